@@ -1,0 +1,58 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/types.ts';
+import { findSession, SESSION_COOKIE, type SessionUser } from './sessions.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The logged-in user; set by the session guard on every route that is not public. */
+    user: SessionUser;
+  }
+  interface FastifyContextConfig {
+    /** Routes reachable without a session (login, registration, terms text). */
+    public?: boolean;
+  }
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const forbidden = () => new HttpError(403, 'Forbidden');
+export const notFound = () => new HttpError(404, 'Not Found');
+
+/** Rejects a request without a live session before its handler runs. */
+export function sessionGuard(db: Db) {
+  return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    if (req.routeOptions.config.public) return;
+    const token = req.cookies[SESSION_COOKIE];
+    const user = token ? await findSession(db, token) : null;
+    if (!user) {
+      await reply.code(401).send({ error: 'Unauthorized' });
+      return reply;
+    }
+    req.user = user;
+  };
+}
+
+/**
+ * The company is always the session's: a `companyId` parameter naming another company is refused.
+ * An absent or empty parameter is taken as the session's own company.
+ */
+export function checkCompany(req: FastifyRequest, companyId: string | number | undefined | null): number {
+  if (companyId !== undefined && companyId !== null && companyId !== '' && String(companyId) !== String(req.user.companyId)) {
+    throw forbidden();
+  }
+  return req.user.companyId;
+}
+
+/** Throws 403 unless a looked-up record exists and belongs to the session's company. */
+export function checkOwned<T extends { company_id: number } | { companyId: number }>(req: FastifyRequest, row: T | null | undefined): T {
+  const owner = row ? ('company_id' in row ? row.company_id : row.companyId) : null;
+  if (row == null || owner !== req.user.companyId) throw forbidden();
+  return row;
+}

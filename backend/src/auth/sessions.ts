@@ -1,0 +1,48 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/types.ts';
+import { nowText } from '../db/database.ts';
+
+export const SESSION_COOKIE = 'tamrivo_session';
+
+/** Who is calling: the session's user and, through it, the company every request is confined to. */
+export interface SessionUser {
+  userId: number;
+  companyId: number;
+  userName: string;
+  employeeId: number | null;
+}
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Starts a session and returns the token for the cookie; only its hash is stored. */
+export async function createSession(db: Db, userId: number, companyId: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const now = nowText();
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), user_id: userId, company_id: companyId, created_at: now, last_seen_at: now })
+    .execute();
+  return token;
+}
+
+export async function findSession(db: Db, token: string): Promise<SessionUser | null> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['users.id as userId', 'users.company_id as companyId', 'users.user_name as userName', 'users.employee_id as employeeId'])
+    .where('sessions.token_hash', '=', hashToken(token))
+    .where('users.deleted', '=', 0)
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+export async function deleteSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+}
+
+/** Ends every session of a user, for a password reset or a removed user. */
+export async function deleteUserSessions(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}

@@ -1,0 +1,40 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import type { Config } from '../config.ts';
+import type { Database, Db } from './types.ts';
+import { migrationProvider } from './migrations/index.ts';
+
+/** Opens the configured database (SQLite in the data folder, or PostgreSQL) and brings its schema up to date. */
+export async function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl'>): Promise<Db> {
+  const db = new Kysely<Database>({ dialect: dialectFor(config) });
+  const { error, results } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    await db.destroy();
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+  return db;
+}
+
+function dialectFor(config: Pick<Config, 'dataDir' | 'databaseUrl'>) {
+  if (config.databaseUrl) {
+    // PostgreSQL returns bigint counts and numerics as strings; ids here fit in a number.
+    pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
+    pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
+    return new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl }) });
+  }
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  const sqlite = new SQLite(path.join(config.dataDir, 'tamrivo.sqlite'));
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return new SqliteDialect({ database: sqlite });
+}
+
+/** The current moment as stored in created_at columns. */
+export function nowText(): string {
+  return new Date().toISOString();
+}

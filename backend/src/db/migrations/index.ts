@@ -1,0 +1,25 @@
+import type { Migration, MigrationProvider } from 'kysely';
+import * as core from './001_core.ts';
+import * as account from './002_account.ts';
+import * as projects from './003_projects.ts';
+import * as registration from './004_registration.ts';
+import * as directories from './005_directories.ts';
+import * as attendance from './006_attendance.ts';
+import * as equipment from './007_equipment.ts';
+import * as fuel from './008_fuel.ts';
+
+/** Migrations in the order they run; names are stored, so never rename one. */
+const migrations: Record<string, Migration> = {
+  '001_core': core,
+  '002_account': account,
+  '003_projects': projects,
+  '004_registration': registration,
+  '005_directories': directories,
+  '006_attendance': attendance,
+  '007_equipment': equipment,
+  '008_fuel': fuel,
+};
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: async () => migrations,
+};

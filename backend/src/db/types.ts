@@ -1,0 +1,21 @@
+import type { CoreTables } from './tables/core.ts';
+import type { AccountTables } from './tables/account.ts';
+import type { ProjectsTables } from './tables/projects.ts';
+import type { RegistrationTables } from './tables/registration.ts';
+import type { DirectoriesTables } from './tables/directories.ts';
+import type { AttendanceTables } from './tables/attendance.ts';
+import type { EquipmentTables } from './tables/equipment.ts';
+import type { FuelTables } from './tables/fuel.ts';
+
+/** The whole schema, one interface per area so each area keeps its own file. */
+export interface Database
+  extends CoreTables,
+    AccountTables,
+    ProjectsTables,
+    RegistrationTables,
+    DirectoriesTables,
+    AttendanceTables,
+    EquipmentTables,
+    FuelTables {}
+
+export type Db = import('kysely').Kysely<Database>;

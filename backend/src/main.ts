@@ -1,0 +1,75 @@
+import { parseArgs } from 'node:util';
+import { loadConfig } from './config.ts';
+import { openDatabase } from './db/database.ts';
+import { createCompany } from './db/companies.ts';
+import { buildServer } from './server.ts';
+
+const USAGE = `usage:
+  tsx src/main.ts serve
+  tsx src/main.ts create-company --company NAME --user USERNAME --password PASSWORD
+      [--email EMAIL] [--first-name NAME] [--last-name NAME] [--address TEXT] [--phone TEXT] [--accepted]
+The password may also come from the TAMRIVO_PASSWORD environment variable, to keep it out of the shell history.`;
+
+async function serve(): Promise<void> {
+  const config = loadConfig();
+  const db = await openDatabase(config);
+  const app = await buildServer(config, { db });
+  const close = async () => {
+    await app.close();
+    await db.destroy();
+    process.exit(0);
+  };
+  process.on('SIGINT', close);
+  process.on('SIGTERM', close);
+  await app.listen({ port: config.port, host: config.host });
+}
+
+async function createCompanyCommand(args: string[]): Promise<void> {
+  const { values } = parseArgs({
+    args,
+    options: {
+      company: { type: 'string' },
+      user: { type: 'string' },
+      password: { type: 'string' },
+      email: { type: 'string', default: '' },
+      'first-name': { type: 'string', default: 'מנהל' },
+      'last-name': { type: 'string', default: 'ראשי' },
+      address: { type: 'string', default: '' },
+      phone: { type: 'string', default: '' },
+      accepted: { type: 'boolean', default: false },
+    },
+  });
+  const password = values.password ?? process.env.TAMRIVO_PASSWORD;
+  if (!values.company || !values.user || !password) {
+    console.error(USAGE);
+    process.exit(2);
+  }
+  const config = loadConfig();
+  const db = await openDatabase(config);
+  try {
+    const created = await createCompany(db, {
+      company: { name: values.company, code: '', address: values.address, phone1: values.phone },
+      user: {
+        userName: values.user,
+        password,
+        email: values.email,
+        firstName: values['first-name'],
+        lastName: values['last-name'],
+        idnum: '',
+        phone: values.phone,
+      },
+      acceptedTerms: values.accepted,
+    });
+    console.log(JSON.stringify(created));
+  } finally {
+    await db.destroy();
+  }
+}
+
+const [command = 'serve', ...rest] = process.argv.slice(2);
+if (command === 'serve') await serve();
+else if (command === 'create-company') await createCompanyCommand(rest);
+else {
+  console.error(USAGE);
+  process.exit(2);
+}

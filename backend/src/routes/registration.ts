@@ -1,0 +1,4 @@
+import type { Api, Deps } from './api.ts';
+
+// The owner of this area registers its paths here.
+export function registerRegistrationRoutes(_api: Api, _deps: Deps): void {}

@@ -1,0 +1,11 @@
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/types.ts';
+import { DEFAULT_JOBS } from './jobs.ts';
+
+/** What a new company starts with, written inside the company's creating transaction. */
+export async function seedCompanyDefaults(trx: Transaction<Database>, companyId: number): Promise<void> {
+  await trx
+    .insertInto('jobs')
+    .values(DEFAULT_JOBS.map((j) => ({ company_id: companyId, code: j.code, description: j.description })))
+    .execute();
+}

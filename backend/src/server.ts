@@ -1,0 +1,95 @@
+import fs from 'node:fs';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Config } from './config.ts';
+import type { Db } from './db/types.ts';
+import { createMailer, type Mailer } from './mail/mailer.ts';
+import { HttpError, sessionGuard } from './auth/guard.ts';
+import type { Api, Deps, RouteModule } from './routes/api.ts';
+import { registerAccountRoutes } from './routes/account.ts';
+import { registerRegistrationRoutes } from './routes/registration.ts';
+import { registerProjectsRoutes } from './routes/projects.ts';
+import { registerDirectoriesRoutes } from './routes/directories.ts';
+import { registerAttendanceRoutes } from './routes/attendance.ts';
+import { registerEquipmentRoutes } from './routes/equipment.ts';
+import { registerFuelRoutes } from './routes/fuel.ts';
+
+export const API_PREFIX = '/tamrivoMobileBE';
+
+const routeModules: RouteModule[] = [
+  registerAccountRoutes,
+  registerRegistrationRoutes,
+  registerProjectsRoutes,
+  registerDirectoriesRoutes,
+  registerAttendanceRoutes,
+  registerEquipmentRoutes,
+  registerFuelRoutes,
+];
+
+export interface ServerOptions {
+  db: Db;
+  /** Replaces the SMTP mailer (tests catch mail this way); `null` means no mail configured. */
+  mailer?: Mailer | null;
+  logger?: boolean;
+}
+
+/** Query strings of these paths carry passwords and are never logged. */
+const SECRET_QUERY_PATHS = ['/check_user', '/settings/saveUser'];
+
+function loggedUrl(url: string): string {
+  const [path, query] = url.split('?');
+  if (query === undefined) return url;
+  return SECRET_QUERY_PATHS.some((p) => path.endsWith(p)) ? `${path}?[hidden]` : url;
+}
+
+export async function buildServer(config: Config, options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: config.logLevel,
+            redact: { paths: ['req.headers.cookie', 'res.headers["set-cookie"]'], censor: '[hidden]' },
+            serializers: {
+              req: (req) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
+            },
+          },
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const deps: Deps = {
+    db: options.db,
+    config,
+    mailer: options.mailer === undefined ? createMailer(config) : options.mailer,
+  };
+
+  await app.register(cookie);
+  await app.register(formbody);
+
+  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
+    if (error.validation) return reply.code(400).send({ error: error.message });
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status < 500) return reply.code(status).send({ error: error.message });
+    req.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ error: 'Internal Server Error' });
+  });
+
+  await app.register(
+    async (api: Api) => {
+      api.addHook('preHandler', sessionGuard(deps.db));
+      for (const register of routeModules) await register(api, deps);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  if (config.clientDir && fs.existsSync(config.clientDir)) {
+    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/' });
+  }
+  return app;
+}

@@ -1,0 +1,46 @@
+import { nowText } from '../db/database.ts';
+import { DEFAULT_SHIFT_HOURS } from '../seed/shiftHours.ts';
+import type { TestServer } from './testServer.ts';
+
+/** Direct inserts for tests that need a record of another area without going through its routes. */
+export async function insertProject(server: TestServer, companyId: number, name = 'פרויקט בדיקה'): Promise<number> {
+  const row = await server.db
+    .insertInto('projects')
+    .values({ company_id: companyId, name, city: 'תל אביב', address: '', start_date: '2026-01-01', manager_id: null, ...DEFAULT_SHIFT_HOURS, created_at: nowText() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function insertEmployee(
+  server: TestServer,
+  companyId: number,
+  firstName: string,
+  lastName: string,
+  extra: { idnum?: string; phone?: string; jobCode?: number | null } = {},
+): Promise<number> {
+  const row = await server.db
+    .insertInto('employees')
+    .values({
+      company_id: companyId,
+      first_name: firstName,
+      last_name: lastName,
+      idnum: extra.idnum ?? '',
+      phone: extra.phone ?? '',
+      job_code: extra.jobCode ?? null,
+      deleted: 0,
+      created_at: nowText(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function insertEquipment(server: TestServer, companyId: number, name: string, code = ''): Promise<number> {
+  const row = await server.db
+    .insertInto('equipment')
+    .values({ company_id: companyId, code, name, deleted: 0, created_at: nowText() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}

@@ -1,0 +1,127 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { loadConfig, type Config } from '../config.ts';
+import { openDatabase } from '../db/database.ts';
+import { createCompany, type CreatedCompany } from '../db/companies.ts';
+import type { Db } from '../db/types.ts';
+import type { MailMessage, Mailer } from '../mail/mailer.ts';
+import { API_PREFIX, buildServer } from '../server.ts';
+
+/** A mailer that keeps what it was asked to send. */
+export interface CaughtMail extends Mailer {
+  sent: MailMessage[];
+}
+
+export function catchMail(): CaughtMail {
+  const sent: MailMessage[] = [];
+  return { sent, send: async (m) => void sent.push(m) };
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  config: Config;
+  mail: CaughtMail;
+  close(): Promise<void>;
+}
+
+/** A fresh service on a fresh SQLite database in a temporary folder (or DATABASE_URL when set). */
+export async function startTestServer(env: Record<string, string> = {}, mailer?: Mailer | null): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-test-'));
+  const config = loadConfig({ DATA_DIR: dataDir, CLIENT_DIR: '', DATABASE_URL: process.env.DATABASE_URL, ...env });
+  config.clientDir = null;
+  const db = await openDatabase(config);
+  const mail = catchMail();
+  const app = await buildServer(config, { db, mailer: mailer === undefined ? mail : mailer, logger: false });
+  return {
+    app,
+    db,
+    config,
+    mail,
+    async close() {
+      await app.close();
+      await db.destroy();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface TestCompany extends CreatedCompany {
+  userName: string;
+  password: string;
+  /** The session cookie header of the first user, logged in. */
+  cookie: string;
+}
+
+let counter = 0;
+
+/** Creates a company with a first user who has accepted the terms, and logs that user in. */
+export async function createTestCompany(server: TestServer, name = 'חברת בדיקה'): Promise<TestCompany> {
+  counter += 1;
+  const userName = `user${counter}${Date.now() % 100000}`;
+  const password = 'Secret123!';
+  const created = await createCompany(server.db, {
+    company: { name, code: '', address: 'רחוב הבדיקה 1', phone1: '050-0000000' },
+    user: { userName, password, email: `${userName}@example.com`, firstName: 'דנה', lastName: 'כהן', idnum: '' },
+    acceptedTerms: true,
+  });
+  const cookie = await loginCookie(server, userName, password);
+  return { ...created, userName, password, cookie };
+}
+
+/** Logs in through /login and returns the Cookie header to send on later calls. */
+export async function loginCookie(server: TestServer, userName: string, password: string): Promise<string> {
+  const res = await server.app.inject({
+    method: 'POST',
+    url: `${API_PREFIX}/login`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ username: userName, password }).toString(),
+  });
+  if (res.statusCode !== 200) throw new Error(`login failed: ${res.statusCode} ${res.body}`);
+  const setCookie = res.headers['set-cookie'];
+  const first = Array.isArray(setCookie) ? setCookie[0] : setCookie;
+  if (!first) throw new Error('login set no cookie');
+  return first.split(';')[0];
+}
+
+/** A query call as the app makes it: GET with the parameters in order. */
+export function get(
+  server: TestServer,
+  path: string,
+  params: Array<[string, string | number]> = [],
+  cookie?: string,
+): Promise<LightMyRequestResponse> {
+  const query = new URLSearchParams(params.map(([k, v]) => [k, String(v)])).toString();
+  return server.app.inject({
+    method: 'GET',
+    url: `${API_PREFIX}${path}${query ? `?${query}` : ''}`,
+    headers: cookie ? { cookie } : {},
+  });
+}
+
+/** A JSON call as the app makes it. */
+export function postJson(server: TestServer, path: string, body: unknown, cookie?: string): Promise<LightMyRequestResponse> {
+  return server.app.inject({
+    method: 'POST',
+    url: `${API_PREFIX}${path}`,
+    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+    payload: JSON.stringify(body),
+  });
+}
+
+/** A form call as the app makes it. */
+export function postForm(
+  server: TestServer,
+  path: string,
+  params: Array<[string, string]>,
+  cookie?: string,
+): Promise<LightMyRequestResponse> {
+  return server.app.inject({
+    method: 'POST',
+    url: `${API_PREFIX}${path}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    payload: new URLSearchParams(params).toString(),
+  });
+}

@@ -1,0 +1,110 @@
+/** Employee record as the service lists it. */
+export interface EmployeeRecord {
+  id: number;
+  fullName: string;
+  firstName: string;
+  lastName: string;
+  idnum: string;
+  phone: string;
+  jobId: number | null;
+}
+
+export interface UserRecord {
+  userName: string;
+  fullName: string;
+  email: string;
+  phone: string;
+  employeeId: number | null;
+}
+
+export interface ManagerRecord {
+  id: number;
+  fullName: string;
+}
+
+export interface EquipmentRecord {
+  equipmentId: number;
+  equipmentCode: string;
+  name: string;
+}
+
+export interface JobRecord {
+  code: number;
+  desc: string;
+}
+
+/** The selected project's details; the default shift hours are read by the attendance and equipment forms. */
+export interface ProjectDetails {
+  defaultDayShiftFrom?: number;
+  defaultDayShiftTo?: number;
+  defaultHalfDayShiftFrom?: number;
+  defaultHalfDayShiftTo?: number;
+  defaultNightShiftFrom?: number;
+  defaultNightShiftTo?: number;
+  [field: string]: unknown;
+}
+
+/** The run's shared values; every one starts as given here at each launch and is never reset as a whole. */
+export interface Session {
+  /** Id of the project in work; 0 = none. */
+  selectedProject: number;
+  /** The server's date as date text; null until loaded. */
+  currentDate: string | null;
+  /** True only after a login whose answer had the terms accepted. */
+  loggedIn: boolean;
+  projectDetails: ProjectDetails | null;
+  employees: EmployeeRecord[] | null;
+  allEmployees: EmployeeRecord[] | null;
+  allUsers: UserRecord[] | null;
+  managers: ManagerRecord[] | null;
+  equipments: EquipmentRecord[] | null;
+  jobs: JobRecord[] | null;
+  ads: unknown[] | null;
+  categories: unknown[] | null;
+  areas: unknown[] | null;
+  suppliers: unknown[] | null;
+  subconstructors: unknown[] | null;
+  garbageMaterials: unknown[] | null;
+  selectedCategory: number;
+  selectedArea: number;
+  /** Attendance record type of the open form: 1 work, 2 vacation, 3 sick. */
+  recordType: number;
+  /** Shift type of the open attendance or equipment form: 1 day, 2 half day, 3 night. */
+  shiftType: number;
+  /** Shift type of the attendance or equipment record being edited. */
+  selectedShiftTypeCode: number;
+  /** Employee of the attendance record being edited. */
+  empid: number | null;
+  /** Equipment of the equipment or fuel record being added or edited. */
+  eqpid: number | null;
+  selectedImageName: string | null;
+}
+
+export function initialSession(): Session {
+  return {
+    selectedProject: 0,
+    currentDate: null,
+    loggedIn: false,
+    projectDetails: null,
+    employees: null,
+    allEmployees: null,
+    allUsers: null,
+    managers: null,
+    equipments: null,
+    jobs: null,
+    ads: null,
+    categories: null,
+    areas: null,
+    suppliers: null,
+    subconstructors: null,
+    garbageMaterials: null,
+    selectedCategory: -1,
+    selectedArea: -1,
+    recordType: 1,
+    shiftType: 1,
+    selectedShiftTypeCode: 0,
+    empid: null,
+    eqpid: null,
+    selectedImageName: null,
+  };
+}

@@ -1,0 +1,4 @@
+// Placeholder: its owner replaces this file with the real module.
+import type { App } from '../app/app.ts';
+
+export function gotoUsers(_app: App): void {}

@@ -1,0 +1,168 @@
+import type { KeyValueStore, Platform, UploadField } from './platform.ts';
+
+const PREFIX = 'tamrivo.';
+
+function localStore(): KeyValueStore {
+  return {
+    get: async (key) => localStorage.getItem(PREFIX + key),
+    set: async (key, value) => localStorage.setItem(PREFIX + key, value),
+    remove: async (key) => localStorage.removeItem(PREFIX + key),
+  };
+}
+
+const DB_NAME = 'tamrivo-keys';
+const KEY_ID = 'credential-key';
+
+function openKeyDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB_NAME, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore('keys');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const req = run(db.transaction('keys', mode).objectStore('keys'));
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+/** A non-extractable AES-GCM key kept in IndexedDB: the page can use it but never read it out. */
+async function credentialKey(): Promise<CryptoKey> {
+  const db = await openKeyDb();
+  const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+  if (existing) return existing;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  await idb(db, 'readwrite', (s) => s.put(key, KEY_ID));
+  return key;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  return btoa(String.fromCharCode(...bytes));
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+}
+
+/** Secrets encrypted under the page's own key; only ciphertext reaches localStorage. */
+function encryptedStore(): KeyValueStore {
+  const plain = localStore();
+  return {
+    async get(key) {
+      const stored = await plain.get(`secret.${key}`);
+      if (!stored) return null;
+      const [iv, data] = stored.split('.');
+      try {
+        const clear = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, await credentialKey(), fromBase64(data));
+        return new TextDecoder().decode(clear);
+      } catch {
+        // A key lost with the browser's site data leaves a secret nobody can read: treat it as absent.
+        return null;
+      }
+    },
+    async set(key, value) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await credentialKey(), new TextEncoder().encode(value));
+      await plain.set(`secret.${key}`, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
+    },
+    remove: (key) => plain.remove(`secret.${key}`),
+  };
+}
+
+/** The in-page alert box: one button "אישור", stacked when several are open. */
+function inPageAlert(message: string): void {
+  const overlay = document.createElement('div');
+  overlay.className = 'alert-overlay';
+  overlay.setAttribute('role', 'alertdialog');
+  const box = document.createElement('div');
+  box.className = 'alert-box';
+  const text = document.createElement('p');
+  text.className = 'alert-text';
+  text.textContent = message;
+  const ok = document.createElement('button');
+  ok.type = 'button';
+  ok.className = 'alert-ok';
+  ok.textContent = 'אישור';
+  ok.addEventListener('click', () => overlay.remove());
+  box.append(text, ok);
+  overlay.append(box);
+  document.body.append(overlay);
+  ok.focus();
+}
+
+export function browserPlatform(version: string): Platform {
+  const photos = new Map<string, File>();
+  let backKey: (() => void) | null = null;
+
+  // The browser's Back button acts as the device back key: keep one guard entry to catch it.
+  history.pushState({ tamrivo: true }, '');
+  window.addEventListener('popstate', () => {
+    history.pushState({ tamrivo: true }, '');
+    backKey?.();
+  });
+  window.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape') return;
+    const alert = document.querySelector('.alert-overlay:last-of-type');
+    if (alert) alert.remove();
+    else backKey?.();
+  });
+
+  return {
+    storage: localStore(),
+    credentials: encryptedStore(),
+    showAlert: inPageAlert,
+    plainAlert: async (message) => window.alert(message),
+    pickPhoto(source) {
+      return new Promise((resolve) => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.accept = 'image/*';
+        if (source === 'camera') input.capture = 'environment';
+        input.addEventListener('change', () => {
+          const file = input.files?.[0];
+          if (!file) return resolve(null);
+          const path = `browser-photo/${Date.now()}/${file.name}`;
+          photos.set(path, file);
+          resolve(path);
+        });
+        input.addEventListener('cancel', () => resolve(null));
+        input.click();
+      });
+    },
+    cleanupPhotos: async () => photos.clear(),
+    async uploadFile(url, filePath, contentType, fields: readonly UploadField[]) {
+      const file = photos.get(filePath);
+      if (!file) return 0;
+      const form = new FormData();
+      for (const [name, value] of fields) form.append(name, value);
+      form.append('file', new File([file], filePath.split('/').pop() ?? file.name, { type: contentType }));
+      const res = await fetch(url, { method: 'POST', body: form, credentials: 'include' });
+      return res.status;
+    },
+    appVersion: async () => version,
+    platformName: () => 'web',
+    openStore: () => undefined,
+    openBrowser: (url) => void window.open(url, '_blank', 'noopener'),
+    dial: (phone) => void window.open(`tel:${phone}`, '_self'),
+    onReady: (callback) => {
+      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', callback, { once: true });
+      else queueMicrotask(callback);
+    },
+    onResume: (callback) =>
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') callback();
+      }),
+    onBackKey: (callback) => {
+      backKey = callback;
+    },
+    exitApp: () => {
+      window.close();
+      // Most browsers refuse close() on a page they did not open; leave to a blank page instead.
+      window.location.href = 'about:blank';
+    },
+  };
+}

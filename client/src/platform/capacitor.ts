@@ -1,0 +1,103 @@
+import { Capacitor } from '@capacitor/core';
+import { App as CapApp } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Preferences } from '@capacitor/preferences';
+import { TextZoom } from '@capacitor/text-zoom';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { KeyValueStore, Platform, UploadField } from './platform.ts';
+
+const preferences: KeyValueStore = {
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+};
+
+/** The Keychain on iOS and the Keystore on Android. */
+const secureStore: KeyValueStore = {
+  get: (key) => SecureStorage.getItem(key),
+  set: (key, value) => SecureStorage.setItem(key, value),
+  remove: (key) => SecureStorage.removeItem(key),
+};
+
+/** Shows a message in the page's own alert box, like the browser build (the WebView has no native one-button alert). */
+function alertBox(message: string): void {
+  const overlay = document.createElement('div');
+  overlay.className = 'alert-overlay';
+  const box = document.createElement('div');
+  box.className = 'alert-box';
+  const text = document.createElement('p');
+  text.className = 'alert-text';
+  text.textContent = message;
+  const ok = document.createElement('button');
+  ok.type = 'button';
+  ok.className = 'alert-ok';
+  ok.textContent = 'אישור';
+  ok.addEventListener('click', () => overlay.remove());
+  box.append(text, ok);
+  overlay.append(box);
+  document.body.append(overlay);
+}
+
+export function capacitorPlatform(version: string): Platform {
+  const pickedFiles = new Set<string>();
+  return {
+    storage: preferences,
+    credentials: secureStore,
+    showAlert: alertBox,
+    plainAlert: async (message) => window.alert(message),
+    async pickPhoto(source) {
+      try {
+        const photo = await Camera.getPhoto({
+          quality: 50,
+          resultType: CameraResultType.Uri,
+          source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        });
+        const path = photo.path ?? photo.webPath ?? null;
+        if (path) pickedFiles.add(path);
+        return path;
+      } catch {
+        // The user closed the picker.
+        return null;
+      }
+    },
+    async cleanupPhotos() {
+      // The picker's files live in the app's cache, which the OS clears; we only forget them.
+      pickedFiles.clear();
+    },
+    async uploadFile(url, filePath, contentType, fields: readonly UploadField[]) {
+      const blob = await (await fetch(Capacitor.convertFileSrc(filePath))).blob();
+      const form = new FormData();
+      for (const [name, value] of fields) form.append(name, value);
+      form.append('file', new File([blob], filePath.split('/').pop() ?? 'photo.jpg', { type: contentType }));
+      const res = await fetch(url, { method: 'POST', body: form, credentials: 'include' });
+      return res.status;
+    },
+    async appVersion() {
+      try {
+        return (await CapApp.getInfo()).version;
+      } catch {
+        return version;
+      }
+    },
+    platformName: () => Capacitor.getPlatform(),
+    openStore(appId) {
+      const url =
+        Capacitor.getPlatform() === 'ios' ? `itms-apps://itunes.apple.com/app/id${appId}` : `market://details?id=${appId}`;
+      void AppLauncher.openUrl({ url });
+    },
+    openBrowser: (url) => void Browser.open({ url }),
+    dial: (phone) => void AppLauncher.openUrl({ url: `tel:${phone}` }),
+    onReady: (callback) => {
+      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', callback, { once: true });
+      else queueMicrotask(callback);
+    },
+    onResume: (callback) => void CapApp.addListener('resume', callback),
+    onBackKey: (callback) => void CapApp.addListener('backButton', callback),
+    exitApp: () => void CapApp.exitApp(),
+    disableTextZoom: async () => {
+      if (Capacitor.isPluginAvailable('TextZoom')) await TextZoom.set({ value: 1 });
+    },
+  };
+}

@@ -1,0 +1,50 @@
+/** A small persistent string store. */
+export interface KeyValueStore {
+  /** Reads a key; null when absent. */
+  get(key: string): Promise<string | null>;
+  /** Writes a key. */
+  set(key: string, value: string): Promise<void>;
+  /** Removes a key; absent keys are fine. */
+  remove(key: string): Promise<void>;
+}
+
+/** A field of an upload besides the file. */
+export type UploadField = readonly [name: string, value: string];
+
+/** The device facilities the screens need, one implementation per platform. */
+export interface Platform {
+  /** The device key-value store (user name, company id and name, employee id). */
+  storage: KeyValueStore;
+  /** The protected credential store, where the password lives. */
+  credentials: KeyValueStore;
+  /** Native alert with an empty title and one button "אישור"; does not wait for the user. */
+  showAlert(message: string): void;
+  /** The platform's plain alert, with its own title and button; resolves when the user dismisses it. */
+  plainAlert(message: string): Promise<void>;
+  /** Lets the user take or pick a photo at quality 50; resolves with its file path, or null when cancelled. */
+  pickPhoto(source: 'camera' | 'library'): Promise<string | null>;
+  /** Deletes the temporary files the photo picker made. */
+  cleanupPhotos(): Promise<void>;
+  /** Sends one file as multipart form data (part `file`) with extra fields; resolves with the HTTP status. */
+  uploadFile(url: string, filePath: string, contentType: string, fields: readonly UploadField[]): Promise<number>;
+  /** The installed app's dotted version, such as 1.4.2. */
+  appVersion(): Promise<string>;
+  /** The device platform's name: "android", "ios" or "web". */
+  platformName(): string;
+  /** Opens the app's page in the platform's store (Android package id or iOS store id). */
+  openStore(appId: string): void;
+  /** Opens an address in the system browser. */
+  openBrowser(url: string): void;
+  /** Opens the phone dialler with a number. */
+  dial(phone: string): void;
+  /** Runs the callback once the platform is ready (at once when it already is). */
+  onReady(callback: () => void): void;
+  /** Runs the callback each time the app returns to the foreground. */
+  onResume(callback: () => void): void;
+  /** Replaces the platform's own back action; in a browser, its Back button and Escape. */
+  onBackKey(callback: () => void): void;
+  /** Ends the app (in a browser: closes or leaves the page as far as the browser allows). */
+  exitApp(): void;
+  /** Stops the accessibility text zoom from resizing the screens; absent where the service is missing. */
+  disableTextZoom?: () => Promise<void>;
+}

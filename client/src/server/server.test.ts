@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { CallFailure, isTrueAnswer } from './server.ts';
+import { mountApp, type Mounted } from '../test-support/mountApp.ts';
+
+let m: Mounted;
+afterEach(() => m?.unmount());
+
+describe('server connection', () => {
+  it('sends parameters in order, encoded whole, with empty values kept', async () => {
+    m = mountApp({ holdReady: true });
+    const tricky = 'א&b=c#d+e f';
+    await m.app.server.query('/project/updateRemark', [['remark', tricky], ['empty', ''], ['none', null], ['n', 7]]);
+    await m.app.server.form('/login', [['username', tricky], ['password', '']]);
+    await m.app.server.json('/contactUs', { name: tricky, phone: '' });
+    const [q, f, j] = m.server.requests;
+    expect(q.params).toEqual([['remark', tricky], ['empty', ''], ['none', ''], ['n', '7']]);
+    expect(f.method).toBe('POST');
+    expect(f.contentType).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(f.params).toEqual([['username', tricky], ['password', '']]);
+    expect(j.contentType).toBe('application/json');
+    expect(Object.entries(j.json as object)).toEqual([['name', tricky], ['phone', '']]);
+  });
+
+  it.each([
+    ['a 500', { status: 500 }],
+    ['an empty body', { text: '' }],
+    ['a malformed body', { text: '{nope' }],
+    ['no connection', { networkError: true as const }],
+  ])('rejects %s where JSON is expected', async (_name, answer) => {
+    m = mountApp({ holdReady: true });
+    m.server.answer('/settings/jobs', answer);
+    await expect(m.app.server.query('/settings/jobs')).rejects.toBeInstanceOf(CallFailure);
+  });
+
+  it('reads text answers as they stand', async () => {
+    m = mountApp({ holdReady: true });
+    m.server.answer('/check_user', { text: '' });
+    await expect(m.app.server.query('/check_user', [], 'text')).resolves.toBe('');
+  });
+
+  it.each([
+    [true, true], [1, true], [-2, true], ['x', true], [{}, true], [[], true],
+    [false, false], [0, false], ['', false], [null, false], [undefined, false],
+  ])('counts %j as a true answer: %s', (answer, expected) => {
+    expect(isTrueAnswer(answer)).toBe(expected);
+  });
+});

@@ -1,0 +1,106 @@
+import type { Platform, UploadField } from '../platform/platform.ts';
+
+/** A parameter value as the screens hand it over; null and undefined travel as the empty text. */
+export type ParamValue = string | number | boolean | null | undefined;
+
+/** Parameters in the order they are sent. */
+export type Params = ReadonlyArray<readonly [string, ParamValue]>;
+
+/** How an answer is read. */
+export type Read = 'json' | 'text';
+
+/** Why a call failed: an HTTP status outside 200-299, an unreadable JSON answer, or no connection. */
+export class CallFailure extends Error {
+  constructor(
+    message: string,
+    /** The HTTP status, or 0 when the server was not reached. */
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'CallFailure';
+  }
+}
+
+/** The four kinds of call, each resolving with the answer read as asked or rejecting with a CallFailure. */
+export interface Server {
+  /** GET with the parameters in the query string. */
+  query(path: string, params?: Params, read?: Read): Promise<unknown>;
+  /** POST with a form-encoded body. */
+  form(path: string, params: Params, read?: Read): Promise<unknown>;
+  /** POST with one JSON object as the body. */
+  json(path: string, body: object, read?: Read): Promise<unknown>;
+  /** Multipart POST of one file with named fields. */
+  upload(path: string, filePath: string, contentType: string, fields: readonly UploadField[]): Promise<void>;
+  /** The full address of a path with an encoded query, for picture loads and documents. */
+  address(path: string, params?: Params): string;
+}
+
+export function encodeParams(params: Params): string {
+  return new URLSearchParams(params.map(([name, value]) => [name, value === null || value === undefined ? '' : String(value)])).toString();
+}
+
+async function readAnswer(res: Response, read: Read): Promise<unknown> {
+  if (res.status < 200 || res.status > 299) {
+    throw new CallFailure(`${res.status} ${res.statusText || 'HTTP error'}`.trim(), res.status);
+  }
+  const text = await res.text();
+  if (read === 'text') return text;
+  if (text.trim() === '') throw new CallFailure(`${res.status}: empty answer`, res.status);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new CallFailure(`${res.status}: unreadable answer`, res.status);
+  }
+}
+
+export function createServer(baseAddress: string, platform: Platform, fetchImpl: () => typeof fetch = () => globalThis.fetch): Server {
+  const address = (path: string, params: Params = []) => {
+    const query = encodeParams(params);
+    return `${baseAddress}${path}${query ? `?${query}` : ''}`;
+  };
+
+  async function send(url: string, init: RequestInit, read: Read): Promise<unknown> {
+    let res: Response;
+    try {
+      res = await fetchImpl()(url, { ...init, credentials: 'include' });
+    } catch (err) {
+      throw new CallFailure(`לא ניתן להתחבר לשרת (${err instanceof Error ? err.message : String(err)})`, 0);
+    }
+    return readAnswer(res, read);
+  }
+
+  return {
+    query: (path, params = [], read = 'json') => send(address(path, params), { method: 'GET' }, read),
+    form: (path, params, read = 'json') =>
+      send(
+        address(path),
+        { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' }, body: encodeParams(params) },
+        read,
+      ),
+    json: (path, body, read = 'json') =>
+      send(address(path), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }, read),
+    async upload(path, filePath, contentType, fields) {
+      let status: number;
+      try {
+        status = await platform.uploadFile(address(path), filePath, contentType, fields);
+      } catch (err) {
+        throw new CallFailure(`ההעלאה נכשלה (${err instanceof Error ? err.message : String(err)})`, 0);
+      }
+      if (status < 200 || status > 299) throw new CallFailure(`${status} upload failed`, status);
+    },
+    address,
+  };
+}
+
+/** An answer that is JSON true, a number other than 0, a non-empty text, or any object or array. */
+export function isTrueAnswer(answer: unknown): boolean {
+  if (answer === true) return true;
+  if (typeof answer === 'number') return answer !== 0;
+  if (typeof answer === 'string') return answer !== '';
+  return typeof answer === 'object' && answer !== null;
+}
+
+/** The text a failure report shows: the HTTP client's own description of the failed call. */
+export function describeFailure(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,102 @@
+import type { KeyValueStore, Platform, UploadField } from '../platform/platform.ts';
+
+export interface FakeStore extends KeyValueStore {
+  values: Map<string, string>;
+}
+
+function fakeStore(initial: Record<string, string> = {}): FakeStore {
+  const values = new Map(Object.entries(initial));
+  return {
+    values,
+    get: async (key) => values.get(key) ?? null,
+    set: async (key, value) => void values.set(key, value),
+    remove: async (key) => void values.delete(key),
+  };
+}
+
+/** A device that records what the app asked of it. */
+export interface FakePlatform extends Platform {
+  storage: FakeStore;
+  credentials: FakeStore;
+  alerts: string[];
+  plainAlerts: string[];
+  openedStores: string[];
+  openedUrls: string[];
+  dialled: string[];
+  uploads: Array<{ url: string; filePath: string; contentType: string; fields: readonly UploadField[] }>;
+  exited: number;
+  textZoomDisabled: boolean;
+  version: string;
+  name: string;
+  /** The next picked photo path; null cancels. */
+  nextPhoto: string | null;
+  uploadStatus: number;
+  fireReady(): void;
+  fireResume(): void;
+  pressBack(): void;
+}
+
+export interface FakePlatformOptions {
+  storage?: Record<string, string>;
+  credentials?: Record<string, string>;
+  version?: string;
+  name?: string;
+  textZoom?: boolean;
+}
+
+export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  let ready: (() => void) | null = null;
+  let isReady = false;
+  const resume: Array<() => void> = [];
+  let back: (() => void) | null = null;
+  const platform: FakePlatform = {
+    storage: fakeStore(options.storage),
+    credentials: fakeStore(options.credentials),
+    alerts: [],
+    plainAlerts: [],
+    openedStores: [],
+    openedUrls: [],
+    dialled: [],
+    uploads: [],
+    exited: 0,
+    textZoomDisabled: false,
+    version: options.version ?? '1.0.0',
+    name: options.name ?? 'web',
+    nextPhoto: null,
+    uploadStatus: 200,
+    showAlert: (message) => void platform.alerts.push(message),
+    plainAlert: async (message) => void platform.plainAlerts.push(message),
+    pickPhoto: async () => platform.nextPhoto,
+    cleanupPhotos: async () => undefined,
+    uploadFile: async (url, filePath, contentType, fields) => {
+      platform.uploads.push({ url, filePath, contentType, fields });
+      return platform.uploadStatus;
+    },
+    appVersion: async () => platform.version,
+    platformName: () => platform.name,
+    openStore: (appId) => void platform.openedStores.push(appId),
+    openBrowser: (url) => void platform.openedUrls.push(url),
+    dial: (phone) => void platform.dialled.push(phone),
+    onReady: (callback) => {
+      if (isReady) callback();
+      else ready = callback;
+    },
+    onResume: (callback) => void resume.push(callback),
+    onBackKey: (callback) => {
+      back = callback;
+    },
+    exitApp: () => void (platform.exited += 1),
+    fireReady: () => {
+      isReady = true;
+      ready?.();
+    },
+    fireResume: () => resume.forEach((cb) => cb()),
+    pressBack: () => back?.(),
+  };
+  if (options.textZoom !== false) {
+    platform.disableTextZoom = async () => {
+      platform.textZoomDisabled = true;
+    };
+  }
+  return platform;
+}

@@ -1,0 +1,96 @@
+import type { App } from '../app/app.ts';
+import { boot } from '../app/boot.ts';
+import type { Settings } from '../app/settings.ts';
+import { fakePlatform, type FakePlatform, type FakePlatformOptions } from './fakePlatform.ts';
+import { recordingServer, TEST_BASE, type RecordingServer } from './recordingServer.ts';
+
+export const TEST_SETTINGS: Settings = {
+  baseAddress: TEST_BASE,
+  iosStoreId: '123456789',
+  companySite: 'https://www.tamrivo.co.il',
+  androidPackageId: 'com.tamrivo',
+};
+
+export interface Mounted {
+  app: App;
+  platform: FakePlatform;
+  server: RecordingServer;
+  /** Taps an element by id (or by selector when it starts with a dot, # or [). */
+  tap(target: string): void;
+  /** Types into a field as a user does, firing input and change. */
+  type(id: string, value: string): void;
+  /** Picks an option of a select (several for a multiple select). */
+  pick(id: string, ...values: string[]): void;
+  /** Swipes a screen: "left" or "right". */
+  swipe(id: string, direction: 'left' | 'right'): void;
+  /** Lets every pending answer be handled. */
+  settle(): Promise<void>;
+  /** The screen in front. */
+  front(): string | null;
+  visible(id: string): boolean;
+  text(id: string): string;
+  unmount(): void;
+}
+
+export interface MountOptions extends FakePlatformOptions {
+  /** Leaves the ready event for the test to fire. */
+  holdReady?: boolean;
+  /** Answers to set before start-up runs. */
+  answers?: Parameters<RecordingServer['answer']>[];
+}
+
+/** Mounts the whole app in the test document against a recording server and a fake device. */
+export function mountApp(options: MountOptions = {}): Mounted {
+  document.body.innerHTML = '<div id="app"></div>';
+  const server = recordingServer();
+  for (const [path, answer] of options.answers ?? []) server.answer(path, answer);
+  const platform = fakePlatform(options);
+  if (!options.holdReady) platform.fireReady();
+  const root = document.getElementById('app') as HTMLElement;
+  const app = boot(platform, TEST_SETTINGS, root);
+  const find = (target: string): HTMLElement => {
+    const el = /^[.#[]/.test(target) ? document.querySelector<HTMLElement>(target) : document.getElementById(target);
+    if (!el) throw new Error(`no element ${target}`);
+    return el;
+  };
+  const isShown = (el: HTMLElement | null): boolean => {
+    for (let node = el; node; node = node.parentElement) {
+      if (node.hidden || node.style.display === 'none') return false;
+    }
+    return el !== null;
+  };
+  return {
+    app,
+    platform,
+    server,
+    tap: (target) => find(target).click(),
+    type(id, value) {
+      const el = find(id) as HTMLInputElement;
+      el.value = value;
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+      el.dispatchEvent(new Event('change', { bubbles: true }));
+    },
+    pick(id, ...values) {
+      const el = find(id) as HTMLSelectElement;
+      for (const option of el.options) option.selected = values.includes(option.value);
+      el.dispatchEvent(new Event('change', { bubbles: true }));
+    },
+    swipe(id, direction) {
+      const el = find(id);
+      const [from, to] = direction === 'left' ? [300, 60] : [60, 300];
+      const touch = (x: number) => ({ clientX: x, clientY: 400, identifier: 0, target: el });
+      el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(from)] as never, changedTouches: [touch(from)] as never }));
+      el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] as never, changedTouches: [touch(to)] as never }));
+    },
+    async settle() {
+      for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+    },
+    front: () => app.nav.current(),
+    visible: (id) => isShown(document.getElementById(id)),
+    text: (id) => find(id).textContent ?? '',
+    unmount() {
+      server.close();
+      document.body.innerHTML = '';
+    },
+  };
+}

@@ -1,0 +1,2 @@
+// Placeholder: its owner replaces this file with the real module.
+export const directoriesMarkup = '';

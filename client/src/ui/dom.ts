@@ -1,0 +1,58 @@
+import type { Platform } from '../platform/platform.ts';
+
+/** Element lookup, messages and the loading indicator, for the operations of every screen. */
+export interface Ui {
+  /** The element with an id; throws when the markup lacks it. */
+  el<T extends HTMLElement = HTMLElement>(id: string): T;
+  /** An input, select or text area by id. */
+  field(id: string): HTMLInputElement;
+  select(id: string): HTMLSelectElement;
+  /** Every element carrying a class. */
+  all<T extends HTMLElement = HTMLElement>(className: string): T[];
+  /** The native alert with an empty title and one button "אישור"; returns at once. */
+  showAlert(message: string): void;
+  /** The platform's plain alert; resolves when dismissed. */
+  plainAlert(message: string): Promise<void>;
+  /** Shows the busy spinner; showing it again changes nothing. */
+  showLoading(): void;
+  /** Hides the busy spinner, even while other calls that showed it still run. */
+  hideLoading(): void;
+  /** Whether the spinner is shown. */
+  loadingShown(): boolean;
+  /** The document the screens live in. */
+  doc: Document;
+}
+
+export function createUi(doc: Document, platform: Platform): Ui {
+  const el = <T extends HTMLElement = HTMLElement>(id: string): T => {
+    const found = doc.getElementById(id);
+    if (!found) throw new Error(`no element ${id}`);
+    return found as T;
+  };
+  const loading = () => doc.getElementById('loadingIndicator');
+  return {
+    el,
+    field: (id) => el<HTMLInputElement>(id),
+    select: (id) => el<HTMLSelectElement>(id),
+    all: <T extends HTMLElement = HTMLElement>(className: string) => Array.from(doc.getElementsByClassName(className)) as T[],
+    showAlert: (message) => platform.showAlert(message),
+    plainAlert: (message) => platform.plainAlert(message),
+    showLoading: () => loading()?.classList.add('shown'),
+    hideLoading: () => loading()?.classList.remove('shown'),
+    loadingShown: () => loading()?.classList.contains('shown') ?? false,
+    doc,
+  };
+}
+
+/** Replaces a select's options with (value, text) pairs, written as text, never as markup. */
+export function fillSelect(select: HTMLSelectElement, entries: ReadonlyArray<readonly [value: string | number, text: string]>): void {
+  select.replaceChildren(...entries.map(([value, text]) => new Option(text, String(value))));
+}
+
+/** Builds an element with a class and a text, the safe way to show anything from the server or the user. */
+export function textEl<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, text: string): HTMLElementTagNameMap[K] {
+  const node = doc.createElement(tag);
+  if (className) node.className = className;
+  node.textContent = text;
+  return node;
+}

@@ -1,0 +1,64 @@
+// Markup builders for the static screens: ids and fixed texts only, never data.
+
+export interface HeaderOptions {
+  /** A back button at the right end that runs goback. */
+  back?: boolean;
+  /** A menu button at the right end that opens this side panel. */
+  menu?: string;
+  /** A home button at the left end that opens the project menu. */
+  home?: boolean;
+  /** Extra classes of the title, such as projectName for the project-name labels. */
+  titleClass?: string;
+  titleId?: string;
+  /** Shown after the title element, for titles made of a name and a fixed text. */
+  titleSuffix?: string;
+  /** Markup before the title (a logo). */
+  logo?: boolean;
+}
+
+export function header(title: string, options: HeaderOptions = {}): string {
+  const start = options.back
+    ? `<button type="button" class="hdr-btn hdr-back" data-nav="goback" aria-label="חזרה"><img src="img/back.png" alt=""></button>`
+    : options.menu
+      ? `<button type="button" class="hdr-btn hdr-menu" data-panel="${options.menu}" aria-label="תפריט"><img src="img/menu.png" alt=""></button>`
+      : '<span class="hdr-spacer"></span>';
+  const end = options.home
+    ? `<button type="button" class="hdr-btn hdr-home" data-nav="projectOptions" aria-label="תפריט הפרויקט"><img src="img/home.png" alt=""></button>`
+    : '<span class="hdr-spacer"></span>';
+  const id = options.titleId ? ` id="${options.titleId}"` : '';
+  const cls = options.titleClass ? ` ${options.titleClass}` : '';
+  const logo = options.logo ? '<img class="hdr-logo" src="img/logo.png" alt="Tamrivo">' : '';
+  const suffix = options.titleSuffix ? `<span class="hdr-suffix">${options.titleSuffix}</span>` : '';
+  const titleText = title || options.titleId || options.titleClass ? `<h1 class="hdr-title"><span class="hdr-name${cls}"${id}>${title}</span>${suffix}</h1>` : '';
+  return `<header class="hdr">${start}${logo}${titleText}${end}</header>`;
+}
+
+/** A screen: a full page, or a dialog framed over the screen below it. */
+export function screen(id: string, content: string, kind: 'page' | 'dialog' = 'page', extraClass = ''): string {
+  return `<section class="screen ${kind}${extraClass ? ` ${extraClass}` : ''}" id="${id}" data-kind="${kind}" hidden>${content}</section>`;
+}
+
+/** A side panel belonging to a screen, sliding in from the right or the left. */
+export function panel(id: string, side: 'right' | 'left', content: string): string {
+  return `<aside class="panel panel-${side}" id="${id}">${content}</aside>`;
+}
+
+/** A footer bar of buttons. */
+export function footer(buttons: string): string {
+  return `<footer class="ftr">${buttons}</footer>`;
+}
+
+/** A button with an icon from img/ and a caption. */
+export function iconButton(id: string, icon: string, caption: string, extraClass = ''): string {
+  return `<button type="button" id="${id}" class="btn${extraClass ? ` ${extraClass}` : ''}"><img src="img/${icon}.png" alt="">${caption}</button>`;
+}
+
+/** The floating add button of a list screen. */
+export function fab(id: string): string {
+  return `<button type="button" class="fab" id="${id}" aria-label="הוספה"><img src="img/add.png" alt=""></button>`;
+}
+
+/** The date field and the day-of-week line of a day screen. */
+export function dayBar(dateFieldId: string): string {
+  return `<div class="day-bar"><input type="date" class="date-field" id="${dateFieldId}"><div class="day-of-week"></div></div>`;
+}

@@ -1,0 +1,184 @@
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { SMTPServer } from 'smtp-server';
+
+const ROOT = path.resolve(import.meta.dirname, '../..');
+const BACKEND = path.join(ROOT, 'backend');
+const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
+export const SCREENSHOTS = path.join(ROOT, 'e2e/screenshots');
+
+/** Finds Chromium: CHROMIUM_PATH, or chromium / chromium-browser / google-chrome on PATH. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = path.join(dir, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to its executable.');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+export interface CaughtMessage {
+  to: string[];
+  raw: string;
+}
+
+/** A local SMTP server that keeps every message it receives. */
+async function startMailCatcher(): Promise<{ port: number; messages: CaughtMessage[]; close(): Promise<void> }> {
+  const messages: CaughtMessage[] = [];
+  const port = await freePort();
+  const server = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS'],
+    logger: false,
+    onData(stream, session, callback) {
+      const chunks: Buffer[] = [];
+      stream.on('data', (c: Buffer) => chunks.push(c));
+      stream.on('end', () => {
+        messages.push({ to: session.envelope.rcptTo.map((r) => r.address), raw: Buffer.concat(chunks).toString('utf8') });
+        callback();
+      });
+    },
+  });
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return { port, messages, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+}
+
+/** Decodes a caught message's body (quoted-printable or base64 parts) into plain text for assertions. */
+export function mailText(message: CaughtMessage): string {
+  const raw = message.raw;
+  const base64 = /Content-Transfer-Encoding: base64\r?\n(?:.*\r?\n)*?\r?\n([A-Za-z0-9+/=\r\n]+)/i.exec(raw);
+  if (base64) return Buffer.from(base64[1].replace(/\s+/g, ''), 'base64').toString('utf8');
+  const qp = raw.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/gi, (_m, h: string) => String.fromCharCode(parseInt(h, 16)));
+  return Buffer.from(qp, 'latin1').toString('utf8');
+}
+
+export interface Stack {
+  /** The address of the app, e.g. http://127.0.0.1:PORT/ */
+  url: string;
+  dataDir: string;
+  mail: CaughtMessage[];
+  env: Record<string, string>;
+  /** Runs the operator command that creates a company with its first user. */
+  createCompany(company: string, user: string, password: string, extra?: string[]): Promise<void>;
+  /** Waits until a mail to this address has arrived and returns its text. */
+  waitForMail(to: string, timeoutMs?: number): Promise<string>;
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** Starts the real service on a free port with a temporary data folder and a mail catcher, and a phone-sized Chromium. */
+export async function startStack(): Promise<Stack> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-e2e-'));
+  const mail = await startMailCatcher();
+  const port = await freePort();
+  const env: Record<string, string> = {
+    ...(process.env as Record<string, string>),
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    SMTP_URL: `smtp://127.0.0.1:${mail.port}`,
+    OPERATOR_EMAIL: 'operator@tamrivo.test',
+    LOG_LEVEL: 'warn',
+  };
+  delete env.DATABASE_URL;
+  const server: ChildProcess = spawn(TSX, ['src/main.ts', 'serve'], { cwd: BACKEND, env, stdio: ['ignore', 'inherit', 'inherit'] });
+  const url = `http://127.0.0.1:${port}/`;
+  const deadline = Date.now() + 30000;
+  for (;;) {
+    try {
+      const res = await fetch(url);
+      if (res.ok) break;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > deadline) throw new Error('the service did not start within 30 s');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  const browser: Browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const contexts: BrowserContext[] = [];
+  fs.mkdirSync(SCREENSHOTS, { recursive: true });
+
+  return {
+    url,
+    dataDir,
+    mail: mail.messages,
+    env,
+    async createCompany(company, user, password, extra = []) {
+      await promisify(execFile)(TSX, ['src/main.ts', 'create-company', '--company', company, '--user', user, '--email', `${user}@example.com`, ...extra], {
+        cwd: BACKEND,
+        env: { ...env, TAMRIVO_PASSWORD: password },
+      });
+    },
+    async waitForMail(to, timeoutMs = 10000) {
+      const end = Date.now() + timeoutMs;
+      for (;;) {
+        const found = mail.messages.find((m) => m.to.includes(to));
+        if (found) return mailText(found);
+        if (Date.now() > end) throw new Error(`no mail to ${to}`);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    },
+    async newPage() {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'he-IL',
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto(url);
+      return page;
+    },
+    async close() {
+      for (const c of contexts) await c.close();
+      await browser.close();
+      server.kill('SIGTERM');
+      await mail.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Saves a screenshot of what the user sees under e2e/screenshots/<journey>-<step>.png. */
+export async function snap(page: Page, journey: string, step: string): Promise<void> {
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: path.join(SCREENSHOTS, `${journey}-${step}.png`) });
+}
+
+/** Waits until a screen is the one in front. */
+export async function waitForScreen(page: Page, id: string): Promise<void> {
+  await page.locator(`#${id}`).waitFor({ state: 'visible' });
+}
+
+/** Dismisses the in-page alert and returns its text. */
+export async function dismissAlert(page: Page): Promise<string> {
+  const box = page.locator('.alert-overlay').last();
+  await box.waitFor({ state: 'visible' });
+  const text = (await box.locator('.alert-text').textContent()) ?? '';
+  await box.locator('.alert-ok').click();
+  return text;
+}
