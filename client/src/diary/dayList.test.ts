@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { drawDayList } from './dayList.ts';
+import { mountApp, type Mounted } from '../test-support/mountApp.ts';
+
+let m: Mounted;
+afterEach(() => m?.unmount());
+
+function li(text: string): HTMLElement {
+  const el = document.createElement('li');
+  el.textContent = text;
+  return el;
+}
+
+describe('day list target', () => {
+  it('draws into the module list, or into the summary list with its section hidden when empty', () => {
+    m = mountApp({ holdReady: true });
+    document.getElementById('app')!.insertAdjacentHTML(
+      'beforeend',
+      `<section class="screen page" id="employeesMain" data-kind="page" hidden><ul id="employeesList"></ul></section>
+       <section class="screen page" id="summaryMain" data-kind="page" hidden>
+         <div id="employeesListSumContainer"><ul id="employeesListSum"></ul></div></section>`,
+    );
+    m.app.nav.show('employeesMain');
+    drawDayList(m.app, 'employeesList', [li('a'), li('b')]);
+    expect(m.text('employeesList')).toBe('ab');
+
+    m.app.nav.show('summaryMain');
+    drawDayList(m.app, 'employeesList', []);
+    expect(document.getElementById('employeesListSumContainer')!.hidden).toBe(true);
+    drawDayList(m.app, 'employeesList', [li('c')]);
+    expect(document.getElementById('employeesListSumContainer')!.hidden).toBe(false);
+    expect(m.text('employeesListSum')).toBe('c');
+    expect(m.text('employeesList')).toBe('ab');
+  });
+});
