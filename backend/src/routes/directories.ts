@@ -1,4 +1,290 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
 import type { Api, Deps } from './api.ts';
+import { CompanyIdParam } from './schemas.ts';
+import { checkCompany, checkOwned, HttpError } from '../auth/guard.ts';
+import { generatePassword, hashPassword } from '../auth/passwords.ts';
+import { deleteUserSessions } from '../auth/sessions.ts';
+import { emailTaken, replacePassword, userNameTaken } from '../db/registration.ts';
+import {
+  equipmentCodeTaken,
+  findEmployee,
+  findEquipment,
+  findLiveUser,
+  findProjectOwner,
+  idnumTaken,
+  insertEmployee,
+  insertEquipment,
+  insertUser,
+  jobExists,
+  listAds,
+  listBoardAreas,
+  listBoardCategories,
+  listEmployees,
+  listEquipment,
+  listGarbageMaterials,
+  listJobs,
+  listManagers,
+  listSubcontractors,
+  listSuppliers,
+  listUsers,
+  markEmployeeDeleted,
+  markEquipmentDeleted,
+  markUserDeleted,
+  removeNewUser,
+  updateEmployee,
+  updateEquipment,
+  updateUserContact,
+} from '../db/directories.ts';
 
-// The owner of this area registers its paths here.
-export function registerDirectoriesRoutes(_api: Api, _deps: Deps): void {}
+/** The refusals the user reads, in Hebrew. */
+export const REFUSALS = {
+  idnum: 'יש להזין ת.ז. תקינה',
+  idnumTaken: 'קיים כבר עובד עם ת.ז. זו',
+  firstName: 'יש להזין שם פרטי',
+  lastName: 'יש להזין שם משפחה',
+  job: 'יש לבחור תפקיד',
+  phone: 'מספר הטלפון יכול להכיל עד 12 תווים',
+  employeeMissing: 'לא נבחר עובד לעדכון',
+  userName: 'יש להזין שם משתמש שמורכב מאותיות לועזיות ומספרים (עד 20 תווים)',
+  userNameTaken: 'שם המשתמש כבר תפוס, יש לבחור שם משתמש אחר',
+  userEmployee: 'יש לבחור את העובד שאליו שייך המשתמש',
+  userEmployeeDeleted: 'העובד שנבחר נמחק, יש לבחור עובד אחר',
+  email: 'יש להזין כתובת אימייל תקינה, אליה תישלח הסיסמה',
+  emailTaken: 'כתובת האימייל כבר רשומה למשתמש אחר',
+  noMail: 'לא ניתן ליצור משתמש: שליחת דואר אינה מוגדרת בשרת, ולכן אין דרך למסור לו סיסמה',
+  mailFailed: 'שליחת הסיסמה בדואר נכשלה, המשתמש לא נוצר. יש לנסות שוב מאוחר יותר',
+  resetNoMail: 'לא ניתן לאפס סיסמה: שליחת דואר אינה מוגדרת בשרת',
+  resetMailFailed: 'שליחת הסיסמה החדשה בדואר נכשלה, הסיסמה לא שונתה',
+  deleteSelf: 'לא ניתן למחוק את המשתמש שאיתו נכנסת',
+  equipmentCode: 'יש להזין מספר ציוד',
+  equipmentCodeLength: 'מספר הציוד יכול להכיל עד 10 תווים',
+  equipmentCodeTaken: 'קיים כבר ציוד עם מספר זה',
+  equipmentName: 'יש להזין שם ציוד',
+  equipmentMissing: 'לא נבחר ציוד לעדכון',
+} as const;
+
+const USER_NAME = /^[A-Za-z0-9]{1,20}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const ID_NUMBER = /^\d{9}$/;
+const MAX_PHONE = 12;
+const MAX_EQUIPMENT_CODE = 10;
+
+const text = (maxLength: number) => Type.String({ maxLength, default: '' });
+const Mode = Type.Union([Type.Literal('new'), Type.Literal('edit'), Type.Literal('delete')]);
+const CompanyQuery = Type.Object({ companyId: CompanyIdParam });
+
+const EmployeesQuery = Type.Object({ companyId: CompanyIdParam, projectId: Type.Integer({ minimum: 0, default: 0 }) });
+
+const SaveEmployeeQuery = Type.Object({
+  mode: Mode,
+  companyId: CompanyIdParam,
+  idnum: text(20),
+  firstName: text(60),
+  lastName: text(60),
+  phone: text(30),
+  jobId: Type.Optional(Type.Integer()),
+  updatedBy: text(100),
+  id: Type.Optional(Type.Integer({ minimum: 1 })),
+});
+
+const SaveUserQuery = Type.Object({
+  mode: Mode,
+  companyId: CompanyIdParam,
+  // The app sends the text "null" when no employee is chosen.
+  employeeId: text(20),
+  userName: text(100),
+  email: text(254),
+  phone: text(30),
+  updatedBy: text(100),
+});
+
+const ResetUserQuery = Type.Object({ companyId: CompanyIdParam, userName: text(100), updatedBy: text(100) });
+
+const SaveEquipmentQuery = Type.Object({
+  mode: Mode,
+  companyId: CompanyIdParam,
+  equipmentCode: text(100),
+  name: text(100),
+  updatedBy: text(100),
+  equipmentId: Type.Optional(Type.Integer({ minimum: 1 })),
+});
+
+const blank = (value: string) => value.trim() === '';
+
+/** A save's answer: the saved id as a bare value, or the reason for refusing as plain text. */
+function sendSaved(reply: FastifyReply, id: number): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(String(id));
+}
+
+function sendText(reply: FastifyReply, message: string): FastifyReply {
+  return reply.type('text/plain; charset=utf-8').send(message);
+}
+
+function passwordMail(userName: string, password: string, isNew: boolean): string {
+  return [
+    `שלום ${userName},`,
+    '',
+    isNew ? 'נפתח עבורך משתמש ביומן העבודה Tamrivo.' : 'הסיסמה שלך ליומן העבודה Tamrivo אופסה על ידי מנהל החברה.',
+    `שם המשתמש: ${userName}`,
+    `${isNew ? 'הסיסמה' : 'הסיסמה החדשה'}: ${password}`,
+    '',
+    'יש להיכנס לאפליקציה עם שם המשתמש והסיסמה.',
+  ].join('\n');
+}
+
+export function registerDirectoriesRoutes(api: Api, deps: Deps): void {
+  const { db, mailer } = deps;
+
+  /** Why an employee cannot be saved as sent, or '' when it can; `id` is the edited one, null for a new one. */
+  async function employeeRefusal(companyId: number, id: number | null, e: { idnum: string; firstName: string; lastName: string; phone: string; jobId?: number }) {
+    if (!ID_NUMBER.test(e.idnum)) return REFUSALS.idnum;
+    if (blank(e.firstName)) return REFUSALS.firstName;
+    if (blank(e.lastName)) return REFUSALS.lastName;
+    if (e.jobId === undefined || !(await jobExists(db, companyId, e.jobId))) return REFUSALS.job;
+    if (e.phone.trim().length > MAX_PHONE) return REFUSALS.phone;
+    if (await idnumTaken(db, companyId, e.idnum, id)) return REFUSALS.idnumTaken;
+    return '';
+  }
+
+  async function equipmentRefusal(companyId: number, id: number | null, code: string, name: string) {
+    if (code === '') return REFUSALS.equipmentCode;
+    if (code.length > MAX_EQUIPMENT_CODE) return REFUSALS.equipmentCodeLength;
+    if (name === '') return REFUSALS.equipmentName;
+    if (await equipmentCodeTaken(db, companyId, code, id)) return REFUSALS.equipmentCodeTaken;
+    return '';
+  }
+
+  // projectId 0 asks for the whole company; a project offers every live employee of its company.
+  api.get('/settings/employees', { schema: { querystring: EmployeesQuery } }, async (req) => {
+    const companyId = checkCompany(req, req.query.companyId);
+    if (req.query.projectId !== 0) checkOwned(req, await findProjectOwner(db, req.query.projectId));
+    return listEmployees(db, companyId);
+  });
+
+  api.get('/settings/users', { schema: { querystring: CompanyQuery } }, async (req) => listUsers(db, checkCompany(req, req.query.companyId)));
+  api.get('/settings/managers', { schema: { querystring: CompanyQuery } }, async (req) => listManagers(db, checkCompany(req, req.query.companyId)));
+  api.get('/settings/equipments', { schema: { querystring: CompanyQuery } }, async (req) => listEquipment(db, checkCompany(req, req.query.companyId)));
+  api.get('/settings/jobs', { schema: { querystring: CompanyQuery } }, async (req) => listJobs(db, checkCompany(req, req.query.companyId)));
+  api.get('/settings/garbage_materials', { schema: { querystring: CompanyQuery } }, async (req) =>
+    listGarbageMaterials(db, checkCompany(req, req.query.companyId)),
+  );
+  api.get('/settings/suppliers', { schema: { querystring: CompanyQuery } }, async (req) => listSuppliers(db, checkCompany(req, req.query.companyId)));
+  api.get('/settings/subconstructors', { schema: { querystring: CompanyQuery } }, async (req) =>
+    listSubcontractors(db, checkCompany(req, req.query.companyId)),
+  );
+
+  // The professionals board is one board for every company; a session is still required.
+  api.get('/settings/ads', async () => listAds(db));
+  api.get('/settings/categories', async () => listBoardCategories(db));
+  api.get('/settings/areas', async () => listBoardAreas(db));
+
+  api.get('/settings/saveEmployee', { schema: { querystring: SaveEmployeeQuery } }, async (req, reply) => {
+    const q = req.query;
+    const companyId = checkCompany(req, q.companyId);
+    let id: number | null = null;
+    if (q.mode !== 'new') {
+      const employee = q.id === undefined ? null : checkOwned(req, await findEmployee(db, q.id));
+      if (!employee || employee.deleted) return sendText(reply, REFUSALS.employeeMissing);
+      id = employee.id;
+      if (q.mode === 'delete') {
+        await markEmployeeDeleted(db, id);
+        return sendSaved(reply, id);
+      }
+    }
+    const refusal = await employeeRefusal(companyId, id, q);
+    if (refusal) return sendText(reply, refusal);
+    const fields = { idnum: q.idnum, firstName: q.firstName.trim(), lastName: q.lastName.trim(), phone: q.phone.trim(), jobCode: q.jobId ?? 0 };
+    if (id === null) return sendSaved(reply, await insertEmployee(db, companyId, fields));
+    await updateEmployee(db, id, fields);
+    return sendSaved(reply, id);
+  });
+
+  api.get('/settings/saveUser', { schema: { querystring: SaveUserQuery } }, async (req, reply) => {
+    const q = req.query;
+    const companyId = checkCompany(req, q.companyId);
+    const email = q.email.trim();
+    const phone = q.phone.trim();
+
+    if (q.mode === 'new') {
+      if (!USER_NAME.test(q.userName)) return sendText(reply, REFUSALS.userName);
+      if (!/^\d+$/.test(q.employeeId)) return sendText(reply, REFUSALS.userEmployee);
+      const employee = checkOwned(req, await findEmployee(db, Number(q.employeeId)));
+      if (employee.deleted) return sendText(reply, REFUSALS.userEmployeeDeleted);
+      if (await userNameTaken(db, q.userName)) return sendText(reply, REFUSALS.userNameTaken);
+      if (!EMAIL.test(email)) return sendText(reply, REFUSALS.email);
+      if (await emailTaken(db, email)) return sendText(reply, REFUSALS.emailTaken);
+      if (!mailer) return sendText(reply, REFUSALS.noMail);
+      const password = generatePassword();
+      let userId: number;
+      try {
+        userId = await insertUser(db, companyId, { userName: q.userName, passwordHash: await hashPassword(password), email, phone, employeeId: employee.id });
+      } catch (err) {
+        // Two saves racing for one name: the unique key stops the second.
+        if (await userNameTaken(db, q.userName)) return sendText(reply, REFUSALS.userNameTaken);
+        throw err;
+      }
+      try {
+        await mailer.send({ to: email, subject: 'Tamrivo - פרטי כניסה', text: passwordMail(q.userName, password, true) });
+      } catch (err) {
+        await removeNewUser(db, userId);
+        req.log.warn({ userId, reason: err instanceof Error ? err.message : String(err) }, 'new user taken back: password mail failed');
+        return sendText(reply, REFUSALS.mailFailed);
+      }
+      req.log.info({ userId }, 'user created and password mailed');
+      return sendText(reply, '');
+    }
+
+    const user = checkOwned(req, await findLiveUser(db, q.userName));
+    if (q.mode === 'delete') {
+      if (user.id === req.user.userId) throw new HttpError(409, REFUSALS.deleteSelf);
+      await markUserDeleted(db, user.id, user.user_name);
+      await deleteUserSessions(db, user.id);
+      return sendText(reply, '');
+    }
+    if (!EMAIL.test(email)) return sendText(reply, REFUSALS.email);
+    if (email.toLowerCase() !== user.email.trim().toLowerCase() && (await emailTaken(db, email))) return sendText(reply, REFUSALS.emailTaken);
+    await updateUserContact(db, user.id, email, phone);
+    return sendText(reply, '');
+  });
+
+  // The answer is not read by the app, so refusals travel as an error status it reports.
+  api.get('/settings/resetUser', { schema: { querystring: ResetUserQuery } }, async (req, reply) => {
+    checkCompany(req, req.query.companyId);
+    const user = checkOwned(req, await findLiveUser(db, req.query.userName));
+    if (!mailer) throw new HttpError(503, REFUSALS.resetNoMail);
+    const password = generatePassword();
+    // Mail first: if sending fails, the old password still works.
+    try {
+      await mailer.send({ to: user.email, subject: 'Tamrivo - סיסמה חדשה', text: passwordMail(user.user_name, password, false) });
+    } catch (err) {
+      req.log.warn({ userId: user.id, reason: err instanceof Error ? err.message : String(err) }, 'password reset failed: mail not sent');
+      throw new HttpError(502, REFUSALS.resetMailFailed);
+    }
+    await replacePassword(db, user.id, await hashPassword(password));
+    req.log.info({ userId: user.id }, 'password reset by a manager and mailed');
+    return sendText(reply, '');
+  });
+
+  api.get('/settings/saveEquipment', { schema: { querystring: SaveEquipmentQuery } }, async (req, reply) => {
+    const q = req.query;
+    const companyId = checkCompany(req, q.companyId);
+    let id: number | null = null;
+    if (q.mode !== 'new') {
+      const item = q.equipmentId === undefined ? null : checkOwned(req, await findEquipment(db, q.equipmentId));
+      if (!item || item.deleted) return sendText(reply, REFUSALS.equipmentMissing);
+      id = item.id;
+      if (q.mode === 'delete') {
+        await markEquipmentDeleted(db, id);
+        return sendSaved(reply, id);
+      }
+    }
+    const code = q.equipmentCode.trim();
+    const name = q.name.trim();
+    const refusal = await equipmentRefusal(companyId, id, code, name);
+    if (refusal) return sendText(reply, refusal);
+    if (id === null) return sendSaved(reply, await insertEquipment(db, companyId, code, name));
+    await updateEquipment(db, id, code, name);
+    return sendSaved(reply, id);
+  });
+}

@@ -1,4 +1,191 @@
+import { Type, type Static } from '@sinclair/typebox';
 import type { Api, Deps } from './api.ts';
+import { HttpError } from '../auth/guard.ts';
+import { generatePassword, hashPassword } from '../auth/passwords.ts';
+import { createCompany, userNameKey } from '../db/companies.ts';
+import { emailTaken, findResetTarget, replacePassword, userNameTaken } from '../db/registration.ts';
+import type { Db } from '../db/types.ts';
 
-// The owner of this area registers its paths here.
-export function registerRegistrationRoutes(_api: Api, _deps: Deps): void {}
+/** The refusals the registering user reads, in Hebrew. */
+export const REFUSALS = {
+  companyName: 'יש להזין שם חברה',
+  companyAddress: 'יש להזין כתובת חברה',
+  companyPhone: 'יש להזין מספר טלפון',
+  firstName: 'יש להזין שם פרטי',
+  lastName: 'יש להזין שם משפחה',
+  email: 'יש להזין דואר אלקטרוני',
+  userName: 'יש להזין שם משתמש',
+  password: 'יש להזין סיסמה',
+  idnum: 'תעודת זהות לא תקינה',
+  userNameForm: 'שם המשתמש יכול להכיל עד 20 אותיות באנגלית וספרות בלבד',
+  userNameTaken: 'שם המשתמש כבר תפוס, יש לבחור שם משתמש אחר',
+  emailForm: 'כתובת הדואר האלקטרוני אינה תקינה',
+  emailTaken: 'כתובת הדואר האלקטרוני כבר רשומה במערכת',
+  passwordWeak: 'הסיסמה חייבת להכיל לפחות 8 תווים, ובהם לפחות אות אחת וספרה אחת',
+} as const;
+
+const USER_NAME = /^[A-Za-z0-9]{1,20}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MIN_PASSWORD = 8;
+
+/** An Israeli identity number: 9 digits whose check digit makes the weighted digit sum a multiple of 10. */
+export function validIdNumber(idnum: string): boolean {
+  if (!/^\d{9}$/.test(idnum)) return false;
+  let sum = 0;
+  for (let i = 0; i < 9; i++) {
+    const product = Number(idnum[i]) * (i % 2 === 0 ? 1 : 2);
+    sum += product > 9 ? product - 9 : product;
+  }
+  return sum % 10 === 0;
+}
+
+const blank = (value: string) => value.trim() === '';
+
+interface Candidate {
+  userName: string;
+  email: string;
+  idnum: string;
+  password: string;
+}
+
+/** Why this user cannot be registered, or '' when it can. */
+async function userRefusal(db: Db, c: Candidate): Promise<string> {
+  if (c.idnum !== '' && !validIdNumber(c.idnum)) return REFUSALS.idnum;
+  if (blank(c.email)) return REFUSALS.email;
+  if (blank(c.userName)) return REFUSALS.userName;
+  if (c.password === '') return REFUSALS.password;
+  if (!USER_NAME.test(c.userName)) return REFUSALS.userNameForm;
+  if (await userNameTaken(db, c.userName)) return REFUSALS.userNameTaken;
+  if (!EMAIL.test(c.email.trim())) return REFUSALS.emailForm;
+  if (await emailTaken(db, c.email)) return REFUSALS.emailTaken;
+  if (c.password.length < MIN_PASSWORD || !/\p{L}/u.test(c.password) || !/\d/.test(c.password)) return REFUSALS.passwordWeak;
+  return '';
+}
+
+const text = (maxLength: number) => Type.String({ maxLength });
+
+const CheckUserQuery = Type.Object({
+  userName: Type.String({ maxLength: 100, default: '' }),
+  email: Type.String({ maxLength: 254, default: '' }),
+  idnum: Type.String({ maxLength: 20, default: '' }),
+  password: Type.String({ maxLength: 256, default: '' }),
+});
+
+const CompanyBody = Type.Object({
+  firstName: text(60),
+  lastName: text(60),
+  userName: text(100),
+  password: text(256),
+  email: text(254),
+  employeeId: text(20),
+  companyDetails: Type.Object({
+    name: text(100),
+    code: text(20),
+    address: text(100),
+    phone1: text(20),
+  }),
+});
+type CompanyBody = Static<typeof CompanyBody>;
+
+function companyRefusal(body: CompanyBody): string {
+  const { name, address, phone1 } = body.companyDetails;
+  if (blank(name)) return REFUSALS.companyName;
+  if (blank(address)) return REFUSALS.companyAddress;
+  if (blank(phone1)) return REFUSALS.companyPhone;
+  if (blank(body.firstName)) return REFUSALS.firstName;
+  if (blank(body.lastName)) return REFUSALS.lastName;
+  return '';
+}
+
+const ResetForm = Type.Object({
+  resetUsername: Type.String({ maxLength: 100, default: '' }),
+  resetEmail: Type.String({ maxLength: 254, default: '' }),
+});
+
+/** How many reset requests one user name, and one e-mail address, may make in a window. */
+export const RESET_LIMIT = { requests: 3, windowMs: 60 * 60 * 1000 };
+
+/** Request times per key over a sliding window, kept in memory: a restart forgets them. */
+function requestWindow(limit: number, windowMs: number) {
+  const hits = new Map<string, number[]>();
+  const recent = (key: string, now: number) => (hits.get(key) ?? []).filter((t) => now - t < windowMs);
+  return {
+    /** Records one request under every key unless one of them is already at its limit. */
+    admit(keys: string[], now = Date.now()): boolean {
+      if (keys.some((k) => recent(k, now).length >= limit)) return false;
+      for (const k of keys) hits.set(k, [...recent(k, now), now]);
+      // Forget keys whose requests have all expired, so the map cannot grow without end.
+      if (hits.size > 10_000) for (const k of [...hits.keys()]) if (recent(k, now).length === 0) hits.delete(k);
+      return true;
+    },
+  };
+}
+
+function resetMail(userName: string, password: string): string {
+  return [
+    `שלום ${userName},`,
+    '',
+    'הסיסמה שלך ליומן העבודה Tamrivo אופסה לבקשתך.',
+    `הסיסמה החדשה: ${password}`,
+    '',
+    'יש להיכנס לאפליקציה עם שם המשתמש והסיסמה החדשה.',
+    'אם לא ביקשת לאפס את הסיסמה, יש לפנות למנהל החברה.',
+  ].join('\n');
+}
+
+export function registerRegistrationRoutes(api: Api, deps: Deps): void {
+  const { db, mailer } = deps;
+  const resets = requestWindow(RESET_LIMIT.requests, RESET_LIMIT.windowMs);
+
+  api.get('/check_user', { config: { public: true }, schema: { querystring: CheckUserQuery } }, async (req, reply) => {
+    const refusal = await userRefusal(db, req.query);
+    return reply.type('text/plain; charset=utf-8').send(refusal);
+  });
+
+  api.post('/create_company', { config: { public: true }, schema: { body: CompanyBody } }, async (req) => {
+    const body = req.body;
+    const refusal =
+      companyRefusal(body) || (await userRefusal(db, { userName: body.userName, email: body.email, idnum: body.employeeId, password: body.password }));
+    if (refusal) throw new HttpError(400, refusal);
+    const { name, code, address, phone1 } = body.companyDetails;
+    try {
+      await createCompany(db, {
+        company: { name: name.trim(), code: code.trim(), address: address.trim(), phone1: phone1.trim() },
+        user: {
+          userName: body.userName,
+          password: body.password,
+          email: body.email.trim(),
+          firstName: body.firstName.trim(),
+          lastName: body.lastName.trim(),
+          idnum: body.employeeId,
+        },
+      });
+    } catch (err) {
+      // Two registrations racing for one user name: the unique key stops the second.
+      if (await userNameTaken(db, body.userName)) throw new HttpError(400, REFUSALS.userNameTaken);
+      throw err;
+    }
+    return { success: true };
+  });
+
+  api.post('/resetPasswordMobile', { config: { public: true }, schema: { body: ResetForm } }, async (req) => {
+    const { resetUsername, resetEmail } = req.body;
+    if (blank(resetUsername) || blank(resetEmail)) return false;
+    if (!resets.admit([`user:${userNameKey(resetUsername)}`, `mail:${resetEmail.trim().toLowerCase()}`])) {
+      req.log.warn('password reset refused: too many requests for this user name or e-mail address');
+      return false;
+    }
+    if (!mailer) {
+      req.log.warn('password reset refused: no SMTP server is configured (SMTP_URL)');
+      return false;
+    }
+    const target = await findResetTarget(db, resetUsername, resetEmail);
+    if (!target) return false;
+    const password = generatePassword();
+    // Mail first: if sending fails, the old password still works.
+    await mailer.send({ to: target.email, subject: 'Tamrivo - סיסמה חדשה', text: resetMail(target.userName, password) });
+    await replacePassword(db, target.userId, await hashPassword(password));
+    req.log.info({ userId: target.userId }, 'password reset and mailed');
+    return true;
+  });
+}

@@ -1,4 +1,51 @@
-// Placeholder: its owner replaces this file with the real module.
 import type { App } from '../app/app.ts';
+import { gotoRegister } from './registration.ts';
+import { gotoProjects } from '../projects/projects.ts';
+import { gotoEmployees } from '../directories/employees.ts';
+import { gotoUsers } from '../directories/users.ts';
+import { gotoEquipments } from '../directories/equipment.ts';
+import { login, logout } from './login.ts';
+import { acceptConditions, denyConditions, gotoConditions } from './terms.ts';
+import { about, gotoContact, openSettings, sendContact } from './home.ts';
 
-export function wireAccount(_app: App): void {}
+/** Shows a screen that another part of the app may not have mounted yet; without it, nothing happens. */
+function showIfMounted(app: App, id: string): void {
+  if (app.ui.doc.getElementById(id)) app.nav.show(id);
+}
+
+/** Wires the buttons of the login, terms, home and contact screens. */
+export function wireAccount(app: App): void {
+  const on = (id: string, action: () => unknown) => app.ui.el(id).addEventListener('click', () => void action());
+
+  app.ui.el('loginForm').addEventListener('submit', (event) => {
+    event.preventDefault();
+    void login(app);
+  });
+  on('forgotPasswordLink', () => showIfMounted(app, 'resetPasswordPage'));
+  on('registerCompanyButton', () => gotoRegister(app));
+
+  on('acceptConditionsButton', () => acceptConditions(app));
+  on('denyConditionsButton', () => denyConditions(app));
+  on('conditionsOkButton', () => app.nav.goback());
+
+  on('projectsTile', () => gotoProjects(app));
+  on('professionalsTile', () => showIfMounted(app, 'adsMain'));
+  on('settingsTile', () => openSettings(app));
+  on('contactTilePicture', () => gotoContact(app));
+
+  on('homeMenuConditions', () => gotoConditions(app, false));
+  on('homeMenuAbout', () => {
+    app.nav.closePanels();
+    return about(app);
+  });
+  on('homeMenuLogout', () => logout(app));
+
+  on('settingsEmployees', () => gotoEmployees(app));
+  on('settingsUsers', () => gotoUsers(app));
+  on('settingsEquipments', () => gotoEquipments(app));
+  on('settingsSubcontractors', () => showIfMounted(app, 'subcontractors'));
+  on('settingsSuppliers', () => showIfMounted(app, 'suppliers'));
+
+  on('sendContactButton', () => sendContact(app));
+  on('cancelContactButton', () => app.nav.goback());
+}

@@ -1,4 +1,33 @@
-// Placeholder: its owner replaces this file with the real module.
 import type { App } from '../app/app.ts';
+import { gotoProjectWorkers } from '../diary/attendance/attendance.ts';
+import { gotoProjectEquipments } from '../diary/equipment/equipment.ts';
+import { gotoProjectFuel } from '../diary/fuel/fuel.ts';
+import { cancelCreateProject, gotoCreateProject, validateCreateProject1, validateCreateProject2 } from './createProject.ts';
+import { FIRST_PROJECT_NO, FIRST_PROJECT_YES, gotoProjectOptions, gotoProjects } from './projects.ts';
 
-export function wireProjects(_app: App): void {}
+/** Wires the project list, the project menu and project creation. */
+export function wireProjects(app: App): void {
+  const { ui, nav } = app;
+  const onTap = (id: string, run: () => unknown) => ui.el(id).addEventListener('click', () => void run());
+
+  onTap('projectsHome', () => nav.show('homePage'));
+  onTap('projectsAdd', () => gotoCreateProject(app));
+  onTap('projectOptionsBack', () => gotoProjects(app));
+  onTap('projectTileWorkers', () => gotoProjectWorkers(app));
+  onTap('projectTileEquipment', () => gotoProjectEquipments(app));
+  onTap('projectTileFuel', () => gotoProjectFuel(app));
+  ui.el('projectOptionsSite').textContent = app.settings.companySite;
+
+  onTap('createProjectNext', () => validateCreateProject1(app));
+  onTap('createProjectCancel', () => cancelCreateProject(app));
+  onTap('createProjectSave', () => validateCreateProject2(app));
+
+  // One listener serves the home buttons of every screen and the first-project dialog, which is built anew each time.
+  ui.doc.addEventListener('click', (event) => {
+    const target = (event.target as Element | null)?.closest<HTMLElement>(`[data-nav="projectOptions"], #${FIRST_PROJECT_YES}, #${FIRST_PROJECT_NO}`);
+    if (!target) return;
+    if (target.id === FIRST_PROJECT_YES) gotoCreateProject(app);
+    else if (target.id === FIRST_PROJECT_NO) nav.show('projectsPage');
+    else gotoProjectOptions(app);
+  });
+}

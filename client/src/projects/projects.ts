@@ -1,4 +1,109 @@
-// Placeholder: its owner replaces this file with the real module.
 import type { App } from '../app/app.ts';
+import type { ProjectDetails } from '../app/session.ts';
+import { getEmployees } from '../directories/referenceLists.ts';
+import { reportFailure } from '../server/failures.ts';
+import { textEl } from '../ui/dom.ts';
 
-export async function gotoProjects(_app: App): Promise<void> {}
+/** A project as the list call gives it. */
+export interface ProjectEntry {
+  projectId: number;
+  projectName: string;
+}
+
+export const FIRST_PROJECT_DIALOG = 'createProjectDialog';
+export const FIRST_PROJECT_YES = 'createProjectYes';
+export const FIRST_PROJECT_NO = 'createProjectNo';
+
+/** Loads the company's projects, shows the list and draws it. */
+export async function gotoProjects(app: App): Promise<void> {
+  app.ui.showLoading();
+  try {
+    const answer = await app.server.query('/project/list', [['companyId', await app.platform.storage.get('companyId')]]);
+    app.nav.show('projectsPage');
+    await drawProjects(app, answer);
+  } catch (err) {
+    reportFailure(app, err);
+  } finally {
+    app.ui.hideLoading();
+  }
+}
+
+/** Fills the project list, or offers to create the first project when there is none. */
+export async function drawProjects(app: App, answer: unknown): Promise<void> {
+  const entries = Array.isArray(answer) ? (answer as ProjectEntry[]) : [];
+  if (entries.length === 0) {
+    await showFirstProjectDialog(app);
+    return;
+  }
+  const doc = app.ui.doc;
+  app.ui.el('projectsListArea').replaceChildren(
+    ...entries.map((entry) => {
+      const row = doc.createElement('li');
+      row.append(textEl(doc, 'span', 'row-text', entry.projectName));
+      row.addEventListener('click', () => selectProject(app, entry.projectId, entry.projectName));
+      return row;
+    }),
+  );
+}
+
+/** Builds the first-project dialog anew, titled with the company's name, and shows it over the list. */
+async function showFirstProjectDialog(app: App): Promise<void> {
+  const doc = app.ui.doc;
+  const companyName = (await app.platform.storage.get('companyName')) ?? '';
+  doc.getElementById(FIRST_PROJECT_DIALOG)?.remove();
+
+  const title = doc.createElement('h1');
+  title.className = 'hdr-title';
+  title.append(textEl(doc, 'span', 'hdr-name', companyName));
+  const head = doc.createElement('header');
+  head.className = 'hdr';
+  head.append(title);
+
+  const button = (id: string, caption: string, cls: string) => {
+    const b = textEl(doc, 'button', cls, caption);
+    b.type = 'button';
+    b.id = id;
+    return b;
+  };
+  const buttons = doc.createElement('div');
+  buttons.className = 'dialog-buttons';
+  buttons.append(button(FIRST_PROJECT_YES, 'כן', 'btn'), button(FIRST_PROJECT_NO, 'לא', 'btn secondary'));
+  const content = doc.createElement('div');
+  content.className = 'content';
+  content.append(textEl(doc, 'p', 'dialog-text', 'לא נמצאו פרויקטים, האם ברצונך ליצור פרויקט ראשון ?'), buttons);
+
+  const box = doc.createElement('div');
+  box.className = 'dialog-box';
+  box.append(head, content);
+  const dialog = doc.createElement('section');
+  dialog.className = 'screen dialog';
+  dialog.id = FIRST_PROJECT_DIALOG;
+  dialog.dataset.kind = 'dialog';
+  dialog.hidden = true;
+  dialog.append(box);
+  app.ui.el('projectsPage').after(dialog);
+  app.nav.show(FIRST_PROJECT_DIALOG);
+}
+
+/** Makes a project the one in work and shows its menu; the employees and details arrive while the menu is shown. */
+export function selectProject(app: App, projectId: number, projectName: string): void {
+  app.session.selectedProject = projectId;
+  void getEmployees(app, projectId);
+  void getProjectDetails(app, projectId);
+  gotoProjectOptions(app);
+  for (const label of app.ui.all('projectName')) label.textContent = projectName;
+}
+
+/** Loads the project's details (its default shift hours among them) into projectDetails. */
+export async function getProjectDetails(app: App, projectId: number): Promise<void> {
+  try {
+    app.session.projectDetails = (await app.server.query(`/project/${encodeURIComponent(projectId)}`)) as ProjectDetails;
+  } catch (err) {
+    reportFailure(app, err);
+  }
+}
+
+/** Shows the project menu; it loads nothing. */
+export function gotoProjectOptions(app: App): void {
+  app.nav.show('projectOptionsPage');
+}

@@ -1,2 +1,97 @@
-// Placeholder: its owner replaces this file with the real module.
-export const attendanceMarkup = '';
+import './styles/attendance.css';
+import { dayBar, fab, footer, header, panel, screen } from './widgets.ts';
+
+/** The three record-type buttons of a form, right to left work, vacation, sick. */
+function recordTypes(prefix: string): string {
+  const types: Array<[number, string, string]> = [
+    [1, 'work', 'עבודה'],
+    [2, 'vacation', 'חופש'],
+    [3, 'sick', 'מחלה'],
+  ];
+  const buttons = types
+    .map(([code, icon, label]) => `<button type="button" class="record-type" id="${prefix}empRecordType${code}"><img src="img/${icon}.png" alt=""><span>${label}</span></button>`)
+    .join('');
+  return `<div class="record-types">${buttons}</div>`;
+}
+
+/** The shift section of a form: the three shift buttons and the two half-hour lists. */
+function shiftSection(prefix: string): string {
+  const shifts: Array<[number, string, string]> = [
+    [1, 'day_big', 'משמרת יום'],
+    [2, 'half_day_big', 'חצי יום'],
+    [3, 'night_big', 'משמרת לילה'],
+  ];
+  const buttons = shifts
+    .map(([code, icon, label]) => `<button type="button" class="shift-btn" id="${prefix}icon${code}" aria-label="${label}"><img src="img/${icon}.png" alt=""></button>`)
+    .join('');
+  return `<div class="shift-section" id="${prefix}empShiftTypeContainer">
+  <div class="shift-heading">משמרת:</div>
+  <div class="shift-buttons">${buttons}</div>
+  <div class="shift-hours">
+    <label class="field"><span>משעה:</span><select id="${prefix}icon_shift_from_hour" class="ltr"></select></label>
+    <label class="field"><span>עד שעה:</span><select id="${prefix}icon_shift_to_hour" class="ltr"></select></label>
+  </div>
+</div>`;
+}
+
+const employeesMain = screen(
+  'employeesMain',
+  `${header('', { home: true, titleClass: 'projectName', titleSuffix: ' - עובדים' })}
+${dayBar('datepicker1')}
+<div class="content">
+  <ul class="list" id="employeesList"></ul>
+  <p class="empty-note" id="employeesEmpty" hidden>לא נרשמו עובדים ביומן ליום זה</p>
+</div>
+${fab('addEmployeeButton')}`,
+);
+
+const addEmployeeForm = screen(
+  'addEmployeeForm',
+  `${header('הוסף עובד', { menu: 'addEmployeePanel' })}
+<div class="content">
+  <div class="form-panel">
+    <label class="field"><span>עובד:</span><select id="addedEmployeesList" multiple></select></label>
+    <label class="field"><span>הערה:</span><textarea id="addEmployeeRemark" rows="6" maxlength="200"></textarea></label>
+    ${recordTypes('')}
+    ${shiftSection('')}
+  </div>
+</div>
+${footer('<button type="button" class="btn" id="addEmployeeSave">שמירה</button><button type="button" class="btn secondary" data-nav="goback">ביטול</button>')}
+${panel('addEmployeePanel', 'right', '<h2 class="panel-heading">הוסף עובד</h2><ul class="list"><li id="addNewEmployeeItem"><img src="img/add.png" alt=""><span class="row-text">עובד חדש</span></li></ul>')}`,
+  'page',
+  'attendance-form',
+);
+
+const showEmployee = screen(
+  'showEmployee',
+  `${header('עדכון עובד', { back: true })}
+<div class="content">
+  <div class="form-panel">
+    <label class="field"><span>עובד:</span><input type="text" id="updatedEmployeeName" readonly></label>
+    <label class="field"><span>הערה:</span><textarea id="updateEmployeeRemark" rows="6" maxlength="200"></textarea></label>
+    ${recordTypes('upd_')}
+    ${shiftSection('upd_')}
+  </div>
+</div>
+${footer('<button type="button" class="btn danger" id="updateEmployeeDelete">מחיקה</button><button type="button" class="btn" id="updateEmployeeSave">שמירה</button><button type="button" class="btn secondary" data-nav="goback">ביטול</button>')}`,
+  'page',
+  'attendance-form',
+);
+
+const deleteEmployeeDialog = screen(
+  'deleteEmployeeDialog',
+  `<div class="dialog-box">
+  ${header('ביטול עובד מהיומן')}
+  <div class="content">
+    <p class="dialog-text">האם אתה בטוח כי ברצונך למחוק עובד זה?</p>
+    <div class="dialog-buttons">
+      <button type="button" class="btn danger" id="deleteEmployeeConfirm">מחיקה</button>
+      <button type="button" class="btn secondary" data-nav="goback">ביטול</button>
+    </div>
+  </div>
+</div>`,
+  'dialog',
+);
+
+/** The attendance screens: the day list, the add form with its panel, the edit screen and the removal dialog. */
+export const attendanceMarkup = [employeesMain, addEmployeeForm, showEmployee, deleteEmployeeDialog].join('\n');

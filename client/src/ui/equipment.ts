@@ -1,2 +1,85 @@
-// Placeholder: its owner replaces this file with the real module.
-export const equipmentMarkup = '';
+import './styles/machinery.css';
+import { dayBar, fab, footer, header, panel, screen } from './widgets.ts';
+
+/** The shift section of an equipment form: the three shift buttons and the two whole-hour lists. */
+function shiftSection(prefix: string): string {
+  const shifts: Array<[number, string, string]> = [
+    [1, 'day_big', 'משמרת יום'],
+    [2, 'half_day_big', 'חצי יום'],
+    [3, 'night_big', 'משמרת לילה'],
+  ];
+  const buttons = shifts
+    .map(([code, icon, label]) => `<button type="button" class="shift-btn" id="${prefix}${code}" aria-label="${label}"><img src="img/${icon}.png" alt=""></button>`)
+    .join('');
+  return `<div class="shift-section">
+  <div class="shift-heading">משמרת:</div>
+  <div class="shift-buttons">${buttons}</div>
+  <div class="shift-hours">
+    <label class="field"><span>משעה:</span><select id="${prefix}_shift_from_hour" class="ltr"></select></label>
+    <label class="field"><span>עד שעה:</span><select id="${prefix}_shift_to_hour" class="ltr"></select></label>
+  </div>
+</div>`;
+}
+
+const equipmentsMain = screen(
+  'equipmentsMain',
+  `${header('', { home: true, titleClass: 'projectName', titleSuffix: ' - ציודים' })}
+${dayBar('datepicker2')}
+<div class="content">
+  <ul class="list" id="equipmentsList"></ul>
+  <p class="empty-note" id="equipmentsEmpty" hidden>לא נרשם ציוד ביומן ליום זה</p>
+</div>
+${fab('addEquipmentButton')}`,
+);
+
+const addEquipmentForm = screen(
+  'addEquipmentForm',
+  `${header('הוסף ציוד', { menu: 'addEquipmentPanel' })}
+<div class="content">
+  <div class="form-panel">
+    <label class="field"><span>ציוד:</span><select id="addedEquipmentsList"></select></label>
+    <label class="field"><span>הערה:</span><textarea id="addEquipmentRemark" rows="6" maxlength="200"></textarea></label>
+    <label class="field"><span>שעות עבודה:</span><input type="number" id="workHours" class="ltr" inputmode="decimal" min="0" max="24" step="0.5"></label>
+    ${shiftSection('eqicon')}
+  </div>
+</div>
+${footer('<button type="button" class="btn" id="addEquipmentSave">שמירה</button><button type="button" class="btn secondary" data-nav="goback">ביטול</button>')}
+${panel('addEquipmentPanel', 'right', '<h2 class="panel-heading">הוסף ציוד</h2><ul class="list"><li id="addNewEquipmentItem"><img src="img/add.png" alt=""><span class="row-text">ציוד חדש</span></li></ul>')}`,
+  'page',
+  'machinery-form',
+);
+
+const showEquipment = screen(
+  'showEquipment',
+  `${header('עדכון ציוד', { back: true })}
+<div class="content">
+  <div class="form-panel">
+    <label class="field"><span>ציוד:</span><input type="text" id="updatedEquipmentName" readonly></label>
+    <label class="field"><span>הערה:</span><textarea id="updateEquipmentRemark" rows="6" maxlength="200"></textarea></label>
+    <label class="field"><span>שעות עבודה:</span><input type="number" id="updateEquipmentWorkHours" class="ltr" inputmode="decimal" min="0" max="24" step="0.5"></label>
+    ${shiftSection('upd_eqicon')}
+  </div>
+</div>
+${footer('<button type="button" class="btn danger" id="updateEquipmentDelete">מחיקה</button><button type="button" class="btn" id="updateEquipmentSave">שמירה</button><button type="button" class="btn secondary" data-nav="goback">ביטול</button>')}`,
+  'page',
+  'machinery-form',
+);
+
+const deleteEquipmentDialog = screen(
+  'deleteEquipmentDialog',
+  `<div class="dialog-box">
+  ${header('ביטול ציוד מהיומן')}
+  <div class="content">
+    <p class="dialog-text">האם אתה בטוח כי ברצונך למחוק ציוד זה?</p>
+    <p class="dialog-record" id="deleteEquipmentRecord"></p>
+    <div class="dialog-buttons">
+      <button type="button" class="btn danger" id="deleteEquipmentConfirm">מחיקה</button>
+      <button type="button" class="btn secondary" data-nav="back">ביטול</button>
+    </div>
+  </div>
+</div>`,
+  'dialog',
+);
+
+/** The equipment screens: the day list, the add form with its panel, the edit screen and the removal dialog. */
+export const equipmentMarkup = [equipmentsMain, addEquipmentForm, showEquipment, deleteEquipmentDialog].join('\n');

@@ -1,4 +1,4 @@
 import type { MigrationDb } from './helpers.ts';
 
-// The owner of this area creates its tables here.
+// The projects table, with its default shift hours, comes with the core migration; this step stays for the stored order.
 export async function up(_db: MigrationDb): Promise<void> {}

@@ -1,3 +1,26 @@
-// Tables of this area are added here by its owner.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface EquipmentTables {}
+import type { Generated } from 'kysely';
+
+/** One item's work in a project's diary for one day and one shift. */
+export interface EquipmentUsageTable {
+  id: Generated<number>;
+  company_id: number;
+  project_id: number;
+  equipment_id: number;
+  calendar_date: string;
+  /** 1 day, 2 half day, 3 night; part of the record's name. */
+  shift_type_code: number;
+  /** Whole hours from midnight, 0 to 23. */
+  from_hour: number;
+  to_hour: number;
+  /** As the user entered it, in half-hour steps; null when left empty. */
+  work_hours: number | null;
+  remark: string;
+  created_by: string;
+  created_at: string;
+  updated_by: string;
+  updated_at: string;
+}
+
+export interface EquipmentTables {
+  equipment_usage: EquipmentUsageTable;
+}

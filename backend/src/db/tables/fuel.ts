@@ -1,3 +1,20 @@
-// Tables of this area are added here by its owner.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface FuelTables {}
+import type { Generated } from 'kysely';
+
+/** The fuel one item received in a project on one day. */
+export interface FuelTable {
+  id: Generated<number>;
+  company_id: number;
+  project_id: number;
+  equipment_id: number;
+  calendar_date: string;
+  litres: number;
+  remark: string;
+  created_by: string;
+  created_at: string;
+  updated_by: string;
+  updated_at: string;
+}
+
+export interface FuelTables {
+  fuel: FuelTable;
+}

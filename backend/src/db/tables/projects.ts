@@ -1,3 +1,3 @@
-// Tables of this area are added here by its owner.
+// The projects table is part of the core schema (tables/core.ts); this area adds no table of its own.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface ProjectsTables {}

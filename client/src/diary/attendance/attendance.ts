@@ -1,7 +1,229 @@
-// Placeholder: its owner replaces this file with the real module.
 import type { App } from '../../app/app.ts';
+import type { Params } from '../../server/server.ts';
+import { reportFailure } from '../../server/failures.ts';
+import { textEl } from '../../ui/dom.ts';
+import { drawDayList, summaryInFront } from '../dayList.ts';
+import { registerDayScreen } from '../../projects/workingDate.ts';
+import { openAddNewEmployee } from '../../directories/employees.ts';
+import { empRecordTypeChanged, fillHourLists, recordTypeChanged, setHour, shiftTypeChanged, WORK } from './attendanceForm.ts';
 
-export function recordTypeChanged(_app: App, _code: number): void {}
-export function shiftTypeChanged(_app: App, _prefix: string, _code: number): void {}
-export async function gotoProjectWorkers(_app: App): Promise<void> {}
-export function wireAttendance(_app: App): void {}
+export { empRecordTypeChanged, recordTypeChanged, shiftTypeChanged } from './attendanceForm.ts';
+
+/** One attendance record as the day list answers it. */
+export interface AttendanceRecord {
+  employeeId: number;
+  firstName: string;
+  lastName: string;
+  fullName: string;
+  recordType: number;
+  shiftTypeCode: number;
+  fromHour: number | null;
+  toHour: number | null;
+  shiftTimeDesc: string;
+  remark?: string | null;
+}
+
+interface WriteResult {
+  success?: boolean;
+  error?: string;
+}
+
+const ONE_EMPLOYEE_HINT = 'טרם הגדרת עובדים בחברה, תוכל לעשות זאת על ידי לחיצה על האייקון בצד שמאל למעלה';
+const FUTURE_DIARY = 'לא ניתן לעדכן יומן עתידי';
+const CHOOSE_EMPLOYEES = 'נא לבחור עובדים';
+const ADD_FAILED = 'אירעה שגיאה בזמן הוספת העובד';
+
+const workingDate = (app: App): string => app.ui.field('datepicker1').value;
+const updatedBy = async (app: App): Promise<string> => (await app.platform.storage.get('userName')) ?? '';
+
+/** Today on the device as date text. */
+function deviceToday(): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+}
+
+/** The shift and hours of a form, sent for work records only. */
+function shiftParams(app: App, prefix: string): Params {
+  if (app.session.recordType !== WORK) return [];
+  return [
+    ['shiftTypeCode', app.session.shiftType],
+    ['fromHour', app.ui.select(`${prefix}_shift_from_hour`).value],
+    ['toHour', app.ui.select(`${prefix}_shift_to_hour`).value],
+  ];
+}
+
+export async function gotoProjectWorkers(app: App): Promise<void> {
+  app.nav.show('employeesMain');
+  await getCalendarEmployees(app);
+}
+
+/** Loads the day's records of the selected project for the date of datepicker1. */
+export async function getCalendarEmployees(app: App): Promise<void> {
+  app.ui.showLoading();
+  try {
+    const answer = await app.server.query('/project/calendarEmployees', [
+      ['calendarDate', workingDate(app)],
+      ['projectId', app.session.selectedProject],
+    ]);
+    drawEmployees(app, Array.isArray(answer) ? (answer as AttendanceRecord[]) : []);
+  } catch (err) {
+    reportFailure(app, err);
+  } finally {
+    app.ui.hideLoading();
+  }
+}
+
+/** Draws the records as rows into the day list, or into the summary's list while the summary is in front. */
+export function drawEmployees(app: App, records: readonly AttendanceRecord[]): void {
+  const doc = app.ui.doc;
+  const rows = records.map((record) => {
+    const row = doc.createElement('li');
+    row.id = `emp_${record.employeeId}_${record.shiftTypeCode}`;
+    row.append(textEl(doc, 'span', 'row-text', `${record.firstName} ${record.lastName}`), textEl(doc, 'span', 'bubble', record.shiftTimeDesc ?? ''));
+    row.addEventListener('click', () =>
+      showEmployeePanel(app, record.employeeId, record.fullName, record.recordType, record.shiftTypeCode, record.remark ?? '', record.fromHour, record.toHour),
+    );
+    return row;
+  });
+  const onSummary = summaryInFront(app);
+  drawDayList(app, 'employeesList', rows);
+  if (!onSummary) app.ui.el('employeesEmpty').hidden = rows.length > 0;
+}
+
+/** The add button of the day list: refuses a future date, then opens the add form empty. */
+export function openAddEmployee(app: App): void {
+  if (app.session.allEmployees?.length === 1) app.ui.showAlert(ONE_EMPLOYEE_HINT);
+  if (workingDate(app) > deviceToday()) {
+    app.ui.showAlert(FUTURE_DIARY);
+    return;
+  }
+  app.nav.show('addEmployeeForm');
+  for (const option of app.ui.select('addedEmployeesList').options) option.selected = false;
+  app.ui.field('addEmployeeRemark').value = '';
+  shiftTypeChanged(app, 'icon', 1);
+}
+
+/** Saves the add form: one call for all chosen employees. */
+export async function addEmployee(app: App): Promise<void> {
+  const chosen = Array.from(app.ui.select('addedEmployeesList').selectedOptions, (option) => option.value);
+  if (chosen.length === 0) {
+    app.ui.showAlert(CHOOSE_EMPLOYEES);
+    return;
+  }
+  let result: WriteResult;
+  try {
+    result = (await app.server.query('/project/addEmployee', [
+      ['projectId', app.session.selectedProject],
+      ['employeeIds', chosen.join(',')],
+      ['remark', app.ui.field('addEmployeeRemark').value],
+      ['calendarDate', workingDate(app)],
+      ['updatedBy', await updatedBy(app)],
+      ['recordType', app.session.recordType],
+      ...shiftParams(app, 'icon'),
+    ])) as WriteResult;
+  } catch {
+    app.ui.showAlert(ADD_FAILED);
+    return;
+  }
+  if (result.success !== true) app.ui.showAlert(result.error || ADD_FAILED);
+  app.nav.show('employeesMain');
+  await getCalendarEmployees(app);
+}
+
+/** Opens the edit screen for one record, with the record's own type, shift and hours. */
+export function showEmployeePanel(
+  app: App,
+  employeeId: number,
+  fullName: string,
+  recordType: number,
+  shiftTypeCode: number,
+  remark: string,
+  fromHour: number | null,
+  toHour: number | null,
+): void {
+  app.session.empid = employeeId;
+  app.session.selectedShiftTypeCode = shiftTypeCode;
+  app.nav.show('showEmployee');
+  app.ui.field('updatedEmployeeName').value = fullName;
+  app.ui.field('updateEmployeeRemark').value = remark;
+  recordTypeChanged(app, recordType);
+  shiftTypeChanged(app, 'upd_icon', shiftTypeCode);
+  setHour(app.ui.select('upd_icon_shift_from_hour'), fromHour);
+  setHour(app.ui.select('upd_icon_shift_to_hour'), toHour);
+}
+
+/** After an update or a removal: back to the reloaded day list, with no record open. */
+async function afterRecordWrite(app: App): Promise<void> {
+  app.nav.show('employeesMain');
+  const reload = getCalendarEmployees(app);
+  app.session.empid = null;
+  await reload;
+}
+
+/** Saves the edit screen; the record is named by the shift it had when opened. */
+export async function updateEmployee(app: App): Promise<void> {
+  try {
+    await app.server.query('/project/updateEmployee', [
+      ['projectId', app.session.selectedProject],
+      ['calendarDate', workingDate(app)],
+      ['employeeId', app.session.empid],
+      ['oldShiftType', app.session.selectedShiftTypeCode],
+      ['remark', app.ui.field('updateEmployeeRemark').value],
+      ['updatedBy', await updatedBy(app)],
+      ['recordType', app.session.recordType],
+      ...shiftParams(app, 'upd_icon'),
+    ]);
+  } catch (err) {
+    reportFailure(app, err);
+    return;
+  }
+  await afterRecordWrite(app);
+}
+
+/** Removes the opened record by the shift it had when opened, not one tapped since. */
+export async function deleteEmployee(app: App): Promise<void> {
+  try {
+    await app.server.query('/project/removeEmployee', [
+      ['projectId', app.session.selectedProject],
+      ['employeeId', app.session.empid],
+      ['shiftTypeCode', app.session.selectedShiftTypeCode],
+      ['calendarDate', workingDate(app)],
+      ['updatedBy', await updatedBy(app)],
+    ]);
+  } catch (err) {
+    reportFailure(app, err);
+    return;
+  }
+  await afterRecordWrite(app);
+}
+
+export function wireAttendance(app: App): void {
+  registerDayScreen(app, { screen: 'employeesMain', dateField: 'datepicker1', reload: getCalendarEmployees });
+  const onTap = (id: string, run: () => unknown) => app.ui.el(id).addEventListener('click', () => void run());
+  fillHourLists(app, 'icon');
+  fillHourLists(app, 'upd_icon');
+  onTap('addEmployeeButton', () => openAddEmployee(app));
+  onTap('addEmployeeSave', () => addEmployee(app));
+  onTap('updateEmployeeSave', () => updateEmployee(app));
+  onTap('updateEmployeeDelete', () => app.nav.show('deleteEmployeeDialog', { asDialog: true }));
+  onTap('deleteEmployeeConfirm', () => deleteEmployee(app));
+  onTap('addNewEmployeeItem', () => {
+    app.nav.closePanel('addEmployeePanel');
+    openAddNewEmployee(app, -1);
+  });
+  const recordTypes: Array<[number, string]> = [
+    [1, 'work'],
+    [2, 'vacation'],
+    [3, 'sick'],
+  ];
+  for (const [code, icon] of recordTypes) {
+    onTap(`empRecordType${code}`, () => empRecordTypeChanged(app, icon, code));
+    onTap(`upd_empRecordType${code}`, () => recordTypeChanged(app, code));
+  }
+  for (const code of [1, 2, 3]) {
+    onTap(`icon${code}`, () => shiftTypeChanged(app, 'icon', code));
+    onTap(`upd_icon${code}`, () => shiftTypeChanged(app, 'upd_icon', code));
+  }
+  // Every showing of the add form, the return from the new-employee dialog included, starts at work, day shift.
+  app.nav.beforeShow('addEmployeeForm', () => empRecordTypeChanged(app, 'work', WORK));
+}

@@ -1,0 +1,205 @@
+import type { Db } from './types.ts';
+import { nowText } from './database.ts';
+
+export const WORK = 1;
+export const VACATION = 2;
+export const SICK = 3;
+
+/** A record's name: the employee and the shift within a project's day. */
+export interface RecordKey {
+  projectId: number;
+  calendarDate: string;
+  employeeId: number;
+  shiftTypeCode: number;
+}
+
+/** What a record says: its type, and for work its hours. */
+export interface RecordContent {
+  recordType: number;
+  shiftTypeCode: number;
+  fromHour: number | null;
+  toHour: number | null;
+  remark: string;
+}
+
+/** An attendance record as the day list shows it. */
+export interface DayRecord {
+  employeeId: number;
+  firstName: string;
+  lastName: string;
+  fullName: string;
+  recordType: number;
+  shiftTypeCode: number;
+  fromHour: number | null;
+  toHour: number | null;
+  shiftTimeDesc: string;
+  remark: string;
+}
+
+/** An hour from midnight as HH:MM (7.5 is 07:30). */
+export function hourText(hour: number): string {
+  const whole = Math.floor(hour);
+  return `${String(whole).padStart(2, '0')}:${hour - whole >= 0.5 ? '30' : '00'}`;
+}
+
+/** The row's shift text: the hours of a work record, the record type's name otherwise. */
+export function shiftTimeDesc(recordType: number, fromHour: number | null, toHour: number | null): string {
+  if (recordType === VACATION) return 'חופש';
+  if (recordType === SICK) return 'מחלה';
+  return fromHour === null || toHour === null ? '' : `${hourText(fromHour)}-${hourText(toHour)}`;
+}
+
+/** The company a project belongs to; null for no such project. */
+export async function findProjectCompany(db: Db, projectId: number): Promise<{ companyId: number } | null> {
+  const row = await db.selectFrom('projects').select('company_id as companyId').where('id', '=', projectId).executeTakeFirst();
+  return row ?? null;
+}
+
+export interface EmployeeOwner {
+  id: number;
+  companyId: number;
+  fullName: string;
+  deleted: boolean;
+}
+
+/** The employees of these ids that exist, deleted ones included. */
+export async function findEmployees(db: Db, ids: readonly number[]): Promise<EmployeeOwner[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
+    .selectFrom('employees')
+    .select(['id', 'company_id', 'first_name', 'last_name', 'deleted'])
+    .where('id', 'in', ids)
+    .execute();
+  return rows.map((r) => ({ id: r.id, companyId: r.company_id, fullName: `${r.first_name} ${r.last_name}`, deleted: r.deleted !== 0 }));
+}
+
+/** The day's records of a project, by employee name; deleted employees keep their rows and names. */
+export async function listDay(db: Db, projectId: number, calendarDate: string): Promise<DayRecord[]> {
+  const rows = await db
+    .selectFrom('attendance')
+    .innerJoin('employees', 'employees.id', 'attendance.employee_id')
+    .select([
+      'attendance.employee_id',
+      'employees.first_name',
+      'employees.last_name',
+      'attendance.record_type',
+      'attendance.shift_type_code',
+      'attendance.from_hour',
+      'attendance.to_hour',
+      'attendance.remark',
+    ])
+    .where('attendance.project_id', '=', projectId)
+    .where('attendance.calendar_date', '=', calendarDate)
+    .orderBy('employees.first_name')
+    .orderBy('employees.last_name')
+    .orderBy('attendance.shift_type_code')
+    .execute();
+  return rows.map((r) => ({
+    employeeId: r.employee_id,
+    firstName: r.first_name,
+    lastName: r.last_name,
+    fullName: `${r.first_name} ${r.last_name}`,
+    recordType: r.record_type,
+    shiftTypeCode: r.shift_type_code,
+    fromHour: r.from_hour,
+    toHour: r.to_hour,
+    shiftTimeDesc: shiftTimeDesc(r.record_type, r.from_hour, r.to_hour),
+    remark: r.remark,
+  }));
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+/**
+ * Records several employees in one shift of a day, all or none.
+ * Returns the ids of the employees already recorded in that shift (nothing is stored then).
+ */
+export async function addRecords(
+  db: Db,
+  companyId: number,
+  day: { projectId: number; calendarDate: string },
+  employeeIds: readonly number[],
+  content: RecordContent,
+  author: string,
+): Promise<number[]> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const taken = await trx
+        .selectFrom('attendance')
+        .select('employee_id')
+        .where('project_id', '=', day.projectId)
+        .where('calendar_date', '=', day.calendarDate)
+        .where('shift_type_code', '=', content.shiftTypeCode)
+        .where('employee_id', 'in', employeeIds)
+        .execute();
+      if (taken.length > 0) return taken.map((t) => t.employee_id);
+      const now = nowText();
+      await trx
+        .insertInto('attendance')
+        .values(
+          employeeIds.map((employeeId) => ({
+            company_id: companyId,
+            project_id: day.projectId,
+            employee_id: employeeId,
+            calendar_date: day.calendarDate,
+            record_type: content.recordType,
+            shift_type_code: content.shiftTypeCode,
+            from_hour: content.fromHour,
+            to_hour: content.toHour,
+            remark: content.remark,
+            created_by: author,
+            created_at: now,
+            updated_by: author,
+            updated_at: now,
+          })),
+        )
+        .execute();
+      return [];
+    });
+  } catch (err) {
+    // Another writer recorded one of them between the check and the insert.
+    if (isUniqueViolation(err)) return [...employeeIds];
+    throw err;
+  }
+}
+
+/** Rewrites one record; 'conflict' when its new shift is already recorded for the employee that day. */
+export async function updateRecord(db: Db, key: RecordKey, content: RecordContent, author: string): Promise<'updated' | 'notFound' | 'conflict'> {
+  try {
+    const result = await db
+      .updateTable('attendance')
+      .set({
+        record_type: content.recordType,
+        shift_type_code: content.shiftTypeCode,
+        from_hour: content.fromHour,
+        to_hour: content.toHour,
+        remark: content.remark,
+        updated_by: author,
+        updated_at: nowText(),
+      })
+      .where('project_id', '=', key.projectId)
+      .where('calendar_date', '=', key.calendarDate)
+      .where('employee_id', '=', key.employeeId)
+      .where('shift_type_code', '=', key.shiftTypeCode)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n ? 'updated' : 'notFound';
+  } catch (err) {
+    if (isUniqueViolation(err)) return 'conflict';
+    throw err;
+  }
+}
+
+/** Removes one record; false when there was none. */
+export async function removeRecord(db: Db, key: RecordKey): Promise<boolean> {
+  const result = await db
+    .deleteFrom('attendance')
+    .where('project_id', '=', key.projectId)
+    .where('calendar_date', '=', key.calendarDate)
+    .where('employee_id', '=', key.employeeId)
+    .where('shift_type_code', '=', key.shiftTypeCode)
+    .executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}

@@ -1,0 +1,206 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestCompany, get, startTestServer, type TestCompany, type TestServer } from '../test-support/testServer.ts';
+import { insertEmployee, insertProject } from '../test-support/fixtures.ts';
+
+let server: TestServer;
+let us: TestCompany;
+let them: TestCompany;
+let project: number;
+let theirProject: number;
+let dana: number;
+let yossi: number;
+let avi: number;
+let theirEmployee: number;
+let day = 0;
+
+// Each test writes on a day of its own so that tests stay independent on one database.
+function nextDay(): string {
+  day += 1;
+  return `2026-04-${String(day).padStart(2, '0')}`;
+}
+
+type Params = Array<[string, string | number]>;
+
+const list = async (date: string, projectId = project, cookie = us.cookie) =>
+  get(server, '/project/calendarEmployees', [['calendarDate', date], ['projectId', projectId]], cookie);
+
+const addParams = (date: string, ids: number[], extra: Params = [['recordType', 1], ['shiftTypeCode', 1], ['fromHour', 7], ['toHour', 16]]): Params => [
+  ['projectId', project],
+  ['employeeIds', ids.join(',')],
+  ['remark', ''],
+  ['calendarDate', date],
+  ['updatedBy', 'someone-else'],
+  ...extra,
+];
+
+const add = (params: Params, cookie = us.cookie) => get(server, '/project/addEmployee', params, cookie);
+
+beforeAll(async () => {
+  server = await startTestServer();
+  us = await createTestCompany(server);
+  them = await createTestCompany(server, 'חברה אחרת');
+  project = await insertProject(server, us.companyId);
+  theirProject = await insertProject(server, them.companyId);
+  dana = await insertEmployee(server, us.companyId, 'דנה', 'לוי');
+  yossi = await insertEmployee(server, us.companyId, 'יוסי', 'כהן');
+  avi = await insertEmployee(server, us.companyId, 'אבי', 'מזרחי');
+  theirEmployee = await insertEmployee(server, them.companyId, 'זר', 'זרים');
+});
+afterAll(() => server.close());
+
+describe('attendance', () => {
+  it('adds several employees at once and lists them with their shift hours', async () => {
+    const date = nextDay();
+    const res = await add(addParams(date, [dana, yossi, avi], [['recordType', 1], ['shiftTypeCode', 3], ['fromHour', 19.5], ['toHour', 4]]));
+    expect(res.json()).toEqual({ success: true, error: '' });
+    const rows = (await list(date)).json();
+    expect(rows.map((r: { firstName: string }) => r.firstName)).toEqual(['אבי', 'דנה', 'יוסי']);
+    expect(rows[1]).toEqual({
+      employeeId: dana,
+      firstName: 'דנה',
+      lastName: 'לוי',
+      fullName: 'דנה לוי',
+      recordType: 1,
+      shiftTypeCode: 3,
+      fromHour: 19.5,
+      toHour: 4,
+      shiftTimeDesc: '19:30-04:00',
+      remark: '',
+    });
+    expect((await list(nextDay())).json()).toEqual([]);
+  });
+
+  it.each([
+    [2, 'חופש'],
+    [3, 'מחלה'],
+  ])('stores record type %i without hours, in the day shift, shown as %s', async (recordType, desc) => {
+    const date = nextDay();
+    await add(addParams(date, [dana], [['recordType', recordType], ['fromHour', 8], ['toHour', 9]]));
+    const [row] = (await list(date)).json();
+    expect(row).toMatchObject({ recordType, shiftTypeCode: 1, fromHour: null, toHour: null, shiftTimeDesc: desc });
+  });
+
+  it('refuses, all or nothing, an employee already recorded in that shift, naming them', async () => {
+    const date = nextDay();
+    await add(addParams(date, [dana]));
+    const res = await add(addParams(date, [yossi, dana]));
+    expect(res.json()).toEqual({ success: false, error: 'העובד דנה לוי כבר רשום ביומן במשמרת זו ביום זה' });
+    expect((await list(date)).json()).toHaveLength(1);
+    // Another shift of the same day is a record of its own.
+    expect((await add(addParams(date, [dana], [['recordType', 1], ['shiftTypeCode', 3], ['fromHour', 19], ['toHour', 4]]))).json().success).toBe(true);
+  });
+
+  it('refuses an employee deleted from the directory, and keeps the deleted employee readable in the day list', async () => {
+    const date = nextDay();
+    const leaving = await insertEmployee(server, us.companyId, 'רון', 'עוזב');
+    await add(addParams(date, [leaving]));
+    await server.db.updateTable('employees').set({ deleted: 1 }).where('id', '=', leaving).execute();
+    expect((await list(date)).json()[0]).toMatchObject({ fullName: 'רון עוזב' });
+    const res = await add(addParams(nextDay(), [leaving]));
+    expect(res.json()).toEqual({ success: false, error: 'העובד רון עוזב נמחק ממאגר העובדים ולא ניתן להוסיפו ליומן' });
+  });
+
+  it('keeps a remark with punctuation and Hebrew as sent, and records the session user as author', async () => {
+    const date = nextDay();
+    const remark = 'הגיע ב-7 & יצא "מוקדם" #2 + 50%';
+    await add(addParams(date, [dana]).map(([k, v]): [string, string | number] => (k === 'remark' ? [k, remark] : [k, v])));
+    expect((await list(date)).json()[0].remark).toBe(remark);
+    const stored = await server.db.selectFrom('attendance').select(['created_by', 'updated_by']).where('calendar_date', '=', date).executeTakeFirstOrThrow();
+    expect(stored).toEqual({ created_by: us.userName, updated_by: us.userName });
+  });
+
+  it('updates a night record into a day record by the shift it had, and removes by shift', async () => {
+    const date = nextDay();
+    await add(addParams(date, [dana], [['recordType', 1], ['shiftTypeCode', 3], ['fromHour', 19], ['toHour', 4]]));
+    await add(addParams(date, [dana], [['recordType', 1], ['shiftTypeCode', 2], ['fromHour', 7], ['toHour', 12]]));
+    const update = await get(server, '/project/updateEmployee', [
+      ['projectId', project], ['calendarDate', date], ['employeeId', dana], ['oldShiftType', 3], ['remark', 'הוחלף'],
+      ['updatedBy', 'x'], ['recordType', 1], ['shiftTypeCode', 1], ['fromHour', 6.5], ['toHour', 15],
+    ], us.cookie);
+    expect(update.statusCode).toBe(200);
+    expect((await list(date)).json().map((r: { shiftTypeCode: number; shiftTimeDesc: string }) => [r.shiftTypeCode, r.shiftTimeDesc])).toEqual([
+      [1, '06:30-15:00'],
+      [2, '07:00-12:00'],
+    ]);
+    const remove = await get(server, '/project/removeEmployee', [['projectId', project], ['employeeId', dana], ['shiftTypeCode', 2], ['calendarDate', date], ['updatedBy', 'x']], us.cookie);
+    expect(remove.statusCode).toBe(200);
+    expect((await list(date)).json().map((r: { shiftTypeCode: number }) => r.shiftTypeCode)).toEqual([1]);
+  });
+
+  it('keeps the shift code when a record turns into sickness, refuses a shift already taken, and 404s a missing record', async () => {
+    const date = nextDay();
+    await add(addParams(date, [dana], [['recordType', 1], ['shiftTypeCode', 3], ['fromHour', 19], ['toHour', 4]]));
+    await add(addParams(date, [dana]));
+    const update = (params: Params) => get(server, '/project/updateEmployee', [['projectId', project], ['calendarDate', date], ['employeeId', dana], ...params], us.cookie);
+    expect((await update([['oldShiftType', 3], ['remark', ''], ['recordType', 3]])).statusCode).toBe(200);
+    expect((await list(date)).json()[1]).toMatchObject({ recordType: 3, shiftTypeCode: 3, fromHour: null, shiftTimeDesc: 'מחלה' });
+    const clash = await update([['oldShiftType', 3], ['recordType', 1], ['shiftTypeCode', 1], ['fromHour', 7], ['toHour', 16]]);
+    expect(clash.statusCode).toBe(409);
+    expect(clash.json().error).toBe('העובד דנה לוי כבר רשום ביומן במשמרת זו ביום זה');
+    expect((await update([['oldShiftType', 2], ['recordType', 2]])).statusCode).toBe(404);
+    const remove = await get(server, '/project/removeEmployee', [['projectId', project], ['employeeId', dana], ['shiftTypeCode', 2], ['calendarDate', date]], us.cookie);
+    expect(remove.statusCode).toBe(404);
+    expect((await list(date)).json()).toHaveLength(2);
+  });
+
+  it.each<[string, Params]>([
+    ['an hour past 23:30', [['recordType', 1], ['shiftTypeCode', 1], ['fromHour', 24], ['toHour', 16]]],
+    ['an hour off the half-hour grid', [['recordType', 1], ['shiftTypeCode', 1], ['fromHour', 7.25], ['toHour', 16]]],
+    ['a negative hour', [['recordType', 1], ['shiftTypeCode', 1], ['fromHour', -1], ['toHour', 16]]],
+    ['a work record without hours', [['recordType', 1], ['shiftTypeCode', 1]]],
+    ['an unknown record type', [['recordType', 4]]],
+    ['an unknown shift', [['recordType', 1], ['shiftTypeCode', 4], ['fromHour', 7], ['toHour', 16]]],
+  ])('refuses %s with 400 and stores nothing', async (_case, extra) => {
+    const date = nextDay();
+    expect((await add(addParams(date, [dana], extra))).statusCode).toBe(400);
+    expect((await list(date)).json()).toEqual([]);
+  });
+
+  it.each<[string, (date: string) => Params]>([
+    ['a remark over 200 characters', (date) => addParams(date, [dana]).map(([k, v]): [string, string | number] => (k === 'remark' ? [k, 'א'.repeat(201)] : [k, v]))],
+    ['a date that is not a calendar day', () => addParams('2026-02-30', [dana])],
+    ['a malformed date', () => addParams('1/4/2026', [dana])],
+    ['malformed employee ids', (date) => addParams(date, []).map(([k, v]): [string, string | number] => (k === 'employeeIds' ? [k, '1;DROP TABLE'] : [k, v]))],
+  ])('refuses %s with 400', async (_case, params) => {
+    expect((await add(params(nextDay()))).statusCode).toBe(400);
+  });
+
+  it('accepts a remark of exactly 200 characters', async () => {
+    const date = nextDay();
+    const params = addParams(date, [dana]).map(([k, v]): [string, string | number] => (k === 'remark' ? [k, 'א'.repeat(200)] : [k, v]));
+    expect((await add(params)).json().success).toBe(true);
+  });
+
+  it('needs a session', async () => {
+    expect((await list(nextDay(), project, '')).statusCode).toBe(401);
+  });
+
+  describe('tenancy', () => {
+    const cases: Array<[string, (date: string) => [string, Params]]> = [
+      ['list of another company\'s project', (date) => ['/project/calendarEmployees', [['calendarDate', date], ['projectId', theirProject]]]],
+      ['add to another company\'s project', (date) => ['/project/addEmployee', addParams(date, [dana]).map(([k, v]) => (k === 'projectId' ? [k, theirProject] : [k, v]))]],
+      ['add another company\'s employee', (date) => ['/project/addEmployee', addParams(date, [dana, theirEmployee])]],
+      ['add an employee that does not exist', (date) => ['/project/addEmployee', addParams(date, [dana, 999999])]],
+      ['update in another company\'s project', (date) => ['/project/updateEmployee', [['projectId', theirProject], ['calendarDate', date], ['employeeId', dana], ['oldShiftType', 1], ['recordType', 2]]]],
+      ['update another company\'s employee', (date) => ['/project/updateEmployee', [['projectId', project], ['calendarDate', date], ['employeeId', theirEmployee], ['oldShiftType', 1], ['recordType', 2]]]],
+      ['remove in another company\'s project', (date) => ['/project/removeEmployee', [['projectId', theirProject], ['employeeId', dana], ['shiftTypeCode', 1], ['calendarDate', date]]]],
+      ['remove another company\'s employee', (date) => ['/project/removeEmployee', [['projectId', project], ['employeeId', theirEmployee], ['shiftTypeCode', 1], ['calendarDate', date]]]],
+    ];
+
+    it.each(cases)('refuses to %s with 403 and changes nothing', async (_case, call) => {
+      const date = nextDay();
+      // Both companies hold records on the date, so a wrongful write would show.
+      await add(addParams(date, [dana]));
+      await get(server, '/project/addEmployee', [
+        ['projectId', theirProject], ['employeeIds', String(theirEmployee)], ['remark', ''], ['calendarDate', date], ['recordType', 1],
+        ['shiftTypeCode', 1], ['fromHour', 7], ['toHour', 16],
+      ], them.cookie);
+      const before = await server.db.selectFrom('attendance').selectAll().where('calendar_date', '=', date).orderBy('id').execute();
+      const [path, params] = call(date);
+      const res = await get(server, path, params, us.cookie);
+      expect(res.statusCode).toBe(403);
+      expect(await server.db.selectFrom('attendance').selectAll().where('calendar_date', '=', date).orderBy('id').execute()).toEqual(before);
+      expect(before).toHaveLength(2);
+    });
+  });
+});

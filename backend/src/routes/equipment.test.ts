@@ -1,0 +1,202 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestCompany, get, startTestServer, type TestCompany, type TestServer } from '../test-support/testServer.ts';
+import { insertEquipment, insertProject } from '../test-support/fixtures.ts';
+
+let server: TestServer;
+let us: TestCompany;
+let them: TestCompany;
+let project: number;
+let theirProject: number;
+let digger: number;
+let crane: number;
+let theirItem: number;
+let day = 0;
+
+// Each test writes on a day of its own so that tests stay independent on one database.
+function nextDay(): string {
+  day += 1;
+  return `2026-05-${String(day).padStart(2, '0')}`;
+}
+
+type Params = Array<[string, string | number]>;
+
+const list = (date: string, projectId = project, cookie = us.cookie) =>
+  get(server, '/project/calendarEquipments', [['calendarDate', date], ['projectId', projectId]], cookie);
+
+/** The add call as the app sends it, with fields replaced by name. */
+function addParams(date: string, equipmentId: number, over: Record<string, string | number> = {}): Params {
+  const base: Params = [
+    ['projectId', project],
+    ['equipmentId', equipmentId],
+    ['remark', ''],
+    ['workHours', '8'],
+    ['fromHour', 7],
+    ['toHour', 16],
+    ['shiftTypeCode', 1],
+    ['calendarDate', date],
+    ['updatedBy', 'someone-else'],
+  ];
+  return base.map(([k, v]) => [k, k in over ? over[k] : v]);
+}
+
+function updateParams(date: string, equipmentId: number, over: Record<string, string | number> = {}): Params {
+  const base: Params = [
+    ['projectId', project],
+    ['equipmentId', equipmentId],
+    ['workHours', '6.5'],
+    ['oldShiftType', 1],
+    ['shiftTypeCode', 1],
+    ['calendarDate', date],
+    ['fromHour', 8],
+    ['toHour', 14],
+    ['remark', 'עודכן'],
+    ['updatedBy', 'someone-else'],
+  ];
+  return base.map(([k, v]) => [k, k in over ? over[k] : v]);
+}
+
+const removeParams = (date: string, equipmentId: number, shiftTypeCode = 1, projectId = project): Params => [
+  ['projectId', projectId],
+  ['equipmentId', equipmentId],
+  ['shiftTypeCode', shiftTypeCode],
+  ['calendarDate', date],
+  ['updatedBy', us.userName],
+];
+
+const add = (params: Params, cookie = us.cookie) => get(server, '/project/addEquipment', params, cookie);
+
+beforeAll(async () => {
+  server = await startTestServer();
+  us = await createTestCompany(server);
+  them = await createTestCompany(server, 'חברה אחרת');
+  project = await insertProject(server, us.companyId);
+  theirProject = await insertProject(server, them.companyId);
+  digger = await insertEquipment(server, us.companyId, 'מחפר', 'D1');
+  crane = await insertEquipment(server, us.companyId, 'עגורן', 'C1');
+  theirItem = await insertEquipment(server, them.companyId, 'זר', 'X1');
+});
+afterAll(() => server.close());
+
+describe('equipment usage', () => {
+  it('adds records and lists them by shift then name with the shift hours', async () => {
+    const date = nextDay();
+    expect((await add(addParams(date, crane, { shiftTypeCode: 3, fromHour: 19, toHour: 4, workHours: '', remark: 'לילה & יום' }))).json()).toEqual({ success: true, error: '' });
+    expect((await add(addParams(date, digger))).json()).toEqual({ success: true, error: '' });
+    const rows = (await list(date)).json();
+    expect(rows).toEqual([
+      { equipmentId: digger, equipmentName: 'מחפר', shiftTypeCode: 1, fromHour: 7, toHour: 16, workHours: 8, shiftTimeDesc: '07:00-16:00', remark: '' },
+      { equipmentId: crane, equipmentName: 'עגורן', shiftTypeCode: 3, fromHour: 19, toHour: 4, workHours: null, shiftTimeDesc: '19:00-04:00', remark: 'לילה & יום' },
+    ]);
+    expect((await list(nextDay())).json()).toEqual([]);
+  });
+
+  it('signs the record with the session user, not the name the call carries', async () => {
+    const date = nextDay();
+    await add(addParams(date, digger));
+    const row = await server.db.selectFrom('equipment_usage').select(['created_by', 'updated_by']).where('calendar_date', '=', date).executeTakeFirstOrThrow();
+    expect(row).toEqual({ created_by: us.userName, updated_by: us.userName });
+  });
+
+  it('refuses the same item twice in one shift, naming it, and allows it in another shift', async () => {
+    const date = nextDay();
+    await add(addParams(date, digger));
+    expect((await add(addParams(date, digger, { remark: 'שוב' }))).json()).toEqual({ success: false, error: 'הציוד "מחפר" כבר נרשם ביום זה במשמרת יום' });
+    expect((await add(addParams(date, digger, { shiftTypeCode: 2, fromHour: 7, toHour: 12 }))).json()).toEqual({ success: true, error: '' });
+    expect((await list(date)).json()).toHaveLength(2);
+  });
+
+  it.each([
+    ['-1', false],
+    ['25', false],
+    ['7.25', false],
+    ['abc', false],
+    ['7.5', true],
+    ['0', true],
+    ['24', true],
+  ])('work hours %s accepted: %s', async (workHours, ok) => {
+    const res = await add(addParams(nextDay(), digger, { workHours }));
+    expect(res.json()).toEqual(ok ? { success: true, error: '' } : { success: false, error: 'שעות עבודה: מספר בין 0 ל-24, בשעות שלמות או בחצאי שעה' });
+  });
+
+  it.each([
+    ['a half hour', { fromHour: '7.5' }],
+    ['hour 24', { toHour: 24 }],
+    ['shift 4', { shiftTypeCode: 4 }],
+    ['a date that is no day', { calendarDate: '2026-02-30' }],
+    ['a remark over 200 characters', { remark: 'א'.repeat(201) }],
+  ])('rejects %s with 400 and stores nothing', async (_name, over) => {
+    const date = nextDay();
+    const res = await add(addParams(date, digger, over));
+    expect(res.statusCode).toBe(400);
+    expect((await list(date)).json()).toEqual([]);
+  });
+
+  it('updates a record by the shift it was opened with, moving it to another shift', async () => {
+    const date = nextDay();
+    await add(addParams(date, digger, { shiftTypeCode: 3, fromHour: 19, toHour: 4 }));
+    const res = await get(server, '/project/updateEquipment', updateParams(date, digger, { oldShiftType: 3, shiftTypeCode: 1 }), us.cookie);
+    expect(res.statusCode).toBe(200);
+    expect((await list(date)).json()).toEqual([
+      { equipmentId: digger, equipmentName: 'מחפר', shiftTypeCode: 1, fromHour: 8, toHour: 14, workHours: 6.5, shiftTimeDesc: '08:00-14:00', remark: 'עודכן' },
+    ]);
+  });
+
+  it('refuses an update onto a shift the item already has, and one of a record that is not there', async () => {
+    const date = nextDay();
+    await add(addParams(date, digger));
+    await add(addParams(date, digger, { shiftTypeCode: 3, fromHour: 19, toHour: 4 }));
+    const clash = await get(server, '/project/updateEquipment', updateParams(date, digger, { oldShiftType: 3, shiftTypeCode: 1 }), us.cookie);
+    expect(clash.statusCode).toBe(409);
+    expect(clash.json().error).toBe('הציוד "מחפר" כבר נרשם ביום זה במשמרת יום');
+    const missing = await get(server, '/project/updateEquipment', updateParams(date, crane), us.cookie);
+    expect(missing.statusCode).toBe(404);
+    const rows = (await list(date)).json();
+    expect(rows.map((r: { shiftTypeCode: number; fromHour: number }) => [r.shiftTypeCode, r.fromHour])).toEqual([[1, 7], [3, 19]]);
+  });
+
+  it('removes only the record of the shift named', async () => {
+    const date = nextDay();
+    await add(addParams(date, digger));
+    await add(addParams(date, digger, { shiftTypeCode: 2, fromHour: 7, toHour: 12 }));
+    expect((await get(server, '/project/removeEquipment', removeParams(date, digger, 2), us.cookie)).statusCode).toBe(200);
+    expect((await list(date)).json().map((r: { shiftTypeCode: number }) => r.shiftTypeCode)).toEqual([1]);
+    expect((await get(server, '/project/removeEquipment', removeParams(date, digger, 2), us.cookie)).statusCode).toBe(404);
+  });
+
+  it('keeps the name of an item deleted from the directory on its records, and refuses new ones for it', async () => {
+    const date = nextDay();
+    const old = await insertEquipment(server, us.companyId, 'באגר ישן');
+    await add(addParams(date, old));
+    await server.db.updateTable('equipment').set({ deleted: 1 }).where('id', '=', old).execute();
+    expect((await list(date)).json()[0].equipmentName).toBe('באגר ישן');
+    expect((await add(addParams(date, old, { shiftTypeCode: 2 }))).json()).toEqual({ success: false, error: 'הציוד "באגר ישן" נמחק מרשימת הציוד של החברה' });
+  });
+
+  it('needs a session', async () => {
+    expect((await list(nextDay(), project, '')).statusCode).toBe(401);
+  });
+
+  describe('tenancy: another company\'s project or item is refused with 403 and changes nothing', () => {
+    let date: string;
+    beforeAll(async () => {
+      date = nextDay();
+      await add(addParams(date, digger));
+      await get(server, '/project/addEquipment', [...addParams(date, theirItem).map(([k, v]): [string, string | number] => [k, k === 'projectId' ? theirProject : v])], them.cookie);
+    });
+
+    it.each<[string, string, () => Params]>([
+      ['list their project', '/project/calendarEquipments', () => [['calendarDate', date], ['projectId', theirProject]]],
+      ['add to their project', '/project/addEquipment', () => addParams(date, digger, { projectId: theirProject, shiftTypeCode: 2 })],
+      ['add their item', '/project/addEquipment', () => addParams(date, theirItem, { shiftTypeCode: 2 })],
+      ['update in their project', '/project/updateEquipment', () => updateParams(date, theirItem, { projectId: theirProject })],
+      ['update their item', '/project/updateEquipment', () => updateParams(date, theirItem)],
+      ['remove in their project', '/project/removeEquipment', () => removeParams(date, theirItem, 1, theirProject)],
+      ['remove their item', '/project/removeEquipment', () => removeParams(date, theirItem)],
+    ])('%s', async (_name, path, params) => {
+      expect((await get(server, path, params(), us.cookie)).statusCode).toBe(403);
+      expect((await list(date)).json()).toHaveLength(1);
+      const theirs = (await list(date, theirProject, them.cookie)).json();
+      expect(theirs).toEqual([expect.objectContaining({ equipmentId: theirItem, fromHour: 7, toHour: 16, remark: '' })]);
+    });
+  });
+});

@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { verifyPassword } from '../auth/passwords.ts';
+import { createSession, findSession } from '../auth/sessions.ts';
+import type { Db } from '../db/types.ts';
+import type { Mailer } from '../mail/mailer.ts';
+import { get, loginCookie, postForm, postJson, startTestServer, type TestServer } from '../test-support/testServer.ts';
+import { REFUSALS, RESET_LIMIT, validIdNumber } from './registration.ts';
+
+// Lets a test make the company's defaults step fail after it has written its rows.
+const defaults = vi.hoisted(() => ({ fail: false }));
+vi.mock('../seed/companyDefaults.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../seed/companyDefaults.ts')>();
+  return {
+    seedCompanyDefaults: async (...args: Parameters<typeof real.seedCompanyDefaults>) => {
+      await real.seedCompanyDefaults(...args);
+      if (defaults.fail) throw new Error('defaults failed');
+    },
+  };
+});
+
+const VALID_ID = '000000018';
+
+function registration(overrides: { userName?: string; email?: string; password?: string; employeeId?: string; firstName?: string; name?: string; phone1?: string } = {}) {
+  return {
+    firstName: overrides.firstName ?? 'יוסי',
+    lastName: 'לוי',
+    userName: overrides.userName ?? 'yossi1',
+    password: overrides.password ?? 'Bricks2026',
+    email: overrides.email ?? 'yossi@example.com',
+    employeeId: overrides.employeeId ?? VALID_ID,
+    companyDetails: { name: overrides.name ?? 'לוי בנייה בע"מ', code: '', address: 'הרצל 5, חולון', phone1: overrides.phone1 ?? '03-5555555' },
+  };
+}
+
+async function counts(db: Db) {
+  const count = async (table: 'companies' | 'users' | 'employees' | 'jobs') =>
+    Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  return { companies: await count('companies'), users: await count('users'), employees: await count('employees'), jobs: await count('jobs') };
+}
+
+async function userRow(db: Db, userName: string) {
+  return db.selectFrom('users').selectAll().where('user_name', '=', userName).executeTakeFirstOrThrow();
+}
+
+let server: TestServer;
+afterEach(async () => {
+  defaults.fail = false;
+  await server.close();
+});
+
+describe('registration checks', () => {
+  beforeEach(async () => {
+    server = await startTestServer();
+    expect((await postJson(server, '/create_company', registration({ userName: 'dana1', email: 'Dana@Example.com' }))).statusCode).toBe(200);
+  });
+
+  const check = (userName: string, email: string, idnum: string, password: string) =>
+    get(server, '/check_user', [['userName', userName], ['email', email], ['idnum', idnum], ['password', password]]);
+
+  it.each([
+    ['a free user without an identity number', 'moshe2', 'moshe@example.com', '', 'Bricks2026', ''],
+    ['nine digits with a leading zero and a right check digit', 'moshe2', 'moshe@example.com', VALID_ID, 'Bricks2026', ''],
+    ['a user name taken in another case', 'DANA1', 'moshe@example.com', '', 'Bricks2026', REFUSALS.userNameTaken],
+    ['an e-mail address taken in another case', 'moshe2', 'dana@EXAMPLE.com', '', 'Bricks2026', REFUSALS.emailTaken],
+    ['eight digits', 'moshe2', 'moshe@example.com', '12345678', 'Bricks2026', REFUSALS.idnum],
+    ['ten digits', 'moshe2', 'moshe@example.com', '1234567890', 'Bricks2026', REFUSALS.idnum],
+    ['nine characters not all digits', 'moshe2', 'moshe@example.com', '12345678a', 'Bricks2026', REFUSALS.idnum],
+    ['a wrong check digit', 'moshe2', 'moshe@example.com', '000000019', 'Bricks2026', REFUSALS.idnum],
+    ['a Hebrew user name', 'משה', 'moshe@example.com', '', 'Bricks2026', REFUSALS.userNameForm],
+    ['a user name with a space', 'moshe 2', 'moshe@example.com', '', 'Bricks2026', REFUSALS.userNameForm],
+    ['a user name of 21 characters', 'a'.repeat(21), 'moshe@example.com', '', 'Bricks2026', REFUSALS.userNameForm],
+    ['a malformed e-mail address', 'moshe2', 'moshe@example', '', 'Bricks2026', REFUSALS.emailForm],
+    ['a password of 7 characters', 'moshe2', 'moshe@example.com', '', 'Brick26', REFUSALS.passwordWeak],
+    ['a password without a digit', 'moshe2', 'moshe@example.com', '', 'Brickwork', REFUSALS.passwordWeak],
+    ['a password without a letter', 'moshe2', 'moshe@example.com', '', '12345678', REFUSALS.passwordWeak],
+    ['an empty password', 'moshe2', 'moshe@example.com', '', '', REFUSALS.password],
+  ])('answers %s in plain text', async (_case, userName, email, idnum, password, expected) => {
+    const res = await check(userName, email, idnum, password);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    expect(res.body).toBe(expected);
+  });
+
+  it('computes the identity check digit', () => {
+    expect(['000000018', '123456782', '039337423'].map(validIdNumber)).toEqual([true, true, true]);
+    expect(['123456789', '00000018', '0000000018'].map(validIdNumber)).toEqual([false, false, false]);
+  });
+});
+
+describe('company creation', () => {
+  beforeEach(async () => {
+    server = await startTestServer();
+  });
+
+  it('creates the company, its first user and employee, and the defaults; the user has not accepted the terms', async () => {
+    const res = await postJson(server, '/create_company', { ...registration(), employeeId: '', companyDetails: { ...registration().companyDetails, code: '' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ success: true });
+    const user = await userRow(server.db, 'yossi1');
+    expect(user).toMatchObject({ email: 'yossi@example.com', accepted_terms: 0, deleted: 0 });
+    expect(user.password_hash).not.toContain('Bricks2026');
+    expect(await loginCookie(server, 'yossi1', 'Bricks2026')).toMatch(/=/);
+    const company = await server.db.selectFrom('companies').selectAll().where('id', '=', user.company_id).executeTakeFirstOrThrow();
+    expect(company).toMatchObject({ name: 'לוי בנייה בע"מ', code: '', address: 'הרצל 5, חולון', phone1: '03-5555555' });
+    const employee = await server.db.selectFrom('employees').selectAll().where('id', '=', user.employee_id).executeTakeFirstOrThrow();
+    expect(employee).toMatchObject({ company_id: company.id, first_name: 'יוסי', last_name: 'לוי', idnum: '' });
+    expect((await counts(server.db)).jobs).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a taken user name', registration({ userName: 'TAKEN1', email: 'other@example.com' }), REFUSALS.userNameTaken],
+    ['a taken e-mail address', registration({ userName: 'other1', email: 'taken@example.com' }), REFUSALS.emailTaken],
+    ['a wrong identity number', registration({ userName: 'other1', email: 'other@example.com', employeeId: '12345678' }), REFUSALS.idnum],
+    ['a weak password', registration({ userName: 'other1', email: 'other@example.com', password: 'short1' }), REFUSALS.passwordWeak],
+    ['a blank company name', registration({ userName: 'other1', email: 'other@example.com', name: '  ' }), REFUSALS.companyName],
+    ['no phone', registration({ userName: 'other1', email: 'other@example.com', phone1: '' }), REFUSALS.companyPhone],
+    ['no first name', registration({ userName: 'other1', email: 'other@example.com', firstName: '' }), REFUSALS.firstName],
+  ])('refuses %s with 400 and its reason, and adds nothing', async (_case, body, reason) => {
+    expect((await postJson(server, '/create_company', registration({ userName: 'taken1', email: 'taken@example.com' }))).statusCode).toBe(200);
+    const before = await counts(server.db);
+    const res = await postJson(server, '/create_company', body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: reason });
+    expect(await counts(server.db)).toEqual(before);
+  });
+
+  it('leaves nothing behind when the defaults step fails', async () => {
+    defaults.fail = true;
+    const res = await postJson(server, '/create_company', registration());
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ error: 'Internal Server Error' });
+    expect(await counts(server.db)).toEqual({ companies: 0, users: 0, employees: 0, jobs: 0 });
+    // The refused attempt does not hold the user name.
+    expect((await get(server, '/check_user', [['userName', 'yossi1'], ['email', 'yossi@example.com'], ['idnum', ''], ['password', 'Bricks2026']])).body).toBe('');
+  });
+
+  it('refuses a body without the company details', async () => {
+    const { companyDetails: _omitted, ...rest } = registration();
+    expect((await postJson(server, '/create_company', rest)).statusCode).toBe(400);
+    expect(await counts(server.db)).toMatchObject({ companies: 0 });
+  });
+});
+
+describe('password reset', () => {
+  const reset = (userName: string, email: string) => postForm(server, '/resetPasswordMobile', [['resetUsername', userName], ['resetEmail', email]]);
+
+  async function registered(mailer?: Mailer | null) {
+    server = await startTestServer({}, mailer);
+    expect((await postJson(server, '/create_company', registration())).statusCode).toBe(200);
+    return userRow(server.db, 'yossi1');
+  }
+
+  it('mails a new password, stores only its hash, and ends the earlier sessions', async () => {
+    const before = await registered();
+    const oldSession = await createSession(server.db, before.id, before.company_id);
+    const res = await reset('YOSSI1', 'Yossi@Example.COM');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toBe(true);
+    expect(server.mail.sent).toHaveLength(1);
+    const [mail] = server.mail.sent;
+    expect(mail.to).toBe('yossi@example.com');
+    const password = /הסיסמה החדשה: (\S+)/.exec(mail.text)?.[1] ?? '';
+    expect(password).toMatch(/^[A-Za-z0-9]{10}$/);
+    const after = await userRow(server.db, 'yossi1');
+    expect(after.password_hash).not.toContain(password);
+    expect(await findSession(server.db, oldSession)).toBeNull();
+    expect(await loginCookie(server, 'yossi1', password)).toMatch(/=/);
+    await expect(loginCookie(server, 'yossi1', 'Bricks2026')).rejects.toThrow(/login failed/);
+  });
+
+  it.each([
+    ['a wrong e-mail address', 'yossi1', 'someone@example.com'],
+    ['an unknown user name', 'nobody1', 'yossi@example.com'],
+    ['an empty user name', '', 'yossi@example.com'],
+    ['an empty e-mail address', 'yossi1', ''],
+  ])('answers false for %s and changes nothing', async (_case, userName, email) => {
+    const before = await registered();
+    const res = await reset(userName, email);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toBe(false);
+    expect(server.mail.sent).toEqual([]);
+    expect((await userRow(server.db, 'yossi1')).password_hash).toBe(before.password_hash);
+  });
+
+  it('answers false and changes nothing without a mail server', async () => {
+    const before = await registered(null);
+    expect((await reset('yossi1', 'yossi@example.com')).json()).toBe(false);
+    expect((await userRow(server.db, 'yossi1')).password_hash).toBe(before.password_hash);
+  });
+
+  it('keeps the old password when the mail cannot be sent', async () => {
+    const before = await registered({ send: async () => Promise.reject(new Error('smtp down')) });
+    const session = await createSession(server.db, before.id, before.company_id);
+    expect((await reset('yossi1', 'yossi@example.com')).statusCode).toBe(500);
+    expect((await userRow(server.db, 'yossi1')).password_hash).toBe(before.password_hash);
+    expect(await findSession(server.db, session)).not.toBeNull();
+  });
+
+  it('limits the requests per user name and per e-mail address', async () => {
+    await registered();
+    for (let i = 0; i < RESET_LIMIT.requests; i++) expect((await reset('yossi1', 'yossi@example.com')).json()).toBe(true);
+    const hash = (await userRow(server.db, 'yossi1')).password_hash;
+    // Over the limit: refused whether the user name or the address repeats.
+    expect((await reset('yossi1', 'yossi@example.com')).json()).toBe(false);
+    expect((await reset('YOSSI1', 'other@example.com')).json()).toBe(false);
+    expect((await reset('other1', 'YOSSI@example.com')).json()).toBe(false);
+    expect(server.mail.sent).toHaveLength(RESET_LIMIT.requests);
+    expect((await userRow(server.db, 'yossi1')).password_hash).toBe(hash);
+  });
+});

@@ -1,0 +1,121 @@
+import type { App } from '../app/app.ts';
+import { afterLogin } from './startup.ts';
+import { gotoConditions } from './terms.ts';
+
+export const WRONG_LOGIN = 'שם משתמש או סיסמה אינם נכונים';
+export const UPDATE_APP = 'נא לעדכן את היומן לגרסה האחרונה';
+
+/** The fields of the login answer the app reads. */
+interface LoginAnswer {
+  companyId?: number | string;
+  name?: string;
+  employeeId?: number | string | null;
+  accepted?: number | string | boolean;
+  minAndroidVersion?: string;
+  minIosVersion?: string;
+}
+
+const STORED_KEYS = ['userName', 'companyId', 'companyName', 'employeeId'] as const;
+
+function showLoginForm(app: App, shown: boolean): void {
+  app.ui.el('loginHeader').hidden = !shown;
+  app.ui.el('loginBody').hidden = !shown;
+}
+
+const stored = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** Writes the company name into the home title and the company part of every directory title. */
+function writeCompanyName(app: App, name: string): void {
+  for (const title of app.ui.all('companyName')) title.textContent = name;
+}
+
+export async function login(app: App): Promise<void> {
+  const userName = app.ui.field('userName').value;
+  const password = app.ui.field('password').value;
+  if (userName === '') {
+    app.ui.showAlert('יש להקיש שם משתמש');
+    return;
+  }
+  if (password === '') {
+    app.ui.showAlert('יש להקיש סיסמה');
+    return;
+  }
+  app.session.loggedIn = false;
+  app.ui.showLoading();
+  let answer: LoginAnswer;
+  try {
+    const received = await app.server.form('/login', [
+      ['username', userName],
+      ['password', password],
+    ]);
+    // Anything but an object carries none of the fields a login needs.
+    if (typeof received !== 'object' || received === null || Array.isArray(received)) throw new Error('no login answer');
+    answer = received as LoginAnswer;
+  } catch {
+    app.ui.hideLoading();
+    app.ui.showAlert(WRONG_LOGIN);
+    await logout(app);
+    return;
+  }
+  const { storage, credentials } = app.platform;
+  await storage.set('userName', userName);
+  await credentials.set('password', password);
+  await storage.set('companyId', stored(answer.companyId));
+  await storage.set('companyName', stored(answer.name));
+  await storage.set('employeeId', stored(answer.employeeId));
+  showLoginForm(app, false);
+  void checkVersion(app, answer.minAndroidVersion, answer.minIosVersion);
+  const accepted = answer.accepted;
+  if (accepted === 0 || accepted === '0' || accepted === false || accepted === '') {
+    gotoConditions(app, true);
+  } else {
+    app.session.loggedIn = true;
+    afterLogin(app);
+  }
+  writeCompanyName(app, stored(answer.name));
+  app.ui.hideLoading();
+}
+
+/** Automatic login from the stored credentials, or the login form when there are none. */
+export async function checkLogin(app: App): Promise<void> {
+  const userName = await app.platform.storage.get('userName');
+  const password = await app.platform.credentials.get('password');
+  if (userName === null || password === null || password === '') {
+    await logout(app);
+    return;
+  }
+  app.ui.field('userName').value = userName;
+  app.ui.field('password').value = password;
+  await login(app);
+}
+
+/** Ends the session on the device and shows the login form; the fields keep what they hold. */
+export async function logout(app: App): Promise<void> {
+  // The server's answer does not matter: the device side of logout happens regardless.
+  app.server.query('/logout', [], 'text').catch(() => undefined);
+  await Promise.all([...STORED_KEYS.map((key) => app.platform.storage.remove(key)), app.platform.credentials.remove('password')]);
+  app.nav.show('loginPage');
+  showLoginForm(app, true);
+}
+
+/** A dotted version as a whole number: the dots removed, then the leading digits (1.4.2 is 142); null without any. */
+export function versionNumber(version: string | null | undefined): number | null {
+  const digits = /^\d+/.exec((version ?? '').replace(/\./g, ''));
+  return digits ? Number(digits[0]) : null;
+}
+
+/** Asks for an update when the installed version is below the platform's minimum; never blocks the app. */
+export async function checkVersion(app: App, minAndroidVersion: string | undefined, minIosVersion: string | undefined): Promise<void> {
+  const installed = versionNumber(await app.platform.appVersion());
+  const platform = app.platform.platformName().toUpperCase();
+  const [minimum, storeId] =
+    platform === 'ANDROID'
+      ? [minAndroidVersion, app.settings.androidPackageId]
+      : platform === 'IOS'
+        ? [minIosVersion, app.settings.iosStoreId]
+        : [undefined, ''];
+  const required = versionNumber(minimum);
+  if (installed === null || required === null || installed >= required) return;
+  app.ui.showAlert(UPDATE_APP);
+  app.platform.openStore(storeId);
+}
