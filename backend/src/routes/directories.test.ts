@@ -146,18 +146,18 @@ describe('users', () => {
     expect(users).toContainEqual({ userName: 'RonS', fullName: 'רון שמש', email: 'RonS@site.test', phone: '052-7654321', employeeId: employee });
   });
 
-  it.each([
-    ['without an employee ("null")', 'nobody1', 'null', REFUSALS.userEmployee],
-    ['with Hebrew letters in the name', 'משתמש', 'EMP', REFUSALS.userName],
-    ['with a blank in the name', 'two words', 'EMP', REFUSALS.userName],
-    ['with a name taken in another letter case', us?.userName, 'EMP', REFUSALS.userNameTaken],
-    ['without a valid e-mail', 'nomail1', 'EMP', REFUSALS.email],
-  ])('refuses a user %s with a Hebrew reason', async (_case, userName, employeeId, reason) => {
+  it.each<[string, () => { userName: string; employeeId?: string; email?: string }, string]>([
+    ['without an employee ("null")', () => ({ userName: 'nobody1', employeeId: 'null' }), REFUSALS.userEmployee],
+    ['with Hebrew letters in the name', () => ({ userName: 'משתמש' }), REFUSALS.userName],
+    ['with a blank in the name', () => ({ userName: 'two words' }), REFUSALS.userName],
+    ['with a name taken in another letter case', () => ({ userName: us.userName.toUpperCase() }), REFUSALS.userNameTaken],
+    ['without a valid e-mail', () => ({ userName: 'nomail1', email: 'not-an-address' }), REFUSALS.email],
+    ['with the e-mail of another user', () => ({ userName: 'samemail1', email: `${us.userName}@example.com` }), REFUSALS.emailTaken],
+  ])('refuses a user %s with a Hebrew reason and mails nothing', async (_case, input, reason) => {
     const employee = await insertEmployee(server, us.companyId, 'עובד', 'לבדיקה');
-    const name = reason === REFUSALS.userNameTaken ? us.userName.toUpperCase() : (userName as string);
-    const email = reason === REFUSALS.email ? 'not-an-address' : `${name}x@site.test`;
+    const { userName, employeeId = String(employee), email = `${userName}x@site.test` } = input();
     const sentBefore = server.mail.sent.length;
-    const res = await saveUser(userParams('new', name, employeeId === 'EMP' ? employee : employeeId, email));
+    const res = await saveUser(userParams('new', userName, employeeId, email));
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe(reason);
     expect(server.mail.sent).toHaveLength(sentBefore);
@@ -328,7 +328,7 @@ describe('tenancy', () => {
     expect(server.mail.sent).toHaveLength(mailsBefore);
   });
 
-  it.each(['/settings/employees', '/settings/users', '/settings/saveEmployee', '/settings/ads', '/settings/categories', '/settings/areas'])(
+  it.each(['/settings/employees', '/settings/users', '/settings/resetUser', '/settings/ads', '/settings/categories', '/settings/areas'])(
     '%s needs a session',
     async (path) => {
       expect((await get(server, path, [['companyId', us.companyId]])).statusCode).toBe(401);

@@ -25,7 +25,7 @@ function fill(values: Record<string, string>): void {
 }
 
 async function mounted(): Promise<void> {
-  m = mountApp();
+  m = mountApp({ answers: [['/check_user', { text: '' }]] });
   await m.settle();
   gotoRegister(m.app);
 }

@@ -1,5 +1,121 @@
-// Placeholder: its owner replaces this file with the real module.
 import type { App } from '../app/app.ts';
+import { reportFailure } from '../server/failures.ts';
+import { companyParam, getAllEmployees, NO_JOB, readSavedId, type DialogMode } from './referenceLists.ts';
 
-export function gotoEmployees(_app: App): void {}
-export function openAddNewEmployee(_app: App, _position: number): void {}
+interface EmployeeDialog {
+  mode: DialogMode;
+  /** Id of the employee being edited. */
+  id: number | null;
+}
+
+const dialog = (app: App) => app.moduleState<EmployeeDialog>('employeeDialog', () => ({ mode: 'new', id: null }));
+
+const FIELDS = ['newIdnum', 'newEmployeeFirstName', 'newEmployeeLastName', 'newEmployeePhone'] as const;
+
+export function gotoEmployees(app: App): void {
+  app.nav.show('employees');
+}
+
+/** Opens the employee dialog: -1 for a new employee, otherwise the employee at that position of allEmployees. */
+export function openAddNewEmployee(app: App, position: number): void {
+  const { ui } = app;
+  app.nav.show('addNewEmployeeForm');
+  const state = dialog(app);
+  const record = position === -1 ? undefined : app.session.allEmployees?.[position];
+  const jobs = ui.select('employeesJobs');
+  if (!record) {
+    state.mode = 'new';
+    state.id = null;
+    for (const id of FIELDS) ui.field(id).value = '';
+    jobs.selectedIndex = 0;
+    ui.el('addNewEmployeeFormTitle').textContent = 'הוסף עובד חדש';
+  } else {
+    state.mode = 'edit';
+    state.id = record.id;
+    ui.field('newIdnum').value = record.idnum ?? '';
+    ui.field('newEmployeeFirstName').value = record.firstName ?? '';
+    ui.field('newEmployeeLastName').value = record.lastName ?? '';
+    ui.field('newEmployeePhone').value = record.phone ?? '';
+    jobs.value = String(record.jobId ?? NO_JOB);
+    // A job the list no longer holds leaves the choice on "בחר תפקיד".
+    if (jobs.selectedIndex === -1) jobs.selectedIndex = 0;
+    ui.el('addNewEmployeeFormTitle').textContent = 'עדכון פרטי עובד';
+    ui.el('deleteNewEmployeeName').textContent = record.fullName;
+  }
+  ui.el('addNewEmployeeNavbar').hidden = state.mode !== 'new';
+  ui.el('updateNewEmployeeNavbar').hidden = state.mode === 'new';
+}
+
+/** The first refused check's message, or null when the dialog may be sent. Nothing is trimmed. */
+function employeeRefusal(app: App): string | null {
+  const { ui } = app;
+  const idnum = ui.field('newIdnum').value;
+  if (idnum.length !== 9) return 'יש להזין ת.ז. תקינה';
+  if (ui.field('newEmployeeFirstName').value === '') return 'יש להזין שם פרטי';
+  if (ui.field('newEmployeeLastName').value === '') return 'יש להזין שם משפחה';
+  if (ui.select('employeesJobs').value === NO_JOB || ui.select('employeesJobs').value === '') return 'יש לבחור תפקיד';
+  return null;
+}
+
+export async function addNewEmployee(app: App): Promise<void> {
+  const { ui } = app;
+  const refusal = employeeRefusal(app);
+  if (refusal) {
+    ui.showAlert(refusal);
+    return;
+  }
+  const state = dialog(app);
+  const firstName = ui.field('newEmployeeFirstName').value;
+  const lastName = ui.field('newEmployeeLastName').value;
+  const params: Array<[string, string | number | null]> = [
+    ['mode', state.mode],
+    await companyParam(app),
+    ['idnum', ui.field('newIdnum').value],
+    ['firstName', firstName],
+    ['lastName', lastName],
+    ['phone', ui.field('newEmployeePhone').value],
+    ['jobId', ui.select('employeesJobs').value],
+    ['updatedBy', await app.platform.storage.get('userName')],
+  ];
+  if (state.mode === 'edit') params.push(['id', state.id]);
+  let answer: string;
+  try {
+    answer = (await app.server.query('/settings/saveEmployee', params, 'text')) as string;
+  } catch (error) {
+    reportFailure(app, error);
+    return;
+  }
+  const id = readSavedId(app, answer);
+  if (id === null) return;
+  void getAllEmployees(app);
+  if (app.session.selectedProject === 0) {
+    app.nav.show('employees');
+    return;
+  }
+  // Opened from the attendance form: the new employee joins the employees chosen there.
+  app.nav.closePanel('addEmployeePanel');
+  const choice = ui.doc.getElementById('addedEmployeesList') as HTMLSelectElement | null;
+  if (choice) {
+    const option = new Option(`${firstName} ${lastName}`, String(id));
+    choice.add(option);
+    option.selected = true;
+  }
+  app.nav.back();
+}
+
+export async function settingsDeleteEmployee(app: App): Promise<void> {
+  const params: Array<[string, string | number | null]> = [
+    ['mode', 'delete'],
+    await companyParam(app),
+    ['id', dialog(app).id],
+    ['updatedBy', await app.platform.storage.get('userName')],
+  ];
+  try {
+    await app.server.query('/settings/saveEmployee', params, 'text');
+  } catch (error) {
+    reportFailure(app, error);
+    return;
+  }
+  void getAllEmployees(app);
+  app.nav.show('employees');
+}

@@ -1,5 +1,89 @@
-// Placeholder: its owner replaces this file with the real module.
 import type { App } from '../app/app.ts';
+import { reportFailure } from '../server/failures.ts';
+import { companyParam, getEquipments, readSavedId, type DialogMode } from './referenceLists.ts';
 
-export function gotoEquipments(_app: App): void {}
-export function openAddNewEquipment(_app: App, _position: number): void {}
+interface EquipmentDialog {
+  mode: DialogMode;
+  /** equipmentId of the item being edited. */
+  id: number | null;
+}
+
+const dialog = (app: App) => app.moduleState<EquipmentDialog>('equipmentDialog', () => ({ mode: 'new', id: null }));
+
+export function gotoEquipments(app: App): void {
+  app.nav.show('equipments');
+}
+
+/** Opens the equipment dialog: -1 for a new item, otherwise the item at that position of equipments. */
+export function openAddNewEquipment(app: App, position: number): void {
+  const { ui } = app;
+  app.nav.show('addNewEquipmentForm');
+  const state = dialog(app);
+  const record = position === -1 ? undefined : app.session.equipments?.[position];
+  state.mode = record ? 'edit' : 'new';
+  state.id = record?.equipmentId ?? null;
+  ui.field('newEquipment').value = record?.equipmentCode ?? '';
+  ui.field('newEquipmentName').value = record?.name ?? '';
+  ui.el('addNewEquipmentFormTitle').textContent = record ? 'עדכון פרטי ציוד' : 'הוסף ציוד חדש';
+  if (record) ui.el('deleteNewEquipmentName').textContent = record.name;
+  ui.el('addNewEquipmentNavbar').hidden = state.mode !== 'new';
+  ui.el('updateNewEquipmentNavbar').hidden = state.mode === 'new';
+}
+
+export async function addNewEquipment(app: App): Promise<void> {
+  const { ui } = app;
+  const code = ui.field('newEquipment').value;
+  const name = ui.field('newEquipmentName').value;
+  // Nothing is trimmed: the checks look at what was typed.
+  if (code === '') return ui.showAlert('יש להזין מספר ציוד');
+  if (name === '') return ui.showAlert('יש להזין שם ציוד');
+  const state = dialog(app);
+  const params: Array<[string, string | number | null]> = [
+    ['mode', state.mode],
+    await companyParam(app),
+    ['equipmentCode', code],
+    ['name', name],
+    ['updatedBy', await app.platform.storage.get('userName')],
+  ];
+  if (state.mode === 'edit') params.push(['equipmentId', state.id]);
+  let answer: string;
+  try {
+    answer = (await app.server.query('/settings/saveEquipment', params, 'text')) as string;
+  } catch (error) {
+    reportFailure(app, error);
+    return;
+  }
+  const id = readSavedId(app, answer);
+  if (id === null) return;
+  if (app.session.selectedProject === 0) {
+    void getEquipments(app);
+    app.nav.show('equipments');
+    return;
+  }
+  // Opened from the equipment form: the new item becomes its choice; the list itself reloads at the next load.
+  app.nav.closePanel('addEquipmentPanel');
+  const choice = ui.doc.getElementById('addedEquipmentsList') as HTMLSelectElement | null;
+  if (choice) {
+    const option = new Option(name, String(id));
+    choice.add(option);
+    choice.value = String(id);
+  }
+  app.nav.back();
+}
+
+export async function settingsDeleteEquipment(app: App): Promise<void> {
+  const params: Array<[string, string | number | null]> = [
+    ['mode', 'delete'],
+    await companyParam(app),
+    ['equipmentId', dialog(app).id],
+    ['updatedBy', await app.platform.storage.get('userName')],
+  ];
+  try {
+    await app.server.query('/settings/saveEquipment', params, 'text');
+  } catch (error) {
+    reportFailure(app, error);
+    return;
+  }
+  void getEquipments(app);
+  app.nav.show('equipments');
+}

@@ -1,9 +1,170 @@
-// Placeholder: its owner replaces this file with the real module.
 import type { App } from '../app/app.ts';
+import type { EmployeeRecord, EquipmentRecord, JobRecord, ManagerRecord, UserRecord } from '../app/session.ts';
+import { CallFailure, type Params } from '../server/server.ts';
+import { reportFailure } from '../server/failures.ts';
+import { fillSelect, textEl } from '../ui/dom.ts';
+import { openAddNewEmployee } from './employees.ts';
+import { openAddNewUser } from './users.ts';
+import { openAddNewEquipment } from './equipment.ts';
 
-export async function getEmployees(_app: App, _projectId: number): Promise<void> {}
-export async function getAllEmployees(_app: App): Promise<void> {}
-export async function getAllUsers(_app: App): Promise<void> {}
-export async function getManagers(_app: App): Promise<void> {}
-export async function getEquipments(_app: App): Promise<void> {}
-export async function getJobs(_app: App): Promise<void> {}
+/** Value of the job choice's first entry, which stands for "no job". */
+export const NO_JOB = '-1';
+
+/**
+ * Loads a list with a query call and hands it over whole; a failed call, or an answer that is not a list,
+ * goes to the failure report and leaves everything as it was.
+ */
+export async function loadList<T>(
+  app: App,
+  path: string,
+  params: Params,
+  use: (list: T[]) => void,
+  onFailure: (app: App, error: unknown) => unknown = reportFailure,
+): Promise<void> {
+  let answer: unknown;
+  try {
+    answer = await app.server.query(path, params);
+    if (!Array.isArray(answer)) throw new CallFailure(`${path}: unreadable answer`, 200);
+  } catch (error) {
+    await onFailure(app, error);
+    return;
+  }
+  use(answer as T[]);
+}
+
+/** The stored company id, sent first by every directory call. */
+export async function companyParam(app: App): Promise<[string, string | null]> {
+  return ['companyId', await app.platform.storage.get('companyId')];
+}
+
+/** Whether a directory dialog adds a record or edits one. */
+export type DialogMode = 'new' | 'edit';
+
+/**
+ * Reads a save's bare answer: the saved record's id when it is a number above 0. Empty, zero or
+ * false answers change nothing; any other text is the service's reason for refusing, shown as it stands.
+ */
+export function readSavedId(app: App, answer: string): number | null {
+  const text = answer.trim();
+  if (['', 'null', 'false', '""'].includes(text)) return null;
+  const id = Number(text);
+  if (Number.isFinite(id)) return id > 0 ? id : null;
+  app.ui.showAlert(text);
+  return null;
+}
+
+/** An element another screen owns, which may not be built yet. */
+function optional<T extends HTMLElement>(app: App, id: string): T | null {
+  return app.ui.doc.getElementById(id) as T | null;
+}
+
+/** A settings list: one row per record, whose tap opens the record's position in the list drawn. */
+function drawSettingsRows<T>(app: App, listId: string, records: readonly T[], text: (r: T) => string, open: (position: number) => void): void {
+  const list = optional(app, listId);
+  if (!list) return;
+  list.replaceChildren(
+    ...records.map((record, position) => {
+      const row = app.ui.doc.createElement('li');
+      row.append(textEl(app.ui.doc, 'span', 'row-text', text(record)));
+      row.addEventListener('click', () => open(position));
+      return row;
+    }),
+  );
+}
+
+function fillOptional(app: App, id: string, entries: ReadonlyArray<readonly [string | number, string]>): HTMLSelectElement | null {
+  const select = optional<HTMLSelectElement>(app, id);
+  if (select) fillSelect(select, entries);
+  return select;
+}
+
+export async function getEmployees(app: App, projectId: number): Promise<void> {
+  await loadList<EmployeeRecord>(app, '/settings/employees', [await companyParam(app), ['projectId', projectId]], (list) => {
+    app.session.employees = list;
+    drawEmployeesList(app);
+  });
+}
+
+export async function getAllEmployees(app: App): Promise<void> {
+  await loadList<EmployeeRecord>(app, '/settings/employees', [await companyParam(app), ['projectId', 0]], (list) => {
+    app.session.allEmployees = list;
+    drawAllEmployeesList(app);
+  });
+}
+
+export async function getAllUsers(app: App): Promise<void> {
+  await loadList<UserRecord>(app, '/settings/users', [await companyParam(app)], (list) => {
+    app.session.allUsers = list;
+    drawAllUsersList(app);
+  });
+}
+
+export async function getManagers(app: App): Promise<void> {
+  await loadList<ManagerRecord>(app, '/settings/managers', [await companyParam(app)], (list) => {
+    app.session.managers = list;
+    drawManagersList(app);
+  });
+}
+
+export async function getEquipments(app: App): Promise<void> {
+  await loadList<EquipmentRecord>(app, '/settings/equipments', [await companyParam(app)], (list) => {
+    app.session.equipments = list;
+    drawEquipmentsList(app);
+  });
+}
+
+export async function getJobs(app: App): Promise<void> {
+  await loadList<JobRecord>(app, '/settings/jobs', [await companyParam(app)], (list) => {
+    app.session.jobs = list;
+    drawJobs(app);
+  });
+}
+
+/** The attendance form's employee choice: the selected project's employees, none chosen. */
+export function drawEmployeesList(app: App): void {
+  fillOptional(app, 'addedEmployeesList', (app.session.employees ?? []).map((e) => [e.id, e.fullName]));
+}
+
+/** The employee directory, project creation's manager choice and the user form's employee choice. */
+export function drawAllEmployeesList(app: App): void {
+  const list = app.session.allEmployees ?? [];
+  drawSettingsRows(app, 'settingsEmployeesList', list, (e) => e.fullName, (position) => openAddNewEmployee(app, position));
+  const entries = list.map((e) => [e.id, e.fullName] as const);
+  fillOptional(app, 'createProjectManager', [['none', ''], ...entries, ['add', 'הוסף עובד חדש']]);
+  const userEmployee = fillOptional(app, 'createUserEmployee', entries);
+  if (userEmployee) userEmployee.selectedIndex = -1;
+}
+
+export function drawAllUsersList(app: App): void {
+  drawSettingsRows(app, 'settingsUsersList', app.session.allUsers ?? [], (u) => `${u.userName} - ${u.fullName}`, (position) => openAddNewUser(app, position));
+}
+
+/** The task form's assignee choice. */
+export function drawManagersList(app: App): void {
+  fillOptional(app, 'taskEmployeesList', (app.session.managers ?? []).map((m) => [m.id, m.fullName]));
+}
+
+/** The equipment and fuel forms' choices and the equipment directory. */
+export function drawEquipmentsList(app: App): void {
+  const list = app.session.equipments ?? [];
+  const entries = list.map((e) => [e.equipmentId, e.name] as const);
+  for (const id of ['addedEquipmentsList', 'addedEquipmentsList2']) fillOptional(app, id, entries);
+  drawSettingsRows(app, 'settingsEquipmentsList', list, (e) => e.name, (position) => openAddNewEquipment(app, position));
+}
+
+/** The employee form's job choice: "בחר תפקיד" first, shown but not choosable, then the jobs. */
+export function drawJobs(app: App): void {
+  const select = fillOptional(app, 'employeesJobs', [[NO_JOB, 'בחר תפקיד'], ...(app.session.jobs ?? []).map((j) => [j.code, j.desc] as const)]);
+  if (!select) return;
+  select.options[0].disabled = true;
+  select.selectedIndex = 0;
+}
+
+/** The user form's phone rule: picking an employee puts that employee's phone into the phone field. */
+export function applyEmployeePhone(app: App): void {
+  const phone = app.ui.field('newUserPhone');
+  const picked = app.ui.select('createUserEmployee').value;
+  phone.value = '';
+  const employee = (app.session.allEmployees ?? []).find((e) => String(e.id) === picked);
+  if (employee?.phone) phone.value = employee.phone;
+}

@@ -1,4 +1,17 @@
-// Placeholder: its owner replaces this file with the real module.
 import type { App } from '../app/app.ts';
+import { companyParam, loadList } from './referenceLists.ts';
 
-export async function getSuppliers(_app: App): Promise<void> {}
+/** Supplier as the service lists it. */
+export interface SupplierRecord {
+  supplierId: number;
+  supplierName: string;
+  phone: string;
+  email: string;
+}
+
+/** Loads the supplier directory into the session; a failure is reported and keeps the list as it was. */
+export async function getSuppliers(app: App): Promise<void> {
+  await loadList<SupplierRecord>(app, '/settings/suppliers', [await companyParam(app)], (list) => {
+    app.session.suppliers = list;
+  });
+}

@@ -1,4 +1,92 @@
-// Placeholder: its owner replaces this file with the real module.
 import type { App } from '../app/app.ts';
+import { reportFailure } from '../server/failures.ts';
+import { companyParam, getAllUsers, type DialogMode } from './referenceLists.ts';
 
-export function gotoUsers(_app: App): void {}
+const dialogMode = (app: App) => app.moduleState<{ mode: DialogMode }>('userDialog', () => ({ mode: 'new' }));
+
+export function gotoUsers(app: App): void {
+  app.nav.show('users');
+}
+
+/** Opens the user dialog: -1 for a new user, otherwise the user at that position of allUsers. */
+export function openAddNewUser(app: App, position: number): void {
+  const { ui } = app;
+  app.nav.show('addNewUserForm');
+  const record = position === -1 ? undefined : app.session.allUsers?.[position];
+  dialogMode(app).mode = record ? 'edit' : 'new';
+  const name = ui.field('newUserName');
+  const employee = ui.select('createUserEmployee');
+  name.value = record?.userName ?? '';
+  name.readOnly = record !== undefined;
+  ui.field('newUserEmail').value = record?.email ?? '';
+  ui.field('newUserPhone').value = record?.phone ?? '';
+  employee.value = record ? String(record.employeeId) : '';
+  if (!record) employee.selectedIndex = -1;
+  // A select has no read-only state; disabling it still lets the code read its value.
+  employee.disabled = record !== undefined;
+  ui.el('addNewUserFormTitle').textContent = record ? 'עדכון פרטי משתמש' : 'הוסף משתמש חדש';
+  if (record) {
+    ui.el('deleteNewUserName').textContent = record.userName;
+    ui.el('resetNewUserName').textContent = record.userName;
+  }
+  ui.el('addNewUserNavbar').hidden = record !== undefined;
+  ui.el('updateNewUserNavbar').hidden = record === undefined;
+}
+
+export async function addNewUser(app: App): Promise<void> {
+  const { ui } = app;
+  const userName = ui.field('newUserName').value;
+  if (userName === '') return ui.showAlert('יש להזין שם משתמש שמורכב מאותיות לועזיות ומספרים');
+  const employee = ui.select('createUserEmployee');
+  const params: Array<[string, string | null]> = [
+    ['mode', dialogMode(app).mode],
+    await companyParam(app),
+    ['employeeId', employee.selectedIndex === -1 || employee.value === '' ? 'null' : employee.value],
+    ['userName', userName],
+    ['email', ui.field('newUserEmail').value],
+    ['phone', ui.field('newUserPhone').value],
+    ['updatedBy', await app.platform.storage.get('userName')],
+  ];
+  let answer: string;
+  try {
+    answer = (await app.server.query('/settings/saveUser', params, 'text')) as string;
+  } catch {
+    ui.showAlert('אירעה שגיאה בשמירת המשתמש');
+    return;
+  }
+  if (answer !== '') return ui.showAlert(answer);
+  void getAllUsers(app);
+  app.nav.show('users');
+}
+
+/** The user a confirmation acts on: the one in the dialog's name field. */
+async function userCall(app: App, path: string, params: Array<[string, string | null]>): Promise<boolean> {
+  try {
+    await app.server.query(path, params, 'text');
+    return true;
+  } catch (error) {
+    reportFailure(app, error);
+    return false;
+  }
+}
+
+export async function settingsDeleteUser(app: App): Promise<void> {
+  const params: Array<[string, string | null]> = [
+    ['mode', 'delete'],
+    await companyParam(app),
+    ['userName', app.ui.field('newUserName').value],
+    ['updatedBy', await app.platform.storage.get('userName')],
+  ];
+  if (!(await userCall(app, '/settings/saveUser', params))) return;
+  void getAllUsers(app);
+  app.nav.show('users');
+}
+
+export async function settingsResetUser(app: App): Promise<void> {
+  const params: Array<[string, string | null]> = [
+    await companyParam(app),
+    ['userName', app.ui.field('newUserName').value],
+    ['updatedBy', await app.platform.storage.get('userName')],
+  ];
+  if (await userCall(app, '/settings/resetUser', params)) app.nav.show('users');
+}

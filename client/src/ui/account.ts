@@ -6,7 +6,7 @@ const loginPage = screen(
   `<div id="loginHeader" hidden>${header('', { logo: true })}</div>
   <div class="content login-body" id="loginBody" hidden>
     <div class="login-hero">
-      <img class="login-mark" src="img/logo.png" alt="">
+      <p class="login-welcome">ברוכים הבאים</p>
       <p class="login-tagline">יומן העבודה של אתר הבנייה</p>
     </div>
     <form class="form-panel login-panel" id="loginForm" novalidate>

@@ -46,7 +46,15 @@ export function createUi(doc: Document, platform: Platform): Ui {
 
 /** Replaces a select's options with (value, text) pairs, written as text, never as markup. */
 export function fillSelect(select: HTMLSelectElement, entries: ReadonlyArray<readonly [value: string | number, text: string]>): void {
-  select.replaceChildren(...entries.map(([value, text]) => new Option(text, String(value))));
+  select.replaceChildren(...entries.map(([value, text]) => optionEl(select.ownerDocument, value, text)));
+}
+
+/** An option whose text and value are written as text (never as markup). */
+export function optionEl(doc: Document, value: string | number, text: string): HTMLOptionElement {
+  const option = doc.createElement('option');
+  option.value = String(value);
+  option.textContent = text;
+  return option;
 }
 
 /** Builds an element with a class and a text, the safe way to show anything from the server or the user. */

@@ -1,6 +1,9 @@
 import './styles/machinery.css';
 import { dayBar, fab, footer, header, panel, screen } from './widgets.ts';
 
+/** The 24 whole-hour entries of an equipment hour list: "00:00" (0) to "23:00" (23); no half hours here. */
+const WHOLE_HOUR_OPTIONS = Array.from({ length: 24 }, (_, hour) => `<option value="${hour}">${String(hour).padStart(2, '0')}:00</option>`).join('');
+
 /** The shift section of an equipment form: the three shift buttons and the two whole-hour lists. */
 function shiftSection(prefix: string): string {
   const shifts: Array<[number, string, string]> = [
@@ -15,8 +18,8 @@ function shiftSection(prefix: string): string {
   <div class="shift-heading">משמרת:</div>
   <div class="shift-buttons">${buttons}</div>
   <div class="shift-hours">
-    <label class="field"><span>משעה:</span><select id="${prefix}_shift_from_hour" class="ltr"></select></label>
-    <label class="field"><span>עד שעה:</span><select id="${prefix}_shift_to_hour" class="ltr"></select></label>
+    <label class="field"><span>משעה:</span><select id="${prefix}_shift_from_hour" class="ltr">${WHOLE_HOUR_OPTIONS}</select></label>
+    <label class="field"><span>עד שעה:</span><select id="${prefix}_shift_to_hour" class="ltr">${WHOLE_HOUR_OPTIONS}</select></label>
   </div>
 </div>`;
 }

@@ -9,7 +9,7 @@ function steps(current: number): string {
 }
 
 function registerPage(id: string, title: string, step: number, body: string): string {
-  return screen(id, `${header(title, { back: true, logo: true })}<div class="content account-form">${steps(step)}<div class="form-panel">${body}</div></div>`);
+  return screen(id, `${header(title, { back: true, logo: true })}<div class="content account-form">${steps(step)}<div class="form-panel">${body}</div></div>`, 'page', 'account-screen');
 }
 
 const resetPasswordPage = screen(
@@ -24,6 +24,8 @@ const resetPasswordPage = screen(
       <button type="button" id="resetPasswordSend" class="btn block">שליחה</button>
     </div>
   </div>`,
+  'page',
+  'account-screen',
 );
 
 const register1Page = registerPage(

@@ -5,6 +5,7 @@ import { textEl } from '../../ui/dom.ts';
 import { drawDayList, summaryInFront } from '../dayList.ts';
 import { registerDayScreen } from '../../projects/workingDate.ts';
 import { openAddNewEmployee } from '../../directories/employees.ts';
+import { FUTURE_DIARY, isFutureDiaryDate, storedUserName, type WriteResult } from '../equipment/diaryWrites.ts';
 import { empRecordTypeChanged, fillHourLists, recordTypeChanged, setHour, shiftTypeChanged, WORK } from './attendanceForm.ts';
 
 export { empRecordTypeChanged, recordTypeChanged, shiftTypeChanged } from './attendanceForm.ts';
@@ -23,24 +24,11 @@ export interface AttendanceRecord {
   remark?: string | null;
 }
 
-interface WriteResult {
-  success?: boolean;
-  error?: string;
-}
-
 const ONE_EMPLOYEE_HINT = 'טרם הגדרת עובדים בחברה, תוכל לעשות זאת על ידי לחיצה על האייקון בצד שמאל למעלה';
-const FUTURE_DIARY = 'לא ניתן לעדכן יומן עתידי';
 const CHOOSE_EMPLOYEES = 'נא לבחור עובדים';
 const ADD_FAILED = 'אירעה שגיאה בזמן הוספת העובד';
 
 const workingDate = (app: App): string => app.ui.field('datepicker1').value;
-const updatedBy = async (app: App): Promise<string> => (await app.platform.storage.get('userName')) ?? '';
-
-/** Today on the device as date text. */
-function deviceToday(): string {
-  const now = new Date();
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-}
 
 /** The shift and hours of a form, sent for work records only. */
 function shiftParams(app: App, prefix: string): Params {
@@ -93,7 +81,7 @@ export function drawEmployees(app: App, records: readonly AttendanceRecord[]): v
 /** The add button of the day list: refuses a future date, then opens the add form empty. */
 export function openAddEmployee(app: App): void {
   if (app.session.allEmployees?.length === 1) app.ui.showAlert(ONE_EMPLOYEE_HINT);
-  if (workingDate(app) > deviceToday()) {
+  if (isFutureDiaryDate(workingDate(app))) {
     app.ui.showAlert(FUTURE_DIARY);
     return;
   }
@@ -117,7 +105,7 @@ export async function addEmployee(app: App): Promise<void> {
       ['employeeIds', chosen.join(',')],
       ['remark', app.ui.field('addEmployeeRemark').value],
       ['calendarDate', workingDate(app)],
-      ['updatedBy', await updatedBy(app)],
+      ['updatedBy', await storedUserName(app)],
       ['recordType', app.session.recordType],
       ...shiftParams(app, 'icon'),
     ])) as WriteResult;
@@ -169,7 +157,7 @@ export async function updateEmployee(app: App): Promise<void> {
       ['employeeId', app.session.empid],
       ['oldShiftType', app.session.selectedShiftTypeCode],
       ['remark', app.ui.field('updateEmployeeRemark').value],
-      ['updatedBy', await updatedBy(app)],
+      ['updatedBy', await storedUserName(app)],
       ['recordType', app.session.recordType],
       ...shiftParams(app, 'upd_icon'),
     ]);
@@ -188,7 +176,7 @@ export async function deleteEmployee(app: App): Promise<void> {
       ['employeeId', app.session.empid],
       ['shiftTypeCode', app.session.selectedShiftTypeCode],
       ['calendarDate', workingDate(app)],
-      ['updatedBy', await updatedBy(app)],
+      ['updatedBy', await storedUserName(app)],
     ]);
   } catch (err) {
     reportFailure(app, err);

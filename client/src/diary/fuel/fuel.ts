@@ -1,5 +1,168 @@
-// Placeholder: its owner replaces this file with the real module.
 import type { App } from '../../app/app.ts';
+import { reportFailure } from '../../server/failures.ts';
+import { textEl } from '../../ui/dom.ts';
+import { drawDayList, summaryInFront } from '../dayList.ts';
+import { registerDayScreen } from '../../projects/workingDate.ts';
+import { FUTURE_DIARY, isFutureDiaryDate, storedUserName, type WriteResult } from '../equipment/diaryWrites.ts';
 
-export async function gotoProjectFuel(_app: App): Promise<void> {}
-export function wireFuel(_app: App): void {}
+/** One fuel record as the day list answers it. */
+export interface FuelRecord {
+  equipmentId: number;
+  equipmentName: string;
+  count: number;
+  remark?: string | null;
+}
+
+const CHOOSE_EQUIPMENT = 'נא לבחור ציוד';
+const STATE_QUANTITY = 'נא לציין את כמות הדלק';
+const ADD_FAILED = 'אירעה שגיאה בזמן הוספת דלק';
+
+const workingDate = (app: App): string => app.ui.field('datepicker6').value;
+
+export async function gotoProjectFuel(app: App): Promise<void> {
+  app.nav.show('fuelMain');
+  await getCalendarFuel(app);
+}
+
+/** Loads the day's fuel of the selected project for the date of datepicker6. */
+export async function getCalendarFuel(app: App): Promise<void> {
+  app.ui.showLoading();
+  try {
+    const answer = await app.server.query('/project/calendarFuel', [
+      ['calendarDate', workingDate(app)],
+      ['projectId', app.session.selectedProject],
+    ]);
+    drawFuel(app, Array.isArray(answer) ? (answer as FuelRecord[]) : []);
+  } catch (err) {
+    reportFailure(app, err);
+  } finally {
+    app.ui.hideLoading();
+  }
+}
+
+/** Draws the records as rows into the day list, or into the summary's list while the summary is in front. */
+export function drawFuel(app: App, records: readonly FuelRecord[]): void {
+  const doc = app.ui.doc;
+  const rows = records.map((record) => {
+    const row = doc.createElement('li');
+    row.id = `fuel_${record.equipmentId}`;
+    row.append(textEl(doc, 'span', 'row-text', record.equipmentName), textEl(doc, 'span', 'bubble', `${record.count} ליטר`));
+    row.addEventListener('click', () => showFuelPanel(app, record.equipmentId, record.equipmentName, record.count, record.remark ?? ''));
+    return row;
+  });
+  drawDayList(app, 'fuelList', rows);
+  if (!summaryInFront(app)) app.ui.el('fuelEmpty').hidden = rows.length > 0;
+}
+
+/** The add button of the day list; the form opens empty every time. */
+export function openAddFuel(app: App): void {
+  if (isFutureDiaryDate(workingDate(app))) {
+    app.ui.showAlert(FUTURE_DIARY);
+    return;
+  }
+  app.nav.show('addFuelForm', { asDialog: true });
+  app.ui.select('addedEquipmentsList2').selectedIndex = -1;
+  app.ui.field('addFuelRemark').value = '';
+  app.ui.field('fuelCount').value = '';
+}
+
+/** Saves the add form; a refusal keeps the form as it was filled. */
+export async function addFuel(app: App): Promise<void> {
+  const chosen = app.ui.select('addedEquipmentsList2').value;
+  app.session.eqpid = chosen === '' ? null : Number(chosen);
+  if (app.session.eqpid === null) {
+    app.ui.showAlert(CHOOSE_EQUIPMENT);
+    return;
+  }
+  const count = app.ui.field('fuelCount').value;
+  if (count === '') {
+    app.ui.showAlert(STATE_QUANTITY);
+    return;
+  }
+  let answer: WriteResult;
+  try {
+    answer = (await app.server.query('/project/addFuel', [
+      ['projectId', app.session.selectedProject],
+      ['equipmentId', app.session.eqpid],
+      ['remark', app.ui.field('addFuelRemark').value],
+      ['count', count],
+      ['calendarDate', workingDate(app)],
+      ['updatedBy', await storedUserName(app)],
+    ])) as WriteResult;
+  } catch {
+    app.ui.showAlert(ADD_FAILED);
+    return;
+  }
+  if (answer?.success !== true) {
+    app.ui.showAlert(answer?.error ?? ADD_FAILED);
+    return;
+  }
+  app.nav.show('fuelMain');
+  await getCalendarFuel(app);
+}
+
+/** Opens the edit screen for a record. */
+export function showFuelPanel(app: App, equipmentId: number, name: string, count: number, remark: string): void {
+  app.session.eqpid = equipmentId;
+  app.nav.show('showFuel');
+  app.ui.field('updatedFuelName').value = name;
+  app.ui.field('updateFuelCount').value = String(count);
+  app.ui.field('updateFuelRemark').value = remark;
+  app.ui.el('deleteFuelRecord').textContent = `${name}, ${count} ליטר`;
+}
+
+/** Back to the reloaded day list once an update or removal has answered. */
+async function afterChange(app: App): Promise<void> {
+  app.nav.show('fuelMain');
+  app.session.eqpid = null;
+  await getCalendarFuel(app);
+}
+
+/** Saves the edit screen. */
+export async function updateFuel(app: App): Promise<void> {
+  const count = app.ui.field('updateFuelCount').value;
+  if (count === '') {
+    app.ui.showAlert(STATE_QUANTITY);
+    return;
+  }
+  try {
+    await app.server.query('/project/updateFuel', [
+      ['projectId', app.session.selectedProject],
+      ['equipmentId', app.session.eqpid],
+      ['count', count],
+      ['calendarDate', workingDate(app)],
+      ['remark', app.ui.field('updateFuelRemark').value],
+      ['updatedBy', await storedUserName(app)],
+    ]);
+  } catch (err) {
+    reportFailure(app, err);
+    return;
+  }
+  await afterChange(app);
+}
+
+/** Removes the opened record. */
+export async function deleteFuel(app: App): Promise<void> {
+  try {
+    await app.server.query('/project/removeFuel', [
+      ['projectId', app.session.selectedProject],
+      ['equipmentId', app.session.eqpid],
+      ['calendarDate', workingDate(app)],
+      ['updatedBy', await storedUserName(app)],
+    ]);
+  } catch (err) {
+    reportFailure(app, err);
+    return;
+  }
+  await afterChange(app);
+}
+
+export function wireFuel(app: App): void {
+  registerDayScreen(app, { screen: 'fuelMain', dateField: 'datepicker6', reload: getCalendarFuel });
+  const onTap = (id: string, run: () => unknown) => app.ui.el(id).addEventListener('click', () => void run());
+  onTap('addFuelButton', () => openAddFuel(app));
+  onTap('addFuelSave', () => addFuel(app));
+  onTap('updateFuelSave', () => updateFuel(app));
+  onTap('updateFuelDelete', () => app.nav.show('deleteFuelDialog'));
+  onTap('deleteFuelConfirm', () => deleteFuel(app));
+}

@@ -1,4 +1,15 @@
-// Placeholder: its owner replaces this file with the real module.
 import type { App } from '../../app/app.ts';
+import { companyParam, loadList } from '../../directories/referenceLists.ts';
 
-export async function getGarbageMaterials(_app: App): Promise<void> {}
+/** Waste material as the service lists it: `code` is the choice's value, `desc` its text. */
+export interface MaterialRecord {
+  code: number;
+  desc: string;
+}
+
+/** Loads the company's materials; a failure is reported and keeps the list as it was. */
+export async function getGarbageMaterials(app: App): Promise<void> {
+  await loadList<MaterialRecord>(app, '/settings/garbage_materials', [await companyParam(app)], (list) => {
+    app.session.garbageMaterials = list;
+  });
+}

@@ -1,0 +1,103 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Mounted } from '../test-support/mountApp.ts';
+import { mountLoggedIn } from './testLogin.ts';
+
+let m: Mounted;
+afterEach(() => m?.unmount());
+
+function fillContact(name: string, phone: string, email: string, message: string) {
+  m.type('contact_name', name);
+  m.type('contact_phone', phone);
+  m.type('contact_email', email);
+  m.type('contact_message', message);
+}
+
+describe('home screen', () => {
+  it('opens the home menu from the header and the settings menu from its tile', async () => {
+    m = await mountLoggedIn();
+    m.tap('.hdr-menu[data-panel="homeMenu"]');
+    expect(document.getElementById('homeMenu')?.classList.contains('open')).toBe(true);
+    m.tap('settingsTile');
+    expect(document.getElementById('settingsMenu')?.classList.contains('open')).toBe(true);
+    expect(document.getElementById('homeMenu')?.classList.contains('open')).toBe(false);
+    expect(m.front()).toBe('homePage');
+  });
+
+  it('leaves the screen as it is for menu items whose screens are not there, and shows them once they are', async () => {
+    m = await mountLoggedIn();
+    const missing = ['subcontractors', 'suppliers'].filter((id) => !document.getElementById(id));
+    m.tap('settingsSubcontractors');
+    m.tap('settingsSuppliers');
+    if (missing.length === 2) expect(m.front()).toBe('homePage');
+    const screen = document.createElement('section');
+    Object.assign(screen, { id: 'adsMain', className: 'screen page', hidden: true });
+    screen.dataset.kind = 'page';
+    if (!document.getElementById('adsMain')) document.getElementById('app')?.append(screen);
+    m.tap('professionalsTile');
+    expect(m.front()).toBe('adsMain');
+  });
+
+  it('shows the product and the version in About', async () => {
+    m = await mountLoggedIn({}, { version: '2.0.1' });
+    m.tap('homeMenuAbout');
+    await m.settle();
+    expect(m.platform.alerts).toEqual(['Tamrivo\nגרסה: 2.0.1']);
+  });
+});
+
+describe('contact form', () => {
+  it('opens only from the picture of its tile, with empty fields', async () => {
+    m = await mountLoggedIn();
+    m.tap('.contact-tile > span');
+    expect(m.front()).toBe('homePage');
+    m.tap('contactTilePicture');
+    expect(m.front()).toBe('contactUsPage');
+    expect(['contact_name', 'contact_phone', 'contact_email', 'contact_message'].map((id) => m.app.ui.field(id).value)).toEqual(['', '', '', '']);
+  });
+
+  it.each([
+    ['', '050', 'a@b.co', 'hi', 'נא להזין את השם שלך'],
+    ['יוסי', '', '', 'hi', 'נא להזין מספר טלפון או כתובת דואר אלקטרוני'],
+    ['יוסי', '050', '', '', 'נא להזין את תוכן ההודעה'],
+  ])('refuses name %j phone %j e-mail %j message %j with its message and keeps the fields', async (name, phone, email, message, alert) => {
+    m = await mountLoggedIn();
+    m.tap('contactTilePicture');
+    fillContact(name, phone, email, message);
+    m.tap('sendContactButton');
+    await m.settle();
+    expect(m.platform.alerts).toEqual([alert]);
+    expect(m.server.to('/contactUs')).toEqual([]);
+    expect(m.app.ui.field('contact_phone').value).toBe(phone);
+  });
+
+  it('sends a message with a name and an e-mail but no phone, as typed, then thanks and goes home', async () => {
+    m = await mountLoggedIn({}, { answers: [['/contactUs', { json: true }]] });
+    m.tap('contactTilePicture');
+    fillContact('  ', '', 'yossi@example.com', 'שורה 1\nשורה & 2');
+    m.tap('sendContactButton');
+    await m.settle();
+    const [sent] = m.server.to('/contactUs');
+    expect(sent.contentType).toMatch(/^application\/json/);
+    expect(sent.json).toEqual({ name: '  ', phone: '', email: 'yossi@example.com', message: 'שורה 1\nשורה & 2' });
+    expect(Object.keys(sent.json as object)).toEqual(['name', 'phone', 'email', 'message']);
+    expect(m.platform.alerts).toEqual(['תודה רבה על פנייתך, אנו ניצור איתך קשר בהקדם']);
+    expect(m.front()).toBe('homePage');
+  });
+
+  it('reports a failed send in the plain alert and keeps the form; cancelling and coming again empties it', async () => {
+    m = await mountLoggedIn({}, { answers: [['/contactUs', { status: 500 }]] });
+    m.tap('contactTilePicture');
+    fillContact('יוסי', '050-1234567', '', 'שלום');
+    m.tap('sendContactButton');
+    await m.settle();
+    expect(m.platform.plainAlerts).toHaveLength(1);
+    expect(m.platform.plainAlerts[0]).toContain('500');
+    expect(m.platform.alerts).toEqual([]);
+    expect(m.front()).toBe('contactUsPage');
+    expect(m.app.ui.field('contact_name').value).toBe('יוסי');
+    m.tap('cancelContactButton');
+    expect(m.front()).toBe('homePage');
+    m.tap('contactTilePicture');
+    expect(m.app.ui.field('contact_name').value).toBe('');
+  });
+});

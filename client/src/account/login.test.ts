@@ -1,0 +1,142 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountApp, type Mounted } from '../test-support/mountApp.ts';
+import type { Answer } from '../test-support/recordingServer.ts';
+import { LOGIN_ANSWER, mountLoggedIn, STORED_LOGIN } from './testLogin.ts';
+
+let m: Mounted;
+afterEach(() => m?.unmount());
+
+const STORED_KEYS = ['userName', 'companyId', 'companyName', 'employeeId'];
+
+async function typeLogin(userName: string, password: string) {
+  m.type('userName', userName);
+  m.type('password', password);
+  m.tap('loginButton');
+  await m.settle();
+}
+
+describe('login form', () => {
+  it.each([
+    ['', 'x', 'יש להקיש שם משתמש'],
+    ['dana', '', 'יש להקיש סיסמה'],
+  ])('with user name %j and password %j says %s and sends nothing', async (userName, password, message) => {
+    m = mountApp();
+    await m.settle();
+    await typeLogin(userName, password);
+    expect(m.platform.alerts).toEqual([message]);
+    expect(m.server.to('/login')).toEqual([]);
+  });
+
+  it('logs in with the typed fields, stores the keys and shows the home screen with the company name', async () => {
+    m = mountApp({ answers: [['/login', { json: LOGIN_ANSWER }]] });
+    await m.settle();
+    expect(m.visible('loginBody')).toBe(true);
+    const otherTitle = document.createElement('span');
+    otherTitle.className = 'companyName';
+    document.getElementById('app')?.append(otherTitle);
+    await typeLogin('Dana ', 'p&ss=#+ word');
+
+    expect(m.server.to('/login').map((r) => [r.method, r.params])).toEqual([
+      ['POST', [['username', 'Dana '], ['password', 'p&ss=#+ word']]],
+    ]);
+    expect(Object.fromEntries(m.platform.storage.values)).toEqual({ userName: 'Dana ', companyId: '7', companyName: 'בונים <b>&</b> בניו', employeeId: '31' });
+    expect(m.platform.credentials.values.get('password')).toBe('p&ss=#+ word');
+    expect(m.front()).toBe('homePage');
+    expect(m.app.session.loggedIn).toBe(true);
+    expect(m.text('homeTitle')).toBe('בונים <b>&</b> בניו');
+    expect(otherTitle.textContent).toBe('בונים <b>&</b> בניו');
+    expect(m.visible('loginBody')).toBe(false);
+    expect(m.app.ui.loadingShown()).toBe(false);
+    expect(m.platform.alerts).toEqual([]);
+  });
+
+  it.each([[0], ['0'], [false], ['']])('shows the terms for acceptance when accepted is %j, with the keys already stored', async (accepted) => {
+    m = await mountLoggedIn({ accepted });
+    expect(m.front()).toBe('conditonsPage');
+    expect(m.visible('conditionsBtnContainer')).toBe(true);
+    expect(m.visible('conditionsFooter')).toBe(false);
+    expect(m.app.session.loggedIn).toBe(false);
+    expect(m.platform.storage.values.get('companyId')).toBe('7');
+  });
+
+  it('takes an answer without accepted as accepted', async () => {
+    const { accepted: _accepted, ...withoutAccepted } = LOGIN_ANSWER;
+    m = mountApp({ ...STORED_LOGIN, answers: [['/login', { json: withoutAccepted }]] });
+    await m.settle();
+    expect(m.front()).toBe('homePage');
+    expect(m.app.session.loggedIn).toBe(true);
+  });
+
+  it.each<[string, Answer]>([
+    ['a wrong password', { json: { error: 'שגוי' }, status: 401 }],
+    ['a server error', { status: 500 }],
+    ['an empty body', { text: '' }],
+    ['an answer that is not JSON', { text: '<html>proxy</html>' }],
+    ['an answer that is no object', { json: [] }],
+    ['an unreachable service', { networkError: true }],
+  ])('after %s says the credentials are wrong and logs out', async (_case, answer) => {
+    m = mountApp({ ...STORED_LOGIN, storage: { ...STORED_LOGIN.storage, companyId: '7', companyName: 'x', employeeId: '1' }, answers: [['/login', answer]] });
+    await m.settle();
+    expect(m.platform.alerts).toEqual(['שם משתמש או סיסמה אינם נכונים']);
+    expect(m.front()).toBe('loginPage');
+    expect(m.visible('loginHeader')).toBe(true);
+    expect(m.visible('loginBody')).toBe(true);
+    expect(m.platform.storage.values.size).toBe(0);
+    expect(m.platform.credentials.values.size).toBe(0);
+    expect(m.server.to('/logout')).toHaveLength(1);
+    expect(m.app.ui.loadingShown()).toBe(false);
+    // The fields keep what the automatic login put there.
+    expect(m.app.ui.field('userName').value).toBe('dana');
+  });
+});
+
+describe('logout', () => {
+  it('removes every stored key, shows the login form, and ignores a failed /logout', async () => {
+    m = await mountLoggedIn({}, { answers: [['/logout', { networkError: true }]] });
+    m.tap('homeMenuLogout');
+    await m.settle();
+    expect(m.front()).toBe('loginPage');
+    expect(m.visible('loginBody')).toBe(true);
+    for (const key of STORED_KEYS) expect(m.platform.storage.values.has(key)).toBe(false);
+    expect(m.platform.credentials.values.has('password')).toBe(false);
+    expect(m.platform.alerts).toEqual([]);
+  });
+
+  it('then a login as a user of another company shows the new company everywhere', async () => {
+    m = await mountLoggedIn();
+    m.tap('homeMenuLogout');
+    await m.settle();
+    m.server.answer('/login', { json: { ...LOGIN_ANSWER, companyId: 9, name: 'חברה שנייה', employeeId: 4 } });
+    await typeLogin('other', 'pw');
+    expect(m.text('homeTitle')).toBe('חברה שנייה');
+    expect(Object.fromEntries(m.platform.storage.values)).toEqual({ userName: 'other', companyId: '9', companyName: 'חברה שנייה', employeeId: '4' });
+  });
+});
+
+describe('version check', () => {
+  it.each([
+    ['1.10.0', 'android', '1.9.5', '', null],
+    ['1.2.9', 'android', '1.3', '', null],
+    ['1.2', 'android', '1.2.1', '', 'com.tamrivo'],
+    ['1.2', 'Android', '1.2.1', '', 'com.tamrivo'],
+    ['1.2', 'ios', '9.9.9', '1.2.1', '123456789'],
+    ['1.2', 'ios', '', '1.1', null],
+    ['1.2', 'android', '', '9.9', null],
+    ['1.2', 'android', 'beta', '', null],
+    ['1.2', 'web', '9.9', '9.9', null],
+  ])('version %s on %s against %j / %j opens the store %j', async (version, name, minAndroidVersion, minIosVersion, store) => {
+    m = await mountLoggedIn({ minAndroidVersion, minIosVersion }, { version, name });
+    expect(m.platform.openedStores).toEqual(store ? [store] : []);
+    expect(m.platform.alerts).toEqual(store ? ['נא לעדכן את היומן לגרסה האחרונה'] : []);
+    // The login goes on either way.
+    expect(m.front()).toBe('homePage');
+  });
+
+  it('asks nothing when the answer has no minimum at all', async () => {
+    const { minAndroidVersion: _a, minIosVersion: _i, ...bare } = LOGIN_ANSWER;
+    m = mountApp({ ...STORED_LOGIN, version: '0.1', name: 'android', answers: [['/login', { json: bare }]] });
+    await m.settle();
+    expect(m.platform.openedStores).toEqual([]);
+    expect(m.platform.alerts).toEqual([]);
+  });
+});

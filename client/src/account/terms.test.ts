@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountApp, type Mounted } from '../test-support/mountApp.ts';
+import type { Answer } from '../test-support/recordingServer.ts';
+import { mountLoggedIn } from './testLogin.ts';
+
+let m: Mounted;
+afterEach(() => m?.unmount());
+
+describe('terms text', () => {
+  // happy-dom cannot run the HTML cleaner faithfully; the e2e journey checks the cleaning in Chromium.
+  it('fills both containers with the text, the registration one only where it is mounted', async () => {
+    m = mountApp({ holdReady: true, answers: [['/settings/legal', { text: '<p>סעיף ראשון</p>' }]] });
+    if (!document.getElementById('registerConditionsContainer')) {
+      const box = document.createElement('div');
+      box.id = 'registerConditionsContainer';
+      document.getElementById('app')?.append(box);
+    }
+    m.platform.fireReady();
+    await m.settle();
+    expect(m.text('conditionsContainer')).toBe('סעיף ראשון');
+    expect(m.text('registerConditionsContainer')).toBe('סעיף ראשון');
+  });
+
+  it('leaves the terms empty, without a message, when the text cannot be loaded', async () => {
+    m = mountApp({ answers: [['/settings/legal', { status: 500 }]] });
+    await m.settle();
+    expect(m.text('conditionsContainer')).toBe('');
+    expect(m.platform.alerts).toEqual([]);
+  });
+});
+
+describe('acceptance', () => {
+  it('records the agreement for the stored user and company, then shows the home screen and preloads', async () => {
+    m = await mountLoggedIn({ accepted: 0 }, { answers: [['/settings/accept', { json: true }]] });
+    m.tap('acceptConditionsButton');
+    await m.settle();
+    expect(m.server.to('/settings/accept').map((r) => [r.method, r.params])).toEqual([
+      ['GET', [['userName', 'dana'], ['companyId', '7']]],
+    ]);
+    expect(m.front()).toBe('homePage');
+    expect(m.server.paths()).toContain('/settings/date');
+    // Only a login with the terms accepted sets it.
+    expect(m.app.session.loggedIn).toBe(false);
+  });
+
+  it.each<[string, Answer]>([
+    ['false', { json: false }],
+    ['0', { json: 0 }],
+    ['a refusal', { status: 403 }],
+    ['no connection', { networkError: true }],
+  ])('logs out without a message when the agreement call answers %s', async (_case, answer) => {
+    m = await mountLoggedIn({ accepted: 0 }, { answers: [['/settings/accept', answer]] });
+    m.tap('acceptConditionsButton');
+    await m.settle();
+    expect(m.front()).toBe('loginPage');
+    expect(m.platform.storage.values.size).toBe(0);
+    expect(m.platform.alerts).toEqual([]);
+  });
+
+  it('logs out when the user does not agree', async () => {
+    m = await mountLoggedIn({ accepted: 0 });
+    m.tap('denyConditionsButton');
+    await m.settle();
+    expect(m.front()).toBe('loginPage');
+    expect(m.visible('loginBody')).toBe(true);
+    expect(m.server.to('/settings/accept')).toEqual([]);
+  });
+});
+
+describe('reading the terms', () => {
+  it('shows only the OK footer, which leads back to the home screen', async () => {
+    m = await mountLoggedIn();
+    m.tap('homeMenu');
+    m.tap('homeMenuConditions');
+    expect(m.front()).toBe('conditonsPage');
+    expect(m.visible('conditionsFooter')).toBe(true);
+    expect(m.visible('conditionsBtnContainer')).toBe(false);
+    expect(m.text('conditionsContainer')).toContain('תנאי השימוש');
+    m.tap('conditionsOkButton');
+    expect(m.front()).toBe('homePage');
+  });
+});

@@ -1,0 +1,34 @@
+// Test helper: the app mounted and logged in through stored credentials.
+import { mountApp, type Mounted, type MountOptions } from '../test-support/mountApp.ts';
+
+// happy-dom lacks the Option constructor that fillSelect uses while the screens are wired.
+if (typeof globalThis.Option === 'undefined') {
+  globalThis.Option = function Option(text = '', value?: string) {
+    const option = document.createElement('option');
+    option.text = text;
+    if (value !== undefined) option.value = value;
+    return option;
+  } as unknown as typeof Option;
+}
+
+export const STORED_LOGIN = { storage: { userName: 'dana' }, credentials: { password: 'Secret1' } };
+
+export const LOGIN_ANSWER = {
+  companyId: 7,
+  name: 'בונים <b>&</b> בניו',
+  employeeId: 31,
+  accepted: 1,
+  minAndroidVersion: '1.0.0',
+  minIosVersion: '1.0.0',
+};
+
+/** Mounts the app with stored credentials and a login answer (merged over LOGIN_ANSWER), and lets the login finish. */
+export async function mountLoggedIn(answer: Record<string, unknown> = {}, options: MountOptions = {}): Promise<Mounted> {
+  const m = mountApp({
+    ...STORED_LOGIN,
+    ...options,
+    answers: [['/login', { json: { ...LOGIN_ANSWER, ...answer } }], ...(options.answers ?? [])],
+  });
+  await m.settle();
+  return m;
+}

@@ -1,0 +1,210 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
+import { addFuel, getCalendarFuel, gotoProjectFuel, openAddFuel, updateFuel } from './fuel.ts';
+
+let m: Mounted;
+afterEach(() => m?.unmount());
+
+// happy-dom has no Option constructor; the browsers the app runs in do.
+if (typeof globalThis.Option === 'undefined') {
+  globalThis.Option = function Option(text = '', value?: string) {
+    const option = document.createElement('option');
+    option.text = text;
+    if (value !== undefined) option.value = value;
+    return option;
+  } as unknown as typeof Option;
+}
+
+const PROJECT = 9;
+
+function isoDate(offsetDays: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offsetDays);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** The app logged in with a project selected, two items on the fuel form and the working date set. */
+async function mountWithProject(date = isoDate(0)): Promise<Mounted> {
+  m = mountApp();
+  await m.settle();
+  m.platform.storage.values.set('userName', 'dana');
+  m.app.session.selectedProject = PROJECT;
+  const list = m.app.ui.select('addedEquipmentsList2');
+  for (const [value, text] of [['3', 'מחפר'], ['4', 'עגורן']]) {
+    const option = document.createElement('option');
+    option.value = value;
+    option.textContent = text;
+    list.append(option);
+  }
+  m.app.ui.field('datepicker6').value = date;
+  m.app.nav.show('fuelMain');
+  return m;
+}
+
+describe('fuel day list', () => {
+  it('loads the day by date and project and shows the litres at the end of each row', async () => {
+    await mountWithProject('2026-03-01');
+    m.server.answer('/project/calendarFuel', { json: [{ equipmentId: 3, equipmentName: 'מחפר', count: 40, remark: '' }, { equipmentId: 4, equipmentName: 'עגורן', count: 12.5 }] });
+    await gotoProjectFuel(m.app);
+    expect(m.server.to('/project/calendarFuel')[0].params).toEqual([['calendarDate', '2026-03-01'], ['projectId', String(PROJECT)]]);
+    expect(m.app.ui.el('fuel_3').querySelector('.bubble')?.textContent).toBe('40 ליטר');
+    expect(m.text('fuel_4')).toBe('עגורן12.5 ליטר');
+    expect(m.app.ui.loadingShown()).toBe(false);
+  });
+
+  it('keeps its rows on a failed load and shows the empty note for an empty day', async () => {
+    await mountWithProject();
+    m.server.answer('/project/calendarFuel', { json: [{ equipmentId: 3, equipmentName: 'מחפר', count: 40 }] });
+    await getCalendarFuel(m.app);
+    m.server.answer('/project/calendarFuel', { networkError: true });
+    await getCalendarFuel(m.app);
+    expect(m.platform.alerts).toHaveLength(1);
+    expect(m.visible('fuel_3')).toBe(true);
+    m.server.answer('/project/calendarFuel', { json: [] });
+    await getCalendarFuel(m.app);
+    expect(m.visible('fuelEmpty')).toBe(true);
+  });
+});
+
+describe('adding fuel', () => {
+  it('refuses a working date after today and opens for today', async () => {
+    await mountWithProject(isoDate(1));
+    m.tap('addFuelButton');
+    expect(m.platform.alerts).toEqual(['לא ניתן לעדכן יומן עתידי']);
+    expect(m.front()).toBe('fuelMain');
+    m.app.ui.field('datepicker6').value = isoDate(0);
+    m.tap('addFuelButton');
+    expect(m.front()).toBe('addFuelForm');
+    expect(m.visible('fuelMain')).toBe(true);
+  });
+
+  it('opens empty whatever was chosen or typed the last time', async () => {
+    await mountWithProject();
+    openAddFuel(m.app);
+    m.pick('addedEquipmentsList2', '4');
+    m.type('fuelCount', '30');
+    m.type('addFuelRemark', 'קודם');
+    m.tap('#addFuelForm [data-nav="goback"]');
+    expect(m.front()).toBe('fuelMain');
+    openAddFuel(m.app);
+    expect(m.app.ui.select('addedEquipmentsList2').value).toBe('');
+    expect(m.app.ui.field('fuelCount').value).toBe('');
+    expect(m.app.ui.field('addFuelRemark').value).toBe('');
+  });
+
+  it('asks for an item, then for a quantity, before sending anything', async () => {
+    await mountWithProject();
+    openAddFuel(m.app);
+    await addFuel(m.app);
+    m.pick('addedEquipmentsList2', '3');
+    await addFuel(m.app);
+    expect(m.platform.alerts).toEqual(['נא לבחור ציוד', 'נא לציין את כמות הדלק']);
+    expect(m.server.to('/project/addFuel')).toHaveLength(0);
+  });
+
+  it('sends the form in order, a quantity of 0 included, and returns to the reloaded list', async () => {
+    const date = isoDate(0);
+    await mountWithProject(date);
+    openAddFuel(m.app);
+    m.pick('addedEquipmentsList2', '4');
+    m.type('fuelCount', '0');
+    m.type('addFuelRemark', 'מיכל + שמן');
+    m.server.answer('/project/addFuel', { json: { success: true, error: '' } });
+    m.server.answer('/project/calendarFuel', { json: [{ equipmentId: 4, equipmentName: 'עגורן', count: 40 }] });
+    await addFuel(m.app);
+    expect(m.server.to('/project/addFuel')[0].params).toEqual([
+      ['projectId', String(PROJECT)],
+      ['equipmentId', '4'],
+      ['remark', 'מיכל + שמן'],
+      ['count', '0'],
+      ['calendarDate', date],
+      ['updatedBy', 'dana'],
+    ]);
+    expect(m.front()).toBe('fuelMain');
+    expect(m.visible('fuel_4')).toBe(true);
+  });
+
+  it.each([
+    ['refused by the service', { json: { success: false, error: 'כבר נרשם תדלוק ל"עגורן" ביום זה' } }, 'כבר נרשם תדלוק ל"עגורן" ביום זה'],
+    ['failed', { networkError: true }, 'אירעה שגיאה בזמן הוספת דלק'],
+  ] as const)('keeps the form as filled when the add is %s', async (_name, answer, message) => {
+    await mountWithProject();
+    openAddFuel(m.app);
+    m.pick('addedEquipmentsList2', '4');
+    m.type('fuelCount', '25');
+    m.server.answer('/project/addFuel', answer);
+    await addFuel(m.app);
+    expect(m.platform.alerts).toEqual([message]);
+    expect(m.front()).toBe('addFuelForm');
+    expect(m.app.ui.select('addedEquipmentsList2').value).toBe('4');
+    expect(m.app.ui.field('fuelCount').value).toBe('25');
+  });
+});
+
+describe('editing fuel', () => {
+  async function openRecord(): Promise<void> {
+    await mountWithProject('2026-03-01');
+    m.server.answer('/project/calendarFuel', { json: [{ equipmentId: 3, equipmentName: 'מחפר', count: 40, remark: 'בוקר' }] });
+    await gotoProjectFuel(m.app);
+    m.tap('fuel_3');
+  }
+
+  it('opens a record and saves its new quantity and remark', async () => {
+    await openRecord();
+    expect(m.front()).toBe('showFuel');
+    expect([m.app.ui.field('updatedFuelName').value, m.app.ui.field('updateFuelCount').value, m.app.ui.field('updateFuelRemark').value]).toEqual(['מחפר', '40', 'בוקר']);
+    m.type('updateFuelCount', '55');
+    m.type('updateFuelRemark', 'ערב');
+    await updateFuel(m.app);
+    expect(m.server.to('/project/updateFuel')[0].params).toEqual([
+      ['projectId', String(PROJECT)],
+      ['equipmentId', '3'],
+      ['count', '55'],
+      ['calendarDate', '2026-03-01'],
+      ['remark', 'ערב'],
+      ['updatedBy', 'dana'],
+    ]);
+    expect(m.front()).toBe('fuelMain');
+    expect(m.app.session.eqpid).toBeNull();
+  });
+
+  it('refuses an empty quantity on update', async () => {
+    await openRecord();
+    m.type('updateFuelCount', '');
+    await updateFuel(m.app);
+    expect(m.platform.alerts).toEqual(['נא לציין את כמות הדלק']);
+    expect(m.server.to('/project/updateFuel')).toHaveLength(0);
+    expect(m.front()).toBe('showFuel');
+  });
+
+  it('names the record in the removal dialog; cancel returns with the fields unchanged, delete removes it', async () => {
+    await openRecord();
+    m.type('updateFuelRemark', 'טיוטה');
+    m.tap('updateFuelDelete');
+    expect(m.front()).toBe('deleteFuelDialog');
+    expect(m.text('deleteFuelRecord')).toBe('מחפר, 40 ליטר');
+    m.tap('#deleteFuelDialog [data-nav="goback"]');
+    expect(m.front()).toBe('showFuel');
+    expect(m.app.ui.field('updateFuelRemark').value).toBe('טיוטה');
+    m.tap('updateFuelDelete');
+    m.tap('deleteFuelConfirm');
+    await m.settle();
+    expect(m.server.to('/project/removeFuel')[0].params).toEqual([
+      ['projectId', String(PROJECT)],
+      ['equipmentId', '3'],
+      ['calendarDate', '2026-03-01'],
+      ['updatedBy', 'dana'],
+    ]);
+    expect(m.front()).toBe('fuelMain');
+  });
+
+  it('reports a failed removal and keeps the dialog', async () => {
+    await openRecord();
+    m.server.answer('/project/removeFuel', { status: 404 });
+    m.tap('updateFuelDelete');
+    m.tap('deleteFuelConfirm');
+    await m.settle();
+    expect(m.platform.alerts).toEqual(['404 Not Found']);
+    expect(m.front()).toBe('deleteFuelDialog');
+  });
+});

@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { dismissAlert, snap, startStack, waitForScreen, type Stack } from './support/harness.ts';
+
+const API = 'tamrivoMobileBE';
+const JOURNEY = 'machinery';
+
+describe('machinery journey', () => {
+  let stack: Stack;
+  let page: Page;
+  let digger = '';
+
+  beforeAll(async () => {
+    stack = await startStack();
+    await stack.createCompany('עבודות עפר הנגב', 'omer', 'Strong-Pass-42', ['--accepted']);
+    page = await stack.newPage();
+  }, 60000);
+  afterAll(() => stack?.close());
+
+  it('records an item\'s work and its fuel, edits both and removes the fuel', async () => {
+    await page.locator('#userName').waitFor({ state: 'visible' });
+    await page.fill('#userName', 'omer');
+    await page.fill('#password', 'Strong-Pass-42');
+    await page.click('#loginButton');
+    await waitForScreen(page, 'homePage');
+
+    // The item and the project come through the service, with the session the login set.
+    const saved = await page.request.get(`${stack.url}${API}/settings/saveEquipment`, {
+      params: { mode: 'new', companyId: '', equipmentCode: 'D-1', name: 'מחפר', updatedBy: 'omer' },
+    });
+    expect(saved.ok()).toBe(true);
+    digger = (await saved.text()).trim();
+    const created = await page.request.post(`${stack.url}${API}/project/create`, {
+      data: { companyId: '', projectName: 'כביש 40', cityCode: 'באר שבע', address: '', startDate: '2026-01-01', projectManager: { idnum: '200000001', firstName: 'רון', lastName: 'מנהל' } },
+    });
+    expect(created.ok()).toBe(true);
+    // The reference lists load at login: start again so that the automatic login brings the new item.
+    await page.reload();
+    await waitForScreen(page, 'homePage');
+
+    await page.click('#projectsTile');
+    await waitForScreen(page, 'projectsPage');
+    await page.locator('#projectsListArea > li', { hasText: 'כביש 40' }).click();
+    await waitForScreen(page, 'projectOptionsPage');
+    await page.click('#projectTileEquipment');
+    await waitForScreen(page, 'equipmentsMain');
+    expect(await page.textContent('#equipmentsMain .hdr-title')).toBe('כביש 40 - ציודים');
+    await page.locator('#equipmentsEmpty').waitFor({ state: 'visible' });
+    await snap(page, JOURNEY, '1-equipment-empty-day');
+
+    await page.click('#addEquipmentButton');
+    await waitForScreen(page, 'addEquipmentForm');
+    await page.locator(`#addedEquipmentsList option[value="${digger}"]`).waitFor({ state: 'attached' });
+    await page.selectOption('#addedEquipmentsList', digger);
+    await page.fill('#addEquipmentRemark', 'חפירת תעלה לניקוז');
+    await page.fill('#workHours', '8');
+    expect(await page.inputValue('#eqicon_shift_from_hour')).toBe('7');
+    expect(await page.inputValue('#eqicon_shift_to_hour')).toBe('16');
+    await snap(page, JOURNEY, '2-equipment-add-form');
+    await page.click('[data-panel="addEquipmentPanel"]');
+    await page.locator('#addEquipmentPanel.open').waitFor();
+    await snap(page, JOURNEY, '3-equipment-form-panel');
+    await page.click('#panelShade');
+    await page.locator('#addEquipmentPanel.open').waitFor({ state: 'detached' });
+    await page.click('#addEquipmentSave');
+    await waitForScreen(page, 'equipmentsMain');
+    await page.locator(`#eqp_${digger}_1`).waitFor();
+    expect(await page.textContent(`#eqp_${digger}_1`)).toBe('מחפר07:00-16:00');
+    await snap(page, JOURNEY, '4-equipment-recorded');
+
+    await page.click(`#eqp_${digger}_1`);
+    await waitForScreen(page, 'showEquipment');
+    expect(await page.inputValue('#updatedEquipmentName')).toBe('מחפר');
+    expect(await page.inputValue('#updateEquipmentWorkHours')).toBe('8');
+    await page.click('#upd_eqicon3');
+    expect(await page.inputValue('#upd_eqicon_shift_from_hour')).toBe('19');
+    await page.fill('#updateEquipmentWorkHours', '7.5');
+    await snap(page, JOURNEY, '5-equipment-edit-night');
+    await page.click('#updateEquipmentSave');
+    await waitForScreen(page, 'equipmentsMain');
+    await page.locator(`#eqp_${digger}_3`).waitFor();
+    expect(await page.textContent(`#eqp_${digger}_3 .bubble`)).toBe('19:00-04:00');
+
+    await page.click(`#eqp_${digger}_3`);
+    await waitForScreen(page, 'showEquipment');
+    expect(await page.inputValue('#updateEquipmentWorkHours')).toBe('7.5');
+    await page.click('#updateEquipmentDelete');
+    await waitForScreen(page, 'deleteEquipmentDialog');
+    expect(await page.textContent('#deleteEquipmentRecord')).toBe('מחפר, משמרת לילה');
+    await snap(page, JOURNEY, '6-equipment-remove-dialog');
+    await page.click('#deleteEquipmentDialog [data-nav="back"]');
+    await waitForScreen(page, 'showEquipment');
+    await page.click('#showEquipment [data-nav="goback"] >> nth=0');
+    await waitForScreen(page, 'equipmentsMain');
+
+    await page.click('#equipmentsMain .hdr-home');
+    await waitForScreen(page, 'projectOptionsPage');
+    await page.click('#projectTileFuel');
+    await waitForScreen(page, 'fuelMain');
+    expect(await page.textContent('#fuelMain .hdr-title')).toBe('כביש 40 - דלק');
+    await page.locator('#fuelEmpty').waitFor({ state: 'visible' });
+    await snap(page, JOURNEY, '7-fuel-empty-day');
+
+    await page.click('#addFuelButton');
+    await waitForScreen(page, 'addFuelForm');
+    await page.selectOption('#addedEquipmentsList2', digger);
+    await page.fill('#fuelCount', '40');
+    await page.fill('#addFuelRemark', 'מיכל מלא');
+    await snap(page, JOURNEY, '8-fuel-add-form');
+    await page.click('#addFuelSave');
+    await waitForScreen(page, 'fuelMain');
+    await page.locator(`#fuel_${digger}`).waitFor();
+    expect(await page.textContent(`#fuel_${digger} .bubble`)).toBe('40 ליטר');
+    await snap(page, JOURNEY, '9-fuel-recorded');
+
+    // A second fuel record for the item that day is refused by name and the form stays.
+    await page.click('#addFuelButton');
+    await waitForScreen(page, 'addFuelForm');
+    await page.selectOption('#addedEquipmentsList2', digger);
+    await page.fill('#fuelCount', '10');
+    await page.click('#addFuelSave');
+    expect(await dismissAlert(page)).toBe('כבר נרשם תדלוק ל"מחפר" ביום זה; לשינוי הכמות פתחו את הרישום הקיים');
+    await waitForScreen(page, 'addFuelForm');
+    expect(await page.inputValue('#fuelCount')).toBe('10');
+    await page.click('#addFuelForm [data-nav="goback"] >> nth=0');
+    await waitForScreen(page, 'fuelMain');
+
+    await page.click(`#fuel_${digger}`);
+    await waitForScreen(page, 'showFuel');
+    expect(await page.inputValue('#updateFuelCount')).toBe('40');
+    await page.fill('#updateFuelCount', '55');
+    await snap(page, JOURNEY, '10-fuel-edit');
+    await page.click('#updateFuelSave');
+    await waitForScreen(page, 'fuelMain');
+    await page.locator(`#fuel_${digger} .bubble`, { hasText: '55 ליטר' }).waitFor();
+
+    await page.click(`#fuel_${digger}`);
+    await waitForScreen(page, 'showFuel');
+    await page.click('#updateFuelDelete');
+    await waitForScreen(page, 'deleteFuelDialog');
+    await snap(page, JOURNEY, '11-fuel-remove-dialog');
+    await page.click('#deleteFuelConfirm');
+    await waitForScreen(page, 'fuelMain');
+    await page.locator('#fuelEmpty').waitFor({ state: 'visible' });
+    expect(await page.locator('#fuelList > li').count()).toBe(0);
+    await snap(page, JOURNEY, '12-fuel-removed');
+  }, 90000);
+});
