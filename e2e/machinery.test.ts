@@ -60,8 +60,17 @@ describe('machinery journey', () => {
     await page.click('[data-panel="addEquipmentPanel"]');
     await page.locator('#addEquipmentPanel.open').waitFor();
     await snap(page, JOURNEY, '3-equipment-form-panel');
-    await page.click('#panelShade');
-    await page.locator('#addEquipmentPanel.open').waitFor({ state: 'detached' });
+    // A new item from the form's panel comes back chosen, with the rest of the form as it was.
+    await page.click('#addNewEquipmentItem');
+    await waitForScreen(page, 'addNewEquipmentForm');
+    await page.fill('#newEquipment', 'C-2');
+    await page.fill('#newEquipmentName', 'עגורן');
+    await page.click('#addNewEquipmentSave');
+    await waitForScreen(page, 'addEquipmentForm');
+    expect(await page.$eval('#addedEquipmentsList', (s) => (s as HTMLSelectElement).selectedOptions[0]?.textContent)).toBe('עגורן');
+    expect(await page.inputValue('#addEquipmentRemark')).toBe('חפירת תעלה לניקוז');
+    expect(await page.inputValue('#workHours')).toBe('8');
+    await page.selectOption('#addedEquipmentsList', digger);
     await page.click('#addEquipmentSave');
     await waitForScreen(page, 'equipmentsMain');
     await page.locator(`#eqp_${digger}_1`).waitFor();

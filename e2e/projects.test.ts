@@ -66,24 +66,22 @@ describe('projects journey', () => {
     await snap(page, 'projects', '6-project-panel');
     await page.click('#panelShade', { position: { x: 30, y: 420 } });
 
-    // The attendance day screen, when it is there, follows a swipe to the left to the day before.
-    if ((await page.locator('#employeesMain').count()) > 0) {
-      await page.click('#projectTileWorkers');
-      await waitForScreen(page, 'employeesMain');
-      const box = await page.locator('#employeesMain').boundingBox();
-      if (!box) throw new Error('employeesMain has no box');
-      const y = box.y + box.height / 2;
-      await page.dispatchEvent('#employeesMain', 'touchstart', { touches: [{ identifier: 0, clientX: 320, clientY: y }], changedTouches: [{ identifier: 0, clientX: 320, clientY: y }] });
-      await page.dispatchEvent('#employeesMain', 'touchend', { touches: [], changedTouches: [{ identifier: 0, clientX: 80, clientY: y }] });
-      const dayBefore = new Date(Date.parse(`${serverDate}T00:00:00Z`) - 86400000).toISOString().slice(0, 10);
-      expect(await page.inputValue('#datepicker1')).toBe(dayBefore);
-      expect(await page.textContent('#employeesMain .day-of-week')).toBe(`יום ${weekdayOf(dayBefore)}`);
-      await snap(page, 'projects', '7-day-swiped');
+    // The attendance day screen follows a swipe to the left to the day before.
+    await page.click('#projectTileWorkers');
+    await waitForScreen(page, 'employeesMain');
+    const box = await page.locator('#employeesMain').boundingBox();
+    if (!box) throw new Error('employeesMain has no box');
+    const y = box.y + box.height / 2;
+    await page.dispatchEvent('#employeesMain', 'touchstart', { touches: [{ identifier: 0, clientX: 320, clientY: y }], changedTouches: [{ identifier: 0, clientX: 320, clientY: y }] });
+    await page.dispatchEvent('#employeesMain', 'touchend', { touches: [], changedTouches: [{ identifier: 0, clientX: 80, clientY: y }] });
+    const dayBefore = new Date(Date.parse(`${serverDate}T00:00:00Z`) - 86400000).toISOString().slice(0, 10);
+    expect(await page.inputValue('#datepicker1')).toBe(dayBefore);
+    expect(await page.textContent('#employeesMain .day-of-week')).toBe(`יום ${weekdayOf(dayBefore)}`);
+    await snap(page, 'projects', '7-day-swiped');
 
-      // Back to the menu: the working date is the server's again.
-      await page.click('#employeesMain [data-nav="projectOptions"]');
-      await waitForScreen(page, 'projectOptionsPage');
-      expect(await page.inputValue('#datepicker1')).toBe(serverDate);
-    }
+    // Back to the menu: the working date is the server's again.
+    await page.click('#employeesMain [data-nav="projectOptions"]');
+    await waitForScreen(page, 'projectOptionsPage');
+    expect(await page.inputValue('#datepicker1')).toBe(serverDate);
   }, 60000);
 });

@@ -1,16 +1,6 @@
 // Test helper: the app mounted and logged in through stored credentials.
 import { mountApp, type Mounted, type MountOptions } from '../test-support/mountApp.ts';
 
-// happy-dom lacks the Option constructor that fillSelect uses while the screens are wired.
-if (typeof globalThis.Option === 'undefined') {
-  globalThis.Option = function Option(text = '', value?: string) {
-    const option = document.createElement('option');
-    option.text = text;
-    if (value !== undefined) option.value = value;
-    return option;
-  } as unknown as typeof Option;
-}
-
 export const STORED_LOGIN = { storage: { userName: 'dana' }, credentials: { password: 'Secret1' } };
 
 export const LOGIN_ANSWER = {

@@ -4,9 +4,11 @@ import { mountApp, type Mounted } from '../test-support/mountApp.ts';
 let m: Mounted;
 afterEach(() => m?.unmount());
 
+/** Adds stand-in screens for ids the markup does not have (yet). */
 function addScreens(...ids: Array<[string, 'page' | 'dialog']>) {
   const root = document.getElementById('app') as HTMLElement;
   for (const [id, kind] of ids) {
+    if (document.getElementById(id)) continue;
     const s = document.createElement('section');
     s.className = `screen ${kind}`;
     s.id = id;
@@ -21,12 +23,13 @@ describe('navigation', () => {
     m = mountApp({ holdReady: true });
     addScreens(['projectOptionsPage', 'page'], ['employeesMain', 'page'], ['register1Page', 'page'], ['register2Page', 'page'], ['loginPage', 'page'], ['employees', 'page'], ['addNewEmployeeForm', 'dialog']);
     const { nav } = m.app;
+    const before = nav.history().length;
     nav.show('loginPage');
     nav.show('register1Page');
     nav.show('register2Page');
     nav.goback();
     expect(nav.current()).toBe('register1Page');
-    expect(nav.history()).toEqual(['loginPage', 'register1Page', 'register2Page', 'register1Page']);
+    expect(nav.history().slice(before)).toEqual(['loginPage', 'register1Page', 'register2Page', 'register1Page']);
     nav.show('employeesMain');
     nav.goback();
     expect(nav.current()).toBe('projectOptionsPage');

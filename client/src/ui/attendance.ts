@@ -56,10 +56,16 @@ const addEmployeeForm = screen(
     ${shiftSection('')}
   </div>
 </div>
-${footer('<button type="button" class="btn" id="addEmployeeSave">שמירה</button><button type="button" class="btn secondary" data-nav="goback">ביטול</button>')}
-${panel('addEmployeePanel', 'right', '<h2 class="panel-heading">הוסף עובד</h2><ul class="list"><li id="addNewEmployeeItem"><img src="img/add.png" alt=""><span class="row-text">עובד חדש</span></li></ul>')}`,
+${footer('<button type="button" class="btn" id="addEmployeeSave">שמירה</button><button type="button" class="btn secondary" data-nav="goback">ביטול</button>')}`,
   'page',
   'attendance-form',
+);
+
+// Side panels sit beside the screens so that they slide in over the shade.
+const addEmployeePanel = panel(
+  'addEmployeePanel',
+  'right',
+  '<h2 class="panel-heading">הוסף עובד</h2><ul class="list"><li id="addNewEmployeeItem"><img src="img/add.png" alt=""><span class="row-text">עובד חדש</span></li></ul>',
 );
 
 const showEmployee = screen(
@@ -94,4 +100,4 @@ const deleteEmployeeDialog = screen(
 );
 
 /** The attendance screens: the day list, the add form with its panel, the edit screen and the removal dialog. */
-export const attendanceMarkup = [employeesMain, addEmployeeForm, showEmployee, deleteEmployeeDialog].join('\n');
+export const attendanceMarkup = [employeesMain, addEmployeeForm, addEmployeePanel, showEmployee, deleteEmployeeDialog].join('\n');

@@ -46,10 +46,16 @@ const addEquipmentForm = screen(
     ${shiftSection('eqicon')}
   </div>
 </div>
-${footer('<button type="button" class="btn" id="addEquipmentSave">שמירה</button><button type="button" class="btn secondary" data-nav="goback">ביטול</button>')}
-${panel('addEquipmentPanel', 'right', '<h2 class="panel-heading">הוסף ציוד</h2><ul class="list"><li id="addNewEquipmentItem"><img src="img/add.png" alt=""><span class="row-text">ציוד חדש</span></li></ul>')}`,
+${footer('<button type="button" class="btn" id="addEquipmentSave">שמירה</button><button type="button" class="btn secondary" data-nav="goback">ביטול</button>')}`,
   'page',
   'machinery-form',
+);
+
+// Outside its screen so that it stacks above the shade.
+const addEquipmentPanel = panel(
+  'addEquipmentPanel',
+  'right',
+  '<h2 class="panel-heading">הוסף ציוד</h2><ul class="list"><li id="addNewEquipmentItem"><img src="img/add.png" alt=""><span class="row-text">ציוד חדש</span></li></ul>',
 );
 
 const showEquipment = screen(
@@ -85,4 +91,4 @@ const deleteEquipmentDialog = screen(
 );
 
 /** The equipment screens: the day list, the add form with its panel, the edit screen and the removal dialog. */
-export const equipmentMarkup = [equipmentsMain, addEquipmentForm, showEquipment, deleteEquipmentDialog].join('\n');
+export const equipmentMarkup = [equipmentsMain, addEquipmentForm, addEquipmentPanel, showEquipment, deleteEquipmentDialog].join('\n');
