@@ -1,4 +1,5 @@
 import type { App } from '../app/app.ts';
+import { gotoHome } from '../account/startup.ts';
 import { gotoProjectWorkers } from '../diary/attendance/attendance.ts';
 import { gotoProjectEquipments } from '../diary/equipment/equipment.ts';
 import { gotoProjectFuel } from '../diary/fuel/fuel.ts';
@@ -10,7 +11,7 @@ export function wireProjects(app: App): void {
   const { ui, nav } = app;
   const onTap = (id: string, run: () => unknown) => ui.el(id).addEventListener('click', () => void run());
 
-  onTap('projectsHome', () => nav.show('homePage'));
+  onTap('projectsHome', () => gotoHome(app));
   onTap('projectsAdd', () => gotoCreateProject(app));
   onTap('projectOptionsBack', () => gotoProjects(app));
   onTap('projectTileWorkers', () => gotoProjectWorkers(app));

@@ -96,6 +96,22 @@ describe('equipment day list', () => {
     expect(m.app.ui.el('equipmentsList').children).toHaveLength(0);
     expect(m.visible('equipmentsEmpty')).toBe(true);
   });
+  it('draws into the summary while it is in front, hiding the section for an empty day', async () => {
+    await mountWithProject();
+    document.getElementById('app')?.insertAdjacentHTML(
+      'beforeend',
+      '<section class="screen page" id="summaryMain" data-kind="page" hidden><div id="equipmentsListSumContainer"><ul id="equipmentsListSum"></ul></div></section>',
+    );
+    m.app.nav.show('summaryMain');
+    m.server.answer('/project/calendarEquipments', { json: [usage(3, 'מחפר')] });
+    await getCalendarEquipments(m.app);
+    expect(m.app.ui.el('equipmentsListSum').children).toHaveLength(1);
+    expect(m.app.ui.el('equipmentsList').children).toHaveLength(0);
+    expect(m.visible('equipmentsListSumContainer')).toBe(true);
+    m.server.answer('/project/calendarEquipments', { json: [] });
+    await getCalendarEquipments(m.app);
+    expect(m.visible('equipmentsListSumContainer')).toBe(false);
+  });
 });
 
 describe('adding equipment', () => {

@@ -64,6 +64,22 @@ describe('fuel day list', () => {
     await getCalendarFuel(m.app);
     expect(m.visible('fuelEmpty')).toBe(true);
   });
+  it('draws into the summary while it is in front, hiding the section for an empty day', async () => {
+    await mountWithProject();
+    document.getElementById('app')?.insertAdjacentHTML(
+      'beforeend',
+      '<section class="screen page" id="summaryMain" data-kind="page" hidden><div id="fuelListSumContainer"><ul id="fuelListSum"></ul></div></section>',
+    );
+    m.app.nav.show('summaryMain');
+    m.server.answer('/project/calendarFuel', { json: [{ equipmentId: 3, equipmentName: 'מחפר', count: 40 }] });
+    await getCalendarFuel(m.app);
+    expect(m.app.ui.el('fuelListSum').textContent).toBe('מחפר40 ליטר');
+    expect(m.visible('fuelListSumContainer')).toBe(true);
+    m.server.answer('/project/calendarFuel', { json: null });
+    await getCalendarFuel(m.app);
+    expect(m.visible('fuelListSumContainer')).toBe(false);
+    expect(m.app.ui.el('fuelList').children).toHaveLength(0);
+  });
 });
 
 describe('adding fuel', () => {
