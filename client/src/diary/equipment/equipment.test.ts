@@ -98,7 +98,8 @@ describe('equipment day list', () => {
   });
   it('draws into the summary while it is in front, hiding the section for an empty day', async () => {
     await mountWithProject();
-    document.getElementById('app')?.insertAdjacentHTML(
+    // The summary's own screen, where it is not mounted yet.
+    if (!document.getElementById('summaryMain')) document.getElementById('app')?.insertAdjacentHTML(
       'beforeend',
       '<section class="screen page" id="summaryMain" data-kind="page" hidden><div id="equipmentsListSumContainer"><ul id="equipmentsListSum"></ul></div></section>',
     );

@@ -66,7 +66,8 @@ describe('fuel day list', () => {
   });
   it('draws into the summary while it is in front, hiding the section for an empty day', async () => {
     await mountWithProject();
-    document.getElementById('app')?.insertAdjacentHTML(
+    // The summary's own screen, where it is not mounted yet.
+    if (!document.getElementById('summaryMain')) document.getElementById('app')?.insertAdjacentHTML(
       'beforeend',
       '<section class="screen page" id="summaryMain" data-kind="page" hidden><div id="fuelListSumContainer"><ul id="fuelListSum"></ul></div></section>',
     );

@@ -60,7 +60,7 @@ export function openAddFuel(app: App): void {
     app.ui.showAlert(FUTURE_DIARY);
     return;
   }
-  app.nav.show('addFuelForm', { asDialog: true });
+  app.nav.show('addFuelForm');
   app.ui.select('addedEquipmentsList2').selectedIndex = -1;
   app.ui.field('addFuelRemark').value = '';
   app.ui.field('fuelCount').value = '';
