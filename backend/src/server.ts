@@ -82,7 +82,8 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
 
   await app.register(
     async (api: Api) => {
-      api.addHook('preHandler', sessionGuard(deps.db));
+      // Before validation, so a caller without a session learns nothing about the parameters.
+      api.addHook('onRequest', sessionGuard(deps.db));
       for (const register of routeModules) await register(api, deps);
     },
     { prefix: API_PREFIX },

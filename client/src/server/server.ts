@@ -40,10 +40,12 @@ export function encodeParams(params: Params): string {
 }
 
 async function readAnswer(res: Response, read: Read): Promise<unknown> {
-  if (res.status < 200 || res.status > 299) {
-    throw new CallFailure(`${res.status} ${res.statusText || 'HTTP error'}`.trim(), res.status);
-  }
   const text = await res.text();
+  if (res.status < 200 || res.status > 299) {
+    const status = `${res.status} ${res.statusText || 'HTTP error'}`;
+    const reason = serviceReason(text);
+    throw new CallFailure(reason && reason !== res.statusText ? `${status}\n${reason}` : status, res.status);
+  }
   if (read === 'text') return text;
   if (text.trim() === '') throw new CallFailure(`${res.status}: empty answer`, res.status);
   try {
@@ -51,6 +53,17 @@ async function readAnswer(res: Response, read: Read): Promise<unknown> {
   } catch {
     throw new CallFailure(`${res.status}: unreadable answer`, res.status);
   }
+}
+
+/** The service's own explanation of a refusal (`{"error": "..."}`), so the user reads why, not only the status. */
+function serviceReason(body: string): string | null {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    if (typeof parsed === 'object' && parsed !== null && 'error' in parsed && typeof parsed.error === 'string') return parsed.error;
+  } catch {
+    // not JSON: the status alone describes the failure
+  }
+  return null;
 }
 
 export function createServer(baseAddress: string, platform: Platform, fetchImpl: () => typeof fetch = () => globalThis.fetch): Server {

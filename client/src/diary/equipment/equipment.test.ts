@@ -1,19 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
+import { fillSelect } from '../../ui/dom.ts';
 import { addEquipment, getCalendarEquipments, gotoProjectEquipments, openAddEquipment } from './equipment.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
-
-// happy-dom has no Option constructor; the browsers the app runs in do.
-if (typeof globalThis.Option === 'undefined') {
-  globalThis.Option = function Option(text = '', value?: string) {
-    const option = document.createElement('option');
-    option.text = text;
-    if (value !== undefined) option.value = value;
-    return option;
-  } as unknown as typeof Option;
-}
 
 const PROJECT = 9;
 const DETAILS = {
@@ -55,13 +46,7 @@ async function mountWithProject(date = isoDate(0), details: Record<string, numbe
     { equipmentId: 3, equipmentCode: 'D1', name: 'מחפר' },
     { equipmentId: 4, equipmentCode: 'C1', name: 'עגורן' },
   ];
-  const list = m.app.ui.select('addedEquipmentsList');
-  for (const item of m.app.session.equipments) {
-    const option = document.createElement('option');
-    option.value = String(item.equipmentId);
-    option.textContent = item.name;
-    list.append(option);
-  }
+  fillSelect(m.app.ui.select('addedEquipmentsList'), m.app.session.equipments.map((item) => [item.equipmentId, item.name]));
   m.app.ui.field('datepicker2').value = date;
   m.app.nav.show('equipmentsMain');
   return m;

@@ -1,19 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
+import { fillSelect } from '../../ui/dom.ts';
 import { addFuel, getCalendarFuel, gotoProjectFuel, openAddFuel, updateFuel } from './fuel.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
-
-// happy-dom has no Option constructor; the browsers the app runs in do.
-if (typeof globalThis.Option === 'undefined') {
-  globalThis.Option = function Option(text = '', value?: string) {
-    const option = document.createElement('option');
-    option.text = text;
-    if (value !== undefined) option.value = value;
-    return option;
-  } as unknown as typeof Option;
-}
 
 const PROJECT = 9;
 
@@ -29,13 +20,7 @@ async function mountWithProject(date = isoDate(0)): Promise<Mounted> {
   await m.settle();
   m.platform.storage.values.set('userName', 'dana');
   m.app.session.selectedProject = PROJECT;
-  const list = m.app.ui.select('addedEquipmentsList2');
-  for (const [value, text] of [['3', 'מחפר'], ['4', 'עגורן']]) {
-    const option = document.createElement('option');
-    option.value = value;
-    option.textContent = text;
-    list.append(option);
-  }
+  fillSelect(m.app.ui.select('addedEquipmentsList2'), [[3, 'מחפר'], [4, 'עגורן']]);
   m.app.ui.field('datepicker6').value = date;
   m.app.nav.show('fuelMain');
   return m;
