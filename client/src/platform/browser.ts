@@ -1,4 +1,5 @@
 import type { KeyValueStore, Platform, UploadField } from './platform.ts';
+import { showAlertBox } from '../ui/alertBox.ts';
 
 const PREFIX = 'tamrivo.';
 
@@ -73,27 +74,6 @@ function encryptedStore(): KeyValueStore {
   };
 }
 
-/** The in-page alert box: one button "אישור", stacked when several are open. */
-function inPageAlert(message: string): void {
-  const overlay = document.createElement('div');
-  overlay.className = 'alert-overlay';
-  overlay.setAttribute('role', 'alertdialog');
-  const box = document.createElement('div');
-  box.className = 'alert-box';
-  const text = document.createElement('p');
-  text.className = 'alert-text';
-  text.textContent = message;
-  const ok = document.createElement('button');
-  ok.type = 'button';
-  ok.className = 'alert-ok';
-  ok.textContent = 'אישור';
-  ok.addEventListener('click', () => overlay.remove());
-  box.append(text, ok);
-  overlay.append(box);
-  document.body.append(overlay);
-  ok.focus();
-}
-
 export function browserPlatform(version: string): Platform {
   const photos = new Map<string, File>();
   let backKey: (() => void) | null = null;
@@ -114,7 +94,7 @@ export function browserPlatform(version: string): Platform {
   return {
     storage: localStore(),
     credentials: encryptedStore(),
-    showAlert: inPageAlert,
+    showAlert: (message) => showAlertBox(document, message),
     plainAlert: async (message) => window.alert(message),
     pickPhoto(source) {
       return new Promise((resolve) => {

@@ -3,6 +3,7 @@ import { App as CapApp } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Dialog } from '@capacitor/dialog';
 import { Preferences } from '@capacitor/preferences';
 import { TextZoom } from '@capacitor/text-zoom';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
@@ -21,31 +22,13 @@ const secureStore: KeyValueStore = {
   remove: (key) => SecureStorage.removeItem(key),
 };
 
-/** Shows a message in the page's own alert box, like the browser build (the WebView has no native one-button alert). */
-function alertBox(message: string): void {
-  const overlay = document.createElement('div');
-  overlay.className = 'alert-overlay';
-  const box = document.createElement('div');
-  box.className = 'alert-box';
-  const text = document.createElement('p');
-  text.className = 'alert-text';
-  text.textContent = message;
-  const ok = document.createElement('button');
-  ok.type = 'button';
-  ok.className = 'alert-ok';
-  ok.textContent = 'אישור';
-  ok.addEventListener('click', () => overlay.remove());
-  box.append(text, ok);
-  overlay.append(box);
-  document.body.append(overlay);
-}
-
 export function capacitorPlatform(version: string): Platform {
   const pickedFiles = new Set<string>();
   return {
     storage: preferences,
     credentials: secureStore,
-    showAlert: alertBox,
+    // Not awaited: the calling operation goes on while the alert stays up.
+    showAlert: (message) => void Dialog.alert({ title: '', message, buttonTitle: 'אישור' }),
     plainAlert: async (message) => window.alert(message),
     async pickPhoto(source) {
       try {

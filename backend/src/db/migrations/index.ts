@@ -7,6 +7,7 @@ import * as directories from './005_directories.ts';
 import * as attendance from './006_attendance.ts';
 import * as equipment from './007_equipment.ts';
 import * as fuel from './008_fuel.ts';
+import * as employeeVersions from './009_employee_versions.ts';
 
 /** Migrations in the order they run; names are stored, so never rename one. */
 const migrations: Record<string, Migration> = {
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '006_attendance': attendance,
   '007_equipment': equipment,
   '008_fuel': fuel,
+  '009_employee_versions': employeeVersions,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -9,6 +9,8 @@ export interface CompaniesTable {
   /** IANA zone of the company's "today"; null takes the service default. */
   time_zone: string | null;
   created_at: string;
+  /** Bumped by a trigger on every change to the company's employees. */
+  employees_version: Generated<number>;
 }
 
 export interface UsersTable {

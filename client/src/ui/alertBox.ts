@@ -1,0 +1,20 @@
+/** The in-page alert: the message, an empty title and one button "אישור"; several stack, the newest on top. */
+export function showAlertBox(doc: Document, message: string): void {
+  const overlay = doc.createElement('div');
+  overlay.className = 'alert-overlay';
+  overlay.setAttribute('role', 'alertdialog');
+  const box = doc.createElement('div');
+  box.className = 'alert-box';
+  const text = doc.createElement('p');
+  text.className = 'alert-text';
+  text.textContent = message;
+  const ok = doc.createElement('button');
+  ok.type = 'button';
+  ok.className = 'alert-ok';
+  ok.textContent = 'אישור';
+  ok.addEventListener('click', () => overlay.remove());
+  box.append(text, ok);
+  overlay.append(box);
+  doc.body.append(overlay);
+  ok.focus();
+}
