@@ -1,5 +1,7 @@
-import type { Db } from './types.ts';
-import { nowText } from './database.ts';
+import type { ExpressionBuilder } from 'kysely';
+import type { Database, Db } from './types.ts';
+import { hoursText } from './hours.ts';
+import { creationStamp, updateStamp } from './stamps.ts';
 
 export const WORK = 1;
 export const VACATION = 2;
@@ -36,23 +38,11 @@ export interface DayRecord {
   remark: string;
 }
 
-/** An hour from midnight as HH:MM (7.5 is 07:30). */
-export function hourText(hour: number): string {
-  const whole = Math.floor(hour);
-  return `${String(whole).padStart(2, '0')}:${hour - whole >= 0.5 ? '30' : '00'}`;
-}
-
 /** The row's shift text: the hours of a work record, the record type's name otherwise. */
 export function shiftTimeDesc(recordType: number, fromHour: number | null, toHour: number | null): string {
   if (recordType === VACATION) return 'חופש';
   if (recordType === SICK) return 'מחלה';
-  return fromHour === null || toHour === null ? '' : `${hourText(fromHour)}-${hourText(toHour)}`;
-}
-
-/** The company a project belongs to; null for no such project. */
-export async function findProjectCompany(db: Db, projectId: number): Promise<{ companyId: number } | null> {
-  const row = await db.selectFrom('projects').select('company_id as companyId').where('id', '=', projectId).executeTakeFirst();
-  return row ?? null;
+  return fromHour === null || toHour === null ? '' : hoursText(fromHour, toHour);
 }
 
 export interface EmployeeOwner {
@@ -108,6 +98,10 @@ export async function listDay(db: Db, projectId: number, calendarDate: string): 
   }));
 }
 
+/** The one record a key names. */
+const byKey = (key: RecordKey) => (eb: ExpressionBuilder<Database, 'attendance'>) =>
+  eb.and({ project_id: key.projectId, calendar_date: key.calendarDate, employee_id: key.employeeId, shift_type_code: key.shiftTypeCode });
+
 function isUniqueViolation(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
@@ -136,7 +130,7 @@ export async function addRecords(
         .where('employee_id', 'in', employeeIds)
         .execute();
       if (taken.length > 0) return taken.map((t) => t.employee_id);
-      const now = nowText();
+      const stamp = creationStamp(author);
       await trx
         .insertInto('attendance')
         .values(
@@ -150,10 +144,7 @@ export async function addRecords(
             from_hour: content.fromHour,
             to_hour: content.toHour,
             remark: content.remark,
-            created_by: author,
-            created_at: now,
-            updated_by: author,
-            updated_at: now,
+            ...stamp,
           })),
         )
         .execute();
@@ -177,13 +168,9 @@ export async function updateRecord(db: Db, key: RecordKey, content: RecordConten
         from_hour: content.fromHour,
         to_hour: content.toHour,
         remark: content.remark,
-        updated_by: author,
-        updated_at: nowText(),
+        ...updateStamp(author),
       })
-      .where('project_id', '=', key.projectId)
-      .where('calendar_date', '=', key.calendarDate)
-      .where('employee_id', '=', key.employeeId)
-      .where('shift_type_code', '=', key.shiftTypeCode)
+      .where(byKey(key))
       .executeTakeFirst();
     return result.numUpdatedRows > 0n ? 'updated' : 'notFound';
   } catch (err) {
@@ -196,10 +183,7 @@ export async function updateRecord(db: Db, key: RecordKey, content: RecordConten
 export async function removeRecord(db: Db, key: RecordKey): Promise<boolean> {
   const result = await db
     .deleteFrom('attendance')
-    .where('project_id', '=', key.projectId)
-    .where('calendar_date', '=', key.calendarDate)
-    .where('employee_id', '=', key.employeeId)
-    .where('shift_type_code', '=', key.shiftTypeCode)
+    .where(byKey(key))
     .executeTakeFirst();
   return result.numDeletedRows > 0n;
 }

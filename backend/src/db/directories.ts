@@ -73,9 +73,10 @@ export async function listManagers(db: Db, companyId: number): Promise<Array<{ i
   return rows.map((r) => ({ id: r.id, fullName: fullName(r.first_name, r.last_name) }));
 }
 
-/** An employee of any company, deleted ones included, for the ownership check. */
-export async function findEmployee(db: Db, id: number): Promise<{ id: number; company_id: number; deleted: number } | null> {
-  return (await db.selectFrom('employees').select(['id', 'company_id', 'deleted']).where('id', '=', id).executeTakeFirst()) ?? null;
+/** An employee of any company, deleted ones included, for the ownership check; null when there is none. */
+export async function findEmployeeOwner(db: Db, id: number): Promise<{ id: number; companyId: number; deleted: boolean } | null> {
+  const row = await db.selectFrom('employees').select(['id', 'company_id', 'deleted']).where('id', '=', id).executeTakeFirst();
+  return row ? { id: row.id, companyId: row.company_id, deleted: row.deleted !== 0 } : null;
 }
 
 /** Whether another live employee of the company already has this ID number. */
@@ -232,8 +233,17 @@ export async function listEquipment(db: Db, companyId: number): Promise<Array<{ 
     .execute();
 }
 
-export async function findEquipment(db: Db, id: number): Promise<{ id: number; company_id: number; deleted: number } | null> {
-  return (await db.selectFrom('equipment').select(['id', 'company_id', 'deleted']).where('id', '=', id).executeTakeFirst()) ?? null;
+export interface EquipmentItem {
+  id: number;
+  companyId: number;
+  name: string;
+  deleted: boolean;
+}
+
+/** A directory item of any company, deleted ones included (old diary records keep their names); null for no such item. */
+export async function findEquipmentItem(db: Db, id: number): Promise<EquipmentItem | null> {
+  const row = await db.selectFrom('equipment').select(['id', 'company_id', 'name', 'deleted']).where('id', '=', id).executeTakeFirst();
+  return row ? { id: row.id, companyId: row.company_id, name: row.name, deleted: row.deleted !== 0 } : null;
 }
 
 /** Whether another live item of the company already has this code. */
@@ -264,11 +274,6 @@ export async function updateEquipment(db: Db, id: number, code: string, name: st
 /** Deleted items stay in the table so the diary's past records keep their names. */
 export async function markEquipmentDeleted(db: Db, id: number): Promise<void> {
   await db.updateTable('equipment').set({ deleted: 1 }).where('id', '=', id).execute();
-}
-
-/** The owner of a project, for checking a project id against the session's company. */
-export async function findProjectOwner(db: Db, id: number): Promise<{ company_id: number } | null> {
-  return (await db.selectFrom('projects').select('company_id').where('id', '=', id).executeTakeFirst()) ?? null;
 }
 
 export async function listGarbageMaterials(db: Db, companyId: number): Promise<Array<{ code: number; desc: string }>> {

@@ -1,6 +1,7 @@
-import type { Db } from './types.ts';
-import { nowText } from './database.ts';
-import { hourText } from './attendance.ts';
+import type { ExpressionBuilder } from 'kysely';
+import type { Database, Db } from './types.ts';
+import { hoursText } from './hours.ts';
+import { creationStamp, updateStamp } from './stamps.ts';
 
 /** A record's name: the item and the shift within a project's day. */
 export interface UsageKey {
@@ -31,17 +32,9 @@ export interface UsageRecord {
   remark: string;
 }
 
-export interface EquipmentItem {
-  companyId: number;
-  name: string;
-  deleted: boolean;
-}
-
-/** A directory item, deleted ones included; null for no such item. */
-export async function findEquipmentItem(db: Db, equipmentId: number): Promise<EquipmentItem | null> {
-  const row = await db.selectFrom('equipment').select(['company_id', 'name', 'deleted']).where('id', '=', equipmentId).executeTakeFirst();
-  return row ? { companyId: row.company_id, name: row.name, deleted: row.deleted !== 0 } : null;
-}
+/** The one record a key names. */
+const byKey = (key: UsageKey) => (eb: ExpressionBuilder<Database, 'equipment_usage'>) =>
+  eb.and({ project_id: key.projectId, calendar_date: key.calendarDate, equipment_id: key.equipmentId, shift_type_code: key.shiftTypeCode });
 
 /** The day's records of a project by shift, then item name; items deleted since keep their rows and names. */
 export async function listUsageDay(db: Db, projectId: number, calendarDate: string): Promise<UsageRecord[]> {
@@ -69,14 +62,13 @@ export async function listUsageDay(db: Db, projectId: number, calendarDate: stri
     fromHour: r.from_hour,
     toHour: r.to_hour,
     workHours: r.work_hours,
-    shiftTimeDesc: `${hourText(r.from_hour)}-${hourText(r.to_hour)}`,
+    shiftTimeDesc: hoursText(r.from_hour, r.to_hour),
     remark: r.remark,
   }));
 }
 
 /** Stores a new record; false when the item is already recorded in that shift of the day (nothing changes then). */
 export async function addUsage(db: Db, companyId: number, key: UsageKey, content: UsageContent, author: string): Promise<boolean> {
-  const now = nowText();
   const result = await db
     .insertInto('equipment_usage')
     .values({
@@ -89,10 +81,7 @@ export async function addUsage(db: Db, companyId: number, key: UsageKey, content
       to_hour: content.toHour,
       work_hours: content.workHours,
       remark: content.remark,
-      created_by: author,
-      created_at: now,
-      updated_by: author,
-      updated_at: now,
+      ...creationStamp(author),
     })
     .onConflict((oc) => oc.columns(['project_id', 'calendar_date', 'equipment_id', 'shift_type_code']).doNothing())
     .executeTakeFirst();
@@ -106,10 +95,7 @@ export async function updateUsage(db: Db, key: UsageKey, content: UsageContent, 
       const taken = await trx
         .selectFrom('equipment_usage')
         .select('id')
-        .where('project_id', '=', key.projectId)
-        .where('calendar_date', '=', key.calendarDate)
-        .where('equipment_id', '=', key.equipmentId)
-        .where('shift_type_code', '=', content.shiftTypeCode)
+        .where(byKey({ ...key, shiftTypeCode: content.shiftTypeCode }))
         .executeTakeFirst();
       if (taken) return 'conflict';
     }
@@ -121,13 +107,9 @@ export async function updateUsage(db: Db, key: UsageKey, content: UsageContent, 
         to_hour: content.toHour,
         work_hours: content.workHours,
         remark: content.remark,
-        updated_by: author,
-        updated_at: nowText(),
+        ...updateStamp(author),
       })
-      .where('project_id', '=', key.projectId)
-      .where('calendar_date', '=', key.calendarDate)
-      .where('equipment_id', '=', key.equipmentId)
-      .where('shift_type_code', '=', key.shiftTypeCode)
+      .where(byKey(key))
       .executeTakeFirst();
     return result.numUpdatedRows > 0n ? 'updated' : 'notFound';
   });
@@ -137,10 +119,7 @@ export async function updateUsage(db: Db, key: UsageKey, content: UsageContent, 
 export async function removeUsage(db: Db, key: UsageKey): Promise<boolean> {
   const result = await db
     .deleteFrom('equipment_usage')
-    .where('project_id', '=', key.projectId)
-    .where('calendar_date', '=', key.calendarDate)
-    .where('equipment_id', '=', key.equipmentId)
-    .where('shift_type_code', '=', key.shiftTypeCode)
+    .where(byKey(key))
     .executeTakeFirst();
   return result.numDeletedRows > 0n;
 }

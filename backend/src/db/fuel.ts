@@ -1,5 +1,6 @@
-import type { Db } from './types.ts';
-import { nowText } from './database.ts';
+import type { ExpressionBuilder } from 'kysely';
+import type { Database, Db } from './types.ts';
+import { creationStamp, updateStamp } from './stamps.ts';
 
 /** A fuel record's name: the item within a project's day. */
 export interface FuelKey {
@@ -16,6 +17,10 @@ export interface FuelRecord {
   remark: string;
 }
 
+/** The one record a key names. */
+const byKey = (key: FuelKey) => (eb: ExpressionBuilder<Database, 'fuel'>) =>
+  eb.and({ project_id: key.projectId, calendar_date: key.calendarDate, equipment_id: key.equipmentId });
+
 /** The day's fuel of a project by item name; items deleted since keep their rows and names. */
 export async function listFuelDay(db: Db, projectId: number, calendarDate: string): Promise<FuelRecord[]> {
   const rows = await db
@@ -31,7 +36,6 @@ export async function listFuelDay(db: Db, projectId: number, calendarDate: strin
 
 /** Stores a new record; false when the item already has fuel recorded that day (nothing changes then). */
 export async function addFuel(db: Db, companyId: number, key: FuelKey, litres: number, remark: string, author: string): Promise<boolean> {
-  const now = nowText();
   const result = await db
     .insertInto('fuel')
     .values({
@@ -41,10 +45,7 @@ export async function addFuel(db: Db, companyId: number, key: FuelKey, litres: n
       calendar_date: key.calendarDate,
       litres,
       remark,
-      created_by: author,
-      created_at: now,
-      updated_by: author,
-      updated_at: now,
+      ...creationStamp(author),
     })
     .onConflict((oc) => oc.columns(['project_id', 'calendar_date', 'equipment_id']).doNothing())
     .executeTakeFirst();
@@ -55,10 +56,8 @@ export async function addFuel(db: Db, companyId: number, key: FuelKey, litres: n
 export async function updateFuel(db: Db, key: FuelKey, litres: number, remark: string, author: string): Promise<boolean> {
   const result = await db
     .updateTable('fuel')
-    .set({ litres, remark, updated_by: author, updated_at: nowText() })
-    .where('project_id', '=', key.projectId)
-    .where('calendar_date', '=', key.calendarDate)
-    .where('equipment_id', '=', key.equipmentId)
+    .set({ litres, remark, ...updateStamp(author) })
+    .where(byKey(key))
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
@@ -67,9 +66,7 @@ export async function updateFuel(db: Db, key: FuelKey, litres: number, remark: s
 export async function removeFuel(db: Db, key: FuelKey): Promise<boolean> {
   const result = await db
     .deleteFrom('fuel')
-    .where('project_id', '=', key.projectId)
-    .where('calendar_date', '=', key.calendarDate)
-    .where('equipment_id', '=', key.equipmentId)
+    .where(byKey(key))
     .executeTakeFirst();
   return result.numDeletedRows > 0n;
 }

@@ -85,10 +85,9 @@ export async function findProject(db: Db, projectId: number): Promise<ProjectDet
   return { ...details, managerName: [first_name, last_name].filter(Boolean).join(' ') };
 }
 
-/** The owner of an employee record and whether it was deleted; null when there is none. */
-export async function findEmployeeOwner(db: Db, employeeId: number): Promise<{ companyId: number; deleted: boolean } | null> {
-  const row = await db.selectFrom('employees').select(['company_id', 'deleted']).where('id', '=', employeeId).executeTakeFirst();
-  return row ? { companyId: row.company_id, deleted: row.deleted !== 0 } : null;
+/** The company a project belongs to, for checking a project id against the session's; null for no such project. */
+export async function findProjectOwner(db: Db, projectId: number): Promise<{ companyId: number } | null> {
+  return (await db.selectFrom('projects').select('company_id as companyId').where('id', '=', projectId).executeTakeFirst()) ?? null;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestCompany, get, startTestServer, type TestCompany, type TestServer } from '../test-support/testServer.ts';
-import { insertEmployee, insertProject } from '../test-support/fixtures.ts';
+import { get, replaceParams, type QueryParams, type TestCompany, type TestServer } from '../test-support/testServer.ts';
+import { dayCounter, insertEmployee } from '../test-support/fixtures.ts';
+import { startTwoCompanies } from '../test-support/tenancy.ts';
 
 let server: TestServer;
 let us: TestCompany;
@@ -11,20 +12,12 @@ let dana: number;
 let yossi: number;
 let avi: number;
 let theirEmployee: number;
-let day = 0;
-
-// Each test writes on a day of its own so that tests stay independent on one database.
-function nextDay(): string {
-  day += 1;
-  return `2026-04-${String(day).padStart(2, '0')}`;
-}
-
-type Params = Array<[string, string | number]>;
+const nextDay = dayCounter('2026-04');
 
 const list = async (date: string, projectId = project, cookie = us.cookie) =>
   get(server, '/project/calendarEmployees', [['calendarDate', date], ['projectId', projectId]], cookie);
 
-const addParams = (date: string, ids: number[], extra: Params = [['recordType', 1], ['shiftTypeCode', 1], ['fromHour', 7], ['toHour', 16]]): Params => [
+const addParams = (date: string, ids: number[], extra: QueryParams = [['recordType', 1], ['shiftTypeCode', 1], ['fromHour', 7], ['toHour', 16]]): QueryParams => [
   ['projectId', project],
   ['employeeIds', ids.join(',')],
   ['remark', ''],
@@ -33,14 +26,10 @@ const addParams = (date: string, ids: number[], extra: Params = [['recordType', 
   ...extra,
 ];
 
-const add = (params: Params, cookie = us.cookie) => get(server, '/project/addEmployee', params, cookie);
+const add = (params: QueryParams, cookie = us.cookie) => get(server, '/project/addEmployee', params, cookie);
 
 beforeAll(async () => {
-  server = await startTestServer();
-  us = await createTestCompany(server);
-  them = await createTestCompany(server, 'חברה אחרת');
-  project = await insertProject(server, us.companyId);
-  theirProject = await insertProject(server, them.companyId);
+  ({ server, us, them, project, theirProject } = await startTwoCompanies());
   dana = await insertEmployee(server, us.companyId, 'דנה', 'לוי');
   yossi = await insertEmployee(server, us.companyId, 'יוסי', 'כהן');
   avi = await insertEmployee(server, us.companyId, 'אבי', 'מזרחי');
@@ -103,7 +92,7 @@ describe('attendance', () => {
   it('keeps a remark with punctuation and Hebrew as sent, and records the session user as author', async () => {
     const date = nextDay();
     const remark = 'הגיע ב-7 & יצא "מוקדם" #2 + 50%';
-    await add(addParams(date, [dana]).map(([k, v]): [string, string | number] => (k === 'remark' ? [k, remark] : [k, v])));
+    await add(replaceParams(addParams(date, [dana]), { remark }));
     expect((await list(date)).json()[0].remark).toBe(remark);
     const stored = await server.db.selectFrom('attendance').select(['created_by', 'updated_by']).where('calendar_date', '=', date).executeTakeFirstOrThrow();
     expect(stored).toEqual({ created_by: us.userName, updated_by: us.userName });
@@ -131,7 +120,7 @@ describe('attendance', () => {
     const date = nextDay();
     await add(addParams(date, [dana], [['recordType', 1], ['shiftTypeCode', 3], ['fromHour', 19], ['toHour', 4]]));
     await add(addParams(date, [dana]));
-    const update = (params: Params) => get(server, '/project/updateEmployee', [['projectId', project], ['calendarDate', date], ['employeeId', dana], ...params], us.cookie);
+    const update = (params: QueryParams) => get(server, '/project/updateEmployee', [['projectId', project], ['calendarDate', date], ['employeeId', dana], ...params], us.cookie);
     expect((await update([['oldShiftType', 3], ['remark', ''], ['recordType', 3]])).statusCode).toBe(200);
     expect((await list(date)).json()[1]).toMatchObject({ recordType: 3, shiftTypeCode: 3, fromHour: null, shiftTimeDesc: 'מחלה' });
     const clash = await update([['oldShiftType', 3], ['recordType', 1], ['shiftTypeCode', 1], ['fromHour', 7], ['toHour', 16]]);
@@ -143,7 +132,7 @@ describe('attendance', () => {
     expect((await list(date)).json()).toHaveLength(2);
   });
 
-  it.each<[string, Params]>([
+  it.each<[string, QueryParams]>([
     ['an hour past 23:30', [['recordType', 1], ['shiftTypeCode', 1], ['fromHour', 24], ['toHour', 16]]],
     ['an hour off the half-hour grid', [['recordType', 1], ['shiftTypeCode', 1], ['fromHour', 7.25], ['toHour', 16]]],
     ['a negative hour', [['recordType', 1], ['shiftTypeCode', 1], ['fromHour', -1], ['toHour', 16]]],
@@ -156,18 +145,18 @@ describe('attendance', () => {
     expect((await list(date)).json()).toEqual([]);
   });
 
-  it.each<[string, (date: string) => Params]>([
-    ['a remark over 200 characters', (date) => addParams(date, [dana]).map(([k, v]): [string, string | number] => (k === 'remark' ? [k, 'א'.repeat(201)] : [k, v]))],
+  it.each<[string, (date: string) => QueryParams]>([
+    ['a remark over 200 characters', (date) => replaceParams(addParams(date, [dana]), { remark: 'א'.repeat(201) })],
     ['a date that is not a calendar day', () => addParams('2026-02-30', [dana])],
     ['a malformed date', () => addParams('1/4/2026', [dana])],
-    ['malformed employee ids', (date) => addParams(date, []).map(([k, v]): [string, string | number] => (k === 'employeeIds' ? [k, '1;DROP TABLE'] : [k, v]))],
+    ['malformed employee ids', (date) => replaceParams(addParams(date, []), { employeeIds: '1;DROP TABLE' })],
   ])('refuses %s with 400', async (_case, params) => {
     expect((await add(params(nextDay()))).statusCode).toBe(400);
   });
 
   it('accepts a remark of exactly 200 characters', async () => {
     const date = nextDay();
-    const params = addParams(date, [dana]).map(([k, v]): [string, string | number] => (k === 'remark' ? [k, 'א'.repeat(200)] : [k, v]));
+    const params = replaceParams(addParams(date, [dana]), { remark: 'א'.repeat(200) });
     expect((await add(params)).json().success).toBe(true);
   });
 
@@ -176,9 +165,9 @@ describe('attendance', () => {
   });
 
   describe('tenancy', () => {
-    const cases: Array<[string, (date: string) => [string, Params]]> = [
+    const cases: Array<[string, (date: string) => [string, QueryParams]]> = [
       ['list of another company\'s project', (date) => ['/project/calendarEmployees', [['calendarDate', date], ['projectId', theirProject]]]],
-      ['add to another company\'s project', (date) => ['/project/addEmployee', addParams(date, [dana]).map(([k, v]) => (k === 'projectId' ? [k, theirProject] : [k, v]))]],
+      ['add to another company\'s project', (date) => ['/project/addEmployee', replaceParams(addParams(date, [dana]), { projectId: theirProject })]],
       ['add another company\'s employee', (date) => ['/project/addEmployee', addParams(date, [dana, theirEmployee])]],
       ['add an employee that does not exist', (date) => ['/project/addEmployee', addParams(date, [dana, 999999])]],
       ['update in another company\'s project', (date) => ['/project/updateEmployee', [['projectId', theirProject], ['calendarDate', date], ['employeeId', dana], ['oldShiftType', 1], ['recordType', 2]]]],

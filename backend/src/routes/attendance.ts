@@ -1,20 +1,13 @@
 import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyRequest } from 'fastify';
 import type { Api, Deps } from './api.ts';
-import { DateText, IdParam, refused, stored } from './schemas.ts';
+import { DateText, DiaryDayQuery, IdParam, Remark, refused, ShiftTypeCode, stored, UpdatedBy } from './schemas.ts';
+import { checkDiaryDay } from './diaryChecks.ts';
 import { checkOwned, forbidden, HttpError, notFound } from '../auth/guard.ts';
-import { addRecords, findEmployees, findProjectCompany, listDay, removeRecord, updateRecord, WORK, type RecordContent } from '../db/attendance.ts';
-import type { Db } from '../db/types.ts';
+import { addRecords, findEmployees, listDay, removeRecord, updateRecord, WORK, type RecordContent } from '../db/attendance.ts';
 
 const RecordType = Type.Integer({ minimum: 1, maximum: 3 });
-const ShiftType = Type.Integer({ minimum: 1, maximum: 3 });
 /** Hours from midnight in half-hour steps, 00:00 to 23:30. */
 const Hour = Type.Number({ minimum: 0, maximum: 23.5, multipleOf: 0.5 });
-const Remark = Type.String({ maxLength: 200 });
-/** Sent by the app; the stored author is the session's user. */
-const UpdatedBy = Type.Optional(Type.String({ maxLength: 200 }));
-
-const DayQuery = Type.Object({ calendarDate: DateText, projectId: IdParam });
 
 const AddQuery = Type.Object({
   projectId: IdParam,
@@ -23,7 +16,7 @@ const AddQuery = Type.Object({
   calendarDate: DateText,
   updatedBy: UpdatedBy,
   recordType: RecordType,
-  shiftTypeCode: Type.Optional(ShiftType),
+  shiftTypeCode: Type.Optional(ShiftTypeCode),
   fromHour: Type.Optional(Hour),
   toHour: Type.Optional(Hour),
 });
@@ -32,11 +25,11 @@ const UpdateQuery = Type.Object({
   projectId: IdParam,
   calendarDate: DateText,
   employeeId: IdParam,
-  oldShiftType: ShiftType,
+  oldShiftType: ShiftTypeCode,
   remark: Type.Optional(Remark),
   updatedBy: UpdatedBy,
   recordType: RecordType,
-  shiftTypeCode: Type.Optional(ShiftType),
+  shiftTypeCode: Type.Optional(ShiftTypeCode),
   fromHour: Type.Optional(Hour),
   toHour: Type.Optional(Hour),
 });
@@ -44,24 +37,10 @@ const UpdateQuery = Type.Object({
 const RemoveQuery = Type.Object({
   projectId: IdParam,
   employeeId: IdParam,
-  shiftTypeCode: ShiftType,
+  shiftTypeCode: ShiftTypeCode,
   calendarDate: DateText,
   updatedBy: UpdatedBy,
 });
-
-/** The pattern lets through dates such as 2026-02-30; only real calendar days are stored. */
-function checkCalendarDate(text: string): string {
-  const [y, m, d] = text.split('-').map(Number);
-  const date = new Date(Date.UTC(y, m - 1, d));
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) {
-    throw new HttpError(400, 'calendarDate is not a calendar date');
-  }
-  return text;
-}
-
-async function checkProject(db: Db, req: FastifyRequest, projectId: number): Promise<void> {
-  checkOwned(req, await findProjectCompany(db, projectId));
-}
 
 /**
  * What a record says. A work record needs its shift and hours; vacation and sick carry no hours
@@ -86,34 +65,31 @@ function alreadyRecorded(names: string[]): string {
 }
 
 export function registerAttendanceRoutes(api: Api, { db }: Deps): void {
-  api.get('/project/calendarEmployees', { schema: { querystring: DayQuery } }, async (req) => {
-    const q = req.query;
-    await checkProject(db, req, q.projectId);
-    return listDay(db, q.projectId, checkCalendarDate(q.calendarDate));
+  api.get('/project/calendarEmployees', { schema: { querystring: DiaryDayQuery } }, async (req) => {
+    const day = await checkDiaryDay(req, db, req.query);
+    return listDay(db, day.projectId, day.calendarDate);
   });
 
   api.get('/project/addEmployee', { schema: { querystring: AddQuery } }, async (req) => {
     const q: Static<typeof AddQuery> = req.query;
-    await checkProject(db, req, q.projectId);
-    const calendarDate = checkCalendarDate(q.calendarDate);
+    const day = await checkDiaryDay(req, db, q);
     const content = recordContent(q, 1);
     const ids = [...new Set(q.employeeIds.split(',').map(Number))];
     const employees = await findEmployees(db, ids);
     if (employees.length !== ids.length || employees.some((e) => e.companyId !== req.user.companyId)) throw forbidden();
     const removed = employees.find((e) => e.deleted);
     if (removed) return refused(`העובד ${removed.fullName} נמחק ממאגר העובדים ולא ניתן להוסיפו ליומן`);
-    const taken = await addRecords(db, req.user.companyId, { projectId: q.projectId, calendarDate }, ids, content, req.user.userName);
+    const taken = await addRecords(db, req.user.companyId, day, ids, content, req.user.userName);
     if (taken.length > 0) return refused(alreadyRecorded(employees.filter((e) => taken.includes(e.id)).map((e) => e.fullName)));
     return stored();
   });
 
   api.get('/project/updateEmployee', { schema: { querystring: UpdateQuery } }, async (req, reply) => {
     const q: Static<typeof UpdateQuery> = req.query;
-    await checkProject(db, req, q.projectId);
-    const calendarDate = checkCalendarDate(q.calendarDate);
+    const day = await checkDiaryDay(req, db, q);
     const [employee] = await findEmployees(db, [q.employeeId]);
     checkOwned(req, employee);
-    const key = { projectId: q.projectId, calendarDate, employeeId: q.employeeId, shiftTypeCode: q.oldShiftType };
+    const key = { ...day, employeeId: q.employeeId, shiftTypeCode: q.oldShiftType };
     const outcome = await updateRecord(db, key, recordContent(q, q.oldShiftType), req.user.userName);
     if (outcome === 'notFound') throw notFound();
     if (outcome === 'conflict') return reply.code(409).send(refused(alreadyRecorded([employee.fullName])));
@@ -122,10 +98,9 @@ export function registerAttendanceRoutes(api: Api, { db }: Deps): void {
 
   api.get('/project/removeEmployee', { schema: { querystring: RemoveQuery } }, async (req) => {
     const q = req.query;
-    await checkProject(db, req, q.projectId);
-    const calendarDate = checkCalendarDate(q.calendarDate);
+    const day = await checkDiaryDay(req, db, q);
     checkOwned(req, (await findEmployees(db, [q.employeeId]))[0]);
-    const removed = await removeRecord(db, { projectId: q.projectId, calendarDate, employeeId: q.employeeId, shiftTypeCode: q.shiftTypeCode });
+    const removed = await removeRecord(db, { ...day, employeeId: q.employeeId, shiftTypeCode: q.shiftTypeCode });
     if (!removed) throw notFound();
     return stored();
   });

@@ -1,23 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestCompany, get, loginCookie, startTestServer, type TestCompany, type TestServer } from '../test-support/testServer.ts';
-import { insertEmployee, insertEquipment, insertProject } from '../test-support/fixtures.ts';
+import { createTestCompany, get, loginCookie, replaceParams, startTestServer, type QueryParams, type TestCompany, type TestServer } from '../test-support/testServer.ts';
+import { insertEmployee, insertEquipment } from '../test-support/fixtures.ts';
+import { startTwoCompanies } from '../test-support/tenancy.ts';
 import { DEFAULT_MATERIALS } from '../seed/materials.ts';
 import { REFUSALS } from './directories.ts';
 
 let server: TestServer;
 let us: TestCompany;
 let them: TestCompany;
+let project: number;
 let theirProject: number;
 let theirEmployee: number;
 let theirItem: number;
 let idnumSeq = 100000000;
 
-type Params = Array<[string, string | number]>;
 const nextIdnum = () => String((idnumSeq += 1));
 
-const call = (path: string, params: Params = [], cookie = us.cookie) => get(server, path, [['companyId', us.companyId], ...params], cookie);
+const call = (path: string, params: QueryParams = [], cookie = us.cookie) => get(server, path, [['companyId', us.companyId], ...params], cookie);
 
-const employeeParams = (mode: string, fields: Partial<Record<'idnum' | 'firstName' | 'lastName' | 'phone' | 'jobId', string | number>> = {}, id?: number): Params => [
+const employeeParams = (mode: string, fields: Partial<Record<'idnum' | 'firstName' | 'lastName' | 'phone' | 'jobId', string | number>> = {}, id?: number): QueryParams => [
   ['mode', mode],
   ['companyId', us.companyId],
   ['idnum', fields.idnum ?? nextIdnum()],
@@ -26,12 +27,12 @@ const employeeParams = (mode: string, fields: Partial<Record<'idnum' | 'firstNam
   ['phone', fields.phone ?? '050-1234567'],
   ['jobId', fields.jobId ?? 4],
   ['updatedBy', us.userName],
-  ...(id === undefined ? [] : ([['id', id]] as Params)),
+  ...(id === undefined ? [] : ([['id', id]] as QueryParams)),
 ];
 
-const saveEmployee = (params: Params, cookie = us.cookie) => get(server, '/settings/saveEmployee', params, cookie);
+const saveEmployee = (params: QueryParams, cookie = us.cookie) => get(server, '/settings/saveEmployee', params, cookie);
 
-const userParams = (mode: string, userName: string, employeeId: string | number, email = `${userName}@site.test`, phone = '052-7654321'): Params => [
+const userParams = (mode: string, userName: string, employeeId: string | number, email = `${userName}@site.test`, phone = '052-7654321'): QueryParams => [
   ['mode', mode],
   ['companyId', us.companyId],
   ['employeeId', employeeId],
@@ -41,24 +42,21 @@ const userParams = (mode: string, userName: string, employeeId: string | number,
   ['updatedBy', us.userName],
 ];
 
-const saveUser = (params: Params, cookie = us.cookie) => get(server, '/settings/saveUser', params, cookie);
+const saveUser = (params: QueryParams, cookie = us.cookie) => get(server, '/settings/saveUser', params, cookie);
 
-const equipmentParams = (mode: string, code: string, name: string, id?: number): Params => [
+const equipmentParams = (mode: string, code: string, name: string, id?: number): QueryParams => [
   ['mode', mode],
   ['companyId', us.companyId],
   ['equipmentCode', code],
   ['name', name],
   ['updatedBy', us.userName],
-  ...(id === undefined ? [] : ([['equipmentId', id]] as Params)),
+  ...(id === undefined ? [] : ([['equipmentId', id]] as QueryParams)),
 ];
 
 const passwordIn = (mailText: string) => /סיסמה(?: החדשה)?: (\S+)/.exec(mailText)?.[1] ?? '';
 
 beforeAll(async () => {
-  server = await startTestServer();
-  us = await createTestCompany(server);
-  them = await createTestCompany(server, 'חברה אחרת');
-  theirProject = await insertProject(server, them.companyId);
+  ({ server, us, them, project, theirProject } = await startTwoCompanies());
   theirEmployee = await insertEmployee(server, them.companyId, 'זר', 'זרים');
   theirItem = await insertEquipment(server, them.companyId, 'מחפר זר', 'X1');
 });
@@ -111,7 +109,6 @@ describe('employees', () => {
   });
 
   it("offers a project of the company all the company's live employees", async () => {
-    const project = await insertProject(server, us.companyId);
     const all = (await call('/settings/employees', [['projectId', 0]])).json();
     expect((await call('/settings/employees', [['projectId', project]])).json()).toEqual(all);
   });
@@ -218,7 +215,7 @@ describe('users', () => {
     try {
       const company = await createTestCompany(failing);
       const employee = await insertEmployee(failing, company.companyId, 'דואר', 'נופל');
-      const params: Params = [['mode', 'new'], ['companyId', company.companyId], ['employeeId', employee], ['userName', 'lost'], ['email', 'lost@b.test'], ['phone', '']];
+      const params: QueryParams = [['mode', 'new'], ['companyId', company.companyId], ['employeeId', employee], ['userName', 'lost'], ['email', 'lost@b.test'], ['phone', '']];
       expect((await get(failing, '/settings/saveUser', params, company.cookie)).body).toBe(REFUSALS.mailFailed);
       expect((await get(failing, '/settings/users', [['companyId', company.companyId]], company.cookie)).json()).toHaveLength(1);
       const reset = await get(failing, '/settings/resetUser', [['companyId', company.companyId], ['userName', company.userName]], company.cookie);
@@ -292,7 +289,7 @@ describe('later lists', () => {
 
 describe('tenancy', () => {
   const other = () => them.companyId;
-  it.each<[string, () => Params]>([
+  it.each<[string, () => QueryParams]>([
     ['/settings/employees', () => [['companyId', other()], ['projectId', 0]]],
     ['/settings/employees', () => [['companyId', us.companyId], ['projectId', theirProject]]],
     ['/settings/users', () => [['companyId', other()]]],
@@ -302,18 +299,18 @@ describe('tenancy', () => {
     ['/settings/garbage_materials', () => [['companyId', other()]]],
     ['/settings/suppliers', () => [['companyId', other()]]],
     ['/settings/subconstructors', () => [['companyId', other()]]],
-    ['/settings/saveEmployee', () => employeeParams('new').map(([k, v]) => [k, k === 'companyId' ? other() : v])],
+    ['/settings/saveEmployee', () => replaceParams(employeeParams('new'), { companyId: other() })],
     ['/settings/saveEmployee', () => employeeParams('edit', { firstName: 'נחטף' }, theirEmployee)],
     ['/settings/saveEmployee', () => [['mode', 'delete'], ['companyId', us.companyId], ['id', theirEmployee]]],
     ['/settings/saveUser', () => userParams('new', 'stranger1', theirEmployee)],
     ['/settings/saveUser', () => userParams('edit', them.userName, '', 'hijack@evil.test')],
     ['/settings/saveUser', () => [['mode', 'delete'], ['companyId', us.companyId], ['userName', them.userName]]],
-    ['/settings/saveUser', () => userParams('new', 'stranger2', us.employeeId).map(([k, v]) => [k, k === 'companyId' ? other() : v])],
+    ['/settings/saveUser', () => replaceParams(userParams('new', 'stranger2', us.employeeId), { companyId: other() })],
     ['/settings/resetUser', () => [['companyId', us.companyId], ['userName', them.userName]]],
     ['/settings/resetUser', () => [['companyId', other()], ['userName', us.userName]]],
     ['/settings/saveEquipment', () => equipmentParams('edit', 'Z9', 'נחטף', theirItem)],
     ['/settings/saveEquipment', () => [['mode', 'delete'], ['companyId', us.companyId], ['equipmentId', theirItem]]],
-    ['/settings/saveEquipment', () => equipmentParams('new', 'Z8', 'זר').map(([k, v]) => [k, k === 'companyId' ? other() : v])],
+    ['/settings/saveEquipment', () => replaceParams(equipmentParams('new', 'Z8', 'זר'), { companyId: other() })],
   ])('%s refuses another company with 403 and changes nothing', async (path, params) => {
     const snapshot = async () => ({
       employees: await server.db.selectFrom('employees').selectAll().orderBy('id').execute(),

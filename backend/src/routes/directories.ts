@@ -8,10 +8,9 @@ import { deleteUserSessions } from '../auth/sessions.ts';
 import { emailTaken, replacePassword, userNameTaken } from '../db/registration.ts';
 import {
   equipmentCodeTaken,
-  findEmployee,
-  findEquipment,
+  findEmployeeOwner,
+  findEquipmentItem,
   findLiveUser,
-  findProjectOwner,
   idnumTaken,
   insertEmployee,
   insertEquipment,
@@ -36,6 +35,7 @@ import {
   updateEquipment,
   updateUserContact,
 } from '../db/directories.ts';
+import { findProjectOwner } from '../db/projects.ts';
 
 /** The refusals the user reads, in Hebrew. */
 export const REFUSALS = {
@@ -184,7 +184,7 @@ export function registerDirectoriesRoutes(api: Api, deps: Deps): void {
     const companyId = checkCompany(req, q.companyId);
     let id: number | null = null;
     if (q.mode !== 'new') {
-      const employee = q.id === undefined ? null : checkOwned(req, await findEmployee(db, q.id));
+      const employee = q.id === undefined ? null : checkOwned(req, await findEmployeeOwner(db, q.id));
       if (!employee || employee.deleted) return sendText(reply, REFUSALS.employeeMissing);
       id = employee.id;
       if (q.mode === 'delete') {
@@ -209,7 +209,7 @@ export function registerDirectoriesRoutes(api: Api, deps: Deps): void {
     if (q.mode === 'new') {
       if (!USER_NAME.test(q.userName)) return sendText(reply, REFUSALS.userName);
       if (!/^\d+$/.test(q.employeeId)) return sendText(reply, REFUSALS.userEmployee);
-      const employee = checkOwned(req, await findEmployee(db, Number(q.employeeId)));
+      const employee = checkOwned(req, await findEmployeeOwner(db, Number(q.employeeId)));
       if (employee.deleted) return sendText(reply, REFUSALS.userEmployeeDeleted);
       if (await userNameTaken(db, q.userName)) return sendText(reply, REFUSALS.userNameTaken);
       if (!EMAIL.test(email)) return sendText(reply, REFUSALS.email);
@@ -271,7 +271,7 @@ export function registerDirectoriesRoutes(api: Api, deps: Deps): void {
     const companyId = checkCompany(req, q.companyId);
     let id: number | null = null;
     if (q.mode !== 'new') {
-      const item = q.equipmentId === undefined ? null : checkOwned(req, await findEquipment(db, q.equipmentId));
+      const item = q.equipmentId === undefined ? null : checkOwned(req, await findEquipmentItem(db, q.equipmentId));
       if (!item || item.deleted) return sendText(reply, REFUSALS.equipmentMissing);
       id = item.id;
       if (q.mode === 'delete') {

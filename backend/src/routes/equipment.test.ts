@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestCompany, get, startTestServer, type TestCompany, type TestServer } from '../test-support/testServer.ts';
-import { insertEquipment, insertProject } from '../test-support/fixtures.ts';
+import { get, replaceParams, type QueryParams, type TestCompany, type TestServer } from '../test-support/testServer.ts';
+import { dayCounter, insertEquipment } from '../test-support/fixtures.ts';
+import { startTwoCompanies } from '../test-support/tenancy.ts';
 
 let server: TestServer;
 let us: TestCompany;
@@ -10,22 +11,14 @@ let theirProject: number;
 let digger: number;
 let crane: number;
 let theirItem: number;
-let day = 0;
-
-// Each test writes on a day of its own so that tests stay independent on one database.
-function nextDay(): string {
-  day += 1;
-  return `2026-05-${String(day).padStart(2, '0')}`;
-}
-
-type Params = Array<[string, string | number]>;
+const nextDay = dayCounter('2026-05');
 
 const list = (date: string, projectId = project, cookie = us.cookie) =>
   get(server, '/project/calendarEquipments', [['calendarDate', date], ['projectId', projectId]], cookie);
 
 /** The add call as the app sends it, with fields replaced by name. */
-function addParams(date: string, equipmentId: number, over: Record<string, string | number> = {}): Params {
-  const base: Params = [
+function addParams(date: string, equipmentId: number, over: Record<string, string | number> = {}): QueryParams {
+  const base: QueryParams = [
     ['projectId', project],
     ['equipmentId', equipmentId],
     ['remark', ''],
@@ -36,11 +29,11 @@ function addParams(date: string, equipmentId: number, over: Record<string, strin
     ['calendarDate', date],
     ['updatedBy', 'someone-else'],
   ];
-  return base.map(([k, v]) => [k, k in over ? over[k] : v]);
+  return replaceParams(base, over);
 }
 
-function updateParams(date: string, equipmentId: number, over: Record<string, string | number> = {}): Params {
-  const base: Params = [
+function updateParams(date: string, equipmentId: number, over: Record<string, string | number> = {}): QueryParams {
+  const base: QueryParams = [
     ['projectId', project],
     ['equipmentId', equipmentId],
     ['workHours', '6.5'],
@@ -52,10 +45,10 @@ function updateParams(date: string, equipmentId: number, over: Record<string, st
     ['remark', 'עודכן'],
     ['updatedBy', 'someone-else'],
   ];
-  return base.map(([k, v]) => [k, k in over ? over[k] : v]);
+  return replaceParams(base, over);
 }
 
-const removeParams = (date: string, equipmentId: number, shiftTypeCode = 1, projectId = project): Params => [
+const removeParams = (date: string, equipmentId: number, shiftTypeCode = 1, projectId = project): QueryParams => [
   ['projectId', projectId],
   ['equipmentId', equipmentId],
   ['shiftTypeCode', shiftTypeCode],
@@ -63,14 +56,10 @@ const removeParams = (date: string, equipmentId: number, shiftTypeCode = 1, proj
   ['updatedBy', us.userName],
 ];
 
-const add = (params: Params, cookie = us.cookie) => get(server, '/project/addEquipment', params, cookie);
+const add = (params: QueryParams, cookie = us.cookie) => get(server, '/project/addEquipment', params, cookie);
 
 beforeAll(async () => {
-  server = await startTestServer();
-  us = await createTestCompany(server);
-  them = await createTestCompany(server, 'חברה אחרת');
-  project = await insertProject(server, us.companyId);
-  theirProject = await insertProject(server, them.companyId);
+  ({ server, us, them, project, theirProject } = await startTwoCompanies());
   digger = await insertEquipment(server, us.companyId, 'מחפר', 'D1');
   crane = await insertEquipment(server, us.companyId, 'עגורן', 'C1');
   theirItem = await insertEquipment(server, them.companyId, 'זר', 'X1');
@@ -181,10 +170,10 @@ describe('equipment usage', () => {
     beforeAll(async () => {
       date = nextDay();
       await add(addParams(date, digger));
-      await get(server, '/project/addEquipment', [...addParams(date, theirItem).map(([k, v]): [string, string | number] => [k, k === 'projectId' ? theirProject : v])], them.cookie);
+      await get(server, '/project/addEquipment', addParams(date, theirItem, { projectId: theirProject }), them.cookie);
     });
 
-    it.each<[string, string, () => Params]>([
+    it.each<[string, string, () => QueryParams]>([
       ['list their project', '/project/calendarEquipments', () => [['calendarDate', date], ['projectId', theirProject]]],
       ['add to their project', '/project/addEquipment', () => addParams(date, digger, { projectId: theirProject, shiftTypeCode: 2 })],
       ['add their item', '/project/addEquipment', () => addParams(date, theirItem, { shiftTypeCode: 2 })],

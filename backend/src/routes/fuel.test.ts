@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestCompany, get, startTestServer, type TestCompany, type TestServer } from '../test-support/testServer.ts';
-import { insertEquipment, insertProject } from '../test-support/fixtures.ts';
+import { get, type QueryParams, type TestCompany, type TestServer } from '../test-support/testServer.ts';
+import { dayCounter, insertEquipment } from '../test-support/fixtures.ts';
+import { startTwoCompanies } from '../test-support/tenancy.ts';
 
 let server: TestServer;
 let us: TestCompany;
@@ -10,20 +11,12 @@ let theirProject: number;
 let digger: number;
 let crane: number;
 let theirItem: number;
-let day = 0;
-
-// Each test writes on a day of its own so that tests stay independent on one database.
-function nextDay(): string {
-  day += 1;
-  return `2026-06-${String(day).padStart(2, '0')}`;
-}
-
-type Params = Array<[string, string | number]>;
+const nextDay = dayCounter('2026-06');
 
 const list = (date: string, projectId = project, cookie = us.cookie) =>
   get(server, '/project/calendarFuel', [['calendarDate', date], ['projectId', projectId]], cookie);
 
-const addParams = (date: string, equipmentId: number, count: string | number = '40', projectId = project, remark = ''): Params => [
+const addParams = (date: string, equipmentId: number, count: string | number = '40', projectId = project, remark = ''): QueryParams => [
   ['projectId', projectId],
   ['equipmentId', equipmentId],
   ['remark', remark],
@@ -32,7 +25,7 @@ const addParams = (date: string, equipmentId: number, count: string | number = '
   ['updatedBy', 'someone-else'],
 ];
 
-const updateParams = (date: string, equipmentId: number, count: string | number, projectId = project, remark = ''): Params => [
+const updateParams = (date: string, equipmentId: number, count: string | number, projectId = project, remark = ''): QueryParams => [
   ['projectId', projectId],
   ['equipmentId', equipmentId],
   ['count', count],
@@ -41,21 +34,17 @@ const updateParams = (date: string, equipmentId: number, count: string | number,
   ['updatedBy', 'someone-else'],
 ];
 
-const removeParams = (date: string, equipmentId: number, projectId = project): Params => [
+const removeParams = (date: string, equipmentId: number, projectId = project): QueryParams => [
   ['projectId', projectId],
   ['equipmentId', equipmentId],
   ['calendarDate', date],
   ['updatedBy', 'someone-else'],
 ];
 
-const add = (params: Params, cookie = us.cookie) => get(server, '/project/addFuel', params, cookie);
+const add = (params: QueryParams, cookie = us.cookie) => get(server, '/project/addFuel', params, cookie);
 
 beforeAll(async () => {
-  server = await startTestServer();
-  us = await createTestCompany(server);
-  them = await createTestCompany(server, 'חברה אחרת');
-  project = await insertProject(server, us.companyId);
-  theirProject = await insertProject(server, them.companyId);
+  ({ server, us, them, project, theirProject } = await startTwoCompanies());
   digger = await insertEquipment(server, us.companyId, 'מחפר');
   crane = await insertEquipment(server, us.companyId, 'עגורן');
   theirItem = await insertEquipment(server, them.companyId, 'זר');
@@ -127,7 +116,7 @@ describe('fuel', () => {
       await add(addParams(date, theirItem, '30', theirProject), them.cookie);
     });
 
-    it.each<[string, string, () => Params]>([
+    it.each<[string, string, () => QueryParams]>([
       ['list their project', '/project/calendarFuel', () => [['calendarDate', date], ['projectId', theirProject]]],
       ['add to their project', '/project/addFuel', () => addParams(date, crane, '5', theirProject)],
       ['add their item', '/project/addFuel', () => addParams(date, theirItem, '5')],

@@ -1,9 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import type { Api, Deps } from './api.ts';
-import { DateText, IdParam, refused, stored, type WriteResult } from './schemas.ts';
+import { DiaryDayQuery, ItemDayParams, Remark, refused, stored, type WriteResult } from './schemas.ts';
+import { checkDiaryDay, checkItemDay, deletedItemRefusal } from './diaryChecks.ts';
 import { HttpError, notFound } from '../auth/guard.ts';
 import { addFuel, listFuelDay, removeFuel, updateFuel } from '../db/fuel.ts';
-import { checkCalendarDate, checkItem, checkProject, deletedItemRefusal, Remark, UpdatedBy } from './equipment.ts';
 
 /** Travels as typed, so the service can tell the user what is wrong with it. */
 const CountText = Type.String({ maxLength: 20 });
@@ -20,39 +20,28 @@ export function parseLitres(text: string): number | null {
 }
 
 export function registerFuelRoutes(api: Api, { db }: Deps): void {
-  api.get(
-    '/project/calendarFuel',
-    { schema: { querystring: Type.Object({ calendarDate: DateText, projectId: IdParam }) } },
-    async (req) => {
-      const { calendarDate, projectId } = req.query;
-      await checkProject(req, db, projectId);
-      return listFuelDay(db, projectId, checkCalendarDate(calendarDate));
-    },
-  );
+  api.get('/project/calendarFuel', { schema: { querystring: DiaryDayQuery } }, async (req) => {
+    const day = await checkDiaryDay(req, db, req.query);
+    return listFuelDay(db, day.projectId, day.calendarDate);
+  });
 
   api.get(
     '/project/addFuel',
     {
       schema: {
         querystring: Type.Object({
-          projectId: IdParam,
-          equipmentId: IdParam,
+          ...ItemDayParams,
           remark: Type.Optional(Remark),
           count: CountText,
-          calendarDate: DateText,
-          updatedBy: UpdatedBy,
         }),
       },
     },
     async (req): Promise<WriteResult> => {
       const q = req.query;
-      await checkProject(req, db, q.projectId);
-      const item = await checkItem(req, db, q.equipmentId);
-      const calendarDate = checkCalendarDate(q.calendarDate);
+      const { item, key } = await checkItemDay(req, db, q);
       if (item.deleted) return refused(deletedItemRefusal(item.name));
       const litres = parseLitres(q.count);
       if (litres === null) return refused(LITRES_REFUSAL);
-      const key = { projectId: q.projectId, calendarDate, equipmentId: q.equipmentId };
       // The session's user signs the record, whatever name the call carries.
       const added = await addFuel(db, req.user.companyId, key, litres, q.remark ?? '', req.user.userName);
       return added ? stored() : refused(`כבר נרשם תדלוק ל"${item.name}" ביום זה; לשינוי הכמות פתחו את הרישום הקיים`);
@@ -64,20 +53,15 @@ export function registerFuelRoutes(api: Api, { db }: Deps): void {
     {
       schema: {
         querystring: Type.Object({
-          projectId: IdParam,
-          equipmentId: IdParam,
+          ...ItemDayParams,
           count: CountText,
-          calendarDate: DateText,
           remark: Type.Optional(Remark),
-          updatedBy: UpdatedBy,
         }),
       },
     },
     async (req): Promise<WriteResult> => {
       const q = req.query;
-      await checkProject(req, db, q.projectId);
-      await checkItem(req, db, q.equipmentId);
-      const key = { projectId: q.projectId, calendarDate: checkCalendarDate(q.calendarDate), equipmentId: q.equipmentId };
+      const { key } = await checkItemDay(req, db, q);
       const litres = parseLitres(q.count);
       if (litres === null) throw new HttpError(400, LITRES_REFUSAL);
       if (!(await updateFuel(db, key, litres, q.remark ?? '', req.user.userName))) throw notFound();
@@ -89,19 +73,11 @@ export function registerFuelRoutes(api: Api, { db }: Deps): void {
     '/project/removeFuel',
     {
       schema: {
-        querystring: Type.Object({
-          projectId: IdParam,
-          equipmentId: IdParam,
-          calendarDate: DateText,
-          updatedBy: UpdatedBy,
-        }),
+        querystring: Type.Object(ItemDayParams),
       },
     },
     async (req): Promise<WriteResult> => {
-      const q = req.query;
-      await checkProject(req, db, q.projectId);
-      await checkItem(req, db, q.equipmentId);
-      const key = { projectId: q.projectId, calendarDate: checkCalendarDate(q.calendarDate), equipmentId: q.equipmentId };
+      const { key } = await checkItemDay(req, db, req.query);
       if (!(await removeFuel(db, key))) throw notFound();
       return stored();
     },

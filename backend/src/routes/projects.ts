@@ -1,8 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import type { Api, Deps } from './api.ts';
-import { CompanyIdParam, DateText, IdParam } from './schemas.ts';
+import { CompanyIdParam, DateText, IdParam, isCalendarDate } from './schemas.ts';
 import { checkCompany, checkOwned, HttpError, notFound } from '../auth/guard.ts';
-import { companyTimeZone, createProject, findEmployeeOwner, findProject, listProjects, type NewProject } from '../db/projects.ts';
+import { findEmployeeOwner } from '../db/directories.ts';
+import { companyTimeZone, createProject, findProject, listProjects, type NewProject } from '../db/projects.ts';
 
 /** Today's calendar date in a time zone, as YYYY-MM-DD; null when the zone is unknown. */
 export function todayIn(timeZone: string, now: Date = new Date()): string | null {
@@ -14,13 +15,6 @@ export function todayIn(timeZone: string, now: Date = new Date()): string | null
   }
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('year').padStart(4, '0')}-${part('month')}-${part('day')}`;
-}
-
-/** Whether a YYYY-MM-DD text names a real calendar day (not 2026-02-30). */
-function isCalendarDate(date: string): boolean {
-  const [y, m, d] = date.split('-').map(Number);
-  const utc = new Date(Date.UTC(y, m - 1, d));
-  return utc.getUTCFullYear() === y && utc.getUTCMonth() === m - 1 && utc.getUTCDate() === d;
 }
 
 const NameText = Type.String({ maxLength: 200 });

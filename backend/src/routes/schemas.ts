@@ -17,3 +17,25 @@ export interface WriteResult {
 
 export const stored = (): WriteResult => ({ success: true, error: '' });
 export const refused = (error: string): WriteResult => ({ success: false, error });
+
+/** Whether a YYYY-MM-DD text names a real calendar day: the pattern above lets 2026-02-30 through. */
+export function isCalendarDate(text: string): boolean {
+  const [y, m, d] = text.split('-').map(Number);
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+}
+
+/** A diary record's shift: 1 day, 2 half day, 3 night. */
+export const ShiftTypeCode = Type.Integer({ minimum: 1, maximum: 3 });
+
+/** A diary record's free-text remark. */
+export const Remark = Type.String({ maxLength: 200 });
+
+/** Sent by the app with every diary write; the stored author is always the session's user. */
+export const UpdatedBy = Type.Optional(Type.String({ maxLength: 200 }));
+
+/** The day list of a diary area: one project's records on one date. */
+export const DiaryDayQuery = Type.Object({ calendarDate: DateText, projectId: IdParam });
+
+/** What every equipment or fuel write names: the item within a project's day. */
+export const ItemDayParams = { projectId: IdParam, equipmentId: IdParam, calendarDate: DateText, updatedBy: UpdatedBy };

@@ -44,3 +44,9 @@ export async function insertEquipment(server: TestServer, companyId: number, nam
     .executeTakeFirstOrThrow();
   return row.id;
 }
+
+/** Calendar days of one month in turn, so that each test writes on a day of its own on one database. */
+export function dayCounter(month: string): () => string {
+  let day = 0;
+  return () => `${month}-${String((day += 1)).padStart(2, '0')}`;
+}

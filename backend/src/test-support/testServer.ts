@@ -86,13 +86,16 @@ export async function loginCookie(server: TestServer, userName: string, password
   return first.split(';')[0];
 }
 
+/** Query parameters in the order the app sends them. */
+export type QueryParams = Array<[string, string | number]>;
+
+/** The same parameters in the same order, with the values of the named ones replaced. */
+export function replaceParams(params: QueryParams, values: Record<string, string | number>): QueryParams {
+  return params.map(([name, value]) => [name, name in values ? values[name] : value]);
+}
+
 /** A query call as the app makes it: GET with the parameters in order. */
-export function get(
-  server: TestServer,
-  path: string,
-  params: Array<[string, string | number]> = [],
-  cookie?: string,
-): Promise<LightMyRequestResponse> {
+export function get(server: TestServer, path: string, params: QueryParams = [], cookie?: string): Promise<LightMyRequestResponse> {
   const query = new URLSearchParams(params.map(([k, v]) => [k, String(v)])).toString();
   return server.app.inject({
     method: 'GET',
