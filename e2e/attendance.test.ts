@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { dismissAlert, snap, startStack, waitForScreen, type Stack } from './support/harness.ts';
-
-const API = 'tamrivoMobileBE';
+import { dismissAlert, snap, waitForScreen, type Stack } from './support/harness.ts';
+import { logIn, openProject, serviceGet, servicePost, startWithCompany } from './support/journeys.ts';
 const JOURNEY = 'attendance';
 
 describe('attendance journey', () => {
@@ -13,17 +12,12 @@ describe('attendance journey', () => {
   const rowTexts = () => page.locator('#employeesList > li').allTextContents();
 
   beforeAll(async () => {
-    stack = await startStack();
-    await stack.createCompany('בוני הגליל', 'noa', 'Strong-Pass-42', ['--accepted']);
-    page = await stack.newPage();
+    ({ stack, page } = await startWithCompany('בוני הגליל', 'noa', 'Strong-Pass-42'));
   }, 60000);
   afterAll(() => stack?.close());
 
   it('records three employees, moves one to the night shift, removes one and adds a new employee from the form', async () => {
-    await page.locator('#userName').waitFor({ state: 'visible' });
-    await page.fill('#userName', 'noa');
-    await page.fill('#password', 'Strong-Pass-42');
-    await page.click('#loginButton');
+    await logIn(page, 'noa', 'Strong-Pass-42');
     await waitForScreen(page, 'homePage');
 
     // Employees and the project come through the service, with the session the login set.
@@ -33,21 +27,11 @@ describe('attendance journey', () => {
       ['gad', 'גד', '100000003'],
     ];
     for (const [key, firstName, idnum] of people) {
-      const res = await page.request.get(`${stack.url}${API}/settings/saveEmployee`, {
-        params: { mode: 'new', companyId: '', idnum, firstName, lastName: 'שדה', phone: '', jobId: '1', updatedBy: 'noa' },
-      });
-      expect(res.ok()).toBe(true);
-      ids[key] = (await res.text()).trim();
+      ids[key] = await serviceGet(stack, page, '/settings/saveEmployee', { mode: 'new', companyId: '', idnum, firstName, lastName: 'שדה', phone: '', jobId: '1', updatedBy: 'noa' });
     }
-    const created = await page.request.post(`${stack.url}${API}/project/create`, {
-      data: { companyId: '', projectName: 'בית הכרם', cityCode: 'ירושלים', address: '', startDate: '2026-01-01', managerId: Number(ids.avi) },
-    });
-    expect(created.ok()).toBe(true);
+    await servicePost(stack, page, '/project/create', { companyId: '', projectName: 'בית הכרם', cityCode: 'ירושלים', address: '', startDate: '2026-01-01', managerId: Number(ids.avi) });
 
-    await page.click('#projectsTile');
-    await waitForScreen(page, 'projectsPage');
-    await page.locator('#projectsListArea > li', { hasText: 'בית הכרם' }).click();
-    await waitForScreen(page, 'projectOptionsPage');
+    await openProject(page, 'בית הכרם');
     await page.click('#projectTileWorkers');
     await waitForScreen(page, 'employeesMain');
     expect(await page.textContent('#employeesMain .hdr-title')).toBe('בית הכרם - עובדים');

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { snap, startStack, waitForScreen, type Stack } from './support/harness.ts';
+import { snap, waitForScreen, type Stack } from './support/harness.ts';
+import { logIn, startWithCompany } from './support/journeys.ts';
 
 const J = 'directories';
 
@@ -9,18 +10,9 @@ describe('directories journey', () => {
   let page: Page;
 
   beforeAll(async () => {
-    stack = await startStack();
-    await stack.createCompany('בוני הדרום', 'noa', 'Strong-Pass-42', ['--accepted']);
-    page = await stack.newPage();
+    ({ stack, page } = await startWithCompany('בוני הדרום', 'noa', 'Strong-Pass-42'));
   }, 60000);
   afterAll(() => stack?.close());
-
-  async function login(p: Page, user: string, password: string) {
-    await p.locator('#userName').waitFor({ state: 'visible' });
-    await p.fill('#userName', user);
-    await p.fill('#password', password);
-    await p.click('#loginButton');
-  }
 
   async function openSettings(entry: string, screen: string) {
     await page.click('#settingsTile');
@@ -42,7 +34,7 @@ describe('directories journey', () => {
   }
 
   it('adds an employee with a job, edits it and deletes another', async () => {
-    await login(page, 'noa', 'Strong-Pass-42');
+    await logIn(page, 'noa', 'Strong-Pass-42');
     await waitForScreen(page, 'homePage');
     await openSettings('settingsEmployees', 'employees');
     expect(await page.textContent('#employees .hdr-title')).toBe('בוני הדרום - עובדים');
@@ -100,7 +92,7 @@ describe('directories journey', () => {
     const password = /הסיסמה: (\S+)/.exec(mail)?.[1] ?? '';
     expect(password).toHaveLength(10);
     const second = await stack.newPage();
-    await login(second, 'avi', password);
+    await logIn(second, 'avi', password);
     await waitForScreen(second, 'conditonsPage');
     await snap(second, J, '9-new-user-logged-in');
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { dismissAlert, snap, startStack, waitForScreen, type Stack } from './support/harness.ts';
+import { logIn } from './support/journeys.ts';
 
 const J = 'foundation';
 
@@ -22,9 +23,7 @@ describe('foundation: login, terms, home, contact, about, automatic login, logou
     await page.locator('#loginBody').waitFor({ state: 'visible' });
     await snap(page, J, '01-login');
 
-    await page.fill('#userName', 'galil');
-    await page.fill('#password', 'Galil-2026');
-    await page.click('#loginButton');
+    await logIn(page, 'galil', 'Galil-2026');
     await waitForScreen(page, 'conditonsPage');
     expect(await page.locator('#conditionsBtnContainer').isVisible()).toBe(true);
     expect(await page.locator('#conditionsFooter').isVisible()).toBe(false);

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { dismissAlert, snap, startStack, waitForScreen, type Stack } from './support/harness.ts';
-
-const API = 'tamrivoMobileBE';
+import { dismissAlert, snap, waitForScreen, type Stack } from './support/harness.ts';
+import { logIn, openProject, serviceGet, servicePost, startWithCompany } from './support/journeys.ts';
 const JOURNEY = 'machinery';
 
 describe('machinery journey', () => {
@@ -11,37 +10,29 @@ describe('machinery journey', () => {
   let digger = '';
 
   beforeAll(async () => {
-    stack = await startStack();
-    await stack.createCompany('עבודות עפר הנגב', 'omer', 'Strong-Pass-42', ['--accepted']);
-    page = await stack.newPage();
+    ({ stack, page } = await startWithCompany('עבודות עפר הנגב', 'omer', 'Strong-Pass-42'));
   }, 60000);
   afterAll(() => stack?.close());
 
   it('records an item\'s work and its fuel, edits both and removes the fuel', async () => {
-    await page.locator('#userName').waitFor({ state: 'visible' });
-    await page.fill('#userName', 'omer');
-    await page.fill('#password', 'Strong-Pass-42');
-    await page.click('#loginButton');
+    await logIn(page, 'omer', 'Strong-Pass-42');
     await waitForScreen(page, 'homePage');
 
     // The item and the project come through the service, with the session the login set.
-    const saved = await page.request.get(`${stack.url}${API}/settings/saveEquipment`, {
-      params: { mode: 'new', companyId: '', equipmentCode: 'D-1', name: 'מחפר', updatedBy: 'omer' },
+    digger = await serviceGet(stack, page, '/settings/saveEquipment', { mode: 'new', companyId: '', equipmentCode: 'D-1', name: 'מחפר', updatedBy: 'omer' });
+    await servicePost(stack, page, '/project/create', {
+      companyId: '',
+      projectName: 'כביש 40',
+      cityCode: 'באר שבע',
+      address: '',
+      startDate: '2026-01-01',
+      projectManager: { idnum: '200000001', firstName: 'רון', lastName: 'מנהל' },
     });
-    expect(saved.ok()).toBe(true);
-    digger = (await saved.text()).trim();
-    const created = await page.request.post(`${stack.url}${API}/project/create`, {
-      data: { companyId: '', projectName: 'כביש 40', cityCode: 'באר שבע', address: '', startDate: '2026-01-01', projectManager: { idnum: '200000001', firstName: 'רון', lastName: 'מנהל' } },
-    });
-    expect(created.ok()).toBe(true);
     // The reference lists load at login: start again so that the automatic login brings the new item.
     await page.reload();
     await waitForScreen(page, 'homePage');
 
-    await page.click('#projectsTile');
-    await waitForScreen(page, 'projectsPage');
-    await page.locator('#projectsListArea > li', { hasText: 'כביש 40' }).click();
-    await waitForScreen(page, 'projectOptionsPage');
+    await openProject(page, 'כביש 40');
     await page.click('#projectTileEquipment');
     await waitForScreen(page, 'equipmentsMain');
     expect(await page.textContent('#equipmentsMain .hdr-title')).toBe('כביש 40 - ציודים');

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { snap, startStack, waitForScreen, type Stack } from './support/harness.ts';
+import { snap, waitForScreen, type Stack } from './support/harness.ts';
+import { logIn, startWithCompany } from './support/journeys.ts';
 
 const WEEKDAYS = ['ראשון', 'שני', 'שלישי', 'רביעי', 'חמישי', 'שישי', 'שבת'];
 const weekdayOf = (date: string) => WEEKDAYS[new Date(`${date}T00:00:00Z`).getUTCDay()];
@@ -10,17 +11,12 @@ describe('projects journey', () => {
   let page: Page;
 
   beforeAll(async () => {
-    stack = await startStack();
-    await stack.createCompany('בוני הצפון', 'yael', 'Strong-Pass-42', ['--accepted']);
-    page = await stack.newPage();
+    ({ stack, page } = await startWithCompany('בוני הצפון', 'yael', 'Strong-Pass-42'));
   }, 60000);
   afterAll(() => stack?.close());
 
   it('creates the first project with a new manager, opens its menu at the server date and moves a day', async () => {
-    await page.locator('#userName').waitFor({ state: 'visible' });
-    await page.fill('#userName', 'yael');
-    await page.fill('#password', 'Strong-Pass-42');
-    await page.click('#loginButton');
+    await logIn(page, 'yael', 'Strong-Pass-42');
     await waitForScreen(page, 'homePage');
     await page.click('#projectsTile');
 

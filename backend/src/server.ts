@@ -36,8 +36,8 @@ export interface ServerOptions {
   logger?: boolean;
 }
 
-/** Query strings of these paths carry passwords and are never logged. */
-const SECRET_QUERY_PATHS = ['/check_user', '/settings/saveUser'];
+/** Query strings of these paths carry a password (or a user's contact details with it) and are never logged. */
+const SECRET_QUERY_PATHS = ['/check_user'];
 
 function loggedUrl(url: string): string {
   const [path, query] = url.split('?');

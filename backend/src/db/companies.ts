@@ -65,3 +65,9 @@ export async function createCompany(db: Db, input: NewCompany): Promise<CreatedC
     return { companyId: company.id, userId: user.id, employeeId: employee.id };
   });
 }
+
+/** The count of changes to a company's employees, kept by a database trigger; 0 for no such company. */
+export async function employeesVersion(db: Db, companyId: number): Promise<number> {
+  const row = await db.selectFrom('companies').select('employees_version').where('id', '=', companyId).executeTakeFirst();
+  return row?.employees_version ?? 0;
+}

@@ -332,3 +332,39 @@ describe('tenancy', () => {
     },
   );
 });
+
+describe('the cached employee list', () => {
+  const employees = async (headers: Record<string, string> = {}) => {
+    const res = await server.app.inject({
+      method: 'GET',
+      url: `/tamrivoMobileBE/settings/employees?companyId=${us.companyId}&projectId=0`,
+      headers: { cookie: us.cookie, ...headers },
+    });
+    return res;
+  };
+  const names = async () => ((await employees()).json() as Array<{ id: number; fullName: string }>);
+
+  it('follows every change to the employees, whoever writes it', async () => {
+    const before = await names();
+    // Written straight to the database, past every route: the trigger still marks the list stale.
+    const id = await insertEmployee(server, us.companyId, 'רחל', 'מטמון');
+    const added = await names();
+    expect(added).toHaveLength(before.length + 1);
+    expect(added.find((e) => e.id === id)?.fullName).toBe('רחל מטמון');
+
+    await server.db.updateTable('employees').set({ last_name: 'מעודכנת' }).where('id', '=', id).execute();
+    expect((await names()).find((e) => e.id === id)?.fullName).toBe('רחל מעודכנת');
+
+    await server.db.updateTable('employees').set({ deleted: 1 }).where('id', '=', id).execute();
+    expect((await names()).some((e) => e.id === id)).toBe(false);
+  });
+
+  it('answers gzipped to a client that accepts it, the same list', async () => {
+    const { gunzipSync } = await import('node:zlib');
+    const plain = await employees();
+    const zipped = await employees({ 'accept-encoding': 'gzip, deflate' });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString('utf8'))).toEqual(plain.json());
+    expect(plain.headers['content-encoding']).toBeUndefined();
+  });
+});

@@ -36,6 +36,8 @@ import {
   updateUserContact,
 } from '../db/directories.ts';
 import { findProjectOwner } from '../db/projects.ts';
+import { employeesVersion } from '../db/companies.ts';
+import { CachedAnswers } from '../http/cachedAnswer.ts';
 
 /** The refusals the user reads, in Hebrew. */
 export const REFUSALS = {
@@ -135,6 +137,8 @@ function passwordMail(userName: string, password: string, isNew: boolean): strin
 
 export function registerDirectoriesRoutes(api: Api, deps: Deps): void {
   const { db, mailer } = deps;
+  // The busiest list of the app, read after every login and project choice.
+  const employeeLists = new CachedAnswers<number>();
 
   /** Why an employee cannot be saved as sent, or '' when it can; `id` is the edited one, null for a new one. */
   async function employeeRefusal(companyId: number, id: number | null, e: { idnum: string; firstName: string; lastName: string; phone: string; jobId?: number }) {
@@ -156,10 +160,12 @@ export function registerDirectoriesRoutes(api: Api, deps: Deps): void {
   }
 
   // projectId 0 asks for the whole company; a project offers every live employee of its company.
-  api.get('/settings/employees', { schema: { querystring: EmployeesQuery } }, async (req) => {
+  api.get('/settings/employees', { schema: { querystring: EmployeesQuery } }, async (req, reply) => {
     const companyId = checkCompany(req, req.query.companyId);
     if (req.query.projectId !== 0) checkOwned(req, await findProjectOwner(db, req.query.projectId));
-    return listEmployees(db, companyId);
+    // The version is read before the list, so a change in between only costs one more rebuild.
+    const version = await employeesVersion(db, companyId);
+    return employeeLists.send(req, reply, companyId, version, () => listEmployees(db, companyId));
   });
 
   api.get('/settings/users', { schema: { querystring: CompanyQuery } }, async (req) => listUsers(db, checkCompany(req, req.query.companyId)));

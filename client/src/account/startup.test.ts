@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app.ts';
 import type { Mounted } from '../test-support/mountApp.ts';
 import { mountApp } from '../test-support/mountApp.ts';
+import { ensureScreen } from '../test-support/otherScreens.ts';
 import type { Answer } from '../test-support/recordingServer.ts';
 import { LOGIN_ANSWER, mountLoggedIn, STORED_LOGIN } from './testLogin.ts';
 import { afterLogin } from './startup.ts';
@@ -63,17 +64,6 @@ const preloadCalls = () => calls.filter((c) => PRELOAD.includes(c));
 let m: Mounted;
 beforeEach(() => void calls.splice(0));
 afterEach(() => m?.unmount());
-
-/** Adds a bare screen for hooks of screens whose markup lives elsewhere. */
-function ensureScreen(id: string) {
-  if (document.getElementById(id)) return;
-  const s = document.createElement('section');
-  s.className = 'screen page';
-  s.id = id;
-  s.dataset.kind = 'page';
-  s.hidden = true;
-  document.getElementById('app')?.append(s);
-}
 
 describe('start-up', () => {
   it('shows the empty login screen until the platform is ready', async () => {

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Mounted } from '../test-support/mountApp.ts';
-import { ensureScreen, ensureSelect, entries, mountDirectories, rows } from './testDirectories.ts';
+import { ensureScreen, ensureSelect } from '../test-support/otherScreens.ts';
+import { fillSelect } from '../ui/dom.ts';
+import { entries, mountDirectories, rows } from './testDirectories.ts';
 import { getAllEmployees, getJobs } from './referenceLists.ts';
 import { gotoEmployees, openAddNewEmployee } from './employees.ts';
 
@@ -143,7 +145,7 @@ describe('employee directory', () => {
     ensureScreen('addEmployeeForm');
     const choice = ensureSelect('addedEmployeesList');
     choice.multiple = true;
-    choice.replaceChildren(new Option('דנה לוי', '11'), new Option('יוסי כהן', '12'));
+    fillSelect(choice, [[11, 'דנה לוי'], [12, 'יוסי כהן']]);
     m.app.session.selectedProject = 5;
     m.app.nav.show('addEmployeeForm');
     m.pick('addedEmployeesList', '12');

@@ -1,6 +1,6 @@
 import type { App } from '../app/app.ts';
-import { reportFailure } from '../server/failures.ts';
-import { companyParam, getAllEmployees, NO_JOB, readSavedId, type DialogMode } from './referenceLists.ts';
+import type { Params } from '../server/server.ts';
+import { authorParam, chooseInDiaryForm, companyParam, directoryCall, getAllEmployees, NO_JOB, saveRecord, type DialogMode } from './referenceLists.ts';
 
 interface EmployeeDialog {
   mode: DialogMode;
@@ -75,17 +75,10 @@ export async function addNewEmployee(app: App): Promise<void> {
     ['lastName', lastName],
     ['phone', ui.field('newEmployeePhone').value],
     ['jobId', ui.select('employeesJobs').value],
-    ['updatedBy', await app.platform.storage.get('userName')],
+    await authorParam(app),
   ];
   if (state.mode === 'edit') params.push(['id', state.id]);
-  let answer: string;
-  try {
-    answer = (await app.server.query('/settings/saveEmployee', params, 'text')) as string;
-  } catch (error) {
-    reportFailure(app, error);
-    return;
-  }
-  const id = readSavedId(app, answer);
+  const id = await saveRecord(app, '/settings/saveEmployee', params);
   if (id === null) return;
   void getAllEmployees(app);
   if (app.session.selectedProject === 0) {
@@ -93,29 +86,12 @@ export async function addNewEmployee(app: App): Promise<void> {
     return;
   }
   // Opened from the attendance form: the new employee joins the employees chosen there.
-  app.nav.closePanel('addEmployeePanel');
-  const choice = ui.doc.getElementById('addedEmployeesList') as HTMLSelectElement | null;
-  if (choice) {
-    const option = new Option(`${firstName} ${lastName}`, String(id));
-    choice.add(option);
-    option.selected = true;
-  }
-  app.nav.back();
+  chooseInDiaryForm(app, 'addEmployeePanel', 'addedEmployeesList', id, `${firstName} ${lastName}`);
 }
 
 export async function settingsDeleteEmployee(app: App): Promise<void> {
-  const params: Array<[string, string | number | null]> = [
-    ['mode', 'delete'],
-    await companyParam(app),
-    ['id', dialog(app).id],
-    ['updatedBy', await app.platform.storage.get('userName')],
-  ];
-  try {
-    await app.server.query('/settings/saveEmployee', params, 'text');
-  } catch (error) {
-    reportFailure(app, error);
-    return;
-  }
+  const params: Params = [['mode', 'delete'], await companyParam(app), ['id', dialog(app).id], await authorParam(app)];
+  if (!(await directoryCall(app, '/settings/saveEmployee', params))) return;
   void getAllEmployees(app);
   app.nav.show('employees');
 }

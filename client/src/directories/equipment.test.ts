@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Mounted } from '../test-support/mountApp.ts';
-import { ensureScreen, ensureSelect, entries, mountDirectories, rows } from './testDirectories.ts';
+import { ensureScreen, ensureSelect } from '../test-support/otherScreens.ts';
+import { entries, mountDirectories, rows } from './testDirectories.ts';
 import { getEquipments } from './referenceLists.ts';
 import { gotoEquipments, openAddNewEquipment } from './equipment.ts';
 

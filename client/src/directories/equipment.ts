@@ -1,6 +1,6 @@
 import type { App } from '../app/app.ts';
-import { reportFailure } from '../server/failures.ts';
-import { companyParam, getEquipments, readSavedId, type DialogMode } from './referenceLists.ts';
+import type { Params } from '../server/server.ts';
+import { authorParam, chooseInDiaryForm, companyParam, directoryCall, getEquipments, saveRecord, type DialogMode } from './referenceLists.ts';
 
 interface EquipmentDialog {
   mode: DialogMode;
@@ -43,17 +43,10 @@ export async function addNewEquipment(app: App): Promise<void> {
     await companyParam(app),
     ['equipmentCode', code],
     ['name', name],
-    ['updatedBy', await app.platform.storage.get('userName')],
+    await authorParam(app),
   ];
   if (state.mode === 'edit') params.push(['equipmentId', state.id]);
-  let answer: string;
-  try {
-    answer = (await app.server.query('/settings/saveEquipment', params, 'text')) as string;
-  } catch (error) {
-    reportFailure(app, error);
-    return;
-  }
-  const id = readSavedId(app, answer);
+  const id = await saveRecord(app, '/settings/saveEquipment', params);
   if (id === null) return;
   if (app.session.selectedProject === 0) {
     void getEquipments(app);
@@ -61,29 +54,12 @@ export async function addNewEquipment(app: App): Promise<void> {
     return;
   }
   // Opened from the equipment form: the new item becomes its choice; the list itself reloads at the next load.
-  app.nav.closePanel('addEquipmentPanel');
-  const choice = ui.doc.getElementById('addedEquipmentsList') as HTMLSelectElement | null;
-  if (choice) {
-    const option = new Option(name, String(id));
-    choice.add(option);
-    choice.value = String(id);
-  }
-  app.nav.back();
+  chooseInDiaryForm(app, 'addEquipmentPanel', 'addedEquipmentsList', id, name);
 }
 
 export async function settingsDeleteEquipment(app: App): Promise<void> {
-  const params: Array<[string, string | number | null]> = [
-    ['mode', 'delete'],
-    await companyParam(app),
-    ['equipmentId', dialog(app).id],
-    ['updatedBy', await app.platform.storage.get('userName')],
-  ];
-  try {
-    await app.server.query('/settings/saveEquipment', params, 'text');
-  } catch (error) {
-    reportFailure(app, error);
-    return;
-  }
+  const params: Params = [['mode', 'delete'], await companyParam(app), ['equipmentId', dialog(app).id], await authorParam(app)];
+  if (!(await directoryCall(app, '/settings/saveEquipment', params))) return;
   void getEquipments(app);
   app.nav.show('equipments');
 }

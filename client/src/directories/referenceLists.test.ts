@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Mounted } from '../test-support/mountApp.ts';
-import { ensureSelect, entries, mountDirectories, rows } from './testDirectories.ts';
+import { ensureSelect } from '../test-support/otherScreens.ts';
+import { entries, mountDirectories, rows } from './testDirectories.ts';
 import { getAllEmployees, getEmployees, getEquipments, getJobs, getManagers } from './referenceLists.ts';
 import { getSuppliers } from './suppliers.ts';
 import { getSubconstructors } from './subcontractors.ts';

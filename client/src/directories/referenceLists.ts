@@ -2,7 +2,7 @@ import type { App } from '../app/app.ts';
 import type { EmployeeRecord, EquipmentRecord, JobRecord, ManagerRecord, UserRecord } from '../app/session.ts';
 import { CallFailure, type Params } from '../server/server.ts';
 import { reportFailure } from '../server/failures.ts';
-import { fillSelect, textEl } from '../ui/dom.ts';
+import { fillSelect, optionEl, textEl } from '../ui/dom.ts';
 import { openAddNewEmployee } from './employees.ts';
 import { openAddNewUser } from './users.ts';
 import { openAddNewEquipment } from './equipment.ts';
@@ -37,20 +37,59 @@ export async function companyParam(app: App): Promise<[string, string | null]> {
   return ['companyId', await app.platform.storage.get('companyId')];
 }
 
+/** The stored user name, sent as the author of every directory write. */
+export async function authorParam(app: App): Promise<[string, string | null]> {
+  return ['updatedBy', await app.platform.storage.get('userName')];
+}
+
 /** Whether a directory dialog adds a record or edits one. */
 export type DialogMode = 'new' | 'edit';
 
+/** Sends a directory call whose answer is not read; a failed call is reported and answers false. */
+export async function directoryCall(app: App, path: string, params: Params): Promise<boolean> {
+  try {
+    await app.server.query(path, params, 'text');
+    return true;
+  } catch (error) {
+    reportFailure(app, error);
+    return false;
+  }
+}
+
 /**
- * Reads a save's bare answer: the saved record's id when it is a number above 0. Empty, zero or
- * false answers change nothing; any other text is the service's reason for refusing, shown as it stands.
+ * Sends a save and reads its bare answer: the saved record's id when it is a number above 0. A failed call
+ * is reported; empty, zero or false answers change nothing; any other text is the service's reason for
+ * refusing, shown as it stands.
  */
-export function readSavedId(app: App, answer: string): number | null {
+export async function saveRecord(app: App, path: string, params: Params): Promise<number | null> {
+  let answer: string;
+  try {
+    answer = (await app.server.query(path, params, 'text')) as string;
+  } catch (error) {
+    reportFailure(app, error);
+    return null;
+  }
   const text = answer.trim();
   if (['', 'null', 'false', '""'].includes(text)) return null;
   const id = Number(text);
   if (Number.isFinite(id)) return id > 0 ? id : null;
   app.ui.showAlert(text);
   return null;
+}
+
+/**
+ * After a save from a diary form's panel: the saved record joins that form's choice, chosen, and the form
+ * comes back. The form belongs to another screen and may not be built.
+ */
+export function chooseInDiaryForm(app: App, panelId: string, selectId: string, id: number, text: string): void {
+  app.nav.closePanel(panelId);
+  const choice = optional<HTMLSelectElement>(app, selectId);
+  if (choice) {
+    const option = optionEl(app.ui.doc, id, text);
+    choice.add(option);
+    option.selected = true;
+  }
+  app.nav.back();
 }
 
 /** An element another screen owns, which may not be built yet. */

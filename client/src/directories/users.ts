@@ -1,6 +1,6 @@
 import type { App } from '../app/app.ts';
-import { reportFailure } from '../server/failures.ts';
-import { companyParam, getAllUsers, type DialogMode } from './referenceLists.ts';
+import type { Params } from '../server/server.ts';
+import { authorParam, companyParam, directoryCall, getAllUsers, type DialogMode } from './referenceLists.ts';
 
 const dialogMode = (app: App) => app.moduleState<{ mode: DialogMode }>('userDialog', () => ({ mode: 'new' }));
 
@@ -38,14 +38,14 @@ export async function addNewUser(app: App): Promise<void> {
   const userName = ui.field('newUserName').value;
   if (userName === '') return ui.showAlert('יש להזין שם משתמש שמורכב מאותיות לועזיות ומספרים');
   const employee = ui.select('createUserEmployee');
-  const params: Array<[string, string | null]> = [
+  const params: Params = [
     ['mode', dialogMode(app).mode],
     await companyParam(app),
     ['employeeId', employee.selectedIndex === -1 || employee.value === '' ? 'null' : employee.value],
     ['userName', userName],
     ['email', ui.field('newUserEmail').value],
     ['phone', ui.field('newUserPhone').value],
-    ['updatedBy', await app.platform.storage.get('userName')],
+    await authorParam(app),
   ];
   let answer: string;
   try {
@@ -59,34 +59,16 @@ export async function addNewUser(app: App): Promise<void> {
   app.nav.show('users');
 }
 
-/** The user a confirmation acts on: the one in the dialog's name field. */
-async function userCall(app: App, path: string, params: Array<[string, string | null]>): Promise<boolean> {
-  try {
-    await app.server.query(path, params, 'text');
-    return true;
-  } catch (error) {
-    reportFailure(app, error);
-    return false;
-  }
-}
-
+/** Removes the user in the dialog's name field. */
 export async function settingsDeleteUser(app: App): Promise<void> {
-  const params: Array<[string, string | null]> = [
-    ['mode', 'delete'],
-    await companyParam(app),
-    ['userName', app.ui.field('newUserName').value],
-    ['updatedBy', await app.platform.storage.get('userName')],
-  ];
-  if (!(await userCall(app, '/settings/saveUser', params))) return;
+  const params: Params = [['mode', 'delete'], await companyParam(app), ['userName', app.ui.field('newUserName').value], await authorParam(app)];
+  if (!(await directoryCall(app, '/settings/saveUser', params))) return;
   void getAllUsers(app);
   app.nav.show('users');
 }
 
+/** Sends a new password to the user in the dialog's name field. */
 export async function settingsResetUser(app: App): Promise<void> {
-  const params: Array<[string, string | null]> = [
-    await companyParam(app),
-    ['userName', app.ui.field('newUserName').value],
-    ['updatedBy', await app.platform.storage.get('userName')],
-  ];
-  if (await userCall(app, '/settings/resetUser', params)) app.nav.show('users');
+  const params: Params = [await companyParam(app), ['userName', app.ui.field('newUserName').value], await authorParam(app)];
+  if (await directoryCall(app, '/settings/resetUser', params)) app.nav.show('users');
 }

@@ -1,5 +1,6 @@
 import './styles/attendance.css';
 import { dayBar, fab, footer, header, panel, screen } from './widgets.ts';
+import { shiftSection } from './shiftSection.ts';
 
 /** The three record-type buttons of a form, right to left work, vacation, sick. */
 function recordTypes(prefix: string): string {
@@ -14,25 +15,8 @@ function recordTypes(prefix: string): string {
   return `<div class="record-types">${buttons}</div>`;
 }
 
-/** The shift section of a form: the three shift buttons and the two half-hour lists. */
-function shiftSection(prefix: string): string {
-  const shifts: Array<[number, string, string]> = [
-    [1, 'day_big', 'משמרת יום'],
-    [2, 'half_day_big', 'חצי יום'],
-    [3, 'night_big', 'משמרת לילה'],
-  ];
-  const buttons = shifts
-    .map(([code, icon, label]) => `<button type="button" class="shift-btn" id="${prefix}icon${code}" aria-label="${label}"><img src="img/${icon}.png" alt=""></button>`)
-    .join('');
-  return `<div class="shift-section" id="${prefix}empShiftTypeContainer">
-  <div class="shift-heading">משמרת:</div>
-  <div class="shift-buttons">${buttons}</div>
-  <div class="shift-hours">
-    <label class="field"><span>משעה:</span><select id="${prefix}icon_shift_from_hour" class="ltr"></select></label>
-    <label class="field"><span>עד שעה:</span><select id="${prefix}icon_shift_to_hour" class="ltr"></select></label>
-  </div>
-</div>`;
-}
+/** The shift section of a form, its ids carrying the form's prefix. */
+const formShifts = (prefix: string) => shiftSection(`${prefix}icon`, { sectionId: `${prefix}empShiftTypeContainer` });
 
 const employeesMain = screen(
   'employeesMain',
@@ -53,7 +37,7 @@ const addEmployeeForm = screen(
     <label class="field"><span>עובד:</span><select id="addedEmployeesList" multiple></select></label>
     <label class="field"><span>הערה:</span><textarea id="addEmployeeRemark" rows="6" maxlength="200"></textarea></label>
     ${recordTypes('')}
-    ${shiftSection('')}
+    ${formShifts('')}
   </div>
 </div>
 ${footer('<button type="button" class="btn" id="addEmployeeSave">שמירה</button><button type="button" class="btn secondary" data-nav="goback">ביטול</button>')}`,
@@ -76,7 +60,7 @@ const showEmployee = screen(
     <label class="field"><span>עובד:</span><input type="text" id="updatedEmployeeName" readonly></label>
     <label class="field"><span>הערה:</span><textarea id="updateEmployeeRemark" rows="6" maxlength="200"></textarea></label>
     ${recordTypes('upd_')}
-    ${shiftSection('upd_')}
+    ${formShifts('upd_')}
   </div>
 </div>
 ${footer('<button type="button" class="btn danger" id="updateEmployeeDelete">מחיקה</button><button type="button" class="btn" id="updateEmployeeSave">שמירה</button><button type="button" class="btn secondary" data-nav="goback">ביטול</button>')}`,

@@ -1,28 +1,9 @@
 import './styles/machinery.css';
 import { dayBar, fab, footer, header, panel, screen } from './widgets.ts';
+import { shiftSection } from './shiftSection.ts';
 
 /** The 24 whole-hour entries of an equipment hour list: "00:00" (0) to "23:00" (23); no half hours here. */
 const WHOLE_HOUR_OPTIONS = Array.from({ length: 24 }, (_, hour) => `<option value="${hour}">${String(hour).padStart(2, '0')}:00</option>`).join('');
-
-/** The shift section of an equipment form: the three shift buttons and the two whole-hour lists. */
-function shiftSection(prefix: string): string {
-  const shifts: Array<[number, string, string]> = [
-    [1, 'day_big', 'משמרת יום'],
-    [2, 'half_day_big', 'חצי יום'],
-    [3, 'night_big', 'משמרת לילה'],
-  ];
-  const buttons = shifts
-    .map(([code, icon, label]) => `<button type="button" class="shift-btn" id="${prefix}${code}" aria-label="${label}"><img src="img/${icon}.png" alt=""></button>`)
-    .join('');
-  return `<div class="shift-section">
-  <div class="shift-heading">משמרת:</div>
-  <div class="shift-buttons">${buttons}</div>
-  <div class="shift-hours">
-    <label class="field"><span>משעה:</span><select id="${prefix}_shift_from_hour" class="ltr">${WHOLE_HOUR_OPTIONS}</select></label>
-    <label class="field"><span>עד שעה:</span><select id="${prefix}_shift_to_hour" class="ltr">${WHOLE_HOUR_OPTIONS}</select></label>
-  </div>
-</div>`;
-}
 
 const equipmentsMain = screen(
   'equipmentsMain',
@@ -43,7 +24,7 @@ const addEquipmentForm = screen(
     <label class="field"><span>ציוד:</span><select id="addedEquipmentsList"></select></label>
     <label class="field"><span>הערה:</span><textarea id="addEquipmentRemark" rows="6" maxlength="200"></textarea></label>
     <label class="field"><span>שעות עבודה:</span><input type="number" id="workHours" class="ltr" inputmode="decimal" min="0" max="24" step="0.5"></label>
-    ${shiftSection('eqicon')}
+    ${shiftSection('eqicon', { hourOptions: WHOLE_HOUR_OPTIONS })}
   </div>
 </div>
 ${footer('<button type="button" class="btn" id="addEquipmentSave">שמירה</button><button type="button" class="btn secondary" data-nav="goback">ביטול</button>')}`,
@@ -66,7 +47,7 @@ const showEquipment = screen(
     <label class="field"><span>ציוד:</span><input type="text" id="updatedEquipmentName" readonly></label>
     <label class="field"><span>הערה:</span><textarea id="updateEquipmentRemark" rows="6" maxlength="200"></textarea></label>
     <label class="field"><span>שעות עבודה:</span><input type="number" id="updateEquipmentWorkHours" class="ltr" inputmode="decimal" min="0" max="24" step="0.5"></label>
-    ${shiftSection('upd_eqicon')}
+    ${shiftSection('upd_eqicon', { hourOptions: WHOLE_HOUR_OPTIONS })}
   </div>
 </div>
 ${footer('<button type="button" class="btn danger" id="updateEquipmentDelete">מחיקה</button><button type="button" class="btn" id="updateEquipmentSave">שמירה</button><button type="button" class="btn secondary" data-nav="goback">ביטול</button>')}`,

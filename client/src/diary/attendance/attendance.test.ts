@@ -1,21 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
+import { deviceDate } from '../../test-support/deviceDate.ts';
+import { fillSelect } from '../../ui/dom.ts';
 import type { EmployeeRecord } from '../../app/session.ts';
 import { HALF_HOURS } from './attendanceForm.ts';
 import { addEmployee, deleteEmployee, getCalendarEmployees, gotoProjectWorkers, openAddEmployee, updateEmployee } from './attendance.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
-
-// happy-dom has no Option constructor; the browsers the app runs in do.
-if (typeof globalThis.Option === 'undefined') {
-  globalThis.Option = function Option(text = '', value?: string) {
-    const option = document.createElement('option');
-    option.text = text;
-    if (value !== undefined) option.value = value;
-    return option;
-  } as unknown as typeof Option;
-}
 
 const PROJECT = 7;
 const DETAILS = {
@@ -43,12 +35,6 @@ const record = (employeeId: number, firstName: string, extra: Record<string, unk
 
 const employee = (id: number, fullName: string): EmployeeRecord => ({ id, fullName, firstName: fullName, lastName: '', idnum: '', phone: '', jobId: 1 });
 
-function isoDate(offsetDays: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offsetDays);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
 /** Screens of other modules that these journeys pass through. */
 function addOtherScreens(): void {
   const root = document.getElementById('app') as HTMLElement;
@@ -61,13 +47,13 @@ function addOtherScreens(): void {
   );
 }
 
-function mountDiary(date = isoDate(0)): Mounted {
+function mountDiary(date = deviceDate(0)): Mounted {
   m = mountApp({ holdReady: true, storage: { userName: 'dana' } });
   addOtherScreens();
   m.app.session.selectedProject = PROJECT;
   m.app.session.projectDetails = { ...DETAILS };
   m.app.session.employees = [employee(1, 'אבי'), employee(2, 'בני'), employee(3, 'גיל')];
-  m.app.ui.select('addedEmployeesList').replaceChildren(...m.app.session.employees.map((e) => new Option(e.fullName, String(e.id))));
+  fillSelect(m.app.ui.select('addedEmployeesList'), m.app.session.employees.map((e) => [e.id, e.fullName]));
   m.app.ui.field('datepicker1').value = date;
   return m;
 }
@@ -148,12 +134,12 @@ describe('opening the add form', () => {
   });
 
   it('refuses tomorrow and opens today, emptied, at work in the day shift with the project defaults', () => {
-    mountDiary(isoDate(1));
+    mountDiary(deviceDate(1));
     m.tap('addEmployeeButton');
     expect(m.platform.alerts).toEqual(['לא ניתן לעדכן יומן עתידי']);
     expect(m.front()).not.toBe('addEmployeeForm');
 
-    m.app.ui.field('datepicker1').value = isoDate(0);
+    m.app.ui.field('datepicker1').value = deviceDate(0);
     m.pick('addedEmployeesList', '2');
     m.app.ui.field('addEmployeeRemark').value = 'ישן';
     m.app.session.recordType = 3;

@@ -1,11 +1,10 @@
 import type { App } from '../../app/app.ts';
 import type { Params } from '../../server/server.ts';
-import { reportFailure } from '../../server/failures.ts';
 import { textEl } from '../../ui/dom.ts';
 import { drawDayList, summaryInFront } from '../dayList.ts';
 import { registerDayScreen } from '../../projects/workingDate.ts';
 import { openAddNewEmployee } from '../../directories/employees.ts';
-import { FUTURE_DIARY, isFutureDiaryDate, storedUserName, type WriteResult } from '../equipment/diaryWrites.ts';
+import { loadDayRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange } from '../diaryWrites.ts';
 import { empRecordTypeChanged, fillHourLists, recordTypeChanged, setHour, shiftTypeChanged, WORK } from './attendanceForm.ts';
 
 export { empRecordTypeChanged, recordTypeChanged, shiftTypeChanged } from './attendanceForm.ts';
@@ -47,18 +46,7 @@ export async function gotoProjectWorkers(app: App): Promise<void> {
 
 /** Loads the day's records of the selected project for the date of datepicker1. */
 export async function getCalendarEmployees(app: App): Promise<void> {
-  app.ui.showLoading();
-  try {
-    const answer = await app.server.query('/project/calendarEmployees', [
-      ['calendarDate', workingDate(app)],
-      ['projectId', app.session.selectedProject],
-    ]);
-    drawEmployees(app, Array.isArray(answer) ? (answer as AttendanceRecord[]) : []);
-  } catch (err) {
-    reportFailure(app, err);
-  } finally {
-    app.ui.hideLoading();
-  }
+  await loadDayRecords<AttendanceRecord>(app, '/project/calendarEmployees', workingDate(app), (records) => drawEmployees(app, records));
 }
 
 /** Draws the records as rows into the day list, or into the summary's list while the summary is in front. */
@@ -81,10 +69,7 @@ export function drawEmployees(app: App, records: readonly AttendanceRecord[]): v
 /** The add button of the day list: refuses a future date, then opens the add form empty. */
 export function openAddEmployee(app: App): void {
   if (app.session.allEmployees?.length === 1) app.ui.showAlert(ONE_EMPLOYEE_HINT);
-  if (isFutureDiaryDate(workingDate(app))) {
-    app.ui.showAlert(FUTURE_DIARY);
-    return;
-  }
+  if (refuseFutureDiary(app, workingDate(app))) return;
   app.nav.show('addEmployeeForm');
   for (const option of app.ui.select('addedEmployeesList').options) option.selected = false;
   app.ui.field('addEmployeeRemark').value = '';
@@ -98,22 +83,22 @@ export async function addEmployee(app: App): Promise<void> {
     app.ui.showAlert(CHOOSE_EMPLOYEES);
     return;
   }
-  let result: WriteResult;
-  try {
-    result = (await app.server.query('/project/addEmployee', [
+  const outcome = await sendDiaryAdd(
+    app,
+    '/project/addEmployee',
+    (updatedBy) => [
       ['projectId', app.session.selectedProject],
       ['employeeIds', chosen.join(',')],
       ['remark', app.ui.field('addEmployeeRemark').value],
       ['calendarDate', workingDate(app)],
-      ['updatedBy', await storedUserName(app)],
+      ['updatedBy', updatedBy],
       ['recordType', app.session.recordType],
       ...shiftParams(app, 'icon'),
-    ])) as WriteResult;
-  } catch {
-    app.ui.showAlert(ADD_FAILED);
-    return;
-  }
-  if (result.success !== true) app.ui.showAlert(result.error || ADD_FAILED);
+    ],
+    ADD_FAILED,
+  );
+  // Only a failed call keeps the form; a refusal is shown over the reloaded day.
+  if (outcome === 'failed') return;
   app.nav.show('employeesMain');
   await getCalendarEmployees(app);
 }
@@ -150,39 +135,29 @@ async function afterRecordWrite(app: App): Promise<void> {
 
 /** Saves the edit screen; the record is named by the shift it had when opened. */
 export async function updateEmployee(app: App): Promise<void> {
-  try {
-    await app.server.query('/project/updateEmployee', [
-      ['projectId', app.session.selectedProject],
-      ['calendarDate', workingDate(app)],
-      ['employeeId', app.session.empid],
-      ['oldShiftType', app.session.selectedShiftTypeCode],
-      ['remark', app.ui.field('updateEmployeeRemark').value],
-      ['updatedBy', await storedUserName(app)],
-      ['recordType', app.session.recordType],
-      ...shiftParams(app, 'upd_icon'),
-    ]);
-  } catch (err) {
-    reportFailure(app, err);
-    return;
-  }
-  await afterRecordWrite(app);
+  const sent = await sendDiaryChange(app, '/project/updateEmployee', (updatedBy) => [
+    ['projectId', app.session.selectedProject],
+    ['calendarDate', workingDate(app)],
+    ['employeeId', app.session.empid],
+    ['oldShiftType', app.session.selectedShiftTypeCode],
+    ['remark', app.ui.field('updateEmployeeRemark').value],
+    ['updatedBy', updatedBy],
+    ['recordType', app.session.recordType],
+    ...shiftParams(app, 'upd_icon'),
+  ]);
+  if (sent) await afterRecordWrite(app);
 }
 
 /** Removes the opened record by the shift it had when opened, not one tapped since. */
 export async function deleteEmployee(app: App): Promise<void> {
-  try {
-    await app.server.query('/project/removeEmployee', [
-      ['projectId', app.session.selectedProject],
-      ['employeeId', app.session.empid],
-      ['shiftTypeCode', app.session.selectedShiftTypeCode],
-      ['calendarDate', workingDate(app)],
-      ['updatedBy', await storedUserName(app)],
-    ]);
-  } catch (err) {
-    reportFailure(app, err);
-    return;
-  }
-  await afterRecordWrite(app);
+  const sent = await sendDiaryChange(app, '/project/removeEmployee', (updatedBy) => [
+    ['projectId', app.session.selectedProject],
+    ['employeeId', app.session.empid],
+    ['shiftTypeCode', app.session.selectedShiftTypeCode],
+    ['calendarDate', workingDate(app)],
+    ['updatedBy', updatedBy],
+  ]);
+  if (sent) await afterRecordWrite(app);
 }
 
 export function wireAttendance(app: App): void {

@@ -7,7 +7,7 @@ export const WORK = 1;
 const RECORD_ICONS: Record<number, string> = { 1: 'work', 2: 'vacation', 3: 'sick' };
 
 /** Per shift code: its button icon and the project's default hours. */
-const SHIFTS: Record<number, { icon: string; from: keyof ProjectDetails; to: keyof ProjectDetails }> = {
+export const SHIFTS: Record<number, { icon: string; from: keyof ProjectDetails; to: keyof ProjectDetails }> = {
   1: { icon: 'day_big', from: 'defaultDayShiftFrom', to: 'defaultDayShiftTo' },
   2: { icon: 'half_day_big', from: 'defaultHalfDayShiftFrom', to: 'defaultHalfDayShiftTo' },
   3: { icon: 'night_big', from: 'defaultNightShiftFrom', to: 'defaultNightShiftTo' },

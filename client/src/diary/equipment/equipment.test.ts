@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
+import { deviceDate } from '../../test-support/deviceDate.ts';
 import { fillSelect } from '../../ui/dom.ts';
 import { addEquipment, getCalendarEquipments, gotoProjectEquipments, openAddEquipment } from './equipment.ts';
 
@@ -28,14 +29,8 @@ const usage = (equipmentId: number, equipmentName: string, extra: Record<string,
   ...extra,
 });
 
-function isoDate(offsetDays: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offsetDays);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
 /** The app with a project selected, its details loaded, two items in the directory and the working date set. */
-async function mountWithProject(date = isoDate(0), details: Record<string, number> | null = DETAILS): Promise<Mounted> {
+async function mountWithProject(date = deviceDate(0), details: Record<string, number> | null = DETAILS): Promise<Mounted> {
   m = mountApp();
   // Start-up shows the login screen first; let it finish before entering the module as a logged-in user.
   await m.settle();
@@ -102,11 +97,11 @@ describe('equipment day list', () => {
 
 describe('adding equipment', () => {
   it('refuses a working date after today and opens for today', async () => {
-    await mountWithProject(isoDate(1));
+    await mountWithProject(deviceDate(1));
     m.tap('addEquipmentButton');
     expect(m.platform.alerts).toEqual(['לא ניתן לעדכן יומן עתידי']);
     expect(m.front()).toBe('equipmentsMain');
-    m.app.ui.field('datepicker2').value = isoDate(0);
+    m.app.ui.field('datepicker2').value = deviceDate(0);
     m.tap('addEquipmentButton');
     expect(m.front()).toBe('addEquipmentForm');
   });
@@ -131,7 +126,7 @@ describe('adding equipment', () => {
   });
 
   it('shows a project default of a half hour as the whole hour it falls in, and sends that', async () => {
-    await mountWithProject(isoDate(0), { ...DETAILS, defaultDayShiftFrom: 7.5, defaultDayShiftTo: 16.5 });
+    await mountWithProject(deviceDate(0), { ...DETAILS, defaultDayShiftFrom: 7.5, defaultDayShiftTo: 16.5 });
     openAddEquipment(m.app);
     expect([selected('eqicon_shift_from_hour'), selected('eqicon_shift_to_hour')]).toEqual(['07:00', '16:00']);
     m.pick('addedEquipmentsList', '3');
@@ -153,7 +148,7 @@ describe('adding equipment', () => {
   });
 
   it('sends the form in order and returns to the reloaded list', async () => {
-    const date = isoDate(0);
+    const date = deviceDate(0);
     await mountWithProject(date);
     openAddEquipment(m.app);
     m.pick('addedEquipmentsList', '4');

@@ -1,12 +1,10 @@
 import type { App } from '../../app/app.ts';
-import type { ProjectDetails } from '../../app/session.ts';
-import { reportFailure } from '../../server/failures.ts';
 import { textEl } from '../../ui/dom.ts';
 import { drawDayList, summaryInFront } from '../dayList.ts';
 import { registerDayScreen } from '../../projects/workingDate.ts';
 import { openAddNewEquipment } from '../../directories/equipment.ts';
-import { shiftTypeChanged } from '../attendance/attendance.ts';
-import { FUTURE_DIARY, isFutureDiaryDate, storedUserName, type WriteResult } from './diaryWrites.ts';
+import { SHIFTS, shiftTypeChanged } from '../attendance/attendanceForm.ts';
+import { loadDayRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange } from '../diaryWrites.ts';
 
 /** One equipment usage record as the day list answers it. */
 export interface EquipmentUsageRecord {
@@ -29,13 +27,6 @@ const EDIT_PREFIX = 'upd_eqicon';
 
 const SHIFT_NAMES: Record<number, string> = { 1: 'יום', 2: 'חצי יום', 3: 'לילה' };
 
-/** The project's default hours of each shift, by shift code. */
-const SHIFT_DEFAULTS: Record<number, readonly [keyof ProjectDetails, keyof ProjectDetails]> = {
-  1: ['defaultDayShiftFrom', 'defaultDayShiftTo'],
-  2: ['defaultHalfDayShiftFrom', 'defaultHalfDayShiftTo'],
-  3: ['defaultNightShiftFrom', 'defaultNightShiftTo'],
-};
-
 const workingDate = (app: App): string => app.ui.field('datepicker2').value;
 const fromList = (app: App, prefix: string) => app.ui.select(`${prefix}_shift_from_hour`);
 const toList = (app: App, prefix: string) => app.ui.select(`${prefix}_shift_to_hour`);
@@ -53,11 +44,11 @@ export function setWholeHour(select: HTMLSelectElement, hour: unknown): void {
 /** The shared shift operation, then the project's default hours fitted to the whole-hour lists. */
 export function equipmentShiftChanged(app: App, prefix: string, code: number): void {
   shiftTypeChanged(app, prefix, code);
-  const fields = SHIFT_DEFAULTS[code];
+  const shift = SHIFTS[code];
   const details = app.session.projectDetails;
-  if (!fields || !details) return;
-  setWholeHour(fromList(app, prefix), details[fields[0]]);
-  setWholeHour(toList(app, prefix), details[fields[1]]);
+  if (!shift || !details) return;
+  setWholeHour(fromList(app, prefix), details[shift.from]);
+  setWholeHour(toList(app, prefix), details[shift.to]);
 }
 
 export async function gotoProjectEquipments(app: App): Promise<void> {
@@ -67,18 +58,7 @@ export async function gotoProjectEquipments(app: App): Promise<void> {
 
 /** Loads the day's records of the selected project for the date of datepicker2. */
 export async function getCalendarEquipments(app: App): Promise<void> {
-  app.ui.showLoading();
-  try {
-    const answer = await app.server.query('/project/calendarEquipments', [
-      ['calendarDate', workingDate(app)],
-      ['projectId', app.session.selectedProject],
-    ]);
-    drawEquipments(app, Array.isArray(answer) ? (answer as EquipmentUsageRecord[]) : []);
-  } catch (err) {
-    reportFailure(app, err);
-  } finally {
-    app.ui.hideLoading();
-  }
+  await loadDayRecords<EquipmentUsageRecord>(app, '/project/calendarEquipments', workingDate(app), (records) => drawEquipments(app, records));
 }
 
 /** Draws the records as rows into the day list, or into the summary's list while the summary is in front. */
@@ -100,10 +80,7 @@ export function drawEquipments(app: App, records: readonly EquipmentUsageRecord[
 /** The add button of the day list. */
 export function openAddEquipment(app: App): void {
   if (!app.session.equipments?.length) app.ui.showAlert(NO_EQUIPMENT_HINT);
-  if (isFutureDiaryDate(workingDate(app))) {
-    app.ui.showAlert(FUTURE_DIARY);
-    return;
-  }
+  if (refuseFutureDiary(app, workingDate(app))) return;
   app.nav.show('addEquipmentForm');
   app.ui.select('addedEquipmentsList').selectedIndex = -1;
   app.ui.field('addEquipmentRemark').value = '';
@@ -118,9 +95,10 @@ export async function addEquipment(app: App): Promise<void> {
     return;
   }
   app.session.eqpid = Number(chosen);
-  let answer: WriteResult;
-  try {
-    answer = (await app.server.query('/project/addEquipment', [
+  const outcome = await sendDiaryAdd(
+    app,
+    '/project/addEquipment',
+    (updatedBy) => [
       ['projectId', app.session.selectedProject],
       ['equipmentId', app.session.eqpid],
       ['remark', app.ui.field('addEquipmentRemark').value],
@@ -129,16 +107,11 @@ export async function addEquipment(app: App): Promise<void> {
       ['toHour', toList(app, ADD_PREFIX).value],
       ['shiftTypeCode', app.session.shiftType],
       ['calendarDate', workingDate(app)],
-      ['updatedBy', await storedUserName(app)],
-    ])) as WriteResult;
-  } catch {
-    app.ui.showAlert(ADD_FAILED);
-    return;
-  }
-  if (answer?.success !== true) {
-    app.ui.showAlert(answer?.error ?? ADD_FAILED);
-    return;
-  }
+      ['updatedBy', updatedBy],
+    ],
+    ADD_FAILED,
+  );
+  if (outcome !== 'saved') return;
   app.nav.show('equipmentsMain');
   await getCalendarEquipments(app);
 }
@@ -176,41 +149,31 @@ async function afterChange(app: App): Promise<void> {
 
 /** Saves the edit screen; the record is named by the shift it had when opened. */
 export async function updateEquipment(app: App): Promise<void> {
-  try {
-    await app.server.query('/project/updateEquipment', [
-      ['projectId', app.session.selectedProject],
-      ['equipmentId', app.session.eqpid],
-      ['workHours', app.ui.field('updateEquipmentWorkHours').value],
-      ['oldShiftType', app.session.selectedShiftTypeCode],
-      ['shiftTypeCode', app.session.shiftType],
-      ['calendarDate', workingDate(app)],
-      ['fromHour', fromList(app, EDIT_PREFIX).value],
-      ['toHour', toList(app, EDIT_PREFIX).value],
-      ['remark', app.ui.field('updateEquipmentRemark').value],
-      ['updatedBy', await storedUserName(app)],
-    ]);
-  } catch (err) {
-    reportFailure(app, err);
-    return;
-  }
-  await afterChange(app);
+  const sent = await sendDiaryChange(app, '/project/updateEquipment', (updatedBy) => [
+    ['projectId', app.session.selectedProject],
+    ['equipmentId', app.session.eqpid],
+    ['workHours', app.ui.field('updateEquipmentWorkHours').value],
+    ['oldShiftType', app.session.selectedShiftTypeCode],
+    ['shiftTypeCode', app.session.shiftType],
+    ['calendarDate', workingDate(app)],
+    ['fromHour', fromList(app, EDIT_PREFIX).value],
+    ['toHour', toList(app, EDIT_PREFIX).value],
+    ['remark', app.ui.field('updateEquipmentRemark').value],
+    ['updatedBy', updatedBy],
+  ]);
+  if (sent) await afterChange(app);
 }
 
 /** Removes the opened record, by the shift it had when opened. */
 export async function deleteEquipment(app: App): Promise<void> {
-  try {
-    await app.server.query('/project/removeEquipment', [
-      ['projectId', app.session.selectedProject],
-      ['equipmentId', app.session.eqpid],
-      ['shiftTypeCode', app.session.selectedShiftTypeCode],
-      ['calendarDate', workingDate(app)],
-      ['updatedBy', await storedUserName(app)],
-    ]);
-  } catch (err) {
-    reportFailure(app, err);
-    return;
-  }
-  await afterChange(app);
+  const sent = await sendDiaryChange(app, '/project/removeEquipment', (updatedBy) => [
+    ['projectId', app.session.selectedProject],
+    ['equipmentId', app.session.eqpid],
+    ['shiftTypeCode', app.session.selectedShiftTypeCode],
+    ['calendarDate', workingDate(app)],
+    ['updatedBy', updatedBy],
+  ]);
+  if (sent) await afterChange(app);
 }
 
 export function wireEquipment(app: App): void {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
+import { deviceDate } from '../../test-support/deviceDate.ts';
 import { fillSelect } from '../../ui/dom.ts';
 import { addFuel, getCalendarFuel, gotoProjectFuel, openAddFuel, updateFuel } from './fuel.ts';
 
@@ -8,14 +9,8 @@ afterEach(() => m?.unmount());
 
 const PROJECT = 9;
 
-function isoDate(offsetDays: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offsetDays);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
 /** The app logged in with a project selected, two items on the fuel form and the working date set. */
-async function mountWithProject(date = isoDate(0)): Promise<Mounted> {
+async function mountWithProject(date = deviceDate(0)): Promise<Mounted> {
   m = mountApp();
   await m.settle();
   m.platform.storage.values.set('userName', 'dana');
@@ -70,11 +65,11 @@ describe('fuel day list', () => {
 
 describe('adding fuel', () => {
   it('refuses a working date after today and opens for today', async () => {
-    await mountWithProject(isoDate(1));
+    await mountWithProject(deviceDate(1));
     m.tap('addFuelButton');
     expect(m.platform.alerts).toEqual(['לא ניתן לעדכן יומן עתידי']);
     expect(m.front()).toBe('fuelMain');
-    m.app.ui.field('datepicker6').value = isoDate(0);
+    m.app.ui.field('datepicker6').value = deviceDate(0);
     m.tap('addFuelButton');
     expect(m.front()).toBe('addFuelForm');
     expect(m.visible('fuelMain')).toBe(true);
@@ -105,7 +100,7 @@ describe('adding fuel', () => {
   });
 
   it('sends the form in order, a quantity of 0 included, and returns to the reloaded list', async () => {
-    const date = isoDate(0);
+    const date = deviceDate(0);
     await mountWithProject(date);
     openAddFuel(m.app);
     m.pick('addedEquipmentsList2', '4');

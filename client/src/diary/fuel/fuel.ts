@@ -1,9 +1,8 @@
 import type { App } from '../../app/app.ts';
-import { reportFailure } from '../../server/failures.ts';
 import { textEl } from '../../ui/dom.ts';
 import { drawDayList, summaryInFront } from '../dayList.ts';
 import { registerDayScreen } from '../../projects/workingDate.ts';
-import { FUTURE_DIARY, isFutureDiaryDate, storedUserName, type WriteResult } from '../equipment/diaryWrites.ts';
+import { loadDayRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange } from '../diaryWrites.ts';
 
 /** One fuel record as the day list answers it. */
 export interface FuelRecord {
@@ -26,18 +25,7 @@ export async function gotoProjectFuel(app: App): Promise<void> {
 
 /** Loads the day's fuel of the selected project for the date of datepicker6. */
 export async function getCalendarFuel(app: App): Promise<void> {
-  app.ui.showLoading();
-  try {
-    const answer = await app.server.query('/project/calendarFuel', [
-      ['calendarDate', workingDate(app)],
-      ['projectId', app.session.selectedProject],
-    ]);
-    drawFuel(app, Array.isArray(answer) ? (answer as FuelRecord[]) : []);
-  } catch (err) {
-    reportFailure(app, err);
-  } finally {
-    app.ui.hideLoading();
-  }
+  await loadDayRecords<FuelRecord>(app, '/project/calendarFuel', workingDate(app), (records) => drawFuel(app, records));
 }
 
 /** Draws the records as rows into the day list, or into the summary's list while the summary is in front. */
@@ -56,10 +44,7 @@ export function drawFuel(app: App, records: readonly FuelRecord[]): void {
 
 /** The add button of the day list; the form opens empty every time. */
 export function openAddFuel(app: App): void {
-  if (isFutureDiaryDate(workingDate(app))) {
-    app.ui.showAlert(FUTURE_DIARY);
-    return;
-  }
+  if (refuseFutureDiary(app, workingDate(app))) return;
   app.nav.show('addFuelForm');
   app.ui.select('addedEquipmentsList2').selectedIndex = -1;
   app.ui.field('addFuelRemark').value = '';
@@ -79,24 +64,20 @@ export async function addFuel(app: App): Promise<void> {
     app.ui.showAlert(STATE_QUANTITY);
     return;
   }
-  let answer: WriteResult;
-  try {
-    answer = (await app.server.query('/project/addFuel', [
+  const outcome = await sendDiaryAdd(
+    app,
+    '/project/addFuel',
+    (updatedBy) => [
       ['projectId', app.session.selectedProject],
       ['equipmentId', app.session.eqpid],
       ['remark', app.ui.field('addFuelRemark').value],
       ['count', count],
       ['calendarDate', workingDate(app)],
-      ['updatedBy', await storedUserName(app)],
-    ])) as WriteResult;
-  } catch {
-    app.ui.showAlert(ADD_FAILED);
-    return;
-  }
-  if (answer?.success !== true) {
-    app.ui.showAlert(answer?.error ?? ADD_FAILED);
-    return;
-  }
+      ['updatedBy', updatedBy],
+    ],
+    ADD_FAILED,
+  );
+  if (outcome !== 'saved') return;
   app.nav.show('fuelMain');
   await getCalendarFuel(app);
 }
@@ -125,36 +106,26 @@ export async function updateFuel(app: App): Promise<void> {
     app.ui.showAlert(STATE_QUANTITY);
     return;
   }
-  try {
-    await app.server.query('/project/updateFuel', [
-      ['projectId', app.session.selectedProject],
-      ['equipmentId', app.session.eqpid],
-      ['count', count],
-      ['calendarDate', workingDate(app)],
-      ['remark', app.ui.field('updateFuelRemark').value],
-      ['updatedBy', await storedUserName(app)],
-    ]);
-  } catch (err) {
-    reportFailure(app, err);
-    return;
-  }
-  await afterChange(app);
+  const sent = await sendDiaryChange(app, '/project/updateFuel', (updatedBy) => [
+    ['projectId', app.session.selectedProject],
+    ['equipmentId', app.session.eqpid],
+    ['count', count],
+    ['calendarDate', workingDate(app)],
+    ['remark', app.ui.field('updateFuelRemark').value],
+    ['updatedBy', updatedBy],
+  ]);
+  if (sent) await afterChange(app);
 }
 
 /** Removes the opened record. */
 export async function deleteFuel(app: App): Promise<void> {
-  try {
-    await app.server.query('/project/removeFuel', [
-      ['projectId', app.session.selectedProject],
-      ['equipmentId', app.session.eqpid],
-      ['calendarDate', workingDate(app)],
-      ['updatedBy', await storedUserName(app)],
-    ]);
-  } catch (err) {
-    reportFailure(app, err);
-    return;
-  }
-  await afterChange(app);
+  const sent = await sendDiaryChange(app, '/project/removeFuel', (updatedBy) => [
+    ['projectId', app.session.selectedProject],
+    ['equipmentId', app.session.eqpid],
+    ['calendarDate', workingDate(app)],
+    ['updatedBy', updatedBy],
+  ]);
+  if (sent) await afterChange(app);
 }
 
 export function wireFuel(app: App): void {
