@@ -59,9 +59,14 @@ async function waitUp(url: string): Promise<void> {
   throw new Error(`${url} did not start`);
 }
 
+// Both routes are asked as a phone's HTTP client asks: accepting gzip. The bare route does not compress.
+const ACCEPT = { 'accept-encoding': 'gzip, deflate, br' };
+
 function load(url: string, headers: Record<string, string> = {}): Promise<autocannon.Result> {
-  return autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
+  return autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers: { ...ACCEPT, ...headers } });
 }
+
+const perAnswer = (r: autocannon.Result) => kb(r.throughput.total / Math.max(1, r.requests.total));
 
 async function speed(): Promise<boolean> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-bench-'));
@@ -91,7 +96,7 @@ async function speed(): Promise<boolean> {
   const children: ChildProcess[] = [];
   try {
     children.push(
-      spawn(TSX, ['src/main.ts', 'serve'], {
+      spawn('node', ['--cpu-prof', '--cpu-prof-dir=/tmp/prof', '--import', 'tsx', 'src/main.ts', 'serve'], {
         cwd: path.join(ROOT, 'backend'),
         env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'warn', DATABASE_URL: '' },
         stdio: 'inherit',
@@ -122,9 +127,9 @@ async function speed(): Promise<boolean> {
     const bare = await load(bareUrl);
     const errors = ours.errors + ours.non2xx;
     const pass = ours.requests.average >= bare.requests.average / 2 && ours.latency.p99 <= 20 && errors === 0;
-    console.log(`\nSpeed (${CONNECTIONS} connections, ${SECONDS} s each, ${EMPLOYEES} employees, ${kb(fs.statSync(sample).size)} per answer)`);
-    console.log(`  /settings/employees    ${ours.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(ours.latency.p99).padStart(3)} ms   errors ${errors}`);
-    console.log(`  bare Fastify route     ${bare.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(bare.latency.p99).padStart(3)} ms`);
+    console.log(`\nSpeed (${CONNECTIONS} connections, ${SECONDS} s each, ${EMPLOYEES} employees, ${kb(fs.statSync(sample).size)} of JSON)`);
+    console.log(`  /settings/employees    ${ours.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(ours.latency.p99).padStart(4)} ms   ${perAnswer(ours)} on the wire   errors ${errors}`);
+    console.log(`  bare Fastify route     ${bare.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(bare.latency.p99).padStart(4)} ms   ${perAnswer(bare)} on the wire`);
     console.log(`  ratio ${(ours.requests.average / bare.requests.average).toFixed(2)} (target at least 0.50), p99 target at most 20 ms  ${pass ? 'PASS' : 'FAIL'}`);
     return pass;
   } finally {

@@ -1,6 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/types.ts';
 import { nowText } from '../db/database.ts';
+import { compiledOnce } from '../db/compiled.ts';
 
 export const SESSION_COOKIE = 'tamrivo_session';
 
@@ -13,7 +14,7 @@ export interface SessionUser {
 }
 
 function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** Starts a session and returns the token for the cookie; only its hash is stored. */
@@ -27,14 +28,18 @@ export async function createSession(db: Db, userId: number, companyId: number): 
   return token;
 }
 
-export async function findSession(db: Db, token: string): Promise<SessionUser | null> {
-  const row = await db
+// Runs on every call of the app.
+const sessionByHash = compiledOnce<SessionUser, { ':tokenHash': string }>((db) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['users.id as userId', 'users.company_id as companyId', 'users.user_name as userName', 'users.employee_id as employeeId'])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('users.deleted', '=', 0)
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', ':tokenHash')
+    .where('users.deleted', '=', 0),
+);
+
+export async function findSession(db: Db, token: string): Promise<SessionUser | null> {
+  const [row] = await sessionByHash(db, { ':tokenHash': hashToken(token) });
   return row ?? null;
 }
 
