@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { loadConfig, type Config } from '../config.ts';
 import { openDatabase } from '../db/database.ts';
@@ -27,10 +29,32 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A fresh service on a fresh SQLite database in a temporary folder (or DATABASE_URL when set). */
+/** Creates an empty PostgreSQL database beside the one DATABASE_URL names; returns its URL and how to drop it. */
+async function freshPostgres(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `tamrivo_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  // The name is ours, made of hex digits: safe to put in the statement.
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const fresh = new URL(url);
+  fresh.pathname = `/${name}`;
+  return {
+    url: fresh.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name}`);
+      await client.end();
+    },
+  };
+}
+
+/** A fresh service on a fresh SQLite database in a temporary folder (or a fresh PostgreSQL database when DATABASE_URL is set). */
 export async function startTestServer(env: Record<string, string> = {}, mailer?: Mailer | null): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-test-'));
-  const config = loadConfig({ DATA_DIR: dataDir, CLIENT_DIR: '', DATABASE_URL: process.env.DATABASE_URL, ...env });
+  const postgres = process.env.DATABASE_URL ? await freshPostgres(process.env.DATABASE_URL) : null;
+  const config = loadConfig({ DATA_DIR: dataDir, CLIENT_DIR: '', DATABASE_URL: postgres?.url, ...env });
   config.clientDir = null;
   const db = await openDatabase(config);
   const mail = catchMail();
@@ -43,6 +67,7 @@ export async function startTestServer(env: Record<string, string> = {}, mailer?:
     async close() {
       await app.close();
       await db.destroy();
+      await postgres?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
