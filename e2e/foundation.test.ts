@@ -80,6 +80,10 @@ describe('foundation: login, terms, home, contact, about, automatic login, logou
     expect(await page.locator('#loginBody').isVisible()).toBe(false);
     expect(await page.textContent('#homeTitle')).toBe('אבני הגליל בע"מ');
     await snap(page, J, '09-home-after-reload');
+    // The password the automatic login used is kept only as ciphertext.
+    const stored = await page.evaluate(() => Object.entries(localStorage));
+    expect(stored.some(([key]) => key.endsWith('secret.password'))).toBe(true);
+    expect(stored.some(([, value]) => value.includes('Galil-2026'))).toBe(false);
 
     await page.click('#homePage .hdr-menu');
     await page.click('#homeMenuLogout');

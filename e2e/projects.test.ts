@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { snap, waitForScreen, type Stack } from './support/harness.ts';
-import { logIn, startWithCompany } from './support/journeys.ts';
+import { dayLineOf, logIn, serverDate as askServerDate, startWithCompany } from './support/journeys.ts';
 
-const WEEKDAYS = ['ראשון', 'שני', 'שלישי', 'רביעי', 'חמישי', 'שישי', 'שבת'];
-const weekdayOf = (date: string) => WEEKDAYS[new Date(`${date}T00:00:00Z`).getUTCDay()];
 
 describe('projects journey', () => {
   let stack: Stack;
@@ -49,12 +47,12 @@ describe('projects journey', () => {
 
     await waitForScreen(page, 'projectOptionsPage');
     expect(await page.textContent('#projectOptionsPage .projectName')).toBe(`מגדלי "הים" & בניו`);
-    const serverDate = await page.evaluate(async () => (await fetch('tamrivoMobileBE/settings/date', { credentials: 'include' })).text());
+    const serverDate = await askServerDate(page);
     expect(serverDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     const fields = page.locator('.date-field');
     const count = await fields.count();
     for (let i = 0; i < count; i++) expect(await fields.nth(i).inputValue()).toBe(serverDate);
-    for (const line of await page.locator('.day-of-week').allTextContents()) expect(line).toBe(`יום ${weekdayOf(serverDate)}`);
+    for (const line of await page.locator('.day-of-week').allTextContents()) expect(line).toBe(dayLineOf(serverDate));
     await snap(page, 'projects', '5-project-menu');
 
     await page.click('[data-panel="projectOptionsPanel"]');
@@ -72,7 +70,7 @@ describe('projects journey', () => {
     await page.dispatchEvent('#employeesMain', 'touchend', { touches: [], changedTouches: [{ identifier: 0, clientX: 80, clientY: y }] });
     const dayBefore = new Date(Date.parse(`${serverDate}T00:00:00Z`) - 86400000).toISOString().slice(0, 10);
     expect(await page.inputValue('#datepicker1')).toBe(dayBefore);
-    expect(await page.textContent('#employeesMain .day-of-week')).toBe(`יום ${weekdayOf(dayBefore)}`);
+    expect(await page.textContent('#employeesMain .day-of-week')).toBe(dayLineOf(dayBefore));
     await snap(page, 'projects', '7-day-swiped');
 
     // Back to the menu: the working date is the server's again.

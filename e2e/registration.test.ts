@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { dismissAlert, snap, startStack, waitForScreen, type Stack } from './support/harness.ts';
+import { dayLineOf, serverDate } from './support/journeys.ts';
 
 const EMAIL = 'avi@levi-build.co.il';
 const USER_NAME = 'avilevi';
@@ -63,6 +64,30 @@ describe('company registration and password reset', () => {
     await waitForScreen(page, 'homePage');
     await expect.poll(() => page.locator('#homeTitle').textContent()).toBe('לוי בנייה ופיתוח בע"מ');
     await snap(page, 'registration', '7-home');
+
+    // The new company has no project yet: the list offers the first one, made here with a new manager.
+    await page.click('#projectsTile');
+    await waitForScreen(page, 'createProjectDialog');
+    await page.click('#createProjectYes');
+    await waitForScreen(page, 'createProjectPage');
+    await page.fill('#createProjectName', 'שכונת הגפן');
+    await page.fill('#createProjectCity', 'רחובות');
+    await page.fill('#createProjectStart', '2026-12-01');
+    await page.selectOption('#createProjectManager', 'add');
+    await page.click('#createProjectNext');
+    await waitForScreen(page, 'createProjectManagerPage');
+    await page.fill('#createProjectManagerIdnum', '123456782');
+    await page.fill('#createProjectManagerFName', 'עמית');
+    await page.fill('#createProjectManagerLName', 'ברק');
+    await page.click('#createProjectSave');
+    await waitForScreen(page, 'projectsPage');
+    const row = page.locator('#projectsListArea > li', { hasText: 'שכונת הגפן' });
+    await row.click();
+    await waitForScreen(page, 'projectOptionsPage');
+    const today = await serverDate(page);
+    expect(await page.inputValue('#datepicker1')).toBe(today);
+    expect(await page.locator('.day-of-week').first().textContent()).toBe(dayLineOf(today));
+    await snap(page, 'registration', '8-first-project-menu');
   });
 
   it('resets a forgotten password by mail, and the new password logs in', async () => {

@@ -6,6 +6,15 @@ import { startStack, waitForScreen, type Stack } from './harness.ts';
 
 const API = 'tamrivoMobileBE';
 
+const WEEKDAYS = ['ראשון', 'שני', 'שלישי', 'רביעי', 'חמישי', 'שישי', 'שבת'];
+
+/** The day-of-week line the app shows for a date text. */
+export const dayLineOf = (date: string): string => `יום ${WEEKDAYS[new Date(`${date}T00:00:00Z`).getUTCDay()]}`;
+
+/** The server's date, asked with the page's session. */
+export const serverDate = (page: Page): Promise<string> =>
+  page.evaluate(async () => (await fetch('tamrivoMobileBE/settings/date', { credentials: 'include' })).text());
+
 /** The stack with a company whose first user has accepted the terms, and a page at the app. */
 export async function startWithCompany(company: string, user: string, password: string): Promise<{ stack: Stack; page: Page }> {
   const stack = await startStack();
