@@ -46,6 +46,16 @@ describe('home screen', () => {
 });
 
 describe('contact form', () => {
+  it.each([
+    ['contactUsPage', 'צור קשר'],
+    ['conditonsPage', 'תנאי שימוש'],
+  ])('gives %s a header with the title %s and no button', async (id, title) => {
+    m = await mountLoggedIn();
+    const header = document.querySelector(`#${id} .hdr`) as HTMLElement;
+    expect(header.textContent?.trim()).toBe(title);
+    expect(header.querySelectorAll('button')).toHaveLength(0);
+  });
+
   it('opens only from the picture of its tile, with empty fields', async () => {
     m = await mountLoggedIn();
     m.tap('.contact-tile > span');

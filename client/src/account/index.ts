@@ -21,7 +21,7 @@ export function wireAccount(app: App): void {
     event.preventDefault();
     void login(app);
   });
-  on('forgotPasswordLink', () => showIfMounted(app, 'resetPasswordPage'));
+  on('forgotPasswordLink', () => app.nav.show('resetPasswordPage'));
   on('registerCompanyButton', () => gotoRegister(app));
 
   on('acceptConditionsButton', () => acceptConditions(app));

@@ -16,6 +16,20 @@ async function typeLogin(userName: string, password: string) {
 }
 
 describe('login form', () => {
+  it('holds the heading, the two left-to-right fields, the buttons and the link, and no other text', async () => {
+    m = mountApp();
+    await m.settle();
+    const body = document.getElementById('loginBody') as HTMLElement;
+    expect(body.textContent?.replace(/\s+/g, ' ').trim()).toBe('כניסה כניסה שכחתי סיסמה רישום חברה חדשה');
+    expect(['userName', 'password'].map((id) => {
+      const input = m.app.ui.field(id);
+      return [input.type, input.placeholder, input.classList.contains('ltr')];
+    })).toEqual([['text', 'שם משתמש', true], ['password', 'סיסמה', true]]);
+    // The header is the logo alone: the screen has no back button.
+    expect(document.querySelectorAll('#loginHeader button')).toHaveLength(0);
+    expect(document.querySelector('#loginHeader img.hdr-logo')).not.toBeNull();
+  });
+
   it.each([
     ['', 'x', 'יש להקיש שם משתמש'],
     ['dana', '', 'יש להקיש סיסמה'],

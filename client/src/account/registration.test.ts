@@ -42,6 +42,24 @@ async function reachTerms(company = COMPANY, user = USER): Promise<void> {
 }
 
 describe('company registration', () => {
+  // id, input type, inputmode, max length (-1: none), left to right, placeholder
+  it.each([
+    ['registerCompanyName', 'text', '', 60, false, 'שם חברה'],
+    ['registerCompanyCode', 'text', 'numeric', -1, true, 'ח.פ. / עוסק מורשה'],
+    ['registerCompanyAddress', 'text', '', 40, false, 'כתובת חברה'],
+    ['registerCompanyPhone', 'tel', '', 12, true, 'טלפון'],
+    ['registerEployeeIdnum', 'text', 'numeric', -1, true, 'תעודת זהות'],
+    ['registerEployeeFirstName', 'text', '', 20, false, 'שם פרטי'],
+    ['registerEployeeLastName', 'text', '', 20, false, 'שם משפחה'],
+    ['registerEployeeEmail', 'email', '', 40, true, 'דואר אלקטרוני'],
+    ['registerEployeeUsername', 'text', '', 20, true, 'שם משתמש'],
+    ['registerEployeePassword', 'password', '', -1, true, 'סיסמה'],
+  ])('lays out %s as a %s input', async (id, type, inputMode, maxLength, ltr, placeholder) => {
+    await mounted();
+    const input = m.app.ui.field(id);
+    expect([input.type, input.inputMode, input.maxLength, input.classList.contains('ltr'), input.placeholder]).toEqual([type, inputMode, maxLength, ltr, placeholder]);
+  });
+
   it('checks the user, creates the company with the record in order, and logs the new user in', async () => {
     await reachTerms();
     expect(m.server.to('/check_user').map((r) => r.params)).toEqual([
@@ -126,6 +144,22 @@ describe('company registration', () => {
     await m.settle();
     expect(m.platform.alerts).toEqual([message]);
     expect(m.front()).toBe('register2Page');
+  });
+
+  it('shows no loading indicator while the service checks the user or creates the company', async () => {
+    await reachTerms();
+    m.server.answer('/create_company', { never: true });
+    m.tap('registerAcceptConditions');
+    m.tap('registerSave');
+    await m.settle();
+    expect(m.server.to('/create_company')).toHaveLength(1);
+    expect(m.app.ui.loadingShown()).toBe(false);
+    m.server.answer('/check_user', { never: true });
+    m.tap('#register3Page .hdr-back');
+    m.tap('registerEmployeeNext');
+    await m.settle();
+    expect(m.server.to('/check_user')).toHaveLength(2);
+    expect(m.app.ui.loadingShown()).toBe(false);
   });
 
   it('refuses to save without consent and sends nothing', async () => {

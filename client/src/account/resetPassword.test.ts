@@ -13,6 +13,16 @@ async function onResetPage(answer?: Answer): Promise<void> {
 }
 
 describe('password reset', () => {
+  it('shows its heading with the login icon and both fields left to right', async () => {
+    await onResetPage();
+    expect(m.text('#resetPasswordPage .form-heading')).toBe('שחזור סיסמה');
+    expect(document.querySelector('#resetPasswordPage .form-heading img')?.getAttribute('src')).toBe('img/login.png');
+    for (const [id, placeholder] of [['resetUserName', 'שם משתמש'], ['resetUserEmail', 'כתובת אימייל']]) {
+      const input = m.app.ui.field(id);
+      expect([input.type, input.classList.contains('ltr'), input.placeholder]).toEqual(['text', true, placeholder]);
+    }
+  });
+
   it.each([
     ['', 'yossi@example.com', 'יש להקיש שם משתמש'],
     ['yossi1', '', 'יש להקיש כתובת דואר אלקטרוני'],

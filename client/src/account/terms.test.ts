@@ -8,14 +8,8 @@ afterEach(() => m?.unmount());
 
 describe('terms text', () => {
   // happy-dom cannot run the HTML cleaner faithfully; the e2e journey checks the cleaning in Chromium.
-  it('fills both containers with the text, the registration one only where it is mounted', async () => {
-    m = mountApp({ holdReady: true, answers: [['/settings/legal', { text: '<p>סעיף ראשון</p>' }]] });
-    if (!document.getElementById('registerConditionsContainer')) {
-      const box = document.createElement('div');
-      box.id = 'registerConditionsContainer';
-      document.getElementById('app')?.append(box);
-    }
-    m.platform.fireReady();
+  it('fills both containers with the text', async () => {
+    m = mountApp({ answers: [['/settings/legal', { text: '<p>סעיף ראשון</p>' }]] });
     await m.settle();
     expect(m.text('conditionsContainer')).toBe('סעיף ראשון');
     expect(m.text('registerConditionsContainer')).toBe('סעיף ראשון');
@@ -38,7 +32,8 @@ describe('acceptance', () => {
       ['GET', [['userName', 'dana'], ['companyId', '7']]],
     ]);
     expect(m.front()).toBe('homePage');
-    expect(m.server.paths()).toContain('/settings/date');
+    const preload = ['ads', 'categories', 'areas', 'date', 'garbage_materials', 'managers', 'employees', 'users', 'equipments', 'suppliers', 'subconstructors', 'jobs'];
+    expect(m.server.paths()).toEqual(expect.arrayContaining(preload.map((name) => `/settings/${name}`)));
     // Only a login with the terms accepted sets it.
     expect(m.app.session.loggedIn).toBe(false);
   });

@@ -4,7 +4,7 @@ import { isTrueAnswer } from '../server/server.ts';
 import { afterLogin } from './startup.ts';
 import { logout } from './login.ts';
 
-/** The terms' containers: the terms screen's, and the registration screen's when it is mounted. */
+/** The terms' containers: the terms screen's and the registration screen's. */
 const TERMS_CONTAINERS = ['conditionsContainer', 'registerConditionsContainer'];
 
 /** Loads the terms once; a failure leaves both containers empty for the run. */
@@ -17,7 +17,7 @@ export async function getLegal(app: App): Promise<void> {
   }
   for (const id of TERMS_CONTAINERS) {
     // The one formatted text the app shows: cleaned of scripts and handlers, then built as nodes.
-    app.ui.doc.getElementById(id)?.replaceChildren(DOMPurify.sanitize(html, { RETURN_DOM_FRAGMENT: true }) ?? '');
+    app.ui.el(id).replaceChildren(DOMPurify.sanitize(html, { RETURN_DOM_FRAGMENT: true }) ?? '');
   }
 }
 

@@ -58,10 +58,13 @@ export async function sendDiaryAdd(app: App, path: string, params: WriteParams, 
   return 'refused';
 }
 
-/** Sends an update or removal of a day record; a failed call is reported and answers false. */
+/**
+ * Sends an update or removal of a day record; a failed call is reported and answers false. The answer is
+ * not read, so any 2xx answer, an empty one included, counts as done.
+ */
 export async function sendDiaryChange(app: App, path: string, params: WriteParams): Promise<boolean> {
   try {
-    await app.server.query(path, params(await storedUserName(app)));
+    await app.server.query(path, params(await storedUserName(app)), 'text');
     return true;
   } catch (err) {
     reportFailure(app, err);

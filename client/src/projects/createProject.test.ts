@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../test-support/mountApp.ts';
+import type { Answer } from '../test-support/recordingServer.ts';
 import { fillSelect } from '../ui/dom.ts';
 import { gotoCreateProject } from './createProject.ts';
 
@@ -96,6 +97,7 @@ describe('checks before sending', () => {
     ['no ID number', ['', 'רות', 'אבן'], 'יש להזין תעודת זהות'],
     ['ten digits', ['1234567890', 'רות', 'אבן'], 'תעודת זהות לא תקינה'],
     ['a letter among the digits', ['12345678a', 'רות', 'אבן'], 'תעודת זהות לא תקינה'],
+    ['a space before nine digits', [' 123456789', 'רות', 'אבן'], 'תעודת זהות לא תקינה'],
     ['no first name', ['123456789', '', 'אבן'], 'יש להזין שם פרטי'],
     ['no last name', ['123456789', 'רות', ' '], 'יש להזין שם משפחה'],
   ])('the second screen refuses %s', (_case, [idnum, first, last], message) => {
@@ -108,8 +110,27 @@ describe('checks before sending', () => {
   });
 });
 
-it('keeps everything typed on a failed request and says so', async () => {
-  m.server.answer('/project/create', { status: 500 });
+it('sends the fields as typed, spaces included, without the loading indicator', async () => {
+  m.server.answer('/project/create', { never: true });
+  fillFirstScreen('add', { createProjectName: ' מגדלי הים ', createProjectCity: 'חיפה ', createProjectStreet: ' הנמל 3' });
+  m.tap('createProjectNext');
+  fillManager('123456789', 'רות ', ' אבן');
+  m.tap('createProjectSave');
+  await m.settle();
+  expect(m.app.ui.loadingShown()).toBe(false);
+  expect(m.server.to('/project/create')[0].json).toMatchObject({
+    projectName: ' מגדלי הים ',
+    cityCode: 'חיפה ',
+    address: ' הנמל 3',
+    projectManager: { idnum: '123456789', firstName: 'רות ', lastName: ' אבן' },
+  });
+});
+
+it.each<[string, Answer]>([
+  ['a failed request', { status: 500 }],
+  ['an answer that is not JSON', { text: 'ok' }],
+])('keeps everything typed after %s and says so', async (_case, answer) => {
+  m.server.answer('/project/create', answer);
   fillFirstScreen('add');
   m.tap('createProjectNext');
   fillManager('123456789');

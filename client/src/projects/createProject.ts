@@ -15,7 +15,9 @@ const TEXT_FIELDS = [
   'createProjectManagerLName',
 ] as const;
 
-const value = (app: App, id: (typeof TEXT_FIELDS)[number]) => app.ui.field(id).value.trim();
+// Sent as typed; only the emptiness checks look past surrounding spaces.
+const value = (app: App, id: (typeof TEXT_FIELDS)[number]) => app.ui.field(id).value;
+const blank = (app: App, id: (typeof TEXT_FIELDS)[number]) => value(app, id).trim() === '';
 const managerChoice = (app: App) => app.ui.select('createProjectManager').value;
 
 /** Clears both creation screens and sets the manager choice to "none". */
@@ -40,9 +42,9 @@ export function cancelCreateProject(app: App): void {
 
 /** The first message a check of the first screen fails with, or null when it passes. */
 function firstScreenProblem(app: App): string | null {
-  if (!value(app, 'createProjectName')) return 'יש להזין שם פרויקט';
-  if (!value(app, 'createProjectCity')) return 'יש להזין שם ישוב';
-  if (!value(app, 'createProjectStart')) return 'יש להזין תאריך התחלה';
+  if (blank(app, 'createProjectName')) return 'יש להזין שם פרויקט';
+  if (blank(app, 'createProjectCity')) return 'יש להזין שם ישוב';
+  if (blank(app, 'createProjectStart')) return 'יש להזין תאריך התחלה';
   const manager = managerChoice(app);
   if (manager === MANAGER_NONE || manager === '') return 'יש לבחור מנהל פרויקט, או לבחור באפשרות להוסיף מנהל פרויקט חדש';
   return null;
@@ -50,11 +52,10 @@ function firstScreenProblem(app: App): string | null {
 
 /** The first message a check of the new manager fails with, or null when it passes. */
 function managerProblem(app: App): string | null {
-  const idnum = value(app, 'createProjectManagerIdnum');
-  if (!idnum) return 'יש להזין תעודת זהות';
-  if (!/^[0-9]{9}$/.test(idnum)) return 'תעודת זהות לא תקינה';
-  if (!value(app, 'createProjectManagerFName')) return 'יש להזין שם פרטי';
-  if (!value(app, 'createProjectManagerLName')) return 'יש להזין שם משפחה';
+  if (blank(app, 'createProjectManagerIdnum')) return 'יש להזין תעודת זהות';
+  if (!/^[0-9]{9}$/.test(value(app, 'createProjectManagerIdnum'))) return 'תעודת זהות לא תקינה';
+  if (blank(app, 'createProjectManagerFName')) return 'יש להזין שם פרטי';
+  if (blank(app, 'createProjectManagerLName')) return 'יש להזין שם משפחה';
   return null;
 }
 

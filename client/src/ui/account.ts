@@ -5,10 +5,6 @@ const loginPage = screen(
   'loginPage',
   `<div id="loginHeader" hidden>${header('', { logo: true })}</div>
   <div class="content login-body" id="loginBody" hidden>
-    <div class="login-hero">
-      <p class="login-welcome">ברוכים הבאים</p>
-      <p class="login-tagline">יומן העבודה של אתר הבנייה</p>
-    </div>
     <form class="form-panel login-panel" id="loginForm" novalidate>
       <h2 class="form-heading"><img src="img/login.png" alt="">כניסה</h2>
       <input type="text" id="userName" class="ltr" placeholder="שם משתמש" autocomplete="username" autocapitalize="off" spellcheck="false">
@@ -79,7 +75,7 @@ const homePanels = `${panel(
 
 const contactUsPage = screen(
   'contactUsPage',
-  `${header('צור קשר', { back: true })}
+  `${header('צור קשר')}
   <div class="content">
     <div class="form-panel">
       <label class="field"><span>שם:</span><input type="text" id="contact_name" class="ltr" autocomplete="name"></label>

@@ -17,7 +17,7 @@ const resetPasswordPage = screen(
   `${header('', { back: true, logo: true })}
   <div class="content account-form">
     <div class="form-panel">
-      <h2 class="form-heading"><img src="img/key.png" alt="">שחזור סיסמה</h2>
+      <h2 class="form-heading"><img src="img/login.png" alt="">שחזור סיסמה</h2>
       <p class="reg-note">הסיסמה החדשה תישלח לכתובת הדואר האלקטרוני שלך</p>
       <input type="text" id="resetUserName" class="ltr" placeholder="שם משתמש" autocomplete="username" autocapitalize="off" spellcheck="false">
       <input type="text" id="resetUserEmail" class="ltr" placeholder="כתובת אימייל" autocomplete="email" autocapitalize="off" spellcheck="false" inputmode="email">
