@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { dismissAlert, snap, waitForScreen, type Stack } from './support/harness.ts';
-import { logIn, openProject, serviceGet, servicePost, startWithCompany } from './support/journeys.ts';
+import { logIn, openProject, serviceGet, servicePost, startWithCompany, headerSide } from './support/journeys.ts';
 const JOURNEY = 'attendance';
 
 describe('attendance journey', () => {
@@ -10,12 +10,6 @@ describe('attendance journey', () => {
   const ids: Record<string, string> = {};
 
   const rowTexts = () => page.locator('#employeesList > li').allTextContents();
-  /** Which half of its header a header button stands in. */
-  const headerSide = async (screen: string, button: string) => {
-    const [box, hdr] = await Promise.all([page.locator(`#${screen} .hdr ${button}`).boundingBox(), page.locator(`#${screen} .hdr`).boundingBox()]);
-    if (!box || !hdr) throw new Error(`${screen} ${button} is not shown`);
-    return box.x + box.width / 2 > hdr.x + hdr.width / 2 ? 'right' : 'left';
-  };
 
   beforeAll(async () => {
     ({ stack, page } = await startWithCompany('בוני הגליל', 'noa', 'Strong-Pass-42'));
@@ -41,7 +35,7 @@ describe('attendance journey', () => {
     await page.click('#projectTileWorkers');
     await waitForScreen(page, 'employeesMain');
     expect(await page.textContent('#employeesMain .hdr-title')).toBe('בית הכרם - עובדים');
-    expect(await headerSide('employeesMain', '.hdr-home')).toBe('right');
+    expect(await headerSide(page, 'employeesMain', '.hdr-home')).toBe('right');
     await page.locator('#employeesEmpty').waitFor({ state: 'visible' });
     await snap(page, JOURNEY, '1-empty-day');
 
@@ -49,7 +43,7 @@ describe('attendance journey', () => {
     // The directory loaded at login held only the first user, so the form points to its panel.
     expect(await dismissAlert(page)).toBe('טרם הגדרת עובדים בחברה, תוכל לעשות זאת על ידי לחיצה על האייקון בצד שמאל למעלה');
     await waitForScreen(page, 'addEmployeeForm');
-    expect(await headerSide('addEmployeeForm', '.hdr-menu')).toBe('left');
+    expect(await headerSide(page, 'addEmployeeForm', '.hdr-menu')).toBe('left');
     await page.locator('#addedEmployeesList option').nth(2).waitFor({ state: 'attached' });
     await page.selectOption('#addedEmployeesList', [ids.avi, ids.bina, ids.gad]);
     await page.fill('#addEmployeeRemark', 'יציקת תקרה, קומה 3');

@@ -74,6 +74,13 @@ describe('foundation: login, terms, home, contact, about, automatic login, logou
     await page.click('#conditionsOkButton');
     await waitForScreen(page, 'homePage');
 
+    // The browser's Back acts as the device back key: from the contact form it leads home.
+    await page.click('#contactTilePicture');
+    await waitForScreen(page, 'contactUsPage');
+    expect(await page.locator('#contactUsPage .hdr button').count()).toBe(0);
+    await page.goBack();
+    await waitForScreen(page, 'homePage');
+
     // A reload is a new launch: the stored credentials log in again without the form.
     await page.reload();
     await waitForScreen(page, 'homePage');

@@ -1,19 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { dismissAlert, snap, waitForScreen, type Stack } from './support/harness.ts';
-import { logIn, openProject, serviceGet, servicePost, startWithCompany } from './support/journeys.ts';
+import { logIn, openProject, serviceGet, servicePost, startWithCompany, headerSide } from './support/journeys.ts';
 const JOURNEY = 'machinery';
 
 describe('machinery journey', () => {
   let stack: Stack;
   let page: Page;
   let digger = '';
-  /** Which half of its header a header button stands in. */
-  const headerSide = async (screen: string, button: string) => {
-    const [box, hdr] = await Promise.all([page.locator(`#${screen} .hdr ${button}`).boundingBox(), page.locator(`#${screen} .hdr`).boundingBox()]);
-    if (!box || !hdr) throw new Error(`${screen} ${button} is not shown`);
-    return box.x + box.width / 2 > hdr.x + hdr.width / 2 ? 'right' : 'left';
-  };
 
   beforeAll(async () => {
     ({ stack, page } = await startWithCompany('עבודות עפר הנגב', 'omer', 'Strong-Pass-42'));
@@ -42,13 +36,13 @@ describe('machinery journey', () => {
     await page.click('#projectTileEquipment');
     await waitForScreen(page, 'equipmentsMain');
     expect(await page.textContent('#equipmentsMain .hdr-title')).toBe('כביש 40 - ציודים');
-    expect(await headerSide('equipmentsMain', '.hdr-home')).toBe('right');
+    expect(await headerSide(page, 'equipmentsMain', '.hdr-home')).toBe('right');
     await page.locator('#equipmentsEmpty').waitFor({ state: 'visible' });
     await snap(page, JOURNEY, '1-equipment-empty-day');
 
     await page.click('#addEquipmentButton');
     await waitForScreen(page, 'addEquipmentForm');
-    expect(await headerSide('addEquipmentForm', '.hdr-menu')).toBe('left');
+    expect(await headerSide(page, 'addEquipmentForm', '.hdr-menu')).toBe('left');
     await page.locator(`#addedEquipmentsList option[value="${digger}"]`).waitFor({ state: 'attached' });
     await page.selectOption('#addedEquipmentsList', digger);
     await page.fill('#addEquipmentRemark', 'חפירת תעלה לניקוז');
@@ -106,7 +100,7 @@ describe('machinery journey', () => {
     await page.click('#projectTileFuel');
     await waitForScreen(page, 'fuelMain');
     expect(await page.textContent('#fuelMain .hdr-title')).toBe('כביש 40 - דלק');
-    expect(await headerSide('fuelMain', '.hdr-home')).toBe('right');
+    expect(await headerSide(page, 'fuelMain', '.hdr-home')).toBe('right');
     await page.locator('#fuelEmpty').waitFor({ state: 'visible' });
     await snap(page, JOURNEY, '7-fuel-empty-day');
 

@@ -55,3 +55,10 @@ export async function servicePost(stack: Stack, page: Page, path: string, data: 
   const res = await page.request.post(`${stack.url}${API}${path}`, { data });
   expect(res.ok()).toBe(true);
 }
+
+/** Which half of its header a header button stands in, as the user sees it. */
+export async function headerSide(page: Page, screen: string, button: string): Promise<'left' | 'right'> {
+  const [box, hdr] = await Promise.all([page.locator(`#${screen} .hdr ${button}`).boundingBox(), page.locator(`#${screen} .hdr`).boundingBox()]);
+  if (!box || !hdr) throw new Error(`${screen} ${button} is not shown`);
+  return box.x + box.width / 2 > hdr.x + hdr.width / 2 ? 'right' : 'left';
+}

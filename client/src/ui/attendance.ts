@@ -31,7 +31,7 @@ ${fab('addEmployeeButton')}`,
 
 const addEmployeeForm = screen(
   'addEmployeeForm',
-  `${header('הוסף עובד', { menu: 'addEmployeePanel' })}
+  `${header('הוסף עובד', { menu: 'addEmployeePanel', menuAtLeft: true })}
 <div class="content">
   <div class="form-panel">
     <label class="field"><span>עובד:</span><select id="addedEmployeesList" multiple></select></label>
@@ -71,7 +71,7 @@ ${footer('<button type="button" class="btn danger" id="updateEmployeeDelete">מ�
 const deleteEmployeeDialog = screen(
   'deleteEmployeeDialog',
   `<div class="dialog-box">
-  ${header('ביטול עובד מהיומן')}
+  ${header('ביטול עובד מהיומן', { close: true })}
   <div class="content">
     <p class="dialog-text">האם אתה בטוח כי ברצונך למחוק עובד זה?</p>
     <div class="dialog-buttons">

@@ -7,7 +7,7 @@ const bar = (id: string, buttons: string, hidden = false, cls = '') =>
   `<div class="dialog-actions${cls ? ` ${cls}` : ''}" id="${id}"${hidden ? ' hidden' : ''}>${buttons}</div>`;
 
 const dialogBox = (title: string, content: string, titleId?: string) =>
-  `<div class="dialog-box dir-dialog">${header(title, titleId ? { titleId } : {})}<div class="content">${content}</div></div>`;
+  `<div class="dialog-box dir-dialog">${header(title, { close: true, ...(titleId ? { titleId } : {}) })}<div class="content">${content}</div></div>`;
 
 /** A settings list screen: the company's name and the directory's title, the rows, and the add button. */
 function directoryScreen(id: string, title: string, listId: string, addId: string, emptyNote: string): string {

@@ -18,7 +18,7 @@ ${fab('addEquipmentButton')}`,
 
 const addEquipmentForm = screen(
   'addEquipmentForm',
-  `${header('הוסף ציוד', { menu: 'addEquipmentPanel' })}
+  `${header('הוסף ציוד', { menu: 'addEquipmentPanel', menuAtLeft: true })}
 <div class="content">
   <div class="form-panel">
     <label class="field"><span>ציוד:</span><select id="addedEquipmentsList"></select></label>
@@ -58,7 +58,7 @@ ${footer('<button type="button" class="btn danger" id="updateEquipmentDelete">מ
 const deleteEquipmentDialog = screen(
   'deleteEquipmentDialog',
   `<div class="dialog-box">
-  ${header('ביטול ציוד מהיומן')}
+  ${header('ביטול ציוד מהיומן', { close: true })}
   <div class="content">
     <p class="dialog-text">האם אתה בטוח כי ברצונך למחוק ציוד זה?</p>
     <p class="dialog-record" id="deleteEquipmentRecord"></p>

@@ -15,7 +15,7 @@ ${fab('addFuelButton')}`,
 const addFuelForm = screen(
   'addFuelForm',
   `<div class="dialog-box machinery-form">
-  ${header('הוסף דלק', { back: true })}
+  ${header('הוסף דלק', { close: true })}
   <div class="content">
     <label class="field"><span>ציוד:</span><select id="addedEquipmentsList2"></select></label>
     <label class="field"><span>כמות:</span><input type="number" id="fuelCount" class="ltr" inputmode="decimal" min="0" step="any"></label>
@@ -47,7 +47,7 @@ ${footer('<button type="button" class="btn danger" id="updateFuelDelete">מחי�
 const deleteFuelDialog = screen(
   'deleteFuelDialog',
   `<div class="dialog-box">
-  ${header('ביטול דלק מהיומן')}
+  ${header('ביטול דלק מהיומן', { close: true })}
   <div class="content">
     <p class="dialog-text">האם אתה בטוח שברצונך לבטל דיווח דלק ?</p>
     <p class="dialog-record" id="deleteFuelRecord"></p>

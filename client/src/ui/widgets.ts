@@ -3,10 +3,14 @@
 export interface HeaderOptions {
   /** A back button at the right end that runs goback. */
   back?: boolean;
-  /** A menu button at the right end that opens this side panel. */
+  /** A menu button that opens this side panel: at the right end, or at the left end beside back or home. */
   menu?: string;
-  /** A home button at the left end that opens the project menu. */
+  /** A home button at the right end that opens the project menu. */
   home?: boolean;
+  /** A dialog's close button at the left end: a history back. */
+  close?: boolean;
+  /** Puts the menu button at the left end even when it is alone. */
+  menuAtLeft?: boolean;
   /** Extra classes of the title, such as projectName for the project-name labels. */
   titleClass?: string;
   titleId?: string;
@@ -17,14 +21,17 @@ export interface HeaderOptions {
 }
 
 export function header(title: string, options: HeaderOptions = {}): string {
-  const start = options.back
-    ? `<button type="button" class="hdr-btn hdr-back" data-nav="goback" aria-label="חזרה"><img src="img/back.png" alt=""></button>`
-    : options.menu
-      ? `<button type="button" class="hdr-btn hdr-menu" data-panel="${options.menu}" aria-label="תפריט"><img src="img/menu.png" alt=""></button>`
-      : '<span class="hdr-spacer"></span>';
-  const end = options.home
-    ? `<button type="button" class="hdr-btn hdr-home" data-nav="projectOptions" aria-label="תפריט הפרויקט"><img src="img/home.png" alt=""></button>`
-    : '<span class="hdr-spacer"></span>';
+  const back = `<button type="button" class="hdr-btn hdr-back" data-nav="goback" aria-label="חזרה"><img src="img/back.png" alt=""></button>`;
+  const home = `<button type="button" class="hdr-btn hdr-home" data-nav="projectOptions" aria-label="תפריט הפרויקט"><img src="img/home.png" alt=""></button>`;
+  const menu = options.menu
+    ? `<button type="button" class="hdr-btn hdr-menu" data-panel="${options.menu}" aria-label="תפריט"><img src="img/menu.png" alt=""></button>`
+    : '';
+  const close = `<button type="button" class="hdr-btn hdr-close" data-nav="back" aria-label="סגירה"><img src="img/close.png" alt=""></button>`;
+  const spacer = '<span class="hdr-spacer"></span>';
+  // The right end (first in right-to-left) holds back or home; a menu goes there only when it is alone.
+  const menuAtStart = menu !== '' && !options.back && !options.home && !options.menuAtLeft;
+  const start = options.back ? back : options.home ? home : menuAtStart ? menu : spacer;
+  const end = options.close ? close : menu !== '' && !menuAtStart ? menu : spacer;
   const id = options.titleId ? ` id="${options.titleId}"` : '';
   const cls = options.titleClass ? ` ${options.titleClass}` : '';
   const logo = options.logo ? '<img class="hdr-logo" src="img/logo.png" alt="Tamrivo">' : '';
