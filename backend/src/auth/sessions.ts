@@ -11,6 +11,8 @@ export interface SessionUser {
   companyId: number;
   userName: string;
   employeeId: number | null;
+  /** The company's employee-list version as this request began, read with the session to spare the busiest list a query. */
+  employeesVersion: number;
 }
 
 function hashToken(token: string): string {
@@ -33,7 +35,14 @@ const sessionByHash = compiledOnce<SessionUser, { ':tokenHash': string }>((db) =
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id as userId', 'users.company_id as companyId', 'users.user_name as userName', 'users.employee_id as employeeId'])
+    .innerJoin('companies', 'companies.id', 'users.company_id')
+    .select([
+      'users.id as userId',
+      'users.company_id as companyId',
+      'users.user_name as userName',
+      'users.employee_id as employeeId',
+      'companies.employees_version as employeesVersion',
+    ])
     .where('sessions.token_hash', '=', ':tokenHash')
     .where('users.deleted', '=', 0),
 );

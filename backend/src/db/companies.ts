@@ -1,6 +1,5 @@
 import type { Db } from './types.ts';
 import { nowText } from './database.ts';
-import { compiledOnce } from './compiled.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { seedCompanyDefaults } from '../seed/companyDefaults.ts';
 
@@ -66,15 +65,3 @@ export async function createCompany(db: Db, input: NewCompany): Promise<CreatedC
     return { companyId: company.id, userId: user.id, employeeId: employee.id };
   });
 }
-
-/** The count of changes to a company's employees, kept by a database trigger; 0 for no such company. */
-export async function employeesVersion(db: Db, companyId: number): Promise<number> {
-  const [row] = await versionOfCompany(db, { ':companyId': companyId });
-  return row?.employees_version ?? 0;
-}
-
-// Read before every employee list, the busiest call of the app.
-const versionOfCompany = compiledOnce<{ employees_version: number }, { ':companyId': number }>((db) =>
-  // The stand-in is a text where the column is a number; the real id replaces it before the query runs.
-  db.selectFrom('companies').select('employees_version').where('id', '=', ':companyId' as unknown as number),
-);

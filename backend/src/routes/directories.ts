@@ -36,7 +36,6 @@ import {
   updateUserContact,
 } from '../db/directories.ts';
 import { findProjectOwner } from '../db/projects.ts';
-import { employeesVersion } from '../db/companies.ts';
 import { CachedAnswers } from '../http/cachedAnswer.ts';
 
 /** The refusals the user reads, in Hebrew. */
@@ -163,9 +162,8 @@ export function registerDirectoriesRoutes(api: Api, deps: Deps): void {
   api.get('/settings/employees', { schema: { querystring: EmployeesQuery } }, async (req, reply) => {
     const companyId = checkCompany(req, req.query.companyId);
     if (req.query.projectId !== 0) checkOwned(req, await findProjectOwner(db, req.query.projectId));
-    // The version is read before the list, so a change in between only costs one more rebuild.
-    const version = await employeesVersion(db, companyId);
-    return employeeLists.send(req, reply, companyId, version, () => listEmployees(db, companyId));
+    // The version came with the session, before the list is read: a change in between only costs one more rebuild.
+    return employeeLists.send(req, reply, companyId, req.user.employeesVersion, () => listEmployees(db, companyId));
   });
 
   api.get('/settings/users', { schema: { querystring: CompanyQuery } }, async (req) => listUsers(db, checkCompany(req, req.query.companyId)));
