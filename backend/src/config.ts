@@ -14,6 +14,8 @@ export interface Config {
   minAndroidVersion: string;
   minIosVersion: string;
   cookieSecure: boolean;
+  /** Which proxies to believe about the client's address (Fastify's trustProxy); false trusts none. */
+  trustProxy: boolean | string;
   /** Time zone of "today" for companies that have none of their own. */
   timeZone: string;
   /** Folder of the built app served at /; null serves no app. */
@@ -33,6 +35,12 @@ function optional(env: Env, name: string): string | null {
   return value === undefined || value === '' ? null : value;
 }
 
+/** TRUST_PROXY: "true" (every proxy), or the proxies' addresses and subnets, comma-separated. */
+function proxySetting(value: string | null): boolean | string {
+  if (value === null || value === 'false') return false;
+  return value === 'true' ? true : value;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = Number(text(env, 'PORT', '8080'));
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${env.PORT}`);
@@ -48,6 +56,7 @@ export function loadConfig(env: Env = process.env): Config {
     minAndroidVersion: text(env, 'MIN_ANDROID_VERSION', ''),
     minIosVersion: text(env, 'MIN_IOS_VERSION', ''),
     cookieSecure: text(env, 'COOKIE_SECURE', 'false') === 'true',
+    trustProxy: proxySetting(optional(env, 'TRUST_PROXY')),
     timeZone: text(env, 'TIME_ZONE', 'Asia/Jerusalem'),
     clientDir: optional(env, 'CLIENT_DIR') ?? path.resolve(import.meta.dirname, '../../client/dist'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),

@@ -36,6 +36,19 @@ export interface ServerOptions {
   logger?: boolean;
 }
 
+/** What the built app may load: its own files and calls, pictures from the service, no frames around it. */
+const APP_CSP = [
+  "default-src 'self'",
+  "img-src 'self' data: blob:",
+  // The shift buttons are coloured through element styles, and the terms text may carry its own.
+  "style-src 'self' 'unsafe-inline'",
+  "script-src 'self'",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 /** Query strings of these paths carry a password (or a user's contact details with it) and are never logged. */
 const SECRET_QUERY_PATHS = ['/check_user'];
 
@@ -57,7 +70,8 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
               req: (req) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
             },
           },
-    trustProxy: false,
+    // Behind a reverse proxy the login limits need the client's own address, not the proxy's.
+    trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -90,7 +104,15 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
   );
 
   if (config.clientDir && fs.existsSync(config.clientDir)) {
-    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/' });
+    await app.register(async (site) => {
+      // The app shows nothing from the server as markup; these headers keep it that way if a fault slips in.
+      site.addHook('onSend', async (_req, reply) => {
+        reply.header('content-security-policy', APP_CSP);
+        reply.header('x-content-type-options', 'nosniff');
+        reply.header('referrer-policy', 'no-referrer');
+      });
+      await site.register(fastifyStatic, { root: config.clientDir as string, prefix: '/' });
+    });
   }
   return app;
 }
