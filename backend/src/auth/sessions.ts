@@ -5,6 +5,13 @@ import { compiledOnce } from '../db/compiled.ts';
 
 export const SESSION_COOKIE = 'tamrivo_session';
 
+/** A session ends this long after its login; the app logs in again by itself with the stored credentials. */
+export const SESSION_LIFETIME_DAYS = 30;
+
+function oldestLiveLogin(): string {
+  return new Date(Date.now() - SESSION_LIFETIME_DAYS * 24 * 60 * 60 * 1000).toISOString();
+}
+
 /** Who is calling: the session's user and, through it, the company every request is confined to. */
 export interface SessionUser {
   userId: number;
@@ -23,6 +30,8 @@ function hashToken(token: string): string {
 export async function createSession(db: Db, userId: number, companyId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = nowText();
+  // Ended sessions are of no use to anyone: clear them as new ones begin.
+  await db.deleteFrom('sessions').where('created_at', '<=', oldestLiveLogin()).execute();
   await db
     .insertInto('sessions')
     .values({ token_hash: hashToken(token), user_id: userId, company_id: companyId, created_at: now, last_seen_at: now })
@@ -31,7 +40,7 @@ export async function createSession(db: Db, userId: number, companyId: number): 
 }
 
 // Runs on every call of the app.
-const sessionByHash = compiledOnce<SessionUser, { ':tokenHash': string }>((db) =>
+const sessionByHash = compiledOnce<SessionUser, { ':tokenHash': string; ':oldestLogin': string }>((db) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
@@ -44,11 +53,12 @@ const sessionByHash = compiledOnce<SessionUser, { ':tokenHash': string }>((db) =
       'companies.employees_version as employeesVersion',
     ])
     .where('sessions.token_hash', '=', ':tokenHash')
+    .where('sessions.created_at', '>', ':oldestLogin')
     .where('users.deleted', '=', 0),
 );
 
 export async function findSession(db: Db, token: string): Promise<SessionUser | null> {
-  const [row] = await sessionByHash(db, { ':tokenHash': hashToken(token) });
+  const [row] = await sessionByHash(db, { ':tokenHash': hashToken(token), ':oldestLogin': oldestLiveLogin() });
   return row ?? null;
 }
 

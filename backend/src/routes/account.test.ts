@@ -8,7 +8,7 @@ import { loadConfig } from '../config.ts';
 import { openDatabase } from '../db/database.ts';
 import { createCompany } from '../db/companies.ts';
 import { API_PREFIX } from '../server.ts';
-import { SESSION_COOKIE } from '../auth/sessions.ts';
+import { SESSION_COOKIE, SESSION_LIFETIME_DAYS } from '../auth/sessions.ts';
 import { createTestCompany, get, loginCookie, postJson, startTestServer, type TestCompany, type TestServer } from '../test-support/testServer.ts';
 import { TOO_MANY_LOGINS, WRONG_LOGIN } from './account.ts';
 
@@ -125,6 +125,18 @@ describe('session', () => {
     expect((await get(server, '/settings/accept', [['userName', company.userName], ['companyId', company.companyId]], company.cookie)).statusCode).toBe(401);
     // Without a session it is still answered: the app logs out whatever the server thinks.
     expect((await get(server, '/logout')).statusCode).toBe(200);
+  });
+
+  it(`ends ${SESSION_LIFETIME_DAYS} days after the login, and the next login clears it away`, async () => {
+    expect((await get(server, '/checkSession', [], company.cookie)).json()).toBe(1);
+    const expired = new Date(Date.now() - (SESSION_LIFETIME_DAYS * 24 + 1) * 3600 * 1000).toISOString();
+    await server.db.updateTable('sessions').set({ created_at: expired }).execute();
+    expect((await get(server, '/checkSession', [], company.cookie)).json()).toBe(0);
+    expect((await get(server, '/settings/jobs', [['companyId', company.companyId]], company.cookie)).statusCode).toBe(401);
+    await loginCookie(server, company.userName, company.password);
+    const left = await server.db.selectFrom('sessions').select('created_at').execute();
+    expect(left).toHaveLength(1);
+    expect(left[0].created_at > expired).toBe(true);
   });
 });
 
