@@ -97,6 +97,7 @@ export async function startStack(): Promise<Stack> {
     DATA_DIR: dataDir,
     SMTP_URL: `smtp://127.0.0.1:${mail.port}`,
     OPERATOR_EMAIL: 'operator@tamrivo.test',
+    TIME_ZONE: 'Asia/Jerusalem',
     LOG_LEVEL: 'warn',
   };
   delete env.DATABASE_URL;
@@ -147,6 +148,8 @@ export async function startStack(): Promise<Stack> {
         isMobile: true,
         hasTouch: true,
         locale: 'he-IL',
+        // The phone's day must be the service's day (TIME_ZONE's default), or late in the evening UTC the app would call today's diary "future".
+        timezoneId: 'Asia/Jerusalem',
       });
       contexts.push(context);
       const page = await context.newPage();
