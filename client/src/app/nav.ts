@@ -60,8 +60,6 @@ export function createNav(doc: Document): Nav {
       screen.classList.toggle('as-dialog', front && top.dialog);
       screen.classList.toggle('under-dialog', screen.id === base);
     }
-    const front = screenOf(top.id);
-    front.scrollTop = 0;
   }
 
   const nav: Nav = {
