@@ -15,7 +15,7 @@ function directoryScreen(id: string, title: string, listId: string, addId: strin
     id,
     `${header('', { back: true, titleClass: 'companyName', titleSuffix: ` - ${title}` })}
     <div class="content">
-      <ul class="list dir-list" id="${listId}"></ul>
+      <ul class="list opens dir-list" id="${listId}"></ul>
       <p class="empty-note dir-empty">${emptyNote}</p>
     </div>
     ${fab(addId)}`,

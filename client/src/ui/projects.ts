@@ -12,7 +12,7 @@ const projectsPage = screen(
     <span class="hdr-spacer"></span>
   </header>
   <div class="content">
-    <ul class="list project-list" id="projectsListArea"></ul>
+    <ul class="list opens project-list" id="projectsListArea"></ul>
   </div>
   ${fab('projectsAdd')}`,
 );
