@@ -4,6 +4,7 @@ import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { formats } from '@tamrivo/contract';
 import type { Config } from './config.ts';
 import type { Db } from './db/types.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
@@ -16,6 +17,17 @@ import { registerDirectoriesRoutes } from './routes/directories.ts';
 import { registerAttendanceRoutes } from './routes/attendance.ts';
 import { registerEquipmentRoutes } from './routes/equipment.ts';
 import { registerFuelRoutes } from './routes/fuel.ts';
+import { registerTasksRoutes } from './routes/tasks.ts';
+import { registerRemarksRoutes } from './routes/remarks.ts';
+import { registerFilesRoutes } from './routes/files.ts';
+import { registerWasteRoutes } from './routes/waste.ts';
+import { registerSubcontractorsRoutes } from './routes/subcontractors.ts';
+import { registerOrdersRoutes } from './routes/orders.ts';
+import { registerSuppliersRoutes } from './routes/suppliers.ts';
+import { registerDocumentsRoutes } from './routes/documents.ts';
+import { registerBoardRoutes } from './routes/board.ts';
+import { registerOfficeRoutes } from './routes/office.ts';
+import { registerCrewRoutes } from './routes/crew.ts';
 
 export const API_PREFIX = '/tamrivoMobileBE';
 
@@ -27,6 +39,17 @@ const routeModules: RouteModule[] = [
   registerAttendanceRoutes,
   registerEquipmentRoutes,
   registerFuelRoutes,
+  registerTasksRoutes,
+  registerRemarksRoutes,
+  registerFilesRoutes,
+  registerWasteRoutes,
+  registerSubcontractorsRoutes,
+  registerOrdersRoutes,
+  registerSuppliersRoutes,
+  registerDocumentsRoutes,
+  registerBoardRoutes,
+  registerOfficeRoutes,
+  registerCrewRoutes,
 ];
 
 export interface ServerOptions {
@@ -73,7 +96,7 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
     // Behind a reverse proxy the login limits need the client's own address, not the proxy's.
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, formats } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const deps: Deps = {

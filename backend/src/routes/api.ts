@@ -1,11 +1,15 @@
 import type {
   FastifyBaseLogger,
   FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
   RawReplyDefaultExpression,
   RawRequestDefaultExpression,
   RawServerDefault,
+  RouteHandlerMethod,
 } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { routes, type Answer, type Params, type Path, type RouteContract } from '@tamrivo/contract';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/types.ts';
 import type { Mailer } from '../mail/mailer.ts';
@@ -28,3 +32,26 @@ export interface Deps {
 
 /** A route file: registers its paths on the API prefix. */
 export type RouteModule = (api: Api, deps: Deps) => void | Promise<void>;
+
+/** A route's handler, typed by its contract: what it reads and what it answers. */
+export type ContractHandler<P extends Path> = (
+  req: FastifyRequest<{ Querystring: Params<P>; Body: Params<P>; Params: Params<P> }>,
+  reply: FastifyReply,
+) => Promise<Answer<P> | FastifyReply>;
+
+const SCHEMA_SLOT = { query: 'querystring', form: 'body', json: 'body', path: 'params' } as const;
+
+/**
+ * Registers a path as its contract describes it: method, where the parameters travel, their schema
+ * (validation) and the answer's (serialisation). `{name}` in the path is a path parameter.
+ */
+export function serve<P extends Path>(api: Api, path: P, handler: ContractHandler<P>): void {
+  const contract: RouteContract = routes[path];
+  api.route({
+    method: contract.method,
+    url: path.replace(/\{(\w+)\}/g, ':$1'),
+    config: { public: contract.public === true },
+    schema: { [SCHEMA_SLOT[contract.carrier]]: contract.params, response: { 200: contract.answer } },
+    handler: handler as RouteHandlerMethod,
+  });
+}

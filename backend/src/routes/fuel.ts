@@ -1,12 +1,8 @@
-import { Type } from '@sinclair/typebox';
-import type { Api, Deps } from './api.ts';
-import { DiaryDayQuery, ItemDayParams, Remark, refused, stored, type WriteResult } from './schemas.ts';
+import { serve, type Api, type Deps } from './api.ts';
+import { refused, stored } from './schemas.ts';
 import { checkDiaryDay, checkItemDay, deletedItemRefusal } from './diaryChecks.ts';
 import { HttpError, notFound } from '../auth/guard.ts';
 import { addFuel, listFuelDay, removeFuel, updateFuel } from '../db/fuel.ts';
-
-/** Travels as typed, so the service can tell the user what is wrong with it. */
-const CountText = Type.String({ maxLength: 20 });
 
 /** More than any one item takes in a day; a typo guard, not a tank size. */
 const MAX_LITRES = 10000;
@@ -20,66 +16,34 @@ export function parseLitres(text: string): number | null {
 }
 
 export function registerFuelRoutes(api: Api, { db }: Deps): void {
-  api.get('/project/calendarFuel', { schema: { querystring: DiaryDayQuery } }, async (req) => {
+  serve(api, '/project/calendarFuel', async (req) => {
     const day = await checkDiaryDay(req, db, req.query);
     return listFuelDay(db, day.projectId, day.calendarDate);
   });
 
-  api.get(
-    '/project/addFuel',
-    {
-      schema: {
-        querystring: Type.Object({
-          ...ItemDayParams,
-          remark: Type.Optional(Remark),
-          count: CountText,
-        }),
-      },
-    },
-    async (req): Promise<WriteResult> => {
-      const q = req.query;
-      const { item, key } = await checkItemDay(req, db, q);
-      if (item.deleted) return refused(deletedItemRefusal(item.name));
-      const litres = parseLitres(q.count);
-      if (litres === null) return refused(LITRES_REFUSAL);
-      // The session's user signs the record, whatever name the call carries.
-      const added = await addFuel(db, req.user.companyId, key, litres, q.remark ?? '', req.user.userName);
-      return added ? stored() : refused(`כבר נרשם תדלוק ל"${item.name}" ביום זה; לשינוי הכמות פתחו את הרישום הקיים`);
-    },
-  );
+  serve(api, '/project/addFuel', async (req) => {
+    const q = req.query;
+    const { item, key } = await checkItemDay(req, db, q);
+    if (item.deleted) return refused(deletedItemRefusal(item.name));
+    const litres = parseLitres(q.count);
+    if (litres === null) return refused(LITRES_REFUSAL);
+    // The session's user signs the record, whatever name the call carries.
+    const added = await addFuel(db, req.user.companyId, key, litres, q.remark ?? '', req.user.userName);
+    return added ? stored() : refused(`כבר נרשם תדלוק ל"${item.name}" ביום זה; לשינוי הכמות פתחו את הרישום הקיים`);
+  });
 
-  api.get(
-    '/project/updateFuel',
-    {
-      schema: {
-        querystring: Type.Object({
-          ...ItemDayParams,
-          count: CountText,
-          remark: Type.Optional(Remark),
-        }),
-      },
-    },
-    async (req): Promise<WriteResult> => {
-      const q = req.query;
-      const { key } = await checkItemDay(req, db, q);
-      const litres = parseLitres(q.count);
-      if (litres === null) throw new HttpError(400, LITRES_REFUSAL);
-      if (!(await updateFuel(db, key, litres, q.remark ?? '', req.user.userName))) throw notFound();
-      return stored();
-    },
-  );
+  serve(api, '/project/updateFuel', async (req) => {
+    const q = req.query;
+    const { key } = await checkItemDay(req, db, q);
+    const litres = parseLitres(q.count);
+    if (litres === null) throw new HttpError(400, LITRES_REFUSAL);
+    if (!(await updateFuel(db, key, litres, q.remark ?? '', req.user.userName))) throw notFound();
+    return stored();
+  });
 
-  api.get(
-    '/project/removeFuel',
-    {
-      schema: {
-        querystring: Type.Object(ItemDayParams),
-      },
-    },
-    async (req): Promise<WriteResult> => {
-      const { key } = await checkItemDay(req, db, req.query);
-      if (!(await removeFuel(db, key))) throw notFound();
-      return stored();
-    },
-  );
+  serve(api, '/project/removeFuel', async (req) => {
+    const { key } = await checkItemDay(req, db, req.query);
+    if (!(await removeFuel(db, key))) throw notFound();
+    return stored();
+  });
 }

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+export { isCalendarDate } from '@tamrivo/contract';
 
 /** The `companyId` almost every call sends; checked against the session by checkCompany. */
 export const CompanyIdParam = Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]));
@@ -17,13 +18,6 @@ export interface WriteResult {
 
 export const stored = (): WriteResult => ({ success: true, error: '' });
 export const refused = (error: string): WriteResult => ({ success: false, error });
-
-/** Whether a YYYY-MM-DD text names a real calendar day: the pattern above lets 2026-02-30 through. */
-export function isCalendarDate(text: string): boolean {
-  const [y, m, d] = text.split('-').map(Number);
-  const date = new Date(Date.UTC(y, m - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
-}
 
 /** A diary record's shift: 1 day, 2 half day, 3 night. */
 export const ShiftTypeCode = Type.Integer({ minimum: 1, maximum: 3 });

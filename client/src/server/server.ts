@@ -1,3 +1,4 @@
+import type { Answer, Params as PathParams, Path } from '@tamrivo/contract';
 import type { Platform, UploadField } from '../platform/platform.ts';
 
 /** A parameter value as the screens hand it over; null and undefined travel as the empty text. */
@@ -21,14 +22,20 @@ export class CallFailure extends Error {
   }
 }
 
-/** The four kinds of call, each resolving with the answer read as asked or rejecting with a CallFailure. */
+/** Values of a path's `{name}` parts, e.g. `{ id: 12 }` for `/project/{id}`. */
+export type PathValues = Readonly<Record<string, string | number>>;
+
+/**
+ * The four kinds of call, each resolving with the answer read as asked or rejecting with a CallFailure.
+ * Paths and answers are the service's contract: a call's answer has the type the service declares.
+ */
 export interface Server {
   /** GET with the parameters in the query string. */
-  query(path: string, params?: Params, read?: Read): Promise<unknown>;
+  query<P extends Path>(path: P, params?: Params, read?: Read, pathValues?: PathValues): Promise<Answer<P>>;
   /** POST with a form-encoded body. */
-  form(path: string, params: Params, read?: Read): Promise<unknown>;
+  form<P extends Path>(path: P, params: Params, read?: Read): Promise<Answer<P>>;
   /** POST with one JSON object as the body. */
-  json(path: string, body: object, read?: Read): Promise<unknown>;
+  json<P extends Path>(path: P, body: PathParams<P>, read?: Read): Promise<Answer<P>>;
   /** Multipart POST of one file with named fields. */
   upload(path: string, filePath: string, contentType: string, fields: readonly UploadField[]): Promise<void>;
   /** The full address of a path with an encoded query, for picture loads and documents. */
@@ -67,23 +74,25 @@ function serviceReason(body: string): string | null {
 }
 
 export function createServer(baseAddress: string, platform: Platform, fetchImpl: () => typeof fetch = () => globalThis.fetch): Server {
-  const address = (path: string, params: Params = []) => {
+  const address = (path: string, params: Params = [], pathValues: PathValues = {}) => {
     const query = encodeParams(params);
-    return `${baseAddress}${path}${query ? `?${query}` : ''}`;
+    const filled = path.replace(/\{(\w+)\}/g, (_, name: string) => encodeURIComponent(String(pathValues[name] ?? '')));
+    return `${baseAddress}${filled}${query ? `?${query}` : ''}`;
   };
 
-  async function send(url: string, init: RequestInit, read: Read): Promise<unknown> {
+  // The one place an answer takes its contract type: the service serialises it with the same schema.
+  async function send<P extends Path>(url: string, init: RequestInit, read: Read): Promise<Answer<P>> {
     let res: Response;
     try {
       res = await fetchImpl()(url, { ...init, credentials: 'include' });
     } catch (err) {
       throw new CallFailure(`לא ניתן להתחבר לשרת (${err instanceof Error ? err.message : String(err)})`, 0);
     }
-    return readAnswer(res, read);
+    return (await readAnswer(res, read)) as Answer<P>;
   }
 
   return {
-    query: (path, params = [], read = 'json') => send(address(path, params), { method: 'GET' }, read),
+    query: (path, params = [], read = 'json', pathValues = {}) => send(address(path, params, pathValues), { method: 'GET' }, read),
     form: (path, params, read = 'json') =>
       send(
         address(path),

@@ -7,6 +7,16 @@ import { directoriesMarkup } from './directories.ts';
 import { attendanceMarkup } from './attendance.ts';
 import { equipmentMarkup } from './equipment.ts';
 import { fuelMarkup } from './fuel.ts';
+import { mediaMarkup } from './media.ts';
+import { tasksMarkup } from './tasks.ts';
+import { remarksMarkup } from './remarks.ts';
+import { wasteMarkup } from './waste.ts';
+import { subcontractorsMarkup } from './subcontractors.ts';
+import { ordersMarkup } from './orders.ts';
+import { suppliersMarkup } from './suppliers.ts';
+import { summaryMarkup } from './summary.ts';
+import { documentsMarkup } from './documents.ts';
+import { boardMarkup } from './board.ts';
 
 /** Every screen of the app, mounted once at start; navigation only shows and hides them. */
 export const screensMarkup = [
@@ -17,5 +27,15 @@ export const screensMarkup = [
   attendanceMarkup,
   equipmentMarkup,
   fuelMarkup,
+  mediaMarkup,
+  tasksMarkup,
+  remarksMarkup,
+  wasteMarkup,
+  subcontractorsMarkup,
+  ordersMarkup,
+  suppliersMarkup,
+  summaryMarkup,
+  documentsMarkup,
+  boardMarkup,
   chromeMarkup,
 ].join('\n');

@@ -8,6 +8,12 @@ import * as attendance from './006_attendance.ts';
 import * as equipment from './007_equipment.ts';
 import * as fuel from './008_fuel.ts';
 import * as employeeVersions from './009_employee_versions.ts';
+import * as media from './010_media.ts';
+import * as wasteSubcontractors from './011_waste_subcontractors.ts';
+import * as orders from './012_orders.ts';
+import * as documentsBoard from './013_documents_board.ts';
+import * as office from './014_office.ts';
+import * as crew from './015_crew.ts';
 
 /** Migrations in the order they run; names are stored, so never rename one. */
 const migrations: Record<string, Migration> = {
@@ -20,6 +26,12 @@ const migrations: Record<string, Migration> = {
   '007_equipment': equipment,
   '008_fuel': fuel,
   '009_employee_versions': employeeVersions,
+  '010_media': media,
+  '011_waste_subcontractors': wasteSubcontractors,
+  '012_orders': orders,
+  '013_documents_board': documentsBoard,
+  '014_office': office,
+  '015_crew': crew,
 };
 
 export const migrationProvider: MigrationProvider = {

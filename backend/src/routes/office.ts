@@ -1,0 +1,3 @@
+import type { Api, Deps } from './api.ts';
+
+export function registerOfficeRoutes(_api: Api, _deps: Deps): void {}

@@ -1,0 +1,44 @@
+import { Type, type TSchema } from '@sinclair/typebox';
+
+/** The `companyId` almost every call sends; checked against the session by the service. */
+export const CompanyIdParam = Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]));
+
+/** Whether a YYYY-MM-DD text names a real calendar day (the pattern alone lets 2026-02-30 through). */
+export function isCalendarDate(text: string): boolean {
+  const [y, m, d] = text.split('-').map(Number);
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+}
+
+/** Formats the schemas name, for the service's validator. */
+export const formats = { 'calendar-date': isCalendarDate };
+
+/** A calendar date as the app sends it: YYYY-MM-DD (the service also checks it is a real day). */
+export const DateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', format: 'calendar-date' });
+
+/** A record id. */
+export const IdParam = Type.Integer({ minimum: 1 });
+
+/** A diary record's shift: 1 day, 2 half day, 3 night. */
+export const ShiftTypeCode = Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]);
+
+/** A diary record's free-text remark. */
+export const Remark = Type.String({ maxLength: 200 });
+
+/** Sent by the app with every diary write; the stored author is always the session's user. */
+export const UpdatedBy = Type.Optional(Type.String({ maxLength: 200 }));
+
+/** The day list of a diary area: one project's records on one date. */
+export const DiaryDayQuery = Type.Object({ calendarDate: DateText, projectId: IdParam });
+
+/** What every equipment or fuel write names: the item within a project's day. */
+export const ItemDayParams = { projectId: IdParam, equipmentId: IdParam, calendarDate: DateText, updatedBy: UpdatedBy };
+
+/** The answer of the add calls: whether the record was stored, and the refusal for the user when not. */
+export const WriteResult = Type.Object({ success: Type.Boolean(), error: Type.String() });
+
+/** A call whose answer the app does not read: an empty object. */
+export const Done = Type.Object({});
+
+/** A list answer. */
+export const ListOf = <T extends TSchema>(item: T) => Type.Array(item);

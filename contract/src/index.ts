@@ -1,0 +1,51 @@
+import type { Static } from '@sinclair/typebox';
+import { accountRoutes } from './account.ts';
+import { registrationRoutes } from './registration.ts';
+import { projectsRoutes } from './projects.ts';
+import { directoriesRoutes } from './directories.ts';
+import { attendanceRoutes } from './attendance.ts';
+import { equipmentRoutes } from './equipment.ts';
+import { fuelRoutes } from './fuel.ts';
+import { tasksRoutes } from './tasks.ts';
+import { remarksRoutes } from './remarks.ts';
+import { filesRoutes } from './files.ts';
+import { wasteRoutes } from './waste.ts';
+import { subcontractorsRoutes } from './subcontractors.ts';
+import { ordersRoutes } from './orders.ts';
+import { suppliersRoutes } from './suppliers.ts';
+import { documentsRoutes } from './documents.ts';
+import { boardRoutes } from './board.ts';
+import { officeRoutes } from './office.ts';
+import { crewRoutes } from './crew.ts';
+
+export * from './common.ts';
+export * from './route.ts';
+
+/** Every path of the service (below its prefix) with its method, parameters and answer. */
+export const routes = {
+  ...accountRoutes,
+  ...registrationRoutes,
+  ...projectsRoutes,
+  ...directoriesRoutes,
+  ...attendanceRoutes,
+  ...equipmentRoutes,
+  ...fuelRoutes,
+  ...tasksRoutes,
+  ...remarksRoutes,
+  ...filesRoutes,
+  ...wasteRoutes,
+  ...subcontractorsRoutes,
+  ...ordersRoutes,
+  ...suppliersRoutes,
+  ...documentsRoutes,
+  ...boardRoutes,
+  ...officeRoutes,
+  ...crewRoutes,
+};
+
+export type Routes = typeof routes;
+export type Path = keyof Routes;
+/** The parameters a path takes, as the service reads them. */
+export type Params<P extends Path> = Static<Routes[P]['params']>;
+/** The answer of a path. */
+export type Answer<P extends Path> = Static<Routes[P]['answer']>;

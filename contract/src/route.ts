@@ -1,0 +1,23 @@
+import type { Static, TObject, TSchema } from '@sinclair/typebox';
+
+/** How the service reads a call's parameters: the query string, a form body, one JSON object, or the path (`{name}` in the path). */
+export type Carrier = 'query' | 'form' | 'json' | 'path';
+
+/** One path of the service: how it is called, what it takes and what it answers. */
+export interface RouteContract {
+  method: 'GET' | 'POST';
+  /** Where the parameters travel. */
+  carrier: Carrier;
+  /** The parameters (query or form fields) or the JSON body. */
+  params: TObject;
+  /** The answer of a 2xx; a string schema means the answer is sent as plain text. */
+  answer: TSchema;
+  /** Reachable without a session (login, registration, terms text). */
+  public?: boolean;
+}
+
+/** Keeps each route's literal types while checking it is a contract. */
+export const defineRoutes = <T extends Record<string, RouteContract>>(routes: T): T => routes;
+
+export type ParamsOf<C extends RouteContract> = Static<C['params']>;
+export type AnswerOf<C extends RouteContract> = Static<C['answer']>;
