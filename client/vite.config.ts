@@ -1,11 +1,28 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
+import { precompress } from './scripts/precompress.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+/** After a build, brotli and gzip copies beside the built files, which the service sends by Accept-Encoding. */
+function precompressed(): Plugin {
+  let outDir = '';
+  return {
+    name: 'tamrivo-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      precompress(outDir);
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  plugins: [precompressed()],
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },
   server: { proxy: { '/tamrivoMobileBE': 'http://127.0.0.1:8080' } },
   test: {

@@ -21,6 +21,22 @@ export interface Config {
   /** Folder of the built app served at /; null serves no app. */
   clientDir: string | null;
   logLevel: string;
+  /** The address phones reach the service at, for the board's pictures; null uses the address each request came to. */
+  publicAddress: string | null;
+  /** Key that signs the documents' addresses; null keeps a generated one in the data folder. */
+  documentSecret: string | null;
+  /** How long a listed document's address opens it (hours). */
+  documentLinkHours: number;
+  /** Origins of the phone app's WebView, accepted beside the service's own. */
+  appOrigins: string[];
+  /** Longest time to receive a whole request, headers and body (ms). */
+  requestTimeoutMs: number;
+  /** Longest time to receive a request's headers (ms). */
+  headersTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open (ms). */
+  keepAliveTimeoutMs: number;
+  /** Most connections open at once; further ones are dropped. */
+  maxConnections: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -39,6 +55,25 @@ function optional(env: Env, name: string): string | null {
 function proxySetting(value: string | null): boolean | string {
   if (value === null || value === 'false') return false;
   return value === 'true' ? true : value;
+}
+
+function list(env: Env, name: string, fallback: string[]): string[] {
+  const value = optional(env, name);
+  return value === null ? fallback : value.split(',').map((item) => item.trim()).filter((item) => item !== '');
+}
+
+function positiveInteger(env: Env, name: string, fallback: number): number {
+  const value = optional(env, name);
+  if (value === null) return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number <= 0) throw new Error(`${name} must be a whole number above 0, got ${value}`);
+  return number;
+}
+
+function positiveNumber(env: Env, name: string, fallback: number): number {
+  const value = Number(text(env, name, String(fallback)));
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a number above 0, got ${env[name]}`);
+  return value;
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -60,5 +95,13 @@ export function loadConfig(env: Env = process.env): Config {
     timeZone: text(env, 'TIME_ZONE', 'Asia/Jerusalem'),
     clientDir: optional(env, 'CLIENT_DIR') ?? path.resolve(import.meta.dirname, '../../client/dist'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    publicAddress: optional(env, 'PUBLIC_ADDRESS')?.replace(/\/+$/, '') ?? null,
+    documentSecret: optional(env, 'DOCUMENT_SECRET'),
+    documentLinkHours: positiveNumber(env, 'DOCUMENT_LINK_HOURS', 12),
+    appOrigins: list(env, 'APP_ORIGINS', ['capacitor://localhost', 'http://localhost', 'https://localhost']),
+    requestTimeoutMs: positiveInteger(env, 'REQUEST_TIMEOUT_MS', 30_000),
+    headersTimeoutMs: positiveInteger(env, 'HEADERS_TIMEOUT_MS', 10_000),
+    keepAliveTimeoutMs: positiveInteger(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
+    maxConnections: positiveInteger(env, 'MAX_CONNECTIONS', 1_000),
   };
 }

@@ -7,6 +7,7 @@ import { loadConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import type { Db } from './db/types.ts';
 import { buildServer } from './server.ts';
+import { APP_HEADERS } from './test-support/testServer.ts';
 
 describe('the served app', () => {
   let dir: string;
@@ -38,7 +39,7 @@ describe('the served app', () => {
   });
 
   it('answers the API beside it, without the page headers', async () => {
-    const res = await app.inject({ method: 'GET', url: '/tamrivoMobileBE/checkSession' });
+    const res = await app.inject({ method: 'GET', url: '/tamrivoMobileBE/checkSession', headers: APP_HEADERS });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-security-policy']).toBeUndefined();
   });

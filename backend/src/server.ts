@@ -9,6 +9,9 @@ import type { Config } from './config.ts';
 import type { Db } from './db/types.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { HttpError, sessionGuard } from './auth/guard.ts';
+import { clientOriginGuard } from './http/clientOrigin.ts';
+import { apiAnswerHeaders } from './http/answerHeaders.ts';
+import { limitPublicPaths } from './http/publicLimits.ts';
 import type { Api, Deps, RouteModule } from './routes/api.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerRegistrationRoutes } from './routes/registration.ts';
@@ -96,8 +99,14 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
     // Behind a reverse proxy the login limits need the client's own address, not the proxy's.
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    // A client that never finishes its request must not hold a connection for good.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs) },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, formats } },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  app.server.maxConnections = config.maxConnections;
 
   const deps: Deps = {
     db: options.db,
@@ -119,6 +128,10 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
 
   await app.register(
     async (api: Api) => {
+      api.addHook('onSend', apiAnswerHeaders);
+      // First of all: a call that is not our app's is refused before anything is counted or read.
+      api.addHook('onRequest', clientOriginGuard(API_PREFIX, config.appOrigins));
+      await limitPublicPaths(api, API_PREFIX);
       // Before validation, so a caller without a session learns nothing about the parameters.
       api.addHook('onRequest', sessionGuard(deps.db));
       for (const register of routeModules) await register(api, deps);

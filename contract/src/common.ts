@@ -40,5 +40,14 @@ export const WriteResult = Type.Object({ success: Type.Boolean(), error: Type.St
 /** A call whose answer the app does not read: an empty object. */
 export const Done = Type.Object({});
 
+/** A call that takes no parameters. */
+export const NoParams = Type.Object({});
+
+/** The company-wide lists and most directory calls take the stored company id alone. */
+export const CompanyQuery = Type.Object({ companyId: CompanyIdParam });
+
+/** An answer the app reads as plain text. */
+export const PlainText = Type.String();
+
 /** A list answer. */
 export const ListOf = <T extends TSchema>(item: T) => Type.Array(item);

@@ -1,3 +1,19 @@
+import { Type } from '@sinclair/typebox';
+import { IdParam } from './common.ts';
 import { defineRoutes } from './route.ts';
 
-export const documentsRoutes = defineRoutes({});
+/** A project's document as the list shows it; `code` opens it for a limited time. */
+export const DocumentEntry = Type.Object({ code: Type.String(), desc: Type.String() });
+
+export const documentsRoutes = defineRoutes({
+  '/project/docs': { method: 'GET', carrier: 'query', params: Type.Object({ projectId: IdParam }), answer: Type.Array(DocumentEntry) },
+  // Opened by the system browser, which has no session: the signed code is the only key.
+  '/project/doc': {
+    method: 'GET',
+    carrier: 'query',
+    params: Type.Object({ doc: Type.Optional(Type.String({ maxLength: 2000 })) }),
+    /** The document's bytes. */
+    answer: Type.Unknown(),
+    public: true,
+  },
+});

@@ -1,3 +1,28 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { CompanyIdParam, Done, IdParam } from './common.ts';
 import { defineRoutes } from './route.ts';
 
-export const filesRoutes = defineRoutes({});
+/** The modules whose records keep photos, as the upload names them. */
+export const PhotoModule = Type.Union([Type.Literal('tasks'), Type.Literal('remarks'), Type.Literal('orders')]);
+export type PhotoModule = Static<typeof PhotoModule>;
+
+/** A stored photo's name, as the service lists it in a record's `images`. */
+export const ImageName = Type.String({ minLength: 1, maxLength: 64 });
+
+export const filesRoutes = defineRoutes({
+  '/file/upload': {
+    method: 'POST',
+    carrier: 'multipart',
+    params: Type.Object({
+      /** The picture's bytes; the service reads its kind from them, not from the declared type. */
+      file: Type.Unknown(),
+      companyId: CompanyIdParam,
+      projectId: IdParam,
+      module: PhotoModule,
+      id: IdParam,
+    }),
+    answer: Done,
+  },
+  /** The picture address: the bytes with their stored type. */
+  '/file/get/1': { method: 'GET', carrier: 'query', params: Type.Object({ image: ImageName }), answer: Type.Unknown() },
+});

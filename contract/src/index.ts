@@ -20,6 +20,7 @@ import { crewRoutes } from './crew.ts';
 
 export * from './common.ts';
 export * from './route.ts';
+export { PhotoModule, ImageName } from './files.ts';
 
 /** Every path of the service (below its prefix) with its method, parameters and answer. */
 export const routes = {

@@ -1,7 +1,10 @@
 import type { Static, TObject, TSchema } from '@sinclair/typebox';
 
-/** How the service reads a call's parameters: the query string, a form body, one JSON object, or the path (`{name}` in the path). */
-export type Carrier = 'query' | 'form' | 'json' | 'path';
+/**
+ * How the service reads a call's parameters: the query string, a form body, one JSON object, the path (`{name}` in the path),
+ * or multipart form data (an upload: its file part's bytes under the part's name, beside the text fields).
+ */
+export type Carrier = 'query' | 'form' | 'json' | 'path' | 'multipart';
 
 /** One path of the service: how it is called, what it takes and what it answers. */
 export interface RouteContract {

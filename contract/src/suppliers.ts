@@ -1,3 +1,25 @@
+import { Type } from '@sinclair/typebox';
+import { CompanyIdParam, IdParam, UpdatedBy } from './common.ts';
 import { defineRoutes } from './route.ts';
 
-export const suppliersRoutes = defineRoutes({});
+const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
+
+export const suppliersRoutes = defineRoutes({
+  // New, edit and delete in one call, as the directory dialog sends them.
+  '/settings/saveSupplier': {
+    method: 'GET',
+    carrier: 'query',
+    params: Type.Object({
+      mode: Type.Union([Type.Literal('new'), Type.Literal('edit'), Type.Literal('delete')]),
+      createdBy: UpdatedBy,
+      updatedBy: UpdatedBy,
+      supplierName: text(200),
+      phone: text(100),
+      email: text(254),
+      companyId: CompanyIdParam,
+      supplierId: Type.Optional(IdParam),
+    }),
+    /** The saved supplier's id, or the reason for refusing it, as plain text. */
+    answer: Type.String(),
+  },
+});

@@ -6,6 +6,10 @@ import type { DirectoriesTables } from './tables/directories.ts';
 import type { AttendanceTables } from './tables/attendance.ts';
 import type { EquipmentTables } from './tables/equipment.ts';
 import type { FuelTables } from './tables/fuel.ts';
+import type { DocumentsBoardTables } from './tables/documentsBoard.ts';
+import type { MediaTables } from './tables/media.ts';
+import type { OrdersTables } from './tables/orders.ts';
+import type { WasteSubcontractorsTables } from './tables/wasteSubcontractors.ts';
 
 /** The whole schema, one interface per area so each area keeps its own file. */
 export interface Database
@@ -16,6 +20,10 @@ export interface Database
     DirectoriesTables,
     AttendanceTables,
     EquipmentTables,
-    FuelTables {}
+    FuelTables,
+    DocumentsBoardTables,
+    MediaTables,
+    OrdersTables,
+    WasteSubcontractorsTables {}
 
 export type Db = import('kysely').Kysely<Database>;

@@ -9,7 +9,7 @@ import { openDatabase } from '../db/database.ts';
 import { createCompany } from '../db/companies.ts';
 import { API_PREFIX } from '../server.ts';
 import { SESSION_COOKIE, SESSION_LIFETIME_DAYS } from '../auth/sessions.ts';
-import { createTestCompany, get, loginCookie, postJson, startTestServer, type TestCompany, type TestServer } from '../test-support/testServer.ts';
+import { APP_HEADERS, appInject, createTestCompany, get, loginCookie, postJson, startTestServer, type TestCompany, type TestServer } from '../test-support/testServer.ts';
 import { TOO_MANY_LOGINS, WRONG_LOGIN } from './account.ts';
 
 let server: TestServer;
@@ -22,7 +22,7 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 function login(userName: string, password: string, remoteAddress = '10.0.0.1') {
-  return server.app.inject({
+  return appInject(server, {
     method: 'POST',
     url: `${API_PREFIX}/login`,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -101,7 +101,7 @@ describe('login', () => {
     ['no user name', [['password', 'x']]],
     ['no password', [['username', 'x']]],
   ])('answers 400 for a form with %s', async (_case, params) => {
-    const res = await server.app.inject({
+    const res = await appInject(server, {
       method: 'POST',
       url: `${API_PREFIX}/login`,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -267,7 +267,7 @@ describe('logs', () => {
       const send = (password: string) =>
         fetch(`${base}/login`, {
           method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          headers: { 'content-type': 'application/x-www-form-urlencoded', ...APP_HEADERS },
           body: new URLSearchParams({ username: 'logger', password }).toString(),
         });
       expect((await send('Wrong-Pa55-word')).status).toBe(401);
@@ -275,7 +275,7 @@ describe('logs', () => {
       expect(ok.status).toBe(200);
       token = /tamrivo_session=([^;]+)/.exec(ok.headers.get('set-cookie') ?? '')?.[1] ?? '';
       expect(token).not.toBe('');
-      await fetch(`${base}/checkSession`, { headers: { cookie: `${SESSION_COOKIE}=${token}` } });
+      await fetch(`${base}/checkSession`, { headers: { cookie: `${SESSION_COOKIE}=${token}`, ...APP_HEADERS } });
       expect((await send('x'.repeat(300) + 'Long-Pa55-word')).status).toBe(400);
       await new Promise((r) => setTimeout(r, 300));
     } finally {

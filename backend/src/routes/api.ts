@@ -39,7 +39,7 @@ export type ContractHandler<P extends Path> = (
   reply: FastifyReply,
 ) => Promise<Answer<P> | FastifyReply>;
 
-const SCHEMA_SLOT = { query: 'querystring', form: 'body', json: 'body', path: 'params' } as const;
+const SCHEMA_SLOT = { query: 'querystring', form: 'body', json: 'body', path: 'params', multipart: 'body' } as const;
 
 /**
  * Registers a path as its contract describes it: method, where the parameters travel, their schema

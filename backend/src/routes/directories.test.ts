@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestCompany, get, loginCookie, replaceParams, startTestServer, type QueryParams, type TestCompany, type TestServer } from '../test-support/testServer.ts';
+import { appInject, createTestCompany, get, loginCookie, replaceParams, startTestServer, type QueryParams, type TestCompany, type TestServer } from '../test-support/testServer.ts';
 import { insertEmployee, insertEquipment } from '../test-support/fixtures.ts';
 import { startTwoCompanies } from '../test-support/tenancy.ts';
 import { DEFAULT_MATERIALS } from '../seed/materials.ts';
@@ -263,21 +263,6 @@ describe('later lists', () => {
     expect((await call('/settings/subconstructors')).json()).toEqual([]);
   });
 
-  it('answers the board: categories and areas as code and caption, ads with their area codes', async () => {
-    const categories = (await get(server, '/settings/categories', [], us.cookie)).json();
-    const areas = (await get(server, '/settings/areas', [], us.cookie)).json();
-    expect(categories[0]).toEqual({ code: 1, desc: expect.any(String) });
-    expect(areas.length).toBeGreaterThan(5);
-    const ad = await server.db
-      .insertInto('ads')
-      .values({ name: 'חשמל בע"מ', description: 'עבודות חשמל', contact: 'אלי', phone: '050-2222222', website: null, image: null, category_code: 1, created_at: '2026-01-01' })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await server.db.insertInto('ad_areas').values([{ ad_id: ad.id, area_code: 4 }, { ad_id: ad.id, area_code: 2 }]).execute();
-    const ads = (await get(server, '/settings/ads', [], us.cookie)).json();
-    expect(ads).toEqual([{ name: 'חשמל בע"מ', description: 'עבודות חשמל', contact: 'אלי', phone: '050-2222222', website: null, image: null, categoryId: 1, areas: [2, 4] }]);
-  });
-
   it('keeps each company to its own lists', async () => {
     const theirs = (path: string) => get(server, path, [['companyId', them.companyId]], them.cookie);
     expect((await theirs('/settings/employees')).json().map((e: { id: number }) => e.id)).toContain(theirEmployee);
@@ -335,7 +320,7 @@ describe('tenancy', () => {
 
 describe('the cached employee list', () => {
   const employees = async (headers: Record<string, string> = {}) => {
-    const res = await server.app.inject({
+    const res = await appInject(server, {
       method: 'GET',
       url: `/tamrivoMobileBE/settings/employees?companyId=${us.companyId}&projectId=0`,
       headers: { cookie: us.cookie, ...headers },

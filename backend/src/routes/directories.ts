@@ -16,9 +16,6 @@ import {
   insertEquipment,
   insertUser,
   jobExists,
-  listAds,
-  listBoardAreas,
-  listBoardCategories,
   listEmployees,
   listEquipment,
   listGarbageMaterials,
@@ -177,11 +174,6 @@ export function registerDirectoriesRoutes(api: Api, deps: Deps): void {
   api.get('/settings/subconstructors', { schema: { querystring: CompanyQuery } }, async (req) =>
     listSubcontractors(db, checkCompany(req, req.query.companyId)),
   );
-
-  // The professionals board is one board for every company; a session is still required.
-  api.get('/settings/ads', async () => listAds(db));
-  api.get('/settings/categories', async () => listBoardCategories(db));
-  api.get('/settings/areas', async () => listBoardAreas(db));
 
   api.get('/settings/saveEmployee', { schema: { querystring: SaveEmployeeQuery } }, async (req, reply) => {
     const q = req.query;

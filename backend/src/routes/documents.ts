@@ -1,3 +1,47 @@
-import type { Api, Deps } from './api.ts';
+import { serve, type Api, type Deps } from './api.ts';
+import { checkOwned, notFound } from '../auth/guard.ts';
+import { findProjectOwner } from '../db/projects.ts';
+import { findDocument, listProjectDocuments } from '../db/documents.ts';
+import { createFileStore } from '../files/store.ts';
+import { documentLinkKey, readDocumentLink, signDocumentLink, verifyDocumentLink } from '../documents/links.ts';
+import { opensInline } from '../documents/fileTypes.ts';
 
-export function registerDocumentsRoutes(_api: Api, _deps: Deps): void {}
+// Served from our own origin, a document may run nothing and load nothing, whatever it holds.
+const DOCUMENT_CSP = "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'";
+
+/** The file's own name for the browser's save dialog: a plain fallback and the exact name encoded. */
+function disposition(type: string, originalName: string): string {
+  const plain = originalName.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  return `${opensInline(type) ? 'inline' : 'attachment'}; filename="${plain}"; filename*=UTF-8''${encodeURIComponent(originalName)}`;
+}
+
+export function registerDocumentsRoutes(api: Api, { db, config }: Deps): void {
+  const key = documentLinkKey(config);
+  const files = createFileStore(config);
+  const linkLifeMs = config.documentLinkHours * 3600 * 1000;
+
+  serve(api, '/project/docs', async (req) => {
+    const projectId = req.query.projectId;
+    checkOwned(req, await findProjectOwner(db, projectId));
+    const expiresAt = new Date(Date.now() + linkLifeMs);
+    const docs = await listProjectDocuments(db, projectId);
+    return docs.map((doc) => ({ code: signDocumentLink(key, doc, expiresAt), desc: doc.description }));
+  });
+
+  // Anything but a live code of ours for an existing document is 404, so codes cannot be probed.
+  serve(api, '/project/doc', async (req, reply) => {
+    const link = readDocumentLink(req.query.doc ?? '', new Date());
+    const doc = link ? await findDocument(db, link.id) : null;
+    if (!link || !doc || !verifyDocumentLink(key, doc, link)) throw notFound();
+    const bytes = await files.get(doc.fileName);
+    if (!bytes) throw notFound();
+    return reply
+      .header('content-type', doc.contentType)
+      .header('content-disposition', disposition(doc.contentType, doc.originalName))
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', DOCUMENT_CSP)
+      .header('referrer-policy', 'no-referrer')
+      .header('cache-control', 'private, no-store')
+      .send(bytes);
+  });
+}

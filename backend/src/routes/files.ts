@@ -1,3 +1,78 @@
-import type { Api, Deps } from './api.ts';
+import multipart from '@fastify/multipart';
+import { serve, type Api, type Deps } from './api.ts';
+import { checkCompany, forbidden, HttpError, notFound } from '../auth/guard.ts';
+import { addPhoto, findPhoto } from '../db/photos.ts';
+import { photoOwners } from '../files/photoOwners.ts';
+import { pictureType } from '../files/pictureKind.ts';
+import { deleteFiles } from '../files/recordPhotos.ts';
+import { createFileStore, isFileName } from '../files/store.ts';
 
-export function registerFilesRoutes(_api: Api, _deps: Deps): void {}
+/** The largest picture an upload takes; a phone photo at quality 50 is far below it. */
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+
+export const TOO_LARGE_REFUSAL = 'אירעה שגיאה בזמן שמירת התמונה: התמונה גדולה מ-10MB';
+export const NOT_A_PICTURE_REFUSAL = 'אירעה שגיאה בזמן שמירת התמונה: ניתן לצרף תמונות מסוג JPEG, PNG או WebP בלבד';
+
+/** A name is never reused, so a picture never changes: the app may keep it as long as it likes. */
+const PICTURE_CACHE = 'private, max-age=31536000, immutable';
+
+export async function registerFilesRoutes(api: Api, { db, config }: Deps): Promise<void> {
+  const store = createFileStore(config);
+
+  await api.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, fieldSize: 1000, parts: 11 },
+    async onFile(part) {
+      try {
+        await part.toBuffer();
+      } catch (error) {
+        if (error instanceof api.multipartErrors.RequestFileTooLargeError) throw new HttpError(413, TOO_LARGE_REFUSAL);
+        throw error;
+      }
+    },
+  });
+
+  serve(api, '/file/upload', async (req) => {
+    const b = req.body;
+    const companyId = checkCompany(req, b.companyId);
+    const isRecordOf = photoOwners[b.module];
+    if (!isRecordOf) throw new HttpError(400, 'לא ניתן לצרף תמונות לרשומה זו');
+    // Another company's record and a missing one answer alike, so ids cannot be probed.
+    if (!(await isRecordOf(db, { companyId, projectId: b.projectId, id: b.id }))) throw forbidden();
+    if (!Buffer.isBuffer(b.file)) throw new HttpError(400, 'אירעה שגיאה בזמן שמירת התמונה: לא נשלח קובץ');
+    // The declared type is the sender's word; what a browser will show is decided by the bytes.
+    const contentType = pictureType(b.file);
+    if (!contentType) throw new HttpError(415, NOT_A_PICTURE_REFUSAL);
+
+    const name = await store.put(b.file);
+    try {
+      await addPhoto(db, {
+        companyId,
+        projectId: b.projectId,
+        module: b.module,
+        recordId: b.id,
+        name,
+        contentType,
+        uploadedBy: req.user.userName,
+      });
+    } catch (error) {
+      await deleteFiles(store, [name]);
+      throw error;
+    }
+    return {};
+  });
+
+  serve(api, '/file/get/1', async (req, reply) => {
+    const name = req.query.image;
+    const photo = isFileName(name) ? await findPhoto(db, name) : null;
+    // Another company's picture is as absent as a missing one.
+    if (!photo || photo.companyId !== req.user.companyId) throw notFound();
+    const bytes = await store.get(name);
+    if (!bytes) throw notFound();
+    return reply
+      .header('content-type', photo.contentType)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', PICTURE_CACHE)
+      .send(bytes);
+  });
+}

@@ -3,13 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { loadConfig, type Config } from '../config.ts';
 import { openDatabase } from '../db/database.ts';
 import { createCompany, type CreatedCompany } from '../db/companies.ts';
 import type { Db } from '../db/types.ts';
 import type { MailMessage, Mailer } from '../mail/mailer.ts';
 import { API_PREFIX, buildServer } from '../server.ts';
+import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '../http/clientOrigin.ts';
 
 /** A mailer that keeps what it was asked to send. */
 export interface CaughtMail extends Mailer {
@@ -98,12 +99,10 @@ export async function createTestCompany(server: TestServer, name = 'חברת ב�
 
 /** Logs in through /login and returns the Cookie header to send on later calls. */
 export async function loginCookie(server: TestServer, userName: string, password: string): Promise<string> {
-  const res = await server.app.inject({
-    method: 'POST',
-    url: `${API_PREFIX}/login`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ username: userName, password }).toString(),
-  });
+  const res = await postForm(server, '/login', [
+    ['username', userName],
+    ['password', password],
+  ]);
   if (res.statusCode !== 200) throw new Error(`login failed: ${res.statusCode} ${res.body}`);
   const setCookie = res.headers['set-cookie'];
   const first = Array.isArray(setCookie) ? setCookie[0] : setCookie;
@@ -119,24 +118,51 @@ export function replaceParams(params: QueryParams, values: Record<string, string
   return params.map(([name, value]) => [name, name in values ? values[name] : value]);
 }
 
-/** A query call as the app makes it: GET with the parameters in order. */
-export function get(server: TestServer, path: string, params: QueryParams = [], cookie?: string): Promise<LightMyRequestResponse> {
-  const query = new URLSearchParams(params.map(([k, v]) => [k, String(v)])).toString();
-  return server.app.inject({
-    method: 'GET',
-    url: `${API_PREFIX}${path}${query ? `?${query}` : ''}`,
-    headers: cookie ? { cookie } : {},
-  });
+/** The header the app's HTTP client sends on every call; the service refuses calls without it. */
+export const APP_HEADERS = { [CLIENT_HEADER]: CLIENT_HEADER_VALUE } as const;
+
+/** Sends a request as the app does: with its header (options may add headers, a remote address...). */
+export function appInject(server: TestServer, options: InjectOptions & { url: string }): Promise<LightMyRequestResponse> {
+  return server.app.inject({ ...options, headers: { ...APP_HEADERS, ...options.headers } });
 }
 
-/** A JSON call as the app makes it. */
-export function postJson(server: TestServer, path: string, body: unknown, cookie?: string): Promise<LightMyRequestResponse> {
-  return server.app.inject({
+// The calls below are the app's requests without its header: send them with `server.app.inject` to see
+// how the service treats a foreign page or a bare HTTP tool, or with `appInject` as the app.
+
+/** A query call: GET with the parameters in order. */
+export function queryCall(path: string, params: QueryParams = [], cookie?: string): InjectOptions & { url: string } {
+  const query = new URLSearchParams(params.map(([k, v]) => [k, String(v)])).toString();
+  return { method: 'GET', url: `${API_PREFIX}${path}${query ? `?${query}` : ''}`, headers: cookie ? { cookie } : {} };
+}
+
+/** A JSON call. */
+export function jsonCall(path: string, body: unknown, cookie?: string): InjectOptions & { url: string } {
+  return {
     method: 'POST',
     url: `${API_PREFIX}${path}`,
     headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
     payload: JSON.stringify(body),
-  });
+  };
+}
+
+/** A form call. */
+export function formCall(path: string, params: Array<[string, string]>, cookie?: string): InjectOptions & { url: string } {
+  return {
+    method: 'POST',
+    url: `${API_PREFIX}${path}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    payload: new URLSearchParams(params).toString(),
+  };
+}
+
+/** A query call as the app makes it: GET with the parameters in order. */
+export function get(server: TestServer, path: string, params: QueryParams = [], cookie?: string): Promise<LightMyRequestResponse> {
+  return appInject(server, queryCall(path, params, cookie));
+}
+
+/** A JSON call as the app makes it. */
+export function postJson(server: TestServer, path: string, body: unknown, cookie?: string): Promise<LightMyRequestResponse> {
+  return appInject(server, jsonCall(path, body, cookie));
 }
 
 /** A form call as the app makes it. */
@@ -146,10 +172,5 @@ export function postForm(
   params: Array<[string, string]>,
   cookie?: string,
 ): Promise<LightMyRequestResponse> {
-  return server.app.inject({
-    method: 'POST',
-    url: `${API_PREFIX}${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
-    payload: new URLSearchParams(params).toString(),
-  });
+  return appInject(server, formCall(path, params, cookie));
 }

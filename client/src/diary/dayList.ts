@@ -1,4 +1,5 @@
 import type { App } from '../app/app.ts';
+import { dayScreenOf } from '../projects/workingDate.ts';
 
 const SUMMARY = 'summaryMain';
 
@@ -23,4 +24,10 @@ export function drawDayList(app: App, listId: string, rows: readonly HTMLElement
 /** Whether the daily summary is in front, for drawings that add module-only texts (hints, counts). */
 export function summaryInFront(app: App): boolean {
   return app.nav.current() === SUMMARY;
+}
+
+/** Back to a module's day screen after a change, reloaded for its date. */
+export async function backToDayList(app: App, screen: string): Promise<void> {
+  app.nav.show(screen);
+  await dayScreenOf(app, screen)?.reload(app);
 }

@@ -1,18 +1,18 @@
 import type { App } from '../app/app.ts';
+import type { Answer, Path } from '@tamrivo/contract';
 import type { Params } from '../server/server.ts';
 import { reportFailure } from '../server/failures.ts';
-
-/** The answer of the add calls. */
-interface WriteResult {
-  success?: boolean;
-  error?: string;
-}
+import { isList, type ListItem, type ListPath } from '../server/lists.ts';
+import { storedUserName } from '../server/params.ts';
 
 /** A write's parameters, given the author it sends as `updatedBy` (the order of the list is the call's). */
 export type WriteParams = (updatedBy: string) => Params;
 
 /** How an add call ended: saved, refused by the service (its reason shown) or failed (the form's failure text shown). */
 export type AddOutcome = 'saved' | 'refused' | 'failed';
+
+/** The calls that answer a write result. */
+type WriteResultPath = { [P in Path]: Answer<P> extends { success: boolean; error: string } ? P : never }[Path];
 
 /** Refuses an add form for a day after today on the device (today and earlier days may be written); answers whether it refused. */
 export function refuseFutureDiary(app: App, date: string): boolean {
@@ -23,20 +23,27 @@ export function refuseFutureDiary(app: App, date: string): boolean {
   return true;
 }
 
-/** The stored user name every write sends as its author. */
-async function storedUserName(app: App): Promise<string> {
-  return (await app.platform.storage.get('userName')) ?? '';
-}
-
-/** Loads a day module's records of the selected project for a working date and hands them to its drawing. */
-export async function loadDayRecords<T>(app: App, path: string, date: string, draw: (records: T[]) => void): Promise<void> {
+/**
+ * Loads a day module's records of the selected project for the date in its date field and hands them to its
+ * drawing. An answer that arrives when the field shows another date, or another project is in work, belongs
+ * to a day no longer on the screen and is dropped, so a fast swipe never leaves one day's rows under another's date.
+ */
+export async function loadDayRecords<P extends ListPath>(
+  app: App,
+  path: P,
+  dateField: string,
+  draw: (records: readonly ListItem<P>[]) => void,
+): Promise<void> {
+  const date = app.ui.field(dateField).value;
+  const project = app.session.selectedProject;
   app.ui.showLoading();
   try {
     const answer = await app.server.query(path, [
       ['calendarDate', date],
-      ['projectId', app.session.selectedProject],
+      ['projectId', project],
     ]);
-    draw(Array.isArray(answer) ? (answer as T[]) : []);
+    if (app.ui.field(dateField).value !== date || app.session.selectedProject !== project) return;
+    draw(isList(answer) ? answer : []);
   } catch (err) {
     reportFailure(app, err);
   } finally {
@@ -45,14 +52,15 @@ export async function loadDayRecords<T>(app: App, path: string, date: string, dr
 }
 
 /** Sends an add call of a day module; any failure shows the form's own failure text. */
-export async function sendDiaryAdd(app: App, path: string, params: WriteParams, failedText: string): Promise<AddOutcome> {
-  let answer: WriteResult;
+export async function sendDiaryAdd(app: App, path: WriteResultPath, params: WriteParams, failedText: string): Promise<AddOutcome> {
+  let answer: Answer<WriteResultPath>;
   try {
-    answer = (await app.server.query(path, params(await storedUserName(app)))) as WriteResult;
+    answer = await app.server.query(path, params(await storedUserName(app)));
   } catch {
     app.ui.showAlert(failedText);
     return 'failed';
   }
+  // A stray body (null, a bare value) is no write result: the form's failure text stands for it.
   if (answer?.success === true) return 'saved';
   app.ui.showAlert(answer?.error || failedText);
   return 'refused';
@@ -62,7 +70,7 @@ export async function sendDiaryAdd(app: App, path: string, params: WriteParams, 
  * Sends an update or removal of a day record; a failed call is reported and answers false. The answer is
  * not read, so any 2xx answer, an empty one included, counts as done.
  */
-export async function sendDiaryChange(app: App, path: string, params: WriteParams): Promise<boolean> {
+export async function sendDiaryChange(app: App, path: Path, params: WriteParams): Promise<boolean> {
   try {
     await app.server.query(path, params(await storedUserName(app)), 'text');
     return true;

@@ -1,4 +1,5 @@
 import type { KeyValueStore, Platform, UploadField } from './platform.ts';
+import { CLIENT_HEADERS } from '../server/server.ts';
 import { showAlertBox } from '../ui/alertBox.ts';
 
 const PREFIX = 'tamrivo.';
@@ -120,7 +121,7 @@ export function browserPlatform(version: string): Platform {
       const form = new FormData();
       for (const [name, value] of fields) form.append(name, value);
       form.append('file', new File([file], filePath.split('/').pop() ?? file.name, { type: contentType }));
-      const res = await fetch(url, { method: 'POST', body: form, credentials: 'include' });
+      const res = await fetch(url, { method: 'POST', headers: CLIENT_HEADERS, body: form, credentials: 'include' });
       return res.status;
     },
     appVersion: async () => version,

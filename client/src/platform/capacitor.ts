@@ -8,6 +8,7 @@ import { Preferences } from '@capacitor/preferences';
 import { TextZoom } from '@capacitor/text-zoom';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { KeyValueStore, Platform, UploadField } from './platform.ts';
+import { CLIENT_HEADERS } from '../server/server.ts';
 
 const preferences: KeyValueStore = {
   get: async (key) => (await Preferences.get({ key })).value,
@@ -54,7 +55,7 @@ export function capacitorPlatform(version: string): Platform {
       const form = new FormData();
       for (const [name, value] of fields) form.append(name, value);
       form.append('file', new File([blob], filePath.split('/').pop() ?? 'photo.jpg', { type: contentType }));
-      const res = await fetch(url, { method: 'POST', body: form, credentials: 'include' });
+      const res = await fetch(url, { method: 'POST', headers: CLIENT_HEADERS, body: form, credentials: 'include' });
       return res.status;
     },
     async appVersion() {

@@ -72,9 +72,13 @@ function writeDayOfWeek(app: App, date: string): void {
   for (const line of app.ui.all('day-of-week')) line.textContent = name ? `יום ${name}` : '';
 }
 
+/** The registered day screen with this id. */
+export function dayScreenOf(app: App, screen: string | null): DayScreen | undefined {
+  return dayScreens(app).find((day) => day.screen === screen);
+}
+
 function frontDayScreen(app: App): DayScreen | undefined {
-  const front = app.nav.current();
-  return dayScreens(app).find((day) => day.screen === front);
+  return dayScreenOf(app, app.nav.current());
 }
 
 /** The date of the day screen in front; undefined on any other screen. */

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CallFailure, isTrueAnswer } from './server.ts';
+import { CallFailure, createServer, isTrueAnswer } from './server.ts';
 import { mountApp, type Mounted } from '../test-support/mountApp.ts';
+import { fakePlatform } from '../test-support/fakePlatform.ts';
+import { TEST_BASE } from '../test-support/recordingServer.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -9,16 +11,36 @@ describe('server connection', () => {
   it('sends parameters in order, encoded whole, with empty values kept', async () => {
     m = mountApp({ holdReady: true });
     const tricky = 'א&b=c#d+e f';
-    await m.app.server.query('/project/updateRemark', [['remark', tricky], ['empty', ''], ['none', null], ['n', 7]]);
+    await m.app.server.query('/settings/accept', [['remark', tricky], ['empty', ''], ['none', null], ['n', 7]]);
     await m.app.server.form('/login', [['username', tricky], ['password', '']]);
-    await m.app.server.json('/contactUs', { name: tricky, phone: '' });
+    await m.app.server.json('/contactUs', { name: tricky, phone: '', email: '', message: 'x' });
     const [q, f, j] = m.server.requests;
     expect(q.params).toEqual([['remark', tricky], ['empty', ''], ['none', ''], ['n', '7']]);
     expect(f.method).toBe('POST');
     expect(f.contentType).toMatch(/^application\/x-www-form-urlencoded/);
     expect(f.params).toEqual([['username', tricky], ['password', '']]);
     expect(j.contentType).toBe('application/json');
-    expect(Object.entries(j.json as object)).toEqual([['name', tricky], ['phone', '']]);
+    expect(Object.entries(j.json as object)).toEqual([['name', tricky], ['phone', ''], ['email', ''], ['message', 'x']]);
+  });
+
+  it('carries the app header and the cookie on every kind of call', async () => {
+    const sent: Array<{ url: string; header: string | null; contentType: string | null; credentials?: RequestCredentials }> = [];
+    const recordingFetch: typeof fetch = async (url, init) => {
+      const headers = new Headers(init?.headers);
+      sent.push({ url: String(url), header: headers.get('x-tamrivo-client'), contentType: headers.get('content-type'), credentials: init?.credentials });
+      return new Response('1', { headers: { 'content-type': 'application/json' } });
+    };
+    const server = createServer(TEST_BASE, fakePlatform(), () => recordingFetch);
+    await server.query('/checkSession');
+    await server.form('/login', [['username', 'a'], ['password', 'b']]);
+    await server.json('/contactUs', { name: 'a', phone: '1', email: '', message: 'b' });
+    expect(sent.map((s) => [s.url.slice(TEST_BASE.length), s.header, s.credentials])).toEqual([
+      ['/checkSession', 'app', 'include'],
+      ['/login', 'app', 'include'],
+      ['/contactUs', 'app', 'include'],
+    ]);
+    // The call's own content type survives beside the header.
+    expect(sent.map((s) => s.contentType)).toEqual([null, 'application/x-www-form-urlencoded;charset=UTF-8', 'application/json']);
   });
 
   it.each([
@@ -29,7 +51,7 @@ describe('server connection', () => {
   ])('rejects %s where JSON is expected', async (_name, answer) => {
     m = mountApp({ holdReady: true });
     m.server.answer('/settings/jobs', answer);
-    await expect(m.app.server.query('/settings/jobs')).rejects.toBeInstanceOf(CallFailure);
+    await expect(m.app.server.query('/settings/jobs', [['companyId', 1]])).rejects.toBeInstanceOf(CallFailure);
   });
 
   it('reads text answers as they stand', async () => {

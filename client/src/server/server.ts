@@ -42,6 +42,12 @@ export interface Server {
   address(path: string, params?: Params): string;
 }
 
+/**
+ * Sent on every call, uploads included: the service refuses calls without it, which a page of another
+ * site cannot add to a request made with the user's cookie.
+ */
+export const CLIENT_HEADERS: Readonly<Record<string, string>> = { 'X-Tamrivo-Client': 'app' };
+
 export function encodeParams(params: Params): string {
   return new URLSearchParams(params.map(([name, value]) => [name, value === null || value === undefined ? '' : String(value)])).toString();
 }
@@ -73,6 +79,12 @@ function serviceReason(body: string): string | null {
   return null;
 }
 
+interface CallInit {
+  method: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+}
+
 export function createServer(baseAddress: string, platform: Platform, fetchImpl: () => typeof fetch = () => globalThis.fetch): Server {
   const address = (path: string, params: Params = [], pathValues: PathValues = {}) => {
     const query = encodeParams(params);
@@ -81,10 +93,10 @@ export function createServer(baseAddress: string, platform: Platform, fetchImpl:
   };
 
   // The one place an answer takes its contract type: the service serialises it with the same schema.
-  async function send<P extends Path>(url: string, init: RequestInit, read: Read): Promise<Answer<P>> {
+  async function send<P extends Path>(url: string, init: CallInit, read: Read): Promise<Answer<P>> {
     let res: Response;
     try {
-      res = await fetchImpl()(url, { ...init, credentials: 'include' });
+      res = await fetchImpl()(url, { ...init, headers: { ...CLIENT_HEADERS, ...init.headers }, credentials: 'include' });
     } catch (err) {
       throw new CallFailure(`לא ניתן להתחבר לשרת (${err instanceof Error ? err.message : String(err)})`, 0);
     }

@@ -64,3 +64,27 @@ export function textEl<K extends keyof HTMLElementTagNameMap>(doc: Document, tag
   node.textContent = text;
   return node;
 }
+
+/** What a list row shows: its text and, at its end, an optional count bubble. */
+export interface RowContent {
+  id?: string;
+  text: string;
+  bubble?: string;
+}
+
+/**
+ * A list row that opens something. Its content sits in a button, so the keyboard reaches it and Enter or
+ * Space opens it; the tap is heard on the row, so a tap on its padding opens it too.
+ */
+export function openRow(doc: Document, { id, text, bubble }: RowContent, open: () => void): HTMLLIElement {
+  const row = doc.createElement('li');
+  if (id) row.id = id;
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.className = 'row-open';
+  button.append(textEl(doc, 'span', 'row-text', text));
+  if (bubble !== undefined) button.append(textEl(doc, 'span', 'bubble', bubble));
+  row.append(button);
+  row.addEventListener('click', open);
+  return row;
+}

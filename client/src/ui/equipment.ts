@@ -2,8 +2,6 @@ import './styles/machinery.css';
 import { dayBar, fab, footer, header, panel, screen } from './widgets.ts';
 import { shiftSection } from './shiftSection.ts';
 
-/** The 24 whole-hour entries of an equipment hour list: "00:00" (0) to "23:00" (23); no half hours here. */
-const WHOLE_HOUR_OPTIONS = Array.from({ length: 24 }, (_, hour) => `<option value="${hour}">${String(hour).padStart(2, '0')}:00</option>`).join('');
 
 const equipmentsMain = screen(
   'equipmentsMain',
@@ -24,7 +22,7 @@ const addEquipmentForm = screen(
     <label class="field"><span>ציוד:</span><select id="addedEquipmentsList"></select></label>
     <label class="field"><span>הערה:</span><textarea id="addEquipmentRemark" rows="6" maxlength="200"></textarea></label>
     <label class="field"><span>שעות עבודה:</span><input type="number" id="workHours" class="ltr" inputmode="decimal" min="0" max="24" step="0.5"></label>
-    ${shiftSection('eqicon', { hourOptions: WHOLE_HOUR_OPTIONS })}
+    ${shiftSection('eqicon', { hours: 'whole' })}
   </div>
 </div>
 ${footer('<button type="button" class="btn" id="addEquipmentSave">שמירה</button><button type="button" class="btn secondary" data-nav="goback">ביטול</button>')}`,
@@ -47,7 +45,7 @@ const showEquipment = screen(
     <label class="field"><span>ציוד:</span><input type="text" id="updatedEquipmentName" readonly></label>
     <label class="field"><span>הערה:</span><textarea id="updateEquipmentRemark" rows="6" maxlength="200"></textarea></label>
     <label class="field"><span>שעות עבודה:</span><input type="number" id="updateEquipmentWorkHours" class="ltr" inputmode="decimal" min="0" max="24" step="0.5"></label>
-    ${shiftSection('upd_eqicon', { hourOptions: WHOLE_HOUR_OPTIONS })}
+    ${shiftSection('upd_eqicon', { hours: 'whole' })}
   </div>
 </div>
 ${footer('<button type="button" class="btn danger" id="updateEquipmentDelete">מחיקה</button><button type="button" class="btn" id="updateEquipmentSave">שמירה</button><button type="button" class="btn secondary" data-nav="goback">ביטול</button>')}`,

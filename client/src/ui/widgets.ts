@@ -40,14 +40,66 @@ export function header(title: string, options: HeaderOptions = {}): string {
   return `<header class="hdr">${start}${logo}${titleText}${end}</header>`;
 }
 
-/** A screen: a full page, or a dialog framed over the screen below it. */
+/**
+ * A screen: a full page, or a dialog framed over the screen below it. A dialog is announced as one and
+ * named by its first title.
+ */
 export function screen(id: string, content: string, kind: 'page' | 'dialog' = 'page', extraClass = ''): string {
-  return `<section class="screen ${kind}${extraClass ? ` ${extraClass}` : ''}" id="${id}" data-kind="${kind}" hidden>${content}</section>`;
+  const role = kind === 'dialog' ? ' role="dialog"' : '';
+  return `<section class="screen ${kind}${extraClass ? ` ${extraClass}` : ''}" id="${id}" data-kind="${kind}"${role} hidden>${content}</section>`;
 }
 
-/** A side panel belonging to a screen, sliding in from the right or the left. */
+/** The framed box of a dialog: its title with a close button, then the content. */
+export function dialogBox(title: string, content: string, { titleId, extraClass }: { titleId?: string; extraClass?: string } = {}): string {
+  return `<div class="dialog-box${extraClass ? ` ${extraClass}` : ''}">${header(title, { close: true, ...(titleId ? { titleId } : {}) })}<div class="content">${content}</div></div>`;
+}
+
+/** A row of dialog buttons sharing the width. */
+export function dialogButtons(buttons: string, { id, hidden = false, extraClass }: { id?: string; hidden?: boolean; extraClass?: string } = {}): string {
+  return `<div class="dialog-buttons${extraClass ? ` ${extraClass}` : ''}"${id ? ` id="${id}"` : ''}${hidden ? ' hidden' : ''}>${buttons}</div>`;
+}
+
+/** A plain button with a caption; `extraClass` is secondary, dark or danger. */
+export function button(id: string, caption: string, extraClass = ''): string {
+  return `<button type="button" class="btn${extraClass ? ` ${extraClass}` : ''}" id="${id}">${caption}</button>`;
+}
+
+/** The cancel button of a form or dialog: Back by the back table. */
+export const cancelButton = '<button type="button" class="btn secondary" data-nav="goback">ביטול</button>';
+
+export interface ConfirmOptions {
+  id: string;
+  title: string;
+  question: string;
+  /** The line under the question that names the record, written when the dialog opens. */
+  recordId?: string;
+  confirmId: string;
+  /** The confirming button's caption and look; מחיקה in red unless given. */
+  confirm?: string;
+  confirmClass?: string;
+}
+
+/** A confirmation dialog: the question, the record it is about, the confirming button and cancel. */
+export function confirmDialog({ id, title, question, recordId, confirmId, confirm = 'מחיקה', confirmClass = 'danger' }: ConfirmOptions): string {
+  const record = recordId ? `<p class="dialog-record" id="${recordId}"></p>` : '';
+  return screen(
+    id,
+    dialogBox(title, `<p class="dialog-text">${question}</p>${record}${dialogButtons(`${button(confirmId, confirm, confirmClass)}${cancelButton}`)}`),
+    'dialog',
+  );
+}
+
+/**
+ * A side panel belonging to a screen, sliding in from the right or the left. Closed, it is inert and
+ * hidden from screen readers; the navigation opens it.
+ */
 export function panel(id: string, side: 'right' | 'left', content: string): string {
-  return `<aside class="panel panel-${side}" id="${id}">${content}</aside>`;
+  return `<aside class="panel panel-${side}" id="${id}" inert aria-hidden="true">${content}</aside>`;
+}
+
+/** A row of a panel's or menu's list: a button with an icon and a caption, reachable by the keyboard. */
+export function menuRow(id: string, icon: string, caption: string): string {
+  return `<li><button type="button" class="row-open" id="${id}"><img src="img/${icon}.png" alt=""><span class="row-text">${caption}</span></button></li>`;
 }
 
 /** A footer bar of buttons. */
@@ -67,5 +119,5 @@ export function fab(id: string): string {
 
 /** The date field and the day-of-week line of a day screen. */
 export function dayBar(dateFieldId: string): string {
-  return `<div class="day-bar"><input type="date" class="date-field" id="${dateFieldId}"><div class="day-of-week"></div></div>`;
+  return `<div class="day-bar"><input type="date" class="date-field" id="${dateFieldId}" aria-label="תאריך"><div class="day-of-week" aria-live="polite"></div></div>`;
 }

@@ -1,0 +1,83 @@
+import type { PhotoModule } from '@tamrivo/contract';
+import type { Db } from './types.ts';
+import { nowText } from './database.ts';
+
+/** The record an upload names: a record id within a project of a company. */
+export interface PhotoRecord {
+  companyId: number;
+  projectId: number;
+  id: number;
+}
+
+/** A new photo's row: whose record it belongs to and who sent it. */
+export interface NewPhoto {
+  companyId: number;
+  projectId: number;
+  module: PhotoModule;
+  recordId: number;
+  name: string;
+  contentType: string;
+  uploadedBy: string;
+}
+
+/** A stored photo as the picture address serves it. */
+export interface PhotoFile {
+  companyId: number;
+  contentType: string;
+}
+
+export async function addPhoto(db: Db, photo: NewPhoto): Promise<void> {
+  await db
+    .insertInto('photos')
+    .values({
+      company_id: photo.companyId,
+      project_id: photo.projectId,
+      module: photo.module,
+      record_id: photo.recordId,
+      name: photo.name,
+      content_type: photo.contentType,
+      uploaded_by: photo.uploadedBy,
+      uploaded_at: nowText(),
+    })
+    .execute();
+}
+
+/** A record's image names, oldest first (the strip shows them newest first). */
+export async function listPhotoNames(db: Db, module: PhotoModule, recordId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('photos')
+    .select('name')
+    .where('module', '=', module)
+    .where('record_id', '=', recordId)
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => r.name);
+}
+
+/** A photo by its image name; null when there is none. */
+export async function findPhoto(db: Db, name: string): Promise<PhotoFile | null> {
+  const row = await db.selectFrom('photos').select(['company_id', 'content_type']).where('name', '=', name).executeTakeFirst();
+  return row ? { companyId: row.company_id, contentType: row.content_type } : null;
+}
+
+/** Forgets one photo of a record; false when the name is not that record's (nothing changes then). */
+export async function removePhoto(db: Db, module: PhotoModule, recordId: number, name: string): Promise<boolean> {
+  const result = await db
+    .deleteFrom('photos')
+    .where('module', '=', module)
+    .where('record_id', '=', recordId)
+    .where('name', '=', name)
+    .executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}
+
+/** Forgets every photo of a record and answers their names, so their files can go too. */
+export async function removeRecordPhotos(db: Db, module: PhotoModule, recordId: number): Promise<string[]> {
+  const rows = await db
+    .deleteFrom('photos')
+    .where('module', '=', module)
+    .where('record_id', '=', recordId)
+    .returning('name')
+    .execute();
+  return rows.map((r) => r.name);
+}

@@ -1,0 +1,41 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { Db } from '../db/types.ts';
+import type { FileStore } from '../files/store.ts';
+import { insertDocument } from '../db/documents.ts';
+import { findProjectOwner } from '../db/projects.ts';
+import { documentType } from './fileTypes.ts';
+import { OperatorError } from './operatorError.ts';
+
+export const MAX_DOCUMENT_BYTES = 25 * 1024 * 1024;
+const MAX_DESCRIPTION = 200;
+
+export interface DocumentInput {
+  projectId: number;
+  /** Path of the file on the operator's machine. */
+  file: string;
+  description: string;
+}
+
+/** Checks and stores one document of a project; answers its id. Nothing is kept when a check fails. */
+export async function addDocument(db: Db, files: FileStore, input: DocumentInput): Promise<number> {
+  if (!Number.isInteger(input.projectId) || input.projectId < 1) throw new OperatorError('--project must be a project id');
+  const description = input.description.trim();
+  if (description === '' || description.length > MAX_DESCRIPTION) throw new OperatorError(`--description must be 1-${MAX_DESCRIPTION} characters`);
+  const project = await findProjectOwner(db, input.projectId);
+  if (!project) throw new OperatorError(`no project ${input.projectId}`);
+  const stat = await fs.stat(input.file).catch(() => null);
+  if (!stat?.isFile()) throw new OperatorError(`no file ${input.file}`);
+  if (stat.size > MAX_DOCUMENT_BYTES) throw new OperatorError(`${input.file} is larger than 25 MB`);
+  const bytes = await fs.readFile(input.file);
+  const originalName = path.basename(input.file);
+  const contentType = documentType(originalName, bytes);
+  if (!contentType) throw new OperatorError(`${originalName}: only PDF, pictures (JPEG, PNG, GIF, WebP) and office files are kept, and their content must match their name`);
+  const fileName = await files.put(bytes);
+  try {
+    return await insertDocument(db, { companyId: project.companyId, projectId: input.projectId, description, fileName, originalName, contentType, size: bytes.length });
+  } catch (error) {
+    await files.delete(fileName);
+    throw error;
+  }
+}

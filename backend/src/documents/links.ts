@@ -1,0 +1,54 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Config } from '../config.ts';
+
+// A document's address is opened by the system browser, which has no session: its code is a signed
+// token naming the document and the moment it stops working, so it can be neither guessed nor kept.
+
+const KEY_FILE = 'document-link.key';
+
+/** The signing key: the setting, or one made once and kept in the data folder (readable by the service only). */
+export function documentLinkKey(config: Pick<Config, 'documentSecret' | 'dataDir'>): Buffer {
+  if (config.documentSecret) return Buffer.from(config.documentSecret, 'utf8');
+  const file = path.join(config.dataDir, KEY_FILE);
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  try {
+    fs.writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    // Another process or an earlier run made it first: use that one.
+    if (!(error instanceof Error && 'code' in error && error.code === 'EEXIST')) throw error;
+  }
+  return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'utf8');
+}
+
+export interface LinkedDocument {
+  id: number;
+  /** The file store's name, so that a token stops working when the file it was made for is gone. */
+  fileName: string;
+}
+
+const mac = (key: Buffer, doc: LinkedDocument, expires: number) =>
+  createHmac('sha256', key).update(`${doc.id}.${expires}.${doc.fileName}`).digest('base64url');
+
+/** A code that opens the document until `expiresAt`. */
+export function signDocumentLink(key: Buffer, doc: LinkedDocument, expiresAt: Date): string {
+  const expires = Math.floor(expiresAt.getTime() / 1000);
+  return `${doc.id}.${expires}.${mac(key, doc, expires)}`;
+}
+
+/** The document id a code names, when it has the form of one and has not expired; it still has to be verified. */
+export function readDocumentLink(code: string, now: Date): { id: number; expires: number; signature: string } | null {
+  const match = /^([1-9]\d{0,15})\.(\d{1,12})\.([A-Za-z0-9_-]{43})$/.exec(code);
+  if (!match) return null;
+  const expires = Number(match[2]);
+  if (expires * 1000 <= now.getTime()) return null;
+  return { id: Number(match[1]), expires, signature: match[3] };
+}
+
+/** Whether a read code was signed with our key for this very document. */
+export function verifyDocumentLink(key: Buffer, doc: LinkedDocument, link: { expires: number; signature: string }): boolean {
+  const expected = Buffer.from(mac(key, doc, link.expires));
+  const given = Buffer.from(link.signature);
+  return expected.length === given.length && timingSafeEqual(expected, given);
+}

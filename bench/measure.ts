@@ -1,0 +1,114 @@
+// Load runs with autocannon, alternated between two sides, and the ratios printed as min / median / max.
+import autocannon from 'autocannon';
+
+export const CONNECTIONS = 100;
+/** Load generators, each a thread of its own: enough to saturate the faster side of a read. */
+export const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+export const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+export const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
+
+/** One side of a comparison: what one run sends. */
+export interface Side {
+  label: string;
+  url: string;
+  headers: Record<string, string>;
+  /** Per connection, the requests it repeats (for writes); plain GETs of `url` otherwise. */
+  perConnection?: (connection: number, run: number) => autocannon.Request[];
+}
+
+export interface Run {
+  perSecond: number;
+  p99: number;
+  max: number;
+  failures: number;
+}
+
+let runs = 0;
+
+export async function load(side: Side, seconds = SECONDS): Promise<Run> {
+  const run = runs++;
+  let connection = 0;
+  const perConnection = side.perConnection;
+  const result = await autocannon({
+    url: side.url,
+    connections: CONNECTIONS,
+    duration: seconds,
+    headers: side.headers,
+    // Functions cannot cross into worker threads; a per-connection load runs on this thread.
+    ...(perConnection
+      ? { setupClient: (client: autocannon.Client) => client.setRequests(perConnection(connection++, run)) }
+      : { workers: WORKERS }),
+  });
+  return {
+    perSecond: result.requests.average,
+    p99: result.latency.p99,
+    max: result.latency.max,
+    failures: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+/**
+ * Warms both sides up, then runs them in turn for `rounds` rounds, the side that goes first changing
+ * every round, so that a slow moment of the machine falls on both alike.
+ */
+export async function alternate(a: Side, b: Side, rounds = ROUNDS): Promise<{ a: Run[]; b: Run[] }> {
+  await load(a, 2);
+  await load(b, 2);
+  const out = { a: [] as Run[], b: [] as Run[] };
+  for (let round = 0; round < rounds; round++) {
+    if (round % 2 === 0) {
+      out.a.push(await load(a));
+      out.b.push(await load(b));
+    } else {
+      out.b.push(await load(b));
+      out.a.push(await load(a));
+    }
+  }
+  return out;
+}
+
+export interface Spread {
+  min: number;
+  median: number;
+  max: number;
+}
+
+export function spread(values: readonly number[]): Spread {
+  const sorted = [...values].sort((x, y) => x - y);
+  const mid = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { min: sorted[0], median, max: sorted[sorted.length - 1] };
+}
+
+/** A ratio's target, checked on the median over the rounds. */
+export type Target = { atLeast: number } | { atMost: number };
+
+/** Prints one ratio with its spread and verdict; true when the median meets the target. */
+export function verdict(label: string, ratios: readonly number[], target: Target): boolean {
+  const s = spread(ratios);
+  const pass = 'atLeast' in target ? s.median >= target.atLeast : s.median <= target.atMost;
+  const goal = 'atLeast' in target ? `at least ${target.atLeast}` : `at most ${target.atMost}`;
+  const f = (n: number) => n.toFixed(2);
+  console.log(`  ${label.padEnd(44)} ${f(s.min)} / ${f(s.median)} / ${f(s.max)}   target ${goal.padEnd(12)} ${pass ? 'PASS' : 'FAIL'}`);
+  return pass;
+}
+
+/** The absolute figures behind the ratios, for the record only: they vary from machine to machine. */
+export function describe(side: string, rounds: readonly Run[]): void {
+  const r = (pick: (x: Run) => number) => {
+    const s = spread(rounds.map(pick));
+    return `${s.min.toFixed(0)}/${s.median.toFixed(0)}/${s.max.toFixed(0)}`;
+  };
+  const failures = rounds.reduce((n, x) => n + x.failures, 0);
+  console.log(`    ${side.padEnd(42)} req/s ${r((x) => x.perSecond)}  p99 ms ${r((x) => x.p99)}  max ms ${r((x) => x.max)}  failures ${failures}`);
+}
+
+/** Ours against its ceiling: throughput ratio per round and p99 ratio per round. */
+export function ratios(ours: readonly Run[], ceiling: readonly Run[]) {
+  return {
+    throughput: ours.map((o, i) => o.perSecond / ceiling[i].perSecond),
+    p99: ours.map((o, i) => Math.max(o.p99, 1) / Math.max(ceiling[i].p99, 1)),
+    // The slowest single request against the run's own p99.
+    worst: ours.map((o) => o.max / Math.max(o.p99, 1)),
+  };
+}

@@ -1,0 +1,99 @@
+// Starting the service as `npm start` does, and the bare ceilings, as child processes on free ports.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '../backend/src/http/clientOrigin.ts';
+
+export const ROOT = path.resolve(import.meta.dirname, '..');
+const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
+
+/** What the phone's HTTP client sends with every call. */
+export const APP_HEADERS = { 'accept-encoding': 'gzip, deflate, br', [CLIENT_HEADER]: CLIENT_HEADER_VALUE };
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUp(url: string): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  throw new Error(`${url} did not start`);
+}
+
+export interface Started {
+  base: string;
+  process: ChildProcess;
+}
+
+/** The service with its default settings (log level included), its log in a file of the data folder. */
+export async function startService(dataDir: string, clientDir: string): Promise<Started> {
+  const port = await freePort();
+  const log = fs.openSync(path.join(dataDir, 'service.log'), 'a');
+  const child = spawn(TSX, ['src/main.ts', 'serve'], {
+    cwd: path.join(ROOT, 'backend'),
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: clientDir, DATABASE_URL: '', LOG_LEVEL: '' },
+    stdio: ['ignore', log, log],
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  await waitUp(origin);
+  return { base: origin, process: child };
+}
+
+export async function startBare(manifestFile: string): Promise<Started> {
+  const port = await freePort();
+  const child = spawn(TSX, [path.join(ROOT, 'bench/bare.ts'), String(port), manifestFile], { stdio: 'inherit' });
+  const origin = `http://127.0.0.1:${port}`;
+  await waitUp(origin);
+  return { base: origin, process: child };
+}
+
+/** Logs in and returns the cookie header. */
+export async function login(apiBase: string, userName: string, password: string): Promise<string> {
+  const res = await fetch(`${apiBase}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', [CLIENT_HEADER]: CLIENT_HEADER_VALUE },
+    body: new URLSearchParams({ username: userName, password }),
+  });
+  const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0];
+  if (!res.ok || !cookie) throw new Error(`bench login failed: ${res.status} ${await res.text()}`);
+  return cookie;
+}
+
+export interface RawAnswer {
+  status: number;
+  body: Buffer;
+  headers: Record<string, string>;
+}
+
+/** An answer exactly as it comes over the wire, still compressed. */
+export function rawGet(url: string, headers: Record<string, string>): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const kept: Record<string, string> = {};
+          for (const name of ['content-type', 'content-encoding', 'vary']) {
+            const value = res.headers[name];
+            if (typeof value === 'string') kept[name] = value;
+          }
+          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), headers: kept });
+        });
+      })
+      .on('error', reject);
+  });
+}

@@ -1,0 +1,38 @@
+import type { Answer, Path } from '@tamrivo/contract';
+import type { App } from '../app/app.ts';
+import { reportFailure } from './failures.ts';
+import { CallFailure, type Params } from './server.ts';
+
+/** The paths whose answer is a list. */
+export type ListPath = { [P in Path]: Answer<P> extends readonly unknown[] ? P : never }[Path];
+
+/** One entry of a list path's answer. */
+export type ListItem<P extends ListPath> = Answer<P> extends ReadonlyArray<infer T> ? T : never;
+
+/** Whether an answer of a list path is a list at all; the service's declared type cannot vouch for a stray body. */
+export function isList<P extends ListPath>(answer: Answer<P> | null | undefined): answer is Answer<P> & ListItem<P>[] {
+  return Array.isArray(answer);
+}
+
+/**
+ * Loads a list with a query call and hands it over whole; a failed call, or an answer that is not a list,
+ * goes to the failure report and leaves everything as it was.
+ */
+export async function loadList<P extends ListPath>(
+  app: App,
+  path: P,
+  params: Params,
+  use: (list: ListItem<P>[]) => void,
+  onFailure: (app: App, error: unknown) => unknown = reportFailure,
+): Promise<void> {
+  let list: ListItem<P>[];
+  try {
+    const answer = await app.server.query(path, params);
+    if (!isList(answer)) throw new CallFailure(`${path}: unreadable answer`, 200);
+    list = answer;
+  } catch (error) {
+    await onFailure(app, error);
+    return;
+  }
+  use(list);
+}
