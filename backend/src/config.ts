@@ -80,6 +80,10 @@ export function loadConfig(env: Env = process.env): Config {
   const port = Number(text(env, 'PORT', '8080'));
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${env.PORT}`);
   const dataDir = path.resolve(text(env, 'DATA_DIR', './data'));
+  const requestTimeoutMs = positiveInteger(env, 'REQUEST_TIMEOUT_MS', 30_000);
+  const headersTimeoutMs = positiveInteger(env, 'HEADERS_TIMEOUT_MS', 10_000);
+  // Node refuses a headers timeout longer than the whole request's.
+  if (headersTimeoutMs > requestTimeoutMs) throw new Error('HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS');
   return {
     port,
     host: text(env, 'HOST', '127.0.0.1'),
@@ -99,8 +103,8 @@ export function loadConfig(env: Env = process.env): Config {
     documentSecret: optional(env, 'DOCUMENT_SECRET'),
     documentLinkHours: positiveNumber(env, 'DOCUMENT_LINK_HOURS', 12),
     appOrigins: list(env, 'APP_ORIGINS', ['capacitor://localhost', 'http://localhost', 'https://localhost']),
-    requestTimeoutMs: positiveInteger(env, 'REQUEST_TIMEOUT_MS', 30_000),
-    headersTimeoutMs: positiveInteger(env, 'HEADERS_TIMEOUT_MS', 10_000),
+    requestTimeoutMs,
+    headersTimeoutMs,
     keepAliveTimeoutMs: positiveInteger(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
     maxConnections: positiveInteger(env, 'MAX_CONNECTIONS', 1_000),
   };

@@ -3,12 +3,21 @@ import { loadConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { createCompany } from './db/companies.ts';
 import { buildServer } from './server.ts';
+import { ADD_DOCUMENT_USAGE, addDocumentCommand } from './documents/addDocument.ts';
+import { IMPORT_ADS_USAGE, importAdsCommand } from './board/importAds.ts';
+import { SEND_ORDER_USAGE, sendOrderCommand } from './orders/sendOrderCommand.ts';
 
 const USAGE = `usage:
   tsx src/main.ts serve
   tsx src/main.ts create-company --company NAME --user USERNAME --password PASSWORD
       [--email EMAIL] [--first-name NAME] [--last-name NAME] [--address TEXT] [--phone TEXT] [--accepted]
-The password may also come from the TAMRIVO_PASSWORD environment variable, to keep it out of the shell history.`;
+The password may also come from the TAMRIVO_PASSWORD environment variable, to keep it out of the shell history.
+  ${ADD_DOCUMENT_USAGE}
+      (PDF, JPEG, PNG, GIF, WebP or office files up to 25 MB)
+  ${IMPORT_ADS_USAGE}
+      (a list of ads: name, description, contact, phone, website, picture, category, areas, validFrom, validUntil)
+  ${SEND_ORDER_USAGE}
+      (mails a draft order to its supplier and opens it for delivery; --by is who sent it)`;
 
 async function serve(): Promise<void> {
   const config = loadConfig();
@@ -69,6 +78,9 @@ async function createCompanyCommand(args: string[]): Promise<void> {
 const [command = 'serve', ...rest] = process.argv.slice(2);
 if (command === 'serve') await serve();
 else if (command === 'create-company') await createCompanyCommand(rest);
+else if (command === 'add-document') await addDocumentCommand(rest, USAGE);
+else if (command === 'import-ads') await importAdsCommand(rest, USAGE);
+else if (command === 'send-order') await sendOrderCommand(rest, USAGE);
 else {
   console.error(USAGE);
   process.exit(2);

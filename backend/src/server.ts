@@ -9,6 +9,8 @@ import type { Config } from './config.ts';
 import type { Db } from './db/types.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { HttpError, sessionGuard } from './auth/guard.ts';
+import { finiteNumbers } from './http/finiteNumbers.ts';
+import { publishOpenApi } from './http/openapi.ts';
 import { clientOriginGuard } from './http/clientOrigin.ts';
 import { apiAnswerHeaders } from './http/answerHeaders.ts';
 import { limitPublicPaths } from './http/publicLimits.ts';
@@ -104,7 +106,7 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
     connectionTimeout: config.requestTimeoutMs,
     keepAliveTimeout: config.keepAliveTimeoutMs,
     http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs) },
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, formats } },
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, formats }, plugins: [finiteNumbers] },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.server.maxConnections = config.maxConnections;
 
@@ -126,6 +128,7 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
     return reply.code(500).send({ error: 'Internal Server Error' });
   });
 
+  await publishOpenApi(app, API_PREFIX);
   await app.register(
     async (api: Api) => {
       api.addHook('onSend', apiAnswerHeaders);

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { CompanyIdParam, Done, IdParam, Remark, UpdatedBy } from './common.ts';
+import { ImageName } from './files.ts';
 import { defineRoutes } from './route.ts';
 
 /** An order's number as the order form keeps it: "0" for a new order. */
@@ -76,7 +77,7 @@ export const ordersRoutes = defineRoutes({
       companyId: CompanyIdParam,
       projectId: IdParam,
       orderId: IdParam,
-      images: Type.String({ maxLength: 100 }),
+      images: ImageName,
       updatedBy: UpdatedBy,
     }),
     answer: Done,

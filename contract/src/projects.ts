@@ -49,6 +49,6 @@ export const projectsRoutes = defineRoutes({
         Type.Object({ idnum: Type.String({ maxLength: 20 }), firstName: NameText, lastName: NameText }),
       ),
     }),
-    answer: Type.Object({ success: Type.Literal(true), projectId: Type.Integer(), managerId: Type.Integer() }),
+    answer: Type.Object({ success: Type.Boolean(), projectId: Type.Integer(), managerId: Type.Integer() }),
   },
 });

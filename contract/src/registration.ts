@@ -40,7 +40,7 @@ export const registrationRoutes = defineRoutes({
     method: 'POST',
     carrier: 'json',
     params: CompanyRegistration,
-    answer: Type.Object({ success: Type.Literal(true) }),
+    answer: Type.Object({ success: Type.Boolean() }),
     public: true,
   },
   /** True when a new password was mailed; false says nothing about which part did not match. */

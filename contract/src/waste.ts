@@ -78,12 +78,12 @@ export const wasteRoutes = defineRoutes({
       remark: Remark,
       updatedBy: UpdatedBy,
     }),
-    answer: Type.Literal(true),
+    answer: Type.Boolean(),
   },
   '/project/removeGarbage': {
     method: 'POST',
     carrier: 'json',
     params: Type.Object({ companyId: CompanyIdParam, calendarDate: DateText, projectId: IdParam, id: IdText }),
-    answer: Type.Literal(true),
+    answer: Type.Boolean(),
   },
 });

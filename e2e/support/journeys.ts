@@ -6,6 +6,9 @@ import { startStack, waitForScreen, type Stack } from './harness.ts';
 
 const API = 'tamrivoMobileBE';
 
+/** The header the app sends on every call; the service refuses calls without it. */
+export const APP_HEADERS = { 'X-Tamrivo-Client': 'app' };
+
 const WEEKDAYS = ['ראשון', 'שני', 'שלישי', 'רביעי', 'חמישי', 'שישי', 'שבת'];
 
 /** The day-of-week line the app shows for a date text. */
@@ -13,7 +16,10 @@ export const dayLineOf = (date: string): string => `יום ${WEEKDAYS[new Date(`
 
 /** The server's date, asked with the page's session. */
 export const serverDate = (page: Page): Promise<string> =>
-  page.evaluate(async () => (await fetch('tamrivoMobileBE/settings/date', { credentials: 'include' })).text());
+  page.evaluate(
+    async (headers) => (await fetch('tamrivoMobileBE/settings/date', { credentials: 'include', headers })).text(),
+    APP_HEADERS,
+  );
 
 /** The stack with a company whose first user has accepted the terms, and a page at the app. */
 export async function startWithCompany(company: string, user: string, password: string): Promise<{ stack: Stack; page: Page }> {
@@ -45,14 +51,14 @@ export async function openProject(page: Page, name: string): Promise<void> {
 
 /** A GET call to the service with the page's session; answers the text it returned, trimmed. */
 export async function serviceGet(stack: Stack, page: Page, path: string, params: Record<string, string>): Promise<string> {
-  const res = await page.request.get(`${stack.url}${API}${path}`, { params });
+  const res = await page.request.get(`${stack.url}${API}${path}`, { params, headers: APP_HEADERS });
   expect(res.ok()).toBe(true);
   return (await res.text()).trim();
 }
 
 /** A JSON POST call to the service with the page's session. */
 export async function servicePost(stack: Stack, page: Page, path: string, data: Record<string, unknown>): Promise<void> {
-  const res = await page.request.post(`${stack.url}${API}${path}`, { data });
+  const res = await page.request.post(`${stack.url}${API}${path}`, { data, headers: APP_HEADERS });
   expect(res.ok()).toBe(true);
 }
 

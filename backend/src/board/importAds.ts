@@ -1,3 +1,4 @@
+import { parseArgs } from 'node:util';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { isCalendarDate } from '@tamrivo/contract';
@@ -5,7 +6,7 @@ import type { Db } from '../db/types.ts';
 import type { FileStore } from '../files/store.ts';
 import { insertAds, listBoardAreas, listBoardCategories, type BoardChoice, type NewAd } from '../db/board.ts';
 import { pictureType } from '../documents/fileTypes.ts';
-import { OperatorError } from '../documents/operatorError.ts';
+import { OperatorError, runOperatorCommand } from '../documents/operator.ts';
 
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const LIMITS = { name: 100, description: 1000, contact: 100, phone: 30, website: 300 } as const;
@@ -146,4 +147,19 @@ export async function importAds(db: Db, files: FileStore, jsonFile: string): Pro
     for (const name of stored) await files.delete(name);
     throw error;
   }
+}
+
+export const IMPORT_ADS_USAGE = 'tsx src/main.ts import-ads --file ADS.json';
+
+/** The operator command: imports a file of ads onto the board and prints how many were stored. */
+export async function importAdsCommand(args: string[], usage: string): Promise<void> {
+  const { values } = parseArgs({ args, options: { file: { type: 'string' } } });
+  if (!values.file) {
+    console.error(usage);
+    process.exit(2);
+  }
+  const file = values.file;
+  await runOperatorCommand(async (db, files) => {
+    console.log(JSON.stringify({ imported: await importAds(db, files, file) }));
+  });
 }

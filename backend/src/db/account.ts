@@ -29,38 +29,58 @@ export async function findLoginUser(db: Db, userNameKey: string): Promise<LoginU
   return row ?? null;
 }
 
-export type FailureKind = 'user' | 'address';
+/** Failures counted per user name, per client address, and per user name from one address. */
+export type FailureKind = 'user' | 'address' | 'pair';
 
-/** Failed logins of one user name or one client address since a moment. */
-export async function countLoginFailures(db: Db, kind: FailureKind, key: string, since: string): Promise<number> {
+/** Who attempted a login: the user-name key and the client address. */
+export interface LoginAttempt {
+  userNameKey: string;
+  address: string;
+}
+
+function failureKey(kind: FailureKind, { userNameKey, address }: LoginAttempt): string {
+  if (kind === 'user') return userNameKey;
+  if (kind === 'address') return address;
+  // A space never occurs in a user-name key or an address.
+  return `${address} ${userNameKey}`;
+}
+
+/** Failed logins of one kind for an attempt's user name, address, or both, since a moment. */
+export async function countLoginFailures(db: Db, kind: FailureKind, attempt: LoginAttempt, since: string): Promise<number> {
   const row = await db
     .selectFrom('login_failures')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('kind', '=', kind)
-    .where('key', '=', key)
+    .where('key', '=', failureKey(kind, attempt))
     .where('failed_at', '>', since)
     .executeTakeFirstOrThrow();
   return Number(row.count);
 }
 
-/** Records one failed login against both the user name and the client address, dropping entries older than `before`. */
-export async function recordLoginFailure(db: Db, userNameKey: string, address: string, before: string): Promise<void> {
+/** Records one failed login under every kind, dropping entries older than `before`. */
+export async function recordLoginFailure(db: Db, attempt: LoginAttempt, before: string): Promise<void> {
   const now = nowText();
+  const kinds: FailureKind[] = ['user', 'address', 'pair'];
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('login_failures').where('failed_at', '<=', before).execute();
     await trx
       .insertInto('login_failures')
-      .values([
-        { kind: 'user', key: userNameKey, failed_at: now },
-        { kind: 'address', key: address, failed_at: now },
-      ])
+      .values(kinds.map((kind) => ({ kind, key: failureKey(kind, attempt), failed_at: now })))
       .execute();
   });
 }
 
-/** A successful login forgives the user name's failures (not the address's, so one good account cannot unlock guessing). */
-export async function clearUserLoginFailures(db: Db, userNameKey: string): Promise<void> {
-  await db.deleteFrom('login_failures').where('kind', '=', 'user').where('key', '=', userNameKey).execute();
+/** Clears the user name's failures and those of the pair (not the address's, so one good account cannot unlock guessing). */
+export async function forgiveLoginFailures(db: Db, attempt: LoginAttempt): Promise<void> {
+  await db
+    .deleteFrom('login_failures')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('kind', '=', 'user'), eb('key', '=', failureKey('user', attempt))]),
+        eb.and([eb('kind', '=', 'pair'), eb('key', '=', failureKey('pair', attempt))]),
+      ]),
+    )
+    .execute();
 }
 
 /** The terms of use in force: the newest stored text. */

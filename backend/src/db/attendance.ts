@@ -2,6 +2,7 @@ import type { ExpressionBuilder } from 'kysely';
 import type { Database, Db } from './types.ts';
 import { hoursText } from './hours.ts';
 import { creationStamp, updateStamp } from './stamps.ts';
+import { isUniqueViolation } from './uniqueViolation.ts';
 
 export const WORK = 1;
 export const VACATION = 2;
@@ -101,11 +102,6 @@ export async function listDay(db: Db, projectId: number, calendarDate: string): 
 /** The one record a key names. */
 const byKey = (key: RecordKey) => (eb: ExpressionBuilder<Database, 'attendance'>) =>
   eb.and({ project_id: key.projectId, calendar_date: key.calendarDate, employee_id: key.employeeId, shift_type_code: key.shiftTypeCode });
-
-function isUniqueViolation(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
-}
 
 /**
  * Records several employees in one shift of a day, all or none.

@@ -1,4 +1,5 @@
-import type { Db } from './types.ts';
+import type { Transaction } from 'kysely';
+import type { Database, Db } from './types.ts';
 import { nowText } from './database.ts';
 import { creationStamp, updateStamp } from './stamps.ts';
 
@@ -105,58 +106,55 @@ export async function listOrderItems(db: Db, orderId: number): Promise<OrderItem
     .execute();
 }
 
-/**
- * Stores a new draft, or rewrites an existing one (`orderId`): its supplier and its whole item list, where
- * items without an id are added and items left out are removed. Answers the order's id, or null when the
- * existing order is no longer a draft (nothing changes then).
- */
-export async function saveDraft(db: Db, orderId: number | null, draft: OrderDraft, author: string): Promise<number | null> {
-  return db.transaction().execute(async (trx) => {
-    let id: number;
-    if (orderId === null) {
-      const row = await trx
-        .insertInto('orders')
-        .values({
-          company_id: draft.companyId,
-          project_id: draft.projectId,
-          supplier_id: draft.supplierId,
-          status_code: ORDER_STATUS.draft,
-          ...creationStamp(author),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      id = row.id;
+/** Replaces an order's item list: items without an id are added, items left out removed, the rest rewritten in place. */
+async function writeItems(trx: Transaction<Database>, orderId: number, items: readonly OrderItemInput[]): Promise<void> {
+  const kept = items.flatMap((item) => (item.itemId === null ? [] : [item.itemId]));
+  let removal = trx.deleteFrom('order_items').where('order_id', '=', orderId);
+  if (kept.length > 0) removal = removal.where('id', 'not in', kept);
+  await removal.execute();
+  for (const [position, item] of items.entries()) {
+    if (item.itemId === null) {
+      await trx
+        .insertInto('order_items')
+        .values({ order_id: orderId, position, description: item.description, ordered_quantity: item.quantity, delivered_quantity: 0, remark: '' })
+        .execute();
     } else {
-      // The status is checked in the same statement, so a send between the check and the save cannot be lost.
-      const result = await trx
-        .updateTable('orders')
-        .set({ supplier_id: draft.supplierId, ...updateStamp(author) })
-        .where('id', '=', orderId)
-        .where('status_code', '=', ORDER_STATUS.draft)
-        .executeTakeFirst();
-      if (result.numUpdatedRows === 0n) return null;
-      id = orderId;
+      await trx
+        .updateTable('order_items')
+        .set({ position, description: item.description, ordered_quantity: item.quantity })
+        .where('id', '=', item.itemId)
+        .where('order_id', '=', orderId)
+        .execute();
     }
-    const kept = draft.items.flatMap((item) => (item.itemId === null ? [] : [item.itemId]));
-    let removal = trx.deleteFrom('order_items').where('order_id', '=', id);
-    if (kept.length > 0) removal = removal.where('id', 'not in', kept);
-    await removal.execute();
-    for (const [position, item] of draft.items.entries()) {
-      if (item.itemId === null) {
-        await trx
-          .insertInto('order_items')
-          .values({ order_id: id, position, description: item.description, ordered_quantity: item.quantity, delivered_quantity: 0, remark: '' })
-          .execute();
-      } else {
-        await trx
-          .updateTable('order_items')
-          .set({ position, description: item.description, ordered_quantity: item.quantity })
-          .where('id', '=', item.itemId)
-          .where('order_id', '=', id)
-          .execute();
-      }
-    }
+  }
+}
+
+/** Stores a new draft with its items; answers its id. */
+export async function createDraft(db: Db, draft: OrderDraft, author: string): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const { id } = await trx
+      .insertInto('orders')
+      .values({ company_id: draft.companyId, project_id: draft.projectId, supplier_id: draft.supplierId, status_code: ORDER_STATUS.draft, ...creationStamp(author) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await writeItems(trx, id, draft.items);
     return id;
+  });
+}
+
+/** Rewrites a draft's supplier and items; false when the order is no longer a draft (nothing changes then). */
+export async function rewriteDraft(db: Db, orderId: number, draft: OrderDraft, author: string): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    // The status is checked in the same statement, so a send between the route's check and this save is not overwritten.
+    const result = await trx
+      .updateTable('orders')
+      .set({ supplier_id: draft.supplierId, ...updateStamp(author) })
+      .where('id', '=', orderId)
+      .where('status_code', '=', ORDER_STATUS.draft)
+      .executeTakeFirst();
+    if (result.numUpdatedRows === 0n) return false;
+    await writeItems(trx, orderId, draft.items);
+    return true;
   });
 }
 

@@ -1,3 +1,4 @@
+import { parseArgs } from 'node:util';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../db/types.ts';
@@ -5,7 +6,7 @@ import type { FileStore } from '../files/store.ts';
 import { insertDocument } from '../db/documents.ts';
 import { findProjectOwner } from '../db/projects.ts';
 import { documentType } from './fileTypes.ts';
-import { OperatorError } from './operatorError.ts';
+import { OperatorError, runOperatorCommand } from './operator.ts';
 
 export const MAX_DOCUMENT_BYTES = 25 * 1024 * 1024;
 const MAX_DESCRIPTION = 200;
@@ -38,4 +39,19 @@ export async function addDocument(db: Db, files: FileStore, input: DocumentInput
     await files.delete(fileName);
     throw error;
   }
+}
+
+export const ADD_DOCUMENT_USAGE = 'tsx src/main.ts add-document --project PROJECT_ID --file PATH --description TEXT';
+
+/** The operator command: adds a document to a project and prints its id. */
+export async function addDocumentCommand(args: string[], usage: string): Promise<void> {
+  const { values } = parseArgs({ args, options: { project: { type: 'string' }, file: { type: 'string' }, description: { type: 'string' } } });
+  if (!values.project || !values.file || values.description === undefined) {
+    console.error(usage);
+    process.exit(2);
+  }
+  const input = { projectId: Number(values.project), file: values.file, description: values.description };
+  await runOperatorCommand(async (db, files) => {
+    console.log(JSON.stringify({ documentId: await addDocument(db, files, input) }));
+  });
 }

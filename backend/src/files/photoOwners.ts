@@ -3,6 +3,7 @@ import type { Db } from '../db/types.ts';
 import type { PhotoRecord } from '../db/photos.ts';
 import { isTaskOf } from '../db/tasks.ts';
 import { isRemarkOf } from '../db/remarks.ts';
+import { isOrderOf } from './orderPhotos.ts';
 
 /** Whether the record is one of the module's in that project of that company. */
 export type PhotoOwnerCheck = (db: Db, record: PhotoRecord) => Promise<boolean>;
@@ -16,4 +17,5 @@ export type PhotoOwnerCheck = (db: Db, record: PhotoRecord) => Promise<boolean>;
 export const photoOwners: Partial<Record<PhotoModule, PhotoOwnerCheck>> = {
   tasks: isTaskOf,
   remarks: isRemarkOf,
+  orders: isOrderOf,
 };

@@ -10,7 +10,7 @@ import { createCompany } from '../db/companies.ts';
 import { API_PREFIX } from '../server.ts';
 import { SESSION_COOKIE, SESSION_LIFETIME_DAYS } from '../auth/sessions.ts';
 import { APP_HEADERS, appInject, createTestCompany, get, loginCookie, postJson, startTestServer, type TestCompany, type TestServer } from '../test-support/testServer.ts';
-import { TOO_MANY_LOGINS, WRONG_LOGIN } from './account.ts';
+import { WRONG_LOGIN } from './account.ts';
 
 let server: TestServer;
 let company: TestCompany;
@@ -77,18 +77,6 @@ describe('login', () => {
       expect(res.json()).toEqual({ error: WRONG_LOGIN });
       expect(res.headers['set-cookie']).toBeUndefined();
     }
-  });
-
-  it('refuses a user name after ten failures, even with the right password, and a success before that resets the count', async () => {
-    for (let i = 0; i < 9; i++) expect((await login(company.userName, 'wrong', `10.1.0.${i}`)).statusCode).toBe(401);
-    expect((await login(company.userName, company.password)).statusCode).toBe(200);
-    for (let i = 0; i < 10; i++) expect((await login(company.userName, 'wrong', `10.2.0.${i}`)).statusCode).toBe(401);
-    const refused = await login(company.userName, company.password, '10.3.0.1');
-    expect(refused.statusCode).toBe(429);
-    expect(refused.json()).toEqual({ error: TOO_MANY_LOGINS });
-    // Another user is not held back by it.
-    const other = await createTestCompany(server);
-    expect((await login(other.userName, other.password, '10.3.0.1')).statusCode).toBe(200);
   });
 
   it('refuses a client address that keeps guessing across user names', async () => {

@@ -139,6 +139,11 @@ describe('attendance', () => {
     ['a work record without hours', [['recordType', 1], ['shiftTypeCode', 1]]],
     ['an unknown record type', [['recordType', 4]]],
     ['an unknown shift', [['recordType', 1], ['shiftTypeCode', 4], ['fromHour', 7], ['toHour', 16]]],
+    // Text that reads as a number beyond every bound must not slip past the bounds.
+    ['hours that are not finite', [['recordType', 1], ['shiftTypeCode', 1], ['fromHour', '-Infinity'], ['toHour', 'Infinity']]],
+    ['an hour of 1e999', [['recordType', 1], ['shiftTypeCode', 1], ['fromHour', 7], ['toHour', '1e999']]],
+    ['a shift that is not finite', [['recordType', 1], ['shiftTypeCode', 'Infinity'], ['fromHour', 7], ['toHour', 16]]],
+    ['a record type that is not finite', [['recordType', 'Infinity']]],
   ])('refuses %s with 400 and stores nothing', async (_case, extra) => {
     const date = nextDay();
     expect((await add(addParams(date, [dana], extra))).statusCode).toBe(400);

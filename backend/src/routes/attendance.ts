@@ -1,59 +1,19 @@
-import { Type, type Static } from '@sinclair/typebox';
-import type { Api, Deps } from './api.ts';
-import { DateText, DiaryDayQuery, IdParam, Remark, refused, ShiftTypeCode, stored, UpdatedBy } from './schemas.ts';
+import type { Params } from '@tamrivo/contract';
+import { serve, type Api, type Deps } from './api.ts';
+import { refused, stored } from './schemas.ts';
 import { checkDiaryDay } from './diaryChecks.ts';
 import { checkOwned, forbidden, HttpError, notFound } from '../auth/guard.ts';
 import { addRecords, findEmployees, listDay, removeRecord, updateRecord, WORK, type RecordContent } from '../db/attendance.ts';
-
-const RecordType = Type.Integer({ minimum: 1, maximum: 3 });
-/** Hours from midnight in half-hour steps, 00:00 to 23:30. */
-const Hour = Type.Number({ minimum: 0, maximum: 23.5, multipleOf: 0.5 });
-
-const AddQuery = Type.Object({
-  projectId: IdParam,
-  employeeIds: Type.String({ pattern: '^\\d+(,\\d+)*$', maxLength: 4000 }),
-  remark: Type.Optional(Remark),
-  calendarDate: DateText,
-  updatedBy: UpdatedBy,
-  recordType: RecordType,
-  shiftTypeCode: Type.Optional(ShiftTypeCode),
-  fromHour: Type.Optional(Hour),
-  toHour: Type.Optional(Hour),
-});
-
-const UpdateQuery = Type.Object({
-  projectId: IdParam,
-  calendarDate: DateText,
-  employeeId: IdParam,
-  oldShiftType: ShiftTypeCode,
-  remark: Type.Optional(Remark),
-  updatedBy: UpdatedBy,
-  recordType: RecordType,
-  shiftTypeCode: Type.Optional(ShiftTypeCode),
-  fromHour: Type.Optional(Hour),
-  toHour: Type.Optional(Hour),
-});
-
-const RemoveQuery = Type.Object({
-  projectId: IdParam,
-  employeeId: IdParam,
-  shiftTypeCode: ShiftTypeCode,
-  calendarDate: DateText,
-  updatedBy: UpdatedBy,
-});
 
 /**
  * What a record says. A work record needs its shift and hours; vacation and sick carry no hours
  * and keep the given shift code (the day shift for a new record).
  */
-function recordContent(
-  q: { recordType: number; shiftTypeCode?: number; fromHour?: number; toHour?: number; remark?: string },
-  shiftWhenNotWork: number,
-): RecordContent {
+function recordContent(q: Params<'/project/addEmployee'> | Params<'/project/updateEmployee'>, shiftWhenNotWork: number): RecordContent {
   const remark = q.remark ?? '';
   if (q.recordType !== WORK) return { recordType: q.recordType, shiftTypeCode: shiftWhenNotWork, fromHour: null, toHour: null, remark };
   if (q.shiftTypeCode === undefined || q.fromHour === undefined || q.toHour === undefined) {
-    throw new HttpError(400, 'a work record needs shiftTypeCode, fromHour and toHour');
+    throw new HttpError(400, 'ברישום עבודה יש לבחור משמרת, משעה ועד שעה');
   }
   return { recordType: WORK, shiftTypeCode: q.shiftTypeCode, fromHour: q.fromHour, toHour: q.toHour, remark };
 }
@@ -65,13 +25,13 @@ function alreadyRecorded(names: string[]): string {
 }
 
 export function registerAttendanceRoutes(api: Api, { db }: Deps): void {
-  api.get('/project/calendarEmployees', { schema: { querystring: DiaryDayQuery } }, async (req) => {
+  serve(api, '/project/calendarEmployees', async (req) => {
     const day = await checkDiaryDay(req, db, req.query);
     return listDay(db, day.projectId, day.calendarDate);
   });
 
-  api.get('/project/addEmployee', { schema: { querystring: AddQuery } }, async (req) => {
-    const q: Static<typeof AddQuery> = req.query;
+  serve(api, '/project/addEmployee', async (req) => {
+    const q = req.query;
     const day = await checkDiaryDay(req, db, q);
     const content = recordContent(q, 1);
     const ids = [...new Set(q.employeeIds.split(',').map(Number))];
@@ -84,19 +44,19 @@ export function registerAttendanceRoutes(api: Api, { db }: Deps): void {
     return stored();
   });
 
-  api.get('/project/updateEmployee', { schema: { querystring: UpdateQuery } }, async (req, reply) => {
-    const q: Static<typeof UpdateQuery> = req.query;
+  serve(api, '/project/updateEmployee', async (req) => {
+    const q = req.query;
     const day = await checkDiaryDay(req, db, q);
     const [employee] = await findEmployees(db, [q.employeeId]);
     checkOwned(req, employee);
     const key = { ...day, employeeId: q.employeeId, shiftTypeCode: q.oldShiftType };
     const outcome = await updateRecord(db, key, recordContent(q, q.oldShiftType), req.user.userName);
     if (outcome === 'notFound') throw notFound();
-    if (outcome === 'conflict') return reply.code(409).send(refused(alreadyRecorded([employee.fullName])));
+    if (outcome === 'conflict') throw new HttpError(409, alreadyRecorded([employee.fullName]));
     return stored();
   });
 
-  api.get('/project/removeEmployee', { schema: { querystring: RemoveQuery } }, async (req) => {
+  serve(api, '/project/removeEmployee', async (req) => {
     const q = req.query;
     const day = await checkDiaryDay(req, db, q);
     checkOwned(req, (await findEmployees(db, [q.employeeId]))[0]);

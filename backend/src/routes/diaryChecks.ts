@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { isCalendarDate } from './schemas.ts';
-import { checkOwned, HttpError } from '../auth/guard.ts';
+import { checkOwned } from '../auth/guard.ts';
 import { findEquipmentItem, type EquipmentItem } from '../db/directories.ts';
 import { findProjectOwner } from '../db/projects.ts';
 import type { Db } from '../db/types.ts';
@@ -14,25 +13,19 @@ export interface DiaryDay {
 /** An add naming an item removed from the directory since the form was filled. */
 export const deletedItemRefusal = (name: string): string => `הציוד "${name}" נמחק מרשימת הציוד של החברה`;
 
-/** Refuses a date text that is not a real calendar day (2026-02-30). */
-function checkCalendarDate(text: string): string {
-  if (!isCalendarDate(text)) throw new HttpError(400, 'תאריך לא תקין');
-  return text;
-}
-
 /** The project must be the session company's. */
 async function checkProject(req: FastifyRequest, db: Db, projectId: number): Promise<void> {
   checkOwned(req, await findProjectOwner(db, projectId));
 }
 
-/** The day a diary call names: the session company's project, on a real calendar date. */
+/** The day a diary call names: the session company's project (the schema has checked the date is a real day). */
 export async function checkDiaryDay(req: FastifyRequest, db: Db, day: DiaryDay): Promise<DiaryDay> {
   await checkProject(req, db, day.projectId);
-  return { projectId: day.projectId, calendarDate: checkCalendarDate(day.calendarDate) };
+  return { projectId: day.projectId, calendarDate: day.calendarDate };
 }
 
 /**
- * An equipment or fuel record's day and item, checked in that order: project, item, date.
+ * An equipment or fuel record's day and item, checked in that order: project, item.
  * The item must be in the session company's directory; deleted items pass, for their old records.
  */
 export async function checkItemDay(
@@ -42,5 +35,5 @@ export async function checkItemDay(
 ): Promise<{ item: EquipmentItem; key: DiaryDay & { equipmentId: number } }> {
   await checkProject(req, db, q.projectId);
   const item = checkOwned(req, await findEquipmentItem(db, q.equipmentId));
-  return { item, key: { projectId: q.projectId, calendarDate: checkCalendarDate(q.calendarDate), equipmentId: q.equipmentId } };
+  return { item, key: { projectId: q.projectId, calendarDate: q.calendarDate, equipmentId: q.equipmentId } };
 }

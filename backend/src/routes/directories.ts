@@ -1,8 +1,7 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
-import type { Api, Deps } from './api.ts';
-import { CompanyIdParam } from './schemas.ts';
-import { checkCompany, checkOwned, HttpError } from '../auth/guard.ts';
+import { serve, type Api, type Deps } from './api.ts';
+import { refuseUniqueConflict } from './schemas.ts';
+import { checkCompany, checkOwned, forbidden, HttpError } from '../auth/guard.ts';
 import { generatePassword, hashPassword } from '../auth/passwords.ts';
 import { deleteUserSessions } from '../auth/sessions.ts';
 import { emailTaken, replacePassword, userNameTaken } from '../db/registration.ts';
@@ -34,6 +33,7 @@ import {
 } from '../db/directories.ts';
 import { findProjectOwner } from '../db/projects.ts';
 import { CachedAnswers } from '../http/cachedAnswer.ts';
+import { isEmail, isNineDigitIdNumber, isUserName } from '../rules.ts';
 
 /** The refusals the user reads, in Hebrew. */
 export const REFUSALS = {
@@ -62,57 +62,30 @@ export const REFUSALS = {
   equipmentMissing: 'לא נבחר ציוד לעדכון',
 } as const;
 
-const USER_NAME = /^[A-Za-z0-9]{1,20}$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const ID_NUMBER = /^\d{9}$/;
 const MAX_PHONE = 12;
 const MAX_EQUIPMENT_CODE = 10;
-
-const text = (maxLength: number) => Type.String({ maxLength, default: '' });
-const Mode = Type.Union([Type.Literal('new'), Type.Literal('edit'), Type.Literal('delete')]);
-const CompanyQuery = Type.Object({ companyId: CompanyIdParam });
-
-const EmployeesQuery = Type.Object({ companyId: CompanyIdParam, projectId: Type.Integer({ minimum: 0, default: 0 }) });
-
-const SaveEmployeeQuery = Type.Object({
-  mode: Mode,
-  companyId: CompanyIdParam,
-  idnum: text(20),
-  firstName: text(60),
-  lastName: text(60),
-  phone: text(30),
-  jobId: Type.Optional(Type.Integer()),
-  updatedBy: text(100),
-  id: Type.Optional(Type.Integer({ minimum: 1 })),
-});
-
-const SaveUserQuery = Type.Object({
-  mode: Mode,
-  companyId: CompanyIdParam,
-  // The app sends the text "null" when no employee is chosen.
-  employeeId: text(20),
-  userName: text(100),
-  email: text(254),
-  phone: text(30),
-  updatedBy: text(100),
-});
-
-const ResetUserQuery = Type.Object({ companyId: CompanyIdParam, userName: text(100), updatedBy: text(100) });
-
-const SaveEquipmentQuery = Type.Object({
-  mode: Mode,
-  companyId: CompanyIdParam,
-  equipmentCode: text(100),
-  name: text(100),
-  updatedBy: text(100),
-  equipmentId: Type.Optional(Type.Integer({ minimum: 1 })),
-});
 
 const blank = (value: string) => value.trim() === '';
 
 /** A save's answer: the saved id as a bare value, or the reason for refusing as plain text. */
 function sendSaved(reply: FastifyReply, id: number): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(String(id));
+}
+
+/**
+ * The record a removal names, which must be a current one of the company. The app does not read a
+ * removal's answer, so its refusals are statuses: no id is 400, and a record already removed is
+ * refused as an unknown or foreign one is (403), so that ids cannot be probed.
+ */
+async function liveForRemoval(
+  id: number | undefined,
+  findOwned: (id: number) => Promise<{ id: number; deleted: boolean }>,
+  noIdReason: string,
+): Promise<number> {
+  if (id === undefined) throw new HttpError(400, noIdReason);
+  const record = await findOwned(id);
+  if (record.deleted) throw forbidden();
+  return record.id;
 }
 
 function sendText(reply: FastifyReply, message: string): FastifyReply {
@@ -138,7 +111,7 @@ export function registerDirectoriesRoutes(api: Api, deps: Deps): void {
 
   /** Why an employee cannot be saved as sent, or '' when it can; `id` is the edited one, null for a new one. */
   async function employeeRefusal(companyId: number, id: number | null, e: { idnum: string; firstName: string; lastName: string; phone: string; jobId?: number }) {
-    if (!ID_NUMBER.test(e.idnum)) return REFUSALS.idnum;
+    if (!isNineDigitIdNumber(e.idnum)) return REFUSALS.idnum;
     if (blank(e.firstName)) return REFUSALS.firstName;
     if (blank(e.lastName)) return REFUSALS.lastName;
     if (e.jobId === undefined || !(await jobExists(db, companyId, e.jobId))) return REFUSALS.job;
@@ -156,37 +129,38 @@ export function registerDirectoriesRoutes(api: Api, deps: Deps): void {
   }
 
   // projectId 0 asks for the whole company; a project offers every live employee of its company.
-  api.get('/settings/employees', { schema: { querystring: EmployeesQuery } }, async (req, reply) => {
+  serve(api, '/settings/employees', async (req, reply) => {
     const companyId = checkCompany(req, req.query.companyId);
     if (req.query.projectId !== 0) checkOwned(req, await findProjectOwner(db, req.query.projectId));
     // The version came with the session, before the list is read: a change in between only costs one more rebuild.
     return employeeLists.send(req, reply, companyId, req.user.employeesVersion, () => listEmployees(db, companyId));
   });
 
-  api.get('/settings/users', { schema: { querystring: CompanyQuery } }, async (req) => listUsers(db, checkCompany(req, req.query.companyId)));
-  api.get('/settings/managers', { schema: { querystring: CompanyQuery } }, async (req) => listManagers(db, checkCompany(req, req.query.companyId)));
-  api.get('/settings/equipments', { schema: { querystring: CompanyQuery } }, async (req) => listEquipment(db, checkCompany(req, req.query.companyId)));
-  api.get('/settings/jobs', { schema: { querystring: CompanyQuery } }, async (req) => listJobs(db, checkCompany(req, req.query.companyId)));
-  api.get('/settings/garbage_materials', { schema: { querystring: CompanyQuery } }, async (req) =>
+  serve(api, '/settings/users', async (req) => listUsers(db, checkCompany(req, req.query.companyId)));
+  serve(api, '/settings/managers', async (req) => listManagers(db, checkCompany(req, req.query.companyId)));
+  serve(api, '/settings/equipments', async (req) => listEquipment(db, checkCompany(req, req.query.companyId)));
+  serve(api, '/settings/jobs', async (req) => listJobs(db, checkCompany(req, req.query.companyId)));
+  serve(api, '/settings/garbage_materials', async (req) =>
     listGarbageMaterials(db, checkCompany(req, req.query.companyId)),
   );
-  api.get('/settings/suppliers', { schema: { querystring: CompanyQuery } }, async (req) => listSuppliers(db, checkCompany(req, req.query.companyId)));
-  api.get('/settings/subconstructors', { schema: { querystring: CompanyQuery } }, async (req) =>
+  serve(api, '/settings/suppliers', async (req) => listSuppliers(db, checkCompany(req, req.query.companyId)));
+  serve(api, '/settings/subconstructors', async (req) =>
     listSubcontractors(db, checkCompany(req, req.query.companyId)),
   );
 
-  api.get('/settings/saveEmployee', { schema: { querystring: SaveEmployeeQuery } }, async (req, reply) => {
+  serve(api, '/settings/saveEmployee', async (req, reply) => {
     const q = req.query;
     const companyId = checkCompany(req, q.companyId);
     let id: number | null = null;
-    if (q.mode !== 'new') {
+    if (q.mode === 'delete') {
+      id = await liveForRemoval(q.id, async (removed) => checkOwned(req, await findEmployeeOwner(db, removed)), REFUSALS.employeeMissing);
+      await markEmployeeDeleted(db, id);
+      return sendSaved(reply, id);
+    }
+    if (q.mode === 'edit') {
       const employee = q.id === undefined ? null : checkOwned(req, await findEmployeeOwner(db, q.id));
       if (!employee || employee.deleted) return sendText(reply, REFUSALS.employeeMissing);
       id = employee.id;
-      if (q.mode === 'delete') {
-        await markEmployeeDeleted(db, id);
-        return sendSaved(reply, id);
-      }
     }
     const refusal = await employeeRefusal(companyId, id, q);
     if (refusal) return sendText(reply, refusal);
@@ -196,30 +170,27 @@ export function registerDirectoriesRoutes(api: Api, deps: Deps): void {
     return sendSaved(reply, id);
   });
 
-  api.get('/settings/saveUser', { schema: { querystring: SaveUserQuery } }, async (req, reply) => {
+  serve(api, '/settings/saveUser', async (req, reply) => {
     const q = req.query;
     const companyId = checkCompany(req, q.companyId);
     const email = q.email.trim();
     const phone = q.phone.trim();
 
     if (q.mode === 'new') {
-      if (!USER_NAME.test(q.userName)) return sendText(reply, REFUSALS.userName);
+      if (!isUserName(q.userName)) return sendText(reply, REFUSALS.userName);
       if (!/^\d+$/.test(q.employeeId)) return sendText(reply, REFUSALS.userEmployee);
       const employee = checkOwned(req, await findEmployeeOwner(db, Number(q.employeeId)));
       if (employee.deleted) return sendText(reply, REFUSALS.userEmployeeDeleted);
       if (await userNameTaken(db, q.userName)) return sendText(reply, REFUSALS.userNameTaken);
-      if (!EMAIL.test(email)) return sendText(reply, REFUSALS.email);
+      if (!isEmail(email)) return sendText(reply, REFUSALS.email);
       if (await emailTaken(db, email)) return sendText(reply, REFUSALS.emailTaken);
       if (!mailer) return sendText(reply, REFUSALS.noMail);
       const password = generatePassword();
-      let userId: number;
-      try {
-        userId = await insertUser(db, companyId, { userName: q.userName, passwordHash: await hashPassword(password), email, phone, employeeId: employee.id });
-      } catch (err) {
-        // Two saves racing for one name: the unique key stops the second.
-        if (await userNameTaken(db, q.userName)) return sendText(reply, REFUSALS.userNameTaken);
-        throw err;
-      }
+      const passwordHash = await hashPassword(password);
+      // Two saves racing for one name: the unique key stops the second.
+      const userId = await refuseUniqueConflict(REFUSALS.userNameTaken, () =>
+        insertUser(db, companyId, { userName: q.userName, passwordHash, email, phone, employeeId: employee.id }),
+      );
       try {
         await mailer.send({ to: email, subject: 'Tamrivo - פרטי כניסה', text: passwordMail(q.userName, password, true) });
       } catch (err) {
@@ -238,14 +209,14 @@ export function registerDirectoriesRoutes(api: Api, deps: Deps): void {
       await deleteUserSessions(db, user.id);
       return sendText(reply, '');
     }
-    if (!EMAIL.test(email)) return sendText(reply, REFUSALS.email);
+    if (!isEmail(email)) return sendText(reply, REFUSALS.email);
     if (email.toLowerCase() !== user.email.trim().toLowerCase() && (await emailTaken(db, email))) return sendText(reply, REFUSALS.emailTaken);
     await updateUserContact(db, user.id, email, phone);
     return sendText(reply, '');
   });
 
   // The answer is not read by the app, so refusals travel as an error status it reports.
-  api.get('/settings/resetUser', { schema: { querystring: ResetUserQuery } }, async (req, reply) => {
+  serve(api, '/settings/resetUser', async (req, reply) => {
     checkCompany(req, req.query.companyId);
     const user = checkOwned(req, await findLiveUser(db, req.query.userName));
     if (!mailer) throw new HttpError(503, REFUSALS.resetNoMail);
@@ -262,18 +233,19 @@ export function registerDirectoriesRoutes(api: Api, deps: Deps): void {
     return sendText(reply, '');
   });
 
-  api.get('/settings/saveEquipment', { schema: { querystring: SaveEquipmentQuery } }, async (req, reply) => {
+  serve(api, '/settings/saveEquipment', async (req, reply) => {
     const q = req.query;
     const companyId = checkCompany(req, q.companyId);
     let id: number | null = null;
-    if (q.mode !== 'new') {
+    if (q.mode === 'delete') {
+      id = await liveForRemoval(q.equipmentId, async (removed) => checkOwned(req, await findEquipmentItem(db, removed)), REFUSALS.equipmentMissing);
+      await markEquipmentDeleted(db, id);
+      return sendSaved(reply, id);
+    }
+    if (q.mode === 'edit') {
       const item = q.equipmentId === undefined ? null : checkOwned(req, await findEquipmentItem(db, q.equipmentId));
       if (!item || item.deleted) return sendText(reply, REFUSALS.equipmentMissing);
       id = item.id;
-      if (q.mode === 'delete') {
-        await markEquipmentDeleted(db, id);
-        return sendSaved(reply, id);
-      }
     }
     const code = q.equipmentCode.trim();
     const name = q.name.trim();

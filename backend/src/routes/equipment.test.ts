@@ -113,6 +113,11 @@ describe('equipment usage', () => {
     ['shift 4', { shiftTypeCode: 4 }],
     ['a date that is no day', { calendarDate: '2026-02-30' }],
     ['a remark over 200 characters', { remark: 'א'.repeat(201) }],
+    // Text that reads as a number beyond every bound must not slip past the bounds.
+    ['a shift that is not finite', { shiftTypeCode: 'Infinity' }],
+    ['hours that are not finite', { fromHour: '-Infinity', toHour: '1e999' }],
+    ['a project id that is not finite', { projectId: '1e999' }],
+    ['an item id that is not finite', { equipmentId: 'Infinity' }],
   ])('rejects %s with 400 and stores nothing', async (_name, over) => {
     const date = nextDay();
     const res = await add(addParams(date, digger, over));

@@ -1,15 +1,10 @@
-import { Type } from '@sinclair/typebox';
-import type { Api, Deps } from './api.ts';
-import { DiaryDayQuery, ItemDayParams, Remark, refused, ShiftTypeCode, stored, type WriteResult } from './schemas.ts';
+import { serve, type Api, type Deps } from './api.ts';
+import { refused, stored } from './schemas.ts';
 import { checkDiaryDay, checkItemDay, deletedItemRefusal } from './diaryChecks.ts';
 import { HttpError, notFound } from '../auth/guard.ts';
 import { addUsage, listUsageDay, removeUsage, updateUsage, type UsageContent } from '../db/equipmentUsage.ts';
 
 const SHIFT_NAMES: Record<number, string> = { 1: 'יום', 2: 'חצי יום', 3: 'לילה' };
-
-const WholeHour = Type.Integer({ minimum: 0, maximum: 23 });
-/** Travels as typed, so an empty field is told apart from 0. */
-const WorkHoursText = Type.String({ maxLength: 10 });
 
 const alreadyRecorded = (name: string, shiftTypeCode: number): string => `הציוד "${name}" כבר נרשם ביום זה במשמרת ${SHIFT_NAMES[shiftTypeCode]}`;
 
@@ -31,76 +26,37 @@ function usageContent(q: { shiftTypeCode: number; fromHour: number; toHour: numb
 }
 
 export function registerEquipmentRoutes(api: Api, { db }: Deps): void {
-  api.get('/project/calendarEquipments', { schema: { querystring: DiaryDayQuery } }, async (req) => {
+  serve(api, '/project/calendarEquipments', async (req) => {
     const day = await checkDiaryDay(req, db, req.query);
     return listUsageDay(db, day.projectId, day.calendarDate);
   });
 
-  api.get(
-    '/project/addEquipment',
-    {
-      schema: {
-        querystring: Type.Object({
-          ...ItemDayParams,
-          remark: Type.Optional(Remark),
-          workHours: Type.Optional(WorkHoursText),
-          fromHour: WholeHour,
-          toHour: WholeHour,
-          shiftTypeCode: ShiftTypeCode,
-        }),
-      },
-    },
-    async (req): Promise<WriteResult> => {
-      const q = req.query;
-      const { item, key } = await checkItemDay(req, db, q);
-      if (item.deleted) return refused(deletedItemRefusal(item.name));
-      const work = parseWorkHours(q.workHours ?? '');
-      if (!work) return refused(WORK_HOURS_REFUSAL);
-      // The session's user signs the record, whatever name the call carries.
-      const added = await addUsage(db, req.user.companyId, { ...key, shiftTypeCode: q.shiftTypeCode }, usageContent(q, work.hours), req.user.userName);
-      return added ? stored() : refused(alreadyRecorded(item.name, q.shiftTypeCode));
-    },
-  );
+  serve(api, '/project/addEquipment', async (req) => {
+    const q = req.query;
+    const { item, key } = await checkItemDay(req, db, q);
+    if (item.deleted) return refused(deletedItemRefusal(item.name));
+    const work = parseWorkHours(q.workHours ?? '');
+    if (!work) return refused(WORK_HOURS_REFUSAL);
+    // The session's user signs the record, whatever name the call carries.
+    const added = await addUsage(db, req.user.companyId, { ...key, shiftTypeCode: q.shiftTypeCode }, usageContent(q, work.hours), req.user.userName);
+    return added ? stored() : refused(alreadyRecorded(item.name, q.shiftTypeCode));
+  });
 
-  api.get(
-    '/project/updateEquipment',
-    {
-      schema: {
-        querystring: Type.Object({
-          ...ItemDayParams,
-          workHours: Type.Optional(WorkHoursText),
-          oldShiftType: ShiftTypeCode,
-          shiftTypeCode: ShiftTypeCode,
-          fromHour: WholeHour,
-          toHour: WholeHour,
-          remark: Type.Optional(Remark),
-        }),
-      },
-    },
-    async (req): Promise<WriteResult> => {
-      const q = req.query;
-      const { item, key } = await checkItemDay(req, db, q);
-      const work = parseWorkHours(q.workHours ?? '');
-      if (!work) throw new HttpError(400, WORK_HOURS_REFUSAL);
-      const outcome = await updateUsage(db, { ...key, shiftTypeCode: q.oldShiftType }, usageContent(q, work.hours), req.user.userName);
-      if (outcome === 'notFound') throw notFound();
-      if (outcome === 'conflict') throw new HttpError(409, alreadyRecorded(item.name, q.shiftTypeCode));
-      return stored();
-    },
-  );
+  serve(api, '/project/updateEquipment', async (req) => {
+    const q = req.query;
+    const { item, key } = await checkItemDay(req, db, q);
+    const work = parseWorkHours(q.workHours ?? '');
+    if (!work) throw new HttpError(400, WORK_HOURS_REFUSAL);
+    const outcome = await updateUsage(db, { ...key, shiftTypeCode: q.oldShiftType }, usageContent(q, work.hours), req.user.userName);
+    if (outcome === 'notFound') throw notFound();
+    if (outcome === 'conflict') throw new HttpError(409, alreadyRecorded(item.name, q.shiftTypeCode));
+    return stored();
+  });
 
-  api.get(
-    '/project/removeEquipment',
-    {
-      schema: {
-        querystring: Type.Object({ ...ItemDayParams, shiftTypeCode: ShiftTypeCode }),
-      },
-    },
-    async (req): Promise<WriteResult> => {
-      const q = req.query;
-      const { key } = await checkItemDay(req, db, q);
-      if (!(await removeUsage(db, { ...key, shiftTypeCode: q.shiftTypeCode }))) throw notFound();
-      return stored();
-    },
-  );
+  serve(api, '/project/removeEquipment', async (req) => {
+    const q = req.query;
+    const { key } = await checkItemDay(req, db, q);
+    if (!(await removeUsage(db, { ...key, shiftTypeCode: q.shiftTypeCode }))) throw notFound();
+    return stored();
+  });
 }

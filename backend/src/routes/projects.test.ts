@@ -80,8 +80,10 @@ describe('project list and details', () => {
   });
 
   it.each([
-    ['a project that does not exist', '/project/999999', 404],
+    // The same as another company's, so that ids cannot be probed.
+    ['a project that does not exist', '/project/999999', 403],
     ['an id that is no number', '/project/abc', 400],
+    ['an id that is not finite', '/project/Infinity', 400],
   ])('answers %s with %i', async (_case, path, status) => {
     expect((await get(server, path, [], own.cookie)).statusCode).toBe(status);
   });

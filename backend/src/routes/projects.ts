@@ -1,7 +1,6 @@
-import { Type } from '@sinclair/typebox';
-import type { Api, Deps } from './api.ts';
-import { CompanyIdParam, DateText, IdParam, isCalendarDate } from './schemas.ts';
-import { checkCompany, checkOwned, HttpError, notFound } from '../auth/guard.ts';
+import { serve, type Api, type Deps } from './api.ts';
+import { checkCompany, checkOwned, HttpError } from '../auth/guard.ts';
+import { isNineDigitIdNumber } from '../rules.ts';
 import { findEmployeeOwner } from '../db/directories.ts';
 import { companyTimeZone, createProject, findProject, listProjects, type NewProject } from '../db/projects.ts';
 
@@ -17,52 +16,30 @@ export function todayIn(timeZone: string, now: Date = new Date()): string | null
   return `${part('year').padStart(4, '0')}-${part('month')}-${part('day')}`;
 }
 
-const NameText = Type.String({ maxLength: 200 });
-
-const CreateProjectBody = Type.Object({
-  companyId: CompanyIdParam,
-  projectName: NameText,
-  cityCode: NameText,
-  address: Type.Optional(NameText),
-  startDate: DateText,
-  managerId: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,9}$' })])),
-  projectManager: Type.Optional(
-    Type.Object({
-      idnum: Type.String({ pattern: '^[0-9]{9}$' }),
-      firstName: NameText,
-      lastName: NameText,
-    }),
-  ),
-});
-
 const badRequest = (message: string) => new HttpError(400, message);
 
 export function registerProjectsRoutes(api: Api, { db, config }: Deps): void {
-  api.get('/settings/date', async (req, reply) => {
+  serve(api, '/settings/date', async (req, reply) => {
     const zone = await companyTimeZone(db, req.user.companyId);
     const today = (zone && todayIn(zone)) || todayIn(config.timeZone);
     if (!today) throw new Error(`unknown time zone ${config.timeZone}`);
     return reply.type('text/plain; charset=utf-8').send(today);
   });
 
-  api.get('/project/list', { schema: { querystring: Type.Object({ companyId: CompanyIdParam }) } }, async (req) => {
+  serve(api, '/project/list', async (req) => {
     return listProjects(db, checkCompany(req, req.query.companyId));
   });
 
-  api.get('/project/:id', { schema: { params: Type.Object({ id: IdParam }) } }, async (req) => {
-    const project = await findProject(db, req.params.id);
-    if (!project) throw notFound();
-    return checkOwned(req, project);
-  });
+  // An unknown project is refused as another company's is, so that ids cannot be probed.
+  serve(api, '/project/{id}', async (req) => checkOwned(req, await findProject(db, req.params.id)));
 
-  api.post('/project/create', { schema: { body: CreateProjectBody } }, async (req) => {
+  serve(api, '/project/create', async (req) => {
     const body = req.body;
     const companyId = checkCompany(req, body.companyId);
     const name = body.projectName.trim();
     const city = body.cityCode.trim();
     if (!name) throw badRequest('יש להזין שם פרויקט');
     if (!city) throw badRequest('יש להזין שם ישוב');
-    if (!isCalendarDate(body.startDate)) throw badRequest('תאריך התחלה לא תקין');
     if ((body.managerId === undefined) === (body.projectManager === undefined)) {
       throw badRequest('יש לבחור מנהל פרויקט קיים או להזין מנהל פרויקט חדש');
     }
@@ -71,6 +48,7 @@ export function registerProjectsRoutes(api: Api, { db, config }: Deps): void {
     if (body.projectManager) {
       const firstName = body.projectManager.firstName.trim();
       const lastName = body.projectManager.lastName.trim();
+      if (!isNineDigitIdNumber(body.projectManager.idnum)) throw badRequest('תעודת זהות לא תקינה');
       if (!firstName || !lastName) throw badRequest('יש להזין שם פרטי ושם משפחה של מנהל הפרויקט');
       manager = { newEmployee: { idnum: body.projectManager.idnum, firstName, lastName } };
     } else {

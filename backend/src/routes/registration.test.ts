@@ -3,7 +3,7 @@ import { createSession, findSession } from '../auth/sessions.ts';
 import type { Db } from '../db/types.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import { get, loginCookie, postForm, postJson, startTestServer, type TestServer } from '../test-support/testServer.ts';
-import { REFUSALS, RESET_LIMIT, validIdNumber } from './registration.ts';
+import { REFUSALS, RESET_LIMIT } from './registration.ts';
 
 // Lets a test make the company's defaults step fail after it has written its rows.
 const defaults = vi.hoisted(() => ({ fail: false }));
@@ -78,11 +78,6 @@ describe('registration checks', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/plain/);
     expect(res.body).toBe(expected);
-  });
-
-  it('computes the identity check digit', () => {
-    expect(['000000018', '123456782', '039337423'].map(validIdNumber)).toEqual([true, true, true]);
-    expect(['123456789', '00000018', '0000000018'].map(validIdNumber)).toEqual([false, false, false]);
   });
 });
 

@@ -1,10 +1,12 @@
-import { Type, type Static } from '@sinclair/typebox';
-import type { Api, Deps } from './api.ts';
+import type { Params } from '@tamrivo/contract';
+import { serve, type Api, type Deps } from './api.ts';
+import { refuseUniqueConflict } from './schemas.ts';
 import { HttpError } from '../auth/guard.ts';
 import { generatePassword, hashPassword } from '../auth/passwords.ts';
 import { createCompany, userNameKey } from '../db/companies.ts';
 import { emailTaken, findResetTarget, replacePassword, userNameTaken } from '../db/registration.ts';
 import type { Db } from '../db/types.ts';
+import { isEmail, isIsraeliIdNumber, isUserName } from '../rules.ts';
 
 /** The refusals the registering user reads, in Hebrew. */
 export const REFUSALS = {
@@ -24,20 +26,7 @@ export const REFUSALS = {
   passwordWeak: 'הסיסמה חייבת להכיל לפחות 8 תווים, ובהם לפחות אות אחת וספרה אחת',
 } as const;
 
-const USER_NAME = /^[A-Za-z0-9]{1,20}$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 8;
-
-/** An Israeli identity number: 9 digits whose check digit makes the weighted digit sum a multiple of 10. */
-export function validIdNumber(idnum: string): boolean {
-  if (!/^\d{9}$/.test(idnum)) return false;
-  let sum = 0;
-  for (let i = 0; i < 9; i++) {
-    const product = Number(idnum[i]) * (i % 2 === 0 ? 1 : 2);
-    sum += product > 9 ? product - 9 : product;
-  }
-  return sum % 10 === 0;
-}
 
 const blank = (value: string) => value.trim() === '';
 
@@ -50,44 +39,19 @@ interface Candidate {
 
 /** Why this user cannot be registered, or '' when it can. */
 async function userRefusal(db: Db, c: Candidate): Promise<string> {
-  if (c.idnum !== '' && !validIdNumber(c.idnum)) return REFUSALS.idnum;
+  if (c.idnum !== '' && !isIsraeliIdNumber(c.idnum)) return REFUSALS.idnum;
   if (blank(c.email)) return REFUSALS.email;
   if (blank(c.userName)) return REFUSALS.userName;
   if (c.password === '') return REFUSALS.password;
-  if (!USER_NAME.test(c.userName)) return REFUSALS.userNameForm;
+  if (!isUserName(c.userName)) return REFUSALS.userNameForm;
   if (await userNameTaken(db, c.userName)) return REFUSALS.userNameTaken;
-  if (!EMAIL.test(c.email.trim())) return REFUSALS.emailForm;
+  if (!isEmail(c.email.trim())) return REFUSALS.emailForm;
   if (await emailTaken(db, c.email)) return REFUSALS.emailTaken;
   if (c.password.length < MIN_PASSWORD || !/\p{L}/u.test(c.password) || !/\d/.test(c.password)) return REFUSALS.passwordWeak;
   return '';
 }
 
-const text = (maxLength: number) => Type.String({ maxLength });
-
-const CheckUserQuery = Type.Object({
-  userName: Type.String({ maxLength: 100, default: '' }),
-  email: Type.String({ maxLength: 254, default: '' }),
-  idnum: Type.String({ maxLength: 20, default: '' }),
-  password: Type.String({ maxLength: 256, default: '' }),
-});
-
-const CompanyBody = Type.Object({
-  firstName: text(60),
-  lastName: text(60),
-  userName: text(100),
-  password: text(256),
-  email: text(254),
-  employeeId: text(20),
-  companyDetails: Type.Object({
-    name: text(100),
-    code: text(20),
-    address: text(100),
-    phone1: text(20),
-  }),
-});
-type CompanyBody = Static<typeof CompanyBody>;
-
-function companyRefusal(body: CompanyBody): string {
+function companyRefusal(body: Params<'/create_company'>): string {
   const { name, address, phone1 } = body.companyDetails;
   if (blank(name)) return REFUSALS.companyName;
   if (blank(address)) return REFUSALS.companyAddress;
@@ -96,11 +60,6 @@ function companyRefusal(body: CompanyBody): string {
   if (blank(body.lastName)) return REFUSALS.lastName;
   return '';
 }
-
-const ResetForm = Type.Object({
-  resetUsername: Type.String({ maxLength: 100, default: '' }),
-  resetEmail: Type.String({ maxLength: 254, default: '' }),
-});
 
 /** How many reset requests one user name, and one e-mail address, may make in a window. */
 export const RESET_LIMIT = { requests: 3, windowMs: 60 * 60 * 1000 };
@@ -137,19 +96,20 @@ export function registerRegistrationRoutes(api: Api, deps: Deps): void {
   const { db, mailer } = deps;
   const resets = requestWindow(RESET_LIMIT.requests, RESET_LIMIT.windowMs);
 
-  api.get('/check_user', { config: { public: true }, schema: { querystring: CheckUserQuery } }, async (req, reply) => {
+  serve(api, '/check_user', async (req, reply) => {
     const refusal = await userRefusal(db, req.query);
     return reply.type('text/plain; charset=utf-8').send(refusal);
   });
 
-  api.post('/create_company', { config: { public: true }, schema: { body: CompanyBody } }, async (req) => {
+  serve(api, '/create_company', async (req) => {
     const body = req.body;
     const refusal =
       companyRefusal(body) || (await userRefusal(db, { userName: body.userName, email: body.email, idnum: body.employeeId, password: body.password }));
     if (refusal) throw new HttpError(400, refusal);
     const { name, code, address, phone1 } = body.companyDetails;
-    try {
-      await createCompany(db, {
+    // Two registrations racing for one user name: the unique key stops the second.
+    await refuseUniqueConflict(REFUSALS.userNameTaken, () =>
+      createCompany(db, {
         company: { name: name.trim(), code: code.trim(), address: address.trim(), phone1: phone1.trim() },
         user: {
           userName: body.userName,
@@ -159,16 +119,12 @@ export function registerRegistrationRoutes(api: Api, deps: Deps): void {
           lastName: body.lastName.trim(),
           idnum: body.employeeId,
         },
-      });
-    } catch (err) {
-      // Two registrations racing for one user name: the unique key stops the second.
-      if (await userNameTaken(db, body.userName)) throw new HttpError(400, REFUSALS.userNameTaken);
-      throw err;
-    }
+      }),
+    );
     return { success: true };
   });
 
-  api.post('/resetPasswordMobile', { config: { public: true }, schema: { body: ResetForm } }, async (req) => {
+  serve(api, '/resetPasswordMobile', async (req) => {
     const { resetUsername, resetEmail } = req.body;
     if (blank(resetUsername) || blank(resetEmail)) return false;
     if (!resets.admit([`user:${userNameKey(resetUsername)}`, `mail:${resetEmail.trim().toLowerCase()}`])) {

@@ -1,35 +1,23 @@
-import { Type } from '@sinclair/typebox';
-export { isCalendarDate } from '@tamrivo/contract';
-
-/** The `companyId` almost every call sends; checked against the session by checkCompany. */
-export const CompanyIdParam = Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]));
-
-/** A calendar date as the app sends it: YYYY-MM-DD. */
-export const DateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
-
-/** A record id travelling as a query parameter. */
-export const IdParam = Type.Integer({ minimum: 1 });
+import type { Static } from '@sinclair/typebox';
+import type { WriteResult as WriteResultSchema } from '@tamrivo/contract';
+import { HttpError } from '../auth/guard.ts';
+import { isUniqueViolation } from '../db/uniqueViolation.ts';
 
 /** The answer of the add calls: whether the record was stored, and the refusal for the user when not. */
-export interface WriteResult {
-  success: boolean;
-  error: string;
-}
+export type WriteResult = Static<typeof WriteResultSchema>;
 
 export const stored = (): WriteResult => ({ success: true, error: '' });
 export const refused = (error: string): WriteResult => ({ success: false, error });
 
-/** A diary record's shift: 1 day, 2 half day, 3 night. */
-export const ShiftTypeCode = Type.Integer({ minimum: 1, maximum: 3 });
-
-/** A diary record's free-text remark. */
-export const Remark = Type.String({ maxLength: 200 });
-
-/** Sent by the app with every diary write; the stored author is always the session's user. */
-export const UpdatedBy = Type.Optional(Type.String({ maxLength: 200 }));
-
-/** The day list of a diary area: one project's records on one date. */
-export const DiaryDayQuery = Type.Object({ calendarDate: DateText, projectId: IdParam });
-
-/** What every equipment or fuel write names: the item within a project's day. */
-export const ItemDayParams = { projectId: IdParam, equipmentId: IdParam, calendarDate: DateText, updatedBy: UpdatedBy };
+/**
+ * Runs a write that a unique key guards; when a concurrent call took the key first, the write is
+ * refused with 409 and the reason the user reads, the same way on SQLite and PostgreSQL.
+ */
+export async function refuseUniqueConflict<T>(reason: string, write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (err) {
+    if (isUniqueViolation(err)) throw new HttpError(409, reason);
+    throw err;
+  }
+}

@@ -45,8 +45,12 @@ export async function insertEquipment(server: TestServer, companyId: number, nam
   return row.id;
 }
 
-/** Calendar days of one month in turn, so that each test writes on a day of its own on one database. */
+/**
+ * Calendar days from the first of a month in turn, so that each test writes on a day of its own on one
+ * database; past the month's end they run on into the next month, real calendar days still.
+ */
 export function dayCounter(month: string): () => string {
+  const [year, monthNumber] = month.split('-').map(Number);
   let day = 0;
-  return () => `${month}-${String((day += 1)).padStart(2, '0')}`;
+  return () => new Date(Date.UTC(year, monthNumber - 1, (day += 1))).toISOString().slice(0, 10);
 }

@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/types.ts';
 import { insertProject } from './fixtures.ts';
 import { createTestCompany, startTestServer, type TestCompany, type TestServer } from './testServer.ts';
 
@@ -17,4 +19,16 @@ export async function startTwoCompanies(): Promise<TwoCompanies> {
   const project = await insertProject(server, us.companyId);
   const theirProject = await insertProject(server, them.companyId);
   return { server, us, them, project, theirProject };
+}
+
+/** Every row of every table, sorted, so two snapshots compare equal exactly when nothing was written. */
+export async function snapshotTables(db: Db): Promise<Record<string, string[]>> {
+  const tables = await db.introspection.getTables();
+  const snapshot: Record<string, string[]> = {};
+  for (const { name } of tables) {
+    // Names come from the database's own catalogue, not from a request.
+    const rows = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(db);
+    snapshot[name] = rows.rows.map((row) => JSON.stringify(row)).sort();
+  }
+  return snapshot;
 }

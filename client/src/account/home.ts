@@ -1,8 +1,11 @@
 import type { App } from '../app/app.ts';
 import { reportFailurePlain } from '../server/failures.ts';
-import { gotoHome } from './startup.ts';
 
 const CONTACT_FIELDS = ['contact_name', 'contact_phone', 'contact_email', 'contact_message'] as const;
+
+export function gotoHome(app: App): void {
+  app.nav.show('homePage');
+}
 
 export function gotoContact(app: App): void {
   for (const id of CONTACT_FIELDS) app.ui.field(id).value = '';

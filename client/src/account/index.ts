@@ -4,7 +4,8 @@ import { gotoProjects } from '../projects/projects.ts';
 import { gotoEmployees } from '../directories/employees.ts';
 import { gotoUsers } from '../directories/users.ts';
 import { gotoEquipments } from '../directories/equipment.ts';
-import { login, logout } from './login.ts';
+import { login } from './login.ts';
+import { logout } from './logout.ts';
 import { acceptConditions, denyConditions, gotoConditions } from './terms.ts';
 import { about, gotoContact, openSettings, sendContact } from './home.ts';
 
@@ -29,7 +30,6 @@ export function wireAccount(app: App): void {
   on('conditionsOkButton', () => app.nav.goback());
 
   on('projectsTile', () => gotoProjects(app));
-  on('professionalsTile', () => showIfMounted(app, 'adsMain'));
   on('settingsTile', () => openSettings(app));
   on('contactTilePicture', () => gotoContact(app));
 

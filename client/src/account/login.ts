@@ -1,5 +1,6 @@
 import type { App } from '../app/app.ts';
-import { afterLogin } from './startup.ts';
+import { afterLogin } from '../app/afterLogin.ts';
+import { logout, showLoginForm } from './logout.ts';
 import { gotoConditions } from './terms.ts';
 
 export const WRONG_LOGIN = 'שם משתמש או סיסמה אינם נכונים';
@@ -13,13 +14,6 @@ interface LoginAnswer {
   accepted?: number | string | boolean;
   minAndroidVersion?: string;
   minIosVersion?: string;
-}
-
-const STORED_KEYS = ['userName', 'companyId', 'companyName', 'employeeId'] as const;
-
-function showLoginForm(app: App, shown: boolean): void {
-  app.ui.el('loginHeader').hidden = !shown;
-  app.ui.el('loginBody').hidden = !shown;
 }
 
 const stored = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
@@ -87,15 +81,6 @@ export async function checkLogin(app: App): Promise<void> {
   app.ui.field('userName').value = userName;
   app.ui.field('password').value = password;
   await login(app);
-}
-
-/** Ends the session on the device and shows the login form; the fields keep what they hold. */
-export async function logout(app: App): Promise<void> {
-  // The server's answer does not matter: the device side of logout happens regardless.
-  app.server.query('/logout', [], 'text').catch(() => undefined);
-  await Promise.all([...STORED_KEYS.map((key) => app.platform.storage.remove(key)), app.platform.credentials.remove('password')]);
-  app.nav.show('loginPage');
-  showLoginForm(app, true);
 }
 
 /** A dotted version as a whole number: the dots removed, then the leading digits (1.4.2 is 142); null without any. */

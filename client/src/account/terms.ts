@@ -1,8 +1,8 @@
 import DOMPurify from 'dompurify';
 import type { App } from '../app/app.ts';
 import { isTrueAnswer } from '../server/server.ts';
-import { afterLogin } from './startup.ts';
-import { logout } from './login.ts';
+import { afterLogin } from '../app/afterLogin.ts';
+import { logout } from './logout.ts';
 
 /** The terms' containers: the terms screen's and the registration screen's. */
 const TERMS_CONTAINERS = ['conditionsContainer', 'registerConditionsContainer'];

@@ -2,7 +2,7 @@ import type { Platform } from '../platform/platform.ts';
 import { screensMarkup } from '../ui/index.ts';
 import { createApp, type App } from './app.ts';
 import type { Settings } from './settings.ts';
-import { init } from '../account/startup.ts';
+import { init } from './startup.ts';
 import { wireAccount } from '../account/index.ts';
 import { wireRegistration } from '../account/registration.ts';
 import { wireResetPassword } from '../account/resetPassword.ts';

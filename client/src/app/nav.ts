@@ -34,8 +34,16 @@ export function createNav(doc: Document): Nav {
 
   const isDialog = (id: string, asDialog: boolean): boolean => asDialog || screenOf(id).dataset.kind === 'dialog';
 
+  // A closed panel is off the screen: it must be out of the keyboard's and the screen reader's reach too.
+  function setPanelOpen(panel: HTMLElement, open: boolean): void {
+    panel.classList.toggle('open', open);
+    panel.toggleAttribute('inert', !open);
+    if (open) panel.removeAttribute('aria-hidden');
+    else panel.setAttribute('aria-hidden', 'true');
+  }
+
   function closePanels(): void {
-    for (const panel of doc.querySelectorAll<HTMLElement>('.panel.open')) panel.classList.remove('open');
+    for (const panel of doc.querySelectorAll<HTMLElement>('.panel.open')) setPanelOpen(panel, false);
     doc.getElementById('panelShade')?.classList.remove('open');
   }
 
@@ -89,11 +97,12 @@ export function createNav(doc: Document): Nav {
       closePanels();
       const panel = doc.getElementById(id);
       if (!panel) throw new Error(`no panel ${id}`);
-      panel.classList.add('open');
+      setPanelOpen(panel, true);
       doc.getElementById('panelShade')?.classList.add('open');
     },
     closePanel(id) {
-      doc.getElementById(id)?.classList.remove('open');
+      const panel = doc.getElementById(id);
+      if (panel) setPanelOpen(panel, false);
       if (!doc.querySelector('.panel.open')) doc.getElementById('panelShade')?.classList.remove('open');
     },
     closePanels,

@@ -1,3 +1,5 @@
+import type { Answer } from '@tamrivo/contract';
+
 /** Employee record as the service lists it. */
 export interface EmployeeRecord {
   id: number;
@@ -59,12 +61,14 @@ export interface Session {
   managers: ManagerRecord[] | null;
   equipments: EquipmentRecord[] | null;
   jobs: JobRecord[] | null;
-  ads: unknown[] | null;
-  categories: unknown[] | null;
-  areas: unknown[] | null;
+  /** The professionals board's lists, as loaded at login. */
+  ads: Answer<'/settings/ads'> | null;
+  categories: Answer<'/settings/categories'> | null;
+  areas: Answer<'/settings/areas'> | null;
   suppliers: unknown[] | null;
-  subconstructors: unknown[] | null;
-  garbageMaterials: unknown[] | null;
+  /** The subcontractor directory; a save inside a project appends to it until the next load. */
+  subconstructors: Answer<'/settings/subconstructors'> | null;
+  garbageMaterials: Answer<'/settings/garbage_materials'> | null;
   selectedCategory: number;
   selectedArea: number;
   /** Attendance record type of the open form: 1 work, 2 vacation, 3 sick. */

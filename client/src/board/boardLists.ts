@@ -1,39 +1,27 @@
+import type { Answer } from '@tamrivo/contract';
 import type { App } from '../app/app.ts';
-import { loadList } from '../directories/referenceLists.ts';
+import { loadList } from '../server/lists.ts';
 
-/** Advertisement as the service lists it. */
-export interface AdRecord {
-  name: string;
-  description: string;
-  contact: string;
-  phone: string;
-  website: string | null;
-  image: string | null;
-  /** 0 is the category "other". */
-  categoryId: number;
-  areas: number[];
-}
+/** An advertisement as the service lists it. */
+export type AdRecord = Answer<'/settings/ads'>[number];
 
 /** A board category or area. */
-export interface BoardChoice {
-  code: number;
-  desc: string;
-}
+export type BoardChoice = Answer<'/settings/categories'>[number];
 
 export async function getAllAds(app: App): Promise<void> {
-  await loadList<AdRecord>(app, '/settings/ads', [], (list) => {
+  await loadList(app, '/settings/ads', [], (list) => {
     app.session.ads = list;
   });
 }
 
 export async function getCategories(app: App): Promise<void> {
-  await loadList<BoardChoice>(app, '/settings/categories', [], (list) => {
+  await loadList(app, '/settings/categories', [], (list) => {
     app.session.categories = list;
   });
 }
 
 export async function getCategoriesAreas(app: App): Promise<void> {
-  await loadList<BoardChoice>(app, '/settings/areas', [], (list) => {
+  await loadList(app, '/settings/areas', [], (list) => {
     app.session.areas = list;
   });
 }

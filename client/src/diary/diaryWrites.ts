@@ -2,7 +2,8 @@ import type { App } from '../app/app.ts';
 import type { Answer, Path } from '@tamrivo/contract';
 import type { Params } from '../server/server.ts';
 import { reportFailure } from '../server/failures.ts';
-import { isList, type ListItem, type ListPath } from '../server/lists.ts';
+import { isList } from '../server/lists.ts';
+import type { ListItem, ListPath, WriteResultPath } from '../server/paths.ts';
 import { storedUserName } from '../server/params.ts';
 
 /** A write's parameters, given the author it sends as `updatedBy` (the order of the list is the call's). */
@@ -10,9 +11,6 @@ export type WriteParams = (updatedBy: string) => Params;
 
 /** How an add call ended: saved, refused by the service (its reason shown) or failed (the form's failure text shown). */
 export type AddOutcome = 'saved' | 'refused' | 'failed';
-
-/** The calls that answer a write result. */
-type WriteResultPath = { [P in Path]: Answer<P> extends { success: boolean; error: string } ? P : never }[Path];
 
 /** Refuses an add form for a day after today on the device (today and earlier days may be written); answers whether it refused. */
 export function refuseFutureDiary(app: App, date: string): boolean {

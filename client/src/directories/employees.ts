@@ -1,6 +1,7 @@
 import type { App } from '../app/app.ts';
 import type { Params } from '../server/server.ts';
-import { authorParam, chooseInDiaryForm, companyParam, directoryCall, getAllEmployees, NO_JOB, saveRecord, type DialogMode } from './referenceLists.ts';
+import { authorParam, companyParam } from '../server/params.ts';
+import { chooseInDiaryForm, directoryCall, getAllEmployees, NO_JOB, saveRecord, type DialogMode } from './referenceLists.ts';
 
 interface EmployeeDialog {
   mode: DialogMode;

@@ -3,30 +3,35 @@ import { addNewEmployee, openAddNewEmployee, settingsDeleteEmployee } from './em
 import { addNewEquipment, openAddNewEquipment, settingsDeleteEquipment } from './equipment.ts';
 import { addNewUser, openAddNewUser, settingsDeleteUser, settingsResetUser } from './users.ts';
 import { applyEmployeePhone } from './referenceLists.ts';
+import { onRowTap } from '../ui/dom.ts';
+import { onTap } from '../ui/tap.ts';
 
 /** Attaches the directory screens' buttons. */
 export function wireDirectories(app: App): void {
   const { ui, nav } = app;
-  const onTap = (id: string, run: () => unknown) => ui.el(id).addEventListener('click', () => void run());
+  const tap = (id: string, run: () => unknown) => onTap(app, id, run);
 
-  onTap('addNewEmployeeButton', () => openAddNewEmployee(app, -1));
-  onTap('addNewEmployeeSave', () => addNewEmployee(app));
-  onTap('updateNewEmployeeSave', () => addNewEmployee(app));
-  onTap('openDeleteNewEmployee', () => nav.show('deleteNewEmployeeDialog'));
-  onTap('settingsDeleteEmployeeButton', () => settingsDeleteEmployee(app));
+  tap('addNewEmployeeButton', () => openAddNewEmployee(app, -1));
+  tap('addNewEmployeeSave', () => addNewEmployee(app));
+  tap('updateNewEmployeeSave', () => addNewEmployee(app));
+  tap('openDeleteNewEmployee', () => nav.show('deleteNewEmployeeDialog'));
+  tap('settingsDeleteEmployeeButton', () => settingsDeleteEmployee(app));
 
-  onTap('addNewUserButton', () => openAddNewUser(app, -1));
-  onTap('addNewUserSave', () => addNewUser(app));
-  onTap('updateNewUserSave', () => addNewUser(app));
-  onTap('openDeleteNewUser', () => nav.show('deleteNewUserDialog'));
-  onTap('openResetNewUser', () => nav.show('resetNewUserDialog'));
-  onTap('settingsDeleteUserButton', () => settingsDeleteUser(app));
-  onTap('settingsResetUserButton', () => settingsResetUser(app));
+  tap('addNewUserButton', () => openAddNewUser(app, -1));
+  tap('addNewUserSave', () => addNewUser(app));
+  tap('updateNewUserSave', () => addNewUser(app));
+  tap('openDeleteNewUser', () => nav.show('deleteNewUserDialog'));
+  tap('openResetNewUser', () => nav.show('resetNewUserDialog'));
+  tap('settingsDeleteUserButton', () => settingsDeleteUser(app));
+  tap('settingsResetUserButton', () => settingsResetUser(app));
   ui.el('createUserEmployee').addEventListener('change', () => applyEmployeePhone(app));
+  onRowTap(ui.el('settingsEmployeesList'), (position) => openAddNewEmployee(app, position));
+  onRowTap(ui.el('settingsUsersList'), (position) => openAddNewUser(app, position));
+  onRowTap(ui.el('settingsEquipmentsList'), (position) => openAddNewEquipment(app, position));
 
-  onTap('addNewEquipmentButton', () => openAddNewEquipment(app, -1));
-  onTap('addNewEquipmentSave', () => addNewEquipment(app));
-  onTap('updateNewEquipmentSave', () => addNewEquipment(app));
-  onTap('openDeleteNewEquipment', () => nav.show('deleteNewEquipmentDialog'));
-  onTap('settingsDeleteEquipmentButton', () => settingsDeleteEquipment(app));
+  tap('addNewEquipmentButton', () => openAddNewEquipment(app, -1));
+  tap('addNewEquipmentSave', () => addNewEquipment(app));
+  tap('updateNewEquipmentSave', () => addNewEquipment(app));
+  tap('openDeleteNewEquipment', () => nav.show('deleteNewEquipmentDialog'));
+  tap('settingsDeleteEquipmentButton', () => settingsDeleteEquipment(app));
 }

@@ -1,52 +1,20 @@
 import type { App } from '../app/app.ts';
-import type { EmployeeRecord, EquipmentRecord, JobRecord, ManagerRecord, UserRecord } from '../app/session.ts';
-import { CallFailure, type Params } from '../server/server.ts';
+import type { Path } from '@tamrivo/contract';
+import type { TextPath } from '../server/paths.ts';
+import type { Params } from '../server/server.ts';
 import { reportFailure } from '../server/failures.ts';
-import { fillSelect, optionEl, textEl } from '../ui/dom.ts';
-import { openAddNewEmployee } from './employees.ts';
-import { openAddNewUser } from './users.ts';
-import { openAddNewEquipment } from './equipment.ts';
+import { loadList } from '../server/lists.ts';
+import { companyParam } from '../server/params.ts';
+import { fillSelect, openRow, optionEl } from '../ui/dom.ts';
 
 /** Value of the job choice's first entry, which stands for "no job". */
 export const NO_JOB = '-1';
-
-/**
- * Loads a list with a query call and hands it over whole; a failed call, or an answer that is not a list,
- * goes to the failure report and leaves everything as it was.
- */
-export async function loadList<T>(
-  app: App,
-  path: string,
-  params: Params,
-  use: (list: T[]) => void,
-  onFailure: (app: App, error: unknown) => unknown = reportFailure,
-): Promise<void> {
-  let answer: unknown;
-  try {
-    answer = await app.server.query(path, params);
-    if (!Array.isArray(answer)) throw new CallFailure(`${path}: unreadable answer`, 200);
-  } catch (error) {
-    await onFailure(app, error);
-    return;
-  }
-  use(answer as T[]);
-}
-
-/** The stored company id, sent first by every directory call. */
-export async function companyParam(app: App): Promise<[string, string | null]> {
-  return ['companyId', await app.platform.storage.get('companyId')];
-}
-
-/** The stored user name, sent as the author of every directory write. */
-export async function authorParam(app: App): Promise<[string, string | null]> {
-  return ['updatedBy', await app.platform.storage.get('userName')];
-}
 
 /** Whether a directory dialog adds a record or edits one. */
 export type DialogMode = 'new' | 'edit';
 
 /** Sends a directory call whose answer is not read; a failed call is reported and answers false. */
-export async function directoryCall(app: App, path: string, params: Params): Promise<boolean> {
+export async function directoryCall(app: App, path: Path, params: Params): Promise<boolean> {
   try {
     await app.server.query(path, params, 'text');
     return true;
@@ -61,10 +29,10 @@ export async function directoryCall(app: App, path: string, params: Params): Pro
  * is reported; empty, zero or false answers change nothing; any other text is the service's reason for
  * refusing, shown as it stands.
  */
-export async function saveRecord(app: App, path: string, params: Params): Promise<number | null> {
+export async function saveRecord(app: App, path: TextPath, params: Params): Promise<number | null> {
   let answer: string;
   try {
-    answer = (await app.server.query(path, params, 'text')) as string;
+    answer = await app.server.query(path, params, 'text');
   } catch (error) {
     reportFailure(app, error);
     return null;
@@ -97,18 +65,9 @@ function optional<T extends HTMLElement>(app: App, id: string): T | null {
   return app.ui.doc.getElementById(id) as T | null;
 }
 
-/** A settings list: one row per record, whose tap opens the record's position in the list drawn. */
-function drawSettingsRows<T>(app: App, listId: string, records: readonly T[], text: (r: T) => string, open: (position: number) => void): void {
-  const list = optional(app, listId);
-  if (!list) return;
-  list.replaceChildren(
-    ...records.map((record, position) => {
-      const row = app.ui.doc.createElement('li');
-      row.append(textEl(app.ui.doc, 'span', 'row-text', text(record)));
-      row.addEventListener('click', () => open(position));
-      return row;
-    }),
-  );
+/** A settings list: one row per record; its directory screen hears the taps and opens the record at that position. */
+function drawSettingsRows<T>(app: App, listId: string, records: readonly T[], text: (r: T) => string): void {
+  optional(app, listId)?.replaceChildren(...records.map((record) => openRow(app.ui.doc, { text: text(record) })));
 }
 
 function fillOptional(app: App, id: string, entries: ReadonlyArray<readonly [string | number, string]>): HTMLSelectElement | null {
@@ -118,42 +77,42 @@ function fillOptional(app: App, id: string, entries: ReadonlyArray<readonly [str
 }
 
 export async function getEmployees(app: App, projectId: number): Promise<void> {
-  await loadList<EmployeeRecord>(app, '/settings/employees', [await companyParam(app), ['projectId', projectId]], (list) => {
+  await loadList(app, '/settings/employees', [await companyParam(app), ['projectId', projectId]], (list) => {
     app.session.employees = list;
     drawEmployeesList(app);
   });
 }
 
 export async function getAllEmployees(app: App): Promise<void> {
-  await loadList<EmployeeRecord>(app, '/settings/employees', [await companyParam(app), ['projectId', 0]], (list) => {
+  await loadList(app, '/settings/employees', [await companyParam(app), ['projectId', 0]], (list) => {
     app.session.allEmployees = list;
     drawAllEmployeesList(app);
   });
 }
 
 export async function getAllUsers(app: App): Promise<void> {
-  await loadList<UserRecord>(app, '/settings/users', [await companyParam(app)], (list) => {
+  await loadList(app, '/settings/users', [await companyParam(app)], (list) => {
     app.session.allUsers = list;
     drawAllUsersList(app);
   });
 }
 
 export async function getManagers(app: App): Promise<void> {
-  await loadList<ManagerRecord>(app, '/settings/managers', [await companyParam(app)], (list) => {
+  await loadList(app, '/settings/managers', [await companyParam(app)], (list) => {
     app.session.managers = list;
     drawManagersList(app);
   });
 }
 
 export async function getEquipments(app: App): Promise<void> {
-  await loadList<EquipmentRecord>(app, '/settings/equipments', [await companyParam(app)], (list) => {
+  await loadList(app, '/settings/equipments', [await companyParam(app)], (list) => {
     app.session.equipments = list;
     drawEquipmentsList(app);
   });
 }
 
 export async function getJobs(app: App): Promise<void> {
-  await loadList<JobRecord>(app, '/settings/jobs', [await companyParam(app)], (list) => {
+  await loadList(app, '/settings/jobs', [await companyParam(app)], (list) => {
     app.session.jobs = list;
     drawJobs(app);
   });
@@ -167,7 +126,7 @@ export function drawEmployeesList(app: App): void {
 /** The employee directory, project creation's manager choice and the user form's employee choice. */
 export function drawAllEmployeesList(app: App): void {
   const list = app.session.allEmployees ?? [];
-  drawSettingsRows(app, 'settingsEmployeesList', list, (e) => e.fullName, (position) => openAddNewEmployee(app, position));
+  drawSettingsRows(app, 'settingsEmployeesList', list, (e) => e.fullName);
   const entries = list.map((e) => [e.id, e.fullName] as const);
   fillOptional(app, 'createProjectManager', [['none', ''], ...entries, ['add', 'הוסף עובד חדש']]);
   const userEmployee = fillOptional(app, 'createUserEmployee', entries);
@@ -175,7 +134,7 @@ export function drawAllEmployeesList(app: App): void {
 }
 
 export function drawAllUsersList(app: App): void {
-  drawSettingsRows(app, 'settingsUsersList', app.session.allUsers ?? [], (u) => `${u.userName} - ${u.fullName}`, (position) => openAddNewUser(app, position));
+  drawSettingsRows(app, 'settingsUsersList', app.session.allUsers ?? [], (u) => `${u.userName} - ${u.fullName}`);
 }
 
 /** The task form's assignee choice. */
@@ -188,7 +147,7 @@ export function drawEquipmentsList(app: App): void {
   const list = app.session.equipments ?? [];
   const entries = list.map((e) => [e.equipmentId, e.name] as const);
   for (const id of ['addedEquipmentsList', 'addedEquipmentsList2']) fillOptional(app, id, entries);
-  drawSettingsRows(app, 'settingsEquipmentsList', list, (e) => e.name, (position) => openAddNewEquipment(app, position));
+  drawSettingsRows(app, 'settingsEquipmentsList', list, (e) => e.name);
 }
 
 /** The employee form's job choice: "בחר תפקיד" first, shown but not choosable, then the jobs. */

@@ -1,6 +1,7 @@
 import type { App } from '../app/app.ts';
 import { reportFailurePlain } from '../server/failures.ts';
-import { companyParam, loadList } from './referenceLists.ts';
+import { loadList } from '../server/lists.ts';
+import { companyParam } from '../server/params.ts';
 
 /** Subcontractor directory entry as the service lists it. */
 export interface SubcontractorRecord {
@@ -12,7 +13,7 @@ export interface SubcontractorRecord {
 
 /** Loads the subcontractor directory; a failure shows in the plain alert and keeps the list as it was. */
 export async function getSubconstructors(app: App): Promise<void> {
-  await loadList<SubcontractorRecord>(
+  await loadList(
     app,
     '/settings/subconstructors',
     [await companyParam(app)],

@@ -1,5 +1,6 @@
 import type { App } from '../app/app.ts';
-import { companyParam, loadList } from './referenceLists.ts';
+import { loadList } from '../server/lists.ts';
+import { companyParam } from '../server/params.ts';
 
 /** Supplier as the service lists it. */
 export interface SupplierRecord {
@@ -11,7 +12,7 @@ export interface SupplierRecord {
 
 /** Loads the supplier directory into the session; a failure is reported and keeps the list as it was. */
 export async function getSuppliers(app: App): Promise<void> {
-  await loadList<SupplierRecord>(app, '/settings/suppliers', [await companyParam(app)], (list) => {
+  await loadList(app, '/settings/suppliers', [await companyParam(app)], (list) => {
     app.session.suppliers = list;
   });
 }

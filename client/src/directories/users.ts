@@ -1,6 +1,7 @@
 import type { App } from '../app/app.ts';
 import type { Params } from '../server/server.ts';
-import { authorParam, companyParam, directoryCall, getAllUsers, type DialogMode } from './referenceLists.ts';
+import { authorParam, companyParam } from '../server/params.ts';
+import { directoryCall, getAllUsers, type DialogMode } from './referenceLists.ts';
 
 const dialogMode = (app: App) => app.moduleState<{ mode: DialogMode }>('userDialog', () => ({ mode: 'new' }));
 

@@ -118,9 +118,10 @@ export function browserPlatform(version: string): Platform {
     async uploadFile(url, filePath, contentType, fields: readonly UploadField[]) {
       const file = photos.get(filePath);
       if (!file) return 0;
+      // The file part first, then the fields in their order, as the service's other uploaders send them.
       const form = new FormData();
-      for (const [name, value] of fields) form.append(name, value);
       form.append('file', new File([file], filePath.split('/').pop() ?? file.name, { type: contentType }));
+      for (const [name, value] of fields) form.append(name, value);
       const res = await fetch(url, { method: 'POST', headers: CLIENT_HEADERS, body: form, credentials: 'include' });
       return res.status;
     },

@@ -32,19 +32,15 @@ export function capacitorPlatform(version: string): Platform {
     showAlert: (message) => void Dialog.alert({ title: '', message, buttonTitle: 'אישור' }),
     plainAlert: async (message) => window.alert(message),
     async pickPhoto(source) {
-      try {
-        const photo = await Camera.getPhoto({
-          quality: 50,
-          resultType: CameraResultType.Uri,
-          source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-        });
-        const path = photo.path ?? photo.webPath ?? null;
-        if (path) pickedFiles.add(path);
-        return path;
-      } catch {
-        // The user closed the picker.
-        return null;
-      }
+      // A closed picker rejects with the plugin's own message, which the app shows after its failure text.
+      const photo = await Camera.getPhoto({
+        quality: 50,
+        resultType: CameraResultType.Uri,
+        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+      });
+      const path = photo.path ?? photo.webPath ?? null;
+      if (path) pickedFiles.add(path);
+      return path;
     },
     async cleanupPhotos() {
       // The picker's files live in the app's cache, which the OS clears; we only forget them.
@@ -52,9 +48,10 @@ export function capacitorPlatform(version: string): Platform {
     },
     async uploadFile(url, filePath, contentType, fields: readonly UploadField[]) {
       const blob = await (await fetch(Capacitor.convertFileSrc(filePath))).blob();
+      // The file part first, then the fields in their order.
       const form = new FormData();
-      for (const [name, value] of fields) form.append(name, value);
       form.append('file', new File([blob], filePath.split('/').pop() ?? 'photo.jpg', { type: contentType }));
+      for (const [name, value] of fields) form.append(name, value);
       const res = await fetch(url, { method: 'POST', headers: CLIENT_HEADERS, body: form, credentials: 'include' });
       return res.status;
     },

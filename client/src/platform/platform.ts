@@ -21,7 +21,7 @@ export interface Platform {
   showAlert(message: string): void;
   /** The platform's plain alert, with its own title and button; resolves when the user dismisses it. */
   plainAlert(message: string): Promise<void>;
-  /** Lets the user take or pick a photo at quality 50; resolves with its file path, or null when cancelled. */
+  /** Lets the user take or pick a photo at quality 50; resolves with its file path, or null when cancelled; rejects with the picker's message when the picker fails or reports the cancel itself. */
   pickPhoto(source: 'camera' | 'library'): Promise<string | null>;
   /** Deletes the temporary files the photo picker made. */
   cleanupPhotos(): Promise<void>;

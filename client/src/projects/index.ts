@@ -1,5 +1,5 @@
 import type { App } from '../app/app.ts';
-import { gotoHome } from '../account/startup.ts';
+import { gotoHome } from '../account/home.ts';
 import { gotoProjectWorkers } from '../diary/attendance/attendance.ts';
 import { gotoProjectEquipments } from '../diary/equipment/equipment.ts';
 import { gotoProjectFuel } from '../diary/fuel/fuel.ts';

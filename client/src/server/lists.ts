@@ -1,13 +1,8 @@
-import type { Answer, Path } from '@tamrivo/contract';
+import type { Answer } from '@tamrivo/contract';
 import type { App } from '../app/app.ts';
 import { reportFailure } from './failures.ts';
+import type { ListItem, ListPath } from './paths.ts';
 import { CallFailure, type Params } from './server.ts';
-
-/** The paths whose answer is a list. */
-export type ListPath = { [P in Path]: Answer<P> extends readonly unknown[] ? P : never }[Path];
-
-/** One entry of a list path's answer. */
-export type ListItem<P extends ListPath> = Answer<P> extends ReadonlyArray<infer T> ? T : never;
 
 /** Whether an answer of a list path is a list at all; the service's declared type cannot vouch for a stray body. */
 export function isList<P extends ListPath>(answer: Answer<P> | null | undefined): answer is Answer<P> & ListItem<P>[] {

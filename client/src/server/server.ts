@@ -38,6 +38,8 @@ export interface Server {
   json<P extends Path>(path: P, body: PathParams<P>, read?: Read): Promise<Answer<P>>;
   /** Multipart POST of one file with named fields. */
   upload(path: string, filePath: string, contentType: string, fields: readonly UploadField[]): Promise<void>;
+  /** GET of a binary answer (a picture), read whole, with the session cookie like every call. */
+  blob(path: Path, params?: Params): Promise<Blob>;
   /** The full address of a path with an encoded query, for picture loads and documents. */
   address(path: string, params?: Params): string;
 }
@@ -92,15 +94,17 @@ export function createServer(baseAddress: string, platform: Platform, fetchImpl:
     return `${baseAddress}${filled}${query ? `?${query}` : ''}`;
   };
 
-  // The one place an answer takes its contract type: the service serialises it with the same schema.
-  async function send<P extends Path>(url: string, init: CallInit, read: Read): Promise<Answer<P>> {
-    let res: Response;
+  async function reach(url: string, init: CallInit): Promise<Response> {
     try {
-      res = await fetchImpl()(url, { ...init, headers: { ...CLIENT_HEADERS, ...init.headers }, credentials: 'include' });
+      return await fetchImpl()(url, { ...init, headers: { ...CLIENT_HEADERS, ...init.headers }, credentials: 'include' });
     } catch (err) {
       throw new CallFailure(`לא ניתן להתחבר לשרת (${err instanceof Error ? err.message : String(err)})`, 0);
     }
-    return (await readAnswer(res, read)) as Answer<P>;
+  }
+
+  // The one place an answer takes its contract type: the service serialises it with the same schema.
+  async function send<P extends Path>(url: string, init: CallInit, read: Read): Promise<Answer<P>> {
+    return (await readAnswer(await reach(url, init), read)) as Answer<P>;
   }
 
   return {
@@ -121,6 +125,12 @@ export function createServer(baseAddress: string, platform: Platform, fetchImpl:
         throw new CallFailure(`ההעלאה נכשלה (${err instanceof Error ? err.message : String(err)})`, 0);
       }
       if (status < 200 || status > 299) throw new CallFailure(`${status} upload failed`, status);
+    },
+    async blob(path, params = []) {
+      const res = await reach(address(path, params), { method: 'GET' });
+      // A refusal is read as any other, for its status and the service's reason.
+      if (res.status < 200 || res.status > 299) await readAnswer(res, 'text');
+      return res.blob();
     },
     address,
   };

@@ -1,5 +1,5 @@
 import './styles/account.css';
-import { footer, header, iconButton, panel, screen } from './widgets.ts';
+import { footer, header, iconButton, menuRow, panel, screen } from './widgets.ts';
 
 const loginPage = screen(
   'loginPage',
@@ -20,7 +20,7 @@ const conditionsPage = screen(
   'conditonsPage',
   `${header('תנאי שימוש')}
   <div class="content">
-    <article id="conditionsContainer" class="terms-text"></article>
+    <article id="conditionsContainer" class="terms-text" tabindex="0" aria-label="תנאי שימוש"></article>
     <div id="conditionsBtnContainer" class="terms-buttons" hidden>
       ${iconButton('acceptConditionsButton', 'check', 'אני מסכים', 'block')}
       ${iconButton('denyConditionsButton', 'delete', 'אני לא מסכים', 'secondary block')}
@@ -55,9 +55,9 @@ const homePanels = `${panel(
     'right',
     `<div class="panel-heading panel-logo"><img src="img/logo.png" alt="Tamrivo"></div>
     <ul class="list">
-      <li id="homeMenuConditions"><img src="img/alert.png" alt=""><span class="row-text">תנאי שימוש</span></li>
-      <li id="homeMenuAbout"><img src="img/eye.png" alt=""><span class="row-text">אודות</span></li>
-      <li id="homeMenuLogout"><img src="img/power.png" alt=""><span class="row-text">התנתק</span></li>
+      ${menuRow('homeMenuConditions', 'alert', 'תנאי שימוש')}
+      ${menuRow('homeMenuAbout', 'eye', 'אודות')}
+      ${menuRow('homeMenuLogout', 'power', 'התנתק')}
     </ul>`,
   )}
   ${panel(
@@ -65,11 +65,11 @@ const homePanels = `${panel(
     'left',
     `<h2 class="panel-heading">הגדרות</h2>
     <ul class="list">
-      <li id="settingsEmployees"><img src="img/edit.png" alt=""><span class="row-text">עובדים</span></li>
-      <li id="settingsUsers"><img src="img/edit.png" alt=""><span class="row-text">משתמשים</span></li>
-      <li id="settingsEquipments"><img src="img/edit.png" alt=""><span class="row-text">ציוד</span></li>
-      <li id="settingsSubcontractors"><img src="img/edit.png" alt=""><span class="row-text">קבלני משנה</span></li>
-      <li id="settingsSuppliers"><img src="img/edit.png" alt=""><span class="row-text">ספקים (הזמנות)</span></li>
+      ${menuRow('settingsEmployees', 'edit', 'עובדים')}
+      ${menuRow('settingsUsers', 'edit', 'משתמשים')}
+      ${menuRow('settingsEquipments', 'edit', 'ציוד')}
+      ${menuRow('settingsSubcontractors', 'edit', 'קבלני משנה')}
+      ${menuRow('settingsSuppliers', 'edit', 'ספקים (הזמנות)')}
     </ul>`,
 )}`;
 

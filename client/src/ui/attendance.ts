@@ -1,5 +1,5 @@
 import './styles/attendance.css';
-import { dayBar, fab, footer, header, panel, screen } from './widgets.ts';
+import { button, cancelButton, confirmDialog, dayBar, fab, footer, header, menuRow, panel, screen } from './widgets.ts';
 import { shiftSection } from './shiftSection.ts';
 
 /** The three record-type buttons of a form, right to left work, vacation, sick. */
@@ -40,7 +40,7 @@ const addEmployeeForm = screen(
     ${formShifts('')}
   </div>
 </div>
-${footer('<button type="button" class="btn" id="addEmployeeSave">שמירה</button><button type="button" class="btn secondary" data-nav="goback">ביטול</button>')}`,
+${footer(`${button('addEmployeeSave', 'שמירה')}${cancelButton}`)}`,
   'page',
   'attendance-form',
 );
@@ -49,7 +49,7 @@ ${footer('<button type="button" class="btn" id="addEmployeeSave">שמירה</but
 const addEmployeePanel = panel(
   'addEmployeePanel',
   'right',
-  '<h2 class="panel-heading">הוסף עובד</h2><ul class="list"><li id="addNewEmployeeItem"><img src="img/add.png" alt=""><span class="row-text">עובד חדש</span></li></ul>',
+  `<h2 class="panel-heading">הוסף עובד</h2><ul class="list">${menuRow('addNewEmployeeItem', 'add', 'עובד חדש')}</ul>`,
 );
 
 const showEmployee = screen(
@@ -63,25 +63,17 @@ const showEmployee = screen(
     ${formShifts('upd_')}
   </div>
 </div>
-${footer('<button type="button" class="btn danger" id="updateEmployeeDelete">מחיקה</button><button type="button" class="btn" id="updateEmployeeSave">שמירה</button><button type="button" class="btn secondary" data-nav="goback">ביטול</button>')}`,
+${footer(`${button('updateEmployeeDelete', 'מחיקה', 'danger')}${button('updateEmployeeSave', 'שמירה')}${cancelButton}`)}`,
   'page',
   'attendance-form',
 );
 
-const deleteEmployeeDialog = screen(
-  'deleteEmployeeDialog',
-  `<div class="dialog-box">
-  ${header('ביטול עובד מהיומן', { close: true })}
-  <div class="content">
-    <p class="dialog-text">האם אתה בטוח כי ברצונך למחוק עובד זה?</p>
-    <div class="dialog-buttons">
-      <button type="button" class="btn danger" id="deleteEmployeeConfirm">מחיקה</button>
-      <button type="button" class="btn secondary" data-nav="goback">ביטול</button>
-    </div>
-  </div>
-</div>`,
-  'dialog',
-);
+const deleteEmployeeDialog = confirmDialog({
+  id: 'deleteEmployeeDialog',
+  title: 'ביטול עובד מהיומן',
+  question: 'האם אתה בטוח כי ברצונך למחוק עובד זה?',
+  confirmId: 'deleteEmployeeConfirm',
+});
 
 /** The attendance screens: the day list, the add form with its panel, the edit screen and the removal dialog. */
 export const attendanceMarkup = [employeesMain, addEmployeeForm, addEmployeePanel, showEmployee, deleteEmployeeDialog].join('\n');

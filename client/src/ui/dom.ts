@@ -74,9 +74,10 @@ export interface RowContent {
 
 /**
  * A list row that opens something. Its content sits in a button, so the keyboard reaches it and Enter or
- * Space opens it; the tap is heard on the row, so a tap on its padding opens it too.
+ * Space opens it; the tap is heard on the row, so a tap on its padding opens it too. Without `open`, the
+ * list hears the tap (onRowTap).
  */
-export function openRow(doc: Document, { id, text, bubble }: RowContent, open: () => void): HTMLLIElement {
+export function openRow(doc: Document, { id, text, bubble }: RowContent, open?: () => void): HTMLLIElement {
   const row = doc.createElement('li');
   if (id) row.id = id;
   const button = doc.createElement('button');
@@ -85,6 +86,14 @@ export function openRow(doc: Document, { id, text, bubble }: RowContent, open: (
   button.append(textEl(doc, 'span', 'row-text', text));
   if (bubble !== undefined) button.append(textEl(doc, 'span', 'bubble', bubble));
   row.append(button);
-  row.addEventListener('click', open);
+  if (open) row.addEventListener('click', open);
   return row;
+}
+
+/** Calls `open` with the position of the row tapped in a list, however often its rows are drawn anew. */
+export function onRowTap(list: HTMLElement, open: (position: number) => void): void {
+  list.addEventListener('click', (event) => {
+    const row = event.target instanceof Element ? event.target.closest('li') : null;
+    if (row?.parentElement === list) open(Array.prototype.indexOf.call(list.children, row));
+  });
 }

@@ -1,5 +1,5 @@
 import './styles/machinery.css';
-import { dayBar, fab, footer, header, panel, screen } from './widgets.ts';
+import { button, cancelButton, confirmDialog, dayBar, fab, footer, header, menuRow, panel, screen } from './widgets.ts';
 import { shiftSection } from './shiftSection.ts';
 
 
@@ -25,7 +25,7 @@ const addEquipmentForm = screen(
     ${shiftSection('eqicon', { hours: 'whole' })}
   </div>
 </div>
-${footer('<button type="button" class="btn" id="addEquipmentSave">שמירה</button><button type="button" class="btn secondary" data-nav="goback">ביטול</button>')}`,
+${footer(`${button('addEquipmentSave', 'שמירה')}${cancelButton}`)}`,
   'page',
   'machinery-form',
 );
@@ -34,7 +34,7 @@ ${footer('<button type="button" class="btn" id="addEquipmentSave">שמירה</bu
 const addEquipmentPanel = panel(
   'addEquipmentPanel',
   'right',
-  '<h2 class="panel-heading">הוסף ציוד</h2><ul class="list"><li id="addNewEquipmentItem"><img src="img/add.png" alt=""><span class="row-text">ציוד חדש</span></li></ul>',
+  `<h2 class="panel-heading">הוסף ציוד</h2><ul class="list">${menuRow('addNewEquipmentItem', 'add', 'ציוד חדש')}</ul>`,
 );
 
 const showEquipment = screen(
@@ -48,26 +48,18 @@ const showEquipment = screen(
     ${shiftSection('upd_eqicon', { hours: 'whole' })}
   </div>
 </div>
-${footer('<button type="button" class="btn danger" id="updateEquipmentDelete">מחיקה</button><button type="button" class="btn" id="updateEquipmentSave">שמירה</button><button type="button" class="btn secondary" data-nav="goback">ביטול</button>')}`,
+${footer(`${button('updateEquipmentDelete', 'מחיקה', 'danger')}${button('updateEquipmentSave', 'שמירה')}${cancelButton}`)}`,
   'page',
   'machinery-form',
 );
 
-const deleteEquipmentDialog = screen(
-  'deleteEquipmentDialog',
-  `<div class="dialog-box">
-  ${header('ביטול ציוד מהיומן', { close: true })}
-  <div class="content">
-    <p class="dialog-text">האם אתה בטוח כי ברצונך למחוק ציוד זה?</p>
-    <p class="dialog-record" id="deleteEquipmentRecord"></p>
-    <div class="dialog-buttons">
-      <button type="button" class="btn danger" id="deleteEquipmentConfirm">מחיקה</button>
-      <button type="button" class="btn secondary" data-nav="back">ביטול</button>
-    </div>
-  </div>
-</div>`,
-  'dialog',
-);
+const deleteEquipmentDialog = confirmDialog({
+  id: 'deleteEquipmentDialog',
+  title: 'ביטול ציוד מהיומן',
+  question: 'האם אתה בטוח כי ברצונך למחוק ציוד זה?',
+  recordId: 'deleteEquipmentRecord',
+  confirmId: 'deleteEquipmentConfirm',
+});
 
 /** The equipment screens: the day list, the add form with its panel, the edit screen and the removal dialog. */
 export const equipmentMarkup = [equipmentsMain, addEquipmentForm, addEquipmentPanel, showEquipment, deleteEquipmentDialog].join('\n');

@@ -1,5 +1,5 @@
 import './styles/machinery.css';
-import { dayBar, fab, footer, header, screen } from './widgets.ts';
+import { button, cancelButton, confirmDialog, dayBar, dialog, dialogButtons, fab, footer, header, screen } from './widgets.ts';
 
 const fuelMain = screen(
   'fuelMain',
@@ -12,21 +12,14 @@ ${dayBar('datepicker6')}
 ${fab('addFuelButton')}`,
 );
 
-const addFuelForm = screen(
+const addFuelForm = dialog(
   'addFuelForm',
-  `<div class="dialog-box machinery-form">
-  ${header('הוסף דלק', { close: true })}
-  <div class="content">
-    <label class="field"><span>ציוד:</span><select id="addedEquipmentsList2"></select></label>
-    <label class="field"><span>כמות:</span><input type="number" id="fuelCount" class="ltr" inputmode="decimal" min="0" step="any"></label>
-    <label class="field"><span>הערה:</span><textarea id="addFuelRemark" rows="6" maxlength="200"></textarea></label>
-    <div class="dialog-buttons">
-      <button type="button" class="btn" id="addFuelSave">שמירה</button>
-      <button type="button" class="btn secondary" data-nav="goback">ביטול</button>
-    </div>
-  </div>
-</div>`,
-  'dialog',
+  'הוסף דלק',
+  `<label class="field"><span>ציוד:</span><select id="addedEquipmentsList2"></select></label>
+  <label class="field"><span>כמות:</span><input type="number" id="fuelCount" class="ltr" inputmode="decimal" min="0" step="any"></label>
+  <label class="field"><span>הערה:</span><textarea id="addFuelRemark" rows="6" maxlength="200"></textarea></label>
+  ${dialogButtons(`${button('addFuelSave', 'שמירה')}${cancelButton}`)}`,
+  'machinery-form',
 );
 
 const showFuel = screen(
@@ -39,26 +32,18 @@ const showFuel = screen(
     <label class="field"><span>הערה:</span><textarea id="updateFuelRemark" rows="6" maxlength="200"></textarea></label>
   </div>
 </div>
-${footer('<button type="button" class="btn danger" id="updateFuelDelete">מחיקה</button><button type="button" class="btn" id="updateFuelSave">שמירה</button><button type="button" class="btn secondary" data-nav="goback">ביטול</button>')}`,
+${footer(`${button('updateFuelDelete', 'מחיקה', 'danger')}${button('updateFuelSave', 'שמירה')}${cancelButton}`)}`,
   'page',
   'machinery-form',
 );
 
-const deleteFuelDialog = screen(
-  'deleteFuelDialog',
-  `<div class="dialog-box">
-  ${header('ביטול דלק מהיומן', { close: true })}
-  <div class="content">
-    <p class="dialog-text">האם אתה בטוח שברצונך לבטל דיווח דלק ?</p>
-    <p class="dialog-record" id="deleteFuelRecord"></p>
-    <div class="dialog-buttons">
-      <button type="button" class="btn danger" id="deleteFuelConfirm">מחיקה</button>
-      <button type="button" class="btn secondary" data-nav="goback">ביטול</button>
-    </div>
-  </div>
-</div>`,
-  'dialog',
-);
+const deleteFuelDialog = confirmDialog({
+  id: 'deleteFuelDialog',
+  title: 'ביטול דלק מהיומן',
+  question: 'האם אתה בטוח שברצונך לבטל דיווח דלק ?',
+  recordId: 'deleteFuelRecord',
+  confirmId: 'deleteFuelConfirm',
+});
 
 /** The fuel screens: the day list, the add dialog, the edit screen and the removal dialog. */
 export const fuelMarkup = [fuelMain, addFuelForm, showFuel, deleteFuelDialog].join('\n');

@@ -1,5 +1,5 @@
 import './styles/projects.css';
-import { header, fab, panel, screen } from './widgets.ts';
+import { header, fab, menuRow, panel, screen } from './widgets.ts';
 
 const icon = (name: string) => `<img src="img/${name}.png" alt="">`;
 
@@ -50,7 +50,7 @@ const projectOptionsPanel = panel(
   'projectOptionsPanel',
   'right',
   `<h2 class="panel-heading">תפריט פרויקט</h2>
-  <ul class="list"><li id="projectOptionsSummary">${icon('tile-summary')}<span class="row-text">סיכום יומי</span></li></ul>`,
+  <ul class="list">${menuRow('projectOptionsSummary', 'tile-summary', 'סיכום יומי')}</ul>`,
 );
 
 const createProjectPage = screen(

@@ -56,7 +56,7 @@ const register3Page = registerPage(
   'register3Page',
   'רישום - תנאי שימוש',
   3,
-  `<div id="registerConditionsContainer" class="reg-terms"></div>
+  `<div id="registerConditionsContainer" class="reg-terms" tabindex="0" role="region" aria-label="תנאי שימוש"></div>
   <label class="check"><input type="checkbox" id="registerAcceptConditions">אני מסכים</label>
   <button type="button" id="registerSave" class="btn block">שמירה</button>`,
 );

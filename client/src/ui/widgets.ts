@@ -40,18 +40,19 @@ export function header(title: string, options: HeaderOptions = {}): string {
   return `<header class="hdr">${start}${logo}${titleText}${end}</header>`;
 }
 
-/**
- * A screen: a full page, or a dialog framed over the screen below it. A dialog is announced as one and
- * named by its first title.
- */
-export function screen(id: string, content: string, kind: 'page' | 'dialog' = 'page', extraClass = ''): string {
-  const role = kind === 'dialog' ? ' role="dialog"' : '';
-  return `<section class="screen ${kind}${extraClass ? ` ${extraClass}` : ''}" id="${id}" data-kind="${kind}"${role} hidden>${content}</section>`;
+/** A screen: a full page, or (through `dialog`) a dialog framed over the screen below it. */
+export function screen(id: string, content: string, kind: 'page' | 'dialog' = 'page', extraClass = '', attributes = ''): string {
+  return `<section class="screen ${kind}${extraClass ? ` ${extraClass}` : ''}" id="${id}" data-kind="${kind}"${attributes} hidden>${content}</section>`;
 }
 
-/** The framed box of a dialog: its title with a close button, then the content. */
-export function dialogBox(title: string, content: string, { titleId, extraClass }: { titleId?: string; extraClass?: string } = {}): string {
-  return `<div class="dialog-box${extraClass ? ` ${extraClass}` : ''}">${header(title, { close: true, ...(titleId ? { titleId } : {}) })}<div class="content">${content}</div></div>`;
+/**
+ * A dialog over the screen below it: a framed box with its title (id + "Title", so it can be written when
+ * the dialog opens) and a close button, then the content. Screen readers hear it as a dialog named by its title.
+ */
+export function dialog(id: string, title: string, content: string, extraClass = ''): string {
+  const titleId = `${id}Title`;
+  const box = `<div class="dialog-box${extraClass ? ` ${extraClass}` : ''}">${header(title, { close: true, titleId })}<div class="content">${content}</div></div>`;
+  return screen(id, box, 'dialog', '', ` role="dialog" aria-modal="true" aria-labelledby="${titleId}"`);
 }
 
 /** A row of dialog buttons sharing the width. */
@@ -82,11 +83,7 @@ export interface ConfirmOptions {
 /** A confirmation dialog: the question, the record it is about, the confirming button and cancel. */
 export function confirmDialog({ id, title, question, recordId, confirmId, confirm = 'מחיקה', confirmClass = 'danger' }: ConfirmOptions): string {
   const record = recordId ? `<p class="dialog-record" id="${recordId}"></p>` : '';
-  return screen(
-    id,
-    dialogBox(title, `<p class="dialog-text">${question}</p>${record}${dialogButtons(`${button(confirmId, confirm, confirmClass)}${cancelButton}`)}`),
-    'dialog',
-  );
+  return dialog(id, title, `<p class="dialog-text">${question}</p>${record}${dialogButtons(`${button(confirmId, confirm, confirmClass)}${cancelButton}`)}`);
 }
 
 /**

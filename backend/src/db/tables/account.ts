@@ -26,7 +26,7 @@ export interface ContactMessagesTable {
 /** One failed login, counted per user name and per client address. */
 export interface LoginFailuresTable {
   id: Generated<number>;
-  /** 'user' (key is the user-name key) or 'address' (key is the client address). */
+  /** 'user' (key is the user-name key), 'address' (key is the client address) or 'pair' (both, space-separated). */
   kind: string;
   key: string;
   failed_at: string;

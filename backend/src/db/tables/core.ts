@@ -25,6 +25,8 @@ export interface UsersTable {
   employee_id: number | null;
   /** 1 once the user has agreed to the terms of use. */
   accepted_terms: number;
+  /** 1 for the board operators marked by the operator command. */
+  operator: Generated<number>;
   deleted: number;
   created_at: string;
 }

@@ -27,8 +27,7 @@ export interface SiteSubcontractorsTable {
   project_id: number;
   subcontractor_id: number;
   calendar_date: string;
-  /** 'WORK', 'EMPLOYEES' or 'TEAMS'. */
-  record_type: string;
+  record_type: 'WORK' | 'EMPLOYEES' | 'TEAMS';
   /** 0 unless the record type is 'EMPLOYEES'. */
   employees_number: number;
   /** 0 unless the record type is 'TEAMS'. */

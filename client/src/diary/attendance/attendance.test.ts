@@ -3,7 +3,7 @@ import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
 import { deviceDate } from '../../test-support/deviceDate.ts';
 import { fillSelect } from '../../ui/dom.ts';
 import type { EmployeeRecord } from '../../app/session.ts';
-import { HALF_HOURS } from './attendanceForm.ts';
+import { HALF_HOURS } from '../../ui/hours.ts';
 import { addEmployee, deleteEmployee, getCalendarEmployees, gotoProjectWorkers, openAddEmployee, updateEmployee } from './attendance.ts';
 
 let m: Mounted;

@@ -1,33 +1,25 @@
 import type { App } from '../../app/app.ts';
+import type { ListItem } from '../../server/paths.ts';
 import type { Params } from '../../server/server.ts';
-import { textEl } from '../../ui/dom.ts';
-import { drawDayList, summaryInFront } from '../dayList.ts';
+import { openRow } from '../../ui/dom.ts';
+import { setHalfHour } from '../../ui/hours.ts';
+import { onTap } from '../../ui/tap.ts';
+import { backToDayList, drawDayList, summaryInFront } from '../dayList.ts';
+import { shiftTypeChanged } from '../shifts.ts';
 import { registerDayScreen } from '../../projects/workingDate.ts';
 import { openAddNewEmployee } from '../../directories/employees.ts';
 import { loadDayRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange } from '../diaryWrites.ts';
-import { empRecordTypeChanged, fillHourLists, recordTypeChanged, setHour, shiftTypeChanged, WORK } from './attendanceForm.ts';
-
-export { empRecordTypeChanged, recordTypeChanged, shiftTypeChanged } from './attendanceForm.ts';
+import { empRecordTypeChanged, recordTypeChanged, WORK } from './attendanceForm.ts';
 
 /** One attendance record as the day list answers it. */
-export interface AttendanceRecord {
-  employeeId: number;
-  firstName: string;
-  lastName: string;
-  fullName: string;
-  recordType: number;
-  shiftTypeCode: number;
-  fromHour: number | null;
-  toHour: number | null;
-  shiftTimeDesc: string;
-  remark?: string | null;
-}
+export type AttendanceRecord = ListItem<'/project/calendarEmployees'>;
 
 const ONE_EMPLOYEE_HINT = 'טרם הגדרת עובדים בחברה, תוכל לעשות זאת על ידי לחיצה על האייקון בצד שמאל למעלה';
 const CHOOSE_EMPLOYEES = 'נא לבחור עובדים';
 const ADD_FAILED = 'אירעה שגיאה בזמן הוספת העובד';
 
-const workingDate = (app: App): string => app.ui.field('datepicker1').value;
+const DATE_FIELD = 'datepicker1';
+const workingDate = (app: App): string => app.ui.field(DATE_FIELD).value;
 
 /** The shift and hours of a form, sent for work records only. */
 function shiftParams(app: App, prefix: string): Params {
@@ -46,21 +38,18 @@ export async function gotoProjectWorkers(app: App): Promise<void> {
 
 /** Loads the day's records of the selected project for the date of datepicker1. */
 export async function getCalendarEmployees(app: App): Promise<void> {
-  await loadDayRecords<AttendanceRecord>(app, '/project/calendarEmployees', workingDate(app), (records) => drawEmployees(app, records));
+  await loadDayRecords(app, '/project/calendarEmployees', DATE_FIELD, (records) => drawEmployees(app, records));
 }
 
 /** Draws the records as rows into the day list, or into the summary's list while the summary is in front. */
 export function drawEmployees(app: App, records: readonly AttendanceRecord[]): void {
-  const doc = app.ui.doc;
-  const rows = records.map((record) => {
-    const row = doc.createElement('li');
-    row.id = `emp_${record.employeeId}_${record.shiftTypeCode}`;
-    row.append(textEl(doc, 'span', 'row-text', `${record.firstName} ${record.lastName}`), textEl(doc, 'span', 'bubble', record.shiftTimeDesc ?? ''));
-    row.addEventListener('click', () =>
-      showEmployeePanel(app, record.employeeId, record.fullName, record.recordType, record.shiftTypeCode, record.remark ?? '', record.fromHour, record.toHour),
-    );
-    return row;
-  });
+  const rows = records.map((record) =>
+    openRow(
+      app.ui.doc,
+      { id: `emp_${record.employeeId}_${record.shiftTypeCode}`, text: `${record.firstName} ${record.lastName}`, bubble: record.shiftTimeDesc ?? '' },
+      () => showEmployeePanel(app, record.employeeId, record.fullName, record.recordType, record.shiftTypeCode, record.remark ?? '', record.fromHour, record.toHour),
+    ),
+  );
   const onSummary = summaryInFront(app);
   drawDayList(app, 'employeesList', rows);
   if (!onSummary) app.ui.el('employeesEmpty').hidden = rows.length > 0;
@@ -98,9 +87,7 @@ export async function addEmployee(app: App): Promise<void> {
     ADD_FAILED,
   );
   // Only a failed call keeps the form; a refusal is shown over the reloaded day.
-  if (outcome === 'failed') return;
-  app.nav.show('employeesMain');
-  await getCalendarEmployees(app);
+  if (outcome !== 'failed') await backToDayList(app, 'employeesMain');
 }
 
 /** Opens the edit screen for one record, with the record's own type, shift and hours. */
@@ -121,16 +108,14 @@ export function showEmployeePanel(
   app.ui.field('updateEmployeeRemark').value = remark;
   recordTypeChanged(app, recordType);
   shiftTypeChanged(app, 'upd_icon', shiftTypeCode);
-  setHour(app.ui.select('upd_icon_shift_from_hour'), fromHour);
-  setHour(app.ui.select('upd_icon_shift_to_hour'), toHour);
+  setHalfHour(app.ui.select('upd_icon_shift_from_hour'), fromHour);
+  setHalfHour(app.ui.select('upd_icon_shift_to_hour'), toHour);
 }
 
 /** After an update or a removal: back to the reloaded day list, with no record open. */
 async function afterRecordWrite(app: App): Promise<void> {
-  app.nav.show('employeesMain');
-  const reload = getCalendarEmployees(app);
   app.session.empid = null;
-  await reload;
+  await backToDayList(app, 'employeesMain');
 }
 
 /** Saves the edit screen; the record is named by the shift it had when opened. */
@@ -161,16 +146,13 @@ export async function deleteEmployee(app: App): Promise<void> {
 }
 
 export function wireAttendance(app: App): void {
-  registerDayScreen(app, { screen: 'employeesMain', dateField: 'datepicker1', reload: getCalendarEmployees });
-  const onTap = (id: string, run: () => unknown) => app.ui.el(id).addEventListener('click', () => void run());
-  fillHourLists(app, 'icon');
-  fillHourLists(app, 'upd_icon');
-  onTap('addEmployeeButton', () => openAddEmployee(app));
-  onTap('addEmployeeSave', () => addEmployee(app));
-  onTap('updateEmployeeSave', () => updateEmployee(app));
-  onTap('updateEmployeeDelete', () => app.nav.show('deleteEmployeeDialog', { asDialog: true }));
-  onTap('deleteEmployeeConfirm', () => deleteEmployee(app));
-  onTap('addNewEmployeeItem', () => {
+  registerDayScreen(app, { screen: 'employeesMain', dateField: DATE_FIELD, reload: getCalendarEmployees });
+  onTap(app, 'addEmployeeButton', () => openAddEmployee(app));
+  onTap(app, 'addEmployeeSave', () => addEmployee(app));
+  onTap(app, 'updateEmployeeSave', () => updateEmployee(app));
+  onTap(app, 'updateEmployeeDelete', () => app.nav.show('deleteEmployeeDialog', { asDialog: true }));
+  onTap(app, 'deleteEmployeeConfirm', () => deleteEmployee(app));
+  onTap(app, 'addNewEmployeeItem', () => {
     app.nav.closePanel('addEmployeePanel');
     openAddNewEmployee(app, -1);
   });
@@ -180,12 +162,12 @@ export function wireAttendance(app: App): void {
     [3, 'sick'],
   ];
   for (const [code, icon] of recordTypes) {
-    onTap(`empRecordType${code}`, () => empRecordTypeChanged(app, icon, code));
-    onTap(`upd_empRecordType${code}`, () => recordTypeChanged(app, code));
+    onTap(app, `empRecordType${code}`, () => empRecordTypeChanged(app, icon, code));
+    onTap(app, `upd_empRecordType${code}`, () => recordTypeChanged(app, code));
   }
   for (const code of [1, 2, 3]) {
-    onTap(`icon${code}`, () => shiftTypeChanged(app, 'icon', code));
-    onTap(`upd_icon${code}`, () => shiftTypeChanged(app, 'upd_icon', code));
+    onTap(app, `icon${code}`, () => shiftTypeChanged(app, 'icon', code));
+    onTap(app, `upd_icon${code}`, () => shiftTypeChanged(app, 'upd_icon', code));
   }
   // Every showing of the add form, the return from the new-employee dialog included, starts at work, day shift.
   app.nav.beforeShow('addEmployeeForm', () => empRecordTypeChanged(app, 'work', WORK));

@@ -1,22 +1,16 @@
 import type { App } from '../../app/app.ts';
-import { textEl } from '../../ui/dom.ts';
-import { drawDayList, summaryInFront } from '../dayList.ts';
+import type { ListItem } from '../../server/paths.ts';
+import { openRow } from '../../ui/dom.ts';
+import { setWholeHour } from '../../ui/hours.ts';
+import { onTap } from '../../ui/tap.ts';
+import { backToDayList, drawDayList, summaryInFront } from '../dayList.ts';
 import { registerDayScreen } from '../../projects/workingDate.ts';
 import { openAddNewEquipment } from '../../directories/equipment.ts';
-import { SHIFTS, shiftTypeChanged } from '../attendance/attendanceForm.ts';
+import { SHIFT_NAMES, shiftTypeChanged } from '../shifts.ts';
 import { loadDayRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange } from '../diaryWrites.ts';
 
 /** One equipment usage record as the day list answers it. */
-export interface EquipmentUsageRecord {
-  equipmentId: number;
-  equipmentName: string;
-  shiftTypeCode: number;
-  fromHour: number;
-  toHour: number;
-  workHours: number | null;
-  shiftTimeDesc: string;
-  remark?: string | null;
-}
+export type EquipmentUsageRecord = ListItem<'/project/calendarEquipments'>;
 
 const NO_EQUIPMENT_HINT = 'טרם הגדרת ציודים בחברה, תוכל לעשות זאת על ידי לחיצה על האייקון בצד שמאל למעלה';
 const CHOOSE_EQUIPMENT = 'נא לבחור ציודים';
@@ -25,30 +19,14 @@ const ADD_FAILED = 'אירעה שגיאה בזמן הוספת הציוד';
 const ADD_PREFIX = 'eqicon';
 const EDIT_PREFIX = 'upd_eqicon';
 
-const SHIFT_NAMES: Record<number, string> = { 1: 'יום', 2: 'חצי יום', 3: 'לילה' };
-
-const workingDate = (app: App): string => app.ui.field('datepicker2').value;
+const DATE_FIELD = 'datepicker2';
+const workingDate = (app: App): string => app.ui.field(DATE_FIELD).value;
 const fromList = (app: App, prefix: string) => app.ui.select(`${prefix}_shift_from_hour`);
 const toList = (app: App, prefix: string) => app.ui.select(`${prefix}_shift_to_hour`);
 
-/**
- * Puts an hour into a whole-hour list. The lists hold whole hours only, so a half hour (a project default
- * such as 7.5) shows and is sent as the whole hour it falls in (07:00). A missing hour leaves the list as it was.
- */
-export function setWholeHour(select: HTMLSelectElement, hour: unknown): void {
-  if (hour === null || hour === undefined || hour === '') return;
-  const whole = Math.floor(Number(hour));
-  if (Number.isFinite(whole) && whole >= 0 && whole <= 23) select.value = String(whole);
-}
-
-/** The shared shift operation, then the project's default hours fitted to the whole-hour lists. */
+/** The shared shift operation, its default hours fitted to the whole-hour lists. */
 export function equipmentShiftChanged(app: App, prefix: string, code: number): void {
-  shiftTypeChanged(app, prefix, code);
-  const shift = SHIFTS[code];
-  const details = app.session.projectDetails;
-  if (!shift || !details) return;
-  setWholeHour(fromList(app, prefix), details[shift.from]);
-  setWholeHour(toList(app, prefix), details[shift.to]);
+  shiftTypeChanged(app, prefix, code, setWholeHour);
 }
 
 export async function gotoProjectEquipments(app: App): Promise<void> {
@@ -58,21 +36,16 @@ export async function gotoProjectEquipments(app: App): Promise<void> {
 
 /** Loads the day's records of the selected project for the date of datepicker2. */
 export async function getCalendarEquipments(app: App): Promise<void> {
-  await loadDayRecords<EquipmentUsageRecord>(app, '/project/calendarEquipments', workingDate(app), (records) => drawEquipments(app, records));
+  await loadDayRecords(app, '/project/calendarEquipments', DATE_FIELD, (records) => drawEquipments(app, records));
 }
 
 /** Draws the records as rows into the day list, or into the summary's list while the summary is in front. */
 export function drawEquipments(app: App, records: readonly EquipmentUsageRecord[]): void {
-  const doc = app.ui.doc;
-  const rows = records.map((record) => {
-    const row = doc.createElement('li');
-    row.id = `eqp_${record.equipmentId}_${record.shiftTypeCode}`;
-    row.append(textEl(doc, 'span', 'row-text', record.equipmentName), textEl(doc, 'span', 'bubble', record.shiftTimeDesc ?? ''));
-    row.addEventListener('click', () =>
+  const rows = records.map((record) =>
+    openRow(app.ui.doc, { id: `eqp_${record.equipmentId}_${record.shiftTypeCode}`, text: record.equipmentName, bubble: record.shiftTimeDesc ?? '' }, () =>
       showEquipmentPanel(app, record.equipmentId, record.equipmentName, record.shiftTypeCode, record.remark ?? '', record.fromHour, record.toHour, record.workHours),
-    );
-    return row;
-  });
+    ),
+  );
   drawDayList(app, 'equipmentsList', rows);
   if (!summaryInFront(app)) app.ui.el('equipmentsEmpty').hidden = rows.length > 0;
 }
@@ -111,9 +84,7 @@ export async function addEquipment(app: App): Promise<void> {
     ],
     ADD_FAILED,
   );
-  if (outcome !== 'saved') return;
-  app.nav.show('equipmentsMain');
-  await getCalendarEquipments(app);
+  if (outcome === 'saved') await backToDayList(app, 'equipmentsMain');
 }
 
 /** Opens the edit screen for a record, with the record's own shift and hours. */
@@ -140,11 +111,10 @@ export function showEquipmentPanel(
   app.ui.el('deleteEquipmentRecord').textContent = shift ? `${name}, משמרת ${shift}` : name;
 }
 
-/** Back to the reloaded day list once an update or removal has answered. */
+/** Back to the reloaded day list once an update or removal has answered, with no record open. */
 async function afterChange(app: App): Promise<void> {
-  app.nav.show('equipmentsMain');
   app.session.eqpid = null;
-  await getCalendarEquipments(app);
+  await backToDayList(app, 'equipmentsMain');
 }
 
 /** Saves the edit screen; the record is named by the shift it had when opened. */
@@ -177,18 +147,17 @@ export async function deleteEquipment(app: App): Promise<void> {
 }
 
 export function wireEquipment(app: App): void {
-  registerDayScreen(app, { screen: 'equipmentsMain', dateField: 'datepicker2', reload: getCalendarEquipments });
-  const onTap = (id: string, run: () => unknown) => app.ui.el(id).addEventListener('click', () => void run());
+  registerDayScreen(app, { screen: 'equipmentsMain', dateField: DATE_FIELD, reload: getCalendarEquipments });
   for (const prefix of [ADD_PREFIX, EDIT_PREFIX]) {
-    for (const code of [1, 2, 3]) onTap(`${prefix}${code}`, () => equipmentShiftChanged(app, prefix, code));
+    for (const code of [1, 2, 3]) onTap(app, `${prefix}${code}`, () => equipmentShiftChanged(app, prefix, code));
   }
-  onTap('addEquipmentButton', () => openAddEquipment(app));
-  onTap('addNewEquipmentItem', () => {
+  onTap(app, 'addEquipmentButton', () => openAddEquipment(app));
+  onTap(app, 'addNewEquipmentItem', () => {
     app.nav.closePanel('addEquipmentPanel');
     openAddNewEquipment(app, -1);
   });
-  onTap('addEquipmentSave', () => addEquipment(app));
-  onTap('updateEquipmentSave', () => updateEquipment(app));
-  onTap('updateEquipmentDelete', () => app.nav.show('deleteEquipmentDialog'));
-  onTap('deleteEquipmentConfirm', () => deleteEquipment(app));
+  onTap(app, 'addEquipmentSave', () => addEquipment(app));
+  onTap(app, 'updateEquipmentSave', () => updateEquipment(app));
+  onTap(app, 'updateEquipmentDelete', () => app.nav.show('deleteEquipmentDialog'));
+  onTap(app, 'deleteEquipmentConfirm', () => deleteEquipment(app));
 }

@@ -1,22 +1,20 @@
 import type { App } from '../../app/app.ts';
-import { textEl } from '../../ui/dom.ts';
-import { drawDayList, summaryInFront } from '../dayList.ts';
+import type { ListItem } from '../../server/paths.ts';
+import { openRow } from '../../ui/dom.ts';
+import { onTap } from '../../ui/tap.ts';
+import { backToDayList, drawDayList, summaryInFront } from '../dayList.ts';
 import { registerDayScreen } from '../../projects/workingDate.ts';
 import { loadDayRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange } from '../diaryWrites.ts';
 
 /** One fuel record as the day list answers it. */
-export interface FuelRecord {
-  equipmentId: number;
-  equipmentName: string;
-  count: number;
-  remark?: string | null;
-}
+export type FuelRecord = ListItem<'/project/calendarFuel'>;
 
 const CHOOSE_EQUIPMENT = 'נא לבחור ציוד';
 const STATE_QUANTITY = 'נא לציין את כמות הדלק';
 const ADD_FAILED = 'אירעה שגיאה בזמן הוספת דלק';
 
-const workingDate = (app: App): string => app.ui.field('datepicker6').value;
+const DATE_FIELD = 'datepicker6';
+const workingDate = (app: App): string => app.ui.field(DATE_FIELD).value;
 
 export async function gotoProjectFuel(app: App): Promise<void> {
   app.nav.show('fuelMain');
@@ -25,19 +23,16 @@ export async function gotoProjectFuel(app: App): Promise<void> {
 
 /** Loads the day's fuel of the selected project for the date of datepicker6. */
 export async function getCalendarFuel(app: App): Promise<void> {
-  await loadDayRecords<FuelRecord>(app, '/project/calendarFuel', workingDate(app), (records) => drawFuel(app, records));
+  await loadDayRecords(app, '/project/calendarFuel', DATE_FIELD, (records) => drawFuel(app, records));
 }
 
 /** Draws the records as rows into the day list, or into the summary's list while the summary is in front. */
 export function drawFuel(app: App, records: readonly FuelRecord[]): void {
-  const doc = app.ui.doc;
-  const rows = records.map((record) => {
-    const row = doc.createElement('li');
-    row.id = `fuel_${record.equipmentId}`;
-    row.append(textEl(doc, 'span', 'row-text', record.equipmentName), textEl(doc, 'span', 'bubble', `${record.count} ליטר`));
-    row.addEventListener('click', () => showFuelPanel(app, record.equipmentId, record.equipmentName, record.count, record.remark ?? ''));
-    return row;
-  });
+  const rows = records.map((record) =>
+    openRow(app.ui.doc, { id: `fuel_${record.equipmentId}`, text: record.equipmentName, bubble: `${record.count} ליטר` }, () =>
+      showFuelPanel(app, record.equipmentId, record.equipmentName, record.count, record.remark ?? ''),
+    ),
+  );
   drawDayList(app, 'fuelList', rows);
   if (!summaryInFront(app)) app.ui.el('fuelEmpty').hidden = rows.length > 0;
 }
@@ -77,9 +72,7 @@ export async function addFuel(app: App): Promise<void> {
     ],
     ADD_FAILED,
   );
-  if (outcome !== 'saved') return;
-  app.nav.show('fuelMain');
-  await getCalendarFuel(app);
+  if (outcome === 'saved') await backToDayList(app, 'fuelMain');
 }
 
 /** Opens the edit screen for a record. */
@@ -92,11 +85,10 @@ export function showFuelPanel(app: App, equipmentId: number, name: string, count
   app.ui.el('deleteFuelRecord').textContent = `${name}, ${count} ליטר`;
 }
 
-/** Back to the reloaded day list once an update or removal has answered. */
+/** Back to the reloaded day list once an update or removal has answered, with no record open. */
 async function afterChange(app: App): Promise<void> {
-  app.nav.show('fuelMain');
   app.session.eqpid = null;
-  await getCalendarFuel(app);
+  await backToDayList(app, 'fuelMain');
 }
 
 /** Saves the edit screen. */
@@ -129,11 +121,10 @@ export async function deleteFuel(app: App): Promise<void> {
 }
 
 export function wireFuel(app: App): void {
-  registerDayScreen(app, { screen: 'fuelMain', dateField: 'datepicker6', reload: getCalendarFuel });
-  const onTap = (id: string, run: () => unknown) => app.ui.el(id).addEventListener('click', () => void run());
-  onTap('addFuelButton', () => openAddFuel(app));
-  onTap('addFuelSave', () => addFuel(app));
-  onTap('updateFuelSave', () => updateFuel(app));
-  onTap('updateFuelDelete', () => app.nav.show('deleteFuelDialog'));
-  onTap('deleteFuelConfirm', () => deleteFuel(app));
+  registerDayScreen(app, { screen: 'fuelMain', dateField: DATE_FIELD, reload: getCalendarFuel });
+  onTap(app, 'addFuelButton', () => openAddFuel(app));
+  onTap(app, 'addFuelSave', () => addFuel(app));
+  onTap(app, 'updateFuelSave', () => updateFuel(app));
+  onTap(app, 'updateFuelDelete', () => app.nav.show('deleteFuelDialog'));
+  onTap(app, 'deleteFuelConfirm', () => deleteFuel(app));
 }

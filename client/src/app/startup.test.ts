@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { App } from '../app/app.ts';
+import type { App } from './app.ts';
 import type { Mounted } from '../test-support/mountApp.ts';
 import { mountApp } from '../test-support/mountApp.ts';
 import { ensureScreen } from '../test-support/otherScreens.ts';
 import type { Answer } from '../test-support/recordingServer.ts';
-import { LOGIN_ANSWER, mountLoggedIn, STORED_LOGIN } from './testLogin.ts';
-import { afterLogin } from './startup.ts';
+import { LOGIN_ANSWER, mountLoggedIn, STORED_LOGIN } from '../account/testLogin.ts';
+import { afterLogin } from './afterLogin.ts';
 
 // The loaders and hooks of the other screens are stood in for, so that the order they are started in shows.
 const { calls, record } = vi.hoisted(() => {
@@ -39,11 +39,8 @@ vi.mock('../directories/referenceLists.ts', async (original) => ({
 }));
 vi.mock('../directories/suppliers.ts', async (original) => ({ ...(await original<object>()), getSuppliers: record('getSuppliers') }));
 vi.mock('../directories/subcontractors.ts', async (original) => ({ ...(await original<object>()), getSubconstructors: record('getSubconstructors') }));
-vi.mock('../diary/attendance/attendance.ts', async (original) => ({
-  ...(await original<object>()),
-  recordTypeChanged: record('recordTypeChanged'),
-  shiftTypeChanged: record('shiftTypeChanged'),
-}));
+vi.mock('../diary/attendance/attendanceForm.ts', async (original) => ({ ...(await original<object>()), recordTypeChanged: record('recordTypeChanged') }));
+vi.mock('../diary/shifts.ts', async (original) => ({ ...(await original<object>()), shiftTypeChanged: record('shiftTypeChanged') }));
 
 const PRELOAD = [
   'getAllAds',

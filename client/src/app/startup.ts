@@ -1,13 +1,10 @@
-import type { App } from '../app/app.ts';
-import { getAllAds, getCategories, getCategoriesAreas } from '../board/boardLists.ts';
-import { getCurrentDate, initializeSwipe, resetWorkingDate } from '../projects/workingDate.ts';
-import { getGarbageMaterials } from '../diary/waste/materials.ts';
-import { getAllEmployees, getAllUsers, getEquipments, getJobs, getManagers } from '../directories/referenceLists.ts';
-import { getSuppliers } from '../directories/suppliers.ts';
-import { getSubconstructors } from '../directories/subcontractors.ts';
-import { recordTypeChanged, shiftTypeChanged } from '../diary/attendance/attendance.ts';
-import { checkLogin, logout } from './login.ts';
-import { getLegal } from './terms.ts';
+import type { App } from './app.ts';
+import { initializeSwipe, resetWorkingDate } from '../projects/workingDate.ts';
+import { recordTypeChanged } from '../diary/attendance/attendanceForm.ts';
+import { shiftTypeChanged } from '../diary/shifts.ts';
+import { checkLogin } from '../account/login.ts';
+import { logout } from '../account/logout.ts';
+import { getLegal } from '../account/terms.ts';
 
 /** Shows the empty login screen and starts up once the platform is ready. */
 export async function init(app: App): Promise<void> {
@@ -43,36 +40,12 @@ async function checkSession(app: App): Promise<void> {
   let alive = false;
   try {
     const answer = await app.server.query('/checkSession');
-    alive = answer === 1 || answer === '1';
+    // The number 1, or the same digit sent as text.
+    alive = String(answer) === '1';
   } catch {
     // A failed check counts as a lost session.
   }
   if (!alive) await checkLogin(app);
-}
-
-/** Shows the home screen and starts every reference load at once, in this order, waiting for none. */
-export function afterLogin(app: App): void {
-  gotoHome(app);
-  for (const load of [
-    getAllAds,
-    getCategories,
-    getCategoriesAreas,
-    getCurrentDate,
-    getGarbageMaterials,
-    getManagers,
-    getAllEmployees,
-    getAllUsers,
-    getEquipments,
-    getSuppliers,
-    getSubconstructors,
-    getJobs,
-  ]) {
-    void load(app);
-  }
-}
-
-export function gotoHome(app: App): void {
-  app.nav.show('homePage');
 }
 
 export function exitApp(app: App): void {

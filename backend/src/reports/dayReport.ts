@@ -1,0 +1,36 @@
+/** One section of the day's report: a titled table, first column at the right. */
+export interface ReportSection {
+  title: string;
+  columns: string[];
+  /** Relative column widths, as many as columns. */
+  widths: number[];
+  rows: ReportRow[];
+}
+
+export interface ReportRow {
+  cells: string[];
+  /** Picture names shown under the row as thumbnails (remarks). */
+  photos: string[];
+}
+
+/** A project's day as the office prints it. */
+export interface DayReport {
+  companyName: string;
+  projectName: string;
+  projectAddress: string;
+  /** YYYY-MM-DD. */
+  date: string;
+  weekday: string;
+  sections: ReportSection[];
+}
+
+const WEEKDAYS = ['ראשון', 'שני', 'שלישי', 'רביעי', 'חמישי', 'שישי', 'שבת'];
+
+/** The Hebrew weekday of a date text, independent of the machine's zone. */
+export function weekdayOf(date: string): string {
+  const [y, m, d] = date.split('-').map(Number);
+  return `יום ${WEEKDAYS[new Date(Date.UTC(y, m - 1, d)).getUTCDay()]}`;
+}
+
+/** DD/MM/YYYY. */
+export const dateText = (date: string): string => date.split('-').reverse().join('/');

@@ -1,0 +1,18 @@
+import type { App } from '../app/app.ts';
+
+const STORED_KEYS = ['userName', 'companyId', 'companyName', 'employeeId'] as const;
+
+/** Shows or hides the login screen's header and form. */
+export function showLoginForm(app: App, shown: boolean): void {
+  app.ui.el('loginHeader').hidden = !shown;
+  app.ui.el('loginBody').hidden = !shown;
+}
+
+/** Ends the session on the device and shows the login form; the fields keep what they hold. */
+export async function logout(app: App): Promise<void> {
+  // The server's answer does not matter: the device side of logout happens regardless.
+  app.server.query('/logout', [], 'text').catch(() => undefined);
+  await Promise.all([...STORED_KEYS.map((key) => app.platform.storage.remove(key)), app.platform.credentials.remove('password')]);
+  app.nav.show('loginPage');
+  showLoginForm(app, true);
+}
