@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -62,6 +62,8 @@ export interface ServerOptions {
   /** Replaces the SMTP mailer (tests catch mail this way); `null` means no mail configured. */
   mailer?: Mailer | null;
   logger?: boolean;
+  /** Told of every route as it is registered (the route-table tests list them this way). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** What the built app may load: its own files and calls, pictures from the service, no frames around it. */
@@ -77,8 +79,8 @@ const APP_CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/** Query strings of these paths carry a password (or a user's contact details with it) and are never logged. */
-const SECRET_QUERY_PATHS = ['/check_user'];
+/** Query strings of these paths carry a password (or a user's contact details with it) or a document's key, and are never logged. */
+const SECRET_QUERY_PATHS = ['/check_user', '/project/doc'];
 
 function loggedUrl(url: string): string {
   const [path, query] = url.split('?');
@@ -109,6 +111,7 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, formats }, plugins: [finiteNumbers] },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.server.maxConnections = config.maxConnections;
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   const deps: Deps = {
     db: options.db,

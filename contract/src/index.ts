@@ -22,6 +22,28 @@ export * from './common.ts';
 export * from './route.ts';
 export { PhotoModule, ImageName } from './files.ts';
 
+/** Each area's paths apart, for tests that cover an area's calls one by one. */
+export const areaRoutes = {
+  account: accountRoutes,
+  registration: registrationRoutes,
+  projects: projectsRoutes,
+  directories: directoriesRoutes,
+  attendance: attendanceRoutes,
+  equipment: equipmentRoutes,
+  fuel: fuelRoutes,
+  tasks: tasksRoutes,
+  remarks: remarksRoutes,
+  files: filesRoutes,
+  waste: wasteRoutes,
+  subcontractors: subcontractorsRoutes,
+  orders: ordersRoutes,
+  suppliers: suppliersRoutes,
+  documents: documentsRoutes,
+  board: boardRoutes,
+  office: officeRoutes,
+  crew: crewRoutes,
+};
+
 /** Every path of the service (below its prefix) with its method, parameters and answer. */
 export const routes = {
   ...accountRoutes,

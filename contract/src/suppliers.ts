@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { CompanyIdParam, IdParam, UpdatedBy } from './common.ts';
+import { CompanyIdParam, IdParam, PlainText, UpdatedBy } from './common.ts';
 import { defineRoutes } from './route.ts';
 
 const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
@@ -20,6 +20,6 @@ export const suppliersRoutes = defineRoutes({
       supplierId: Type.Optional(IdParam),
     }),
     /** The saved supplier's id, or the reason for refusing it, as plain text. */
-    answer: Type.String(),
+    answer: PlainText,
   },
 });

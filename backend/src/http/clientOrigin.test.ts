@@ -7,6 +7,7 @@ import {
   jsonCall,
   queryCall,
   startTestServer,
+  type QueryParams,
   type TestCompany,
   type TestServer,
 } from '../test-support/testServer.ts';
@@ -83,11 +84,11 @@ describe('calls that do not come from the app', () => {
     }
   });
 
-  it.each([
+  it.each<[string, string, QueryParams]>([
     ['a picture', '/file/get/1', [['image', 'none.jpg']]],
     ['a document', '/project/doc', [['doc', 'none.pdf']]],
-  ] as const)('lets the browser load %s without the app header', async (_case, path, params) => {
-    const res = await server.app.inject(queryCall(path, [...params], us.cookie));
+  ])('lets the browser load %s without the app header', async (_case, path, params) => {
+    const res = await server.app.inject(queryCall(path, params, us.cookie));
     // The read itself decides: an unknown name is 404, not the refusal of a foreign call.
     expect(res.statusCode).toBe(404);
   });

@@ -19,6 +19,8 @@ const PLAIN_BROWSER_READS: readonly RegExp[] = [
   /^\/file\/get\//,
   // documents, opened in the system browser
   /^\/project\/doc$/,
+  // the professionals board's pictures, loaded by <img>
+  /^\/board\/picture$/,
 ];
 
 function isPlainBrowserRead(method: string, routePath: string): boolean {

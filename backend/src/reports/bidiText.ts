@@ -1,6 +1,8 @@
 import { createRequire } from 'node:module';
-import bidiFactory from 'bidi-js';
+import bidiModule from 'bidi-js';
 
+// The package is CommonJS exporting the factory itself, while its types describe an ES default export.
+const bidiFactory = bidiModule as unknown as typeof bidiModule.default;
 const bidi = bidiFactory();
 const require = createRequire(import.meta.url);
 

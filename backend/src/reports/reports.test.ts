@@ -97,7 +97,8 @@ describe('the month hours', () => {
   it('writes an xlsx that reads back with Hebrew names, hours and totals', async () => {
     const bytes = await hoursWorkbook('שעות דצמבר 2026', buildMonthHours(rows, false));
     const book = new ExcelJS.Workbook();
-    await book.xlsx.load(bytes);
+    // exceljs types its input as an older Buffer; the bytes are the same.
+    await book.xlsx.load(bytes as unknown as ExcelJS.Buffer);
     const days = book.getWorksheet('ימים');
     const totals = book.getWorksheet('סיכום');
     expect(days?.getRow(3).values).toEqual([undefined, 'משה לוי', '012345678', '01/12/2026', 'יום 9, לילה 9', 18]);

@@ -1,3 +1,115 @@
-import type { Api, Deps } from './api.ts';
+import type { FastifyRequest } from 'fastify';
+import { serve, type Api, type Deps } from './api.ts';
+import { checkDiaryDay } from './diaryChecks.ts';
+import { checkOwned, HttpError } from '../auth/guard.ts';
+import { isEmail } from '../rules.ts';
+import { createFileStore } from '../files/store.ts';
+import { findPhoto } from '../db/photos.ts';
+import { findProject } from '../db/projects.ts';
+import { findOfficeUser } from '../db/office.ts';
+import { listMonthAttendance, listMonthMachinery, monthRange } from '../db/monthReports.ts';
+import { buildMonthHours, buildMonthMachinery, manpowerPerDay } from '../reports/monthHours.ts';
+import { hoursCsv, hoursWorkbook } from '../reports/hoursFiles.ts';
+import { dayReportPdf } from '../reports/dayReportPdf.ts';
+import { dateText } from '../reports/dayReport.ts';
+import { gatherDayReport } from '../reports/gatherDayReport.ts';
 
-export function registerOfficeRoutes(_api: Api, _deps: Deps): void {}
+const MONTHS = ['ינואר', 'פברואר', 'מרץ', 'אפריל', 'מאי', 'יוני', 'יולי', 'אוגוסט', 'ספטמבר', 'אוקטובר', 'נובמבר', 'דצמבר'];
+
+/** A month's title: "דצמבר 2026", with the project's name or "כל הפרויקטים". */
+function monthTitle(month: string, projectName: string | null): string {
+  const [y, m] = month.split('-').map(Number);
+  return `${MONTHS[m - 1]} ${y} - ${projectName ?? 'כל הפרויקטים'}`;
+}
+
+/** The month's project (0 for all), checked to be the session company's. */
+async function monthProject(req: FastifyRequest, deps: Deps, projectId: number): Promise<{ id: number | null; name: string | null }> {
+  if (projectId === 0) return { id: null, name: null };
+  const project = checkOwned(req, await findProject(deps.db, projectId));
+  return { id: projectId, name: project.projectName };
+}
+
+/** A download's name: safe for any browser, the Hebrew title kept in the UTF-8 form. */
+function attachment(fileName: string, extension: string): string {
+  return `attachment; filename="report.${extension}"; filename*=UTF-8''${encodeURIComponent(`${fileName}.${extension}`)}`;
+}
+
+export function registerOfficeRoutes(api: Api, deps: Deps): void {
+  const { db } = deps;
+  const store = createFileStore(deps.config);
+  // PDF embeds JPEG and PNG; WebP pictures are left to the page.
+  const loadPhoto = async (name: string) => ((await findPhoto(db, name))?.contentType === 'image/webp' ? null : store.get(name));
+
+  serve(api, '/office/me', async (req) => {
+    const user = await findOfficeUser(db, req.user.userId);
+    return { userName: req.user.userName, companyName: user?.companyName ?? '', operator: user?.operator ?? false };
+  });
+
+  const dayReport = async (req: FastifyRequest, q: { projectId: number; calendarDate: string }) => {
+    const day = await checkDiaryDay(req, db, q);
+    return gatherDayReport(req, db, day);
+  };
+
+  serve(api, '/office/dayReport', async (req) => dayReport(req, req.query));
+
+  serve(api, '/office/dayReportPdf', async (req, reply) => {
+    const report = await dayReport(req, req.query);
+    const pdf = await dayReportPdf(report, loadPhoto);
+    return reply
+      .type('application/pdf')
+      .header('content-disposition', attachment(`${report.projectName} ${dateText(report.date)}`, 'pdf'))
+      .send(pdf);
+  });
+
+  serve(api, '/office/mailDayReport', async (req, reply) => {
+    const to = req.body.to.trim();
+    if (!isEmail(to)) throw new HttpError(400, 'כתובת הדואר האלקטרוני אינה תקינה');
+    if (!deps.mailer) throw new HttpError(503, 'שליחת דואר אינה מוגדרת בשרת');
+    const report = await dayReport(req, req.body);
+    const title = `דוח יומי: ${report.projectName}, ${dateText(report.date)}`;
+    try {
+      await deps.mailer.send({
+        to,
+        subject: title,
+        text: `${title}\n${report.companyName}\n\nהדוח מצורף כקובץ PDF.`,
+        attachments: [{ filename: `${report.projectName} ${dateText(report.date)}.pdf`, content: await dayReportPdf(report, loadPhoto), contentType: 'application/pdf' }],
+      });
+    } catch (error) {
+      req.log.warn({ err: error }, 'day report mail failed');
+      throw new HttpError(502, 'שליחת הדוח בדואר נכשלה');
+    }
+    return reply.send({});
+  });
+
+  const monthHours = async (req: FastifyRequest, q: { month: string; projectId: number }) => {
+    const project = await monthProject(req, deps, q.projectId);
+    const rows = await listMonthAttendance(db, req.user.companyId, q.month, project.id);
+    return { title: monthTitle(q.month, project.name), employees: buildMonthHours(rows, project.id === null) };
+  };
+
+  serve(api, '/office/hours', async (req) => monthHours(req, req.query));
+
+  serve(api, '/office/hoursXlsx', async (req, reply) => {
+    const { title, employees } = await monthHours(req, req.query);
+    return reply
+      .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+      .header('content-disposition', attachment(`שעות ${title}`, 'xlsx'))
+      .send(await hoursWorkbook(`שעות עבודה: ${title}`, employees));
+  });
+
+  serve(api, '/office/hoursCsv', async (req, reply) => {
+    const { title, employees } = await monthHours(req, req.query);
+    return reply.type('text/csv; charset=utf-8').header('content-disposition', attachment(`שעות ${title}`, 'csv')).send(hoursCsv(employees));
+  });
+
+  serve(api, '/office/machinery', async (req) => {
+    const q = req.query;
+    const project = await monthProject(req, deps, q.projectId);
+    const [machinery, attendance] = await Promise.all([
+      listMonthMachinery(db, req.user.companyId, q.month, project.id),
+      listMonthAttendance(db, req.user.companyId, q.month, project.id),
+    ]);
+    const { days } = monthRange(q.month);
+    return { title: monthTitle(q.month, project.name), days, items: buildMonthMachinery(machinery), manpower: manpowerPerDay(attendance, days) };
+  });
+}

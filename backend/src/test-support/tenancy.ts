@@ -1,4 +1,6 @@
 import { sql } from 'kysely';
+import type { InjectOptions } from 'fastify';
+import { API_PREFIX } from '../server.ts';
 import type { Db } from '../db/types.ts';
 import { insertProject } from './fixtures.ts';
 import { createTestCompany, startTestServer, type TestCompany, type TestServer } from './testServer.ts';
@@ -31,4 +33,10 @@ export async function snapshotTables(db: Db): Promise<Record<string, string[]>> 
     snapshot[name] = rows.rows.map((row) => JSON.stringify(row)).sort();
   }
   return snapshot;
+}
+
+/** One of the test calls (`queryCall`, `jsonCall`, `formCall`) as a tenancy request: its url below the API prefix. */
+export function belowPrefix(call: InjectOptions & { url: string }): InjectOptions & { url: string } {
+  if (!call.url.startsWith(API_PREFIX)) throw new Error(`not an API call: ${call.url}`);
+  return { ...call, url: call.url.slice(API_PREFIX.length) };
 }

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse, RouteOptions } from 'fastify';
 import { loadConfig, type Config } from '../config.ts';
 import { openDatabase } from '../db/database.ts';
 import { createCompany, type CreatedCompany } from '../db/companies.ts';
@@ -27,6 +27,8 @@ export interface TestServer {
   db: Db;
   config: Config;
   mail: CaughtMail;
+  /** Every route the service registered, as Fastify was told of it. */
+  routes: RouteOptions[];
   close(): Promise<void>;
 }
 
@@ -59,12 +61,19 @@ export async function startTestServer(env: Record<string, string> = {}, mailer?:
   config.clientDir = null;
   const db = await openDatabase(config);
   const mail = catchMail();
-  const app = await buildServer(config, { db, mailer: mailer === undefined ? mail : mailer, logger: false });
+  const routes: RouteOptions[] = [];
+  const app = await buildServer(config, {
+    db,
+    mailer: mailer === undefined ? mail : mailer,
+    logger: false,
+    onRoute: (route) => void routes.push(route),
+  });
   return {
     app,
     db,
     config,
     mail,
+    routes,
     async close() {
       await app.close();
       await db.destroy();

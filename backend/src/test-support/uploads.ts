@@ -11,8 +11,8 @@ export interface UploadFile {
   content: Buffer;
 }
 
-/** A multipart upload as the app's uploaders send it, below the API prefix: the file part first, then the fields in order. */
-export function uploadRequest(file: UploadFile, fields: Array<[string, string | number]>): InjectOptions & { url: string } {
+/** A multipart upload as the app's uploaders send it: the file part first, then the fields in order. */
+export function uploadCall(file: UploadFile, fields: Array<[string, string | number]>, cookie?: string): InjectOptions & { url: string } {
   const boundary = `----tamrivo${randomBytes(8).toString('hex')}`;
   const parts: Buffer[] = [
     Buffer.from(
@@ -25,14 +25,8 @@ export function uploadRequest(file: UploadFile, fields: Array<[string, string | 
   ];
   return {
     method: 'POST',
-    url: '/file/upload',
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    url: `${API_PREFIX}/file/upload`,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(cookie ? { cookie } : {}) },
     payload: Buffer.concat(parts),
   };
-}
-
-/** The same upload with the API prefix, sent with a session cookie. */
-export function uploadCall(file: UploadFile, fields: Array<[string, string | number]>, cookie?: string): InjectOptions & { url: string } {
-  const request = uploadRequest(file, fields);
-  return { ...request, url: `${API_PREFIX}${request.url}`, headers: { ...request.headers, ...(cookie ? { cookie } : {}) } };
 }

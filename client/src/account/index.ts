@@ -1,4 +1,5 @@
 import type { App } from '../app/app.ts';
+import { onTap } from '../ui/tap.ts';
 import { gotoRegister } from './registration.ts';
 import { gotoProjects } from '../projects/projects.ts';
 import { gotoEmployees } from '../directories/employees.ts';
@@ -16,7 +17,7 @@ function showIfMounted(app: App, id: string): void {
 
 /** Wires the buttons of the login, terms, home and contact screens. */
 export function wireAccount(app: App): void {
-  const on = (id: string, action: () => unknown) => app.ui.el(id).addEventListener('click', () => void action());
+  const on = (id: string, action: () => unknown) => onTap(app, id, action);
 
   app.ui.el('loginForm').addEventListener('submit', (event) => {
     event.preventDefault();

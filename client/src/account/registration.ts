@@ -1,4 +1,5 @@
 import type { App } from '../app/app.ts';
+import { onTap } from '../ui/tap.ts';
 import { login } from './login.ts';
 
 const REGISTRATION_FAILED = 'אירעה שגיאה בעת הרישום';
@@ -119,7 +120,7 @@ export async function createCompany(app: App): Promise<void> {
 }
 
 export function wireRegistration(app: App): void {
-  app.ui.el('registerCompanyNext').addEventListener('click', () => validateCreateCompany1(app));
-  app.ui.el('registerEmployeeNext').addEventListener('click', () => void validateCreateCompany2(app));
-  app.ui.el('registerSave').addEventListener('click', () => void createCompany(app));
+  onTap(app, 'registerCompanyNext', () => validateCreateCompany1(app));
+  onTap(app, 'registerEmployeeNext', () => validateCreateCompany2(app));
+  onTap(app, 'registerSave', () => createCompany(app));
 }

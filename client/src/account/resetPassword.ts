@@ -1,4 +1,5 @@
 import type { App } from '../app/app.ts';
+import { onTap } from '../ui/tap.ts';
 import { isTrueAnswer } from '../server/server.ts';
 
 const RESET_FAILED = 'אירעה שגיאה בשחזור סיסמה';
@@ -39,5 +40,5 @@ export async function resetPassword(app: App): Promise<void> {
 }
 
 export function wireResetPassword(app: App): void {
-  app.ui.el('resetPasswordSend').addEventListener('click', () => void resetPassword(app));
+  onTap(app, 'resetPasswordSend', () => resetPassword(app));
 }

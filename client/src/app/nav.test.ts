@@ -54,3 +54,28 @@ describe('navigation', () => {
     expect(m.front()).toBe('a1');
   });
 });
+
+describe('side panels', () => {
+  /** Whether a panel is out of the keyboard's and the screen reader's reach. */
+  const unreachable = (id: string) => {
+    const panel = document.getElementById(id) as HTMLElement;
+    return panel.hasAttribute('inert') && panel.getAttribute('aria-hidden') === 'true';
+  };
+
+  it('keeps every closed panel from screen readers and the keyboard, and only the open one reachable', () => {
+    m = mountApp({ holdReady: true });
+    const panels = [...document.querySelectorAll<HTMLElement>('.panel')].map((p) => p.id);
+    expect(panels).toEqual(expect.arrayContaining(['homeMenu', 'settingsMenu']));
+    expect(panels.filter((id) => !unreachable(id))).toEqual([]);
+
+    m.app.nav.openPanel('homeMenu');
+    expect(panels.filter((id) => !unreachable(id))).toEqual(['homeMenu']);
+    m.app.nav.openPanel('settingsMenu');
+    expect(panels.filter((id) => !unreachable(id))).toEqual(['settingsMenu']);
+    m.app.nav.closePanel('settingsMenu');
+    expect(panels.filter((id) => !unreachable(id))).toEqual([]);
+    m.app.nav.openPanel('homeMenu');
+    m.tap('panelShade');
+    expect(unreachable('homeMenu')).toBe(true);
+  });
+});

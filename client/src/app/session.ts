@@ -1,50 +1,10 @@
 import type { Answer } from '@tamrivo/contract';
 
-/** Employee record as the service lists it. */
-export interface EmployeeRecord {
-  id: number;
-  fullName: string;
-  firstName: string;
-  lastName: string;
-  idnum: string;
-  phone: string;
-  jobId: number | null;
-}
-
-export interface UserRecord {
-  userName: string;
-  fullName: string;
-  email: string;
-  phone: string;
-  employeeId: number | null;
-}
-
-export interface ManagerRecord {
-  id: number;
-  fullName: string;
-}
-
-export interface EquipmentRecord {
-  equipmentId: number;
-  equipmentCode: string;
-  name: string;
-}
-
-export interface JobRecord {
-  code: number;
-  desc: string;
-}
+/** An employee as the directory lists it. */
+export type EmployeeRecord = Answer<'/settings/employees'>[number];
 
 /** The selected project's details; the default shift hours are read by the attendance and equipment forms. */
-export interface ProjectDetails {
-  defaultDayShiftFrom?: number;
-  defaultDayShiftTo?: number;
-  defaultHalfDayShiftFrom?: number;
-  defaultHalfDayShiftTo?: number;
-  defaultNightShiftFrom?: number;
-  defaultNightShiftTo?: number;
-  [field: string]: unknown;
-}
+export type ProjectDetails = Answer<'/project/{id}'>;
 
 /** The run's shared values; every one starts as given here at each launch and is never reset as a whole. */
 export interface Session {
@@ -55,17 +15,17 @@ export interface Session {
   /** True only after a login whose answer had the terms accepted. */
   loggedIn: boolean;
   projectDetails: ProjectDetails | null;
-  employees: EmployeeRecord[] | null;
-  allEmployees: EmployeeRecord[] | null;
-  allUsers: UserRecord[] | null;
-  managers: ManagerRecord[] | null;
-  equipments: EquipmentRecord[] | null;
-  jobs: JobRecord[] | null;
+  employees: Answer<'/settings/employees'> | null;
+  allEmployees: Answer<'/settings/employees'> | null;
+  allUsers: Answer<'/settings/users'> | null;
+  managers: Answer<'/settings/managers'> | null;
+  equipments: Answer<'/settings/equipments'> | null;
+  jobs: Answer<'/settings/jobs'> | null;
   /** The professionals board's lists, as loaded at login. */
   ads: Answer<'/settings/ads'> | null;
   categories: Answer<'/settings/categories'> | null;
   areas: Answer<'/settings/areas'> | null;
-  suppliers: unknown[] | null;
+  suppliers: Answer<'/settings/suppliers'> | null;
   /** The subcontractor directory; a save inside a project appends to it until the next load. */
   subconstructors: Answer<'/settings/subconstructors'> | null;
   garbageMaterials: Answer<'/settings/garbage_materials'> | null;

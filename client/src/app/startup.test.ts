@@ -111,7 +111,8 @@ describe('start-up', () => {
     calls.splice(0);
     m.app.nav.show('projectOptionsPage');
     m.app.nav.show('addEmployeeForm');
-    expect(calls).toEqual(['resetWorkingDate', 'recordTypeChanged(1)', 'shiftTypeChanged(icon,1)']);
+    // The attendance form's own hook (set when it is wired) runs first and sets its day shift as well.
+    expect(calls).toEqual(['resetWorkingDate', 'shiftTypeChanged(icon,1)', 'recordTypeChanged(1)', 'shiftTypeChanged(icon,1)']);
   });
 
   it('runs every load again when afterLogin runs a second time', async () => {

@@ -31,6 +31,7 @@ export async function loadDayRecords<P extends ListPath>(
   path: P,
   dateField: string,
   draw: (records: readonly ListItem<P>[]) => void,
+  onFailure: (app: App, error: unknown) => unknown = reportFailure,
 ): Promise<void> {
   const date = app.ui.field(dateField).value;
   const project = app.session.selectedProject;
@@ -43,7 +44,7 @@ export async function loadDayRecords<P extends ListPath>(
     if (app.ui.field(dateField).value !== date || app.session.selectedProject !== project) return;
     draw(isList(answer) ? answer : []);
   } catch (err) {
-    reportFailure(app, err);
+    await onFailure(app, err);
   } finally {
     app.ui.hideLoading();
   }
@@ -68,12 +69,17 @@ export async function sendDiaryAdd(app: App, path: WriteResultPath, params: Writ
  * Sends an update or removal of a day record; a failed call is reported and answers false. The answer is
  * not read, so any 2xx answer, an empty one included, counts as done.
  */
-export async function sendDiaryChange(app: App, path: Path, params: WriteParams): Promise<boolean> {
+export async function sendDiaryChange(
+  app: App,
+  path: Path,
+  params: WriteParams,
+  onFailure: (app: App, error: unknown) => unknown = reportFailure,
+): Promise<boolean> {
   try {
     await app.server.query(path, params(await storedUserName(app)), 'text');
     return true;
   } catch (err) {
-    reportFailure(app, err);
+    await onFailure(app, err);
     return false;
   }
 }

@@ -27,6 +27,7 @@ describe('equipment directory', () => {
     m.tap('addNewEquipmentButton');
     expect(m.app.ui.field('newEquipment').maxLength).toBe(10);
     m.tap('addNewEquipmentSave');
+    await m.settle();
     m.type('newEquipment', 'B2');
     m.tap('addNewEquipmentSave');
     await m.settle();

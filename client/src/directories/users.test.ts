@@ -30,6 +30,7 @@ describe('user directory', () => {
     await onUsers();
     m.tap('addNewUserButton');
     m.tap('addNewUserSave');
+    await m.settle();
     expect(m.platform.alerts).toEqual(['יש להזין שם משתמש שמורכב מאותיות לועזיות ומספרים']);
     expect(m.server.to('/settings/saveUser')).toHaveLength(0);
     m.type('newUserName', 'משתמש');

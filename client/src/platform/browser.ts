@@ -77,6 +77,7 @@ function encryptedStore(): KeyValueStore {
 
 export function browserPlatform(version: string): Platform {
   const photos = new Map<string, File>();
+  const previews = new Map<string, string>();
   let backKey: (() => void) | null = null;
 
   // The browser's Back button acts as the device back key: keep one guard entry to catch it.
@@ -114,7 +115,20 @@ export function browserPlatform(version: string): Platform {
         input.click();
       });
     },
-    cleanupPhotos: async () => photos.clear(),
+    photoAddress(filePath) {
+      let address = previews.get(filePath);
+      const file = photos.get(filePath);
+      if (!address && file) {
+        address = URL.createObjectURL(file);
+        previews.set(filePath, address);
+      }
+      return address ?? '';
+    },
+    async cleanupPhotos() {
+      for (const address of previews.values()) URL.revokeObjectURL(address);
+      previews.clear();
+      photos.clear();
+    },
     async uploadFile(url, filePath, contentType, fields: readonly UploadField[]) {
       const file = photos.get(filePath);
       if (!file) return 0;

@@ -42,6 +42,7 @@ export function capacitorPlatform(version: string): Platform {
       if (path) pickedFiles.add(path);
       return path;
     },
+    photoAddress: (filePath) => Capacitor.convertFileSrc(filePath),
     async cleanupPhotos() {
       // The picker's files live in the app's cache, which the OS clears; we only forget them.
       pickedFiles.clear();

@@ -23,6 +23,8 @@ export interface Platform {
   plainAlert(message: string): Promise<void>;
   /** Lets the user take or pick a photo at quality 50; resolves with its file path, or null when cancelled; rejects with the picker's message when the picker fails or reports the cancel itself. */
   pickPhoto(source: 'camera' | 'library'): Promise<string | null>;
+  /** An address the page can show a picked photo from (the confirmation's preview). */
+  photoAddress(filePath: string): string;
   /** Deletes the temporary files the photo picker made. */
   cleanupPhotos(): Promise<void>;
   /** Sends one file as multipart form data (part `file`) with extra fields; resolves with the HTTP status. */

@@ -1,4 +1,5 @@
 import type { App } from '../app/app.ts';
+import { onTap } from '../ui/tap.ts';
 import { gotoHome } from '../account/home.ts';
 import { gotoProjectWorkers } from '../diary/attendance/attendance.ts';
 import { gotoProjectEquipments } from '../diary/equipment/equipment.ts';
@@ -9,19 +10,19 @@ import { FIRST_PROJECT_NO, FIRST_PROJECT_YES, gotoProjectOptions, gotoProjects }
 /** Wires the project list, the project menu and project creation. */
 export function wireProjects(app: App): void {
   const { ui, nav } = app;
-  const onTap = (id: string, run: () => unknown) => ui.el(id).addEventListener('click', () => void run());
+  const tap = (id: string, run: () => unknown) => onTap(app, id, run);
 
-  onTap('projectsHome', () => gotoHome(app));
-  onTap('projectsAdd', () => gotoCreateProject(app));
-  onTap('projectOptionsBack', () => gotoProjects(app));
-  onTap('projectTileWorkers', () => gotoProjectWorkers(app));
-  onTap('projectTileEquipment', () => gotoProjectEquipments(app));
-  onTap('projectTileFuel', () => gotoProjectFuel(app));
+  tap('projectsHome', () => gotoHome(app));
+  tap('projectsAdd', () => gotoCreateProject(app));
+  tap('projectOptionsBack', () => gotoProjects(app));
+  tap('projectTileWorkers', () => gotoProjectWorkers(app));
+  tap('projectTileEquipment', () => gotoProjectEquipments(app));
+  tap('projectTileFuel', () => gotoProjectFuel(app));
   ui.el('projectOptionsSite').textContent = app.settings.companySite;
 
-  onTap('createProjectNext', () => validateCreateProject1(app));
-  onTap('createProjectCancel', () => cancelCreateProject(app));
-  onTap('createProjectSave', () => validateCreateProject2(app));
+  tap('createProjectNext', () => validateCreateProject1(app));
+  tap('createProjectCancel', () => cancelCreateProject(app));
+  tap('createProjectSave', () => validateCreateProject2(app));
 
   // One listener serves the home buttons of every screen and the first-project dialog, which is built anew each time.
   ui.doc.addEventListener('click', (event) => {

@@ -2,7 +2,7 @@ import type { App } from '../app/app.ts';
 import type { ProjectDetails } from '../app/session.ts';
 import { getEmployees } from '../directories/referenceLists.ts';
 import { reportFailure } from '../server/failures.ts';
-import { textEl } from '../ui/dom.ts';
+import { openRow, textEl } from '../ui/dom.ts';
 
 /** A project as the list call gives it. */
 export interface ProjectEntry {
@@ -37,12 +37,7 @@ export async function drawProjects(app: App, answer: unknown): Promise<void> {
   }
   const doc = app.ui.doc;
   app.ui.el('projectsListArea').replaceChildren(
-    ...entries.map((entry) => {
-      const row = doc.createElement('li');
-      row.append(textEl(doc, 'span', 'row-text', entry.projectName));
-      row.addEventListener('click', () => selectProject(app, entry.projectId, entry.projectName));
-      return row;
-    }),
+    ...entries.map((entry) => openRow(doc, { text: entry.projectName }, () => selectProject(app, entry.projectId, entry.projectName))),
   );
 }
 
@@ -54,6 +49,7 @@ async function showFirstProjectDialog(app: App): Promise<void> {
 
   const title = doc.createElement('h1');
   title.className = 'hdr-title';
+  title.id = `${FIRST_PROJECT_DIALOG}Title`;
   title.append(textEl(doc, 'span', 'hdr-name', companyName));
   const head = doc.createElement('header');
   head.className = 'hdr';
@@ -79,6 +75,9 @@ async function showFirstProjectDialog(app: App): Promise<void> {
   dialog.className = 'screen dialog';
   dialog.id = FIRST_PROJECT_DIALOG;
   dialog.dataset.kind = 'dialog';
+  dialog.setAttribute('role', 'dialog');
+  dialog.setAttribute('aria-modal', 'true');
+  dialog.setAttribute('aria-labelledby', title.id);
   dialog.hidden = true;
   dialog.append(box);
   app.ui.el('projectsPage').after(dialog);

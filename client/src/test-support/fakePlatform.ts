@@ -30,7 +30,13 @@ export interface FakePlatform extends Platform {
   name: string;
   /** The next picked photo path; null cancels. */
   nextPhoto: string | null;
+  /** When set, the picker fails with this message. */
+  pickFailure: string | null;
+  /** The sources the picker was opened on, in order. */
+  picks: Array<'camera' | 'library'>;
   uploadStatus: number;
+  /** How many times the picker's temporary files were deleted. */
+  photoCleanups: number;
   fireReady(): void;
   fireResume(): void;
   pressBack(): void;
@@ -63,11 +69,19 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     version: options.version ?? '1.0.0',
     name: options.name ?? 'web',
     nextPhoto: null,
+    pickFailure: null,
+    picks: [],
     uploadStatus: 200,
+    photoCleanups: 0,
     showAlert: (message) => void platform.alerts.push(message),
     plainAlert: async (message) => void platform.plainAlerts.push(message),
-    pickPhoto: async () => platform.nextPhoto,
-    cleanupPhotos: async () => undefined,
+    pickPhoto: async (source) => {
+      platform.picks.push(source);
+      if (platform.pickFailure !== null) throw new Error(platform.pickFailure);
+      return platform.nextPhoto;
+    },
+    photoAddress: (filePath) => `preview:${filePath}`,
+    cleanupPhotos: async () => void (platform.photoCleanups += 1),
     uploadFile: async (url, filePath, contentType, fields) => {
       platform.uploads.push({ url, filePath, contentType, fields });
       return platform.uploadStatus;

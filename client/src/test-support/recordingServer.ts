@@ -24,6 +24,8 @@ export type Answer =
   | { status: number; body?: string }
   | { networkError: true }
   | { never: true }
+  /** Answers once the promise settles, for answers that must arrive late. */
+  | { after: Promise<unknown>; then: Answer }
   | ((req: RecordedRequest) => Answer);
 
 const DEFAULTS: Record<string, Answer> = {
@@ -49,6 +51,7 @@ function respond(answer: Answer, req: RecordedRequest): Response | Promise<Respo
   if (typeof answer === 'function') return respond(answer(req), req);
   if ('networkError' in answer) return HttpResponse.error();
   if ('never' in answer) return new Promise<Response>(() => undefined);
+  if ('after' in answer) return answer.after.then(() => respond(answer.then, req));
   if ('json' in answer) return HttpResponse.json(answer.json as never, { status: answer.status ?? 200 });
   if ('text' in answer) return new HttpResponse(answer.text, { status: answer.status ?? 200, headers: { 'content-type': 'text/plain; charset=utf-8' } });
   return new HttpResponse(answer.body ?? '', { status: answer.status });

@@ -1,1 +1,55 @@
-export const mediaMarkup = '';
+import './styles/media.css';
+import { button, cancelButton, dialog, dialogButtons, panel } from './widgets.ts';
+
+// Builders of the photo pieces every record screen with photos mounts (tasks, remarks, orders):
+// ids follow the panel's or dialog's own id, so the media wiring finds them from the record screen's names.
+
+/** An upload panel: "מצלמה" (`<id>Camera`) and "גלריה" (`<id>Gallery`), each a caption over an icon. */
+export function uploadPhotoPanel(id: string, side: 'right' | 'left'): string {
+  const entry = (suffix: string, icon: string, caption: string) =>
+    `<li><button type="button" class="photo-source" id="${id}${suffix}"><span>${caption}</span><img src="img/${icon}.png" alt=""></button></li>`;
+  return panel(id, side, `<ul class="photo-panel-list">${entry('Camera', 'camera', 'מצלמה')}${entry('Gallery', 'gallery', 'גלריה')}</ul>`);
+}
+
+/**
+ * An image panel: its one entry "מחיקה" (`<id>Delete`). It leaves the screen unshaded, so the strip's
+ * thumbnails stay in reach: a second tap on the selected one deselects it and closes the panel.
+ */
+export function imagePanel(id: string, side: 'right' | 'left'): string {
+  return panel(
+    id,
+    side,
+    `<ul class="photo-panel-list"><li><button type="button" class="photo-source" id="${id}Delete"><span>מחיקה</span><img src="img/delete.png" alt=""></button></li></ul>`,
+  ).replace('class="panel ', 'class="panel image-panel ');
+}
+
+/** A record screen's image strip. */
+export function imageStrip(id: string, caption = 'תמונות:'): string {
+  return `<div class="strip-field"><span class="strip-caption">${caption}</span><div class="image-strip" id="${id}" role="list"></div></div>`;
+}
+
+/**
+ * A delete-photo dialog: the question and the selected photo (`<id>Preview`), under the question or above it;
+ * "מחיקה" (`<id>Confirm`) and "ביטול" (`<id>Cancel`, whose action is the module's).
+ */
+export function deletePhotoDialog(id: string, photo: 'under' | 'above'): string {
+  const question = '<p class="dialog-text">האם אתה בטוח כי ברצונך למחוק תמונה זו?</p>';
+  const preview = `<img class="photo-preview" id="${id}Preview" alt="התמונה שנבחרה">`;
+  const cancel = `<button type="button" class="btn secondary" id="${id}Cancel">ביטול</button>`;
+  return dialog(
+    id,
+    'מחיקת תמונה',
+    `${photo === 'under' ? question + preview : preview + question}${dialogButtons(`${button(`${id}Confirm`, 'מחיקה', 'danger')}${cancel}`)}`,
+  );
+}
+
+const uploadConfirm = dialog(
+  'uploadConfirm',
+  'העלאת תמונה',
+  `<p class="dialog-text">האם אתה בטוח כי ברצונך להעלות תמונה זו ?</p>
+  <img class="photo-preview upload-preview" id="uploadConfirmPreview" alt="התמונה שנבחרה">
+  ${dialogButtons(`${button('uploadConfirmUpload', 'העלה תמונה')}${cancelButton}`)}`,
+);
+
+/** The confirmation every upload goes through. */
+export const mediaMarkup = uploadConfirm;

@@ -1,3 +1,257 @@
 import type { App } from '../../app/app.ts';
+import type { Answer } from '@tamrivo/contract';
+import type { ListItem } from '../../server/paths.ts';
+import { companyParam, storedUserName } from '../../server/params.ts';
+import { isTrueAnswer } from '../../server/server.ts';
+import { reportFailure } from '../../server/failures.ts';
+import { openRow } from '../../ui/dom.ts';
+import { onTap } from '../../ui/tap.ts';
+import { registerDayScreen } from '../../projects/workingDate.ts';
+import { backToDayList, drawDayList, summaryInFront } from '../dayList.ts';
+import { loadDayRecords, refuseFutureDiary, sendDiaryAdd } from '../diaryWrites.ts';
+import { garbageMaterialTypeChanged, getGarbageMaterials, MATERIAL_CHOICES, NO_MATERIAL, OTHER_MATERIAL } from './materials.ts';
 
-export function wireWaste(_app: App): void {}
+/** A movement row as the day list answers it. */
+export type GarbageRow = ListItem<'/project/calendarGarbage'>;
+type Movement = Answer<'/project/calendar/garbage/{id}'>;
+
+const REMOVAL = 1;
+const RECEIPT = 2;
+const DATE_FIELD = 'datepicker8';
+const ADD_FAILED = 'אירעה שגיאה בזמן הוספת חומר';
+
+/** Per direction: the section and add-form title, and the edit-form title. */
+const TITLES: Record<number, { add: string; edit: string }> = {
+  [REMOVAL]: { add: 'הוצאת חומר', edit: 'עדכון פינוי חומר' },
+  [RECEIPT]: { add: 'קבלת חומר', edit: 'עדכון קבלת חומר' },
+};
+
+/** The two movement forms: their fields by role. */
+const FORMS = {
+  add: { ...MATERIAL_CHOICES[0], ticket: 'garbageTicket', remark: 'addGarbageRemark', eqType: 'garbageEqType', count: 'garbageCount' },
+  show: { ...MATERIAL_CHOICES[1], ticket: 'showGarbageTicket', remark: 'showGarbageRemark', eqType: 'showgarbageEqType', count: 'showGarbageCount' },
+} as const;
+type FormName = keyof typeof FORMS;
+
+/** 1 double, 2 full, 3 container; 0 none. */
+type EquipmentType = 0 | 1 | 2 | 3;
+const EQUIPMENT_TYPES = [1, 2, 3] as const;
+
+interface WasteState {
+  /** The direction of the movement being added or shown. */
+  garbageDirection: number;
+  /** The equipment type chosen on the form in front: 1 to 3, or 0 for none. */
+  garbageEqType: EquipmentType;
+}
+
+const state = (app: App) => app.moduleState<WasteState>('waste', () => ({ garbageDirection: REMOVAL, garbageEqType: 0 }));
+const workingDate = (app: App): string => app.ui.field(DATE_FIELD).value;
+
+export async function gotoProjectGarbage(app: App): Promise<void> {
+  app.nav.show('garbageMain');
+  await getCalendarGarbage(app);
+}
+
+/** Loads the movements of the working date and draws them. */
+export async function getCalendarGarbage(app: App): Promise<void> {
+  await loadDayRecords(app, '/project/calendarGarbage', DATE_FIELD, (rows) => drawGarbage(app, rows));
+}
+
+/** Removals into the first list, everything else into the second; a section without rows is hidden. */
+export function drawGarbage(app: App, rows: readonly GarbageRow[]): void {
+  const toRow = (r: GarbageRow) => openRow(app.ui.doc, { id: `garbage_${r.id}`, text: r.materialName, bubble: r.countDesc }, () => void showGarbage(app, r.id));
+  const removals = rows.filter((r) => r.direction === REMOVAL).map(toRow);
+  const receipts = rows.filter((r) => r.direction !== REMOVAL).map(toRow);
+  drawDayList(app, 'garbageList1', removals);
+  drawDayList(app, 'garbageList2', receipts);
+  if (summaryInFront(app)) return;
+  app.ui.el('garbageList1Container').hidden = removals.length === 0;
+  app.ui.el('garbageList2Container').hidden = receipts.length === 0;
+  app.ui.el('garbageEmpty').hidden = rows.length > 0;
+}
+
+export function openGarbageDirPage(app: App): void {
+  app.nav.show('garbageDirPage');
+}
+
+/** Selects one equipment type's button on a form (none for 0) and keeps the choice. */
+export function chooseGarbageEquipmentType(app: App, form: FormName, type: number): void {
+  const chosen = EQUIPMENT_TYPES.find((n) => n === type) ?? 0;
+  for (const n of EQUIPMENT_TYPES) app.ui.el(`${FORMS[form].eqType}${n}`).setAttribute('aria-pressed', String(n === chosen));
+  state(app).garbageEqType = chosen;
+}
+
+/** Shows the note-number field for removals only. */
+function showTicketFor(app: App, form: FormName, direction: number): void {
+  app.ui.el(`${FORMS[form].ticket}Field`).hidden = direction !== REMOVAL;
+}
+
+/** The add form for a direction, empty; a day after today is refused and the direction screen stays. */
+export function openAddGarbage(app: App, direction: number): void {
+  state(app).garbageDirection = direction;
+  if (refuseFutureDiary(app, workingDate(app))) return;
+  const { ui } = app;
+  const f = FORMS.add;
+  app.nav.show('addGarbageForm');
+  ui.el('addGarbagePageTitle').textContent = TITLES[direction].add;
+  ui.select(f.select).value = NO_MATERIAL;
+  for (const id of [f.newMaterial, f.ticket, f.remark, f.count]) ui.field(id).value = '';
+  garbageMaterialTypeChanged(app, f.select, f.newMaterial);
+  showTicketFor(app, 'add', direction);
+  chooseGarbageEquipmentType(app, 'add', 0);
+}
+
+/** A form's movement as typed, or the first check's message. */
+function readForm(app: App, form: FormName): { materialId: string; materialName: string; ticketCode: string; count: string; remark: string } | string {
+  const { ui } = app;
+  const f = FORMS[form];
+  const materialId = ui.select(f.select).value;
+  const materialName = ui.field(f.newMaterial).value;
+  const ticketCode = ui.field(f.ticket).value;
+  const count = ui.field(f.count).value;
+  // A choice without entries (the list never loaded) holds nothing, like the empty choice.
+  if (materialId === '' || materialId === NO_MATERIAL) return 'יש לבחור סוג חומר';
+  if (materialId === OTHER_MATERIAL && materialName === '') return 'יש להזין חומר חדש';
+  if (state(app).garbageDirection === REMOVAL && ticketCode === '') return 'יש להזין מספר תעודת משלוח';
+  if (state(app).garbageEqType === 0) return 'יש לבחור סוג ציוד';
+  if (count === '' || Number(count) === 0) return 'יש להזין כמות';
+  return { materialId, materialName, ticketCode, count, remark: ui.field(f.remark).value };
+}
+
+/** Checks the add form and records the movement. */
+export async function addGarbage(app: App): Promise<void> {
+  const movement = readForm(app, 'add');
+  if (typeof movement === 'string') return app.ui.showAlert(movement);
+  const { garbageDirection: direction, garbageEqType: equipmentType } = state(app);
+  const company = await companyParam(app);
+  const outcome = await sendDiaryAdd(
+    app,
+    '/project/addGarbage',
+    (updatedBy) => [
+      ['projectId', app.session.selectedProject],
+      company,
+      ['updatedBy', updatedBy],
+      ['calendarDate', workingDate(app)],
+      ['materialId', movement.materialId],
+      ['remark', movement.remark],
+      ['count', movement.count],
+      ['equipmentType', equipmentType],
+      ['direction', direction],
+      ...(movement.materialId === OTHER_MATERIAL ? [['materialName', movement.materialName] as const] : []),
+      ...(direction === REMOVAL ? [['ticketCode', movement.ticketCode] as const] : []),
+    ],
+    ADD_FAILED,
+  );
+  if (outcome === 'failed') return;
+  // Stored or refused, a typed material may now be in the list: load it again beside the day list.
+  if (movement.materialId === OTHER_MATERIAL) void getGarbageMaterials(app);
+  if (outcome === 'saved') await backToDayList(app, 'garbageMain');
+}
+
+/** Loads one movement and shows it on the edit form. */
+export async function showGarbage(app: App, id: number): Promise<void> {
+  app.ui.showLoading();
+  try {
+    const movement = await app.server.query('/project/calendar/garbage/{id}', [], 'json', { id });
+    if (isTrueAnswer(movement)) {
+      app.nav.show('showGarbageForm');
+      drawGarbageItem(app, movement);
+    }
+  } catch (error) {
+    reportFailure(app, error);
+  } finally {
+    app.ui.hideLoading();
+  }
+}
+
+/** Fills the edit form from a movement. */
+export function drawGarbageItem(app: App, movement: Movement): void {
+  const { ui } = app;
+  const f = FORMS.show;
+  ui.field('showGarbageId').value = String(movement.id);
+  state(app).garbageDirection = movement.direction;
+  const direction = movement.direction === REMOVAL ? REMOVAL : RECEIPT;
+  ui.el('showGarbagePageTitle').textContent = TITLES[direction].edit;
+  showTicketFor(app, 'show', direction);
+  ui.field(f.ticket).value = direction === REMOVAL ? movement.ticketCode : '';
+  ui.select(f.select).value = String(movement.materialId);
+  ui.field(f.newMaterial).value = '';
+  garbageMaterialTypeChanged(app, f.select, f.newMaterial);
+  ui.field(f.remark).value = movement.remark;
+  chooseGarbageEquipmentType(app, 'show', movement.equipmentType);
+  ui.field(f.count).value = String(movement.count);
+}
+
+/** The fields every JSON call of the edit form starts with. */
+async function shownMovement(app: App) {
+  return {
+    companyId: (await companyParam(app))[1] ?? '',
+    calendarDate: workingDate(app),
+    projectId: app.session.selectedProject,
+    id: app.ui.field('showGarbageId').value,
+  };
+}
+
+/** Checks the edit form and saves the movement; a refusal is reported and the form stays. */
+export async function saveGarbage(app: App): Promise<void> {
+  const movement = readForm(app, 'show');
+  if (typeof movement === 'string') return app.ui.showAlert(movement);
+  const { garbageDirection: direction, garbageEqType: equipmentType } = state(app);
+  const other = movement.materialId === OTHER_MATERIAL;
+  let answer: boolean;
+  try {
+    answer = await app.server.json('/project/saveGarbage', {
+      ...(await shownMovement(app)),
+      ...(direction === REMOVAL ? { ticketCode: movement.ticketCode } : {}),
+      equipmentType,
+      materialId: movement.materialId,
+      ...(other ? { materialName: movement.materialName } : {}),
+      count: movement.count,
+      remark: movement.remark,
+      updatedBy: await storedUserName(app),
+    });
+  } catch (error) {
+    reportFailure(app, error);
+    return;
+  }
+  if (!isTrueAnswer(answer)) return;
+  if (other) void getGarbageMaterials(app);
+  await gotoProjectGarbage(app);
+}
+
+/** Deletes the movement shown; a refusal is reported and the dialog stays. */
+export async function deleteGarbage(app: App): Promise<void> {
+  let answer: boolean;
+  try {
+    answer = await app.server.json('/project/removeGarbage', await shownMovement(app));
+  } catch (error) {
+    reportFailure(app, error);
+    return;
+  }
+  if (isTrueAnswer(answer)) await gotoProjectGarbage(app);
+}
+
+/** Names the movement in the removal dialog, then opens it. */
+function openDeleteGarbage(app: App): void {
+  const choice = app.ui.select(FORMS.show.select);
+  const material = choice.value === OTHER_MATERIAL ? app.ui.field(FORMS.show.newMaterial).value : (choice.selectedOptions[0]?.textContent ?? '');
+  app.ui.el('deleteGarbageRecord').textContent = [material, app.ui.field(FORMS.show.count).value].filter((part) => part !== '').join(', ');
+  app.nav.show('deleteGarbageDialog');
+}
+
+export function wireWaste(app: App): void {
+  registerDayScreen(app, { screen: 'garbageMain', dateField: DATE_FIELD, reload: getCalendarGarbage });
+  onTap(app, 'projectTileWaste', () => gotoProjectGarbage(app));
+  onTap(app, 'addGarbageButton', () => openGarbageDirPage(app));
+  onTap(app, 'garbageDirOut', () => openAddGarbage(app, REMOVAL));
+  onTap(app, 'garbageDirIn', () => openAddGarbage(app, RECEIPT));
+  for (const form of ['add', 'show'] as const) {
+    const f = FORMS[form];
+    app.ui.select(f.select).addEventListener('change', () => garbageMaterialTypeChanged(app, f.select, f.newMaterial));
+    for (const n of EQUIPMENT_TYPES) onTap(app, `${f.eqType}${n}`, () => chooseGarbageEquipmentType(app, form, n));
+  }
+  onTap(app, 'addGarbageSave', () => addGarbage(app));
+  onTap(app, 'showGarbageSave', () => saveGarbage(app));
+  onTap(app, 'showGarbageDelete', () => openDeleteGarbage(app));
+  onTap(app, 'deleteGarbageConfirm', () => deleteGarbage(app));
+}

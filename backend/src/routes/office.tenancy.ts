@@ -1,0 +1,30 @@
+import type { TenancyCase, TenancyWorld } from '../test-support/tenancyTable.ts';
+import { belowPrefix } from '../test-support/tenancy.ts';
+import { jsonCall, queryCall } from '../test-support/testServer.ts';
+
+const dayOf = ({ theirProject }: TenancyWorld) =>
+  belowPrefix(queryCall('/office/dayReport', [['projectId', theirProject], ['calendarDate', '2026-05-04']]));
+
+const monthOf = (path: string) => async ({ theirProject }: TenancyWorld) =>
+  belowPrefix(queryCall(path, [['month', '2026-05'], ['projectId', theirProject]]));
+
+export const tenancyCases: TenancyCase[] = [
+  { path: '/office/dayReport', foreign: [{ label: 'their project', request: async (w) => dayOf(w) }] },
+  {
+    path: '/office/dayReportPdf',
+    foreign: [{ label: 'their project', request: async ({ theirProject }) => belowPrefix(queryCall('/office/dayReportPdf', [['projectId', theirProject], ['calendarDate', '2026-05-04']])) }],
+  },
+  {
+    path: '/office/mailDayReport',
+    foreign: [
+      {
+        label: 'their project',
+        request: async ({ theirProject }) => belowPrefix(jsonCall('/office/mailDayReport', { projectId: theirProject, calendarDate: '2026-05-04', to: 'a@example.com' })),
+      },
+    ],
+  },
+  { path: '/office/hours', foreign: [{ label: 'their project', request: monthOf('/office/hours') }] },
+  { path: '/office/hoursXlsx', foreign: [{ label: 'their project', request: monthOf('/office/hoursXlsx') }] },
+  { path: '/office/hoursCsv', foreign: [{ label: 'their project', request: monthOf('/office/hoursCsv') }] },
+  { path: '/office/machinery', foreign: [{ label: 'their project', request: monthOf('/office/machinery') }] },
+];

@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { routes, type Path } from '@tamrivo/contract';
+import { API_PREFIX } from '../server.ts';
+import { snapshotTables, startTwoCompanies, type TwoCompanies } from '../test-support/tenancy.ts';
+import type { TenancyCase } from '../test-support/tenancyTable.ts';
+import { appInject } from '../test-support/testServer.ts';
+
+const tables = import.meta.glob<{ tenancyCases: TenancyCase[] }>('./*.tenancy.ts', { eager: true });
+const cases = Object.values(tables).flatMap((table) => table.tenancyCases);
+
+/** Routes served beside the contract: the published description of the contract itself. */
+const OUTSIDE_CONTRACT = new Set(['/openapi.json']);
+
+const contractPaths = Object.keys(routes) as Path[];
+const needsSession = (path: Path) => routes[path].public !== true;
+
+let world: TwoCompanies;
+beforeAll(async () => {
+  world = await startTwoCompanies();
+});
+afterAll(() => world.server.close());
+
+describe('the route table', () => {
+  it('registers exactly the contract\'s routes, each with its method', () => {
+    const registered = world.server.routes
+      .filter((route) => route.method !== 'HEAD' && route.url.startsWith(API_PREFIX))
+      .map((route) => `${String(route.method)} ${route.url.slice(API_PREFIX.length).replace(/:(\w+)/g, '{$1}')}`)
+      .filter((entry) => !OUTSIDE_CONTRACT.has(entry.split(' ')[1]));
+    const declared = contractPaths.map((path) => `${routes[path].method} ${path}`);
+    expect([...registered].sort()).toEqual([...declared].sort());
+  });
+
+  it('has tenancy rows for every route that needs a session, and only for known paths', () => {
+    const covered = new Set(cases.map((c) => c.path));
+    expect(contractPaths.filter((path) => needsSession(path) && !covered.has(path))).toEqual([]);
+    expect([...covered].filter((path) => !(path in routes) || !needsSession(path))).toEqual([]);
+  });
+});
+
+describe('another company\'s data', () => {
+  const rows = cases.flatMap((c) => c.foreign.map((foreign) => ({ path: c.path, status: c.status ?? 403, foreign })));
+
+  it.each(rows)('$path: $foreign.label is refused with $status and changes nothing', async ({ path, status, foreign }) => {
+    const { server, us } = world;
+    const request = await foreign.request(world);
+    // A row must call the route it is filed under, not a neighbour with a similar name.
+    expect(request.method ?? 'GET').toBe(routes[path].method);
+    expect(request.url).toMatch(new RegExp(`^${path.replace(/\{\w+\}/g, '[^/?]+')}(\\?|$)`));
+    const before = await snapshotTables(server.db);
+    const res = await appInject(server, {
+      ...request,
+      url: `${API_PREFIX}${request.url}`,
+      headers: { ...request.headers, cookie: us.cookie },
+    });
+    expect(res.statusCode, res.body).toBe(status);
+    expect(await snapshotTables(server.db)).toEqual(before);
+  });
+});

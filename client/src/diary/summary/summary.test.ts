@@ -1,0 +1,120 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Mounted } from '../../test-support/mountApp.ts';
+import type { Answer as ServerAnswer } from '../../test-support/recordingServer.ts';
+import { mountLoggedIn } from '../../account/testLogin.ts';
+
+let m: Mounted;
+afterEach(() => m?.unmount());
+
+const PROJECT = 9;
+/** The server's date of the recording server. */
+const DAY = '2026-03-01';
+
+const DAY_PATHS = [
+  '/project/calendarEmployees',
+  '/project/calendarEquipments',
+  '/project/calendarFuel',
+  '/project/calendarRemarks',
+  '/project/calendarSubconstructors',
+  '/project/calendarTasks',
+  '/project/calendarGarbage',
+] as const;
+
+const employee = { employeeId: 5, firstName: 'משה', lastName: 'לוי', fullName: 'משה לוי', recordType: 1, shiftTypeCode: 1, fromHour: 7, toHour: 16, shiftTimeDesc: '07:00-16:00', remark: '' };
+const equipment = { equipmentId: 3, equipmentName: 'מחפר', shiftTypeCode: 1, fromHour: 7, toHour: 16, workHours: 8, shiftTimeDesc: '07:00-16:00', remark: '' };
+const fuel = { equipmentId: 3, equipmentName: 'מחפר', count: 40, remark: '' };
+
+/** Answers each day path by the date asked: the records of `byDate[date]`, none on any other day. */
+function answerByDate(byDate: Record<string, Partial<Record<(typeof DAY_PATHS)[number], unknown[] | ServerAnswer>>>): void {
+  for (const path of DAY_PATHS) {
+    m.server.answer(path, (req) => {
+      const date = req.params.find(([name]) => name === 'calendarDate')?.[1] ?? '';
+      const found = byDate[date]?.[path];
+      if (found === undefined) return { json: [] };
+      return Array.isArray(found) ? { json: found } : found;
+    });
+  }
+}
+
+/** Logged in, with a project chosen, on the project menu. */
+async function onProjectMenu(): Promise<void> {
+  m = await mountLoggedIn();
+  m.app.session.selectedProject = PROJECT;
+  m.app.nav.show('projectOptionsPage');
+  m.server.clear();
+}
+
+const sectionsShown = () => [...document.querySelectorAll<HTMLElement>('#summaryMain .sum-section')].filter((s) => !s.hidden).map((s) => s.id);
+const headings = () => [...document.querySelectorAll('#summaryMain .sum-heading')].map((h) => h.textContent);
+
+describe('the daily summary', () => {
+  it('opens from the project menu panel and shows each module\'s rows in its section, hiding the empty ones', async () => {
+    await onProjectMenu();
+    answerByDate({ [DAY]: { '/project/calendarEmployees': [employee], '/project/calendarFuel': [fuel] } });
+    m.tap('[data-panel="projectOptionsPanel"]');
+    m.tap('projectOptionsSummary');
+    expect(m.front()).toBe('summaryMain');
+    expect(document.querySelector('.panel.open')).toBeNull();
+    await m.settle();
+    expect(headings()).toEqual(['הערות:', 'עובדים:', 'ציודים:', 'דלק:', 'קבלני משנה:', 'הוצאת חומר:', 'קבלת חומר:', 'משימות:']);
+    for (const path of ['/project/calendarEmployees', '/project/calendarEquipments', '/project/calendarFuel']) {
+      expect(m.server.to(path).map((r) => r.params), path).toEqual([[['calendarDate', DAY], ['projectId', String(PROJECT)]]]);
+    }
+    expect(sectionsShown()).toEqual(['employeesListSumContainer', 'fuelListSumContainer']);
+    expect(m.text('employeesListSum')).toBe('משה לוי07:00-16:00');
+    expect(m.text('fuelListSum')).toBe('מחפר40 ליטר');
+    // The module screens' own lists are left alone.
+    expect(m.app.ui.el('employeesList').children).toHaveLength(0);
+    expect(m.app.ui.loadingShown()).toBe(false);
+  });
+
+  it('swipes to the previous day: date field, weekday line and every section follow, an empty day hides them all', async () => {
+    await onProjectMenu();
+    answerByDate({ [DAY]: { '/project/calendarEmployees': [employee], '/project/calendarEquipments': [equipment], '/project/calendarFuel': [fuel] } });
+    m.tap('projectOptionsSummary');
+    await m.settle();
+    expect(sectionsShown()).toEqual(['employeesListSumContainer', 'equipmentsListSumContainer', 'fuelListSumContainer']);
+    expect(m.text('#summaryMain .day-of-week')).toBe('יום ראשון');
+    m.server.clear();
+    m.swipe('summaryMain', 'left');
+    await m.settle();
+    expect(m.app.ui.field('datepicker7').value).toBe('2026-02-28');
+    expect(m.text('#summaryMain .day-of-week')).toBe('יום שבת');
+    // Every module's own date field carries the summary's date into its loader.
+    expect(m.server.to('/project/calendarEquipments')[0].params[0]).toEqual(['calendarDate', '2026-02-28']);
+    expect(m.app.ui.field('datepicker1').value).toBe('2026-02-28');
+    expect(sectionsShown()).toEqual([]);
+    expect(m.text('employeesListSum')).toBe('');
+  });
+
+  it('leaves a section whose reload fails empty and hidden, never showing the previous day\'s rows', async () => {
+    await onProjectMenu();
+    answerByDate({
+      [DAY]: { '/project/calendarEmployees': [employee], '/project/calendarFuel': [fuel] },
+      '2026-03-02': { '/project/calendarEmployees': [employee], '/project/calendarFuel': { status: 500 } },
+    });
+    m.tap('projectOptionsSummary');
+    await m.settle();
+    m.app.ui.field('datepicker7').value = '2026-03-02';
+    m.app.ui.field('datepicker7').dispatchEvent(new Event('change'));
+    await m.settle();
+    expect(m.platform.alerts).toHaveLength(1);
+    expect(sectionsShown()).toEqual(['employeesListSumContainer']);
+    expect(m.text('fuelListSum')).toBe('');
+  });
+
+  it('opens the module\'s own edit screen from a row, whose save leads to the module\'s day list', async () => {
+    await onProjectMenu();
+    answerByDate({ [DAY]: { '/project/calendarEmployees': [employee] } });
+    m.tap('projectOptionsSummary');
+    await m.settle();
+    m.tap('#employeesListSum > li > button');
+    expect(m.front()).toBe('showEmployee');
+    m.server.answer('/project/updateEmployee', { json: { success: true, error: '' } });
+    m.tap('updateEmployeeSave');
+    await m.settle();
+    expect(m.front()).toBe('employeesMain');
+    expect(m.server.to('/project/calendarEmployees').at(-1)?.params[0]).toEqual(['calendarDate', DAY]);
+    expect(m.text('employeesList')).toBe('משה לוי07:00-16:00');
+  });
+});

@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountApp, type Mounted } from '../test-support/mountApp.ts';
+import { deviceDate } from '../test-support/deviceDate.ts';
+import { fillSelect } from './dom.ts';
+import { onTap } from './tap.ts';
+
+let m: Mounted;
+afterEach(() => m?.unmount());
+
+/** A promise and the function that settles it. */
+function gate(): { opened: Promise<void>; open: () => void } {
+  let open = () => undefined as void;
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { opened, open };
+}
+
+describe('taps', () => {
+  it('sends one call for a double tap on a save, and takes taps again once its answer is handled', async () => {
+    m = mountApp();
+    await m.settle();
+    m.app.session.selectedProject = 9;
+    fillSelect(m.app.ui.select('addedEquipmentsList2'), [[3, 'מחפר']]);
+    m.app.ui.field('datepicker6').value = deviceDate(0);
+    m.app.nav.show('fuelMain');
+    m.tap('addFuelButton');
+    m.pick('addedEquipmentsList2', '3');
+    m.type('fuelCount', '40');
+    const answer = gate();
+    m.server.answer('/project/addFuel', { after: answer.opened, then: { json: { success: false, error: 'כבר נרשם תדלוק' } } });
+
+    m.tap('addFuelSave');
+    await m.settle();
+    m.tap('addFuelSave');
+    await m.settle();
+    expect(m.server.to('/project/addFuel')).toHaveLength(1);
+    expect(m.app.ui.el('addFuelSave').getAttribute('aria-busy')).toBe('true');
+
+    answer.open();
+    await m.settle();
+    expect(m.platform.alerts).toEqual(['כבר נרשם תדלוק']);
+    expect(m.app.ui.el('addFuelSave').hasAttribute('aria-busy')).toBe(false);
+    m.tap('addFuelSave');
+    await m.settle();
+    expect(m.server.to('/project/addFuel')).toHaveLength(2);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['a rejected operation', () => Promise.reject(new Error('הפעולה נכשלה'))],
+    ['an operation that throws', () => {
+      throw new Error('הפעולה נכשלה');
+    }],
+  ])('reports %s and takes the next tap', async (_case, run) => {
+    m = mountApp({ holdReady: true });
+    const button = document.createElement('button');
+    document.body.append(button);
+    let runs = 0;
+    onTap(m.app, button, () => {
+      runs += 1;
+      return run();
+    });
+    button.click();
+    await m.settle();
+    button.click();
+    await m.settle();
+    expect(runs).toBe(2);
+    expect(m.platform.alerts).toEqual(['הפעולה נכשלה', 'הפעולה נכשלה']);
+  });
+});
