@@ -23,7 +23,13 @@ export default defineConfig({
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   plugins: [precompressed()],
-  build: { outDir: 'dist', target: 'es2022', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    sourcemap: false,
+    // The office's pages are a second entry: nothing of them enters the phone app's bundle.
+    rollupOptions: { input: { app: 'index.html', office: 'office.html' } },
+  },
   server: { proxy: { '/tamrivoMobileBE': 'http://127.0.0.1:8080' } },
   test: {
     environment: 'happy-dom',

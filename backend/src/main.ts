@@ -6,6 +6,7 @@ import { buildServer } from './server.ts';
 import { ADD_DOCUMENT_USAGE, addDocumentCommand } from './documents/addDocument.ts';
 import { IMPORT_ADS_USAGE, importAdsCommand } from './board/importAds.ts';
 import { SEND_ORDER_USAGE, sendOrderCommand } from './orders/sendOrderCommand.ts';
+import { MARK_OPERATOR_USAGE, markOperatorCommand } from './office/markOperator.ts';
 
 const USAGE = `usage:
   tsx src/main.ts serve
@@ -17,7 +18,9 @@ The password may also come from the TAMRIVO_PASSWORD environment variable, to ke
   ${IMPORT_ADS_USAGE}
       (a list of ads: name, description, contact, phone, website, picture, category, areas, validFrom, validUntil)
   ${SEND_ORDER_USAGE}
-      (mails a draft order to its supplier and opens it for delivery; --by is who sent it)`;
+      (mails a draft order to its supplier and opens it for delivery; --by is who sent it)
+  ${MARK_OPERATOR_USAGE}
+      (lets the user run the professionals board from the office pages)`;
 
 async function serve(): Promise<void> {
   const config = loadConfig();
@@ -81,6 +84,7 @@ else if (command === 'create-company') await createCompanyCommand(rest);
 else if (command === 'add-document') await addDocumentCommand(rest, USAGE);
 else if (command === 'import-ads') await importAdsCommand(rest, USAGE);
 else if (command === 'send-order') await sendOrderCommand(rest, USAGE);
+else if (command === 'mark-operator') await markOperatorCommand(rest, USAGE);
 else {
   console.error(USAGE);
   process.exit(2);

@@ -56,6 +56,33 @@ export const ItemMonth = Type.Object({
   totalLitres: Type.Number(),
 });
 
+/** An ad as the operator edits it. */
+export const AdDraft = Type.Object({
+  /** 0 for a new ad. */
+  adId: Type.Integer({ minimum: 0 }),
+  name: Type.String({ maxLength: 100 }),
+  description: Type.String({ maxLength: 1000 }),
+  contact: Type.String({ maxLength: 100 }),
+  phone: Type.String({ maxLength: 20 }),
+  website: Type.String({ maxLength: 200 }),
+  categoryId: Type.Integer({ minimum: 0 }),
+  areas: Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 50 }),
+  validFrom: Type.Union([DateText, Type.Literal('')]),
+  validUntil: Type.Union([DateText, Type.Literal('')]),
+});
+
+export const AdEntry = Type.Composite([
+  AdDraft,
+  Type.Object({ picture: Type.Union([Type.String(), Type.Null()]), running: Type.Boolean() }),
+]);
+
+/** The file's bytes travel as the body (application/octet-stream); these name it. */
+const DocumentUpload = Type.Object({
+  projectId: IdParam,
+  description: Type.String({ maxLength: 200 }),
+  fileName: Type.String({ minLength: 1, maxLength: 200 }),
+});
+
 export const officeRoutes = defineRoutes({
   '/office/me': { method: 'GET', carrier: 'query', params: Type.Object({}), answer: OfficeUser },
   '/office/dayReport': { method: 'GET', carrier: 'query', params: DayQuery, answer: DayReport },
@@ -85,4 +112,32 @@ export const officeRoutes = defineRoutes({
       manpower: Type.Array(Type.Object({ date: Type.String(), count: Type.Integer() })),
     }),
   },
+  '/office/orderDeliveries': {
+    method: 'GET',
+    carrier: 'query',
+    params: Type.Object({ orderId: IdParam }),
+    answer: Type.Array(
+      Type.Object({ itemId: Type.Integer(), description: Type.String(), quantity: Type.Number(), remark: Type.String(), createdBy: Type.String(), createdAt: Type.String() }),
+    ),
+  },
+  '/office/sendOrder': {
+    method: 'POST',
+    carrier: 'json',
+    params: Type.Object({ orderId: IdParam }),
+    answer: Type.Object({ mailed: Type.Boolean(), note: Type.String() }),
+  },
+  '/office/documents': {
+    method: 'GET',
+    carrier: 'query',
+    params: Type.Object({ projectId: IdParam }),
+    /** `code` opens the document at the document address, as on the phone. */
+    answer: Type.Array(Type.Object({ documentId: Type.Integer(), description: Type.String(), code: Type.String() })),
+  },
+  '/office/addDocument': { method: 'POST', carrier: 'query', params: DocumentUpload, answer: Type.Object({ documentId: Type.Integer() }) },
+  '/office/removeDocument': { method: 'POST', carrier: 'json', params: Type.Object({ documentId: IdParam }), answer: Done },
+  '/office/ads': { method: 'GET', carrier: 'query', params: Type.Object({}), answer: Type.Array(AdEntry) },
+  '/office/saveAd': { method: 'POST', carrier: 'json', params: AdDraft, answer: Type.Object({ adId: Type.Integer() }) },
+  /** The picture's bytes travel as the body (application/octet-stream). */
+  '/office/adPicture': { method: 'POST', carrier: 'query', params: Type.Object({ adId: IdParam }), answer: Done },
+  '/office/retireAd': { method: 'POST', carrier: 'json', params: Type.Object({ adId: IdParam }), answer: Done },
 });

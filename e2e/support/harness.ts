@@ -6,6 +6,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { SMTPServer } from 'smtp-server';
+import { checkAccessibility } from './accessibility.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const BACKEND = path.join(ROOT, 'backend');
@@ -82,6 +83,8 @@ export interface Stack {
   /** Waits until a mail to this address has arrived and returns its text. */
   waitForMail(to: string, timeoutMs?: number): Promise<string>;
   newPage(): Promise<Page>;
+  /** A desktop browser window (1366x768, mouse) at a path of the service, for the office's pages. */
+  newDesktopPage(pathName: string): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -156,6 +159,13 @@ export async function startStack(): Promise<Stack> {
       await page.goto(url);
       return page;
     },
+    async newDesktopPage(pathName) {
+      const context = await browser.newContext({ viewport: { width: 1366, height: 768 }, locale: 'he-IL', timezoneId: 'Asia/Jerusalem', acceptDownloads: true });
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto(new URL(pathName, url).toString());
+      return page;
+    },
     async close() {
       for (const c of contexts) await c.close();
       await browser.close();
@@ -166,10 +176,14 @@ export async function startStack(): Promise<Stack> {
   };
 }
 
-/** Saves a screenshot of what the user sees under e2e/screenshots/<journey>-<step>.png. */
+/**
+ * Saves a screenshot of what the user sees under e2e/screenshots/<journey>-<step>.png, then checks the same
+ * screen with axe-core, so every screen a journey shows is held to WCAG 2.1 AA.
+ */
 export async function snap(page: Page, journey: string, step: string): Promise<void> {
   await page.waitForTimeout(250);
   await page.screenshot({ path: path.join(SCREENSHOTS, `${journey}-${step}.png`) });
+  await checkAccessibility(page, `${journey}-${step}`);
 }
 
 /** Waits until a screen is the one in front. */

@@ -1,8 +1,12 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
+import { routes, type Carrier, type Path, type RouteContract } from '@tamrivo/contract';
+import { apiAnswerHeaders } from './answerHeaders.ts';
 
 /** Where the document is published, below the API prefix. */
 export const OPENAPI_PATH = '/openapi.json';
+
+const BODY_TYPES: Partial<Record<Carrier, string>> = { form: 'application/x-www-form-urlencoded', json: 'application/json', multipart: 'multipart/form-data' };
 
 /**
  * Publishes every route's parameter and answer schemas as an OpenAPI 3 document, public and read-only,
@@ -10,6 +14,10 @@ export const OPENAPI_PATH = '/openapi.json';
  * which it collects as they are added.
  */
 export async function publishOpenApi(app: FastifyInstance, prefix: string): Promise<void> {
+  const contractOf = (url: string): RouteContract | undefined => {
+    const path = url.slice(prefix.length).replace(/:(\w+)/g, '{$1}');
+    return path in routes ? routes[path as Path] : undefined;
+  };
   await app.register(swagger, {
     openapi: {
       openapi: '3.0.3',
@@ -18,10 +26,21 @@ export async function publishOpenApi(app: FastifyInstance, prefix: string): Prom
         securitySchemes: { session: { type: 'apiKey', in: 'cookie', name: 'tamrivo_session' } },
       },
     },
-    transform: ({ schema, url, route }) => ({
-      schema: route.config?.public ? schema : { ...schema, security: [{ session: [] }] },
-      url,
-    }),
+    transform: ({ schema, url, route }) => {
+      const contract = contractOf(url);
+      const bodyType = contract && BODY_TYPES[contract.carrier];
+      return {
+        url,
+        schema: {
+          ...schema,
+          ...(bodyType ? { consumes: [bodyType] } : {}),
+          // Plain-text answers are sent as text, not as a JSON string.
+          ...(contract?.answer.type === 'string' ? { produces: ['text/plain'] } : {}),
+          ...(route.config?.public ? {} : { security: [{ session: [] }] }),
+        },
+      };
+    },
   });
-  app.get(`${prefix}${OPENAPI_PATH}`, { schema: { hide: true } }, async () => app.swagger());
+  // Outside the API's scope, so neither a session nor the app's header is asked for; its answer headers still apply.
+  app.get(`${prefix}${OPENAPI_PATH}`, { schema: { hide: true }, onSend: apiAnswerHeaders }, async () => app.swagger());
 }

@@ -34,10 +34,12 @@ export function siteRoutes(clientDir: string) {
       prefix: '/',
       preCompressed: true,
       cacheControl: false,
-      setHeaders(res, filePath) {
+      setHeaders(reply, filePath) {
         const url = filePath.slice(clientDir.length).replaceAll('\\', '/');
-        res.setHeader('cache-control', HASHED.test(url) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        reply.header('cache-control', HASHED.test(url) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
+    // The office's pages: a second entry of the same build, for a desktop browser.
+    site.get('/office', (_req, reply) => reply.header('cache-control', 'no-cache').sendFile('office.html'));
   };
 }

@@ -29,7 +29,7 @@ function importFile(entries: unknown, target = server): Promise<number> {
   return importAds(target.db, createFileStore(target.config), file);
 }
 
-const ads = async (cookie = us.cookie, target = server) => (await get(target, '/settings/ads', [], cookie)).json() as Array<Record<string, unknown>>;
+const ads = async (cookie = us.cookie, target = server) => (await get(target, '/settings/ads', [], cookie)).json<Array<Record<string, unknown>>>();
 const storedFiles = () => (fs.existsSync(path.join(server.config.dataDir, 'files')) ? fs.readdirSync(path.join(server.config.dataDir, 'files')).length : 0);
 const snapshot = async () => ({
   ads: await server.db.selectFrom('ads').selectAll().orderBy('id').execute(),

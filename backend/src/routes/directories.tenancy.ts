@@ -1,114 +1,86 @@
-import type { Path } from '@tamrivo/contract';
-import type { TenancyCase, TenancyWorld } from '../test-support/tenancyTable.ts';
-import { belowPrefix } from '../test-support/tenancy.ts';
 import { insertEmployee, insertEquipment } from '../test-support/fixtures.ts';
+import type { TenancyCase, TenancyWorld } from '../test-support/tenancyTable.ts';
 import { queryCall, type QueryParams } from '../test-support/testServer.ts';
 
-const request = (path: Path, params: QueryParams) => belowPrefix(queryCall(path, params));
+const theirCompany = (path: string) => ({ label: 'their company id', request: async (w: TenancyWorld) => queryCall(path, [['companyId', w.them.companyId]]) });
 
-let codes = 0;
-const theirEmployee = ({ server, them }: TenancyWorld) => insertEmployee(server, them.companyId, 'זר', 'זרים');
-const theirItem = ({ server, them }: TenancyWorld) => insertEquipment(server, them.companyId, 'מחפר זר', `X${(codes += 1)}`);
-
-/** A company-wide list, asked for their company. */
-const theirList = (path: Path): TenancyCase => ({
-  path,
-  foreign: [{ label: 'their company', request: async ({ them }) => request(path, [['companyId', them.companyId]]) }],
-});
-
-const employee = (companyId: number, mode: string, extra: QueryParams = []): QueryParams => [
+const employeeSave = (w: TenancyWorld, mode: string, companyId: number, id?: number): QueryParams => [
   ['mode', mode],
   ['companyId', companyId],
-  ['idnum', '123456782'],
-  ['firstName', 'משה'],
-  ['lastName', 'פרץ'],
-  ['phone', '050-1234567'],
-  ['jobId', 4],
-  ['updatedBy', 'someone'],
-  ...extra,
+  ['idnum', '023456789'],
+  ['firstName', 'זר'],
+  ['lastName', 'זרים'],
+  ['phone', ''],
+  ['jobId', 1],
+  ['updatedBy', w.us.userName],
+  ...(id === undefined ? [] : ([['id', id]] as QueryParams)),
 ];
 
-const user = (companyId: number, mode: string, employeeId: number | string, userName: string): QueryParams => [
+const userSave = (w: TenancyWorld, mode: string, companyId: number, employeeId: number, userName: string): QueryParams => [
   ['mode', mode],
   ['companyId', companyId],
   ['employeeId', employeeId],
   ['userName', userName],
-  ['email', `${userName}@site.test`],
-  ['phone', '052-7654321'],
-  ['updatedBy', 'someone'],
+  ['email', `${userName}@example.com`],
+  ['phone', ''],
+  ['updatedBy', w.us.userName],
 ];
 
-const item = (companyId: number, mode: string, extra: QueryParams = []): QueryParams => [
+const equipmentSave = (w: TenancyWorld, mode: string, companyId: number, equipmentId?: number): QueryParams => [
   ['mode', mode],
   ['companyId', companyId],
-  ['equipmentCode', 'Z9'],
-  ['name', 'נחטף'],
-  ['updatedBy', 'someone'],
-  ...extra,
+  ['equipmentCode', 'X9'],
+  ['name', 'ציוד זר'],
+  ['updatedBy', w.us.userName],
+  ...(equipmentId === undefined ? [] : ([['equipmentId', equipmentId]] as QueryParams)),
 ];
+
+const theirEmployee = (w: TenancyWorld) => insertEmployee(w.server, w.them.companyId, 'זר', 'זרים');
+const theirItem = (w: TenancyWorld) => insertEquipment(w.server, w.them.companyId, 'ציוד זר', 'T1');
 
 export const tenancyCases: TenancyCase[] = [
   {
     path: '/settings/employees',
     foreign: [
-      { label: 'their company', request: async ({ them }) => request('/settings/employees', [['companyId', them.companyId], ['projectId', 0]]) },
-      { label: 'their project', request: async ({ us, theirProject }) => request('/settings/employees', [['companyId', us.companyId], ['projectId', theirProject]]) },
+      { label: 'their company id', request: async (w) => queryCall('/settings/employees', [['companyId', w.them.companyId], ['projectId', 0]]) },
+      { label: 'their project', request: async (w) => queryCall('/settings/employees', [['companyId', w.us.companyId], ['projectId', w.theirProject]]) },
     ],
   },
-  theirList('/settings/users'),
-  theirList('/settings/managers'),
-  theirList('/settings/equipments'),
-  theirList('/settings/jobs'),
-  theirList('/settings/garbage_materials'),
-  theirList('/settings/suppliers'),
-  theirList('/settings/subconstructors'),
+  ...(['/settings/users', '/settings/managers', '/settings/equipments', '/settings/jobs', '/settings/garbage_materials', '/settings/suppliers', '/settings/subconstructors'] as const).map(
+    (path): TenancyCase => ({ path, foreign: [theirCompany(path)] }),
+  ),
   {
     path: '/settings/saveEmployee',
     foreign: [
-      { label: 'a new employee of their company', request: async ({ them }) => request('/settings/saveEmployee', employee(them.companyId, 'new')) },
-      {
-        label: 'an edit of their employee',
-        request: async (world) => request('/settings/saveEmployee', employee(world.us.companyId, 'edit', [['id', await theirEmployee(world)]])),
-      },
-      {
-        label: 'the removal of their employee',
-        request: async (world) =>
-          request('/settings/saveEmployee', [['mode', 'delete'], ['companyId', world.us.companyId], ['id', await theirEmployee(world)]]),
-      },
+      { label: 'a new employee for their company', request: async (w) => queryCall('/settings/saveEmployee', employeeSave(w, 'new', w.them.companyId)) },
+      { label: 'an edit of their employee', request: async (w) => queryCall('/settings/saveEmployee', employeeSave(w, 'edit', w.us.companyId, await theirEmployee(w))) },
+      { label: 'a removal of their employee', request: async (w) => queryCall('/settings/saveEmployee', [['mode', 'delete'], ['companyId', w.us.companyId], ['id', await theirEmployee(w)]]) },
+      { label: 'a removal of an employee that does not exist', request: async (w) => queryCall('/settings/saveEmployee', [['mode', 'delete'], ['companyId', w.us.companyId], ['id', 999999]]) },
     ],
   },
   {
     path: '/settings/saveUser',
     foreign: [
-      { label: 'a user for their employee', request: async (world) => request('/settings/saveUser', user(world.us.companyId, 'new', await theirEmployee(world), 'stranger1')) },
-      { label: 'a user in their company', request: async ({ us, them }) => request('/settings/saveUser', user(them.companyId, 'new', us.employeeId, 'stranger2')) },
-      { label: 'an edit of their user', request: async ({ us, them }) => request('/settings/saveUser', user(us.companyId, 'edit', '', them.userName)) },
-      {
-        label: 'the removal of their user',
-        request: async ({ us, them }) => request('/settings/saveUser', [['mode', 'delete'], ['companyId', us.companyId], ['userName', them.userName]]),
-      },
+      { label: 'a new user for their company', request: async (w) => queryCall('/settings/saveUser', userSave(w, 'new', w.them.companyId, w.us.employeeId, 'stranger1')) },
+      { label: 'a new user for their employee', request: async (w) => queryCall('/settings/saveUser', userSave(w, 'new', w.us.companyId, w.them.employeeId, 'stranger2')) },
+      { label: 'an edit of their user', request: async (w) => queryCall('/settings/saveUser', userSave(w, 'edit', w.us.companyId, w.them.employeeId, w.them.userName)) },
+      { label: 'a removal of their user', request: async (w) => queryCall('/settings/saveUser', [['mode', 'delete'], ['companyId', w.us.companyId], ['userName', w.them.userName]]) },
     ],
   },
   {
     path: '/settings/resetUser',
     foreign: [
-      { label: 'their user', request: async ({ us, them }) => request('/settings/resetUser', [['companyId', us.companyId], ['userName', them.userName]]) },
-      { label: 'our user in their company', request: async ({ us, them }) => request('/settings/resetUser', [['companyId', them.companyId], ['userName', us.userName]]) },
+      { label: 'their user', request: async (w) => queryCall('/settings/resetUser', [['companyId', w.us.companyId], ['userName', w.them.userName], ['updatedBy', w.us.userName]]) },
+      { label: 'their company id', request: async (w) => queryCall('/settings/resetUser', [['companyId', w.them.companyId], ['userName', w.us.userName], ['updatedBy', w.us.userName]]) },
     ],
   },
   {
     path: '/settings/saveEquipment',
     foreign: [
-      { label: 'a new item of their company', request: async ({ them }) => request('/settings/saveEquipment', item(them.companyId, 'new')) },
-      {
-        label: 'an edit of their item',
-        request: async (world) => request('/settings/saveEquipment', item(world.us.companyId, 'edit', [['equipmentId', await theirItem(world)]])),
-      },
-      {
-        label: 'the removal of their item',
-        request: async (world) =>
-          request('/settings/saveEquipment', [['mode', 'delete'], ['companyId', world.us.companyId], ['equipmentId', await theirItem(world)]]),
-      },
+      { label: 'a new item for their company', request: async (w) => queryCall('/settings/saveEquipment', equipmentSave(w, 'new', w.them.companyId)) },
+      { label: 'an edit of their item', request: async (w) => queryCall('/settings/saveEquipment', equipmentSave(w, 'edit', w.us.companyId, await theirItem(w))) },
+      { label: 'a removal of their item', request: async (w) => queryCall('/settings/saveEquipment', [['mode', 'delete'], ['companyId', w.us.companyId], ['equipmentId', await theirItem(w)]]) },
+      { label: 'a removal of an item that does not exist', request: async (w) => queryCall('/settings/saveEquipment', [['mode', 'delete'], ['companyId', w.us.companyId], ['equipmentId', 999999]]) },
     ],
   },
 ];

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appInject, createTestCompany, get, loginCookie, replaceParams, startTestServer, type QueryParams, type TestCompany, type TestServer } from '../test-support/testServer.ts';
 import { insertEmployee, insertEquipment } from '../test-support/fixtures.ts';
-import { startTwoCompanies } from '../test-support/tenancy.ts';
+import { snapshotTables, startTwoCompanies } from '../test-support/tenancy.ts';
 import { DEFAULT_MATERIALS } from '../seed/materials.ts';
 import { REFUSALS } from './directories.ts';
 
@@ -254,6 +254,25 @@ describe('equipment', () => {
   });
 });
 
+describe('removals, whose answer the app does not read', () => {
+  const removedBefore = async (table: 'employees' | 'equipment', id: number) => {
+    await server.db.updateTable(table).set({ deleted: 1 }).where('id', '=', id).execute();
+    return id;
+  };
+  // A refusal the app reports must be a status: a 200 with a reason would read as done.
+  it.each<[string, string, () => Promise<QueryParams>, number]>([
+    ['an employee with no id', '/settings/saveEmployee', async () => [], 400],
+    ['an employee removed before', '/settings/saveEmployee', async () => [['id', await removedBefore('employees', await insertEmployee(server, us.companyId, 'כבר', 'נמחק'))]], 403],
+    ['an item with no id', '/settings/saveEquipment', async () => [], 400],
+    ['an item removed before', '/settings/saveEquipment', async () => [['equipmentId', await removedBefore('equipment', await insertEquipment(server, us.companyId, 'מנוף ישן', 'OLD'))]], 403],
+  ])('refuses %s (%s) with %i and changes nothing', async (_case, path, named, status) => {
+    const params: QueryParams = [['mode', 'delete'], ['companyId', us.companyId], ...(await named()), ['updatedBy', us.userName]];
+    const before = await snapshotTables(server.db);
+    expect((await get(server, path, params, us.cookie)).statusCode).toBe(status);
+    expect(await snapshotTables(server.db)).toEqual(before);
+  });
+});
+
 describe('later lists', () => {
   it("answers the company's seeded materials and empty suppliers and subcontractors for a new company", async () => {
     const materials = (await call('/settings/garbage_materials')).json();
@@ -327,7 +346,7 @@ describe('the cached employee list', () => {
     });
     return res;
   };
-  const names = async () => ((await employees()).json() as Array<{ id: number; fullName: string }>);
+  const names = async () => (await employees()).json<Array<{ id: number; fullName: string }>>();
 
   it('follows every change to the employees, whoever writes it', async () => {
     const before = await names();

@@ -72,6 +72,10 @@ function sendSaved(reply: FastifyReply, id: number): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(String(id));
 }
 
+function sendText(reply: FastifyReply, message: string): FastifyReply {
+  return reply.type('text/plain; charset=utf-8').send(message);
+}
+
 /**
  * The record a removal names, which must be a current one of the company. The app does not read a
  * removal's answer, so its refusals are statuses: no id is 400, and a record already removed is
@@ -86,10 +90,6 @@ async function liveForRemoval(
   const record = await findOwned(id);
   if (record.deleted) throw forbidden();
   return record.id;
-}
-
-function sendText(reply: FastifyReply, message: string): FastifyReply {
-  return reply.type('text/plain; charset=utf-8').send(message);
 }
 
 function passwordMail(userName: string, password: string, isNew: boolean): string {

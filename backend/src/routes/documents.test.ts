@@ -31,7 +31,7 @@ function file(name: string, content: Buffer | string): string {
 const add = (projectId: number, name: string, content: Buffer | string, description = 'תוכנית') =>
   addDocument(server.db, createFileStore(server.config), { projectId, file: file(name, content), description });
 
-const listDocs = async (projectId = project) => (await get(server, '/project/docs', [['projectId', projectId]], us.cookie)).json() as Array<{ code: string; desc: string }>;
+const listDocs = async (projectId = project) => (await get(server, '/project/docs', [['projectId', projectId]], us.cookie)).json<Array<{ code: string; desc: string }>>();
 
 /** Opens a document address as the system browser does: no cookie, no app header. */
 const open = (code: string) => server.app.inject({ method: 'GET', url: `${API_PREFIX}/project/doc?${new URLSearchParams({ doc: code })}` });

@@ -1,92 +1,57 @@
-import type { TenancyCase, TenancyWorld } from '../test-support/tenancyTable.ts';
-import { belowPrefix } from '../test-support/tenancy.ts';
 import { insertEquipment } from '../test-support/fixtures.ts';
-import { get, queryCall, type QueryParams } from '../test-support/testServer.ts';
+import type { TenancyCase, TenancyWorld } from '../test-support/tenancyTable.ts';
+import { queryCall, type QueryParams } from '../test-support/testServer.ts';
 
-const DATE = '2026-05-05';
+const DATE = '2026-05-04';
 
-const addParams = (projectId: number, equipmentId: number): QueryParams => [
+const ourItem = (w: TenancyWorld) => insertEquipment(w.server, w.us.companyId, 'מחפר', 'U1');
+const theirItem = (w: TenancyWorld) => insertEquipment(w.server, w.them.companyId, 'ציוד זר', 'T1');
+
+const add = (w: TenancyWorld, projectId: number, equipmentId: number): QueryParams => [
   ['projectId', projectId],
   ['equipmentId', equipmentId],
   ['remark', ''],
-  ['workHours', '8'],
+  ['workHours', ''],
   ['fromHour', 7],
   ['toHour', 16],
   ['shiftTypeCode', 1],
   ['calendarDate', DATE],
-  ['updatedBy', 'someone'],
+  ['updatedBy', w.us.userName],
 ];
 
-let codes = 0;
-const item = (world: TenancyWorld, companyId: number) => insertEquipment(world.server, companyId, 'מחפר', `E${(codes += 1)}`);
+const update = (w: TenancyWorld, projectId: number, equipmentId: number): QueryParams => [
+  ['projectId', projectId],
+  ['equipmentId', equipmentId],
+  ['workHours', '6'],
+  ['oldShiftType', 1],
+  ['shiftTypeCode', 1],
+  ['calendarDate', DATE],
+  ['fromHour', 7],
+  ['toHour', 13],
+  ['remark', ''],
+  ['updatedBy', w.us.userName],
+];
 
-/** Their item, recorded in their project's day shift. */
-async function theirRecord(world: TenancyWorld): Promise<number> {
-  const equipmentId = await item(world, world.them.companyId);
-  const res = await get(world.server, '/project/addEquipment', addParams(world.theirProject, equipmentId), world.them.cookie);
-  if (!res.json<{ success: boolean }>().success) throw new Error(`their record was not stored: ${res.body}`);
-  return equipmentId;
-}
+const remove = (w: TenancyWorld, projectId: number, equipmentId: number): QueryParams => [
+  ['projectId', projectId],
+  ['equipmentId', equipmentId],
+  ['shiftTypeCode', 1],
+  ['calendarDate', DATE],
+  ['updatedBy', w.us.userName],
+];
 
-const update = (projectId: number, equipmentId: number) =>
-  belowPrefix(
-    queryCall('/project/updateEquipment', [
-      ['projectId', projectId],
-      ['equipmentId', equipmentId],
-      ['workHours', '6'],
-      ['oldShiftType', 1],
-      ['shiftTypeCode', 2],
-      ['calendarDate', DATE],
-      ['fromHour', 8],
-      ['toHour', 14],
-      ['remark', 'נחטף'],
-      ['updatedBy', 'someone'],
-    ]),
-  );
-
-const remove = (projectId: number, equipmentId: number) =>
-  belowPrefix(
-    queryCall('/project/removeEquipment', [
-      ['projectId', projectId],
-      ['equipmentId', equipmentId],
-      ['shiftTypeCode', 1],
-      ['calendarDate', DATE],
-      ['updatedBy', 'someone'],
-    ]),
-  );
+/** Each way of naming another company's data on a write: its project with our item, or its item in our project. */
+const writeRows = (path: string, params: (w: TenancyWorld, projectId: number, equipmentId: number) => QueryParams) => [
+  { label: 'their project', request: async (w: TenancyWorld) => queryCall(path, params(w, w.theirProject, await ourItem(w))) },
+  { label: 'their item', request: async (w: TenancyWorld) => queryCall(path, params(w, w.project, await theirItem(w))) },
+];
 
 export const tenancyCases: TenancyCase[] = [
   {
     path: '/project/calendarEquipments',
-    foreign: [
-      {
-        label: 'their project\'s day',
-        request: async (world) => {
-          await theirRecord(world);
-          return belowPrefix(queryCall('/project/calendarEquipments', [['calendarDate', DATE], ['projectId', world.theirProject]]));
-        },
-      },
-    ],
+    foreign: [{ label: 'their project', request: async (w) => queryCall('/project/calendarEquipments', [['calendarDate', DATE], ['projectId', w.theirProject]]) }],
   },
-  {
-    path: '/project/addEquipment',
-    foreign: [
-      { label: 'our item in their project', request: async (world) => belowPrefix(queryCall('/project/addEquipment', addParams(world.theirProject, await item(world, world.us.companyId)))) },
-      { label: 'their item in our project', request: async (world) => belowPrefix(queryCall('/project/addEquipment', addParams(world.project, await item(world, world.them.companyId)))) },
-    ],
-  },
-  {
-    path: '/project/updateEquipment',
-    foreign: [
-      { label: 'their record in their project', request: async (world) => update(world.theirProject, await theirRecord(world)) },
-      { label: 'their item in our project', request: async (world) => update(world.project, await theirRecord(world)) },
-    ],
-  },
-  {
-    path: '/project/removeEquipment',
-    foreign: [
-      { label: 'their record in their project', request: async (world) => remove(world.theirProject, await theirRecord(world)) },
-      { label: 'their item in our project', request: async (world) => remove(world.project, await theirRecord(world)) },
-    ],
-  },
+  { path: '/project/addEquipment', foreign: writeRows('/project/addEquipment', add) },
+  { path: '/project/updateEquipment', foreign: writeRows('/project/updateEquipment', update) },
+  { path: '/project/removeEquipment', foreign: writeRows('/project/removeEquipment', remove) },
 ];

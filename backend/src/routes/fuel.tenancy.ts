@@ -1,75 +1,49 @@
-import type { TenancyCase, TenancyWorld } from '../test-support/tenancyTable.ts';
-import { belowPrefix } from '../test-support/tenancy.ts';
 import { insertEquipment } from '../test-support/fixtures.ts';
-import { get, queryCall, type QueryParams } from '../test-support/testServer.ts';
+import type { TenancyCase, TenancyWorld } from '../test-support/tenancyTable.ts';
+import { queryCall, type QueryParams } from '../test-support/testServer.ts';
 
-const DATE = '2026-05-06';
+const DATE = '2026-05-04';
 
-const fuelParams = (projectId: number, equipmentId: number, count: string): QueryParams => [
+const ourItem = (w: TenancyWorld) => insertEquipment(w.server, w.us.companyId, 'מחפר', 'U1');
+const theirItem = (w: TenancyWorld) => insertEquipment(w.server, w.them.companyId, 'ציוד זר', 'T1');
+
+const add = (w: TenancyWorld, projectId: number, equipmentId: number): QueryParams => [
   ['projectId', projectId],
   ['equipmentId', equipmentId],
   ['remark', ''],
-  ['count', count],
+  ['count', '20'],
   ['calendarDate', DATE],
-  ['updatedBy', 'someone'],
+  ['updatedBy', w.us.userName],
 ];
 
-let codes = 0;
-const item = (world: TenancyWorld, companyId: number) => insertEquipment(world.server, companyId, 'מנוף', `F${(codes += 1)}`);
+const update = (w: TenancyWorld, projectId: number, equipmentId: number): QueryParams => [
+  ['projectId', projectId],
+  ['equipmentId', equipmentId],
+  ['count', '30'],
+  ['calendarDate', DATE],
+  ['remark', ''],
+  ['updatedBy', w.us.userName],
+];
 
-/** Their item, refuelled in their project. */
-async function theirRecord(world: TenancyWorld): Promise<number> {
-  const equipmentId = await item(world, world.them.companyId);
-  const res = await get(world.server, '/project/addFuel', fuelParams(world.theirProject, equipmentId, '30'), world.them.cookie);
-  if (!res.json<{ success: boolean }>().success) throw new Error(`their record was not stored: ${res.body}`);
-  return equipmentId;
-}
+const remove = (w: TenancyWorld, projectId: number, equipmentId: number): QueryParams => [
+  ['projectId', projectId],
+  ['equipmentId', equipmentId],
+  ['calendarDate', DATE],
+  ['updatedBy', w.us.userName],
+];
 
-const call = (path: '/project/addFuel' | '/project/updateFuel', projectId: number, equipmentId: number) =>
-  belowPrefix(queryCall(path, fuelParams(projectId, equipmentId, '5')));
-
-const remove = (projectId: number, equipmentId: number) =>
-  belowPrefix(
-    queryCall('/project/removeFuel', [
-      ['projectId', projectId],
-      ['equipmentId', equipmentId],
-      ['calendarDate', DATE],
-      ['updatedBy', 'someone'],
-    ]),
-  );
+/** Each way of naming another company's data on a write: its project with our item, or its item in our project. */
+const writeRows = (path: string, params: (w: TenancyWorld, projectId: number, equipmentId: number) => QueryParams) => [
+  { label: 'their project', request: async (w: TenancyWorld) => queryCall(path, params(w, w.theirProject, await ourItem(w))) },
+  { label: 'their item', request: async (w: TenancyWorld) => queryCall(path, params(w, w.project, await theirItem(w))) },
+];
 
 export const tenancyCases: TenancyCase[] = [
   {
     path: '/project/calendarFuel',
-    foreign: [
-      {
-        label: 'their project\'s day',
-        request: async (world) => {
-          await theirRecord(world);
-          return belowPrefix(queryCall('/project/calendarFuel', [['calendarDate', DATE], ['projectId', world.theirProject]]));
-        },
-      },
-    ],
+    foreign: [{ label: 'their project', request: async (w) => queryCall('/project/calendarFuel', [['calendarDate', DATE], ['projectId', w.theirProject]]) }],
   },
-  {
-    path: '/project/addFuel',
-    foreign: [
-      { label: 'our item in their project', request: async (world) => call('/project/addFuel', world.theirProject, await item(world, world.us.companyId)) },
-      { label: 'their item in our project', request: async (world) => call('/project/addFuel', world.project, await item(world, world.them.companyId)) },
-    ],
-  },
-  {
-    path: '/project/updateFuel',
-    foreign: [
-      { label: 'their record in their project', request: async (world) => call('/project/updateFuel', world.theirProject, await theirRecord(world)) },
-      { label: 'their item in our project', request: async (world) => call('/project/updateFuel', world.project, await theirRecord(world)) },
-    ],
-  },
-  {
-    path: '/project/removeFuel',
-    foreign: [
-      { label: 'their record in their project', request: async (world) => remove(world.theirProject, await theirRecord(world)) },
-      { label: 'their item in our project', request: async (world) => remove(world.project, await theirRecord(world)) },
-    ],
-  },
+  { path: '/project/addFuel', foreign: writeRows('/project/addFuel', add) },
+  { path: '/project/updateFuel', foreign: writeRows('/project/updateFuel', update) },
+  { path: '/project/removeFuel', foreign: writeRows('/project/removeFuel', remove) },
 ];

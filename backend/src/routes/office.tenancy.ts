@@ -1,25 +1,24 @@
 import type { TenancyCase, TenancyWorld } from '../test-support/tenancyTable.ts';
-import { belowPrefix } from '../test-support/tenancy.ts';
 import { jsonCall, queryCall } from '../test-support/testServer.ts';
 
 const dayOf = ({ theirProject }: TenancyWorld) =>
-  belowPrefix(queryCall('/office/dayReport', [['projectId', theirProject], ['calendarDate', '2026-05-04']]));
+  queryCall('/office/dayReport', [['projectId', theirProject], ['calendarDate', '2026-05-04']]);
 
 const monthOf = (path: string) => async ({ theirProject }: TenancyWorld) =>
-  belowPrefix(queryCall(path, [['month', '2026-05'], ['projectId', theirProject]]));
+  queryCall(path, [['month', '2026-05'], ['projectId', theirProject]]);
 
 export const tenancyCases: TenancyCase[] = [
   { path: '/office/dayReport', foreign: [{ label: 'their project', request: async (w) => dayOf(w) }] },
   {
     path: '/office/dayReportPdf',
-    foreign: [{ label: 'their project', request: async ({ theirProject }) => belowPrefix(queryCall('/office/dayReportPdf', [['projectId', theirProject], ['calendarDate', '2026-05-04']])) }],
+    foreign: [{ label: 'their project', request: async ({ theirProject }) => queryCall('/office/dayReportPdf', [['projectId', theirProject], ['calendarDate', '2026-05-04']]) }],
   },
   {
     path: '/office/mailDayReport',
     foreign: [
       {
         label: 'their project',
-        request: async ({ theirProject }) => belowPrefix(jsonCall('/office/mailDayReport', { projectId: theirProject, calendarDate: '2026-05-04', to: 'a@example.com' })),
+        request: async ({ theirProject }) => jsonCall('/office/mailDayReport', { projectId: theirProject, calendarDate: '2026-05-04', to: 'a@example.com' }),
       },
     ],
   },

@@ -43,7 +43,7 @@ const deleteOrder = (orderId: number, projectId = project) =>
   postJson(server, '/project/deleteOrder', { projectId, companyId: String(us.companyId), orderId: String(orderId) }, us.cookie);
 const loadOrder = async (orderId: number) => (await get(server, '/project/order', [['orderId', orderId], ['companyId', us.companyId]], us.cookie)).json();
 const listOrders = async (activeOnly = 'true', projectId = project) =>
-  (await get(server, '/project/orders', [['projectId', projectId], ['activeOnly', activeOnly]], us.cookie)).json() as Array<{ orderId: number }>;
+  (await get(server, '/project/orders', [['projectId', projectId], ['activeOnly', activeOnly]], us.cookie)).json<Array<{ orderId: number }>>();
 const deliver = (orderId: number, itemId: number, deliveredQuantity: string, remark = '') =>
   get(server, '/project/deliverOrder', [['orderId', orderId], ['itemId', itemId], ['deliveredQuantity', deliveredQuantity], ['remark', remark]], us.cookie);
 const closeOrder = (orderId: number) => get(server, '/project/closeOrder', [['orderId', orderId]], us.cookie);
@@ -121,6 +121,7 @@ describe('drafting an order', () => {
     ['an empty quantity', () => orderBody(0, [{ description: 'חול', orderedQuantity: '' }]), 400, ORDER_REFUSALS.quantity],
     ['a negative quantity', () => orderBody(0, [{ description: 'חול', orderedQuantity: -2 }]), 400, ORDER_REFUSALS.quantity],
     ['an infinite quantity', () => orderBody(0, [{ description: 'חול', orderedQuantity: 'Infinity' }]), 400, ORDER_REFUSALS.quantity],
+    ['a quantity over 1,000,000', () => orderBody(0, [{ description: 'חול', orderedQuantity: 1_000_001 }]), 400, ORDER_REFUSALS.quantity],
     ['another company\'s supplier', () => orderBody(0, [], theirSupplier), 403, 'Forbidden'],
   ])('refuses %s, storing nothing', async (_label, body, status, reason) => {
     const before = await snapshotTables(server.db);
@@ -191,7 +192,7 @@ describe('deliveries and closing', () => {
     ]);
   });
 
-  it.each([[''], ['-1'], ['abc'], ['Infinity']])('refuses a delivered quantity of %j, changing nothing', async (quantity) => {
+  it.each([[''], ['-1'], ['abc'], ['Infinity'], ['1000001']])('refuses a delivered quantity of %j, changing nothing', async (quantity) => {
     const { orderId, itemIds } = await sentOrder();
     const before = await snapshotTables(server.db);
     const res = await deliver(orderId, itemIds[0], quantity);

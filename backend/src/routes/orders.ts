@@ -34,19 +34,22 @@ export const ORDER_REFUSALS = {
   noSupplier: 'נא לבחור ספק',
   deletedSupplier: 'הספק נמחק מרשימת הספקים, יש לבחור ספק אחר',
   emptyItem: 'לא ניתן להוסיף פריט ריק',
-  quantity: 'כמות של פריט חייבת להיות מספר גדול מ-0',
+  quantity: 'כמות של פריט חייבת להיות מספר גדול מ-0 ועד 1,000,000',
   repeatedItem: 'פריט מופיע פעמיים בהזמנה',
-  delivered: 'יש להזין כמות שסופקה: מספר 0 ומעלה',
+  delivered: 'יש להזין כמות שסופקה: מספר בין 0 ל-1,000,000',
   photoNotFound: 'התמונה לא נמצאה בהזמנה זו',
 } as const;
 
 /** How long a closed order still counts as active, so the site sees it close. */
 const ACTIVE_AFTER_CLOSE_DAYS = 30;
 
-/** A quantity as the app holds it (a number, or the text typed) read as a finite number; null when it is none. */
+/** More than any site orders or receives of one material; a typo guard. */
+const MAX_QUANTITY = 1_000_000;
+
+/** A quantity as the app holds it (a number, or the text typed) read as a number up to the bound; null when it is none. */
 function quantityOf(value: number | string): number | null {
   const n = typeof value === 'number' ? value : value.trim() === '' ? NaN : Number(value.trim());
-  return Number.isFinite(n) ? n : null;
+  return Number.isFinite(n) && Math.abs(n) <= MAX_QUANTITY ? n : null;
 }
 
 /** The session company's order (403 otherwise, a missing id alike), within the project named when one is. */

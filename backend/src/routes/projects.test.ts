@@ -60,7 +60,7 @@ describe('project list and details', () => {
 
     const list = await get(server, '/project/list', [['companyId', own.companyId]], own.cookie);
     expect(list.statusCode).toBe(200);
-    const names = (list.json() as Array<{ projectId: number; projectName: string }>).map((p) => p.projectName);
+    const names = list.json<Array<{ projectId: number; projectName: string }>>().map((p) => p.projectName);
     expect(names).not.toContain('של חברה אחרת');
     expect(names.indexOf(`<b>"A&B" 'x'</b>`)).toBeLessThan(names.indexOf('בניין ב'));
 
@@ -94,10 +94,10 @@ describe('project creation', () => {
     const manager = await insertEmployee(server, own.companyId, 'משה', 'לוי');
     const res = await postJson(server, '/project/create', request({ managerId: String(manager) }), own.cookie);
     expect(res.statusCode).toBe(200);
-    const { projectId } = res.json() as { projectId: number };
+    const { projectId } = res.json<{ projectId: number }>();
     const details = (await get(server, `/project/${projectId}`, [], own.cookie)).json();
     expect(details).toMatchObject({ projectName: 'מגדלי הים', cityCode: 'חיפה', address: '', startDate: '2026-03-01', managerId: manager, managerName: 'משה לוי', defaultDayShiftFrom: 7, defaultNightShiftTo: 4 });
-    const names = (await get(server, '/project/list', [['companyId', own.companyId]], own.cookie)).json() as Array<{ projectId: number }>;
+    const names = (await get(server, '/project/list', [['companyId', own.companyId]], own.cookie)).json<Array<{ projectId: number }>>();
     expect(names.map((p) => p.projectId)).toContain(projectId);
   });
 
@@ -105,11 +105,11 @@ describe('project creation', () => {
     const before = await employeeCount();
     const first = await postJson(server, '/project/create', request({ projectName: 'פרויקט 1', projectManager: { idnum: '012345678', firstName: 'רות', lastName: 'אבן' } }), own.cookie);
     expect(first.statusCode).toBe(200);
-    const manager = await server.db.selectFrom('employees').selectAll().where('id', '=', (first.json() as { managerId: number }).managerId).executeTakeFirstOrThrow();
+    const manager = await server.db.selectFrom('employees').selectAll().where('id', '=', (first.json<{ managerId: number }>()).managerId).executeTakeFirstOrThrow();
     expect(manager).toMatchObject({ company_id: own.companyId, first_name: 'רות', last_name: 'אבן', idnum: '012345678', deleted: 0 });
 
     const second = await postJson(server, '/project/create', request({ projectName: 'פרויקט 2', projectManager: { idnum: '012345678', firstName: 'רות', lastName: 'אבן' } }), own.cookie);
-    expect((second.json() as { managerId: number }).managerId).toBe(manager.id);
+    expect((second.json<{ managerId: number }>()).managerId).toBe(manager.id);
     expect(await employeeCount()).toBe(before + 1);
   });
 

@@ -133,6 +133,22 @@ describe('company creation', () => {
     expect((await postJson(server, '/create_company', rest)).statusCode).toBe(400);
     expect(await counts(server.db)).toMatchObject({ companies: 0 });
   });
+
+  // The forms' own limits hold at the service too.
+  it.each([
+    ['a company name of 61 characters', registration({ name: 'א'.repeat(61) })],
+    ['a phone of 13 characters', registration({ phone1: '0'.repeat(13) })],
+    ['a first name of 21 characters', registration({ firstName: 'א'.repeat(21) })],
+  ])('refuses %s with 400 and adds nothing', async (_case, body) => {
+    expect((await postJson(server, '/create_company', body)).statusCode).toBe(400);
+    expect(await counts(server.db)).toMatchObject({ companies: 0 });
+  });
+
+  it('takes every field at its form\'s longest', async () => {
+    const body = registration({ name: 'א'.repeat(60), phone1: '0'.repeat(12), firstName: 'א'.repeat(20) });
+    const res = await postJson(server, '/create_company', { ...body, lastName: 'ב'.repeat(20), companyDetails: { ...body.companyDetails, address: 'ג'.repeat(40) } });
+    expect(res.statusCode).toBe(200);
+  });
 });
 
 describe('password reset', () => {

@@ -1,8 +1,9 @@
+/// <reference types="vite/client" />
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { routes, type Path } from '@tamrivo/contract';
+import { routes, type Path, type RouteContract } from '@tamrivo/contract';
 import { API_PREFIX } from '../server.ts';
 import { snapshotTables, startTwoCompanies, type TwoCompanies } from '../test-support/tenancy.ts';
-import type { TenancyCase } from '../test-support/tenancyTable.ts';
+import type { ForeignRequest, TenancyCase } from '../test-support/tenancyTable.ts';
 import { appInject } from '../test-support/testServer.ts';
 
 const tables = import.meta.glob<{ tenancyCases: TenancyCase[] }>('./*.tenancy.ts', { eager: true });
@@ -12,7 +13,8 @@ const cases = Object.values(tables).flatMap((table) => table.tenancyCases);
 const OUTSIDE_CONTRACT = new Set(['/openapi.json']);
 
 const contractPaths = Object.keys(routes) as Path[];
-const needsSession = (path: Path) => routes[path].public !== true;
+const contractOf = (path: Path): RouteContract => routes[path];
+const needsSession = (path: Path) => contractOf(path).public !== true;
 
 let world: TwoCompanies;
 beforeAll(async () => {
@@ -26,7 +28,7 @@ describe('the route table', () => {
       .filter((route) => route.method !== 'HEAD' && route.url.startsWith(API_PREFIX))
       .map((route) => `${String(route.method)} ${route.url.slice(API_PREFIX.length).replace(/:(\w+)/g, '{$1}')}`)
       .filter((entry) => !OUTSIDE_CONTRACT.has(entry.split(' ')[1]));
-    const declared = contractPaths.map((path) => `${routes[path].method} ${path}`);
+    const declared = contractPaths.map((path) => `${contractOf(path).method} ${path}`);
     expect([...registered].sort()).toEqual([...declared].sort());
   });
 
@@ -38,20 +40,16 @@ describe('the route table', () => {
 });
 
 describe('another company\'s data', () => {
-  const rows = cases.flatMap((c) => c.foreign.map((foreign) => ({ path: c.path, status: c.status ?? 403, foreign })));
+  const rows = cases.flatMap((c) => c.foreign.map((foreign: ForeignRequest) => ({ path: c.path, status: c.status ?? 403, foreign })));
 
   it.each(rows)('$path: $foreign.label is refused with $status and changes nothing', async ({ path, status, foreign }) => {
     const { server, us } = world;
     const request = await foreign.request(world);
     // A row must call the route it is filed under, not a neighbour with a similar name.
-    expect(request.method ?? 'GET').toBe(routes[path].method);
-    expect(request.url).toMatch(new RegExp(`^${path.replace(/\{\w+\}/g, '[^/?]+')}(\\?|$)`));
+    expect(request.method ?? 'GET').toBe(contractOf(path).method);
+    expect(request.url).toMatch(new RegExp(`^${API_PREFIX}${path.replace(/\{\w+\}/g, '[^/?]+')}(\\?|$)`));
     const before = await snapshotTables(server.db);
-    const res = await appInject(server, {
-      ...request,
-      url: `${API_PREFIX}${request.url}`,
-      headers: { ...request.headers, cookie: us.cookie },
-    });
+    const res = await appInject(server, { ...request, headers: { ...request.headers, cookie: us.cookie } });
     expect(res.statusCode, res.body).toBe(status);
     expect(await snapshotTables(server.db)).toEqual(before);
   });

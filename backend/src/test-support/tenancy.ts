@@ -1,6 +1,4 @@
 import { sql } from 'kysely';
-import type { InjectOptions } from 'fastify';
-import { API_PREFIX } from '../server.ts';
 import type { Db } from '../db/types.ts';
 import { insertProject } from './fixtures.ts';
 import { createTestCompany, startTestServer, type TestCompany, type TestServer } from './testServer.ts';
@@ -23,20 +21,19 @@ export async function startTwoCompanies(): Promise<TwoCompanies> {
   return { server, us, them, project, theirProject };
 }
 
-/** Every row of every table, sorted, so two snapshots compare equal exactly when nothing was written. */
-export async function snapshotTables(db: Db): Promise<Record<string, string[]>> {
+/** Every row of every table, as the database answers it. */
+export async function tableRows(db: Db): Promise<Record<string, Array<Record<string, unknown>>>> {
   const tables = await db.introspection.getTables();
-  const snapshot: Record<string, string[]> = {};
+  const rows: Record<string, Array<Record<string, unknown>>> = {};
   for (const { name } of tables) {
     // Names come from the database's own catalogue, not from a request.
-    const rows = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(db);
-    snapshot[name] = rows.rows.map((row) => JSON.stringify(row)).sort();
+    rows[name] = (await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(db)).rows;
   }
-  return snapshot;
+  return rows;
 }
 
-/** One of the test calls (`queryCall`, `jsonCall`, `formCall`) as a tenancy request: its url below the API prefix. */
-export function belowPrefix(call: InjectOptions & { url: string }): InjectOptions & { url: string } {
-  if (!call.url.startsWith(API_PREFIX)) throw new Error(`not an API call: ${call.url}`);
-  return { ...call, url: call.url.slice(API_PREFIX.length) };
+/** Every row of every table, sorted, so two snapshots compare equal exactly when nothing was written. */
+export async function snapshotTables(db: Db): Promise<Record<string, string[]>> {
+  const rows = await tableRows(db);
+  return Object.fromEntries(Object.entries(rows).map(([name, list]) => [name, list.map((row) => JSON.stringify(row)).sort()]));
 }

@@ -7,7 +7,7 @@ export type TenancyWorld = TwoCompanies;
 
 /**
  * One way of naming another company's data on a path. `request` may insert the other company's records
- * it needs, then answers the request to send (method, url below the API prefix, payload); the runner
+ * it needs, then answers the request to send as `queryCall`, `jsonCall` or `formCall` build it; the runner
  * sends it with our user's session and the app's header, and checks the refusal and that no table changed.
  */
 export interface ForeignRequest {

@@ -106,12 +106,15 @@ export async function createTestCompany(server: TestServer, name = 'חברת ב�
   return { ...created, userName, password, cookie };
 }
 
-/** Logs in through /login and returns the Cookie header to send on later calls. */
-export async function loginCookie(server: TestServer, userName: string, password: string): Promise<string> {
-  const res = await postForm(server, '/login', [
-    ['username', userName],
-    ['password', password],
-  ]);
+/** Logs in through /login (from the given client address) and returns the Cookie header to send on later calls. */
+export async function loginCookie(server: TestServer, userName: string, password: string, remoteAddress?: string): Promise<string> {
+  const res = await appInject(server, {
+    ...formCall('/login', [
+      ['username', userName],
+      ['password', password],
+    ]),
+    remoteAddress,
+  });
   if (res.statusCode !== 200) throw new Error(`login failed: ${res.statusCode} ${res.body}`);
   const setCookie = res.headers['set-cookie'];
   const first = Array.isArray(setCookie) ? setCookie[0] : setCookie;

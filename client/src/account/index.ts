@@ -45,7 +45,6 @@ export function wireAccount(app: App): void {
   on('settingsUsers', () => gotoUsers(app));
   on('settingsEquipments', () => gotoEquipments(app));
   on('settingsSubcontractors', () => showIfMounted(app, 'subcontractors'));
-  on('settingsSuppliers', () => showIfMounted(app, 'suppliers'));
 
   on('sendContactButton', () => sendContact(app));
   on('cancelContactButton', () => app.nav.goback());

@@ -1,3 +1,4 @@
+import type { Answer } from '@tamrivo/contract';
 import type { App } from '../app/app.ts';
 import { afterLogin } from '../app/afterLogin.ts';
 import { logout, showLoginForm } from './logout.ts';
@@ -6,17 +7,8 @@ import { gotoConditions } from './terms.ts';
 export const WRONG_LOGIN = 'שם משתמש או סיסמה אינם נכונים';
 export const UPDATE_APP = 'נא לעדכן את היומן לגרסה האחרונה';
 
-/** The fields of the login answer the app reads. */
-interface LoginAnswer {
-  companyId?: number | string;
-  name?: string;
-  employeeId?: number | string | null;
-  accepted?: number | string | boolean;
-  minAndroidVersion?: string;
-  minIosVersion?: string;
-}
-
-const stored = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+/** A login answer's value as the device stores it; a field the answer lacks is stored empty. */
+const stored = (value: string | number | null | undefined): string => (value === null || value === undefined ? '' : String(value));
 
 /** Writes the company name into the home title and the company part of every directory title. */
 function writeCompanyName(app: App, name: string): void {
@@ -36,7 +28,7 @@ export async function login(app: App): Promise<void> {
   }
   app.session.loggedIn = false;
   app.ui.showLoading();
-  let answer: LoginAnswer;
+  let answer: Answer<'/login'>;
   try {
     const received = await app.server.form('/login', [
       ['username', userName],
@@ -44,7 +36,7 @@ export async function login(app: App): Promise<void> {
     ]);
     // Anything but an object carries none of the fields a login needs.
     if (typeof received !== 'object' || received === null || Array.isArray(received)) throw new Error('no login answer');
-    answer = received as LoginAnswer;
+    answer = received;
   } catch {
     app.ui.hideLoading();
     app.ui.showAlert(WRONG_LOGIN);
@@ -59,8 +51,8 @@ export async function login(app: App): Promise<void> {
   await storage.set('employeeId', stored(answer.employeeId));
   showLoginForm(app, false);
   void checkVersion(app, answer.minAndroidVersion, answer.minIosVersion);
-  const accepted = answer.accepted;
-  if (accepted === 0 || accepted === '0' || accepted === false || accepted === '') {
+  // Not yet accepted: 0, also when it arrives as the text "0", false or empty.
+  if (['0', 'false', ''].includes(String(answer.accepted))) {
     gotoConditions(app, true);
   } else {
     app.session.loggedIn = true;

@@ -60,9 +60,9 @@ export async function validateCreateCompany2(app: App): Promise<void> {
 
 /** Asks the service whether the user can be registered; its refusal is shown as it stands. */
 export async function checkUserName(app: App): Promise<void> {
-  let answer: unknown;
+  let refusal: string;
   try {
-    answer = await app.server.query(
+    refusal = await app.server.query(
       '/check_user',
       [
         ['userName', valueOf(app, 'registerEployeeUsername')],
@@ -76,7 +76,6 @@ export async function checkUserName(app: App): Promise<void> {
     app.ui.showAlert(REGISTRATION_FAILED);
     return;
   }
-  const refusal = String(answer);
   if (blank(refusal)) app.nav.show('register3Page');
   else app.ui.showAlert(refusal);
 }

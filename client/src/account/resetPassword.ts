@@ -17,7 +17,7 @@ export async function resetPassword(app: App): Promise<void> {
     return;
   }
   app.ui.showLoading();
-  let answer: unknown;
+  let answer: boolean;
   try {
     answer = await app.server.form('/resetPasswordMobile', [
       ['resetUsername', userName.value],

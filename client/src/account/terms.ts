@@ -11,7 +11,7 @@ const TERMS_CONTAINERS = ['conditionsContainer', 'registerConditionsContainer'];
 export async function getLegal(app: App): Promise<void> {
   let html: string;
   try {
-    html = String(await app.server.query('/settings/legal', [], 'text'));
+    html = await app.server.query('/settings/legal', [], 'text');
   } catch {
     return;
   }

@@ -32,15 +32,14 @@ export async function loadDayRecords<P extends ListPath>(
   dateField: string,
   draw: (records: readonly ListItem<P>[]) => void,
   onFailure: (app: App, error: unknown) => unknown = reportFailure,
+  /** Sent after the date and the project (the task list's user name). */
+  extraParams: Params = [],
 ): Promise<void> {
   const date = app.ui.field(dateField).value;
   const project = app.session.selectedProject;
   app.ui.showLoading();
   try {
-    const answer = await app.server.query(path, [
-      ['calendarDate', date],
-      ['projectId', project],
-    ]);
+    const answer = await app.server.query(path, [['calendarDate', date], ['projectId', project], ...extraParams]);
     if (app.ui.field(dateField).value !== date || app.session.selectedProject !== project) return;
     draw(isList(answer) ? answer : []);
   } catch (err) {

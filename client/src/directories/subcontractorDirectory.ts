@@ -1,3 +1,102 @@
 import type { App } from '../app/app.ts';
+import type { Params } from '../server/server.ts';
+import { authorParam, companyParam, storedUserName } from '../server/params.ts';
+import { reportFailure, reportFailurePlain } from '../server/failures.ts';
+import { onRowTap } from '../ui/dom.ts';
+import { onTap } from '../ui/tap.ts';
+import { openAddSubconstructor } from '../diary/subcontractors/subcontractors.ts';
+import { drawSubconstructorsOptions, getSubconstructors } from './subcontractors.ts';
+import type { DialogMode } from './referenceLists.ts';
 
-export function wireSubcontractorDirectory(_app: App): void {}
+interface SubcontractorDialog {
+  /** newSubconstructorMode */
+  mode: DialogMode;
+  /** newSubconstructorId: the entry being edited. */
+  id: number | null;
+}
+
+const dialog = (app: App) => app.moduleState<SubcontractorDialog>('subcontractorDialog', () => ({ mode: 'new', id: null }));
+
+/** The settings list, as last drawn: nothing is loaded on entry. */
+export function gotoSubcontractors(app: App): void {
+  app.nav.show('subcontractors');
+}
+
+/** Opens the directory dialog: -1 for a new entry, otherwise the entry at that position of the directory. */
+export function openAddNewSubcontractor(app: App, position: number): void {
+  const { ui } = app;
+  const entry = position === -1 ? undefined : app.session.subconstructors?.[position];
+  app.nav.show('addSubconstructorOption');
+  const state = dialog(app);
+  state.mode = entry ? 'edit' : 'new';
+  state.id = entry?.subconstructorId ?? null;
+  ui.el('addNewSubconstructorTitle').textContent = entry ? 'עדכון פרטי קבלן משנה' : 'הוסף קבלן משנה חדש';
+  ui.field('subconstructorName').value = entry?.subconstructorName ?? '';
+  ui.field('subconstructorCode').value = entry?.code ?? '';
+  if (entry) ui.el('deleteNewSubconstructorName').textContent = entry.subconstructorName;
+  ui.el('addNewSubconstructorNavbar').hidden = state.mode !== 'new';
+  ui.el('updateNewSubconstructorNavbar').hidden = state.mode === 'new';
+}
+
+/** Saves the dialog. Inside a project the new entry joins the directory here and comes back chosen in a fresh on-site form. */
+export async function addNewSubconstructorOption(app: App): Promise<void> {
+  const { ui, session } = app;
+  // Nothing is trimmed: a name of blanks passes, only an empty one is refused.
+  const name = ui.field('subconstructorName').value;
+  const code = ui.field('subconstructorCode').value;
+  if (name === '') return ui.showAlert('יש להזין שם הקבלן משנה');
+  const state = dialog(app);
+  const params: Array<Params[number]> = [
+    ['mode', state.mode],
+    ['createdBy', await storedUserName(app)],
+    ['projectId', session.selectedProject],
+    ['subconstructorName', name],
+    ['code', code],
+    await companyParam(app),
+  ];
+  if (state.mode === 'edit') params.push(['subconstructorId', state.id]);
+  let id: number;
+  try {
+    id = await app.server.query('/settings/saveSubconstructor', params);
+  } catch (error) {
+    await reportFailurePlain(app, error);
+    return;
+  }
+  if (typeof id !== 'number' || !(id > 0)) return;
+  if (session.selectedProject === 0) {
+    void getSubconstructors(app);
+    app.nav.show('subcontractors');
+    return;
+  }
+  session.subconstructors = [...(session.subconstructors ?? []), { subconstructorId: id, subconstructorName: name, code }];
+  drawSubconstructorsOptions(app);
+  openAddSubconstructor(app);
+  ui.select('subconstructorsSelect').value = String(id);
+}
+
+/** Deletes the entry being edited; past on-site records keep its name. */
+export async function settingsDeleteSubconstructor(app: App): Promise<void> {
+  const params: Params = [['mode', 'delete'], await companyParam(app), ['subconstructorId', dialog(app).id], await authorParam(app)];
+  try {
+    await app.server.query('/settings/saveSubconstructor', params, 'text');
+  } catch (error) {
+    reportFailure(app, error);
+    return;
+  }
+  void getSubconstructors(app);
+  app.nav.show('subcontractors');
+}
+
+export function wireSubcontractorDirectory(app: App): void {
+  onTap(app, 'settingsSubcontractors', () => gotoSubcontractors(app));
+  onRowTap(app.ui.el('settingsSubcontractorsList'), (position) => openAddNewSubcontractor(app, position));
+  onTap(app, 'addNewSubconstructorButton', () => openAddNewSubcontractor(app, -1));
+  onTap(app, 'addNewSubconstructorItem', () => {
+    app.nav.closePanel('addSubconstructorPanel');
+    openAddNewSubcontractor(app, -1);
+  });
+  onTap(app, 'addNewSubconstructorSave', () => addNewSubconstructorOption(app));
+  onTap(app, 'updateNewSubconstructorSave', () => addNewSubconstructorOption(app));
+  onTap(app, 'openDeleteNewSubconstructor', () => app.nav.show('deleteNewSubconstructorDialog'));
+  onTap(app, 'settingsDeleteSubconstructorButton', () => settingsDeleteSubconstructor(app));
+}

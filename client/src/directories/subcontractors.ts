@@ -1,15 +1,12 @@
 import type { App } from '../app/app.ts';
-import { reportFailurePlain } from '../server/failures.ts';
+import type { ListItem } from '../server/paths.ts';
 import { loadList } from '../server/lists.ts';
 import { companyParam } from '../server/params.ts';
+import { reportFailurePlain } from '../server/failures.ts';
+import { fillSelect, openRow } from '../ui/dom.ts';
 
 /** Subcontractor directory entry as the service lists it. */
-export interface SubcontractorRecord {
-  subconstructorId: number;
-  subconstructorName: string;
-  /** Company registration number. */
-  code: string;
-}
+export type SubcontractorRecord = ListItem<'/settings/subconstructors'>;
 
 /** Loads the subcontractor directory; a failure shows in the plain alert and keeps the list as it was. */
 export async function getSubconstructors(app: App): Promise<void> {
@@ -19,7 +16,15 @@ export async function getSubconstructors(app: App): Promise<void> {
     [await companyParam(app)],
     (list) => {
       app.session.subconstructors = list;
+      drawSubconstructorsOptions(app);
     },
     reportFailurePlain,
   );
+}
+
+/** The settings list and the on-site choice, always drawn together from the directory (no empty first choice). */
+export function drawSubconstructorsOptions(app: App): void {
+  const entries = app.session.subconstructors ?? [];
+  app.ui.el('settingsSubcontractorsList').replaceChildren(...entries.map((e) => openRow(app.ui.doc, { text: e.subconstructorName })));
+  fillSelect(app.ui.select('subconstructorsSelect'), entries.map((e) => [e.subconstructorId, e.subconstructorName] as const));
 }

@@ -1,3 +1,96 @@
 import type { App } from '../app/app.ts';
+import type { Params } from '../server/server.ts';
+import { authorParam, companyParam, storedUserName } from '../server/params.ts';
+import { onRowTap } from '../ui/dom.ts';
+import { onTap } from '../ui/tap.ts';
+import { directoryCall, saveRecord, type DialogMode } from './referenceLists.ts';
+import { drawSuppliers, getSuppliers } from './suppliers.ts';
 
-export function wireSupplierDirectory(_app: App): void {}
+interface SupplierDialog {
+  mode: DialogMode;
+  /** supplierId of the supplier being edited. */
+  id: number | null;
+  /** Opened from the order form's panel: a save goes back there with the supplier chosen. */
+  fromOrderForm: boolean;
+}
+
+const dialog = (app: App) => app.moduleState<SupplierDialog>('supplierDialog', () => ({ mode: 'new', id: null, fromOrderForm: false }));
+
+export const NAME_REQUIRED = 'יש להזין שם ספק';
+
+/** Shows the settings list as last drawn; it loads nothing. */
+export function gotoSuppliers(app: App): void {
+  app.nav.show('suppliers');
+}
+
+/** Opens the supplier dialog: -1 for a new supplier, otherwise the supplier at that position of the directory. */
+export function openAddNewSupplier(app: App, position: number, fromOrderForm = false): void {
+  const { ui } = app;
+  const record = position === -1 ? undefined : app.session.suppliers?.[position];
+  app.nav.show('addSupplierOption');
+  const state = dialog(app);
+  state.mode = record ? 'edit' : 'new';
+  state.id = record?.supplierId ?? null;
+  state.fromOrderForm = fromOrderForm && !record;
+  ui.el('addNewSupplierTitle').textContent = record ? 'עדכון פרטי ספק' : 'הוסף ספק חדש';
+  ui.field('supplierName').value = record?.supplierName ?? '';
+  ui.field('supplierPhone').value = record?.phone ?? '';
+  ui.field('supplierEmail').value = record?.email ?? '';
+  if (record) ui.el('deleteNewSupplierName').textContent = record.supplierName;
+  ui.el('addNewSupplierNavbar').hidden = state.mode !== 'new';
+  ui.el('updateNewSupplierNavbar').hidden = state.mode === 'new';
+}
+
+/** Saves the dialog; a refusal or failure keeps it open with what was typed. */
+export async function addNewSupplierOption(app: App): Promise<void> {
+  const { ui } = app;
+  const name = ui.field('supplierName').value;
+  const phone = ui.field('supplierPhone').value;
+  const email = ui.field('supplierEmail').value;
+  if (name.trim() === '') return ui.showAlert(NAME_REQUIRED);
+  const state = dialog(app);
+  const params: Array<[string, string | number | null]> = [
+    ['mode', state.mode],
+    ['createdBy', await storedUserName(app)],
+    ['supplierName', name],
+    ['phone', phone],
+    ['email', email],
+    await companyParam(app),
+  ];
+  if (state.mode === 'edit') params.push(['supplierId', state.id]);
+  const id = await saveRecord(app, '/settings/saveSupplier', params);
+  if (id === null) return;
+  if (!state.fromOrderForm) {
+    void getSuppliers(app);
+    app.nav.show('suppliers');
+    return;
+  }
+  // Back to the order form as it was, with the new supplier at the end of the choice and chosen; the
+  // directory's own order arrives with the next load.
+  app.session.suppliers = [...(app.session.suppliers ?? []), { supplierId: id, supplierName: name, phone, email }];
+  drawSuppliers(app);
+  app.nav.back();
+  ui.select('suppliersList').value = String(id);
+}
+
+/** Deletes the supplier being edited, then shows the reloaded list. */
+export async function settingsDeleteSupplier(app: App): Promise<void> {
+  const params: Params = [['mode', 'delete'], await companyParam(app), ['supplierId', dialog(app).id], await authorParam(app)];
+  if (!(await directoryCall(app, '/settings/saveSupplier', params))) return;
+  void getSuppliers(app);
+  app.nav.show('suppliers');
+}
+
+export function wireSupplierDirectory(app: App): void {
+  onTap(app, 'settingsSuppliers', () => gotoSuppliers(app));
+  onTap(app, 'addNewSupplierButton', () => openAddNewSupplier(app, -1));
+  onRowTap(app.ui.el('settingsSuppliersList'), (position) => openAddNewSupplier(app, position));
+  onTap(app, 'addNewSupplierSave', () => addNewSupplierOption(app));
+  onTap(app, 'updateNewSupplierSave', () => addNewSupplierOption(app));
+  onTap(app, 'openDeleteNewSupplier', () => app.nav.show('deleteNewSupplierDialog'));
+  onTap(app, 'settingsDeleteSupplierButton', () => settingsDeleteSupplier(app));
+  onTap(app, 'addSupplierFromOrder', () => {
+    app.nav.closePanel('addSupplierPanel');
+    openAddNewSupplier(app, -1, true);
+  });
+}

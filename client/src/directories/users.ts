@@ -50,7 +50,7 @@ export async function addNewUser(app: App): Promise<void> {
   ];
   let answer: string;
   try {
-    answer = (await app.server.query('/settings/saveUser', params, 'text')) as string;
+    answer = await app.server.query('/settings/saveUser', params, 'text');
   } catch {
     ui.showAlert('אירעה שגיאה בשמירת המשתמש');
     return;

@@ -69,6 +69,7 @@ it('asks for a new manager on the second screen and sends them instead of an emp
 
   fillManager('12345678');
   m.tap('createProjectSave');
+  await m.settle();
   expect(m.platform.alerts).toEqual(['תעודת זהות לא תקינה']);
 
   fillManager('012345678');

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../test-support/mountApp.ts';
 import { dayBar, screen } from '../ui/widgets.ts';
 import { gotoProjects } from './projects.ts';
+import { projectDetails } from '../test-support/projectDetails.ts';
 
 const TRICKY = `<b>"A&B" 'x'</b>`;
 const PROJECTS = [
@@ -74,7 +75,7 @@ describe('the project list', () => {
   });
 
   it('still shows the menu when the details fail, keeping the details it had', async () => {
-    const earlier = { projectId: 12 };
+    const earlier = projectDetails({ projectId: 12 });
     m.app.session.projectDetails = earlier;
     m.server.answer('/project/', { status: 500 });
     await openList();

@@ -1,14 +1,9 @@
+import type { Answer } from '@tamrivo/contract';
 import type { App } from '../app/app.ts';
-import type { ProjectDetails } from '../app/session.ts';
 import { getEmployees } from '../directories/referenceLists.ts';
 import { reportFailure } from '../server/failures.ts';
+import { isList } from '../server/lists.ts';
 import { openRow, textEl } from '../ui/dom.ts';
-
-/** A project as the list call gives it. */
-export interface ProjectEntry {
-  projectId: number;
-  projectName: string;
-}
 
 export const FIRST_PROJECT_DIALOG = 'createProjectDialog';
 export const FIRST_PROJECT_YES = 'createProjectYes';
@@ -29,8 +24,8 @@ export async function gotoProjects(app: App): Promise<void> {
 }
 
 /** Fills the project list, or offers to create the first project when there is none. */
-export async function drawProjects(app: App, answer: unknown): Promise<void> {
-  const entries = Array.isArray(answer) ? (answer as ProjectEntry[]) : [];
+export async function drawProjects(app: App, answer: Answer<'/project/list'>): Promise<void> {
+  const entries = isList(answer) ? answer : [];
   if (entries.length === 0) {
     await showFirstProjectDialog(app);
     return;
@@ -96,7 +91,7 @@ export function selectProject(app: App, projectId: number, projectName: string):
 /** Loads the project's details (its default shift hours among them) into projectDetails. */
 export async function getProjectDetails(app: App, projectId: number): Promise<void> {
   try {
-    app.session.projectDetails = (await app.server.query(`/project/${encodeURIComponent(projectId)}`)) as ProjectDetails;
+    app.session.projectDetails = await app.server.query('/project/{id}', [], 'json', { id: projectId });
   } catch (err) {
     reportFailure(app, err);
   }

@@ -100,14 +100,14 @@ export function refreshCalendarData(app: App): Promise<void> {
 
 /** Loads the server's date into currentDate, every date field and every day-of-week line. */
 export async function getCurrentDate(app: App): Promise<void> {
-  let answer: unknown;
+  let answer: string;
   try {
     answer = await app.server.query('/settings/date', [], 'text');
   } catch (err) {
     reportFailure(app, err);
     return;
   }
-  const date = String(answer).trim();
+  const date = answer.trim();
   const current = state(app);
   const onDateChange = current.onDateChange ?? (() => void refreshCalendarData(app));
   current.onDateChange = onDateChange;

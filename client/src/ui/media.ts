@@ -25,7 +25,7 @@ export function imagePanel(id: string, side: 'right' | 'left'): string {
 
 /** A record screen's image strip. */
 export function imageStrip(id: string, caption = 'תמונות:'): string {
-  return `<div class="strip-field"><span class="strip-caption">${caption}</span><div class="image-strip" id="${id}" role="list"></div></div>`;
+  return `<div class="strip-field"><span class="strip-caption">${caption}</span><div class="image-strip" id="${id}"></div></div>`;
 }
 
 /**

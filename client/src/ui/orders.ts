@@ -1,5 +1,6 @@
 import './styles/orders.css';
 import { button, cancelButton, confirmDialog, fab, footer, header, menuRow, panel, screen } from './widgets.ts';
+import { deletePhotoDialog, imagePanel, imageStrip, uploadPhotoPanel } from './media.ts';
 
 const ordersMain = screen(
   'ordersMain',
@@ -23,14 +24,13 @@ const orderDetails = screen(
     <h2 class="order-heading">חומרים:</h2>
     <ul class="list opens order-materials" id="orderMaterialsList"></ul>
     <p class="order-note" id="orderMaterialsEmpty" hidden>אין חומרים בהזמנה זו</p>
-    <h2 class="order-heading">תעודות משלוח:</h2>
-    <div class="image-strip" id="orderImages"></div>
+    ${imageStrip('orderImages', 'תעודות משלוח:')}
   </div>
 </div>
 ${footer(`<button type="button" class="btn secondary" data-nav="goback">חזרה</button><button type="button" class="btn" data-panel="uploadOrderPhotoPanel">צרף תעודה</button>${button('closeOrderButton', 'סגור הזמנה', 'dark')}`)}
 ${panel('orderItemPanel', 'right', `<ul class="list">${menuRow('deliverOrderMaterialButton', 'check', 'קבלה')}</ul>`)}
-${panel('uploadOrderPhotoPanel', 'right', `<ul class="list">${menuRow('orderPhotoCamera', 'eye', 'מצלמה')}${menuRow('orderPhotoGallery', 'projects', 'גלריה')}</ul>`)}
-${panel('orderImagePanel', 'right', `<ul class="list">${menuRow('openDeleteOrderImage', 'delete', 'מחיקה')}</ul>`)}`,
+${uploadPhotoPanel('uploadOrderPhotoPanel', 'right')}
+${imagePanel('orderImagePanel', 'right')}`,
 );
 
 const deliverOrderItem = screen(
@@ -72,5 +72,5 @@ const deleteOrderDialog = confirmDialog({
   confirmId: 'deleteOrderConfirm',
 });
 
-/** The order screens: the list, the details with their panels, the delivery entry, the order form and its delete confirmation. */
-export const ordersMarkup = [ordersMain, orderDetails, deliverOrderItem, newOrder, deleteOrderDialog].join('\n');
+/** The order screens: the list, the details with their panels, the delivery entry, the order form, and the two delete confirmations. */
+export const ordersMarkup = [ordersMain, orderDetails, deliverOrderItem, newOrder, deleteOrderDialog, deletePhotoDialog('deleteOrderImageDialog', 'above')].join('\n');

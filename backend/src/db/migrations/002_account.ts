@@ -1,14 +1,14 @@
 import type { MigrationDb } from './helpers.ts';
 import { withId } from './helpers.ts';
 import { TERMS_HTML } from '../../seed/terms.ts';
-import { nowText } from '../database.ts';
 
 export async function up(db: MigrationDb): Promise<void> {
   await withId(db, db.schema.createTable('terms'))
     .addColumn('html', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
-  await db.insertInto('terms').values({ html: TERMS_HTML, created_at: nowText() }).execute();
+  // Stamped as nowText stamps; the migration imports nothing from the module that runs it, so the two never form a loop.
+  await db.insertInto('terms').values({ html: TERMS_HTML, created_at: new Date().toISOString() }).execute();
 
   await withId(db, db.schema.createTable('contact_messages'))
     .addColumn('name', 'text', (c) => c.notNull())

@@ -5,6 +5,7 @@ import { fillSelect } from '../../ui/dom.ts';
 import type { EmployeeRecord } from '../../app/session.ts';
 import { HALF_HOURS } from '../../ui/hours.ts';
 import { addEmployee, deleteEmployee, getCalendarEmployees, gotoProjectWorkers, openAddEmployee, updateEmployee } from './attendance.ts';
+import { projectDetails } from '../../test-support/projectDetails.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -51,7 +52,7 @@ function mountDiary(date = deviceDate(0)): Mounted {
   m = mountApp({ holdReady: true, storage: { userName: 'dana' } });
   addOtherScreens();
   m.app.session.selectedProject = PROJECT;
-  m.app.session.projectDetails = { ...DETAILS };
+  m.app.session.projectDetails = projectDetails(DETAILS);
   m.app.session.employees = [employee(1, 'אבי'), employee(2, 'בני'), employee(3, 'גיל')];
   fillSelect(m.app.ui.select('addedEmployeesList'), m.app.session.employees.map((e) => [e.id, e.fullName]));
   m.app.ui.field('datepicker1').value = date;

@@ -3,6 +3,8 @@ import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
 import { deviceDate } from '../../test-support/deviceDate.ts';
 import { fillSelect } from '../../ui/dom.ts';
 import { addEquipment, getCalendarEquipments, gotoProjectEquipments, openAddEquipment } from './equipment.ts';
+import type { ProjectDetails } from '../../app/session.ts';
+import { projectDetails } from '../../test-support/projectDetails.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -30,7 +32,7 @@ const usage = (equipmentId: number, equipmentName: string, extra: Record<string,
 });
 
 /** The app with a project selected, its details loaded, two items in the directory and the working date set. */
-async function mountWithProject(date = deviceDate(0), details: Record<string, number> | null = DETAILS): Promise<Mounted> {
+async function mountWithProject(date = deviceDate(0), details: ProjectDetails | null = projectDetails(DETAILS)): Promise<Mounted> {
   m = mountApp();
   // Start-up shows the login screen first; let it finish before entering the module as a logged-in user.
   await m.settle();
@@ -126,7 +128,7 @@ describe('adding equipment', () => {
   });
 
   it('shows a project default of a half hour as the whole hour it falls in, and sends that', async () => {
-    await mountWithProject(deviceDate(0), { ...DETAILS, defaultDayShiftFrom: 7.5, defaultDayShiftTo: 16.5 });
+    await mountWithProject(deviceDate(0), projectDetails({ ...DETAILS, defaultDayShiftFrom: 7.5, defaultDayShiftTo: 16.5 }));
     openAddEquipment(m.app);
     expect([selected('eqicon_shift_from_hour'), selected('eqicon_shift_to_hour')]).toEqual(['07:00', '16:00']);
     m.pick('addedEquipmentsList', '3');

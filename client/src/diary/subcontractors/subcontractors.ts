@@ -1,3 +1,222 @@
 import type { App } from '../../app/app.ts';
+import type { ListItem } from '../../server/paths.ts';
+import { reportFailurePlain } from '../../server/failures.ts';
+import { optionEl, openRow } from '../../ui/dom.ts';
+import { onTap } from '../../ui/tap.ts';
+import { registerDayScreen } from '../../projects/workingDate.ts';
+import { backToDayList, drawDayList, summaryInFront } from '../dayList.ts';
+import { loadDayRecords, sendDiaryChange } from '../diaryWrites.ts';
 
-export function wireSubcontractors(_app: App): void {}
+/** A subcontractor's record of the day as the day list answers it. */
+export type SiteRecord = ListItem<'/project/calendarSubconstructors'>;
+type RecordType = SiteRecord['recordType'];
+
+const DATE_FIELD = 'datepicker4';
+const EMPTY_DIRECTORY =
+  'טרם הגדרת קבלני משנה בחברה, תוכל לעשות זאת על ידי לחיצה על האייקון בצד שמאל למעלה';
+const CHOOSE_SUBCONTRACTOR = 'יש לבחור קבלן משנה';
+const COUNT_MISSING: Partial<Record<RecordType, string>> = {
+  EMPLOYEES: 'יש להזין את כמות העובדים',
+  TEAMS: 'יש להזין את כמות הצוותים',
+};
+
+/** An option kept in the locked choice for a record whose subcontractor has left the directory. */
+const FORMER_OPTION = 'former';
+
+interface SiteState {
+  /** The records last loaded, for the day screen or the summary; a row's tap names its position here. */
+  calendarSubconstructors: SiteRecord[] | null;
+  /** The subcontractor of the record whose deletion is being confirmed. */
+  subcons: number | null;
+  /** The subcontractor of the record open in the form (edit mode), taken from the record itself. */
+  recordSubcontractor: number | null;
+}
+
+const state = (app: App) => app.moduleState<SiteState>('subcontractorsOnSite', () => ({ calendarSubconstructors: null, subcons: null, recordSubcontractor: null }));
+const workingDate = (app: App): string => app.ui.field(DATE_FIELD).value;
+const mode = (app: App) => app.ui.field('subconstructorMode');
+
+export async function gotoProjectSubconstructors(app: App): Promise<void> {
+  app.nav.show('subconstructorsMain');
+  await getCalendarSubconstructors(app);
+}
+
+/** Loads the day's records; a failure only hides the loading indicator and the list keeps its rows. */
+export async function getCalendarSubconstructors(app: App): Promise<void> {
+  await loadDayRecords(
+    app,
+    '/project/calendarSubconstructors',
+    DATE_FIELD,
+    (records) => {
+      state(app).calendarSubconstructors = [...records];
+      drawSubconstructors(app);
+    },
+    () => undefined,
+  );
+}
+
+/** Draws the records last loaded into the list of the screen in front. */
+export function drawSubconstructors(app: App): void {
+  const records = state(app).calendarSubconstructors ?? [];
+  const rows = records.map((r, position) =>
+    openRow(app.ui.doc, { text: r.subconstructorName, bubble: r.recordTypeDesc }, () => gotoViewSubconstructor(app, position)),
+  );
+  drawDayList(app, 'subconstructorsList', rows);
+  if (!summaryInFront(app)) app.ui.el('subconstructorsEmpty').hidden = rows.length > 0;
+}
+
+/** Shows the count field of the chosen report type; a hidden field keeps its value. */
+export function changeSubconstructorRecordType(app: App): void {
+  const type = app.ui.select('subType').value;
+  app.ui.el('subconstructorEmployeesField').hidden = type !== 'EMPLOYEES';
+  app.ui.el('subconstructorTeamsField').hidden = type !== 'TEAMS';
+}
+
+function removeFormerOption(app: App): void {
+  app.ui.select('subconstructorsSelect').querySelector(`option[data-${FORMER_OPTION}]`)?.remove();
+}
+
+/** Fills the report part of the form: remark, type and both counts. */
+function fillReport(app: App, remark: string, type: RecordType, employees: string, teams: string): void {
+  app.ui.field('subconstructor_remark').value = remark;
+  app.ui.select('subType').value = type;
+  app.ui.field('subconstructorEmployees').value = employees;
+  app.ui.field('subconstructorTeams').value = teams;
+  changeSubconstructorRecordType(app);
+}
+
+/** The form for a new record, as a dialog; an empty directory is pointed out first, and the form opens all the same. */
+export function openAddSubconstructor(app: App): void {
+  if ((app.session.subconstructors ?? []).length === 0) app.ui.showAlert(EMPTY_DIRECTORY);
+  app.nav.show('addSubconstructorForm', { asDialog: true });
+  app.ui.el('addSubconstructorTitle').textContent = 'הוסף קבלן משנה';
+  mode(app).value = 'new';
+  state(app).recordSubcontractor = null;
+  const choice = app.ui.select('subconstructorsSelect');
+  removeFormerOption(app);
+  choice.disabled = false;
+  choice.selectedIndex = -1;
+  app.ui.el('deleteSubconstructorButton').hidden = true;
+  fillReport(app, '', 'WORK', '', '');
+}
+
+/** The form for the record at a position of the list drawn last, as a full screen; its subcontractor cannot change. */
+export function gotoViewSubconstructor(app: App, position: number): void {
+  const record = state(app).calendarSubconstructors?.[position];
+  if (!record) return;
+  app.nav.show('addSubconstructorForm');
+  mode(app).value = 'edit';
+  app.ui.el('addSubconstructorTitle').textContent = 'קבלן משנה';
+  app.ui.el('deleteSubconstructorButton').hidden = false;
+  state(app).recordSubcontractor = record.subconstructorId;
+  const choice = app.ui.select('subconstructorsSelect');
+  removeFormerOption(app);
+  choice.value = String(record.subconstructorId);
+  // A subcontractor that has left the directory is still this record's: show its name in the locked choice.
+  if (choice.value !== String(record.subconstructorId)) {
+    const former = optionEl(app.ui.doc, record.subconstructorId, record.subconstructorName);
+    former.dataset[FORMER_OPTION] = '';
+    choice.add(former);
+    choice.value = String(record.subconstructorId);
+  }
+  choice.disabled = true;
+  fillReport(app, record.remark, record.recordType, String(record.employeesNumber), String(record.teamsNumber));
+}
+
+/** A count is missing when its field is empty or reads 0; negative and fractional numbers pass to the service. */
+const missing = (value: string) => value === '' || Number(value) === 0;
+
+/** The count check of the chosen report type, or null when it passes. */
+function countRefusal(app: App, type: RecordType): string | null {
+  const field = type === 'EMPLOYEES' ? 'subconstructorEmployees' : type === 'TEAMS' ? 'subconstructorTeams' : null;
+  return field && missing(app.ui.field(field).value) ? (COUNT_MISSING[type] ?? null) : null;
+}
+
+const recordType = (app: App): RecordType => {
+  const type = app.ui.select('subType').value;
+  return type === 'EMPLOYEES' || type === 'TEAMS' ? type : 'WORK';
+};
+
+/** An on-site write: a refusal or failure shows in the plain alert and the screen stays; success reloads the day screen. */
+async function sendSiteWrite(app: App, path: '/project/addSubconstructor' | '/project/updateSubconstructor', subcontractor: number, employees: string, teams: string): Promise<void> {
+  const sent = await sendDiaryChange(
+    app,
+    path,
+    (updatedBy) => [
+      ['projectId', app.session.selectedProject],
+      ['subconstructorId', subcontractor],
+      ['calendarDate', workingDate(app)],
+      ['updatedBy', updatedBy],
+      ['remark', app.ui.field('subconstructor_remark').value],
+      ['recordType', recordType(app)],
+      ['employeesNumber', employees],
+      ['teamsNumber', teams],
+      ...(path === '/project/addSubconstructor' ? [['approved', 1] as const] : []),
+    ],
+    reportFailurePlain,
+  );
+  if (sent) await backToDayList(app, 'subconstructorsMain');
+}
+
+/** Checks the form for a new record (counts first, then the subcontractor) and adds it; the count of another type is sent as 0. */
+export async function addSubconstructor(app: App): Promise<void> {
+  const type = recordType(app);
+  const refusal = countRefusal(app, type);
+  if (refusal) return app.ui.showAlert(refusal);
+  const chosen = app.ui.select('subconstructorsSelect').value;
+  if (chosen === '') return app.ui.showAlert(CHOOSE_SUBCONTRACTOR);
+  const employees = type === 'EMPLOYEES' ? app.ui.field('subconstructorEmployees').value : '0';
+  const teams = type === 'TEAMS' ? app.ui.field('subconstructorTeams').value : '0';
+  await sendSiteWrite(app, '/project/addSubconstructor', Number(chosen), employees, teams);
+}
+
+/** Checks the form of an existing record (subcontractor first, then the counts) and updates it, both counts as their fields hold them. */
+export async function updateSubconstructor(app: App): Promise<void> {
+  const subcontractor = state(app).recordSubcontractor;
+  if (subcontractor === null) return app.ui.showAlert(CHOOSE_SUBCONTRACTOR);
+  const refusal = countRefusal(app, recordType(app));
+  if (refusal) return app.ui.showAlert(refusal);
+  await sendSiteWrite(app, '/project/updateSubconstructor', subcontractor, app.ui.field('subconstructorEmployees').value, app.ui.field('subconstructorTeams').value);
+}
+
+export async function saveSubconstructor(app: App): Promise<void> {
+  await (mode(app).value === 'edit' ? updateSubconstructor(app) : addSubconstructor(app));
+}
+
+/** Keeps the record's subcontractor for the confirmation and opens it. */
+export function deleteSubconstructor(app: App): void {
+  const { recordSubcontractor, calendarSubconstructors } = state(app);
+  state(app).subcons = recordSubcontractor;
+  const record = calendarSubconstructors?.find((r) => r.subconstructorId === recordSubcontractor);
+  app.ui.el('deleteSubconstructorRecord').textContent = record?.subconstructorName ?? '';
+  app.nav.show('deleteSubconstructorDialog');
+}
+
+/** Deletes the confirmed record; the day screen shows at once and reloads when the removal succeeds. */
+export async function doDeleteSubconstructor(app: App): Promise<void> {
+  app.nav.show('subconstructorsMain');
+  const sent = await sendDiaryChange(
+    app,
+    '/project/removeSubconstructor',
+    (updatedBy) => [
+      ['projectId', app.session.selectedProject],
+      ['subconstructorId', state(app).subcons],
+      ['calendarDate', workingDate(app)],
+      ['updatedBy', updatedBy],
+    ],
+    reportFailurePlain,
+  );
+  if (!sent) return;
+  await getCalendarSubconstructors(app);
+  state(app).subcons = null;
+}
+
+export function wireSubcontractors(app: App): void {
+  registerDayScreen(app, { screen: 'subconstructorsMain', dateField: DATE_FIELD, reload: getCalendarSubconstructors });
+  onTap(app, 'projectTileSubcontractors', () => gotoProjectSubconstructors(app));
+  onTap(app, 'addSubconstructorButton', () => openAddSubconstructor(app));
+  app.ui.select('subType').addEventListener('change', () => changeSubconstructorRecordType(app));
+  onTap(app, 'saveSubconstructorButton', () => saveSubconstructor(app));
+  onTap(app, 'deleteSubconstructorButton', () => deleteSubconstructor(app));
+  onTap(app, 'doDeleteSubconstructorButton', () => doDeleteSubconstructor(app));
+}

@@ -23,6 +23,22 @@ const DAY_PATHS = [
 const employee = { employeeId: 5, firstName: 'משה', lastName: 'לוי', fullName: 'משה לוי', recordType: 1, shiftTypeCode: 1, fromHour: 7, toHour: 16, shiftTimeDesc: '07:00-16:00', remark: '' };
 const equipment = { equipmentId: 3, equipmentName: 'מחפר', shiftTypeCode: 1, fromHour: 7, toHour: 16, workHours: 8, shiftTimeDesc: '07:00-16:00', remark: '' };
 const fuel = { equipmentId: 3, equipmentName: 'מחפר', count: 40, remark: '' };
+const remark = { remarkId: 11, remark: 'בטון הגיע באיחור', remarkTypeDesc: 'רגילה' };
+const subcontractor = { subconstructorId: 4, subconstructorName: 'אלומיניום הצפון', recordType: 'EMPLOYEES', recordTypeDesc: 'עובדים: 3', remark: '', employeesNumber: 3, teamsNumber: 0 };
+const task = { taskId: 21, statusDesc: 'פתוחה', description: 'לתאם מנוף', fullName: 'רון מנהל', employeeId: 8 };
+const removal = { id: 31, direction: 1, materialName: 'פסולת בניין', countDesc: '2 מכולה' };
+const receipt = { id: 32, direction: 2, materialName: 'חול', countDesc: '1 מלאה' };
+
+/** A day with records in every module. */
+const FULL_DAY = {
+  '/project/calendarRemarks': [remark],
+  '/project/calendarEmployees': [employee],
+  '/project/calendarEquipments': [equipment],
+  '/project/calendarFuel': [fuel],
+  '/project/calendarSubconstructors': [subcontractor],
+  '/project/calendarTasks': [task],
+  '/project/calendarGarbage': [removal, receipt],
+};
 
 /** Answers each day path by the date asked: the records of `byDate[date]`, none on any other day. */
 function answerByDate(byDate: Record<string, Partial<Record<(typeof DAY_PATHS)[number], unknown[] | ServerAnswer>>>): void {
@@ -48,24 +64,42 @@ const sectionsShown = () => [...document.querySelectorAll<HTMLElement>('#summary
 const headings = () => [...document.querySelectorAll('#summaryMain .sum-heading')].map((h) => h.textContent);
 
 describe('the daily summary', () => {
-  it('opens from the project menu panel and shows each module\'s rows in its section, hiding the empty ones', async () => {
+  it('opens from the project menu panel, runs the seven loaders and draws every module into its own section', async () => {
     await onProjectMenu();
-    answerByDate({ [DAY]: { '/project/calendarEmployees': [employee], '/project/calendarFuel': [fuel] } });
+    answerByDate({ [DAY]: FULL_DAY });
     m.tap('[data-panel="projectOptionsPanel"]');
     m.tap('projectOptionsSummary');
     expect(m.front()).toBe('summaryMain');
     expect(document.querySelector('.panel.open')).toBeNull();
     await m.settle();
     expect(headings()).toEqual(['הערות:', 'עובדים:', 'ציודים:', 'דלק:', 'קבלני משנה:', 'הוצאת חומר:', 'קבלת חומר:', 'משימות:']);
-    for (const path of ['/project/calendarEmployees', '/project/calendarEquipments', '/project/calendarFuel']) {
-      expect(m.server.to(path).map((r) => r.params), path).toEqual([[['calendarDate', DAY], ['projectId', String(PROJECT)]]]);
-    }
-    expect(sectionsShown()).toEqual(['employeesListSumContainer', 'fuelListSumContainer']);
-    expect(m.text('employeesListSum')).toBe('משה לוי07:00-16:00');
-    expect(m.text('fuelListSum')).toBe('מחפר40 ליטר');
+    // Each loader asks once; the tasks' loader reads the stored user first, so the calls may leave in another order.
+    expect(m.server.paths().filter((p) => (DAY_PATHS as readonly string[]).includes(p)).sort()).toEqual([...DAY_PATHS].sort());
+    for (const path of DAY_PATHS) expect(m.server.to(path)[0].params.slice(0, 2), path).toEqual([['calendarDate', DAY], ['projectId', String(PROJECT)]]);
+    expect(sectionsShown()).toHaveLength(8);
+    expect(
+      ['remarksListSum', 'employeesListSum', 'equipmentsListSum', 'fuelListSum', 'subconstructorsListSum', 'garbageList1Sum', 'garbageList2Sum', 'tasksListSum'].map((id) => m.text(id)),
+    ).toEqual([
+      'בטון הגיע באיחוררגילה',
+      'משה לוי07:00-16:00',
+      'מחפר07:00-16:00',
+      'מחפר40 ליטר',
+      'אלומיניום הצפוןעובדים: 3',
+      'פסולת בניין2 מכולה',
+      'חול1 מלאה',
+      '21 - (פתוחה) - לתאם מנוףרון מנהל',
+    ]);
     // The module screens' own lists are left alone.
     expect(m.app.ui.el('employeesList').children).toHaveLength(0);
     expect(m.app.ui.loadingShown()).toBe(false);
+  });
+
+  it('shows "קבלת חומר:" alone on a day with only material received', async () => {
+    await onProjectMenu();
+    answerByDate({ [DAY]: { '/project/calendarGarbage': [receipt] } });
+    m.tap('projectOptionsSummary');
+    await m.settle();
+    expect(sectionsShown()).toEqual(['garbageListSum2Container']);
   });
 
   it('swipes to the previous day: date field, weekday line and every section follow, an empty day hides them all', async () => {
@@ -90,16 +124,21 @@ describe('the daily summary', () => {
   it('leaves a section whose reload fails empty and hidden, never showing the previous day\'s rows', async () => {
     await onProjectMenu();
     answerByDate({
-      [DAY]: { '/project/calendarEmployees': [employee], '/project/calendarFuel': [fuel] },
-      '2026-03-02': { '/project/calendarEmployees': [employee], '/project/calendarFuel': { status: 500 } },
+      [DAY]: FULL_DAY,
+      // The subcontractors' load reports nothing when it fails; the fuel load reports with an alert.
+      '2026-03-02': { ...FULL_DAY, '/project/calendarSubconstructors': { status: 500 }, '/project/calendarFuel': { networkError: true } },
     });
     m.tap('projectOptionsSummary');
     await m.settle();
+    expect(sectionsShown()).toHaveLength(8);
     m.app.ui.field('datepicker7').value = '2026-03-02';
     m.app.ui.field('datepicker7').dispatchEvent(new Event('change'));
     await m.settle();
     expect(m.platform.alerts).toHaveLength(1);
-    expect(sectionsShown()).toEqual(['employeesListSumContainer']);
+    expect(sectionsShown()).not.toContain('subconstructorsListSumContainer');
+    expect(sectionsShown()).not.toContain('fuelListSumContainer');
+    expect(sectionsShown()).toHaveLength(6);
+    expect(m.text('subconstructorsListSum')).toBe('');
     expect(m.text('fuelListSum')).toBe('');
   });
 

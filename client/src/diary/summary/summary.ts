@@ -3,6 +3,10 @@ import { registerDayScreen } from '../../projects/workingDate.ts';
 import { getCalendarEmployees } from '../attendance/attendance.ts';
 import { getCalendarEquipments } from '../equipment/equipment.ts';
 import { getCalendarFuel } from '../fuel/fuel.ts';
+import { getCalendarRemarks } from '../remarks/remarks.ts';
+import { getCalendarSubconstructors } from '../subcontractors/subcontractors.ts';
+import { getCalendarTasks } from '../tasks/tasks.ts';
+import { getCalendarGarbage } from '../waste/waste.ts';
 
 /** Shows the summary first, so that every module's drawing finds it in front, then loads the day. */
 export async function gotoSummary(app: App): Promise<void> {
@@ -20,7 +24,15 @@ export async function getCalendarSummary(app: App): Promise<void> {
     section.hidden = true;
     section.querySelector('.list')?.replaceChildren();
   }
-  await Promise.all([getCalendarEmployees(app), getCalendarEquipments(app), getCalendarFuel(app)]);
+  await Promise.all([
+    getCalendarEmployees(app),
+    getCalendarEquipments(app),
+    getCalendarFuel(app),
+    getCalendarRemarks(app),
+    getCalendarSubconstructors(app),
+    getCalendarTasks(app),
+    getCalendarGarbage(app),
+  ]);
 }
 
 export function wireSummary(app: App): void {

@@ -1,3 +1,201 @@
+import type { Answer } from '@tamrivo/contract';
 import type { App } from '../../app/app.ts';
+import { openRow } from '../../ui/dom.ts';
+import { onTap } from '../../ui/tap.ts';
+import { registerDayScreen } from '../../projects/workingDate.ts';
+import { reportFailure, reportFailurePlain } from '../../server/failures.ts';
+import { companyParam, storedUserName } from '../../server/params.ts';
+import { isTrueAnswer, type Params } from '../../server/server.ts';
+import { drawDayList, summaryInFront } from '../dayList.ts';
+import { loadDayRecords } from '../diaryWrites.ts';
+import { drawImages, showRecordScreen, wirePhotoScreen, type PhotoScreen } from '../../media/photoModule.ts';
 
-export function wireTasks(_app: App): void {}
+type TaskRow = Answer<'/project/calendarTasks'>[number];
+
+const CHOOSE_EMPLOYEE = 'יש לבחור עובד';
+const ENTER_DESCRIPTION = 'יש להזין את תיאור המשימה';
+const ADD_FAILED = 'אירעה שגיאה בזמן הוספת המשימה';
+const DELETE_FAILED = 'אירעה שגיאה בזמן מחיקת המשימה';
+
+const workingDate = (app: App): string => app.ui.field('datepicker5').value;
+/** The id of the task on the task screen. */
+const shownTaskId = (app: App): string => app.ui.field('taskId').value;
+
+export async function gotoProjectTasks(app: App): Promise<void> {
+  app.nav.show('tasksMain');
+  await getCalendarTasks(app);
+}
+
+/** Loads the tasks of the selected project for the date of datepicker5; the user name travels as employeeId. */
+export async function getCalendarTasks(app: App): Promise<void> {
+  const userName = await storedUserName(app);
+  const ownId = await app.platform.storage.get('employeeId');
+  await loadDayRecords(app, '/project/calendarTasks', 'datepicker5', (rows) => drawTasks(app, rows, ownId), reportFailure, [['employeeId', userName]]);
+}
+
+/**
+ * Draws the task rows: the user's own tasks (by the stored employee id) go before all rows placed so far,
+ * the others after them, so the user's own come first, the latest of them on top.
+ */
+export function drawTasks(app: App, rows: readonly TaskRow[], ownEmployeeId: string | null): void {
+  const doc = app.ui.doc;
+  const drawn: HTMLLIElement[] = [];
+  for (const task of rows) {
+    const row = openRow(
+      doc,
+      { id: `task_${task.taskId}`, text: `${task.taskId} - (${task.statusDesc}) - ${task.description}`, bubble: task.fullName },
+      () => void showTask(app, task.taskId),
+    );
+    if (ownEmployeeId !== null && String(task.employeeId) === ownEmployeeId) drawn.unshift(row);
+    else drawn.push(row);
+  }
+  drawDayList(app, 'tasksList', drawn);
+  if (!summaryInFront(app)) app.ui.el('tasksEmpty').hidden = drawn.length > 0;
+}
+
+/** The add button: the dialog opens with no assignee and an empty description; any day may get tasks. */
+export function openAddTask(app: App): void {
+  app.nav.show('addNewTaskForm');
+  app.ui.select('taskEmployeesList').selectedIndex = -1;
+  app.ui.field('taskRemark').value = '';
+}
+
+export async function addNewTask(app: App): Promise<void> {
+  const employeeId = app.ui.select('taskEmployeesList').value;
+  const description = app.ui.field('taskRemark').value;
+  if (employeeId === '') {
+    app.ui.showAlert(CHOOSE_EMPLOYEE);
+    return;
+  }
+  if (description === '') {
+    app.ui.showAlert(ENTER_DESCRIPTION);
+    return;
+  }
+  const [, companyId] = await companyParam(app);
+  let answer: unknown;
+  try {
+    answer = await app.server.json('/project/addTask', {
+      companyId: companyId ?? '',
+      projectId: app.session.selectedProject,
+      calendarDate: workingDate(app),
+      employeeId,
+      description,
+      updatedBy: await storedUserName(app),
+    });
+  } catch {
+    answer = false;
+  }
+  if (!isTrueAnswer(answer)) {
+    app.ui.showAlert(ADD_FAILED);
+    return;
+  }
+  await gotoProjectTasks(app);
+}
+
+/** Loads a task and shows it: its labels, its remark, exactly its status marked, and its photos. */
+export async function showTask(app: App, taskId: number | string): Promise<void> {
+  app.ui.showLoading();
+  let task: Answer<'/project/getTask'>;
+  try {
+    task = await app.server.query('/project/getTask', [['taskId', taskId]]);
+  } catch (error) {
+    reportFailure(app, error);
+    app.ui.hideLoading();
+    return;
+  }
+  showRecordScreen(app, 'showTask');
+  app.ui.field('taskId').value = String(taskId);
+  app.ui.el('showTaskId').textContent = String(taskId);
+  app.ui.el('taskAssignee').textContent = task.fullName;
+  app.ui.el('taskDesc').textContent = task.description;
+  app.ui.field('showTaskRemark').value = task.remark;
+  for (const choice of app.ui.doc.querySelectorAll<HTMLInputElement>('input[name="task_status_radio"]')) {
+    choice.checked = choice.value === String(task.status);
+  }
+  drawTaskImages(app, task.images);
+  app.ui.el('showTaskButtons').hidden = false;
+  app.ui.hideLoading();
+}
+
+/** The six values save and delete send: the task screen as it now stands. */
+async function taskScreenParams(app: App): Promise<Params> {
+  const status = app.ui.doc.querySelector<HTMLInputElement>('input[name="task_status_radio"]:checked')?.value ?? '';
+  return [
+    await companyParam(app),
+    ['taskId', shownTaskId(app)],
+    ['remark', app.ui.field('showTaskRemark').value],
+    ['status', status],
+    ['projectId', app.session.selectedProject],
+    ['calendarDate', workingDate(app)],
+  ];
+}
+
+export async function saveTask(app: App): Promise<void> {
+  try {
+    await app.server.query('/project/updateTask', await taskScreenParams(app), 'text');
+  } catch (error) {
+    reportFailure(app, error);
+    return;
+  }
+  await gotoProjectTasks(app);
+}
+
+export const openDeleteTask = (app: App): void => app.nav.show('deleteTaskDialog');
+
+export async function deleteTask(app: App): Promise<void> {
+  let answer: unknown;
+  try {
+    answer = await app.server.query('/project/deleteTask', await taskScreenParams(app));
+  } catch {
+    answer = false;
+  }
+  if (!isTrueAnswer(answer)) {
+    app.ui.showAlert(DELETE_FAILED);
+    return;
+  }
+  await gotoProjectTasks(app);
+}
+
+/** Removes the selected photo from the shown task; answers whether the service removed it. */
+export async function deleteTaskImage(app: App, imageName: string): Promise<boolean> {
+  try {
+    await app.server.query(
+      '/project/removeTaskImage',
+      [await companyParam(app), ['projectId', app.session.selectedProject], ['taskId', shownTaskId(app)], ['images', imageName], ['updatedBy', await storedUserName(app)]],
+      'text',
+    );
+    return true;
+  } catch (error) {
+    await reportFailurePlain(app, error);
+    return false;
+  }
+}
+
+/** "ביטול" of the delete-photo dialog loads the task again. */
+export const cancelDeleteTaskImage = (app: App): Promise<void> => showTask(app, shownTaskId(app));
+
+const TASK_PHOTOS: PhotoScreen = {
+  module: 'tasks',
+  uploadPanel: 'uploadTaskPhotoPanel',
+  strip: 'taskImages',
+  imagePanel: 'taskImagePanel',
+  deleteDialog: 'deleteTaskImageDialog',
+  recordId: shownTaskId,
+  reload: (app) => showTask(app, shownTaskId(app)),
+  removePhoto: deleteTaskImage,
+  cancelDelete: cancelDeleteTaskImage,
+};
+
+/** The task's image strip. */
+export const drawTaskImages = (app: App, images: readonly string[]): void => drawImages(app, TASK_PHOTOS, images);
+
+export function wireTasks(app: App): void {
+  registerDayScreen(app, { screen: 'tasksMain', dateField: 'datepicker5', reload: getCalendarTasks });
+  onTap(app, 'projectTileTasks', () => gotoProjectTasks(app));
+  onTap(app, 'addTaskButton', () => openAddTask(app));
+  onTap(app, 'addTaskSave', () => addNewTask(app));
+  onTap(app, 'saveTaskButton', () => saveTask(app));
+  onTap(app, 'deleteTaskButton', () => openDeleteTask(app));
+  onTap(app, 'deleteTaskConfirm', () => deleteTask(app));
+  wirePhotoScreen(app, TASK_PHOTOS);
+}

@@ -64,7 +64,12 @@ export function drawGarbage(app: App, rows: readonly GarbageRow[]): void {
   const receipts = rows.filter((r) => r.direction !== REMOVAL).map(toRow);
   drawDayList(app, 'garbageList1', removals);
   drawDayList(app, 'garbageList2', receipts);
-  if (summaryInFront(app)) return;
+  if (summaryInFront(app)) {
+    // The summary names these two sections its own way.
+    app.ui.el('garbageListSum1Container').hidden = removals.length === 0;
+    app.ui.el('garbageListSum2Container').hidden = receipts.length === 0;
+    return;
+  }
   app.ui.el('garbageList1Container').hidden = removals.length === 0;
   app.ui.el('garbageList2Container').hidden = receipts.length === 0;
   app.ui.el('garbageEmpty').hidden = rows.length > 0;

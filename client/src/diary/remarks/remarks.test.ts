@@ -1,0 +1,138 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
+import { deviceDate } from '../../test-support/deviceDate.ts';
+import { getCalendarRemarks, getRemark, gotoProjectRemarks } from './remarks.ts';
+
+let m: Mounted;
+afterEach(() => m?.unmount());
+
+const PROJECT = 9;
+
+async function mountRemarks(date = deviceDate(0)): Promise<void> {
+  m = mountApp();
+  await m.settle();
+  m.platform.storage.values.set('userName', 'dana');
+  m.platform.storage.values.set('companyId', '5');
+  m.app.session.selectedProject = PROJECT;
+  m.app.ui.field('datepicker3').value = date;
+  m.app.nav.show('remarksMain');
+}
+
+describe('remark list', () => {
+  it('draws each remark with its type in the bubble and opens it on a tap', async () => {
+    await mountRemarks('2026-03-01');
+    m.server.answer('/project/calendarRemarks', { json: [{ remarkId: 3, remark: 'גדר פתוחה', remarkTypeDesc: 'בטיחות' }] });
+    await gotoProjectRemarks(m.app);
+    expect(m.server.to('/project/calendarRemarks')[0].params).toEqual([['calendarDate', '2026-03-01'], ['projectId', String(PROJECT)]]);
+    expect(m.app.ui.el('remark_3').querySelector('.bubble')?.textContent).toBe('בטיחות');
+    m.server.answer('/project/getRemark', { json: { remark: 'גדר פתוחה', remarkType: 3, images: [] } });
+    m.tap('#remark_3 .row-open');
+    await m.settle();
+    expect(m.server.to('/project/getRemark')[0].params).toEqual([['companyId', '5'], ['remarkId', '3']]);
+    expect([m.front(), m.app.ui.field('remarkText').value, m.app.ui.select('viewRemarkType').value, m.app.ui.field('remarkId').value]).toEqual(['viewRemark', 'גדר פתוחה', '3', '3']);
+  });
+
+  it('reports a failed load in the plain alert', async () => {
+    await mountRemarks();
+    m.server.answer('/project/calendarRemarks', { status: 500 });
+    await getCalendarRemarks(m.app);
+    expect(m.platform.plainAlerts).toHaveLength(1);
+    expect(m.app.ui.loadingShown()).toBe(false);
+  });
+});
+
+describe('new remark', () => {
+  it('refuses a day after today and opens empty, of type רגילה, for today', async () => {
+    await mountRemarks(deviceDate(1));
+    m.tap('addRemarkButton');
+    expect(m.platform.alerts).toEqual(['לא ניתן לעדכן יומן עתידי']);
+    expect(m.front()).toBe('remarksMain');
+
+    m.app.ui.field('datepicker3').value = deviceDate(0);
+    m.app.ui.field('remark').value = 'ישן';
+    m.app.ui.select('remarkType').value = '3';
+    m.tap('addRemarkButton');
+    expect([m.front(), m.app.ui.field('remark').value, m.app.ui.select('remarkType').value]).toEqual(['addRemarkForm', '', '1']);
+  });
+
+  it('asks for a text, then sends one whole with &, #, quotes and Hebrew punctuation and reloads the list', async () => {
+    await mountRemarks();
+    m.tap('addRemarkButton');
+    m.tap('addRemarkSave');
+    await m.settle();
+    expect(m.platform.alerts).toEqual(['נא להזין הערה']);
+    const text = 'בטון & ברזל #3 "דחוף" – גרש׳ ״מרכאות״ 50%+1=?';
+    m.type('remark', text);
+    m.pick('remarkType', '2');
+    m.tap('addRemarkSave');
+    await m.settle();
+    expect(m.server.to('/project/addRemark')[0].params).toEqual([
+      ['companyId', '5'],
+      ['projectId', String(PROJECT)],
+      ['remark', text],
+      ['remarkType', '2'],
+      ['calendarDate', deviceDate(0)],
+      ['updatedBy', 'dana'],
+    ]);
+    expect(m.front()).toBe('remarksMain');
+    expect(m.server.to('/project/calendarRemarks')).toHaveLength(1);
+  });
+});
+
+describe('remark screen', () => {
+  it('says so when the remark cannot be loaded', async () => {
+    await mountRemarks();
+    m.server.answer('/project/getRemark', { status: 403 });
+    await getRemark(m.app, 3);
+    expect(m.platform.alerts).toEqual(['אירעה שגיאה בהצגת ההערה']);
+    expect(m.front()).toBe('remarksMain');
+  });
+
+  it('updates the text and type, refusing an empty text', async () => {
+    await mountRemarks();
+    m.server.answer('/project/getRemark', { json: { remark: 'א', remarkType: 1, images: [] } });
+    await getRemark(m.app, 3);
+    m.type('remarkText', '');
+    m.tap('updateRemarkButton');
+    await m.settle();
+    expect(m.platform.alerts).toEqual(['נא להזין הערה']);
+    m.type('remarkText', 'ב & ג');
+    m.pick('viewRemarkType', '2');
+    m.tap('updateRemarkButton');
+    await m.settle();
+    expect(m.server.to('/project/updateRemark')[0].params).toEqual([['projectId', String(PROJECT)], ['remarkId', '3'], ['remark', 'ב & ג'], ['remarkType', '2']]);
+    expect(m.front()).toBe('remarksMain');
+  });
+
+  it('deletes the remark, and reports a failure in the plain alert', async () => {
+    await mountRemarks('2026-03-01');
+    m.server.answer('/project/getRemark', { json: { remark: 'א', remarkType: 1, images: [] } });
+    await getRemark(m.app, 3);
+    m.tap('deleteRemarkButton');
+    m.server.answer('/project/removeRemark', { status: 500 });
+    m.tap('deleteRemarkConfirm');
+    await m.settle();
+    expect(m.platform.plainAlerts).toHaveLength(1);
+    expect(m.front()).toBe('deleteRemarkDialog');
+    m.server.answer('/project/removeRemark', { json: {} });
+    m.tap('deleteRemarkConfirm');
+    await m.settle();
+    expect(m.server.to('/project/removeRemark')[1].params).toEqual([['projectId', String(PROJECT)], ['remarkId', '3'], ['calendarDate', '2026-03-01'], ['updatedBy', 'dana']]);
+    expect(m.front()).toBe('remarksMain');
+  });
+
+  it('opened from the summary: the header back returns to the summary, the device Back to the remark list', async () => {
+    await mountRemarks();
+    if (!document.getElementById('summaryMain')) {
+      document.getElementById('app')?.insertAdjacentHTML('beforeend', '<section class="screen page" id="summaryMain" data-kind="page" hidden></section>');
+    }
+    m.app.nav.show('summaryMain');
+    m.server.answer('/project/getRemark', { json: { remark: 'א', remarkType: 1, images: [] } });
+    await getRemark(m.app, 3);
+    m.tap('#viewRemark .hdr-back');
+    expect(m.front()).toBe('summaryMain');
+    await getRemark(m.app, 3);
+    m.platform.pressBack();
+    expect(m.front()).toBe('remarksMain');
+  });
+});

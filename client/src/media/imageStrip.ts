@@ -1,0 +1,86 @@
+import type { App } from '../app/app.ts';
+import { textEl } from '../ui/dom.ts';
+import { pictureAddress } from './pictures.ts';
+
+/** Where a record screen shows its photos: the strip, and the image panel a selection opens. */
+export interface StripPlace {
+  strip: string;
+  imagePanel: string;
+}
+
+/** The one selection of the whole app, shared by every strip: the thumbnail (`selectedImage`); its name is the session's `selectedImageName`. */
+interface Selection {
+  thumb: HTMLElement | null;
+}
+
+const selection = (app: App) => app.moduleState<Selection>('media.selection', () => ({ thumb: null }));
+
+export const NO_PHOTOS = 'לא נמצאו תמונות';
+
+/** The selected thumbnail, if any. */
+export function selectedImage(app: App): HTMLElement | null {
+  return selection(app).thumb;
+}
+
+function clearSelection(app: App): void {
+  selection(app).thumb?.classList.remove('selected');
+  selection(app).thumb?.setAttribute('aria-pressed', 'false');
+  selection(app).thumb = null;
+  app.session.selectedImageName = null;
+}
+
+/**
+ * Draws a record's photos into its strip, the last name first; without any, the strip says so.
+ * A newly drawn strip has no selected thumbnail.
+ */
+export function drawImageStrip(app: App, place: StripPlace, images: readonly string[] | null | undefined): void {
+  const doc = app.ui.doc;
+  const strip = app.ui.el(place.strip);
+  if (selection(app).thumb) clearSelection(app);
+  if (!images || images.length === 0) {
+    strip.replaceChildren(textEl(doc, 'p', 'empty-note', NO_PHOTOS));
+    return;
+  }
+  const thumbs: HTMLElement[] = [];
+  images.forEach((name, index) => {
+    const thumb = doc.createElement('button');
+    thumb.type = 'button';
+    thumb.className = 'thumb';
+    thumb.dataset.image = name;
+    thumb.setAttribute('aria-pressed', 'false');
+    thumb.setAttribute('aria-label', `תמונה ${index + 1}`);
+    thumb.addEventListener('click', () => selectThumb(app, place, thumb, name));
+    void showThumb(app, thumb, name);
+    thumbs.unshift(thumb);
+  });
+  strip.replaceChildren(...thumbs);
+}
+
+async function showThumb(app: App, thumb: HTMLElement, name: string): Promise<void> {
+  try {
+    const img = app.ui.doc.createElement('img');
+    img.alt = '';
+    img.src = await pictureAddress(app, name);
+    thumb.replaceChildren(img);
+  } catch {
+    thumb.classList.add('failed');
+  }
+}
+
+/**
+ * A tap on a thumbnail: the selected one is deselected and the image panel closes; any other takes the
+ * selection from the one that had it and opens the image panel.
+ */
+export function selectThumb(app: App, place: StripPlace, thumb: HTMLElement, name: string): void {
+  if (selection(app).thumb === thumb) {
+    clearSelection(app);
+    app.nav.closePanel(place.imagePanel);
+    return;
+  }
+  if (selection(app).thumb) clearSelection(app);
+  thumb.classList.add('selected');
+  thumb.setAttribute('aria-pressed', 'true');
+  selection(app).thumb = thumb;
+  app.session.selectedImageName = name;
+  app.nav.openPanel(place.imagePanel);
+}

@@ -1,0 +1,88 @@
+import type { Answer } from '@tamrivo/contract';
+import { busy, download, el, fillProjects, table, toast, todayText, type Office } from './office.ts';
+
+type Report = Answer<'/office/dayReport'>;
+
+const dateText = (date: string) => date.split('-').reverse().join('/');
+
+/** The picture address, loaded by the page's own <img> with the session cookie (same origin). */
+const pictureAddress = (office: Office, name: string) => office.server.address('/file/get/1', [['image', name]]);
+
+function drawReport(office: Office, report: Report): void {
+  const { doc } = office;
+  const article = office.ui.el('dayReport');
+  const head = el(
+    doc,
+    'header',
+    { className: 'report-head' },
+    el(doc, 'h1', { text: report.companyName }),
+    el(doc, 'h2', { text: `דוח יומי: ${report.projectName}` }),
+    el(doc, 'p', { text: report.projectAddress }),
+    el(doc, 'p', { className: 'report-day', text: `${report.weekday}, ${dateText(report.date)}` }),
+  );
+  const sections = report.sections
+    .filter((s) => s.rows.length > 0)
+    .map((s) => {
+      const rows = s.rows.map((r) => r.cells);
+      const result = el(doc, 'section', { className: 'report-section' }, el(doc, 'h3', { text: `${s.title} (${s.rows.length})` }), table(doc, s.columns, rows));
+      const photos = s.rows.flatMap((r) => r.photos);
+      if (photos.length > 0) {
+        const strip = el(doc, 'div', { className: 'thumbs' });
+        for (const name of photos) {
+          const img = doc.createElement('img');
+          img.src = pictureAddress(office, name);
+          img.alt = `תמונה מתוך ${s.title}`;
+          img.loading = 'lazy';
+          strip.append(img);
+        }
+        result.append(strip);
+      }
+      return result;
+    });
+  article.replaceChildren(head, ...(sections.length > 0 ? sections : [el(doc, 'p', { className: 'empty', text: 'לא נרשמו רישומים ביומן ליום זה' })]));
+}
+
+function chosenDay(office: Office): { projectId: number; calendarDate: string } | null {
+  const projectId = Number(office.ui.select('dayProject').value);
+  const calendarDate = office.ui.field('dayDate').value;
+  if (!projectId || !calendarDate) {
+    toast(office, 'יש לבחור פרויקט ותאריך', true);
+    return null;
+  }
+  return { projectId, calendarDate };
+}
+
+export async function showDayReport(office: Office): Promise<void> {
+  const day = chosenDay(office);
+  if (!day) return;
+  const report = await busy(office, () => office.server.query('/office/dayReport', [['projectId', day.projectId], ['calendarDate', day.calendarDate]]));
+  if (report) drawReport(office, report);
+}
+
+async function mailReport(office: Office): Promise<void> {
+  const day = chosenDay(office);
+  const to = office.ui.field('dayMailTo').value.trim();
+  if (!day) return;
+  if (!to) {
+    toast(office, 'יש להזין כתובת דואר אלקטרוני', true);
+    return;
+  }
+  const sent = await busy(office, () => office.server.json('/office/mailDayReport', { ...day, to }));
+  if (sent) toast(office, `הדוח נשלח אל ${to}`);
+}
+
+export function enterDayPage(office: Office): void {
+  fillProjects(office, 'dayProject', false);
+  const date = office.ui.field('dayDate');
+  if (!date.value) date.value = todayText();
+}
+
+export function wireDayPage(office: Office): void {
+  office.ui.el('dayShow').addEventListener('click', () => void showDayReport(office));
+  office.ui.el('dayPrint').addEventListener('click', () => window.print());
+  office.ui.el('dayPdf').addEventListener('click', () => {
+    const day = chosenDay(office);
+    if (day) void download(office, '/office/dayReportPdf', day, 'report.pdf');
+  });
+  office.ui.el('dayMail').addEventListener('click', () => void mailReport(office));
+}

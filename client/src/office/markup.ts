@@ -1,0 +1,119 @@
+/** The office's pages: static markup, ids and fixed texts only; everything else is written with DOM calls. */
+export const officeMarkup = `
+<section id="officeLogin" class="login-page" hidden>
+  <form class="login-box" id="officeLoginForm" novalidate>
+    <img src="img/logo.png" alt="" class="login-logo">
+    <h1>Tamrivo - כניסה למשרד</h1>
+    <label>שם משתמש<input id="officeUser" autocomplete="username" dir="ltr" required></label>
+    <label>סיסמה<input id="officePassword" type="password" autocomplete="current-password" dir="ltr" required></label>
+    <button type="submit" class="primary" id="officeLoginButton">כניסה</button>
+    <p class="form-error" id="officeLoginError" role="alert"></p>
+  </form>
+</section>
+<section id="officeTerms" class="login-page" hidden>
+  <div class="login-box terms-box">
+    <h1>תנאי שימוש</h1>
+    <div id="officeTermsText" class="terms-text" tabindex="0" aria-label="תנאי השימוש"></div>
+    <button type="button" class="primary" id="officeAcceptTerms">אני מסכים/ה לתנאי השימוש</button>
+  </div>
+</section>
+<div id="officeShell" hidden>
+  <header class="office-header">
+    <span class="brand"><img src="img/logo.png" alt="">Tamrivo</span>
+    <span id="officeCompany" class="company"></span>
+    <span id="officeUserName" class="user"></span>
+    <button type="button" id="officeLogout" class="link">התנתקות</button>
+  </header>
+  <nav class="office-nav" aria-label="עמודי המשרד">
+    <a href="#day" data-page="day">דוח יומי</a>
+    <a href="#hours" data-page="hours">שעות עבודה</a>
+    <a href="#machinery" data-page="machinery">ציוד ודלק</a>
+    <a href="#orders" data-page="orders">הזמנות</a>
+    <a href="#documents" data-page="documents">מסמכים</a>
+    <a href="#board" data-page="board" id="officeBoardLink" hidden>לוח בעלי מקצוע</a>
+  </nav>
+  <main class="office-main">
+    <section id="page-day" class="page" hidden>
+      <div class="toolbar no-print">
+        <label>פרויקט<select id="dayProject"></select></label>
+        <label>תאריך<input type="date" id="dayDate"></label>
+        <button type="button" id="dayShow" class="primary">הצגה</button>
+        <button type="button" id="dayPrint">הדפסה</button>
+        <button type="button" id="dayPdf">הורדת PDF</button>
+        <label>דואר<input type="email" id="dayMailTo" dir="ltr" placeholder="client@example.com"></label>
+        <button type="button" id="dayMail">שליחה בדואר</button>
+      </div>
+      <article id="dayReport" class="report" aria-live="polite"></article>
+    </section>
+    <section id="page-hours" class="page" hidden>
+      <div class="toolbar no-print">
+        <label>חודש<input type="month" id="hoursMonth"></label>
+        <label>פרויקט<select id="hoursProject"></select></label>
+        <button type="button" id="hoursShow" class="primary">הצגה</button>
+        <button type="button" id="hoursXlsx">הורדה לאקסל</button>
+        <button type="button" id="hoursCsv">הורדת CSV</button>
+      </div>
+      <h2 id="hoursTitle"></h2>
+      <div id="hoursTable" class="table-wrap"></div>
+    </section>
+    <section id="page-machinery" class="page" hidden>
+      <div class="toolbar no-print">
+        <label>חודש<input type="month" id="machineryMonth"></label>
+        <label>פרויקט<select id="machineryProject"></select></label>
+        <button type="button" id="machineryShow" class="primary">הצגה</button>
+      </div>
+      <h2 id="machineryTitle"></h2>
+      <figure class="chart-box">
+        <figcaption>כוח אדם ליום (עובדים נוכחים)</figcaption>
+        <div id="manpowerChart"></div>
+      </figure>
+      <div id="machineryTable" class="table-wrap"></div>
+    </section>
+    <section id="page-orders" class="page" hidden>
+      <div class="toolbar no-print">
+        <label>פרויקט<select id="ordersProject"></select></label>
+        <button type="button" id="ordersShow" class="primary">הצגה</button>
+      </div>
+      <div id="ordersList"></div>
+    </section>
+    <section id="page-documents" class="page" hidden>
+      <div class="toolbar no-print">
+        <label>פרויקט<select id="docsProject"></select></label>
+      </div>
+      <div class="toolbar no-print">
+        <label>תיאור המסמך<input id="docsDescription" maxlength="200"></label>
+      </div>
+      <div id="docsDrop" class="drop-zone">
+        <p>גררו קובץ לכאן, או</p>
+        <button type="button" id="docsChoose">בחירת קובץ</button>
+        <p class="hint">PDF, תמונות וקבצי אופיס, עד 25MB</p>
+        <input type="file" id="docsFile" hidden>
+      </div>
+      <ul id="docsList" class="doc-list"></ul>
+    </section>
+    <section id="page-board" class="page" hidden>
+      <form id="adForm" class="ad-form" novalidate>
+        <h2 id="adFormTitle">מודעה חדשה</h2>
+        <input type="hidden" id="adId">
+        <label>שם<input id="adName" maxlength="100" required></label>
+        <label>תיאור<textarea id="adDescription" maxlength="1000" rows="3"></textarea></label>
+        <label>איש קשר<input id="adContact" maxlength="100"></label>
+        <label>טלפון<input id="adPhone" dir="ltr" maxlength="20"></label>
+        <label>אתר<input id="adWebsite" dir="ltr" maxlength="200"></label>
+        <label>תחום<select id="adCategory"></select></label>
+        <fieldset><legend>אזורים</legend><div id="adAreas" class="checks"></div></fieldset>
+        <label>בתוקף מ-<input type="date" id="adFrom"></label>
+        <label>בתוקף עד<input type="date" id="adUntil"></label>
+        <label>תמונה<input type="file" id="adPicture" accept="image/jpeg,image/png,image/webp"></label>
+        <div class="buttons">
+          <button type="submit" class="primary" id="adSave">שמירה</button>
+          <button type="button" id="adClear">מודעה חדשה</button>
+        </div>
+      </form>
+      <ul id="adsList" class="ads-list"></ul>
+    </section>
+  </main>
+</div>
+<div id="officeToast" class="toast" role="status" aria-live="polite" hidden></div>
+<div id="loadingIndicator" class="office-loading" aria-hidden="true"></div>
+`;

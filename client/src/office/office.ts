@@ -1,0 +1,85 @@
+import type { Answer } from '@tamrivo/contract';
+import type { Server } from '../server/server.ts';
+import { CLIENT_HEADERS, describeFailure } from '../server/server.ts';
+import type { Ui } from '../ui/dom.ts';
+import { fillSelect } from '../ui/dom.ts';
+
+/** The office pages' run: the server calls, element lookup and what the session knows. */
+export interface Office {
+  server: Server;
+  ui: Ui;
+  doc: Document;
+  /** The logged-in user, null while logged out. */
+  me: Answer<'/office/me'> | null;
+  projects: Answer<'/project/list'>;
+}
+
+/** A short message at the foot of the page, for what the user did (saved, sent) or what failed. */
+export function toast(office: Office, message: string, failed = false): void {
+  const box = office.ui.el('officeToast');
+  box.textContent = message;
+  box.classList.toggle('failed', failed);
+  box.hidden = false;
+  window.clearTimeout(Number(box.dataset.timer));
+  box.dataset.timer = String(window.setTimeout(() => (box.hidden = true), 6000));
+}
+
+/** Runs a call behind the loading indicator; a failure is shown and answers null. */
+export async function busy<T>(office: Office, run: () => Promise<T>): Promise<T | null> {
+  office.ui.showLoading();
+  try {
+    return await run();
+  } catch (error) {
+    toast(office, describeFailure(error), true);
+    return null;
+  } finally {
+    office.ui.hideLoading();
+  }
+}
+
+/** Fills a project choice; `all` adds "כל הפרויקטים" (0) first. */
+export function fillProjects(office: Office, selectId: string, all: boolean): void {
+  const select = office.ui.select(selectId);
+  const kept = select.value;
+  fillSelect(select, [...(all ? ([[0, 'כל הפרויקטים']] as const) : []), ...office.projects.map((p) => [p.projectId, p.projectName] as const)]);
+  if (kept && [...select.options].some((o) => o.value === kept)) select.value = kept;
+}
+
+/** An element with children, for the tables and lists the pages build. */
+export function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, attrs: { className?: string; text?: string } = {}, ...children: Node[]): HTMLElementTagNameMap[K] {
+  const node = doc.createElement(tag);
+  if (attrs.className) node.className = attrs.className;
+  if (attrs.text !== undefined) node.textContent = attrs.text;
+  node.append(...children);
+  return node;
+}
+
+/** A table from a header row and body rows of texts (never markup). */
+export function table(doc: Document, headers: readonly string[], rows: ReadonlyArray<ReadonlyArray<string | number>>, foot?: ReadonlyArray<string | number>): HTMLTableElement {
+  const head = el(doc, 'thead', {}, el(doc, 'tr', {}, ...headers.map((h) => el(doc, 'th', { text: h }))));
+  const body = el(doc, 'tbody', {}, ...rows.map((r) => el(doc, 'tr', {}, ...r.map((c) => el(doc, 'td', { text: String(c) })))));
+  const result = el(doc, 'table', {}, head, body);
+  if (foot) result.append(el(doc, 'tfoot', {}, el(doc, 'tr', {}, ...foot.map((c) => el(doc, 'td', { text: String(c) })))));
+  return result;
+}
+
+/** Today in the browser's zone, as YYYY-MM-DD. */
+export function todayText(): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+}
+
+/** Fetches a download with the session and the app's header, and hands it to the browser as a file. */
+export async function download(office: Office, path: string, query: Record<string, string | number>, fallbackName: string): Promise<void> {
+  const address = office.server.address(path, Object.entries(query));
+  await busy(office, async () => {
+    const res = await fetch(address, { credentials: 'include', headers: { ...CLIENT_HEADERS } });
+    if (!res.ok) throw new Error(`${res.status} ${res.statusText}`);
+    const name = /filename\*=UTF-8''([^;]+)/.exec(res.headers.get('content-disposition') ?? '')?.[1];
+    const link = office.doc.createElement('a');
+    link.href = URL.createObjectURL(await res.blob());
+    link.download = name ? decodeURIComponent(name) : fallbackName;
+    link.click();
+    setTimeout(() => URL.revokeObjectURL(link.href), 10000);
+  });
+}
