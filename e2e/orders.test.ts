@@ -39,6 +39,10 @@ async function deliveryNotePhoto(page: Page): Promise<string> {
   return file;
 }
 
+/** Whether anything on the screen in front is wider than the phone (its content would scroll sideways). */
+const sideways = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.screen:not([hidden]) .content')].some((el) => el.scrollWidth > el.clientWidth + 1));
+
 const rowTexts = (page: Page, selector: string) => page.$$eval(selector, (els) => els.map((el) => el.textContent ?? ''));
 
 describe('orders journey', () => {
@@ -142,6 +146,7 @@ describe('orders journey', () => {
     expect(await page.textContent('#newOrderTitle')).toBe(`הזמנה ${orderId}`);
     expect(await page.$$eval('#newOrderItems input', (fields) => fields.map((f) => (f as HTMLInputElement).value))).toEqual(['בטון ב-30', '10', 'ברזל 12 מ"מ', '3']);
     await snap(page, JOURNEY, '09-order-edited');
+    expect(await sideways(page)).toBe(false);
     await page.click('#saveOrderButton');
     await waitForScreen(page, 'ordersMain');
     await page.locator('#ordersList .order-supplier', { hasText: 'ברזל הצפון' }).waitFor();
@@ -203,6 +208,7 @@ describe('orders journey', () => {
     expect(await dismissAlert(page)).toBe('התמונה נשמרה בהצלחה');
     await page.locator('#orderImages .thumb img').waitFor();
     await snap(page, JOURNEY, '15-details-with-photo');
+    expect(await sideways(page)).toBe(false);
     await page.click('#orderImages .thumb');
     await page.locator('#orderImagePanel.open').waitFor();
     await page.click('#orderImagePanelDelete');
@@ -230,6 +236,7 @@ describe('orders journey', () => {
     await waitForScreen(page, 'ordersMain');
     await page.locator('#ordersList li').nth(1).waitFor();
     await snap(page, JOURNEY, '17-orders-closed-and-draft');
+    expect(await sideways(page)).toBe(false);
     const draftRow = page.locator('#ordersList li').first();
     expect(await draftRow.locator('.order-supplier').textContent()).toBe('בטון השרון');
     await draftRow.click();

@@ -45,6 +45,17 @@ async function catchOpened(page: Page): Promise<void> {
 }
 const opened = (page: Page) => page.evaluate(() => document.body.dataset.opened ?? '');
 
+/** Saves the screenshot (with its accessibility check) and checks that nothing scrolls sideways at the phone's width. */
+async function shot(page: Page, step: string): Promise<void> {
+  await snap(page, JOURNEY, step);
+  const overflow = await page.evaluate(() =>
+    [document.documentElement, ...document.querySelectorAll('.screen:not([hidden]), .screen:not([hidden]) .content')]
+      .filter((el) => el.scrollWidth > el.clientWidth)
+      .map((el) => el.id || el.className),
+  );
+  expect(overflow, step).toEqual([]);
+}
+
 const shownSections = (page: Page) =>
   page.$$eval('#summaryMain .sum-section', (sections) => sections.filter((s) => !(s as HTMLElement).hidden).map((s) => s.querySelector('.sum-heading')?.textContent));
 
@@ -87,24 +98,25 @@ describe('summary, documents and board journey', () => {
     await page.locator('#adsList > li').first().waitFor();
     expect(await page.locator('#adsList > li').allTextContents()).toEqual(['חשמל הגליל', 'חשמלאי המרכז', 'אינסטלציה צפון', 'הנדימן']);
     expect(await page.textContent('.ads-filter')).toMatch(/כל הקטגוריות,\s*כל האזורים/);
-    await snap(page, JOURNEY, '1-board');
+    await shot(page, '1-board');
 
     await page.click('#selectedCat');
     await page.locator('#categoriesPanel.open').waitFor();
-    await snap(page, JOURNEY, '2-board-categories');
+    await shot(page, '2-board-categories');
     await page.locator('#categoriesSelect > li', { hasText: 'חשמל' }).first().click();
     expect(await page.locator('#adsList > li').allTextContents()).toEqual(['חשמל הגליל', 'חשמלאי המרכז']);
     await page.click('[data-panel="adsPanel"]');
     await page.locator('#adsPanel.open').waitFor();
-    await snap(page, JOURNEY, '3-board-menu');
+    await shot(page, '3-board-menu');
     await page.click('#adsPanelArea');
     await page.locator('#areasPanel.open').waitFor();
+    await shot(page, '4-board-areas');
     await page.locator('#areasSelect > li', { hasText: 'צפון' }).click();
     await page.locator('#areasPanel.open').waitFor({ state: 'detached' });
     expect(await page.locator('#adsList > li').allTextContents()).toEqual(['חשמל הגליל']);
     expect(await page.textContent('#selectedCat')).toBe('חשמל');
     expect(await page.textContent('#selectedArea')).toBe('צפון');
-    await snap(page, JOURNEY, '4-board-filtered');
+    await shot(page, '5-board-filtered');
 
     await page.click('#adsList > li');
     await waitForScreen(page, 'adsDetailsPage');
@@ -112,7 +124,7 @@ describe('summary, documents and board journey', () => {
     const picture = page.locator('#adsDetails img.ad-picture');
     await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     expect(await page.textContent('#adsDetails .ad-phone-number')).toBe('(04) 123-4567');
-    await snap(page, JOURNEY, '5-ad-details');
+    await shot(page, '6-ad-details');
     await catchOpened(page);
     await page.click('#adsWebsite');
     expect(await opened(page)).toBe('https://www.hashmal-galil.co.il/');
@@ -147,7 +159,7 @@ describe('summary, documents and board journey', () => {
     await page.locator('#docsList > li').first().waitFor();
     expect(await page.textContent('#docsMain .hdr-title')).toBe('בית ספר כרמיאל - מסמכים');
     expect(await page.locator('#docsList > li').allTextContents()).toEqual(['תוכנית קומת קרקע', 'היתר בנייה']);
-    await snap(page, JOURNEY, '6-documents');
+    await shot(page, '7-documents');
 
     await catchOpened(page);
     await page.click('#docsList > li:first-child');
@@ -162,7 +174,7 @@ describe('summary, documents and board journey', () => {
     const shown = await browser.goto(address);
     expect(shown?.status()).toBe(200);
     expect(shown?.headers()['content-type']).toBe('image/png');
-    await browser.screenshot({ path: path.join(SCREENSHOTS, `${JOURNEY}-7-document-in-browser.png`) });
+    await browser.screenshot({ path: path.join(SCREENSHOTS, `${JOURNEY}-8-document-in-browser.png`) });
     const pdf = await browser.request.get(pdfAddress);
     expect(pdf.status()).toBe(200);
     expect(pdf.headers()['content-type']).toBe('application/pdf');
@@ -218,9 +230,9 @@ describe('summary, documents and board journey', () => {
     expect(await page.textContent('#employeesListSum')).toContain('גיל מנהל');
     expect(await page.textContent('#fuelListSum')).toContain('40 ליטר');
     expect(await page.textContent('#garbageList1Sum')).toContain(material.desc);
-    await snap(page, JOURNEY, '8-summary-full-day');
+    await shot(page, '9-summary-full-day');
     await page.locator('#tasksListSum').scrollIntoViewIfNeeded();
-    await snap(page, JOURNEY, '9-summary-full-day-end');
+    await shot(page, '10-summary-full-day-end');
 
     // A swipe to the left goes to the day before, which holds nothing.
     const swipe = async (from: number, to: number) => {
@@ -234,14 +246,14 @@ describe('summary, documents and board journey', () => {
     await expect.poll(() => page.inputValue('#datepicker7')).toBe(yesterday);
     expect(await page.textContent('#summaryMain .day-of-week')).toBe(dayLineOf(yesterday));
     await expect.poll(() => shownSections(page)).toEqual([]);
-    await snap(page, JOURNEY, '10-summary-empty-day');
+    await shot(page, '11-summary-empty-day');
 
     await swipe(60, 320);
     await expect.poll(() => page.inputValue('#datepicker7')).toBe(today);
     await page.locator('#employeesListSum > li').waitFor();
     await page.click('#employeesListSum > li');
     await waitForScreen(page, 'showEmployee');
-    await snap(page, JOURNEY, '11-summary-row-opens-attendance');
+    await shot(page, '12-summary-row-opens-attendance');
     await page.click('#updateEmployeeSave');
     await waitForScreen(page, 'employeesMain');
     expect(await page.inputValue('#datepicker1')).toBe(today);

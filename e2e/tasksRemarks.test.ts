@@ -32,6 +32,30 @@ async function serveApp(dir: string): Promise<{ origin: string; close(): Promise
   return { origin: `http://127.0.0.1:${port}`, close: () => new Promise((resolve) => server.close(() => resolve())) };
 }
 
+/**
+ * On a phone the app's calls go through native HTTP (CapacitorHttp): no CORS, and a cookie store of its own,
+ * while an `<img>` pointing at the service would be loaded by the WebView without the session. Emulated here:
+ * the page's fetches to the service are made outside the page with the context's cookies, and anything else the
+ * page asks of the service goes without cookies.
+ */
+async function emulateNativeHttp(page: Page, serviceOrigin: string, appOrigin: string): Promise<void> {
+  const cors = { 'access-control-allow-origin': appOrigin, 'access-control-allow-credentials': 'true' };
+  await page.context().route(`${serviceOrigin}/**`, async (route) => {
+    const request = route.request();
+    if (request.resourceType() !== 'fetch' && request.resourceType() !== 'xhr') {
+      const { cookie: _cookie, ...headers } = request.headers();
+      await route.continue({ headers });
+      return;
+    }
+    if (request.method() === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: { ...cors, 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET, POST' } });
+      return;
+    }
+    const response = await route.fetch();
+    await route.fulfill({ response, headers: { ...response.headers(), ...cors } });
+  });
+}
+
 /** Chooses a file through the browser's file chooser that an upload panel entry opens. */
 async function choosePhoto(page: Page, entry: string, file: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -209,7 +233,8 @@ describe('tasks and remarks journey', () => {
       cwd: CLIENT,
       env: { ...process.env, VITE_SERVER_ADDRESS: stack.url.replace(/\/$/, '') },
     });
-    const other = await page.context().newPage();
+    const other = await stack.newPage();
+    await emulateNativeHttp(other, stack.url.replace(/\/$/, ''), app.origin);
     await other.goto(`${app.origin}/`);
     await logIn(other, 'maya', 'Strong-Pass-42');
     await waitForScreen(other, 'homePage');

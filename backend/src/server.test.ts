@@ -48,7 +48,7 @@ describe('the served app', () => {
 
 describe('connections', () => {
   let dataDir: string;
-  let servers: Array<{ app: FastifyInstance; db: Db }> = [];
+  const servers: Array<{ app: FastifyInstance; db: Db }> = [];
   beforeAll(() => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-connections-'));
   });

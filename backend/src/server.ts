@@ -128,7 +128,7 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
     async (api: Api) => {
       api.addHook('onSend', apiAnswerHeaders);
       // First of all: a call that is not our app's is refused before anything is counted or read.
-      // TMPOFF api.addHook('onRequest', clientOriginGuard(API_PREFIX, config.appOrigins));
+      api.addHook('onRequest', clientOriginGuard(API_PREFIX, config.appOrigins));
       await limitPublicPaths(api, API_PREFIX);
       // Before validation, so a caller without a session learns nothing about the parameters.
       api.addHook('onRequest', sessionGuard(deps.db));

@@ -40,7 +40,7 @@ export async function createSession(db: Db, userId: number, companyId: number): 
 }
 
 // Runs on every call of the app.
-const sessionByHash = compiledOnce<SessionUser, { ':tokenHash': string; ':oldestLogin': string }>((db) =>
+const sessionByHash = compiledOnce<SessionUser, { tokenHash: string; oldestLogin: string }>((db, param) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
@@ -52,13 +52,13 @@ const sessionByHash = compiledOnce<SessionUser, { ':tokenHash': string; ':oldest
       'users.employee_id as employeeId',
       'companies.employees_version as employeesVersion',
     ])
-    .where('sessions.token_hash', '=', ':tokenHash')
-    .where('sessions.created_at', '>', ':oldestLogin')
+    .where('sessions.token_hash', '=', param('tokenHash'))
+    .where('sessions.created_at', '>', param('oldestLogin'))
     .where('users.deleted', '=', 0),
 );
 
 export async function findSession(db: Db, token: string): Promise<SessionUser | null> {
-  const [row] = await sessionByHash(db, { ':tokenHash': hashToken(token), ':oldestLogin': oldestLiveLogin() });
+  const [row] = await sessionByHash(db, { tokenHash: hashToken(token), oldestLogin: oldestLiveLogin() });
   return row ?? null;
 }
 

@@ -2,6 +2,7 @@ import type { ExpressionBuilder } from 'kysely';
 import type { Database, Db } from './types.ts';
 import { hoursText } from './hours.ts';
 import { creationStamp, updateStamp } from './stamps.ts';
+import { compiledOnce, type Param } from './compiled.ts';
 import { isUniqueViolation } from './uniqueViolation.ts';
 
 export const WORK = 1;
@@ -64,9 +65,9 @@ export async function findEmployees(db: Db, ids: readonly number[]): Promise<Emp
   return rows.map((r) => ({ id: r.id, companyId: r.company_id, fullName: `${r.first_name} ${r.last_name}`, deleted: r.deleted !== 0 }));
 }
 
-/** The day's records of a project, by employee name; deleted employees keep their rows and names. */
-export async function listDay(db: Db, projectId: number, calendarDate: string): Promise<DayRecord[]> {
-  const rows = await db
+// The day list is read on every visit of the day screen and after every write.
+const dayRows = compiledOnce((db, param: Param<{ projectId: number; calendarDate: string }>) =>
+  db
     .selectFrom('attendance')
     .innerJoin('employees', 'employees.id', 'attendance.employee_id')
     .select([
@@ -79,12 +80,16 @@ export async function listDay(db: Db, projectId: number, calendarDate: string): 
       'attendance.to_hour',
       'attendance.remark',
     ])
-    .where('attendance.project_id', '=', projectId)
-    .where('attendance.calendar_date', '=', calendarDate)
+    .where('attendance.project_id', '=', param('projectId'))
+    .where('attendance.calendar_date', '=', param('calendarDate'))
     .orderBy('employees.first_name')
     .orderBy('employees.last_name')
-    .orderBy('attendance.shift_type_code')
-    .execute();
+    .orderBy('attendance.shift_type_code'),
+);
+
+/** The day's records of a project, by employee name; deleted employees keep their rows and names. */
+export async function listDay(db: Db, projectId: number, calendarDate: string): Promise<DayRecord[]> {
+  const rows = await dayRows(db, { projectId, calendarDate });
   return rows.map((r) => ({
     employeeId: r.employee_id,
     firstName: r.first_name,

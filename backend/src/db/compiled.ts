@@ -1,20 +1,26 @@
-import type { Compilable, CompiledQuery } from 'kysely';
+import { sql, type Compilable, type CompiledQuery, type RawBuilder } from 'kysely';
 import type { Db } from './types.ts';
 
+/** Marks a stand-in among a compiled query's parameters; no value the service binds starts with it. */
+const STAND_IN = '\u0000compiled:';
+
+/** A named stand-in for a value given at run time, typed as the value. */
+export type Param<Values> = <K extends keyof Values & string>(name: K) => RawBuilder<Values[K]>;
+
 /**
- * A hot query compiled once per database and run with fresh values, skipping Kysely's building and
- * compiling on every call. It is built with named stand-ins (":token") that are swapped for the
- * values at run time; every other parameter is kept as built, and all of them stay bound.
+ * A hot query built and compiled once per database, then run with fresh values: it skips Kysely's
+ * building and compiling on every call. The values stay bound parameters; `param(name)` marks where each goes.
  */
-export function compiledOnce<Row, Values extends Record<`:${string}`, unknown>>(build: (db: Db) => Compilable<Row>) {
+export function compiledOnce<Row, Values extends Record<string, unknown>>(build: (db: Db, param: Param<Values>) => Compilable<Row>) {
   const compiled = new WeakMap<Db, CompiledQuery<Row>>();
+  const param: Param<Values> = (name) => sql`${STAND_IN + name}`;
   return async (db: Db, values: Values): Promise<Row[]> => {
     let query = compiled.get(db);
     if (!query) {
-      query = build(db).compile();
+      query = build(db, param).compile();
       compiled.set(db, query);
     }
-    const parameters = query.parameters.map((p) => (typeof p === 'string' && p in values ? values[p as keyof Values] : p));
+    const parameters = query.parameters.map((p) => (typeof p === 'string' && p.startsWith(STAND_IN) ? values[p.slice(STAND_IN.length)] : p));
     return (await db.executeQuery<Row>({ ...query, parameters })).rows;
   };
 }

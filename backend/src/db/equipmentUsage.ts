@@ -2,6 +2,7 @@ import type { ExpressionBuilder } from 'kysely';
 import type { Database, Db } from './types.ts';
 import { hoursText } from './hours.ts';
 import { creationStamp, updateStamp } from './stamps.ts';
+import { compiledOnce, type Param } from './compiled.ts';
 
 /** A record's name: the item and the shift within a project's day. */
 export interface UsageKey {
@@ -36,9 +37,9 @@ export interface UsageRecord {
 const byKey = (key: UsageKey) => (eb: ExpressionBuilder<Database, 'equipment_usage'>) =>
   eb.and({ project_id: key.projectId, calendar_date: key.calendarDate, equipment_id: key.equipmentId, shift_type_code: key.shiftTypeCode });
 
-/** The day's records of a project by shift, then item name; items deleted since keep their rows and names. */
-export async function listUsageDay(db: Db, projectId: number, calendarDate: string): Promise<UsageRecord[]> {
-  const rows = await db
+// The day list is read on every visit of the day screen and after every write.
+const usageRows = compiledOnce((db, param: Param<{ projectId: number; calendarDate: string }>) =>
+  db
     .selectFrom('equipment_usage')
     .innerJoin('equipment', 'equipment.id', 'equipment_usage.equipment_id')
     .select([
@@ -50,11 +51,15 @@ export async function listUsageDay(db: Db, projectId: number, calendarDate: stri
       'equipment_usage.work_hours',
       'equipment_usage.remark',
     ])
-    .where('equipment_usage.project_id', '=', projectId)
-    .where('equipment_usage.calendar_date', '=', calendarDate)
+    .where('equipment_usage.project_id', '=', param('projectId'))
+    .where('equipment_usage.calendar_date', '=', param('calendarDate'))
     .orderBy('equipment_usage.shift_type_code')
-    .orderBy('equipment.name')
-    .execute();
+    .orderBy('equipment.name'),
+);
+
+/** The day's records of a project by shift, then item name; items deleted since keep their rows and names. */
+export async function listUsageDay(db: Db, projectId: number, calendarDate: string): Promise<UsageRecord[]> {
+  const rows = await usageRows(db, { projectId, calendarDate });
   return rows.map((r) => ({
     equipmentId: r.equipment_id,
     equipmentName: r.name,

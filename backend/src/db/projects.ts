@@ -1,5 +1,6 @@
 import type { Db } from './types.ts';
 import { nowText } from './database.ts';
+import { compiledOnce } from './compiled.ts';
 import { DEFAULT_SHIFT_HOURS } from '../seed/shiftHours.ts';
 
 /** A row of the project list. */
@@ -86,8 +87,14 @@ export async function findProject(db: Db, projectId: number): Promise<ProjectDet
 }
 
 /** The company a project belongs to, for checking a project id against the session's; null for no such project. */
+// Runs on every diary call.
+const projectOwner = compiledOnce<{ companyId: number }, { projectId: number }>((db, param) =>
+  db.selectFrom('projects').select('company_id as companyId').where('id', '=', param('projectId')),
+);
+
 export async function findProjectOwner(db: Db, projectId: number): Promise<{ companyId: number } | null> {
-  return (await db.selectFrom('projects').select('company_id as companyId').where('id', '=', projectId).executeTakeFirst()) ?? null;
+  const [row] = await projectOwner(db, { projectId });
+  return row ?? null;
 }
 
 /**

@@ -7,7 +7,7 @@ import { createFileStore } from '../files/store.ts';
 import { storedPictureType } from '../documents/fileTypes.ts';
 
 export function registerBoardRoutes(api: Api, { db, config }: Deps): void {
-  const files = createFileStore(config);
+  const store = createFileStore(config);
   const prefix = api.prefix;
 
   /** Where phones load the board's pictures: the public address setting, or the address this request came to. */
@@ -26,7 +26,7 @@ export function registerBoardRoutes(api: Api, { db, config }: Deps): void {
   // Only ads' pictures are public; every other stored file answers as missing.
   serve(api, '/board/picture', async (req, reply) => {
     const name = req.query.image ?? '';
-    const bytes = (await isAdPicture(db, name)) ? await files.get(name) : null;
+    const bytes = (await isAdPicture(db, name)) ? await store.get(name) : null;
     const type = bytes && storedPictureType(bytes);
     if (!bytes || !type) throw notFound();
     return reply

@@ -17,7 +17,7 @@ function disposition(type: string, originalName: string): string {
 
 export function registerDocumentsRoutes(api: Api, { db, config }: Deps): void {
   const key = documentLinkKey(config);
-  const files = createFileStore(config);
+  const store = createFileStore(config);
   const linkLifeMs = config.documentLinkHours * 3600 * 1000;
 
   serve(api, '/project/docs', async (req) => {
@@ -33,7 +33,7 @@ export function registerDocumentsRoutes(api: Api, { db, config }: Deps): void {
     const link = readDocumentLink(req.query.doc ?? '', new Date());
     const doc = link ? await findDocument(db, link.id) : null;
     if (!link || !doc || !verifyDocumentLink(key, doc, link)) throw notFound();
-    const bytes = await files.get(doc.fileName);
+    const bytes = await store.get(doc.fileName);
     if (!bytes) throw notFound();
     return reply
       .header('content-type', doc.contentType)

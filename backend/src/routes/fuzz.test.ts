@@ -260,7 +260,7 @@ describe('every route, fed malformed parameters', () => {
             const base = sample('', contract.params, ids, vary) as Record<string, unknown>;
             const request = buildRequest(path, contract, mutate(base, schemas, changes));
             const res = await send(request);
-            expect(res.statusCode, `${request.method} ${request.url}\n${String(request.payload ?? '')}\n${res.body}`).toBeLessThan(500);
+            expect(res.statusCode, `${request.method} ${request.url}\n${typeof request.payload === 'string' ? request.payload : ''}\n${res.body}`).toBeLessThan(500);
             // A logout or a password reset of our own user ends the session: log in again and go on.
             if (res.statusCode === 401 && contract.public !== true) cookie = await loginCookie(server, us.userName, us.password, nextAddress());
             if (path === '/login') await server.db.deleteFrom('login_failures').execute();

@@ -8,6 +8,8 @@ const monthOf = (path: string) => async ({ theirProject }: TenancyWorld) =>
   queryCall(path, [['month', '2026-05'], ['projectId', theirProject]]);
 
 export const tenancyCases: TenancyCase[] = [
+  // Names no company, project or record: always the session's own user.
+  { path: '/office/me', foreign: [] },
   { path: '/office/dayReport', foreign: [{ label: 'their project', request: async (w) => dayOf(w) }] },
   {
     path: '/office/dayReportPdf',

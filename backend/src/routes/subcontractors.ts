@@ -19,7 +19,7 @@ import {
 } from '../db/subcontractors.ts';
 import type { Db } from '../db/types.ts';
 
-export const SUBCONTRACTOR_REFUSALS = {
+const SUBCONTRACTOR_REFUSALS = {
   employees: 'מספר העובדים חייב להיות מספר שלם של 1 לפחות',
   teams: 'מספר הצוותים חייב להיות מספר שלם של 1 לפחות',
   name: 'יש להזין שם הקבלן משנה',
@@ -27,8 +27,8 @@ export const SUBCONTRACTOR_REFUSALS = {
   codeTaken: 'קיים כבר קבלן משנה עם ח.פ זה',
 } as const;
 
-export const alreadyOnSite = (name: string): string => `קבלן המשנה "${name}" כבר רשום ביומן ביום זה`;
-export const deletedSubcontractor = (name: string): string => `קבלן המשנה "${name}" נמחק מרשימת קבלני המשנה של החברה`;
+const alreadyOnSite = (name: string): string => `קבלן המשנה "${name}" כבר רשום ביומן ביום זה`;
+const deletedSubcontractor = (name: string): string => `קבלן המשנה "${name}" נמחק מרשימת קבלני המשנה של החברה`;
 
 /** A count of workers or teams as typed: a whole number from 1 (up to six digits). Null when refused. */
 function parseHeadcount(text: string | undefined): number | null {

@@ -10,9 +10,9 @@ const REMOVAL = 1;
 const NEW_MATERIAL = -1;
 
 /** The captions of the equipment that carried the material. */
-export const EQUIPMENT_CAPTIONS: Readonly<Record<number, string>> = { 1: 'דאבל', 2: 'פול', 3: 'מכולה' };
+const EQUIPMENT_CAPTIONS: Readonly<Record<number, string>> = { 1: 'דאבל', 2: 'פול', 3: 'מכולה' };
 
-export const WASTE_REFUSALS = {
+const WASTE_REFUSALS = {
   material: 'יש לבחור סוג חומר',
   newMaterial: 'יש להזין חומר חדש',
   ticket: 'יש להזין מספר תעודת משלוח',
@@ -38,7 +38,7 @@ function parseCount(text: string): number | null {
 }
 
 /** The list's wording of a quantity: the count and the equipment type's caption. */
-export const countDesc = (count: number, equipmentType: number): string => `${count} ${EQUIPMENT_CAPTIONS[equipmentType] ?? ''}`.trim();
+const countDesc = (count: number, equipmentType: number): string => `${count} ${EQUIPMENT_CAPTIONS[equipmentType] ?? ''}`.trim();
 
 /**
  * Reads a movement as the forms send it, checked in the forms' order. Another company's material is

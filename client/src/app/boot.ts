@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/platform.ts';
 import { screensMarkup } from '../ui/index.ts';
+import { mountScreens } from '../ui/lazyImages.ts';
 import { createApp, type App } from './app.ts';
 import type { Settings } from './settings.ts';
 import { init } from './startup.ts';
@@ -36,7 +37,7 @@ function wireCommon(app: App, root: HTMLElement): void {
 
 /** Mounts every screen into the root, builds the App, wires each module and starts it. */
 export function boot(platform: Platform, settings: Settings, root: HTMLElement): App {
-  root.innerHTML = screensMarkup;
+  mountScreens(root, screensMarkup);
   const app = createApp(platform, settings, root.ownerDocument);
   wireCommon(app, root);
   wireAccount(app);

@@ -1,4 +1,5 @@
 import { DEFAULT_BACK, pageBack } from './backTable.ts';
+import { showPictures } from '../ui/lazyImages.ts';
 
 /** The navigation model: screens by id, a history, Back by the table, dialogs over the screen below, side panels. */
 export interface Nav {
@@ -67,6 +68,7 @@ export function createNav(doc: Document): Nav {
       screen.hidden = !(front || screen.id === base);
       screen.classList.toggle('as-dialog', front && top.dialog);
       screen.classList.toggle('under-dialog', screen.id === base);
+      if (!screen.hidden) showPictures(screen);
     }
   }
 
@@ -98,6 +100,7 @@ export function createNav(doc: Document): Nav {
       const panel = doc.getElementById(id);
       if (!panel) throw new Error(`no panel ${id}`);
       setPanelOpen(panel, true);
+      showPictures(panel);
       doc.getElementById('panelShade')?.classList.add('open');
     },
     closePanel(id) {

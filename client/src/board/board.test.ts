@@ -74,6 +74,8 @@ describe('the professionals board', () => {
       expect(document.querySelector('.panel.open')).toBeNull();
     }
     expect(rows('adsList')).toEqual(expected);
+    const [panel, caption] = choices[choices.length - 1];
+    expect([...document.querySelectorAll(`#${panel} > li.chosen`)].map((li) => li.textContent)).toEqual([caption]);
   });
 
   it('opens the ad a filtered row shows, and Back keeps the filter; entering again resets it', async () => {

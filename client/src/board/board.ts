@@ -8,8 +8,24 @@ const OTHER = 0;
 export const ALL_CATEGORIES = 'כל הקטגוריות';
 export const ALL_AREAS = 'כל האזורים';
 
-/** A panel or list row with a caption. */
-const choiceRow = (app: App, caption: string, choose: () => void) => openRow(app.ui.doc, { text: caption }, choose);
+/** A list row with a caption. */
+const captionRow = (app: App, caption: string, open: () => void) => openRow(app.ui.doc, { text: caption }, open);
+
+/** A panel row choosing a code, which it carries so that the chosen one can be marked. */
+function choiceRow(app: App, code: number, caption: string, choose: () => void): HTMLLIElement {
+  const row = captionRow(app, caption, choose);
+  row.dataset.code = String(code);
+  return row;
+}
+
+/** Marks the panel row of the code in force. */
+function markChoice(app: App, listId: string, code: number): void {
+  for (const row of app.ui.el(listId).children) {
+    const chosen = row instanceof HTMLElement && row.dataset.code === String(code);
+    row.classList.toggle('chosen', chosen);
+    row.querySelector('button')?.toggleAttribute('aria-current', chosen);
+  }
+}
 
 /** Shows the board with every panel drawn afresh and both filters back to all. */
 export function gotoAdvs(app: App): void {
@@ -24,18 +40,18 @@ export function gotoAdvs(app: App): void {
 export function drawCategories(app: App): void {
   const categories = app.session.categories ?? [];
   const rows = [
-    choiceRow(app, 'הכל', () => selectCategory(app, ALL, ALL_CATEGORIES)),
-    ...categories.map((c) => choiceRow(app, c.desc, () => selectCategory(app, c.code, c.desc))),
+    choiceRow(app, ALL, 'הכל', () => selectCategory(app, ALL, ALL_CATEGORIES)),
+    ...categories.map((c) => choiceRow(app, c.code, c.desc, () => selectCategory(app, c.code, c.desc))),
   ];
-  if (categories.length > 0) rows.push(choiceRow(app, 'אחר', () => selectCategory(app, OTHER, 'אחר')));
+  if (categories.length > 0) rows.push(choiceRow(app, OTHER, 'אחר', () => selectCategory(app, OTHER, 'אחר')));
   app.ui.el('categoriesSelect').replaceChildren(...rows);
 }
 
 /** "הכל", then the areas as loaded; there is no "other" area. */
 export function drawAreas(app: App): void {
   app.ui.el('areasSelect').replaceChildren(
-    choiceRow(app, 'הכל', () => selectArea(app, ALL, ALL_AREAS)),
-    ...(app.session.areas ?? []).map((a) => choiceRow(app, a.desc, () => selectArea(app, a.code, a.desc))),
+    choiceRow(app, ALL, 'הכל', () => selectArea(app, ALL, ALL_AREAS)),
+    ...(app.session.areas ?? []).map((a) => choiceRow(app, a.code, a.desc, () => selectArea(app, a.code, a.desc))),
   );
 }
 
@@ -48,6 +64,7 @@ export function selectCategory(app: App, code: number, caption: string): void {
   app.session.selectedCategory = code;
   closeFilterPanels(app);
   app.ui.el('selectedCat').textContent = caption;
+  markChoice(app, 'categoriesSelect', code);
   getAds(app);
 }
 
@@ -55,6 +72,7 @@ export function selectArea(app: App, code: number, caption: string): void {
   app.session.selectedArea = code;
   closeFilterPanels(app);
   app.ui.el('selectedArea').textContent = caption;
+  markChoice(app, 'areasSelect', code);
   getAds(app);
 }
 
@@ -69,7 +87,7 @@ function passesFilters(app: App, ad: AdRecord): boolean {
 export function getAds(app: App): void {
   const rows: HTMLLIElement[] = [];
   (app.session.ads ?? []).forEach((ad, position) => {
-    if (passesFilters(app, ad)) rows.push(choiceRow(app, ad.name, () => openAdv(app, position)));
+    if (passesFilters(app, ad)) rows.push(captionRow(app, ad.name, () => openAdv(app, position)));
   });
   app.ui.el('adsList').replaceChildren(...rows);
   app.ui.el('adsEmpty').hidden = rows.length > 0;

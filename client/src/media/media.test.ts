@@ -121,6 +121,19 @@ describe('the image strip', () => {
     for (const thumb of thumbs()) expect(thumb.querySelector('img')?.src).toMatch(/^blob:/);
   });
 
+  it('marks a thumbnail whose picture cannot be loaded, and tries it again on the next drawing', async () => {
+    await openTask([]);
+    m.server.answer('/project/getTask', { json: task(['gone']) });
+    m.server.answer('/file/get/1', { status: 404 });
+    await showTask(m.app, 17);
+    await m.settle();
+    expect(thumbOf('gone').classList.contains('failed')).toBe(true);
+    m.server.answer('/file/get/1', { status: 200, body: 'back' });
+    await showTask(m.app, 17);
+    await m.settle();
+    expect(thumbOf('gone').querySelector('img')?.src).toMatch(/^blob:/);
+  });
+
   it('says there are no photos for a record without any', async () => {
     await openTask([]);
     expect(m.text('taskImages')).toBe(NO_PHOTOS);

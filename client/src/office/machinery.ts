@@ -16,7 +16,7 @@ export function manpowerChart(doc: Document, manpower: Answer<'/office/machinery
   const height = 240;
   const top = 20;
   const bottom = 30;
-  const left = 30;
+  const left = 40;
   const max = Math.max(1, ...manpower.map((d) => d.count));
   const slot = (width - left) / Math.max(1, manpower.length);
   const scale = (height - top - bottom) / max;
@@ -24,7 +24,7 @@ export function manpowerChart(doc: Document, manpower: Answer<'/office/machinery
   svg.append(svgEl(doc, 'title', {}, `עובדים נוכחים ליום, עד ${max}`));
   for (const step of [0, Math.ceil(max / 2), max]) {
     const y = height - bottom - step * scale;
-    svg.append(svgEl(doc, 'line', { x1: left, x2: width, y1: y, y2: y, class: 'grid' }), svgEl(doc, 'text', { x: 4, y: y + 4, class: 'axis' }, String(step)));
+    svg.append(svgEl(doc, 'line', { x1: left, x2: width, y1: y, y2: y, class: 'grid' }), svgEl(doc, 'text', { x: left - 8, y: y + 4, class: 'axis', 'text-anchor': 'end' }, String(step)));
   }
   manpower.forEach((day, i) => {
     const x = width - (i + 1) * slot;

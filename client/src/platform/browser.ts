@@ -20,7 +20,7 @@ function openKeyDb(): Promise<IDBDatabase> {
     const req = indexedDB.open(DB_NAME, 1);
     req.onupgradeneeded = () => req.result.createObjectStore('keys');
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB could not be opened'));
   });
 }
 
@@ -28,15 +28,15 @@ function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjectSto
   return new Promise((resolve, reject) => {
     const req = run(db.transaction('keys', mode).objectStore('keys'));
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
   });
 }
 
 /** A non-extractable AES-GCM key kept in IndexedDB: the page can use it but never read it out. */
 async function credentialKey(): Promise<CryptoKey> {
   const db = await openKeyDb();
-  const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
-  if (existing) return existing;
+  const existing = await idb<unknown>(db, 'readonly', (s) => s.get(KEY_ID));
+  if (existing instanceof CryptoKey) return existing;
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   await idb(db, 'readwrite', (s) => s.put(key, KEY_ID));
   return key;

@@ -27,7 +27,7 @@ describe('server connection', () => {
     const sent: Array<{ url: string; header: string | null; contentType: string | null; credentials?: RequestCredentials }> = [];
     const recordingFetch: typeof fetch = async (url, init) => {
       const headers = new Headers(init?.headers);
-      sent.push({ url: String(url), header: headers.get('x-tamrivo-client'), contentType: headers.get('content-type'), credentials: init?.credentials });
+      sent.push({ url: url instanceof Request ? url.url : url.toString(), header: headers.get('x-tamrivo-client'), contentType: headers.get('content-type'), credentials: init?.credentials });
       return new Response('1', { headers: { 'content-type': 'application/json' } });
     };
     const server = createServer(TEST_BASE, fakePlatform(), () => recordingFetch);

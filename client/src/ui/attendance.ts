@@ -1,4 +1,5 @@
 import './styles/attendance.css';
+import './styles/crew.css';
 import { button, cancelButton, confirmDialog, dayBar, fab, footer, header, menuRow, panel, screen } from './widgets.ts';
 import { shiftSection } from './shiftSection.ts';
 
@@ -23,8 +24,10 @@ const employeesMain = screen(
   `${header('', { home: true, titleClass: 'projectName', titleSuffix: ' - עובדים' })}
 ${dayBar('datepicker1')}
 <div class="content">
+  <p class="headcount" id="employeesHeadcount" aria-live="polite" hidden></p>
   <ul class="list" id="employeesList"></ul>
   <p class="empty-note" id="employeesEmpty" hidden>לא נרשמו עובדים ביומן ליום זה</p>
+  <button type="button" class="btn block repeat-day" id="repeatEmployeesButton" hidden></button>
 </div>
 ${fab('addEmployeeButton')}`,
 );
@@ -35,6 +38,10 @@ const addEmployeeForm = screen(
 <div class="content">
   <div class="form-panel">
     <label class="field"><span>עובד:</span><select id="addedEmployeesList" multiple></select></label>
+    <div class="choice-tools">
+      ${button('chooseAllEmployees', 'בחר הכל', 'secondary')}${button('clearChosenEmployees', 'נקה בחירה', 'secondary')}
+      <span class="chosen-count" id="chosenEmployeesCount" aria-live="polite"></span>
+    </div>
     <label class="field"><span>הערה:</span><textarea id="addEmployeeRemark" rows="6" maxlength="200"></textarea></label>
     ${recordTypes('')}
     ${formShifts('')}
@@ -75,5 +82,15 @@ const deleteEmployeeDialog = confirmDialog({
   confirmId: 'deleteEmployeeConfirm',
 });
 
-/** The attendance screens: the day list, the add form with its panel, the edit screen and the removal dialog. */
-export const attendanceMarkup = [employeesMain, addEmployeeForm, addEmployeePanel, showEmployee, deleteEmployeeDialog].join('\n');
+const repeatEmployeesDialog = confirmDialog({
+  id: 'repeatEmployeesDialog',
+  title: 'חזרה על יום קודם',
+  question: 'להוסיף ליום זה את העובדים שעבדו ביום הקודם, באותן משמרות ושעות? רישומי חופש ומחלה לא יועתקו.',
+  recordId: 'repeatEmployeesRecord',
+  confirmId: 'repeatEmployeesConfirm',
+  confirm: 'הוספה',
+  confirmClass: '',
+});
+
+/** The attendance screens: the day list, the add form with its panel, the edit screen, the removal and the repeat dialogs. */
+export const attendanceMarkup = [employeesMain, addEmployeeForm, addEmployeePanel, showEmployee, deleteEmployeeDialog, repeatEmployeesDialog].join('\n');

@@ -25,7 +25,7 @@ const adsPanels = [
     'adsPanel',
     'left',
     `<h2 class="panel-heading">סינון</h2>
-    <ul class="list">${menuRow('adsPanelCategory', 'menu', 'קטגוריה')}${menuRow('adsPanelArea', 'menu', 'אזור')}</ul>`,
+    <ul class="list">${menuRow('adsPanelCategory', 'category', 'קטגוריה')}${menuRow('adsPanelArea', 'area', 'אזור')}</ul>`,
   ),
   panel('categoriesPanel', 'left', `<h2 class="panel-heading">קטגוריה</h2><ul class="list" id="categoriesSelect"></ul>`),
   panel('areasPanel', 'left', `<h2 class="panel-heading">אזור</h2><ul class="list" id="areasSelect"></ul>`),

@@ -1,4 +1,5 @@
 import './styles/machinery.css';
+import './styles/crew.css';
 import { button, cancelButton, confirmDialog, dayBar, fab, footer, header, menuRow, panel, screen } from './widgets.ts';
 import { shiftSection } from './shiftSection.ts';
 
@@ -8,8 +9,10 @@ const equipmentsMain = screen(
   `${header('', { home: true, titleClass: 'projectName', titleSuffix: ' - ציודים' })}
 ${dayBar('datepicker2')}
 <div class="content">
+  <p class="headcount" id="equipmentsHeadcount" aria-live="polite" hidden></p>
   <ul class="list" id="equipmentsList"></ul>
   <p class="empty-note" id="equipmentsEmpty" hidden>לא נרשם ציוד ביומן ליום זה</p>
+  <button type="button" class="btn block repeat-day" id="repeatEquipmentsButton" hidden></button>
 </div>
 ${fab('addEquipmentButton')}`,
 );
@@ -61,5 +64,15 @@ const deleteEquipmentDialog = confirmDialog({
   confirmId: 'deleteEquipmentConfirm',
 });
 
-/** The equipment screens: the day list, the add form with its panel, the edit screen and the removal dialog. */
-export const equipmentMarkup = [equipmentsMain, addEquipmentForm, addEquipmentPanel, showEquipment, deleteEquipmentDialog].join('\n');
+const repeatEquipmentsDialog = confirmDialog({
+  id: 'repeatEquipmentsDialog',
+  title: 'חזרה על יום קודם',
+  question: 'להוסיף ליום זה את הציוד שעבד ביום הקודם, באותן משמרות ושעות?',
+  recordId: 'repeatEquipmentsRecord',
+  confirmId: 'repeatEquipmentsConfirm',
+  confirm: 'הוספה',
+  confirmClass: '',
+});
+
+/** The equipment screens: the day list, the add form with its panel, the edit screen, the removal and the repeat dialogs. */
+export const equipmentMarkup = [equipmentsMain, addEquipmentForm, addEquipmentPanel, showEquipment, deleteEquipmentDialog, repeatEquipmentsDialog].join('\n');

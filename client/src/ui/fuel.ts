@@ -1,4 +1,5 @@
 import './styles/machinery.css';
+import './styles/crew.css';
 import { button, cancelButton, confirmDialog, dayBar, dialog, dialogButtons, fab, footer, header, screen } from './widgets.ts';
 
 const fuelMain = screen(
@@ -6,6 +7,7 @@ const fuelMain = screen(
   `${header('', { home: true, titleClass: 'projectName', titleSuffix: ' - דלק' })}
 ${dayBar('datepicker6')}
 <div class="content">
+  <p class="headcount" id="fuelHeadcount" aria-live="polite" hidden></p>
   <ul class="list" id="fuelList"></ul>
   <p class="empty-note" id="fuelEmpty" hidden>לא נרשם תדלוק ביומן ליום זה</p>
 </div>

@@ -23,9 +23,10 @@ export function imagePanel(id: string, side: 'right' | 'left'): string {
   ).replace('class="panel ', 'class="panel image-panel ');
 }
 
-/** A record screen's image strip. */
-export function imageStrip(id: string, caption = 'תמונות:'): string {
-  return `<div class="strip-field"><span class="strip-caption">${caption}</span><div class="image-strip" id="${id}"></div></div>`;
+/** A record screen's image strip: square thumbnails, or (orders) thumbnails as tall as their pictures. */
+export function imageStrip(id: string, caption = 'תמונות:', shape: 'square' | 'natural' = 'square'): string {
+  const cls = shape === 'natural' ? 'image-strip natural' : 'image-strip';
+  return `<div class="strip-field"><span class="strip-caption">${caption}</span><div class="${cls}" id="${id}"></div></div>`;
 }
 
 /**

@@ -24,14 +24,23 @@ const orderDetails = screen(
     <h2 class="order-heading">חומרים:</h2>
     <ul class="list opens order-materials" id="orderMaterialsList"></ul>
     <p class="order-note" id="orderMaterialsEmpty" hidden>אין חומרים בהזמנה זו</p>
-    ${imageStrip('orderImages', 'תעודות משלוח:')}
+    ${imageStrip('orderImages', 'תעודות משלוח:', 'natural')}
   </div>
 </div>
-${footer(`<button type="button" class="btn secondary" data-nav="goback">חזרה</button><button type="button" class="btn" data-panel="uploadOrderPhotoPanel">צרף תעודה</button>${button('closeOrderButton', 'סגור הזמנה', 'dark')}`)}
-${panel('orderItemPanel', 'right', `<ul class="list">${menuRow('deliverOrderMaterialButton', 'check', 'קבלה')}</ul>`)}
-${uploadPhotoPanel('uploadOrderPhotoPanel', 'right')}
-${imagePanel('orderImagePanel', 'right')}`,
+${footer(`<button type="button" class="btn secondary" data-nav="goback">חזרה</button><button type="button" class="btn" data-panel="uploadOrderPhotoPanel">צרף תעודה</button>${button('closeOrderButton', 'סגור הזמנה', 'dark')}`)}`,
 );
+
+// The side panels stand outside their screens so that they stack above the shade.
+const detailsPanels = [
+  // Narrow like the photo panels beside it: a caption over an icon.
+  panel(
+    'orderItemPanel',
+    'right',
+    '<ul class="photo-panel-list"><li><button type="button" class="photo-source" id="deliverOrderMaterialButton"><span>קבלה</span><img src="img/check.png" alt=""></button></li></ul>',
+  ),
+  uploadPhotoPanel('uploadOrderPhotoPanel', 'right'),
+  imagePanel('orderImagePanel', 'right'),
+].join('\n');
 
 const deliverOrderItem = screen(
   'deliverOrderItem',
@@ -59,11 +68,12 @@ const newOrder = screen(
     <p class="order-note" id="newOrderItemsEmpty">עדיין אין חומרים בהזמנה. להוספה הקישו על "הוסף חומר"</p>
   </div>
 </div>
-${footer(`${button('saveOrderButton', 'שמירה')}${button('deleteOrderButton', 'מחיקה', 'danger')}${cancelButton}${button('addNewOrderItemButton', 'הוסף חומר', 'dark')}`)}
-${panel('addSupplierPanel', 'right', `<h2 class="panel-heading">הזמנה</h2><ul class="list">${menuRow('addSupplierFromOrder', 'add', 'ספק חדש')}</ul>`)}`,
+${footer(`${button('saveOrderButton', 'שמירה')}${button('deleteOrderButton', 'מחיקה', 'danger')}${cancelButton}${button('addNewOrderItemButton', 'הוסף חומר', 'dark')}`)}`,
   'page',
   'order-form',
 );
+
+const addSupplierPanel = panel('addSupplierPanel', 'right', `<h2 class="panel-heading">ספקים</h2><ul class="list">${menuRow('addSupplierFromOrder', 'add', 'ספק חדש')}</ul>`);
 
 const deleteOrderDialog = confirmDialog({
   id: 'confirmDeleteOrder',
@@ -73,4 +83,13 @@ const deleteOrderDialog = confirmDialog({
 });
 
 /** The order screens: the list, the details with their panels, the delivery entry, the order form, and the two delete confirmations. */
-export const ordersMarkup = [ordersMain, orderDetails, deliverOrderItem, newOrder, deleteOrderDialog, deletePhotoDialog('deleteOrderImageDialog', 'above')].join('\n');
+export const ordersMarkup = [
+  ordersMain,
+  orderDetails,
+  detailsPanels,
+  deliverOrderItem,
+  newOrder,
+  addSupplierPanel,
+  deleteOrderDialog,
+  deletePhotoDialog('deleteOrderImageDialog', 'above'),
+].join('\n');
