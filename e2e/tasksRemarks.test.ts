@@ -206,24 +206,26 @@ describe('tasks and remarks journey', () => {
     expect(await page.inputValue('#remarkText')).toBe(text);
     await page.click('#attachRemarkPhoto');
     await page.locator('#uploadRemarkPhotoPanel.open').waitFor();
+    await snap(page, JOURNEY, '14-remark-upload-panel');
     await choosePhoto(page, 'uploadRemarkPhotoPanelCamera', PHOTO);
     await waitForScreen(page, 'uploadConfirm');
     await page.click('#uploadConfirmUpload');
     expect(await dismissAlert(page)).toBe('התמונה נשמרה בהצלחה');
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#remarkImages .thumb img')].some((i) => i.naturalWidth > 0));
-    await snap(page, JOURNEY, '14-remark-with-photo');
+    await snap(page, JOURNEY, '15-remark-with-photo');
     await page.click('#remarkImages .thumb');
     await page.locator('#remarkImagePanel.open').waitFor();
+    await snap(page, JOURNEY, '16-remark-photo-selected');
     await page.click('#remarkImagePanelDelete');
     await waitForScreen(page, 'deleteRemarkImageDialog');
-    await snap(page, JOURNEY, '15-remark-photo-delete');
+    await snap(page, JOURNEY, '17-remark-photo-delete');
     await page.click('#deleteRemarkImageDialogCancel');
     await waitForScreen(page, 'viewRemark');
     expect(await page.locator('#remarkImages .thumb').count()).toBe(1);
 
     await page.click('#deleteRemarkButton');
     await waitForScreen(page, 'deleteRemarkDialog');
-    await snap(page, JOURNEY, '16-remark-delete');
+    await snap(page, JOURNEY, '18-remark-delete');
     await page.click('#deleteRemarkDialog .dialog-buttons [data-nav="goback"]');
     await waitForScreen(page, 'viewRemark');
   });
@@ -245,7 +247,7 @@ describe('tasks and remarks journey', () => {
     await waitForScreen(other, 'viewRemark');
     await other.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#remarkImages .thumb img')].some((i) => i.naturalWidth > 0));
     expect(await other.$eval('#remarkImages .thumb img', (img) => (img as HTMLImageElement).src)).toMatch(/^blob:/);
-    await snap(other, JOURNEY, '17-other-origin-remark');
+    await snap(other, JOURNEY, '19-other-origin-remark');
     await other.close();
   });
 });

@@ -67,8 +67,11 @@ describe('project documents', () => {
       'cache-control': 'private, no-store',
       'content-disposition': `inline; filename="____ _____.pdf"; filename*=UTF-8''${encodeURIComponent('היתר בנייה.pdf')}`,
     });
-    expect(pdf.headers['content-security-policy']).toMatch(/^sandbox; default-src 'none'/);
-    expect((await open(docs[1].code)).headers['content-type']).toBe('image/png');
+    // A browser will not show a PDF under a sandbox; a picture is shown sandboxed.
+    expect(pdf.headers['content-security-policy']).toBeUndefined();
+    const picture = await open(docs[1].code);
+    expect(picture.headers['content-type']).toBe('image/png');
+    expect(picture.headers['content-security-policy']).toMatch(/^sandbox; default-src 'none'/);
     // Office files are saved by the browser, not shown from our origin.
     const docx = await open(docs[0].code);
     expect(docx.headers['content-type']).toBe('application/vnd.openxmlformats-officedocument.wordprocessingml.document');

@@ -8,6 +8,8 @@ import { opensInline } from '../documents/fileTypes.ts';
 
 // Served from our own origin, a document may run nothing and load nothing, whatever it holds.
 const DOCUMENT_CSP = "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'";
+// Browsers refuse to show a PDF under a sandbox, and their viewers run a PDF apart from our origin.
+const isPdf = (type: string) => type === 'application/pdf';
 
 /** The file's own name for the browser's save dialog: a plain fallback and the exact name encoded. */
 function disposition(type: string, originalName: string): string {
@@ -35,11 +37,11 @@ export function registerDocumentsRoutes(api: Api, { db, config }: Deps): void {
     if (!link || !doc || !verifyDocumentLink(key, doc, link)) throw notFound();
     const bytes = await store.get(doc.fileName);
     if (!bytes) throw notFound();
+    if (!isPdf(doc.contentType)) reply.header('content-security-policy', DOCUMENT_CSP);
     return reply
       .header('content-type', doc.contentType)
       .header('content-disposition', disposition(doc.contentType, doc.originalName))
       .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', DOCUMENT_CSP)
       .header('referrer-policy', 'no-referrer')
       .header('cache-control', 'private, no-store')
       .send(bytes);

@@ -33,7 +33,7 @@ export interface TestServer {
 }
 
 /** Creates an empty PostgreSQL database beside the one DATABASE_URL names; returns its URL and how to drop it. */
-async function freshPostgres(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshPostgres(url: string): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `tamrivo_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();

@@ -19,6 +19,8 @@ export const pageBack: Readonly<Record<string, string>> = {
   deleteNewSubconstructorDialog: 'native',
   deleteNewSupplierDialog: 'native',
   deleteEquipmentDialog: 'native',
+  repeatEmployeesDialog: 'native',
+  repeatEquipmentsDialog: 'native',
   addRemarkForm: 'remarksMain',
   viewRemark: 'remarksMain',
   uploadConfirm: 'native',

@@ -60,7 +60,7 @@ async function showThumb(app: App, thumb: HTMLElement, name: string): Promise<vo
   try {
     const img = app.ui.doc.createElement('img');
     img.alt = '';
-    img.src = app.server.address('/file/get/1', [['image', name]]); void pictureAddress;
+    img.src = await pictureAddress(app, name);
     thumb.replaceChildren(img);
   } catch {
     thumb.classList.add('failed');

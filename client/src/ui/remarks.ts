@@ -39,7 +39,7 @@ const viewRemark = screen(
     ${imageStrip('remarkImages')}
   </div>
 </div>
-${footer(`${button('deleteRemarkButton', 'מחיקה', 'danger')}<button type="button" class="btn secondary" data-panel="uploadRemarkPhotoPanel" id="attachRemarkPhoto">העלה תמונה</button>${button('updateRemarkButton', 'שמירה')}`)}`,
+${footer(`${button('deleteRemarkButton', 'מחיקה', 'danger')}<button type="button" class="btn secondary attach-photo" data-panel="uploadRemarkPhotoPanel" id="attachRemarkPhoto">העלה תמונה</button>${button('updateRemarkButton', 'שמירה')}`)}`,
 );
 
 const deleteRemarkDialog = confirmDialog({

@@ -46,7 +46,7 @@ const showTask = screen(
   </div>
 </div>
 <div id="showTaskButtons" hidden>
-${footer(`${button('saveTaskButton', 'שמירה')}<button type="button" class="btn secondary" data-panel="uploadTaskPhotoPanel" id="attachTaskPhoto">צרף תמונה</button>${button('deleteTaskButton', 'מחיקה', 'danger')}${cancelButton}`)}
+${footer(`${button('saveTaskButton', 'שמירה')}<button type="button" class="btn secondary attach-photo" data-panel="uploadTaskPhotoPanel" id="attachTaskPhoto">צרף תמונה</button>${button('deleteTaskButton', 'מחיקה', 'danger')}${cancelButton}`)}
 </div>`,
   'page',
   'task-screen',

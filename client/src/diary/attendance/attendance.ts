@@ -10,6 +10,8 @@ import { registerDayScreen } from '../../projects/workingDate.ts';
 import { openAddNewEmployee } from '../../directories/employees.ts';
 import { loadDayRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange } from '../diaryWrites.ts';
 import { empRecordTypeChanged, recordTypeChanged, WORK } from './attendanceForm.ts';
+import { showEmployeesCrew, wireAttendanceCrew } from '../crew/dayCrew.ts';
+import { countChosenEmployees } from '../crew/employeeChoice.ts';
 
 /** One attendance record as the day list answers it. */
 export type AttendanceRecord = ListItem<'/project/calendarEmployees'>;
@@ -52,7 +54,9 @@ export function drawEmployees(app: App, records: readonly AttendanceRecord[]): v
   );
   const onSummary = summaryInFront(app);
   drawDayList(app, 'employeesList', rows);
-  if (!onSummary) app.ui.el('employeesEmpty').hidden = rows.length > 0;
+  if (onSummary) return;
+  app.ui.el('employeesEmpty').hidden = rows.length > 0;
+  showEmployeesCrew(app, records);
 }
 
 /** The add button of the day list: refuses a future date, then opens the add form empty. */
@@ -61,6 +65,7 @@ export function openAddEmployee(app: App): void {
   if (refuseFutureDiary(app, workingDate(app))) return;
   app.nav.show('addEmployeeForm');
   for (const option of app.ui.select('addedEmployeesList').options) option.selected = false;
+  countChosenEmployees(app);
   app.ui.field('addEmployeeRemark').value = '';
   shiftTypeChanged(app, 'icon', 1);
 }
@@ -171,4 +176,5 @@ export function wireAttendance(app: App): void {
   }
   // Every showing of the add form, the return from the new-employee dialog included, starts at work, day shift.
   app.nav.beforeShow('addEmployeeForm', () => empRecordTypeChanged(app, 'work', WORK));
+  wireAttendanceCrew(app);
 }

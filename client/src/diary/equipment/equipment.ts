@@ -8,6 +8,7 @@ import { registerDayScreen } from '../../projects/workingDate.ts';
 import { openAddNewEquipment } from '../../directories/equipment.ts';
 import { SHIFT_NAMES, shiftTypeChanged } from '../shifts.ts';
 import { loadDayRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange } from '../diaryWrites.ts';
+import { showEquipmentsCrew, wireEquipmentsCrew } from '../crew/dayCrew.ts';
 
 /** One equipment usage record as the day list answers it. */
 export type EquipmentUsageRecord = ListItem<'/project/calendarEquipments'>;
@@ -47,7 +48,9 @@ export function drawEquipments(app: App, records: readonly EquipmentUsageRecord[
     ),
   );
   drawDayList(app, 'equipmentsList', rows);
-  if (!summaryInFront(app)) app.ui.el('equipmentsEmpty').hidden = rows.length > 0;
+  if (summaryInFront(app)) return;
+  app.ui.el('equipmentsEmpty').hidden = rows.length > 0;
+  showEquipmentsCrew(app, records);
 }
 
 /** The add button of the day list. */
@@ -160,4 +163,5 @@ export function wireEquipment(app: App): void {
   onTap(app, 'updateEquipmentSave', () => updateEquipment(app));
   onTap(app, 'updateEquipmentDelete', () => app.nav.show('deleteEquipmentDialog'));
   onTap(app, 'deleteEquipmentConfirm', () => deleteEquipment(app));
+  wireEquipmentsCrew(app);
 }

@@ -5,6 +5,7 @@ import { onTap } from '../../ui/tap.ts';
 import { backToDayList, drawDayList, summaryInFront } from '../dayList.ts';
 import { registerDayScreen } from '../../projects/workingDate.ts';
 import { loadDayRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange } from '../diaryWrites.ts';
+import { showFuelTotal } from '../crew/dayCrew.ts';
 
 /** One fuel record as the day list answers it. */
 export type FuelRecord = ListItem<'/project/calendarFuel'>;
@@ -34,7 +35,9 @@ export function drawFuel(app: App, records: readonly FuelRecord[]): void {
     ),
   );
   drawDayList(app, 'fuelList', rows);
-  if (!summaryInFront(app)) app.ui.el('fuelEmpty').hidden = rows.length > 0;
+  if (summaryInFront(app)) return;
+  app.ui.el('fuelEmpty').hidden = rows.length > 0;
+  showFuelTotal(app, records);
 }
 
 /** The add button of the day list; the form opens empty every time. */
