@@ -111,14 +111,38 @@ async function loadOnce(browser: Browser, url: string, started: () => boolean): 
   }
 }
 
+interface ManifestChunk {
+  file: string;
+  css?: string[];
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+/** Every JS and CSS file a page of the build may load, its modules loaded later included (from the build's manifest). */
+function pageFiles(clientDir: string, page: string): Set<string> {
+  const manifest = JSON.parse(fs.readFileSync(path.join(clientDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || seen.has(key)) return;
+    seen.add(key);
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const next of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) visit(next);
+  };
+  visit(page);
+  return files;
+}
+
+const weigh = (clientDir: string, files: Iterable<string>) => [...files].reduce((sum, f) => sum + gz(path.join(clientDir, f)), 0);
+
 /** Prints the weights and the side-by-side load times; true when every target passes. */
 export async function firstLoad(clientDir: string, origin: string): Promise<boolean> {
   const classicBytes = CLASSIC_LIBRARIES.reduce((sum, f) => sum + gz(path.join(NODE_MODULES, f)), 0);
-  const assets = path.join(clientDir, 'assets');
-  const appBytes = fs
-    .readdirSync(assets)
-    .filter((f) => /\.(js|css)$/.test(f))
-    .reduce((sum, f) => sum + gz(path.join(assets, f)), 0);
+  const phone = pageFiles(clientDir, 'index.html');
+  const office = [...pageFiles(clientDir, 'office.html')].filter((f) => !phone.has(f));
+  const appBytes = weigh(clientDir, phone);
 
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--no-sandbox'] });
   const ours: Load[] = [];
@@ -145,20 +169,30 @@ export async function firstLoad(clientDir: string, origin: string): Promise<bool
     await browser.close();
   }
 
-  const errors = classic.flatMap((l) => l.consoleErrors);
+  // jQuery Mobile 1.4 probes at load whether a <base> can be set; the service's policy (base-uri 'none')
+  // refuses that probe, which the browser reports. It is the policy speaking, not a fault of the page.
+  const baseProbe = (e: string) => e.includes("base URI") && e.includes("ui-dir/") && e.includes("base-uri 'none'");
+  const errors = classic.flatMap((l) => l.consoleErrors).filter((e) => !baseProbe(e));
+  const probeRefused = classic.some((l) => l.consoleErrors.some(baseProbe));
   const oursErrors = ours.flatMap((l) => l.consoleErrors);
   const login = ours[0];
   console.log(`\nFirst load (headless Chromium, 390x844, ${CPU_SLOWDOWN}x CPU slowdown, Slow 4G: ${NETWORK.latency} ms, 1.6 Mbps; ${ROUNDS} alternated rounds)`);
   console.log(`  jQuery ${pkgVersion('jquery')} + jQuery Mobile ${pkgVersion('jquery-mobile')}, min JS + CSS, gzip -9: ${kb(classicBytes)}`);
   console.log(`  the login screen fetches ${login.files.length} files, ${kb(login.bytes)} on the wire: ${login.files.join(' ')}`);
-  console.log(`  the whole app's JS + CSS, gzip -9: ${kb(appBytes)}`);
+  console.log(`  the whole phone app's JS + CSS (${phone.size} files), gzip -9: ${kb(appBytes)}; the office's own, apart: ${kb(weigh(clientDir, office))}`);
   const times = spread(ours.map((l) => l.usableMs));
   const classicTimes = spread(classic.map((l) => l.usableMs));
   console.log(`    login form usable, ours ${times.min.toFixed(0)}/${times.median.toFixed(0)}/${times.max.toFixed(0)} ms, jQuery Mobile ${classicTimes.min.toFixed(0)}/${classicTimes.median.toFixed(0)}/${classicTimes.max.toFixed(0)} ms`);
   console.log('  ratio                                        min / median / max');
   let ok = verdict('login screen bytes / classic libraries', ours.map((l) => l.bytes / classicBytes), { atMost: 0.35 });
-  ok = verdict('whole app JS + CSS / classic libraries', [appBytes / classicBytes], { atMost: 0.5 }) && ok;
+  ok = verdict('whole phone app JS + CSS / classic libraries', [appBytes / classicBytes], { atMost: 0.5 }) && ok;
+  const officeOnPhone = ours.flatMap((l) => l.files).filter((f) => office.some((o) => f.endsWith(`/${o}`)));
+  if (officeOnPhone.length > 0) {
+    console.log(`  FAIL: the login screen loaded the office's files: ${[...new Set(officeOnPhone)].join(' ')}`);
+    ok = false;
+  }
   ok = verdict('time to a usable login form, ours / classic', ours.map((l, i) => l.usableMs / classic[i].usableMs), { atMost: 0.5 }) && ok;
+  if (probeRefused) console.log("  not counted as an error: the service's base-uri policy refusing jQuery Mobile's <base> probe");
   if (errors.length > 0) {
     console.log(`  FAIL: the jQuery Mobile page logged errors, so it is no fair yardstick: ${errors[0]}`);
     ok = false;

@@ -6,15 +6,12 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 /** After a build, brotli and gzip copies beside the built files, which the service sends by Accept-Encoding. */
 function precompressed(): Plugin {
-  let outDir = '';
   return {
     name: 'tamrivo-precompress',
     apply: 'build',
-    configResolved(config) {
-      outDir = config.build.outDir;
-    },
-    closeBundle() {
-      precompress(outDir);
+    // Once the files are written, so a failed build reports its own fault.
+    writeBundle(options) {
+      if (options.dir) precompress(options.dir);
     },
   };
 }
@@ -27,6 +24,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    // Which files each page loads, for the bench to weigh the phone app apart from the office.
+    manifest: true,
     // The office's pages are a second entry: nothing of them enters the phone app's bundle.
     rollupOptions: { input: { app: 'index.html', office: 'office.html' } },
   },

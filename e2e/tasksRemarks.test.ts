@@ -43,8 +43,9 @@ async function emulateNativeHttp(page: Page, serviceOrigin: string, appOrigin: s
   await page.context().route(`${serviceOrigin}/**`, async (route) => {
     const request = route.request();
     if (request.resourceType() !== 'fetch' && request.resourceType() !== 'xhr') {
-      const { cookie: _cookie, ...headers } = request.headers();
-      await route.continue({ headers });
+      // Asked without the session, as the WebView would ask it.
+      const res = await fetch(request.url());
+      await route.fulfill({ status: res.status, headers: Object.fromEntries(res.headers), body: Buffer.from(await res.arrayBuffer()) });
       return;
     }
     if (request.method() === 'OPTIONS') {
@@ -54,6 +55,17 @@ async function emulateNativeHttp(page: Page, serviceOrigin: string, appOrigin: s
     const response = await route.fetch();
     await route.fulfill({ response, headers: { ...response.headers(), ...cors } });
   });
+}
+
+/** Saves the screen's screenshot (with its accessibility check) and holds it to the phone's width. */
+async function look(page: Page, step: string): Promise<void> {
+  await snap(page, JOURNEY, step);
+  const overflowing = await page.evaluate(() =>
+    [document.documentElement, ...document.querySelectorAll<HTMLElement>('.screen:not([hidden]) .content')]
+      .filter((el) => el.scrollWidth > el.clientWidth + 1)
+      .map((el) => el.id || el.className),
+  );
+  expect(overflowing, step).toEqual([]);
 }
 
 /** Chooses a file through the browser's file chooser that an upload panel entry opens. */
@@ -106,26 +118,26 @@ describe('tasks and remarks journey', () => {
     await page.click('#projectTileTasks');
     await waitForScreen(page, 'tasksMain');
     await page.locator('#tasksEmpty').waitFor({ state: 'visible' });
-    await snap(page, JOURNEY, '1-tasks-empty-day');
+    await look(page, '1-tasks-empty-day');
 
     await page.click('#addTaskButton');
     await waitForScreen(page, 'addNewTaskForm');
     await page.selectOption('#taskEmployeesList', String(manager.id));
     await page.fill('#taskRemark', 'לבדוק את הגדר בצד המזרחי & לתקן');
-    await snap(page, JOURNEY, '2-task-add-form');
+    await look(page, '2-task-add-form');
     await page.click('#addTaskSave');
     await waitForScreen(page, 'tasksMain');
     const row = page.locator('#tasksList li', { hasText: 'לבדוק את הגדר' });
     await row.waitFor();
     expect(await row.locator('.row-text').textContent()).toMatch(/^\d+ - \(טרם החל\) - לבדוק את הגדר בצד המזרחי & לתקן$/);
     expect(await row.locator('.bubble').textContent()).toBe(manager.fullName);
-    await snap(page, JOURNEY, '3-task-listed');
+    await look(page, '3-task-listed');
 
     await row.click();
     await waitForScreen(page, 'showTask');
     await page.locator('#taskImages .empty-note').waitFor();
     expect(await page.isChecked('#task-status-0')).toBe(true);
-    await snap(page, JOURNEY, '4-task-screen');
+    await look(page, '4-task-screen');
     await page.click('#task-status-10');
     await page.fill('#showTaskRemark', 'הגדר תוקנה');
     await page.click('#saveTaskButton');
@@ -137,17 +149,17 @@ describe('tasks and remarks journey', () => {
     expect(await page.inputValue('#showTaskRemark')).toBe('הגדר תוקנה');
     await page.click('#attachTaskPhoto');
     await page.locator('#uploadTaskPhotoPanel.open').waitFor();
-    await snap(page, JOURNEY, '5-task-upload-panel');
+    await look(page, '5-task-upload-panel');
     await choosePhoto(page, 'uploadTaskPhotoPanelGallery', PHOTO);
     await waitForScreen(page, 'uploadConfirm');
     await page.waitForFunction(() => (document.getElementById('uploadConfirmPreview') as HTMLImageElement).naturalWidth > 0);
-    await snap(page, JOURNEY, '6-upload-confirm');
+    await look(page, '6-upload-confirm');
     await page.click('#uploadConfirmUpload');
     expect(await dismissAlert(page)).toBe('התמונה נשמרה בהצלחה');
     await page.locator('#taskImages .thumb img').waitFor();
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#taskImages .thumb img')].every((i) => i.naturalWidth > 0));
     expect(await stripPictures(page, 'taskImages')).toEqual([true]);
-    await snap(page, JOURNEY, '7-task-with-photo');
+    await look(page, '7-task-with-photo');
 
     // A file that is no picture is refused, and the confirmation comes back to try again.
     await page.click('#attachTaskPhoto');
@@ -163,18 +175,18 @@ describe('tasks and remarks journey', () => {
     await page.click('#taskImages .thumb');
     await page.locator('#taskImagePanel.open').waitFor();
     expect(await page.locator('#taskImages .thumb.selected').count()).toBe(1);
-    await snap(page, JOURNEY, '8-task-photo-selected');
+    await look(page, '8-task-photo-selected');
     await page.click('#taskImagePanelDelete');
     await waitForScreen(page, 'deleteTaskImageDialog');
     await page.waitForFunction(() => (document.getElementById('deleteTaskImageDialogPreview') as HTMLImageElement).naturalWidth > 0);
-    await snap(page, JOURNEY, '9-task-photo-delete');
+    await look(page, '9-task-photo-delete');
     await page.click('#deleteTaskImageDialogConfirm');
     await waitForScreen(page, 'showTask');
     await page.locator('#taskImages .empty-note', { hasText: 'לא נמצאו תמונות' }).waitFor();
 
     await page.click('#deleteTaskButton');
     await waitForScreen(page, 'deleteTaskDialog');
-    await snap(page, JOURNEY, '10-task-delete');
+    await look(page, '10-task-delete');
     await page.click('#deleteTaskConfirm');
     await waitForScreen(page, 'tasksMain');
     await page.locator('#tasksEmpty').waitFor({ state: 'visible' });
@@ -186,46 +198,46 @@ describe('tasks and remarks journey', () => {
     await page.click('#projectTileRemarks');
     await waitForScreen(page, 'remarksMain');
     expect(await page.textContent('#remarksMain .hdr-title')).toBe('מגדל הים - הערות');
-    await snap(page, JOURNEY, '11-remarks-empty-day');
+    await look(page, '11-remarks-empty-day');
 
     await page.click('#addRemarkButton');
     await waitForScreen(page, 'addRemarkForm');
     const text = 'פיגום ללא מעקה בקומה 3 – "דחוף" & #בטיחות';
     await page.fill('#remark', text);
     await page.selectOption('#remarkType', '3');
-    await snap(page, JOURNEY, '12-remark-add-form');
+    await look(page, '12-remark-add-form');
     await page.click('#addRemarkSave');
     await waitForScreen(page, 'remarksMain');
     const row = page.locator('#remarksList li', { hasText: 'פיגום' });
     await row.waitFor();
     expect([await row.locator('.row-text').textContent(), await row.locator('.bubble').textContent()]).toEqual([text, 'בטיחות']);
-    await snap(page, JOURNEY, '13-remark-listed');
+    await look(page, '13-remark-listed');
 
     await row.click();
     await waitForScreen(page, 'viewRemark');
     expect(await page.inputValue('#remarkText')).toBe(text);
     await page.click('#attachRemarkPhoto');
     await page.locator('#uploadRemarkPhotoPanel.open').waitFor();
-    await snap(page, JOURNEY, '14-remark-upload-panel');
+    await look(page, '14-remark-upload-panel');
     await choosePhoto(page, 'uploadRemarkPhotoPanelCamera', PHOTO);
     await waitForScreen(page, 'uploadConfirm');
     await page.click('#uploadConfirmUpload');
     expect(await dismissAlert(page)).toBe('התמונה נשמרה בהצלחה');
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#remarkImages .thumb img')].some((i) => i.naturalWidth > 0));
-    await snap(page, JOURNEY, '15-remark-with-photo');
+    await look(page, '15-remark-with-photo');
     await page.click('#remarkImages .thumb');
     await page.locator('#remarkImagePanel.open').waitFor();
-    await snap(page, JOURNEY, '16-remark-photo-selected');
+    await look(page, '16-remark-photo-selected');
     await page.click('#remarkImagePanelDelete');
     await waitForScreen(page, 'deleteRemarkImageDialog');
-    await snap(page, JOURNEY, '17-remark-photo-delete');
+    await look(page, '17-remark-photo-delete');
     await page.click('#deleteRemarkImageDialogCancel');
     await waitForScreen(page, 'viewRemark');
     expect(await page.locator('#remarkImages .thumb').count()).toBe(1);
 
     await page.click('#deleteRemarkButton');
     await waitForScreen(page, 'deleteRemarkDialog');
-    await snap(page, JOURNEY, '18-remark-delete');
+    await look(page, '18-remark-delete');
     await page.click('#deleteRemarkDialog .dialog-buttons [data-nav="goback"]');
     await waitForScreen(page, 'viewRemark');
   });
@@ -247,7 +259,7 @@ describe('tasks and remarks journey', () => {
     await waitForScreen(other, 'viewRemark');
     await other.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#remarkImages .thumb img')].some((i) => i.naturalWidth > 0));
     expect(await other.$eval('#remarkImages .thumb img', (img) => (img as HTMLImageElement).src)).toMatch(/^blob:/);
-    await snap(other, JOURNEY, '19-other-origin-remark');
+    await look(other, '19-other-origin-remark');
     await other.close();
   });
 });

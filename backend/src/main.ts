@@ -31,8 +31,8 @@ async function serve(): Promise<void> {
     await db.destroy();
     process.exit(0);
   };
-  process.on('SIGINT', close);
-  process.on('SIGTERM', close);
+  process.on('SIGINT', () => void close());
+  process.on('SIGTERM', () => void close());
   await app.listen({ port: config.port, host: config.host });
 }
 

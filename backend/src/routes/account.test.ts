@@ -93,7 +93,7 @@ describe('login', () => {
       method: 'POST',
       url: `${API_PREFIX}/login`,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(params as string[][]).toString(),
+      payload: new URLSearchParams(params).toString(),
     });
     expect(res.statusCode).toBe(400);
   });
@@ -238,7 +238,7 @@ describe('logs', () => {
       env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'trace', DATABASE_URL: '' },
     });
     let output = '';
-    let token = '';
+    let token: string;
     child.stdout.on('data', (c: Buffer) => (output += c.toString()));
     child.stderr.on('data', (c: Buffer) => (output += c.toString()));
     try {

@@ -52,7 +52,7 @@ const saveBody = (date: string, id: number, fields: Record<string, unknown> = {}
   ...fields,
 });
 
-const materials = async () => (await get(server, '/settings/garbage_materials', [['companyId', us.companyId]], us.cookie)).json() as Array<{ code: number; desc: string }>;
+const materials = async () => (await get(server, '/settings/garbage_materials', [['companyId', us.companyId]], us.cookie)).json<Array<{ code: number; desc: string }>>();
 
 beforeAll(async () => {
   ({ server, us, project } = await startTwoCompanies());

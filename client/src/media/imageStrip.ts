@@ -71,7 +71,7 @@ async function showThumb(app: App, thumb: HTMLElement, name: string): Promise<vo
  * A tap on a thumbnail: the selected one is deselected and the image panel closes; any other takes the
  * selection from the one that had it and opens the image panel.
  */
-export function selectThumb(app: App, place: StripPlace, thumb: HTMLElement, name: string): void {
+function selectThumb(app: App, place: StripPlace, thumb: HTMLElement, name: string): void {
   if (selection(app).thumb === thumb) {
     clearSelection(app);
     app.nav.closePanel(place.imagePanel);

@@ -29,11 +29,6 @@ export function registerPhotoRecord(app: App, module: PhotoModule, record: Photo
   state(app).records.set(module, record);
 }
 
-/** The path of the picture last picked and not yet uploaded. */
-export function chosenPhoto(app: App): string | null {
-  return state(app).chosenPhoto;
-}
-
 async function pick(app: App, module: PhotoModule, source: 'camera' | 'library'): Promise<void> {
   state(app).module = module;
   app.nav.closePanels();
@@ -55,7 +50,7 @@ export const capturePhoto = (app: App, module: PhotoModule): Promise<void> => pi
 export const galleryPhoto = (app: App, module: PhotoModule): Promise<void> => pick(app, module, 'library');
 
 /** The picker handed back a picture: keep it and ask for confirmation with its preview. */
-export function onCapturePhoto(app: App, path: string): void {
+function onCapturePhoto(app: App, path: string): void {
   state(app).chosenPhoto = path;
   showConfirmation(app);
 }
@@ -68,12 +63,12 @@ function showConfirmation(app: App): void {
 }
 
 /** The picker failed or was closed: nothing is uploaded. */
-export function onFail(app: App, message: string): void {
+function onFail(app: App, message: string): void {
   app.ui.showAlert(`${PICK_FAILED}${message}`);
 }
 
 /** Deletes the picker's temporary files. */
-export function clearCache(app: App): Promise<void> {
+function clearCache(app: App): Promise<void> {
   return app.platform.cleanupPhotos();
 }
 

@@ -1,7 +1,6 @@
 import type { Answer } from '@tamrivo/contract';
-import { CLIENT_HEADERS } from '../server/server.ts';
 import { fillSelect } from '../ui/dom.ts';
-import { busy, el, toast, type Office } from './office.ts';
+import { busy, el, sendFile, toast, type Office } from './office.ts';
 
 type Ad = Answer<'/office/ads'>[number];
 
@@ -40,14 +39,16 @@ async function showAds(office: Office): Promise<void> {
       const retire = el(doc, 'button', { className: 'link danger', text: 'הורדה מהלוח' });
       retire.type = 'button';
       retire.setAttribute('aria-label', `הורדת ${ad.name} מהלוח`);
-      retire.addEventListener('click', async () => {
-        if (await busy(office, () => office.server.json('/office/retireAd', { adId: ad.adId }))) await showAds(office);
-      });
+      retire.addEventListener('click', () => void retireAd(office, ad.adId));
       item.append(retire);
     }
     return item;
   });
   office.ui.el('adsList').replaceChildren(...(rows.length > 0 ? rows : [el(doc, 'li', { className: 'empty', text: 'אין מודעות בלוח' })]));
+}
+
+async function retireAd(office: Office, adId: number): Promise<void> {
+  if (await busy(office, () => office.server.json('/office/retireAd', { adId }))) await showAds(office);
 }
 
 async function saveAd(office: Office): Promise<void> {
@@ -71,15 +72,7 @@ async function saveAd(office: Office): Promise<void> {
   const picture = ui.field('adPicture').files?.[0];
   const saved = await busy(office, async () => {
     const { adId } = await office.server.json('/office/saveAd', draft);
-    if (picture) {
-      const res = await fetch(office.server.address('/office/adPicture', [['adId', adId]]), {
-        method: 'POST',
-        credentials: 'include',
-        headers: { ...CLIENT_HEADERS, 'content-type': 'application/octet-stream' },
-        body: picture,
-      });
-      if (!res.ok) throw new Error((await res.json().catch(() => null))?.error ?? `${res.status} ${res.statusText}`);
-    }
+    if (picture) await sendFile(office, '/office/adPicture', [['adId', adId]], picture);
     return adId;
   });
   if (saved === null) return;

@@ -1,5 +1,4 @@
-import { CLIENT_HEADERS } from '../server/server.ts';
-import { busy, el, fillProjects, toast, type Office } from './office.ts';
+import { busy, el, fillProjects, sendFile, toast, type Office } from './office.ts';
 
 const MAX_BYTES = 25 * 1024 * 1024;
 
@@ -17,13 +16,15 @@ export async function showDocuments(office: Office): Promise<void> {
     const remove = el(doc, 'button', { className: 'link danger', text: 'הסרה' });
     remove.type = 'button';
     remove.setAttribute('aria-label', `הסרת ${d.description}`);
-    remove.addEventListener('click', async () => {
-      if (!window.confirm(`להסיר את המסמך "${d.description}"?`)) return;
-      if (await busy(office, () => office.server.json('/office/removeDocument', { documentId: d.documentId }))) await showDocuments(office);
-    });
+    remove.addEventListener('click', () => void removeDocument(office, d.documentId, d.description));
     return el(doc, 'li', {}, link, remove);
   });
   office.ui.el('docsList').replaceChildren(...(rows.length > 0 ? rows : [el(doc, 'li', { className: 'empty', text: 'אין מסמכים בפרויקט זה' })]));
+}
+
+async function removeDocument(office: Office, documentId: number, description: string): Promise<void> {
+  if (!window.confirm(`להסיר את המסמך "${description}"?`)) return;
+  if (await busy(office, () => office.server.json('/office/removeDocument', { documentId }))) await showDocuments(office);
 }
 
 async function addDocument(office: Office, file: File): Promise<void> {
@@ -39,10 +40,8 @@ async function addDocument(office: Office, file: File): Promise<void> {
     toast(office, 'הקובץ גדול מ-25MB', true);
     return;
   }
-  const address = office.server.address('/office/addDocument', [['projectId', projectId], ['description', description], ['fileName', file.name]]);
   const added = await busy(office, async () => {
-    const res = await fetch(address, { method: 'POST', credentials: 'include', headers: { ...CLIENT_HEADERS, 'content-type': 'application/octet-stream' }, body: file });
-    if (!res.ok) throw new Error((await res.json().catch(() => null))?.error ?? `${res.status} ${res.statusText}`);
+    await sendFile(office, '/office/addDocument', [['projectId', projectId], ['description', description], ['fileName', file.name]], file);
     return true;
   });
   if (!added) return;

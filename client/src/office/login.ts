@@ -63,19 +63,23 @@ async function login(office: Office, onReady: () => void): Promise<void> {
   else await enterOffice(office, onReady);
 }
 
+async function acceptTerms(office: Office, onReady: () => void): Promise<void> {
+  const box = office.ui.el('officeTermsText');
+  const accepted = await busy(office, () => office.server.query('/settings/accept', [['userName', box.dataset.user ?? ''], ['companyId', box.dataset.company ?? '']]));
+  if (accepted !== null) await enterOffice(office, onReady);
+}
+
+async function logout(office: Office): Promise<void> {
+  await busy(office, () => office.server.query('/logout', [], 'text'));
+  office.me = null;
+  showState(office, 'officeLogin');
+}
+
 export function wireLogin(office: Office, onReady: () => void): void {
   office.ui.el('officeLoginForm').addEventListener('submit', (event) => {
     event.preventDefault();
     void login(office, onReady);
   });
-  office.ui.el('officeAcceptTerms').addEventListener('click', async () => {
-    const box = office.ui.el('officeTermsText');
-    const accepted = await busy(office, () => office.server.query('/settings/accept', [['userName', box.dataset.user ?? ''], ['companyId', box.dataset.company ?? '']]));
-    if (accepted !== null) await enterOffice(office, onReady);
-  });
-  office.ui.el('officeLogout').addEventListener('click', async () => {
-    await busy(office, () => office.server.query('/logout', [], 'text'));
-    office.me = null;
-    showState(office, 'officeLogin');
-  });
+  office.ui.el('officeAcceptTerms').addEventListener('click', () => void acceptTerms(office, onReady));
+  office.ui.el('officeLogout').addEventListener('click', () => void logout(office));
 }

@@ -1,5 +1,5 @@
-import type { Answer } from '@tamrivo/contract';
-import type { Server } from '../server/server.ts';
+import type { Answer, Path } from '@tamrivo/contract';
+import type { Params, Server } from '../server/server.ts';
 import { CLIENT_HEADERS, describeFailure } from '../server/server.ts';
 import type { Ui } from '../ui/dom.ts';
 import { fillSelect } from '../ui/dom.ts';
@@ -69,12 +69,29 @@ export function todayText(): string {
   return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
 }
 
+/** The service's reason for a refused call (`{"error": ...}`), or the status. */
+async function refusalText(res: Response): Promise<string> {
+  const body: unknown = await res.json().catch(() => null);
+  return typeof body === 'object' && body !== null && 'error' in body && typeof body.error === 'string' ? body.error : `${res.status} ${res.statusText}`;
+}
+
+/** Sends a file as the raw body of a call, its names in the query; a refusal rejects with the service's reason. */
+export async function sendFile(office: Office, path: Path, params: Params, file: Blob): Promise<void> {
+  const res = await fetch(office.server.address(path, params), {
+    method: 'POST',
+    credentials: 'include',
+    headers: { ...CLIENT_HEADERS, 'content-type': 'application/octet-stream' },
+    body: file,
+  });
+  if (!res.ok) throw new Error(await refusalText(res));
+}
+
 /** Fetches a download with the session and the app's header, and hands it to the browser as a file. */
-export async function download(office: Office, path: string, query: Record<string, string | number>, fallbackName: string): Promise<void> {
+export async function download(office: Office, path: Path, query: Record<string, string | number>, fallbackName: string): Promise<void> {
   const address = office.server.address(path, Object.entries(query));
   await busy(office, async () => {
     const res = await fetch(address, { credentials: 'include', headers: { ...CLIENT_HEADERS } });
-    if (!res.ok) throw new Error(`${res.status} ${res.statusText}`);
+    if (!res.ok) throw new Error(await refusalText(res));
     const name = /filename\*=UTF-8''([^;]+)/.exec(res.headers.get('content-disposition') ?? '')?.[1];
     const link = office.doc.createElement('a');
     link.href = URL.createObjectURL(await res.blob());

@@ -38,17 +38,22 @@ async function orderCard(office: Office, entry: Entry): Promise<HTMLElement> {
   if (entry.statusCode === 0) {
     const send = el(doc, 'button', { className: 'primary', text: 'שליחה לספק' });
     send.type = 'button';
-    send.addEventListener('click', async () => {
-      send.disabled = true;
-      const outcome = await busy(office, () => office.server.json('/office/sendOrder', { orderId: entry.orderId }));
-      if (outcome) {
-        toast(office, outcome.note, !outcome.mailed);
-        await showOrders(office);
-      } else send.disabled = false;
-    });
+    send.addEventListener('click', () => void sendOrder(office, entry.orderId, send));
     card.append(send);
   }
   return card;
+}
+
+/** Mails a draft to its supplier; the button stays off while the call runs, so a double click sends once. */
+async function sendOrder(office: Office, orderId: number, button: HTMLButtonElement): Promise<void> {
+  button.disabled = true;
+  const outcome = await busy(office, () => office.server.json('/office/sendOrder', { orderId }));
+  if (!outcome) {
+    button.disabled = false;
+    return;
+  }
+  toast(office, outcome.note, !outcome.mailed);
+  await showOrders(office);
 }
 
 export async function showOrders(office: Office): Promise<void> {

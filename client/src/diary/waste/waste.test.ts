@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
 import { deviceDate } from '../../test-support/deviceDate.ts';
 import { getGarbageMaterials } from './materials.ts';
-import { addGarbage, getCalendarGarbage, gotoProjectGarbage, openAddGarbage, saveGarbage, showGarbage } from './waste.ts';
+import { addGarbage, getCalendarGarbage, gotoProjectGarbage, saveGarbage, showGarbage } from './waste.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
