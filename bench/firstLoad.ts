@@ -169,9 +169,9 @@ export async function firstLoad(clientDir: string, origin: string): Promise<bool
     await browser.close();
   }
 
-  // jQuery Mobile 1.4 probes at load whether a <base> can be set; the service's policy (base-uri 'none')
-  // refuses that probe, which the browser reports. It is the policy speaking, not a fault of the page.
-  const baseProbe = (e: string) => e.includes("base URI") && e.includes("ui-dir/") && e.includes("base-uri 'none'");
+  // jQuery Mobile 1.4 sets and clears a <base> of its own at load, to probe for support; the service's policy
+  // (base-uri 'none') refuses both, which the browser reports. It is the policy speaking, not a fault of the page.
+  const baseProbe = (e: string) => e.includes('base URI') && e.includes("base-uri 'none'");
   const errors = classic.flatMap((l) => l.consoleErrors).filter((e) => !baseProbe(e));
   const probeRefused = classic.some((l) => l.consoleErrors.some(baseProbe));
   const oursErrors = ours.flatMap((l) => l.consoleErrors);

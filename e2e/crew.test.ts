@@ -69,7 +69,6 @@ describe('crew journey', () => {
     await serviceGet(stack, page, '/settings/saveEmployee', {
       mode: 'delete', companyId: '', idnum: '300000010', firstName: 'יעל', lastName: 'גליל', phone: '', jobId: '1', updatedBy: 'shira', id: employees[9],
     });
-    console.log('DEBUG', await serviceGet(stack, page, '/settings/employees', { companyId: '', projectId }));
     // The reference lists load at login: start again so that the automatic login brings the new employees.
     await page.reload();
     await waitForScreen(page, 'homePage');
@@ -81,6 +80,7 @@ describe('crew journey', () => {
     const offer = page.locator('#repeatEmployeesButton');
     await offer.waitFor({ state: 'visible' });
     expect(await offer.textContent()).toBe(`לחזור על יום ${userDate(yesterday)}: 10 עובדים`);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
     await snap(page, JOURNEY, '1-empty-day-offer');
 
     await offer.click();
@@ -88,6 +88,8 @@ describe('crew journey', () => {
     expect(await page.textContent('#repeatEmployeesRecord')).toBe(`מיום ${userDate(yesterday)} ליום ${userDate(today)}: 10 עובדים`);
     await snap(page, JOURNEY, '2-repeat-confirmation');
     await page.click('#repeatEmployeesConfirm');
+    await page.locator('.alert-overlay').last().waitFor({ state: 'visible' });
+    await snap(page, JOURNEY, '3-repeat-message');
     expect(await dismissAlert(page)).toBe(`נוספו 9 עובדים מיום ${userDate(yesterday)}. עובד אחד לא נוסף כי נמחק ממאגר העובדים.`);
     await waitForScreen(page, 'employeesMain');
     await page.locator('#employeesList > li').nth(8).waitFor();
@@ -99,7 +101,7 @@ describe('crew journey', () => {
     expect(await page.textContent('#employeesHeadcount')).toBe('נוכחים: 9 עובדים');
     expect(await page.isVisible('#repeatEmployeesButton')).toBe(false);
     expect(await page.isVisible(`#emp_${employees[9]}_1`)).toBe(false);
-    await snap(page, JOURNEY, '3-crew-recorded');
+    await snap(page, JOURNEY, '4-crew-recorded');
 
     // A repeated record is edited as any other: one employee worked half a day.
     await page.click(`#emp_${employees[1]}_1`);
@@ -107,20 +109,21 @@ describe('crew journey', () => {
     expect(await page.inputValue('#upd_icon_shift_from_hour')).toBe('7');
     await page.click('#upd_icon2');
     await page.fill('#updateEmployeeRemark', 'יצאה בצהריים');
-    await snap(page, JOURNEY, '4-edit-repeated-record');
+    await snap(page, JOURNEY, '5-edit-repeated-record');
     await page.click('#updateEmployeeSave');
     await waitForScreen(page, 'employeesMain');
     await page.locator(`#emp_${employees[1]}_2`).waitFor();
     expect(await page.textContent(`#emp_${employees[1]}_2 .bubble`)).toBe('07:00-12:00');
     expect(await page.textContent('#employeesHeadcount')).toBe('נוכחים: 9 עובדים');
 
-    // The add form: everyone at once, and the count of the chosen.
+    // The add form: everyone at once (the nine and the company's first employee), and the count of the chosen.
     await page.click('#addEmployeeButton');
     await waitForScreen(page, 'addEmployeeForm');
     expect(await page.textContent('#chosenEmployeesCount')).toBe('לא נבחרו עובדים');
     await page.click('#chooseAllEmployees');
-    expect(await page.textContent('#chosenEmployeesCount')).toBe('נבחרו 9 עובדים');
-    await snap(page, JOURNEY, '5-add-form-all-chosen');
+    expect(await page.textContent('#chosenEmployeesCount')).toBe('נבחרו 10 עובדים');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    await snap(page, JOURNEY, '6-add-form-all-chosen');
     await page.click('#clearChosenEmployees');
     expect(await page.textContent('#chosenEmployeesCount')).toBe('לא נבחרו עובדים');
     await page.click('#addEmployeeForm [data-nav="goback"] >> nth=0');
@@ -135,7 +138,7 @@ describe('crew journey', () => {
     const offer = page.locator('#repeatEquipmentsButton');
     await offer.waitFor({ state: 'visible' });
     expect(await offer.textContent()).toBe(`לחזור על יום ${userDate(yesterday)}: 2 פריטי ציוד`);
-    await snap(page, JOURNEY, '6-equipment-offer');
+    await snap(page, JOURNEY, '7-equipment-offer');
     await offer.click();
     await waitForScreen(page, 'repeatEquipmentsDialog');
     await page.click('#repeatEquipmentsConfirm');
@@ -143,7 +146,7 @@ describe('crew journey', () => {
     await page.locator(`#eqp_${machines[1]}_3`).waitFor();
     expect(await page.textContent(`#eqp_${machines[1]}_3 .bubble`)).toBe('19:00-04:00');
     expect(await page.textContent('#equipmentsHeadcount')).toBe('בעבודה: 2 פריטי ציוד');
-    await snap(page, JOURNEY, '7-equipment-recorded');
+    await snap(page, JOURNEY, '8-equipment-recorded');
 
     await page.click('#equipmentsMain .hdr-home');
     await waitForScreen(page, 'projectOptionsPage');
@@ -159,6 +162,6 @@ describe('crew journey', () => {
       await page.locator(`#fuel_${equipmentId}`).waitFor();
     }
     expect(await page.textContent('#fuelHeadcount')).toBe('סה״כ דלק: 155.5 ליטר');
-    await snap(page, JOURNEY, '8-fuel-total');
+    await snap(page, JOURNEY, '9-fuel-total');
   }, 90000);
 });
