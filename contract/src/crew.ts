@@ -8,11 +8,11 @@ export const CrewModule = Type.Union([Type.Literal('employees'), Type.Literal('e
 /** The day a repeat writes to: the working date of a project. */
 const RepeatDayParams = Type.Object({ projectId: IdParam, calendarDate: DateText });
 
-/** What a repeat did: the day it copied, how many records it added and how many it skipped (deleted since). */
+/** What a repeat did: the day it copied, how many employees or items it added and how many it skipped (deleted since). */
 export const RepeatResult = Type.Object({ date: Type.String(), added: Type.Integer(), skipped: Type.Integer() });
 
 export const crewRoutes = defineRoutes({
-  /** The last day before a date that a repeat would copy, and how many records it holds; an empty date when none. */
+  /** The last day before a date that a repeat would copy, and how many employees or items worked it; an empty date when none. */
   '/project/lastRecordedDay': {
     method: 'GET',
     carrier: 'query',

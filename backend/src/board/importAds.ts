@@ -5,7 +5,7 @@ import { isCalendarDate } from '@tamrivo/contract';
 import type { Db } from '../db/types.ts';
 import type { FileStore } from '../files/store.ts';
 import { insertAds, listBoardAreas, listBoardCategories, type BoardChoice, type NewAd } from '../db/board.ts';
-import { pictureType } from '../documents/fileTypes.ts';
+import { pictureType } from '../files/fileTypes.ts';
 import { OperatorError, runOperatorCommand } from '../documents/operator.ts';
 
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024;

@@ -2,23 +2,35 @@ import type { Db } from './types.ts';
 import { WORK } from './attendance.ts';
 import { creationStamp } from './stamps.ts';
 
-/** An earlier day a repeat copies: its date and how many of its records a repeat would take. */
+/** An earlier day a repeat copies: its date and how many employees or items worked it (those deleted since included). */
 export interface RecordedDay {
   date: string;
   count: number;
 }
 
-/** How a repeat ended: the day already has records, there is no earlier day to copy, or it was copied. */
+/**
+ * How a repeat ended: the day already has records, there is no earlier day to copy, or it was copied, with
+ * how many employees or items were added and how many were skipped (one in two shifts counts once).
+ */
 export type RepeatOutcome =
   | { kind: 'taken' }
   | { kind: 'nothing' }
   | { kind: 'repeated'; date: string; added: number; skipped: number };
 
-/** The last day before a date with work records in a project's attendance; vacation and sick alone do not make a day to repeat. */
+/** How many employees or items a repeat added and skipped; one recorded in two shifts counts once. */
+function addedAndSkipped(copied: ReadonlyArray<{ id: number; deleted: number }>): { added: number; skipped: number } {
+  const distinct = (deleted: boolean) => new Set(copied.filter((c) => (c.deleted !== 0) === deleted).map((c) => c.id)).size;
+  return { added: distinct(false), skipped: distinct(true) };
+}
+
+/**
+ * The last day before a date with work records in a project's attendance, and how many employees worked it;
+ * vacation and sick alone do not make a day to repeat.
+ */
 export async function lastEmployeesDay(db: Db, projectId: number, before: string): Promise<RecordedDay | null> {
   const row = await db
     .selectFrom('attendance')
-    .select((eb) => ['calendar_date', eb.fn.countAll<number>().as('count')])
+    .select((eb) => ['calendar_date', eb.fn.count<number>('employee_id').distinct().as('count')])
     .where('project_id', '=', projectId)
     .where('calendar_date', '<', before)
     .where('record_type', '=', WORK)
@@ -29,11 +41,11 @@ export async function lastEmployeesDay(db: Db, projectId: number, before: string
   return row ? { date: row.calendar_date, count: Number(row.count) } : null;
 }
 
-/** The last day before a date with equipment records in a project. */
+/** The last day before a date with equipment records in a project, and how many items worked it. */
 export async function lastEquipmentsDay(db: Db, projectId: number, before: string): Promise<RecordedDay | null> {
   const row = await db
     .selectFrom('equipment_usage')
-    .select((eb) => ['calendar_date', eb.fn.countAll<number>().as('count')])
+    .select((eb) => ['calendar_date', eb.fn.count<number>('equipment_id').distinct().as('count')])
     .where('project_id', '=', projectId)
     .where('calendar_date', '<', before)
     .groupBy('calendar_date')
@@ -83,7 +95,7 @@ export async function repeatEmployeesDay(db: Db, companyId: number, projectId: n
         )
         .execute();
     }
-    return { kind: 'repeated', date: source.date, added: kept.length, skipped: records.length - kept.length };
+    return { kind: 'repeated', date: source.date, ...addedAndSkipped(records.map((r) => ({ id: r.employee_id, deleted: r.deleted }))) };
   });
 }
 
@@ -133,6 +145,6 @@ export async function repeatEquipmentsDay(db: Db, companyId: number, projectId: 
         )
         .execute();
     }
-    return { kind: 'repeated', date: source.date, added: kept.length, skipped: records.length - kept.length };
+    return { kind: 'repeated', date: source.date, ...addedAndSkipped(records.map((r) => ({ id: r.equipment_id, deleted: r.deleted }))) };
   });
 }

@@ -1,6 +1,6 @@
 import type { Db } from './types.ts';
 import { creationStamp, updateStamp } from './stamps.ts';
-import { listPhotoNames, removeRecordPhotos, type PhotoRecord } from './photos.ts';
+import { listPhotoNames, removeRecordPhotos } from './photos.ts';
 
 /** Remark types and the names the lists show. */
 export const REMARK_TYPE_NAMES: Readonly<Record<number, string>> = { 1: 'רגילה', 2: 'חריגה', 3: 'בטיחות' };
@@ -58,18 +58,6 @@ export async function findRemark(db: Db, id: number): Promise<RemarkRecord | nul
     remarkType: row.remark_type,
     images: await listPhotoNames(db, 'remarks', row.id),
   };
-}
-
-/** Whether a remark is one of that project of that company. */
-export async function isRemarkOf(db: Db, record: PhotoRecord): Promise<boolean> {
-  const row = await db
-    .selectFrom('remarks')
-    .select('id')
-    .where('id', '=', record.id)
-    .where('company_id', '=', record.companyId)
-    .where('project_id', '=', record.projectId)
-    .executeTakeFirst();
-  return row !== undefined;
 }
 
 export async function addRemark(db: Db, remark: NewRemark, author: string): Promise<number> {

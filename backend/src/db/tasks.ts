@@ -1,6 +1,6 @@
 import type { Db } from './types.ts';
 import { creationStamp, updateStamp } from './stamps.ts';
-import { listPhotoNames, removeRecordPhotos, type PhotoRecord } from './photos.ts';
+import { listPhotoNames, removeRecordPhotos } from './photos.ts';
 
 /** Task statuses and the names the lists show. */
 export const TASK_STATUS_NAMES: Readonly<Record<number, string>> = { 0: 'טרם החל', 1: 'בביצוע', 2: 'בוטל', 10: 'הושלם' };
@@ -75,18 +75,6 @@ export async function findTask(db: Db, id: number): Promise<Task | null> {
     status: row.status,
     images: await listPhotoNames(db, 'tasks', row.id),
   };
-}
-
-/** Whether a task is one of that project of that company. */
-export async function isTaskOf(db: Db, record: PhotoRecord): Promise<boolean> {
-  const row = await db
-    .selectFrom('tasks')
-    .select('id')
-    .where('id', '=', record.id)
-    .where('company_id', '=', record.companyId)
-    .where('project_id', '=', record.projectId)
-    .executeTakeFirst();
-  return row !== undefined;
 }
 
 /** Stores a new task, not started, and answers its id. */

@@ -5,7 +5,7 @@ import type { Db } from '../db/types.ts';
 import type { FileStore } from '../files/store.ts';
 import { insertDocument } from '../db/documents.ts';
 import { findProjectOwner } from '../db/projects.ts';
-import { documentType } from './fileTypes.ts';
+import { documentType } from '../files/fileTypes.ts';
 import { OperatorError, runOperatorCommand } from './operator.ts';
 
 export const MAX_DOCUMENT_BYTES = 25 * 1024 * 1024;

@@ -4,7 +4,7 @@ import { notFound } from '../auth/guard.ts';
 import { todayIn } from './projects.ts';
 import { isAdPicture, listBoardAreas, listBoardCategories, listCurrentAds } from '../db/board.ts';
 import { createFileStore } from '../files/store.ts';
-import { storedPictureType } from '../documents/fileTypes.ts';
+import { storedPictureType } from '../files/fileTypes.ts';
 
 export function registerBoardRoutes(api: Api, { db, config }: Deps): void {
   const store = createFileStore(config);

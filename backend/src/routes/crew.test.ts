@@ -92,8 +92,8 @@ describe('the last recorded day', () => {
     const away = await insertEmployee(server, us.companyId, 'נגה', 'חופש');
     await addOk(await addEmployees(projectId, '2026-03-10', [away], [['recordType', 2]]));
     await addOk(await addEmployees(projectId, '2026-03-12', [away], work(1, 7, 16)));
-    // Three in the day shift (one deleted since) and one in the night shift: four work records.
-    expect((await lastDay(projectId, '2026-03-11', 'employees')).json()).toEqual({ date: YESTERDAY, count: 4 });
+    // Three employees at work (one deleted since, one in two shifts, who counts once).
+    expect((await lastDay(projectId, '2026-03-11', 'employees')).json()).toEqual({ date: YESTERDAY, count: 3 });
     expect((await lastDay(projectId, '2026-03-13', 'employees')).json()).toEqual({ date: '2026-03-12', count: 1 });
     expect((await lastDay(projectId, YESTERDAY, 'employees')).json()).toEqual({ date: '', count: 0 });
   });
@@ -117,7 +117,8 @@ describe('repeating attendance', () => {
     const { projectId, dana, yossi } = await projectWithCrew();
     const res = await repeat('/project/repeatEmployees', projectId, TODAY);
     expect(res.statusCode, res.body).toBe(200);
-    expect(res.json()).toEqual({ date: YESTERDAY, added: 3, skipped: 1 });
+    // Dana, and Yossi in both his shifts.
+    expect(res.json()).toEqual({ date: YESTERDAY, added: 2, skipped: 1 });
     const rows = await dayOf('/project/calendarEmployees', projectId, TODAY);
     expect(rows.map((r: Record<string, unknown>) => [r.employeeId, r.recordType, r.shiftTypeCode, r.fromHour, r.toHour, r.remark])).toEqual([
       [dana, 1, 1, 6.5, 15, ''],
@@ -141,7 +142,7 @@ describe('repeating attendance', () => {
     const { projectId } = await projectWithCrew();
     const item = await insertEquipment(server, us.companyId, 'מערבל');
     await addOk(await addItem(projectId, TODAY, item, 1, 7, 16, '8'));
-    expect((await repeat('/project/repeatEmployees', projectId, TODAY)).json()).toMatchObject({ added: 3 });
+    expect((await repeat('/project/repeatEmployees', projectId, TODAY)).json()).toMatchObject({ added: 2 });
     expect(await dayOf('/project/calendarEquipments', projectId, TODAY)).toHaveLength(1);
   });
 });
@@ -223,7 +224,7 @@ describe('refusals change nothing', () => {
     } finally {
       await sql.raw(postgres ? 'drop trigger crew_fail on attendance; drop function crew_fail();' : 'drop trigger crew_fail').execute(server.db);
     }
-    expect((await repeat('/project/repeatEmployees', projectId, TODAY)).json()).toEqual({ date: YESTERDAY, added: 3, skipped: 1 });
+    expect((await repeat('/project/repeatEmployees', projectId, TODAY)).json()).toEqual({ date: YESTERDAY, added: 2, skipped: 1 });
   });
 
   it('refuses another company\'s session on our project', async () => {

@@ -4,7 +4,7 @@ import { findProjectOwner } from '../db/projects.ts';
 import { findDocument, listProjectDocuments } from '../db/documents.ts';
 import { createFileStore } from '../files/store.ts';
 import { documentLinkKey, readDocumentLink, signDocumentLink, verifyDocumentLink } from '../documents/links.ts';
-import { opensInline } from '../documents/fileTypes.ts';
+import { opensInline } from '../files/fileTypes.ts';
 
 // Served from our own origin, a document may run nothing and load nothing, whatever it holds.
 const DOCUMENT_CSP = "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'";

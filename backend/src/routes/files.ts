@@ -3,7 +3,7 @@ import { serve, type Api, type Deps } from './api.ts';
 import { checkCompany, forbidden, HttpError, notFound } from '../auth/guard.ts';
 import { addPhoto, findPhoto } from '../db/photos.ts';
 import { photoOwners } from '../files/photoOwners.ts';
-import { pictureType } from '../files/pictureKind.ts';
+import { photoType } from '../files/fileTypes.ts';
 import { deleteFiles } from '../files/recordPhotos.ts';
 import { createFileStore, isFileName } from '../files/store.ts';
 
@@ -41,7 +41,7 @@ export async function registerFilesRoutes(api: Api, { db, config }: Deps): Promi
     if (!(await isRecordOf(db, { companyId, projectId: b.projectId, id: b.id }))) throw forbidden();
     if (!Buffer.isBuffer(b.file)) throw new HttpError(400, 'אירעה שגיאה בזמן שמירת התמונה: לא נשלח קובץ');
     // The declared type is the sender's word; what a browser will show is decided by the bytes.
-    const contentType = pictureType(b.file);
+    const contentType = photoType(b.file);
     if (!contentType) throw new HttpError(415, NOT_A_PICTURE_REFUSAL);
 
     const name = await store.put(b.file);

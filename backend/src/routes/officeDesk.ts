@@ -3,8 +3,7 @@ import { serve, type Api, type Deps } from './api.ts';
 import { todayIn } from './projects.ts';
 import { checkOwned, forbidden, HttpError, notFound } from '../auth/guard.ts';
 import { createFileStore } from '../files/store.ts';
-import { pictureType } from '../files/pictureKind.ts';
-import { documentType } from '../documents/fileTypes.ts';
+import { documentType, photoType } from '../files/fileTypes.ts';
 import { MAX_DOCUMENT_BYTES } from '../documents/addDocument.ts';
 import { insertDocument, listProjectDocuments } from '../db/documents.ts';
 import { documentLinkKey, signDocumentLink } from '../documents/links.ts';
@@ -157,7 +156,7 @@ export async function registerOfficeDeskRoutes(parent: Api, deps: Deps): Promise
       await checkOperator(req, deps);
       const bytes = bytesOf(req);
       if (bytes.length > MAX_PICTURE_BYTES) throw new HttpError(413, 'התמונה גדולה מ-10MB');
-      if (!pictureType(bytes)) throw new HttpError(415, 'ניתן לצרף תמונת JPEG, PNG או WebP בלבד');
+      if (!photoType(bytes)) throw new HttpError(415, 'ניתן לצרף תמונת JPEG, PNG או WebP בלבד');
       const name = await store.put(bytes);
       const previous = await setAdPicture(db, req.query.adId, name);
       if (previous === undefined) {

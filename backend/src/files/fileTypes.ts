@@ -63,6 +63,15 @@ export function pictureType(fileName: string, bytes: Buffer): string | null {
   return kindOf(PICTURES, fileName, bytes)?.type ?? null;
 }
 
+/** Photos as phones take them and browsers show them: JPEG, PNG or WebP, told by their first bytes alone. */
+const PHOTO_FAMILIES: readonly Family[] = ['jpeg', 'png', 'webp'];
+
+/** The type of an uploaded photo, whatever type it declares; null for anything else (HEIC, GIF, text named .jpg). */
+export function photoType(bytes: Buffer): string | null {
+  const found = family(bytes);
+  return found && PHOTO_FAMILIES.includes(found) ? storedPictureType(bytes) : null;
+}
+
 /** The type of stored picture bytes, told by their content alone. */
 export function storedPictureType(bytes: Buffer): string | null {
   const found = family(bytes);
