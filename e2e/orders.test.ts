@@ -1,22 +1,12 @@
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { dismissAlert, snap, waitForScreen, type Stack } from './support/harness.ts';
 import { headerSide, logIn, openProject, servicePost, startWithCompany } from './support/journeys.ts';
 
 const JOURNEY = 'orders';
-const ROOT = path.resolve(import.meta.dirname, '..');
-const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
-
-/** Runs an operator command of the service on the journey's data folder; answers what it printed. */
-async function operator(stack: Stack, args: string[]): Promise<string> {
-  const { stdout } = await promisify(execFile)(TSX, ['src/main.ts', ...args], { cwd: path.join(ROOT, 'backend'), env: stack.env });
-  return stdout.trim();
-}
 
 /** A small JPEG drawn by the browser itself: a delivery note to photograph. */
 async function deliveryNotePhoto(page: Page): Promise<string> {
@@ -152,7 +142,7 @@ describe('orders journey', () => {
     await page.locator('#ordersList .order-supplier', { hasText: 'ברזל הצפון' }).waitFor();
 
     // The office sends it: the supplier gets the order by mail, and it opens for delivery.
-    expect(JSON.parse(await operator(stack, ['send-order', '--order', orderId, '--by', 'office']))).toMatchObject({ mailed: true });
+    expect(JSON.parse(await stack.operator(['send-order', '--order', orderId, '--by', 'office']))).toMatchObject({ mailed: true });
     const mail = await stack.waitForMail('sales@iron.test');
     for (const part of ['בטון ב-30: 10', 'ברזל 12 מ"מ: 3', 'פרויקט: מגדלי הים', 'כתובת לאספקה: הרצל 5, חיפה', 'noa']) expect(mail).toContain(part);
 

@@ -1,25 +1,15 @@
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SCREENSHOTS, snap, waitForScreen, type Stack } from './support/harness.ts';
 import { dayLineOf, logIn, openProject, serverDate, serviceGet, servicePost, startWithCompany } from './support/journeys.ts';
 
 const JOURNEY = 'summaryDocsBoard';
-const ROOT = path.resolve(import.meta.dirname, '..');
-const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
 const PDF = '%PDF-1.4\n1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj\n2 0 obj << /Type /Pages /Kids [] /Count 0 >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n';
 // Document addresses in this journey live 20 seconds, so the journey can watch one expire.
 const LINK_HOURS = 20 / 3600;
-
-/** Runs an operator command of the service on the journey's data folder. */
-async function operator(stack: Stack, args: string[]): Promise<string> {
-  const { stdout } = await promisify(execFile)(TSX, ['src/main.ts', ...args], { cwd: path.join(ROOT, 'backend'), env: stack.env });
-  return stdout.trim();
-}
 
 /** Draws a picture in the browser (an ad's banner, a floor plan) and answers it as PNG bytes. */
 async function drawPicture(stack: Stack, markup: string, width: number, height: number): Promise<Buffer> {
@@ -89,7 +79,7 @@ describe('summary, documents and board journey', () => {
         { name: 'הנדימן', description: 'כל עבודה קטנה', contact: 'אבי', phone: '053-2222222', category: 'לא קיימת' },
       ]),
     );
-    expect(JSON.parse(await operator(stack, ['import-ads', '--file', path.join(files, 'ads.json')]))).toEqual({ imported: 4 });
+    expect(JSON.parse(await stack.operator(['import-ads', '--file', path.join(files, 'ads.json')]))).toEqual({ imported: 4 });
 
     await logIn(page, 'noa', 'Strong-Pass-42');
     await waitForScreen(page, 'homePage');
@@ -150,8 +140,8 @@ describe('summary, documents and board journey', () => {
     const projectId = String(projects.find((p) => p.projectName === 'בית ספר כרמיאל')?.projectId);
     fs.writeFileSync(path.join(files, 'היתר בנייה.pdf'), PDF);
     fs.writeFileSync(path.join(files, 'plan.png'), await drawPicture(stack, PLAN, 390, 600));
-    await operator(stack, ['add-document', '--project', projectId, '--file', path.join(files, 'היתר בנייה.pdf'), '--description', 'היתר בנייה']);
-    await operator(stack, ['add-document', '--project', projectId, '--file', path.join(files, 'plan.png'), '--description', 'תוכנית קומת קרקע']);
+    await stack.operator(['add-document', '--project', projectId, '--file', path.join(files, 'היתר בנייה.pdf'), '--description', 'היתר בנייה']);
+    await stack.operator(['add-document', '--project', projectId, '--file', path.join(files, 'plan.png'), '--description', 'תוכנית קומת קרקע']);
 
     await openProject(page, 'בית ספר כרמיאל');
     await page.click('#projectTileDocs');

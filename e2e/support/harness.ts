@@ -80,6 +80,8 @@ export interface Stack {
   env: Record<string, string>;
   /** Runs the operator command that creates a company with its first user. */
   createCompany(company: string, user: string, password: string, extra?: string[]): Promise<void>;
+  /** Runs an operator command of the service on the stack's data folder; answers what it printed. */
+  operator(args: string[]): Promise<string>;
   /** Waits until a mail to this address has arrived and returns its text. */
   waitForMail(to: string, timeoutMs?: number): Promise<string>;
   newPage(): Promise<Page>;
@@ -134,6 +136,10 @@ export async function startStack(): Promise<Stack> {
         cwd: BACKEND,
         env: { ...env, TAMRIVO_PASSWORD: password },
       });
+    },
+    async operator(args) {
+      const { stdout } = await promisify(execFile)(TSX, ['src/main.ts', ...args], { cwd: BACKEND, env });
+      return stdout.trim();
     },
     async waitForMail(to, timeoutMs = 10000) {
       const end = Date.now() + timeoutMs;
