@@ -71,6 +71,7 @@ interface Load {
 }
 
 async function loadOnce(browser: Browser, url: string, started: () => boolean): Promise<Load> {
+  // A new context starts with an empty cache, as a first load does.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'he-IL' });
   try {
     const page = await context.newPage();
@@ -82,7 +83,6 @@ async function loadOnce(browser: Browser, url: string, started: () => boolean): 
     await page.addInitScript(READY_PROBE);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const urls = new Map<string, string>();

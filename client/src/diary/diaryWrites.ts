@@ -5,6 +5,7 @@ import { reportFailure } from '../server/failures.ts';
 import { isList } from '../server/lists.ts';
 import type { ListItem, ListPath, WriteResultPath } from '../server/paths.ts';
 import { storedUserName } from '../server/params.ts';
+import { deviceToday } from '../ui/dates.ts';
 
 /** A write's parameters, given the author it sends as `updatedBy` (the order of the list is the call's). */
 export type WriteParams = (updatedBy: string) => Params;
@@ -14,9 +15,7 @@ export type AddOutcome = 'saved' | 'refused' | 'failed';
 
 /** Refuses an add form for a day after today on the device (today and earlier days may be written); answers whether it refused. */
 export function refuseFutureDiary(app: App, date: string): boolean {
-  const now = new Date();
-  const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-  if (date <= today) return false;
+  if (date <= deviceToday()) return false;
   app.ui.showAlert('לא ניתן לעדכן יומן עתידי');
   return true;
 }

@@ -1,9 +1,8 @@
 import type { Answer } from '@tamrivo/contract';
-import { busy, download, el, fillProjects, table, toast, todayText, type Office } from './office.ts';
+import { deviceToday, userDate } from '../ui/dates.ts';
+import { busy, download, el, fillProjects, table, toast, type Office } from './office.ts';
 
 type Report = Answer<'/office/dayReport'>;
-
-const dateText = (date: string) => date.split('-').reverse().join('/');
 
 /** The picture address, loaded by the page's own <img> with the session cookie (same origin). */
 const pictureAddress = (office: Office, name: string) => office.server.address('/file/get/1', [['image', name]]);
@@ -18,7 +17,7 @@ function drawReport(office: Office, report: Report): void {
     el(doc, 'h1', { text: report.companyName }),
     el(doc, 'h2', { text: `דוח יומי: ${report.projectName}` }),
     el(doc, 'p', { text: report.projectAddress }),
-    el(doc, 'p', { className: 'report-day', text: `${report.weekday}, ${dateText(report.date)}` }),
+    el(doc, 'p', { className: 'report-day', text: `${report.weekday}, ${userDate(report.date)}` }),
   );
   const sections = report.sections
     .filter((s) => s.rows.length > 0)
@@ -74,7 +73,7 @@ async function mailReport(office: Office): Promise<void> {
 export function enterDayPage(office: Office): void {
   fillProjects(office, 'dayProject', false);
   const date = office.ui.field('dayDate');
-  if (!date.value) date.value = todayText();
+  if (!date.value) date.value = deviceToday();
 }
 
 export function wireDayPage(office: Office): void {

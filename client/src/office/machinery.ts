@@ -1,4 +1,5 @@
 import type { Answer } from '@tamrivo/contract';
+import { userDate } from '../ui/dates.ts';
 import { busy, el, fillProjects, table, toast, type Office } from './office.ts';
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -30,7 +31,7 @@ export function manpowerChart(doc: Document, manpower: Answer<'/office/machinery
     const x = width - (i + 1) * slot;
     const barHeight = day.count * scale;
     const bar = svgEl(doc, 'rect', { x: x + slot * 0.15, y: height - bottom - barHeight, width: slot * 0.7, height: barHeight, class: 'bar' });
-    bar.append(svgEl(doc, 'title', {}, `${day.date.split('-').reverse().join('/')}: ${day.count} עובדים`));
+    bar.append(svgEl(doc, 'title', {}, `${userDate(day.date)}: ${day.count} עובדים`));
     svg.append(bar, svgEl(doc, 'text', { x: x + slot / 2, y: height - 10, class: 'axis', 'text-anchor': 'middle' }, String(Number(day.date.slice(8)))));
     if (day.count > 0) svg.append(svgEl(doc, 'text', { x: x + slot / 2, y: height - bottom - barHeight - 4, class: 'value', 'text-anchor': 'middle' }, String(day.count)));
   });

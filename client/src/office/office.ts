@@ -63,12 +63,6 @@ export function table(doc: Document, headers: readonly string[], rows: ReadonlyA
   return result;
 }
 
-/** Today in the browser's zone, as YYYY-MM-DD. */
-export function todayText(): string {
-  const now = new Date();
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-}
-
 /** The service's reason for a refused call (`{"error": ...}`), or the status. */
 async function refusalText(res: Response): Promise<string> {
   const body: unknown = await res.json().catch(() => null);

@@ -3,6 +3,7 @@ import type { Answer } from '@tamrivo/contract';
 import { reportFailure } from '../../server/failures.ts';
 import { onTap } from '../../ui/tap.ts';
 import { backToDayList } from '../dayList.ts';
+import { deviceToday, userDate } from '../../ui/dates.ts';
 
 /** One module whose day can be repeated: its day screen, its calls and the words its texts use. */
 export interface RepeatKind {
@@ -56,17 +57,6 @@ interface Offer {
 }
 
 const offers = (app: App) => app.moduleState<Map<string, Offer>>('crew.repeatOffers', () => new Map());
-
-/** A date text as the app writes dates for the user: DD/MM/YYYY. */
-export function userDate(date: string): string {
-  return date.split('-').reverse().join('/');
-}
-
-/** Today on the device as date text, the day the add forms take as the last writable one. */
-function deviceToday(): string {
-  const now = new Date();
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-}
 
 /** What the user reads once a repeat is done: how many were added from which day, and how many were skipped. */
 export function repeatMessage(kind: RepeatKind, result: Answer<'/project/repeatEmployees'>): string {
