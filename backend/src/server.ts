@@ -10,7 +10,7 @@ import { createMailer, type Mailer } from './mail/mailer.ts';
 import { siteRoutes } from './http/site.ts';
 import { OutcomeLog } from './http/requestLog.ts';
 import { HttpError, sessionGuard } from './auth/guard.ts';
-import { finiteNumbers } from './http/finiteNumbers.ts';
+import { storableValues } from './http/storableValues.ts';
 import { publishOpenApi } from './http/openapi.ts';
 import { clientOriginGuard } from './http/clientOrigin.ts';
 import { apiAnswerHeaders } from './http/answerHeaders.ts';
@@ -100,7 +100,7 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
     connectionTimeout: config.requestTimeoutMs,
     keepAliveTimeout: config.keepAliveTimeoutMs,
     http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs) },
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, formats }, plugins: [finiteNumbers] },
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, formats }, plugins: [storableValues] },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.server.maxConnections = config.maxConnections;
   if (options.onRoute) app.addHook('onRoute', options.onRoute);

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { LightMyRequestResponse } from 'fastify';
 import { userNameKey } from '../db/companies.ts';
 import { appInject, createTestCompany, formCall, startTestServer, type TestCompany, type TestServer } from '../test-support/testServer.ts';
-import { guessDelayMs, loginFailed, MAX_DELAY_MS, PAIR_FAILURE_LIMIT, TOO_MANY_LOGINS } from './loginLimits.ts';
+import { guessDelayMs, guessWait, loginFailed, MAX_DELAY_MS, PAIR_FAILURE_LIMIT, TOO_MANY_LOGINS } from './loginLimits.ts';
 
 let server: TestServer;
 let manager: TestCompany;
@@ -13,40 +13,30 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+// The waits are read, not spent: a fake clock would also fire the database pool's own timers.
+let waited = 0;
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+  waited = 0;
+  vi.spyOn(guessWait, 'for').mockImplementation(async (ms) => {
+    waited += ms;
+  });
 });
 afterEach(async () => {
-  vi.useRealTimers();
+  vi.restoreAllMocks();
   await server.db.deleteFrom('login_failures').execute();
 });
 
-/** Waits on the real event loop (vi.waitUntil would move the fake clock on as it polls). */
-async function untilTrue(condition: () => boolean): Promise<void> {
-  const deadline = performance.now() + 5000;
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error('the login neither answered nor waited');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
-/** A login, with the fake clock run forward through any wait; answers the response and how long it waited. */
+/** A login; answers the response and how long it was made to wait. */
 async function login(password: string, address: string, userName = manager.userName): Promise<{ res: LightMyRequestResponse; waitedMs: number }> {
-  const started = Date.now();
-  let settled = false;
-  const pending = appInject(server, {
+  const before = waited;
+  const res = await appInject(server, {
     ...formCall('/login', [
       ['username', userName],
       ['password', password],
     ]),
     remoteAddress: address,
-  }).finally(() => (settled = true));
-  for (;;) {
-    await untilTrue(() => settled || vi.getTimerCount() > 0);
-    if (settled) break;
-    await vi.advanceTimersToNextTimerAsync();
-  }
-  return { res: await pending, waitedMs: Date.now() - started };
+  });
+  return { res, waitedMs: waited - before };
 }
 
 /** Failures of the manager's user name, from one address or one address each. */

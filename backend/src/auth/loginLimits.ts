@@ -24,6 +24,9 @@ export function guessDelayMs(userFailures: number): number {
   return Math.min(FIRST_DELAY_MS * 2 ** (userFailures - FREE_USER_FAILURES), MAX_DELAY_MS);
 }
 
+/** How a slowed attempt waits; tests replace `for` to read the waits without spending them. */
+export const guessWait = { for: (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms)) };
+
 const windowStart = () => new Date(Date.now() - LOGIN_WINDOW_MS).toISOString();
 
 /** Before a password is checked: refuses a guessing address or pair with 429, and slows a guessed user name down. */
@@ -36,7 +39,7 @@ export async function admitLogin(db: Db, userNameKey: string, address: string): 
   ]);
   if (pairFailures >= PAIR_FAILURE_LIMIT || addressFailures >= ADDRESS_FAILURE_LIMIT) throw new HttpError(429, TOO_MANY_LOGINS);
   const delay = guessDelayMs(userFailures);
-  if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+  if (delay > 0) await guessWait.for(delay);
 }
 
 export const loginFailed = (db: Db, userNameKey: string, address: string) =>

@@ -68,19 +68,21 @@ export async function startTestServer(env: Record<string, string> = {}, mailer?:
     logger: false,
     onRoute: (route) => void routes.push(route),
   });
-  return {
+  const server: TestServer = {
     app,
     db,
     config,
     mail,
     routes,
+    // Closes what the server holds now: a test that restarts the service swaps in a new app and database.
     async close() {
-      await app.close();
-      await db.destroy();
+      await server.app.close();
+      await server.db.destroy();
       await postgres?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return server;
 }
 
 export interface TestCompany extends CreatedCompany {
