@@ -148,6 +148,24 @@ describe('the office in a desktop browser', () => {
     await phone.locator('#docsList > li', { hasText: 'תוכנית קומה 3' }).waitFor();
   });
 
+  it('lets an operator put an ad on the board that every company\'s phone shows', async () => {
+    expect(await office.locator('#officeBoardLink').isHidden()).toBe(true);
+    expect(JSON.parse(await stack.operator(['mark-operator', '--user', 'dana']))).toEqual({ userName: 'dana', operator: true });
+    await office.reload();
+    await office.locator('#officeShell').waitFor({ state: 'visible' });
+    await office.click('#officeBoardLink');
+    await office.locator('#adCategory option').first().waitFor({ state: 'attached' });
+    await office.fill('#adName', 'אינסטלציה "המהיר"');
+    await office.fill('#adPhone', '050-1234567');
+    await office.fill('#adWebsite', 'https://plumb.example');
+    await office.locator('#adAreas input[type=checkbox]').first().check();
+    await office.click('#adSave');
+    await office.locator('#adsList li', { hasText: 'אינסטלציה "המהיר"' }).waitFor();
+    await snap(office, JOURNEY, '9-board');
+    const board = JSON.parse(await serviceGet(stack, phone, '/settings/ads', {})) as Array<{ name: string; phone: string }>;
+    expect(board[0]).toMatchObject({ name: 'אינסטלציה "המהיר"', phone: '050-1234567' });
+  });
+
   it('shows another company\'s user none of it', async () => {
     await stack.createCompany('חברה אחרת', 'other', 'Secret123!', ['--accepted']);
     const other = await stack.newDesktopPage('/office');
@@ -161,6 +179,6 @@ describe('the office in a desktop browser', () => {
     await other.click('#hoursShow');
     await expect.poll(() => other.textContent('#hoursTable')).toBe('לא נרשמה נוכחות בחודש זה');
     expect(await other.locator('#officeBoardLink').isHidden()).toBe(true);
-    await snap(other, JOURNEY, '9-other-company');
+    await snap(other, JOURNEY, '10-other-company');
   });
 });

@@ -20,7 +20,10 @@ function fillForm(office: Office, ad: Ad | null): void {
   ui.field('adWebsite').value = ad?.website ?? '';
   ui.field('adFrom').value = ad?.validFrom ?? '';
   ui.field('adUntil').value = ad?.validUntil ?? '';
-  ui.select('adCategory').value = String(ad?.categoryId ?? 0);
+  const category = ui.select('adCategory');
+  category.value = String(ad?.categoryId ?? 0);
+  // A new ad starts at the first trade when "other" (0) is not among them.
+  if (category.selectedIndex < 0) category.selectedIndex = 0;
   ui.field('adPicture').value = '';
   for (const check of areaChecks(office)) check.checked = ad?.areas.includes(Number(check.value)) ?? false;
 }

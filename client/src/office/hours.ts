@@ -27,7 +27,8 @@ export async function showHours(office: Office): Promise<void> {
     wrap.textContent = 'לא נרשמה נוכחות בחודש זה';
     return;
   }
-  const result = table(office.doc, ['עובד', 'יום', 'רישום', 'שעות'], rows, ['סה"כ', '', `${answer.employees.length} עובדים`, total]);
+  const count = answer.employees.length === 1 ? 'עובד אחד' : `${answer.employees.length} עובדים`;
+  const result = table(office.doc, ['עובד', 'יום', 'רישום', 'שעות'], rows, ['סה"כ', '', count, total]);
   result.querySelectorAll('tbody tr').forEach((tr) => {
     if (tr.firstElementChild?.textContent?.startsWith('סה"כ')) tr.classList.add('subtotal');
   });
