@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Mounted } from '../test-support/mountApp.ts';
 import { mountLoggedIn } from './testLogin.ts';
 
@@ -23,18 +23,15 @@ describe('home screen', () => {
     expect(m.front()).toBe('homePage');
   });
 
-  it('leaves the screen as it is for menu items whose screens are not there, and shows them once they are', async () => {
+  it.each([
+    ['settingsSubcontractors', 'subcontractors'],
+    ['settingsSuppliers', 'suppliers'],
+    ['professionalsTile', 'adsMain'],
+  ])('%s opens %s', async (row, screen) => {
     m = await mountLoggedIn();
-    const missing = ['subcontractors', 'suppliers'].filter((id) => !document.getElementById(id));
-    m.tap('settingsSubcontractors');
-    m.tap('settingsSuppliers');
-    if (missing.length === 2) expect(m.front()).toBe('homePage');
-    const screen = document.createElement('section');
-    Object.assign(screen, { id: 'adsMain', className: 'screen page', hidden: true });
-    screen.dataset.kind = 'page';
-    if (!document.getElementById('adsMain')) document.getElementById('app')?.append(screen);
-    m.tap('professionalsTile');
-    expect(m.front()).toBe('adsMain');
+    if (row.startsWith('settings')) m.tap('settingsTile');
+    m.tap(row);
+    await vi.waitFor(() => expect(m.front()).toBe(screen));
   });
 
   it('shows the product and the version in About', async () => {

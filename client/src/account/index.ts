@@ -10,11 +10,6 @@ import { logout } from './logout.ts';
 import { acceptConditions, denyConditions, gotoConditions } from './terms.ts';
 import { about, gotoContact, openSettings, sendContact } from './home.ts';
 
-/** Shows a screen that another part of the app may not have mounted yet; without it, nothing happens. */
-function showIfMounted(app: App, id: string): void {
-  if (app.ui.doc.getElementById(id)) app.nav.show(id);
-}
-
 /** Wires the buttons of the login, terms, home and contact screens. */
 export function wireAccount(app: App): void {
   const on = (id: string, action: () => unknown) => onTap(app, id, action);
@@ -44,7 +39,6 @@ export function wireAccount(app: App): void {
   on('settingsEmployees', () => gotoEmployees(app));
   on('settingsUsers', () => gotoUsers(app));
   on('settingsEquipments', () => gotoEquipments(app));
-  on('settingsSubcontractors', () => showIfMounted(app, 'subcontractors'));
 
   on('sendContactButton', () => sendContact(app));
   on('cancelContactButton', () => app.nav.goback());

@@ -50,7 +50,6 @@ export const pageBack: Readonly<Record<string, string>> = {
   deleteGarbageDialog: 'showGarbageForm',
   conditonsPage: 'homePage',
   contactUsPage: 'homePage',
-  addNewDocForm: 'docsMain',
   employees: 'homePage',
   users: 'homePage',
   equipments: 'homePage',
