@@ -6,7 +6,7 @@ import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SCREENSHOTS, snap, waitForScreen, type Stack } from './support/harness.ts';
-import { logIn, openProject, serverDate, serviceGet, servicePost, startWithCompany } from './support/journeys.ts';
+import { logIn, openProject, recordWholeDay, serverDate, serviceGet, servicePost, startWithCompany } from './support/journeys.ts';
 
 const JOURNEY = 'office';
 const COMPANY = 'בוני "הגליל" בע"מ';
@@ -26,23 +26,8 @@ async function recordDay(page: Page): Promise<void> {
   const projectId = String(project.projectId);
   const [job] = JSON.parse(await serviceGet(stack, page, '/settings/jobs', { companyId: '' })) as Array<{ code: number }>;
   const worker = await serviceGet(stack, page, '/settings/saveEmployee', { mode: 'new', companyId: '', idnum: '123456782', firstName: 'משה', lastName: '"מוישה" לוי', phone: '', jobId: String(job.code), updatedBy: '' });
-  const [manager] = JSON.parse(await serviceGet(stack, page, '/settings/managers', { companyId: '' })) as Array<{ id: number }>;
-  const [material] = JSON.parse(await serviceGet(stack, page, '/settings/garbage_materials', { companyId: '' })) as Array<{ code: number }>;
-  const item = await serviceGet(stack, page, '/settings/saveEquipment', { mode: 'new', companyId: '', equipmentCode: 'M-1', name: 'מיני מחפר', updatedBy: '' });
-  const sub = await serviceGet(stack, page, '/settings/saveSubconstructor', { mode: 'new', createdBy: '', updatedBy: '', projectId: '0', subconstructorName: 'אלומיניום הגליל', code: '', companyId: '' });
   const supplier = await serviceGet(stack, page, '/settings/saveSupplier', { mode: 'new', createdBy: '', updatedBy: '', supplierName: 'בטון השרון', phone: '', email: 'orders@beton.example', companyId: '' });
-  const day = { projectId, calendarDate: today, updatedBy: '' };
-  const written = [
-    await serviceGet(stack, page, '/project/addRemark', { companyId: '', projectId, remark: REMARK, remarkType: '3', calendarDate: today, updatedBy: '' }),
-    await serviceGet(stack, page, '/project/addEmployee', { ...day, employeeIds: worker, remark: '', recordType: '1', shiftTypeCode: '1', fromHour: '7', toHour: '16' }),
-    await serviceGet(stack, page, '/project/addEquipment', { ...day, equipmentId: item, remark: '', workHours: '8', fromHour: '7', toHour: '16', shiftTypeCode: '1' }),
-    await serviceGet(stack, page, '/project/addFuel', { ...day, equipmentId: item, remark: '', count: '40' }),
-    await serviceGet(stack, page, '/project/addSubconstructor', { ...day, subconstructorId: sub, remark: '', recordType: 'EMPLOYEES', employeesNumber: '3', teamsNumber: '' }),
-    await serviceGet(stack, page, '/project/addGarbage', { ...day, companyId: '', materialId: String(material.code), remark: '', count: '2', equipmentType: '3', direction: '1', materialName: '', ticketCode: '4711' }),
-    await serviceGet(stack, page, '/project/addGarbage', { ...day, companyId: '', materialId: String(material.code), remark: '', count: '1', equipmentType: '2', direction: '2', materialName: '', ticketCode: '' }),
-  ];
-  for (const answer of written.filter((a) => a.startsWith('{"success"'))) expect(JSON.parse(answer), answer).toMatchObject({ success: true });
-  await servicePost(stack, page, '/project/addTask', { companyId: '', projectId, calendarDate: today, employeeId: String(manager.id), description: 'לתאם מנוף ליום חמישי', updatedBy: '' });
+  await recordWholeDay(stack, page, { projectId, date: today, employeeId: worker, remark: REMARK, remarkType: '3' });
   await servicePost(stack, page, '/project/saveOrder', { projectId, companyId: '', orderId: '0', supplierId: supplier, createdBy: '', items: [{ description: 'בטון ב-30', orderedQuantity: 12 }] });
 }
 

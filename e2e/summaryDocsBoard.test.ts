@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SCREENSHOTS, snap, waitForScreen, type Stack } from './support/harness.ts';
-import { dayLineOf, logIn, openProject, serverDate, serviceGet, servicePost, startWithCompany } from './support/journeys.ts';
+import { dayLineOf, logIn, openProject, recordWholeDay, serverDate, serviceGet, servicePost, startWithCompany } from './support/journeys.ts';
 
 const JOURNEY = 'summaryDocsBoard';
 const PDF = '%PDF-1.4\n1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj\n2 0 obj << /Type /Pages /Kids [] /Count 0 >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n';
@@ -189,22 +189,8 @@ describe('summary, documents and board journey', () => {
     const projectId = String(projects.find((p) => p.projectName === 'בית ספר כרמיאל')?.projectId);
     const employees = JSON.parse(await serviceGet(stack, page, '/settings/employees', { companyId: '', projectId: '0' })) as Array<{ id: number; fullName: string }>;
     const manager = String(employees.find((e) => e.fullName === 'גיל מנהל')?.id);
-    const [own] = JSON.parse(await serviceGet(stack, page, '/settings/managers', { companyId: '' })) as Array<{ id: number }>;
-    const [material] = JSON.parse(await serviceGet(stack, page, '/settings/garbage_materials', { companyId: '' })) as Array<{ code: number; desc: string }>;
-    const item = await serviceGet(stack, page, '/settings/saveEquipment', { mode: 'new', companyId: '', equipmentCode: 'M-1', name: 'מיני מחפר', updatedBy: 'noa' });
-    const sub = await serviceGet(stack, page, '/settings/saveSubconstructor', { mode: 'new', createdBy: 'noa', updatedBy: 'noa', projectId: '0', subconstructorName: 'אלומיניום הגליל', code: '', companyId: '' });
-    const day = { projectId, calendarDate: today, updatedBy: 'noa' };
-    const written = [
-      await serviceGet(stack, page, '/project/addRemark', { companyId: '', projectId, remark: 'בטון הגיע באיחור של שעה', remarkType: '1', calendarDate: today, updatedBy: 'noa' }),
-      await serviceGet(stack, page, '/project/addEmployee', { ...day, employeeIds: manager, remark: '', recordType: '1', shiftTypeCode: '1', fromHour: '7', toHour: '16' }),
-      await serviceGet(stack, page, '/project/addEquipment', { ...day, equipmentId: item, remark: '', workHours: '8', fromHour: '7', toHour: '16', shiftTypeCode: '1' }),
-      await serviceGet(stack, page, '/project/addFuel', { ...day, equipmentId: item, remark: '', count: '40' }),
-      await serviceGet(stack, page, '/project/addSubconstructor', { ...day, subconstructorId: sub, remark: '', recordType: 'EMPLOYEES', employeesNumber: '3', teamsNumber: '' }),
-      await serviceGet(stack, page, '/project/addGarbage', { ...day, companyId: '', materialId: String(material.code), remark: '', count: '2', equipmentType: '3', direction: '1', materialName: '', ticketCode: 'T-100' }),
-      await serviceGet(stack, page, '/project/addGarbage', { ...day, companyId: '', materialId: String(material.code), remark: '', count: '1', equipmentType: '2', direction: '2', materialName: '', ticketCode: 'T-100' }),
-    ];
-    for (const answer of written.filter((a) => a.startsWith('{"success"'))) expect(JSON.parse(answer), answer).toMatchObject({ success: true });
-    await servicePost(stack, page, '/project/addTask', { companyId: '', projectId, calendarDate: today, employeeId: String(own.id), description: 'לתאם מנוף ליום חמישי', updatedBy: 'noa' });
+    const [material] = JSON.parse(await serviceGet(stack, page, '/settings/garbage_materials', { companyId: '' })) as Array<{ desc: string }>;
+    await recordWholeDay(stack, page, { projectId, date: today, employeeId: manager, remark: 'בטון הגיע באיחור של שעה', remarkType: '1' });
 
     await page.click('#docsMain .hdr-home');
     await waitForScreen(page, 'projectOptionsPage');

@@ -68,3 +68,41 @@ export async function headerSide(page: Page, screen: string, button: string): Pr
   if (!box || !hdr) throw new Error(`${screen} ${button} is not shown`);
   return box.x + box.width / 2 > hdr.x + hdr.width / 2 ? 'right' : 'left';
 }
+
+/** What a day in every diary module is written for: the project, the date, who worked and the day's remark. */
+export interface WholeDay {
+  projectId: string;
+  date: string;
+  employeeId: string;
+  remark: string;
+  /** 1 regular, 2 exception, 3 safety. */
+  remarkType: string;
+}
+
+/**
+ * One record in every diary module for a project's day, written through the service with the page's session:
+ * a remark, the employee's day shift, a new machine ("מיני מחפר") with its hours and 40 litres, a new subcontractor
+ * ("אלומיניום הגליל") with 3 workers, a removal and a receipt of the company's first material, and a task
+ * ("לתאם מנוף ליום חמישי") for its first manager.
+ */
+export async function recordWholeDay(stack: Stack, page: Page, day: WholeDay): Promise<void> {
+  const list = async <T>(path: string) => JSON.parse(await serviceGet(stack, page, path, { companyId: '' })) as T[];
+  const [manager] = await list<{ id: number }>('/settings/managers');
+  const [material] = await list<{ code: number }>('/settings/garbage_materials');
+  const item = await serviceGet(stack, page, '/settings/saveEquipment', { mode: 'new', companyId: '', equipmentCode: 'M-1', name: 'מיני מחפר', updatedBy: '' });
+  const sub = await serviceGet(stack, page, '/settings/saveSubconstructor', { mode: 'new', createdBy: '', updatedBy: '', projectId: '0', subconstructorName: 'אלומיניום הגליל', code: '', companyId: '' });
+  const { projectId, date } = day;
+  const base = { projectId, calendarDate: date, updatedBy: '' };
+  const movement = { ...base, companyId: '', materialId: String(material.code), remark: '', materialName: '', ticketCode: 'T-100' };
+  const written = [
+    await serviceGet(stack, page, '/project/addRemark', { companyId: '', projectId, remark: day.remark, remarkType: day.remarkType, calendarDate: date, updatedBy: '' }),
+    await serviceGet(stack, page, '/project/addEmployee', { ...base, employeeIds: day.employeeId, remark: '', recordType: '1', shiftTypeCode: '1', fromHour: '7', toHour: '16' }),
+    await serviceGet(stack, page, '/project/addEquipment', { ...base, equipmentId: item, remark: '', workHours: '8', fromHour: '7', toHour: '16', shiftTypeCode: '1' }),
+    await serviceGet(stack, page, '/project/addFuel', { ...base, equipmentId: item, remark: '', count: '40' }),
+    await serviceGet(stack, page, '/project/addSubconstructor', { ...base, subconstructorId: sub, remark: '', recordType: 'EMPLOYEES', employeesNumber: '3', teamsNumber: '' }),
+    await serviceGet(stack, page, '/project/addGarbage', { ...movement, count: '2', equipmentType: '3', direction: '1' }),
+    await serviceGet(stack, page, '/project/addGarbage', { ...movement, count: '1', equipmentType: '2', direction: '2' }),
+  ];
+  for (const answer of written.filter((a) => a.startsWith('{"success"'))) expect(JSON.parse(answer), answer).toMatchObject({ success: true });
+  await servicePost(stack, page, '/project/addTask', { companyId: '', projectId, calendarDate: date, employeeId: String(manager.id), description: 'לתאם מנוף ליום חמישי', updatedBy: '' });
+}
