@@ -112,6 +112,8 @@ describe('foundation: login, terms, home, contact, about, automatic login, logou
     );
     await other.reload();
     await other.locator('#loginBody').waitFor({ state: 'visible' });
+    // The terms are filled as a screen that shows them comes up: the registration's.
+    await other.click('#registerCompanyButton');
     const terms = other.locator('#conditionsContainer');
     await terms.locator('li').waitFor({ state: 'attached' });
     expect(await terms.locator('ul > li > b').textContent()).toBe('א');

@@ -1,16 +1,12 @@
 import type { App } from '../app/app.ts';
 import { onTap } from '../ui/tap.ts';
 import { gotoRegister } from './registration.ts';
-import { gotoProjects } from '../projects/projects.ts';
-import { gotoEmployees } from '../directories/employees.ts';
-import { gotoUsers } from '../directories/users.ts';
-import { gotoEquipments } from '../directories/equipment.ts';
 import { login } from './login.ts';
 import { logout } from './logout.ts';
 import { acceptConditions, denyConditions, gotoConditions } from './terms.ts';
 import { about, gotoContact, openSettings, sendContact } from './home.ts';
 
-/** Wires the buttons of the login, terms, home and contact screens. */
+/** Wires the buttons of the login, terms, home and contact screens; the tiles into the diary are wired with its screens. */
 export function wireAccount(app: App): void {
   const on = (id: string, action: () => unknown) => onTap(app, id, action);
 
@@ -25,7 +21,6 @@ export function wireAccount(app: App): void {
   on('denyConditionsButton', () => denyConditions(app));
   on('conditionsOkButton', () => app.nav.goback());
 
-  on('projectsTile', () => gotoProjects(app));
   on('settingsTile', () => openSettings(app));
   on('contactTilePicture', () => gotoContact(app));
 
@@ -35,10 +30,6 @@ export function wireAccount(app: App): void {
     return about(app);
   });
   on('homeMenuLogout', () => logout(app));
-
-  on('settingsEmployees', () => gotoEmployees(app));
-  on('settingsUsers', () => gotoUsers(app));
-  on('settingsEquipments', () => gotoEquipments(app));
 
   on('sendContactButton', () => sendContact(app));
   on('cancelContactButton', () => app.nav.goback());

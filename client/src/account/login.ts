@@ -1,19 +1,15 @@
 import type { Answer } from '@tamrivo/contract';
 import type { App } from '../app/app.ts';
-import { afterLogin } from '../app/afterLogin.ts';
+import { afterLogin, writeCompanyName } from '../app/afterLogin.ts';
+import { loadModules } from '../app/modules.ts';
 import { logout, showLoginForm } from './logout.ts';
-import { gotoConditions } from './terms.ts';
+import { gotoConditions, showTerms } from './terms.ts';
 
 export const WRONG_LOGIN = 'שם משתמש או סיסמה אינם נכונים';
 export const UPDATE_APP = 'נא לעדכן את היומן לגרסה האחרונה';
 
 /** A login answer's value as the device stores it; a field the answer lacks is stored empty. */
 const stored = (value: string | number | null | undefined): string => (value === null || value === undefined ? '' : String(value));
-
-/** Writes the company name into the home title and the company part of every directory title. */
-function writeCompanyName(app: App, name: string): void {
-  for (const title of app.ui.all('companyName')) title.textContent = name;
-}
 
 export async function login(app: App): Promise<void> {
   const userName = app.ui.field('userName').value;
@@ -26,6 +22,8 @@ export async function login(app: App): Promise<void> {
     app.ui.showAlert('יש להקיש סיסמה');
     return;
   }
+  // The screens behind the login arrive while the login call runs.
+  void loadModules(app);
   app.session.loggedIn = false;
   app.ui.showLoading();
   let answer: Answer<'/login'>;
@@ -53,10 +51,12 @@ export async function login(app: App): Promise<void> {
   void checkVersion(app, answer.minAndroidVersion, answer.minIosVersion);
   // Not yet accepted: 0, also when it arrives as the text "0", false or empty.
   if (['0', 'false', ''].includes(String(answer.accepted))) {
+    // The terms to accept come up with their text.
+    await showTerms(app);
     gotoConditions(app, true);
   } else {
     app.session.loggedIn = true;
-    afterLogin(app);
+    await afterLogin(app);
   }
   writeCompanyName(app, stored(answer.name));
   app.ui.hideLoading();

@@ -8,8 +8,11 @@ afterEach(() => m?.unmount());
 
 describe('terms text', () => {
   // happy-dom cannot run the HTML cleaner faithfully; the e2e journey checks the cleaning in Chromium.
-  it('fills both containers with the text', async () => {
+  it('fills both containers with the text once the registration opens', async () => {
     m = mountApp({ answers: [['/settings/legal', { text: '<p>סעיף ראשון</p>' }]] });
+    await m.settle();
+    expect(m.text('conditionsContainer')).toBe('');
+    m.tap('registerCompanyButton');
     await m.settle();
     expect(m.text('conditionsContainer')).toBe('סעיף ראשון');
     expect(m.text('registerConditionsContainer')).toBe('סעיף ראשון');
@@ -17,6 +20,8 @@ describe('terms text', () => {
 
   it('leaves the terms empty, without a message, when the text cannot be loaded', async () => {
     m = mountApp({ answers: [['/settings/legal', { status: 500 }]] });
+    await m.settle();
+    m.tap('registerCompanyButton');
     await m.settle();
     expect(m.text('conditionsContainer')).toBe('');
     expect(m.platform.alerts).toEqual([]);
@@ -70,6 +75,8 @@ describe('reading the terms', () => {
     expect(m.front()).toBe('conditonsPage');
     expect(m.visible('conditionsFooter')).toBe(true);
     expect(m.visible('conditionsBtnContainer')).toBe(false);
+    // Filled once the screen first comes up.
+    await m.settle();
     expect(m.text('conditionsContainer')).toContain('תנאי השימוש');
     m.tap('conditionsOkButton');
     expect(m.front()).toBe('homePage');

@@ -1,29 +1,34 @@
 import type { App } from './app.ts';
 import { gotoHome } from '../account/home.ts';
-import { getAllAds, getCategories, getCategoriesAreas } from '../board/boardLists.ts';
-import { getCurrentDate } from '../projects/workingDate.ts';
-import { getGarbageMaterials } from '../diary/waste/materials.ts';
-import { getAllEmployees, getAllUsers, getEquipments, getJobs, getManagers } from '../directories/referenceLists.ts';
-import { getSuppliers } from '../directories/suppliers.ts';
-import { getSubconstructors } from '../directories/subcontractors.ts';
+import { showLoginForm } from '../account/logout.ts';
+import { loadModules, mountedModules } from './modules.ts';
 
-/** Shows the home screen and starts every reference load at once, in this order, waiting for none. */
-export function afterLogin(app: App): void {
-  gotoHome(app);
-  for (const load of [
-    getAllAds,
-    getCategories,
-    getCategoriesAreas,
-    getCurrentDate,
-    getGarbageMaterials,
-    getManagers,
-    getAllEmployees,
-    getAllUsers,
-    getEquipments,
-    getSuppliers,
-    getSubconstructors,
-    getJobs,
-  ]) {
-    void load(app);
+export const MODULES_FAILED = 'לא ניתן לטעון את מסכי היומן. נא לבדוק את החיבור ולהתחבר שוב';
+
+/** Writes the company name into the home title and the company part of every directory title. */
+export function writeCompanyName(app: App, name: string): void {
+  for (const title of app.ui.all('companyName')) title.textContent = name;
+}
+
+/**
+ * Once the screens behind the login are mounted, shows the home screen and starts the reference loads.
+ * Without those screens the login form shows again, the stored login kept, so the next login fetches them again.
+ */
+export async function afterLogin(app: App): Promise<void> {
+  // Already mounted: no wait at all, as on a second login.
+  let modules = mountedModules(app);
+  if (!modules) {
+    app.ui.showLoading();
+    modules = await loadModules(app);
+    app.ui.hideLoading();
   }
+  if (!modules) {
+    app.session.loggedIn = false;
+    app.nav.show('loginPage');
+    showLoginForm(app, true);
+    app.ui.showAlert(MODULES_FAILED);
+    return;
+  }
+  gotoHome(app);
+  modules.startReferenceLoads(app);
 }

@@ -118,7 +118,7 @@ describe('start-up', () => {
   it('runs every load again when afterLogin runs a second time', async () => {
     m = await mountLoggedIn();
     m.app.nav.show('contactUsPage');
-    afterLogin(m.app);
+    void afterLogin(m.app);
     expect(m.front()).toBe('homePage');
     expect(preloadCalls()).toEqual([...PRELOAD, ...PRELOAD]);
   });

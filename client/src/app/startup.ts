@@ -1,10 +1,7 @@
 import type { App } from './app.ts';
-import { initializeSwipe, resetWorkingDate } from '../projects/workingDate.ts';
-import { recordTypeChanged } from '../diary/attendance/attendanceForm.ts';
-import { shiftTypeChanged } from '../diary/shifts.ts';
 import { checkLogin } from '../account/login.ts';
 import { logout } from '../account/logout.ts';
-import { getLegal } from '../account/terms.ts';
+import { getLegal, showTerms } from '../account/terms.ts';
 
 /** Shows the empty login screen and starts up once the platform is ready. */
 export async function init(app: App): Promise<void> {
@@ -12,22 +9,15 @@ export async function init(app: App): Promise<void> {
   app.platform.onReady(() => onDeviceReady(app));
 }
 
-/** The start-up sequence; the two server calls only start, the hooks are in place before any answer. */
+/** The start-up sequence; the two server calls only start, the hooks are in place before any answer (the diary screens' come with them). */
 export function onDeviceReady(app: App): void {
   app.platform.onResume(() => onResume(app));
   app.platform.onBackKey(() => onBackKey(app));
   // The key-value store is the platform's own (app.platform.storage); nothing to bind beyond it.
-  void getLegal(app);
+  getLegal(app);
+  // The registration's last step shows the terms; its first step fetches what they need.
+  app.nav.beforeShow('register1Page', () => void showTerms(app));
   void checkLogin(app);
-  app.nav.beforeShow('projectOptionsPage', () => resetWorkingDate(app));
-  initializeSwipe(app);
-  app.nav.beforeShow('addEmployeeForm', () => {
-    recordTypeChanged(app, 1);
-    shiftTypeChanged(app, 'icon', 1);
-  });
-  app.nav.beforeShow('projectsPage', () => {
-    app.session.selectedProject = 0;
-  });
   void app.platform.disableTextZoom?.();
 }
 

@@ -1,5 +1,7 @@
 import type { App } from '../app/app.ts';
 import { boot } from '../app/boot.ts';
+import { mountModules } from '../app/modules.ts';
+import * as moduleScreens from '../app/moduleScreens.ts';
 import type { Settings } from '../app/settings.ts';
 import { fakePlatform, type FakePlatform, type FakePlatformOptions } from './fakePlatform.ts';
 import { recordingServer, TEST_BASE, type RecordingServer } from './recordingServer.ts';
@@ -48,6 +50,8 @@ export function mountApp(options: MountOptions = {}): Mounted {
   if (!options.holdReady) platform.fireReady();
   const root = document.getElementById('app') as HTMLElement;
   const app = boot(platform, TEST_SETTINGS, root);
+  // The screens a login fetches are mounted at once, so a test sees the whole app from the start.
+  mountModules(app, moduleScreens);
   const find = (target: string): HTMLElement => {
     const el = /^[.#[]/.test(target) ? document.querySelector<HTMLElement>(target) : document.getElementById(target);
     if (!el) throw new Error(`no element ${target}`);
