@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type Mounted } from '../test-support/mountApp.ts';
 import type { Answer } from '../test-support/recordingServer.ts';
 import { mountLoggedIn } from './testLogin.ts';
@@ -13,8 +13,8 @@ describe('terms text', () => {
     await m.settle();
     expect(m.text('conditionsContainer')).toBe('');
     m.tap('registerCompanyButton');
-    await m.settle();
-    expect(m.text('conditionsContainer')).toBe('סעיף ראשון');
+    // The cleaner is fetched on first use, which may take longer than a few turns of the loop.
+    await vi.waitFor(() => expect(m.text('conditionsContainer')).toBe('סעיף ראשון'));
     expect(m.text('registerConditionsContainer')).toBe('סעיף ראשון');
   });
 
@@ -76,8 +76,7 @@ describe('reading the terms', () => {
     expect(m.visible('conditionsFooter')).toBe(true);
     expect(m.visible('conditionsBtnContainer')).toBe(false);
     // Filled once the screen first comes up.
-    await m.settle();
-    expect(m.text('conditionsContainer')).toContain('תנאי השימוש');
+    await vi.waitFor(() => expect(m.text('conditionsContainer')).toContain('תנאי השימוש'));
     m.tap('conditionsOkButton');
     expect(m.front()).toBe('homePage');
   });
