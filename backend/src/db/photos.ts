@@ -81,3 +81,12 @@ export async function removeRecordPhotos(db: Db, module: PhotoModule, recordId: 
     .execute();
   return rows.map((r) => r.name);
 }
+
+/** Removes a task or a remark with its photo rows in one transaction, and answers the photos' names so their files can go too. */
+export async function deleteWithPhotos(db: Db, table: 'tasks' | 'remarks', id: number): Promise<string[]> {
+  return db.transaction().execute(async (trx) => {
+    const names = await removeRecordPhotos(trx, table, id);
+    await trx.deleteFrom(table).where('id', '=', id).execute();
+    return names;
+  });
+}

@@ -1,6 +1,6 @@
 import type { Db } from './types.ts';
 import { creationStamp, updateStamp } from './stamps.ts';
-import { listPhotoNames, removeRecordPhotos } from './photos.ts';
+import { listPhotoNames } from './photos.ts';
 
 /** Remark types and the names the lists show. */
 export const REMARK_TYPE_NAMES: Readonly<Record<number, string>> = { 1: 'רגילה', 2: 'חריגה', 3: 'בטיחות' };
@@ -82,13 +82,4 @@ export async function updateRemark(db: Db, id: number, remark: string, remarkTyp
     .set({ remark, remark_type: remarkType, ...updateStamp(author) })
     .where('id', '=', id)
     .execute();
-}
-
-/** Removes a remark with its photo rows, and answers the photos' names so their files can go too. */
-export async function deleteRemark(db: Db, id: number): Promise<string[]> {
-  return db.transaction().execute(async (trx) => {
-    const names = await removeRecordPhotos(trx, 'remarks', id);
-    await trx.deleteFrom('remarks').where('id', '=', id).execute();
-    return names;
-  });
 }

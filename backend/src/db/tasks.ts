@@ -1,6 +1,6 @@
 import type { Db } from './types.ts';
 import { creationStamp, updateStamp } from './stamps.ts';
-import { listPhotoNames, removeRecordPhotos } from './photos.ts';
+import { listPhotoNames } from './photos.ts';
 
 /** Task statuses and the names the lists show. */
 export const TASK_STATUS_NAMES: Readonly<Record<number, string>> = { 0: 'טרם החל', 1: 'בביצוע', 2: 'בוטל', 10: 'הושלם' };
@@ -103,13 +103,4 @@ export async function updateTask(db: Db, id: number, remark: string, status: num
     .set({ remark, ...(status === null ? {} : { status }), ...updateStamp(author) })
     .where('id', '=', id)
     .execute();
-}
-
-/** Removes a task with its photo rows, and answers the photos' names so their files can go too. */
-export async function deleteTask(db: Db, id: number): Promise<string[]> {
-  return db.transaction().execute(async (trx) => {
-    const names = await removeRecordPhotos(trx, 'tasks', id);
-    await trx.deleteFrom('tasks').where('id', '=', id).execute();
-    return names;
-  });
 }

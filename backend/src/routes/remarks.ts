@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import { serve, type Api, type Deps } from './api.ts';
 import { checkDiaryDay } from './diaryChecks.ts';
 import { checkCompany, checkOwned, forbidden, HttpError } from '../auth/guard.ts';
-import { addRemark, deleteRemark, findRemark, listRemarksDay, updateRemark, type RemarkRecord } from '../db/remarks.ts';
+import { addRemark, findRemark, listRemarksDay, updateRemark, type RemarkRecord } from '../db/remarks.ts';
+import { deleteWithPhotos } from '../db/photos.ts';
 import type { Db } from '../db/types.ts';
 import { deleteFiles, removeRecordPhoto } from '../files/recordPhotos.ts';
 import { createFileStore } from '../files/store.ts';
@@ -55,7 +56,7 @@ export function registerRemarksRoutes(api: Api, { db, config }: Deps): void {
   serve(api, '/project/removeRemark', async (req) => {
     const q = req.query;
     await checkRemark(req, db, q.remarkId, q.projectId);
-    await deleteFiles(store, await deleteRemark(db, q.remarkId));
+    await deleteFiles(store, await deleteWithPhotos(db, 'remarks', q.remarkId));
     return {};
   });
 

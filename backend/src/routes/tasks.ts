@@ -3,7 +3,8 @@ import { serve, type Api, type Deps } from './api.ts';
 import { checkDiaryDay } from './diaryChecks.ts';
 import { checkCompany, checkOwned, forbidden, HttpError } from '../auth/guard.ts';
 import { findEmployeeOwner, listManagers } from '../db/directories.ts';
-import { addTask, deleteTask, findTask, listTasksDay, updateTask, type Task } from '../db/tasks.ts';
+import { addTask, findTask, listTasksDay, updateTask, type Task } from '../db/tasks.ts';
+import { deleteWithPhotos } from '../db/photos.ts';
 import type { Db } from '../db/types.ts';
 import { deleteFiles, removeRecordPhoto } from '../files/recordPhotos.ts';
 import { createFileStore } from '../files/store.ts';
@@ -63,7 +64,7 @@ export function registerTasksRoutes(api: Api, { db, config }: Deps): void {
     const q = req.query;
     checkCompany(req, q.companyId);
     await checkTask(req, db, q.taskId, q.projectId);
-    await deleteFiles(store, await deleteTask(db, q.taskId));
+    await deleteFiles(store, await deleteWithPhotos(db, 'tasks', q.taskId));
     return true;
   });
 
