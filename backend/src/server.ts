@@ -7,6 +7,8 @@ import { formats } from '@tamrivo/contract';
 import type { Config } from './config.ts';
 import type { Db } from './db/types.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
+import { createFileStore } from './files/store.ts';
+import { documentLinks } from './documents/links.ts';
 import { siteRoutes } from './http/site.ts';
 import { OutcomeLog } from './http/requestLog.ts';
 import { HttpError, sessionGuard } from './auth/guard.ts';
@@ -109,6 +111,8 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
     db: options.db,
     config,
     mailer: options.mailer === undefined ? createMailer(config) : options.mailer,
+    files: createFileStore(config),
+    documentLinks: documentLinks(config),
   };
 
   await app.register(cookie);

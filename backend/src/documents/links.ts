@@ -22,6 +22,19 @@ export function documentLinkKey(config: Pick<Config, 'documentSecret' | 'dataDir
   return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'utf8');
 }
 
+/** The service's document links: one key, and the life the settings give a listed link. */
+export interface DocumentLinks {
+  key: Buffer;
+  /** A code that opens the document for the configured life from now. */
+  sign(doc: LinkedDocument): string;
+}
+
+export function documentLinks(config: Pick<Config, 'documentSecret' | 'dataDir' | 'documentLinkHours'>): DocumentLinks {
+  const key = documentLinkKey(config);
+  const lifeMs = config.documentLinkHours * 3600 * 1000;
+  return { key, sign: (doc) => signDocumentLink(key, doc, new Date(Date.now() + lifeMs)) };
+}
+
 export interface LinkedDocument {
   id: number;
   /** The file store's name, so that a token stops working when the file it was made for is gone. */

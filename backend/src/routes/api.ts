@@ -13,6 +13,8 @@ import { routes, type Answer, type Params, type Path, type RouteContract } from 
 import type { Config } from '../config.ts';
 import type { Db } from '../db/types.ts';
 import type { Mailer } from '../mail/mailer.ts';
+import type { FileStore } from '../files/store.ts';
+import type { DocumentLinks } from '../documents/links.ts';
 
 /** The Fastify instance every route file registers on, typed by its TypeBox schemas. */
 export type Api = FastifyInstance<
@@ -23,11 +25,13 @@ export type Api = FastifyInstance<
   TypeBoxTypeProvider
 >;
 
-/** What the routes share: the database, the settings and the mailer (null without SMTP). */
+/** What the routes share: the database, the settings, the mailer (null without SMTP), the store of photos and documents, and the document links. */
 export interface Deps {
   db: Db;
   config: Config;
   mailer: Mailer | null;
+  files: FileStore;
+  documentLinks: DocumentLinks;
 }
 
 /** A route file: registers its paths on the API prefix. */

@@ -3,11 +3,9 @@ import { serve, type Api, type Deps } from './api.ts';
 import { notFound } from '../auth/guard.ts';
 import { todayIn } from './projects.ts';
 import { isAdPicture, listBoardAreas, listBoardCategories, listCurrentAds } from '../db/board.ts';
-import { createFileStore } from '../files/store.ts';
 import { storedPictureType } from '../files/fileTypes.ts';
 
-export function registerBoardRoutes(api: Api, { db, config }: Deps): void {
-  const store = createFileStore(config);
+export function registerBoardRoutes(api: Api, { db, config, files: store }: Deps): void {
   const prefix = api.prefix;
 
   /** Where phones load the board's pictures: the public address setting, or the address this request came to. */

@@ -2,8 +2,7 @@ import { serve, type Api, type Deps } from './api.ts';
 import { checkOwned, notFound } from '../auth/guard.ts';
 import { findProjectOwner } from '../db/projects.ts';
 import { findDocument, listProjectDocuments } from '../db/documents.ts';
-import { createFileStore } from '../files/store.ts';
-import { documentLinkKey, readDocumentLink, signDocumentLink, verifyDocumentLink } from '../documents/links.ts';
+import { readDocumentLink, verifyDocumentLink } from '../documents/links.ts';
 import { opensInline } from '../files/fileTypes.ts';
 
 // Served from our own origin, a document may run nothing and load nothing, whatever it holds.
@@ -17,24 +16,19 @@ function disposition(type: string, originalName: string): string {
   return `${opensInline(type) ? 'inline' : 'attachment'}; filename="${plain}"; filename*=UTF-8''${encodeURIComponent(originalName)}`;
 }
 
-export function registerDocumentsRoutes(api: Api, { db, config }: Deps): void {
-  const key = documentLinkKey(config);
-  const store = createFileStore(config);
-  const linkLifeMs = config.documentLinkHours * 3600 * 1000;
-
+export function registerDocumentsRoutes(api: Api, { db, files: store, documentLinks }: Deps): void {
   serve(api, '/project/docs', async (req) => {
     const projectId = req.query.projectId;
     checkOwned(req, await findProjectOwner(db, projectId));
-    const expiresAt = new Date(Date.now() + linkLifeMs);
     const docs = await listProjectDocuments(db, projectId);
-    return docs.map((doc) => ({ code: signDocumentLink(key, doc, expiresAt), desc: doc.description }));
+    return docs.map((doc) => ({ code: documentLinks.sign(doc), desc: doc.description }));
   });
 
   // Anything but a live code of ours for an existing document is 404, so codes cannot be probed.
   serve(api, '/project/doc', async (req, reply) => {
     const link = readDocumentLink(req.query.doc ?? '', new Date());
     const doc = link ? await findDocument(db, link.id) : null;
-    if (!link || !doc || !verifyDocumentLink(key, doc, link)) throw notFound();
+    if (!link || !doc || !verifyDocumentLink(documentLinks.key, doc, link)) throw notFound();
     const bytes = await store.get(doc.fileName);
     if (!bytes) throw notFound();
     if (!isPdf(doc.contentType)) reply.header('content-security-policy', DOCUMENT_CSP);

@@ -5,7 +5,7 @@ import { addPhoto, findPhoto } from '../db/photos.ts';
 import { photoOwners } from '../files/photoOwners.ts';
 import { photoType } from '../files/fileTypes.ts';
 import { deleteFiles } from '../files/recordPhotos.ts';
-import { createFileStore, isFileName } from '../files/store.ts';
+import { isFileName } from '../files/store.ts';
 
 /** The largest picture an upload takes; a phone photo at quality 50 is far below it. */
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
@@ -16,8 +16,7 @@ export const NOT_A_PICTURE_REFUSAL = 'אירעה שגיאה בזמן שמירת 
 /** A name is never reused, so a picture never changes: the app may keep it as long as it likes. */
 const PICTURE_CACHE = 'private, max-age=31536000, immutable';
 
-export async function registerFilesRoutes(api: Api, { db, config }: Deps): Promise<void> {
-  const store = createFileStore(config);
+export async function registerFilesRoutes(api: Api, { db, files: store }: Deps): Promise<void> {
 
   await api.register(multipart, {
     attachFieldsToBody: 'keyValues',

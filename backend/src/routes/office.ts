@@ -3,7 +3,6 @@ import { serve, type Api, type Deps } from './api.ts';
 import { checkDiaryDay } from './diaryChecks.ts';
 import { checkOwned, HttpError } from '../auth/guard.ts';
 import { isEmail } from '../rules.ts';
-import { createFileStore } from '../files/store.ts';
 import { findPhoto } from '../db/photos.ts';
 import { findProject } from '../db/projects.ts';
 import { findOfficeUser } from '../db/office.ts';
@@ -36,7 +35,7 @@ function attachment(fileName: string, extension: string): string {
 
 export function registerOfficeRoutes(api: Api, deps: Deps): void {
   const { db } = deps;
-  const store = createFileStore(deps.config);
+  const store = deps.files;
   // PDF embeds JPEG and PNG; WebP pictures are left to the page.
   const loadPhoto = async (name: string) => ((await findPhoto(db, name))?.contentType === 'image/webp' ? null : store.get(name));
 

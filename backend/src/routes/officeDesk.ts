@@ -2,11 +2,9 @@ import type { FastifyRequest } from 'fastify';
 import { serve, type Api, type Deps } from './api.ts';
 import { todayIn } from './projects.ts';
 import { checkOwned, forbidden, HttpError, notFound } from '../auth/guard.ts';
-import { createFileStore } from '../files/store.ts';
 import { documentType, photoType } from '../files/fileTypes.ts';
 import { MAX_DOCUMENT_BYTES } from '../documents/addDocument.ts';
 import { insertDocument, listProjectDocuments } from '../db/documents.ts';
-import { documentLinkKey, signDocumentLink } from '../documents/links.ts';
 import { findProjectOwner } from '../db/projects.ts';
 import { findOrderOwner } from '../db/orders.ts';
 import { insertAds } from '../db/board.ts';
@@ -64,8 +62,7 @@ function dayBefore(date: string): string {
  */
 export async function registerOfficeDeskRoutes(parent: Api, deps: Deps): Promise<void> {
   const { db } = deps;
-  const store = createFileStore(deps.config);
-  const linkKey = documentLinkKey(deps.config);
+  const store = deps.files;
 
   await parent.register(async (api: Api) => {
     api.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: MAX_DOCUMENT_BYTES }, (_req, body, done) => done(null, body));
@@ -92,9 +89,8 @@ export async function registerOfficeDeskRoutes(parent: Api, deps: Deps): Promise
 
     serve(api, '/office/documents', async (req) => {
       checkOwned(req, await findProjectOwner(db, req.query.projectId));
-      const expiresAt = new Date(Date.now() + deps.config.documentLinkHours * 3600 * 1000);
       const docs = await listProjectDocuments(db, req.query.projectId);
-      return docs.map((doc) => ({ documentId: doc.id, description: doc.description, code: signDocumentLink(linkKey, doc, expiresAt) }));
+      return docs.map((doc) => ({ documentId: doc.id, description: doc.description, code: deps.documentLinks.sign(doc) }));
     });
 
     serve(api, '/office/addDocument', async (req) => {

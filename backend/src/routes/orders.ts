@@ -23,7 +23,6 @@ import {
   type OrderRow,
 } from '../db/orders.ts';
 import { deleteFiles, removeRecordPhoto } from '../files/recordPhotos.ts';
-import { createFileStore } from '../files/store.ts';
 import { companyZone, localTimeText } from '../orders/localTime.ts';
 
 /** The refusals the user reads, in Hebrew. */
@@ -77,8 +76,7 @@ function checkItems(items: ReadonlyArray<{ itemId?: number; description: string;
   });
 }
 
-export function registerOrdersRoutes(api: Api, { db, config }: Deps): void {
-  const store = createFileStore(config);
+export function registerOrdersRoutes(api: Api, { db, config, files: store }: Deps): void {
 
   const entryOf = (row: OrderRow, zone: string) => ({
     orderId: row.orderId,

@@ -6,7 +6,6 @@ import { addRemark, findRemark, listRemarksDay, updateRemark, type RemarkRecord 
 import { deleteWithPhotos } from '../db/photos.ts';
 import type { Db } from '../db/types.ts';
 import { deleteFiles, removeRecordPhoto } from '../files/recordPhotos.ts';
-import { createFileStore } from '../files/store.ts';
 
 export const EMPTY_REMARK_REFUSAL = 'נא להזין הערה';
 export const PHOTO_NOT_FOUND = 'התמונה לא נמצאה בהערה זו';
@@ -24,8 +23,7 @@ function remarkText(text: string): string {
   return text;
 }
 
-export function registerRemarksRoutes(api: Api, { db, config }: Deps): void {
-  const store = createFileStore(config);
+export function registerRemarksRoutes(api: Api, { db, files: store }: Deps): void {
 
   serve(api, '/project/calendarRemarks', async (req) => {
     const day = await checkDiaryDay(req, db, req.query);

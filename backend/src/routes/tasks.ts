@@ -7,7 +7,6 @@ import { addTask, findTask, listTasksDay, updateTask, type Task } from '../db/ta
 import { deleteWithPhotos } from '../db/photos.ts';
 import type { Db } from '../db/types.ts';
 import { deleteFiles, removeRecordPhoto } from '../files/recordPhotos.ts';
-import { createFileStore } from '../files/store.ts';
 
 export const NOT_A_MANAGER_REFUSAL = 'ניתן להטיל משימה על מנהל בחברה בלבד';
 export const NO_DESCRIPTION_REFUSAL = 'יש להזין את תיאור המשימה';
@@ -27,8 +26,7 @@ async function checkAssignee(req: FastifyRequest, db: Db, employeeId: number): P
   if (!managers.some((m) => m.id === employeeId)) throw new HttpError(400, NOT_A_MANAGER_REFUSAL);
 }
 
-export function registerTasksRoutes(api: Api, { db, config }: Deps): void {
-  const store = createFileStore(config);
+export function registerTasksRoutes(api: Api, { db, files: store }: Deps): void {
 
   // Every task of the day: the app itself puts the user's own first, so the name sent as employeeId is not used.
   serve(api, '/project/calendarTasks', async (req) => {
