@@ -18,6 +18,32 @@ export interface DocumentInput {
   description: string;
 }
 
+/** A document's bytes as they arrived, for a project of a company. */
+export interface NewDocumentFile {
+  companyId: number;
+  projectId: number;
+  description: string;
+  originalName: string;
+  bytes: Buffer;
+}
+
+/**
+ * Keeps a document whose content matches its name (PDF, a picture or an office file) and answers its id;
+ * null for any other file, and then nothing is kept. A failed insert takes its file away again.
+ */
+export async function storeDocument(db: Db, files: FileStore, doc: NewDocumentFile): Promise<number | null> {
+  const contentType = documentType(doc.originalName, doc.bytes);
+  if (!contentType) return null;
+  const fileName = await files.put(doc.bytes);
+  try {
+    const { bytes, ...listed } = doc;
+    return await insertDocument(db, { ...listed, fileName, contentType, size: bytes.length });
+  } catch (error) {
+    await files.delete(fileName);
+    throw error;
+  }
+}
+
 /** Checks and stores one document of a project; answers its id. Nothing is kept when a check fails. */
 export async function addDocument(db: Db, files: FileStore, input: DocumentInput): Promise<number> {
   if (!Number.isInteger(input.projectId) || input.projectId < 1) throw new OperatorError('--project must be a project id');
@@ -30,15 +56,9 @@ export async function addDocument(db: Db, files: FileStore, input: DocumentInput
   if (stat.size > MAX_DOCUMENT_BYTES) throw new OperatorError(`${input.file} is larger than 25 MB`);
   const bytes = await fs.readFile(input.file);
   const originalName = path.basename(input.file);
-  const contentType = documentType(originalName, bytes);
-  if (!contentType) throw new OperatorError(`${originalName}: only PDF, pictures (JPEG, PNG, GIF, WebP) and office files are kept, and their content must match their name`);
-  const fileName = await files.put(bytes);
-  try {
-    return await insertDocument(db, { companyId: project.companyId, projectId: input.projectId, description, fileName, originalName, contentType, size: bytes.length });
-  } catch (error) {
-    await files.delete(fileName);
-    throw error;
-  }
+  const id = await storeDocument(db, files, { companyId: project.companyId, projectId: input.projectId, description, originalName, bytes });
+  if (id === null) throw new OperatorError(`${originalName}: only PDF, pictures (JPEG, PNG, GIF, WebP) and office files are kept, and their content must match their name`);
+  return id;
 }
 
 export const ADD_DOCUMENT_USAGE = 'tsx src/main.ts add-document --project PROJECT_ID --file PATH --description TEXT';

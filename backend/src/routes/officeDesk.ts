@@ -2,9 +2,9 @@ import type { FastifyRequest } from 'fastify';
 import { serve, type Api, type Deps } from './api.ts';
 import { todayIn } from './projects.ts';
 import { checkOwned, forbidden, HttpError, notFound } from '../auth/guard.ts';
-import { documentType, photoType } from '../files/fileTypes.ts';
-import { MAX_DOCUMENT_BYTES } from '../documents/addDocument.ts';
-import { insertDocument, listProjectDocuments } from '../db/documents.ts';
+import { photoType } from '../files/fileTypes.ts';
+import { MAX_DOCUMENT_BYTES, storeDocument } from '../documents/addDocument.ts';
+import { listProjectDocuments } from '../db/documents.ts';
 import { findProjectOwner } from '../db/projects.ts';
 import { findOrderOwner } from '../db/orders.ts';
 import { insertAds } from '../db/board.ts';
@@ -98,17 +98,9 @@ export async function registerOfficeDeskRoutes(parent: Api, deps: Deps): Promise
       checkOwned(req, await findProjectOwner(db, q.projectId));
       const description = q.description.trim();
       if (description === '') throw new HttpError(400, 'יש להזין תיאור למסמך');
-      const bytes = bytesOf(req);
-      const contentType = documentType(q.fileName, bytes);
-      if (!contentType) throw new HttpError(415, 'ניתן להוסיף קבצי PDF, תמונות (JPEG, PNG, GIF, WebP) וקבצי אופיס בלבד');
-      const fileName = await store.put(bytes);
-      try {
-        const documentId = await insertDocument(db, { companyId: req.user.companyId, projectId: q.projectId, description, fileName, originalName: q.fileName, contentType, size: bytes.length });
-        return { documentId };
-      } catch (error) {
-        await store.delete(fileName);
-        throw error;
-      }
+      const documentId = await storeDocument(db, store, { companyId: req.user.companyId, projectId: q.projectId, description, originalName: q.fileName, bytes: bytesOf(req) });
+      if (documentId === null) throw new HttpError(415, 'ניתן להוסיף קבצי PDF, תמונות (JPEG, PNG, GIF, WebP) וקבצי אופיס בלבד');
+      return { documentId };
     });
 
     serve(api, '/office/removeDocument', async (req, reply) => {
