@@ -1,6 +1,6 @@
 import type { Answer } from '@tamrivo/contract';
 import { deviceToday, userDate } from '../ui/dates.ts';
-import { busy, download, el, fillProjects, table, toast, type Office } from './office.ts';
+import { busy, download, el, fillProjects, projectName, table, toast, type Office } from './office.ts';
 
 type Report = Answer<'/office/dayReport'>;
 
@@ -81,7 +81,7 @@ export function wireDayPage(office: Office): void {
   office.ui.el('dayPrint').addEventListener('click', () => window.print());
   office.ui.el('dayPdf').addEventListener('click', () => {
     const day = chosenDay(office);
-    if (day) void download(office, '/office/dayReportPdf', day, 'report.pdf');
+    if (day) void download(office, '/office/dayReportPdf', day, `${projectName(office, day.projectId)} ${day.calendarDate}.pdf`);
   });
   office.ui.el('dayMail').addEventListener('click', () => void mailReport(office));
 }

@@ -1,6 +1,8 @@
-import { busy, download, fillProjects, table, toast, type Office } from './office.ts';
+import { busy, download, fillProjects, projectName, table, toast, type Office } from './office.ts';
 
 const dayText = (date: string) => date.split('-').reverse().slice(0, 2).join('/');
+
+const hoursFileName = (office: Office, q: { month: string; projectId: number }) => `שעות ${q.month} ${projectName(office, q.projectId)}`;
 
 function monthQuery(office: Office): { month: string; projectId: number } | null {
   const month = office.ui.field('hoursMonth').value;
@@ -45,10 +47,10 @@ export function wireHoursPage(office: Office): void {
   office.ui.el('hoursShow').addEventListener('click', () => void showHours(office));
   office.ui.el('hoursXlsx').addEventListener('click', () => {
     const q = monthQuery(office);
-    if (q) void download(office, '/office/hoursXlsx', q, 'hours.xlsx');
+    if (q) void download(office, '/office/hoursXlsx', q, `${hoursFileName(office, q)}.xlsx`);
   });
   office.ui.el('hoursCsv').addEventListener('click', () => {
     const q = monthQuery(office);
-    if (q) void download(office, '/office/hoursCsv', q, 'hours.csv');
+    if (q) void download(office, '/office/hoursCsv', q, `${hoursFileName(office, q)}.csv`);
   });
 }

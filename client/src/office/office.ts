@@ -1,6 +1,6 @@
 import type { Answer, Path } from '@tamrivo/contract';
 import type { Params, Server } from '../server/server.ts';
-import { CLIENT_HEADERS, describeFailure } from '../server/server.ts';
+import { CLIENT_HEADERS, describeFailure, serviceReason } from '../server/server.ts';
 import type { Ui } from '../ui/dom.ts';
 import { fillSelect } from '../ui/dom.ts';
 
@@ -63,12 +63,6 @@ export function table(doc: Document, headers: readonly string[], rows: ReadonlyA
   return result;
 }
 
-/** The service's reason for a refused call (`{"error": ...}`), or the status. */
-async function refusalText(res: Response): Promise<string> {
-  const body: unknown = await res.json().catch(() => null);
-  return typeof body === 'object' && body !== null && 'error' in body && typeof body.error === 'string' ? body.error : `${res.status} ${res.statusText}`;
-}
-
 /** Sends a file as the raw body of a call, its names in the query; a refusal rejects with the service's reason. */
 export async function sendFile(office: Office, path: Path, params: Params, file: Blob): Promise<void> {
   const res = await fetch(office.server.address(path, params), {
@@ -77,20 +71,21 @@ export async function sendFile(office: Office, path: Path, params: Params, file:
     headers: { ...CLIENT_HEADERS, 'content-type': 'application/octet-stream' },
     body: file,
   });
-  if (!res.ok) throw new Error(await refusalText(res));
+  if (!res.ok) throw new Error(serviceReason(await res.text()) ?? `${res.status} ${res.statusText}`);
 }
 
-/** Fetches a download with the session and the app's header, and hands it to the browser as a file. */
-export async function download(office: Office, path: Path, query: Record<string, string | number>, fallbackName: string): Promise<void> {
-  const address = office.server.address(path, Object.entries(query));
+/** Fetches a download through the app's HTTP client and hands it to the browser as a file of that name. */
+export async function download(office: Office, path: Path, query: Record<string, string | number>, fileName: string): Promise<void> {
   await busy(office, async () => {
-    const res = await fetch(address, { credentials: 'include', headers: { ...CLIENT_HEADERS } });
-    if (!res.ok) throw new Error(await refusalText(res));
-    const name = /filename\*=UTF-8''([^;]+)/.exec(res.headers.get('content-disposition') ?? '')?.[1];
     const link = office.doc.createElement('a');
-    link.href = URL.createObjectURL(await res.blob());
-    link.download = name ? decodeURIComponent(name) : fallbackName;
+    link.href = URL.createObjectURL(await office.server.blob(path, Object.entries(query)));
+    link.download = fileName;
     link.click();
     setTimeout(() => URL.revokeObjectURL(link.href), 10000);
   });
+}
+
+/** A project's name as the session lists it, or "כל הפרויקטים" for 0. */
+export function projectName(office: Office, projectId: number): string {
+  return office.projects.find((p) => p.projectId === projectId)?.projectName ?? 'כל הפרויקטים';
 }

@@ -71,7 +71,7 @@ async function readAnswer(res: Response, read: Read): Promise<unknown> {
 }
 
 /** The service's own explanation of a refusal (`{"error": "..."}`), so the user reads why, not only the status. */
-function serviceReason(body: string): string | null {
+export function serviceReason(body: string): string | null {
   try {
     const parsed: unknown = JSON.parse(body);
     if (typeof parsed === 'object' && parsed !== null && 'error' in parsed && typeof parsed.error === 'string') return parsed.error;
