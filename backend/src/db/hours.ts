@@ -1,3 +1,6 @@
+/** The shifts' names as the user reads them: 1 day, 2 half day, 3 night. */
+export const SHIFT_NAMES: Readonly<Record<number, string>> = { 1: 'יום', 2: 'חצי יום', 3: 'לילה' };
+
 /** An hour from midnight as HH:MM (7.5 is 07:30). */
 export function hourText(hour: number): string {
   const whole = Math.floor(hour);

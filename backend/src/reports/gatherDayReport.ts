@@ -4,6 +4,8 @@ import { HttpError } from '../auth/guard.ts';
 import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '../http/clientOrigin.ts';
 import { findOfficeUser } from '../db/office.ts';
 import { findProject } from '../db/projects.ts';
+import { SHIFT_NAMES } from '../db/hours.ts';
+import { WORK } from '../db/attendance.ts';
 import type { Db } from '../db/types.ts';
 import { weekdayOf, type DayReport, type ReportSection } from './dayReport.ts';
 
@@ -68,9 +70,7 @@ export async function gatherDayReport(req: FastifyRequest, db: Db, day: { projec
   };
 }
 
-const SHIFTS: Readonly<Record<number, string>> = { 1: 'יום', 2: 'חצי יום', 3: 'לילה' };
-
 /** A work record's shift; vacation and sick records show their type in the hours column. */
 function shiftName(recordType: number, shiftTypeCode: number): string {
-  return recordType === 1 ? (SHIFTS[shiftTypeCode] ?? '') : '';
+  return recordType === WORK ? (SHIFT_NAMES[shiftTypeCode] ?? '') : '';
 }

@@ -1,14 +1,13 @@
 import ExcelJS from 'exceljs';
 import type { EmployeeMonth } from './monthHours.ts';
+import { dateText } from './dayReport.ts';
 
 const HEADERS = ['שם העובד', 'תעודת זהות', 'תאריך', 'רישום', 'שעות'];
 const TOTAL_HEADERS = ['שם העובד', 'תעודת זהות', 'סה"כ שעות', 'ימי עבודה', 'ימי חופש', 'ימי מחלה'];
 
-/** A day as DD/MM/YYYY, as the office reads dates. */
-const dayText = (date: string): string => date.split('-').reverse().join('/');
 
 function detailRows(months: readonly EmployeeMonth[]): Array<Array<string | number>> {
-  return months.flatMap((m) => m.days.map((d) => [m.name, m.idnum, dayText(d.date), d.entries.join(', '), d.hours]));
+  return months.flatMap((m) => m.days.map((d) => [m.name, m.idnum, dateText(d.date), d.entries.join(', '), d.hours]));
 }
 
 function totalRows(months: readonly EmployeeMonth[]): Array<Array<string | number>> {

@@ -1,13 +1,10 @@
 import type { MonthAttendanceRow, MonthMachineryRow } from '../db/monthReports.ts';
+import { SICK, VACATION, WORK } from '../db/attendance.ts';
+import { SHIFT_NAMES } from '../db/hours.ts';
 
-export const SHIFT_NAMES: Readonly<Record<number, string>> = { 1: 'יום', 2: 'חצי יום', 3: 'לילה' };
-const WORK = 1;
-const VACATION = 2;
-const SICK = 3;
-
-/** A shift's length in hours; a shift ending before it starts runs past midnight. */
-export function shiftLength(fromHour: number, toHour: number): number {
-  return (toHour - fromHour + 24) % 24;
+/** A shift's length in hours; a shift ending before it starts runs past midnight; a record without hours has none. */
+export function shiftLength(fromHour: number | null, toHour: number | null): number {
+  return fromHour === null || toHour === null ? 0 : (toHour - fromHour + 24) % 24;
 }
 
 /** One day of one employee: what each record of that day says. */
@@ -33,7 +30,7 @@ function entryText(row: MonthAttendanceRow, withProject: boolean): string {
   const where = withProject ? ` (${row.projectName})` : '';
   if (row.recordType === VACATION) return `חופש${where}`;
   if (row.recordType === SICK) return `מחלה${where}`;
-  const hours = row.fromHour === null || row.toHour === null ? 0 : shiftLength(row.fromHour, row.toHour);
+  const hours = shiftLength(row.fromHour, row.toHour);
   return `${SHIFT_NAMES[row.shiftTypeCode] ?? ''} ${hours}${where}`;
 }
 
@@ -62,7 +59,7 @@ export function buildMonthHours(rows: readonly MonthAttendanceRow[], withProject
     }
     day.entries.push(entryText(row, withProject));
     if (row.recordType === WORK) {
-      const hours = row.fromHour === null || row.toHour === null ? 0 : shiftLength(row.fromHour, row.toHour);
+      const hours = shiftLength(row.fromHour, row.toHour);
       day.hours += hours;
       month.totalHours += hours;
       entry.work.add(row.calendarDate);
@@ -104,7 +101,7 @@ export function buildMonthMachinery(rows: readonly MonthMachineryRow[]): ItemMon
       day.litres += row.litres;
       item.totalLitres += row.litres;
     } else {
-      const hours = row.workHours ?? (row.fromHour === null || row.toHour === null ? 0 : shiftLength(row.fromHour, row.toHour));
+      const hours = row.workHours ?? shiftLength(row.fromHour, row.toHour);
       day.hours += hours;
       item.totalHours += hours;
     }

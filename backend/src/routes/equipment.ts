@@ -3,8 +3,8 @@ import { refused, stored } from './schemas.ts';
 import { checkDiaryDay, checkItemDay, deletedItemRefusal } from './diaryChecks.ts';
 import { HttpError, notFound } from '../auth/guard.ts';
 import { addUsage, listUsageDay, removeUsage, updateUsage, type UsageContent } from '../db/equipmentUsage.ts';
+import { SHIFT_NAMES } from '../db/hours.ts';
 
-const SHIFT_NAMES: Record<number, string> = { 1: 'יום', 2: 'חצי יום', 3: 'לילה' };
 
 const alreadyRecorded = (name: string, shiftTypeCode: number): string => `הציוד "${name}" כבר נרשם ביום זה במשמרת ${SHIFT_NAMES[shiftTypeCode]}`;
 
