@@ -107,7 +107,9 @@ describe('foundation: login, terms, home, contact, about, automatic login, logou
     await other.route('**/tamrivoMobileBE/settings/legal', (route) =>
       route.fulfill({
         contentType: 'text/html; charset=utf-8',
-        body: '<ul><li>סעיף <b>א</b></li></ul><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>',
+        body:
+          '<ul><li>סעיף <b>א</b></li></ul><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>' +
+          '<p style="color:red" onclick="window.hacked=3"><a href="javascript:window.hacked=4">קישור</a></p><svg onload="window.hacked=5"></svg>',
       }),
     );
     await other.reload();
@@ -118,7 +120,9 @@ describe('foundation: login, terms, home, contact, about, automatic login, logou
     await terms.locator('li').waitFor({ state: 'attached' });
     expect(await terms.locator('ul > li > b').textContent()).toBe('א');
     expect(await terms.locator('script').count()).toBe(0);
-    expect(await terms.locator('img').getAttribute('onerror')).toBeNull();
+    expect(await terms.locator('img, svg, a').count()).toBe(0);
+    expect(await terms.evaluate((box) => [...box.querySelectorAll('*')].filter((e) => e.attributes.length > 0).length)).toBe(0);
+    expect(await terms.locator('p').textContent()).toBe('קישור');
     expect(await other.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
   });
 });

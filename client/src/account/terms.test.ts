@@ -7,14 +7,13 @@ let m: Mounted;
 afterEach(() => m?.unmount());
 
 describe('terms text', () => {
-  // happy-dom cannot run the HTML cleaner faithfully; the e2e journey checks the cleaning in Chromium.
   it('fills both containers with the text once the registration opens', async () => {
     m = mountApp({ answers: [['/settings/legal', { text: '<p>סעיף ראשון</p>' }]] });
     await m.settle();
     expect(m.text('conditionsContainer')).toBe('');
     m.tap('registerCompanyButton');
-    // The cleaner is fetched on first use, which may take longer than a few turns of the loop.
-    await vi.waitFor(() => expect(m.text('conditionsContainer')).toBe('סעיף ראשון'));
+    await m.settle();
+    expect(m.text('conditionsContainer')).toBe('סעיף ראשון');
     expect(m.text('registerConditionsContainer')).toBe('סעיף ראשון');
   });
 

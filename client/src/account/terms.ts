@@ -2,42 +2,27 @@ import type { App } from '../app/app.ts';
 import { isTrueAnswer } from '../server/server.ts';
 import { afterLogin, writeCompanyName } from '../app/afterLogin.ts';
 import { logout } from './logout.ts';
+import { formattedText } from '../ui/formattedText.ts';
 
 /** The terms' containers: the terms screen's and the registration screen's. */
 const TERMS_CONTAINERS = ['conditionsContainer', 'registerConditionsContainer'];
 
-// Per app: the text asked for at start, and the filling of the containers once it is first shown.
+// Per app: the text asked for at start; the containers are filled the first time it is shown.
 const texts = new WeakMap<App, Promise<string | null>>();
-const fills = new WeakMap<App, Promise<void>>();
+const filled = new WeakSet<App>();
 
 /** Asks for the terms once, at start; a failure leaves both containers empty for the run. */
 export function getLegal(app: App): void {
   texts.set(app, app.server.query('/settings/legal', [], 'text').catch(() => null));
 }
 
-/**
- * Fills both containers the first time the terms are about to be shown; the HTML cleaner only this
- * text needs is fetched then, not with the login screen. A failed fetch of the cleaner is tried again next time.
- */
-export function showTerms(app: App): Promise<void> {
-  let fill = fills.get(app);
-  if (!fill) {
-    fill = fillTerms(app).catch(() => {
-      fills.delete(app);
-    });
-    fills.set(app, fill);
-  }
-  return fill;
-}
-
-async function fillTerms(app: App): Promise<void> {
+/** Fills both containers the first time the terms are about to be shown. */
+export async function showTerms(app: App): Promise<void> {
   const html = await texts.get(app);
-  if (!html) return;
-  const { default: DOMPurify } = await import('dompurify');
-  for (const id of TERMS_CONTAINERS) {
-    // The one formatted text the app shows: cleaned of scripts and handlers, then built as nodes.
-    app.ui.el(id).replaceChildren(DOMPurify.sanitize(html, { RETURN_DOM_FRAGMENT: true }) ?? '');
-  }
+  if (!html || filled.has(app)) return;
+  filled.add(app);
+  // The one formatted text the app shows: only bare text elements are kept, built as nodes.
+  for (const id of TERMS_CONTAINERS) app.ui.el(id).replaceChildren(formattedText(html));
 }
 
 /** Shows the terms: with the agree and refuse buttons for acceptance, else with the OK footer. */

@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import { formattedText } from '../ui/formattedText.ts';
 import type { Answer } from '@tamrivo/contract';
 import { busy, type Office } from './office.ts';
 
@@ -29,7 +29,7 @@ export async function enterOffice(office: Office, onReady: () => void): Promise<
 async function showTerms(office: Office, userName: string, companyId: string): Promise<void> {
   const html = await busy(office, () => office.server.query('/settings/legal', [], 'text'));
   const box = office.ui.el('officeTermsText');
-  box.replaceChildren(DOMPurify.sanitize(html ?? '', { RETURN_DOM_FRAGMENT: true }) ?? '');
+  box.replaceChildren(formattedText(html ?? ''));
   office.ui.el('officeTermsText').dataset.user = userName;
   office.ui.el('officeTermsText').dataset.company = companyId;
   showState(office, 'officeTerms');
