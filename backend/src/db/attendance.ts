@@ -54,14 +54,18 @@ export interface EmployeeOwner {
   deleted: boolean;
 }
 
+// One employee is the usual case of every attendance write.
+const oneEmployee = compiledOnce((db, param: Param<{ id: number }>) =>
+  db.selectFrom('employees').select(['id', 'company_id', 'first_name', 'last_name', 'deleted']).where('id', '=', param('id')),
+);
+
 /** The employees of these ids that exist, deleted ones included. */
 export async function findEmployees(db: Db, ids: readonly number[]): Promise<EmployeeOwner[]> {
   if (ids.length === 0) return [];
-  const rows = await db
-    .selectFrom('employees')
-    .select(['id', 'company_id', 'first_name', 'last_name', 'deleted'])
-    .where('id', 'in', ids)
-    .execute();
+  const rows =
+    ids.length === 1
+      ? await oneEmployee(db, { id: ids[0] })
+      : await db.selectFrom('employees').select(['id', 'company_id', 'first_name', 'last_name', 'deleted']).where('id', 'in', ids).execute();
   return rows.map((r) => ({ id: r.id, companyId: r.company_id, fullName: `${r.first_name} ${r.last_name}`, deleted: r.deleted !== 0 }));
 }
 
@@ -120,42 +124,40 @@ export async function addRecords(
   content: RecordContent,
   author: string,
 ): Promise<number[]> {
+  const stamp = creationStamp(author);
   try {
-    return await db.transaction().execute(async (trx) => {
-      const taken = await trx
-        .selectFrom('attendance')
-        .select('employee_id')
-        .where('project_id', '=', day.projectId)
-        .where('calendar_date', '=', day.calendarDate)
-        .where('shift_type_code', '=', content.shiftTypeCode)
-        .where('employee_id', 'in', employeeIds)
-        .execute();
-      if (taken.length > 0) return taken.map((t) => t.employee_id);
-      const stamp = creationStamp(author);
-      await trx
-        .insertInto('attendance')
-        .values(
-          employeeIds.map((employeeId) => ({
-            company_id: companyId,
-            project_id: day.projectId,
-            employee_id: employeeId,
-            calendar_date: day.calendarDate,
-            record_type: content.recordType,
-            shift_type_code: content.shiftTypeCode,
-            from_hour: content.fromHour,
-            to_hour: content.toHour,
-            remark: content.remark,
-            ...stamp,
-          })),
-        )
-        .execute();
-      return [];
-    });
+    // One statement: the rows go in all together or not at all.
+    await db
+      .insertInto('attendance')
+      .values(
+        employeeIds.map((employeeId) => ({
+          company_id: companyId,
+          project_id: day.projectId,
+          employee_id: employeeId,
+          calendar_date: day.calendarDate,
+          record_type: content.recordType,
+          shift_type_code: content.shiftTypeCode,
+          from_hour: content.fromHour,
+          to_hour: content.toHour,
+          remark: content.remark,
+          ...stamp,
+        })),
+      )
+      .execute();
+    return [];
   } catch (err) {
-    // Another writer recorded one of them between the check and the insert.
-    if (isUniqueViolation(err)) return [...employeeIds];
-    throw err;
+    if (!isUniqueViolation(err)) throw err;
   }
+  const taken = await db
+    .selectFrom('attendance')
+    .select('employee_id')
+    .where('project_id', '=', day.projectId)
+    .where('calendar_date', '=', day.calendarDate)
+    .where('shift_type_code', '=', content.shiftTypeCode)
+    .where('employee_id', 'in', employeeIds)
+    .execute();
+  // Empty when the record that stood in the way was removed since: all of them are reported then.
+  return taken.length > 0 ? taken.map((t) => t.employee_id) : [...employeeIds];
 }
 
 /** Rewrites one record; 'conflict' when its new shift is already recorded for the employee that day. */
@@ -180,11 +182,17 @@ export async function updateRecord(db: Db, key: RecordKey, content: RecordConten
   }
 }
 
+const removal = compiledOnce((db, param: Param<{ projectId: number; calendarDate: string; employeeId: number; shiftTypeCode: number }>) =>
+  db
+    .deleteFrom('attendance')
+    .where('project_id', '=', param('projectId'))
+    .where('calendar_date', '=', param('calendarDate'))
+    .where('employee_id', '=', param('employeeId'))
+    .where('shift_type_code', '=', param('shiftTypeCode'))
+    .returning('id'),
+);
+
 /** Removes one record; false when there was none. */
 export async function removeRecord(db: Db, key: RecordKey): Promise<boolean> {
-  const result = await db
-    .deleteFrom('attendance')
-    .where(byKey(key))
-    .executeTakeFirst();
-  return result.numDeletedRows > 0n;
+  return (await removal(db, key)).length > 0;
 }

@@ -1,5 +1,6 @@
 import { sql, type Compilable, type CompiledQuery, type RawBuilder } from 'kysely';
 import type { Db } from './types.ts';
+import { directSqlite } from './database.ts';
 
 /** Marks a stand-in among a compiled query's parameters; no value the service binds starts with it. */
 const STAND_IN = '\u0000compiled:';
@@ -21,6 +22,8 @@ export function compiledOnce<Row, Values extends Record<string, unknown>>(build:
       compiled.set(db, query);
     }
     const parameters = query.parameters.map((p) => (typeof p === 'string' && p.startsWith(STAND_IN) ? values[p.slice(STAND_IN.length)] : p));
+    const sqlite = directSqlite(db);
+    if (sqlite) return sqlite.prepare(query.sql).all(parameters) as Row[];
     return (await db.executeQuery<Row>({ ...query, parameters })).rows;
   };
 }

@@ -9,7 +9,9 @@ import { migrationProvider } from './migrations/index.ts';
 
 /** Opens the configured database (SQLite in the data folder, or PostgreSQL) and brings its schema up to date. */
 export async function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl'>): Promise<Db> {
-  const db = new Kysely<Database>({ dialect: dialectFor(config) });
+  const { dialect, sqlite } = dialectFor(config);
+  const db = new Kysely<Database>({ dialect });
+  if (sqlite) sqliteOf.set(db, sqlite);
   const { error, results } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
@@ -19,19 +21,33 @@ export async function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl
   return db;
 }
 
-function dialectFor(config: Pick<Config, 'dataDir' | 'databaseUrl'>) {
+// The SQLite connection behind a database, for the hot statements that run on it directly.
+const sqliteOf = new WeakMap<Db, SQLite.Database>();
+
+/**
+ * The SQLite connection to run one statement on at once, skipping the query builder's connection queue:
+ * only when `db` is the whole database (not a transaction) and no transaction is open on the connection.
+ * A statement runs whole before any other code, so it sees and leaves committed rows only, as a queued one would.
+ */
+export function directSqlite(db: Db): SQLite.Database | null {
+  const sqlite = sqliteOf.get(db);
+  return sqlite && !sqlite.inTransaction ? sqlite : null;
+}
+
+function dialectFor(config: Pick<Config, 'dataDir' | 'databaseUrl'>): { dialect: PostgresDialect | SqliteDialect; sqlite?: SQLite.Database } {
   if (config.databaseUrl) {
     // PostgreSQL returns bigint counts and numerics as strings; ids here fit in a number.
     pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
     pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
-    return new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl }) });
+    return { dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl }) }) };
   }
   fs.mkdirSync(config.dataDir, { recursive: true });
   const sqlite = new SQLite(path.join(config.dataDir, 'tamrivo.sqlite'));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database: withStatementCache(sqlite) });
+  const cached = withStatementCache(sqlite);
+  return { dialect: new SqliteDialect({ database: cached }), sqlite: cached };
 }
 
 /**
