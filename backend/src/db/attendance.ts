@@ -1,4 +1,4 @@
-import type { ExpressionBuilder } from 'kysely';
+import type { ExpressionBuilder, Insertable } from 'kysely';
 import type { Database, Db } from './types.ts';
 import { hoursText } from './hours.ts';
 import { creationStamp, updateStamp } from './stamps.ts';
@@ -112,6 +112,30 @@ export async function listDay(db: Db, projectId: number, calendarDate: string): 
 const byKey = (key: RecordKey) => (eb: ExpressionBuilder<Database, 'attendance'>) =>
   eb.and({ project_id: key.projectId, calendar_date: key.calendarDate, employee_id: key.employeeId, shift_type_code: key.shiftTypeCode });
 
+type NewRecord = Omit<Insertable<Database['attendance']>, 'id'>;
+
+// One employee is the usual add.
+const oneRecord = compiledOnce((db, param: Param<Required<NewRecord>>) =>
+  db
+    .insertInto('attendance')
+    .values({
+      company_id: param('company_id'),
+      project_id: param('project_id'),
+      employee_id: param('employee_id'),
+      calendar_date: param('calendar_date'),
+      record_type: param('record_type'),
+      shift_type_code: param('shift_type_code'),
+      from_hour: param('from_hour'),
+      to_hour: param('to_hour'),
+      remark: param('remark'),
+      created_by: param('created_by'),
+      created_at: param('created_at'),
+      updated_by: param('updated_by'),
+      updated_at: param('updated_at'),
+    })
+    .returning('id'),
+);
+
 /**
  * Records several employees in one shift of a day, all or none.
  * Returns the ids of the employees already recorded in that shift (nothing is stored then).
@@ -125,25 +149,22 @@ export async function addRecords(
   author: string,
 ): Promise<number[]> {
   const stamp = creationStamp(author);
+  const rows = employeeIds.map((employeeId) => ({
+    company_id: companyId,
+    project_id: day.projectId,
+    employee_id: employeeId,
+    calendar_date: day.calendarDate,
+    record_type: content.recordType,
+    shift_type_code: content.shiftTypeCode,
+    from_hour: content.fromHour,
+    to_hour: content.toHour,
+    remark: content.remark,
+    ...stamp,
+  }));
   try {
     // One statement: the rows go in all together or not at all.
-    await db
-      .insertInto('attendance')
-      .values(
-        employeeIds.map((employeeId) => ({
-          company_id: companyId,
-          project_id: day.projectId,
-          employee_id: employeeId,
-          calendar_date: day.calendarDate,
-          record_type: content.recordType,
-          shift_type_code: content.shiftTypeCode,
-          from_hour: content.fromHour,
-          to_hour: content.toHour,
-          remark: content.remark,
-          ...stamp,
-        })),
-      )
-      .execute();
+    if (rows.length === 1) await oneRecord(db, rows[0]);
+    else await db.insertInto('attendance').values(rows).execute();
     return [];
   } catch (err) {
     if (!isUniqueViolation(err)) throw err;
