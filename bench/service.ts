@@ -2,24 +2,15 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import path from 'node:path';
 import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '../backend/src/http/clientOrigin.ts';
+import { freePort, startServiceProcess } from '../backend/src/test-support/serviceProcess.ts';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
 
 /** What the phone's HTTP client sends with every call. */
 export const APP_HEADERS = { 'accept-encoding': 'gzip, deflate, br', [CLIENT_HEADER]: CLIENT_HEADER_VALUE };
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 async function waitUp(url: string): Promise<void> {
   for (let i = 0; i < 300; i++) {
@@ -40,15 +31,11 @@ export interface Started {
 
 /** The service with its default settings (log level included), its log in a file of the data folder. */
 export async function startService(dataDir: string, clientDir: string): Promise<Started> {
-  const port = await freePort();
   const log = fs.openSync(path.join(dataDir, 'service.log'), 'a');
-  const child = spawn(TSX, ['src/main.ts', 'serve'], {
-    cwd: path.join(ROOT, 'backend'),
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: clientDir, DATABASE_URL: '', LOG_LEVEL: '' },
-    stdio: ['ignore', log, log],
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  await waitUp(origin);
+  const { child, origin } = await startServiceProcess(
+    { ...process.env, DATA_DIR: dataDir, CLIENT_DIR: clientDir, DATABASE_URL: '', LOG_LEVEL: '' },
+    ['ignore', log, log],
+  );
   return { base: origin, process: child };
 }
 

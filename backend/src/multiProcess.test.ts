@@ -1,8 +1,7 @@
 // Two service processes on one PostgreSQL database, as behind a reverse proxy: whichever process a
 // call reaches, the company sees one state. Runs when DATABASE_URL names a PostgreSQL server.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,23 +11,14 @@ import { createCompany } from './db/companies.ts';
 import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from './http/clientOrigin.ts';
 import { API_PREFIX } from './server.ts';
 import { freshPostgres } from './test-support/testServer.ts';
+import { startServiceProcess } from './test-support/serviceProcess.ts';
 
 const POSTGRES = process.env.DATABASE_URL;
-const BACKEND = path.resolve(import.meta.dirname, '..');
 const PASSWORD = 'Two-Processes-1';
 
 it.runIf(!POSTGRES && process.env.REQUIRE_POSTGRES)('has the PostgreSQL server it must run on', () => {
   expect.fail('REQUIRE_POSTGRES is set but DATABASE_URL is not: the two-process test did not run');
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 interface Process {
   child: ChildProcess;
@@ -36,25 +26,13 @@ interface Process {
 }
 
 async function startProcess(databaseUrl: string, dataDir: string): Promise<Process> {
-  const port = await freePort();
-  const child = spawn(path.join(BACKEND, '../node_modules/.bin/tsx'), ['src/main.ts', 'serve'], {
-    cwd: BACKEND,
-    env: { ...process.env, PORT: String(port), DATABASE_URL: databaseUrl, DATA_DIR: dataDir, CLIENT_DIR: '', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const base = `http://127.0.0.1:${port}${API_PREFIX}`;
+  const { child, origin } = await startServiceProcess(
+    { ...process.env, DATABASE_URL: databaseUrl, DATA_DIR: dataDir, CLIENT_DIR: '', LOG_LEVEL: 'warn' },
+    ['ignore', 'ignore', 'inherit'],
+  );
   const call = (pathAndQuery: string, cookie: string, init: RequestInit = {}) =>
-    fetch(`${base}${pathAndQuery}`, { ...init, headers: { [CLIENT_HEADER]: CLIENT_HEADER_VALUE, cookie, ...init.headers } });
-  for (let i = 0; i < 300; i++) {
-    try {
-      await call('/checkSession', '');
-      return { child, call };
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  child.kill('SIGTERM');
-  throw new Error('a service process did not start');
+    fetch(`${origin}${API_PREFIX}${pathAndQuery}`, { ...init, headers: { [CLIENT_HEADER]: CLIENT_HEADER_VALUE, cookie, ...init.headers } });
+  return { child, call };
 }
 
 describe.runIf(POSTGRES)('two service processes on one PostgreSQL database', () => {

@@ -1,4 +1,4 @@
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { SMTPServer } from 'smtp-server';
 import { checkAccessibility } from './accessibility.ts';
+import { startServiceProcess } from '../../backend/src/test-support/serviceProcess.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const BACKEND = path.join(ROOT, 'backend');
@@ -26,17 +27,6 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to its executable.');
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
-
 export interface CaughtMessage {
   to: string[];
   raw: string;
@@ -45,7 +35,6 @@ export interface CaughtMessage {
 /** A local SMTP server that keeps every message it receives. */
 async function startMailCatcher(): Promise<{ port: number; messages: CaughtMessage[]; close(): Promise<void> }> {
   const messages: CaughtMessage[] = [];
-  const port = await freePort();
   const server = new SMTPServer({
     authOptional: true,
     disabledCommands: ['STARTTLS'],
@@ -59,7 +48,9 @@ async function startMailCatcher(): Promise<{ port: number; messages: CaughtMessa
       });
     },
   });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  // Port 0: the system picks a free one, with no window for another process to take it.
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.server.address() as net.AddressInfo;
   return { port, messages, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
 }
 
@@ -94,11 +85,8 @@ export interface Stack {
 export async function startStack(): Promise<Stack> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-e2e-'));
   const mail = await startMailCatcher();
-  const port = await freePort();
   const env: Record<string, string> = {
     ...(process.env as Record<string, string>),
-    PORT: String(port),
-    HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     SMTP_URL: `smtp://127.0.0.1:${mail.port}`,
     OPERATOR_EMAIL: 'operator@tamrivo.test',
@@ -106,19 +94,10 @@ export async function startStack(): Promise<Stack> {
     LOG_LEVEL: 'warn',
   };
   delete env.DATABASE_URL;
-  const server: ChildProcess = spawn(TSX, ['src/main.ts', 'serve'], { cwd: BACKEND, env, stdio: ['ignore', 'inherit', 'inherit'] });
-  const url = `http://127.0.0.1:${port}/`;
-  const deadline = Date.now() + 30000;
-  for (;;) {
-    try {
-      const res = await fetch(url);
-      if (res.ok) break;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > deadline) throw new Error('the service did not start within 30 s');
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  const service = await startServiceProcess(env);
+  const server: ChildProcess = service.child;
+  env.PORT = String(service.port);
+  const url = `${service.origin}/`;
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

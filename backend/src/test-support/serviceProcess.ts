@@ -1,0 +1,62 @@
+// The service as its own process, as `npm start` runs it: for the journeys, the bench and the two-process test.
+import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+
+const BACKEND = path.resolve(import.meta.dirname, '../..');
+const TSX = path.join(BACKEND, '../node_modules/.bin/tsx');
+const ATTEMPTS = 5;
+
+/** A port no one listens on right now (another process may take it before it is used). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export interface ServiceProcess {
+  child: ChildProcess;
+  port: number;
+  /** e.g. http://127.0.0.1:PORT */
+  origin: string;
+}
+
+/**
+ * Starts `src/main.ts serve` with `env` on a free port of 127.0.0.1 and waits until it answers. Between the probe
+ * and the service's own listen another process may take the port (a busy machine's outgoing connections use the
+ * same range): a service that exits before it answers is started again on another port.
+ */
+export async function startServiceProcess(env: NodeJS.ProcessEnv, stdio: StdioOptions = ['ignore', 'inherit', 'inherit'], timeoutMs = 60_000): Promise<ServiceProcess> {
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    const child = spawn(TSX, ['src/main.ts', 'serve'], { cwd: BACKEND, env: { ...env, PORT: String(port), HOST: '127.0.0.1' }, stdio });
+    let exited = false;
+    child.once('exit', () => {
+      exited = true;
+    });
+    const origin = `http://127.0.0.1:${port}`;
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      try {
+        await fetch(`${origin}/`);
+        return { child, port, origin };
+      } catch {
+        // not listening yet
+      }
+      if (exited) {
+        if (attempt < ATTEMPTS) break;
+        throw new Error(`the service exited before it answered, ${ATTEMPTS} times`);
+      }
+      if (Date.now() > deadline) {
+        child.kill('SIGTERM');
+        throw new Error(`the service did not answer within ${timeoutMs / 1000} s`);
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
