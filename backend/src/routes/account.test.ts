@@ -1,6 +1,4 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -11,6 +9,7 @@ import { API_PREFIX } from '../server.ts';
 import { SESSION_COOKIE, SESSION_LIFETIME_DAYS } from '../auth/sessions.ts';
 import { APP_HEADERS, appInject, createTestCompany, get, loginCookie, postJson, startTestServer, type TestCompany, type TestServer } from '../test-support/testServer.ts';
 import { WRONG_LOGIN } from './account.ts';
+import { startServiceProcess } from '../test-support/serviceProcess.ts';
 
 let server: TestServer;
 let company: TestCompany;
@@ -215,14 +214,6 @@ describe('logs', () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-logs-'));
   afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
-  const freePort = () =>
-    new Promise<number>((resolve) => {
-      const srv = net.createServer().listen(0, '127.0.0.1', () => {
-        const { port } = srv.address() as net.AddressInfo;
-        srv.close(() => resolve(port));
-      });
-    });
-
   it('never hold a password or a session token, at the most verbose level', async () => {
     const db = await openDatabase(loadConfig({ DATA_DIR: dataDir }));
     await createCompany(db, {
@@ -231,27 +222,13 @@ describe('logs', () => {
     });
     await db.destroy();
 
-    const port = await freePort();
-    const tsx = path.resolve(import.meta.dirname, '../../../node_modules/.bin/tsx');
-    const child = spawn(tsx, ['src/main.ts', 'serve'], {
-      cwd: path.resolve(import.meta.dirname, '../..'),
-      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'trace', DATABASE_URL: '' },
-    });
+    const { child, origin } = await startServiceProcess({ ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'trace', DATABASE_URL: '' }, ['ignore', 'pipe', 'pipe']);
     let output = '';
     let token: string;
-    child.stdout.on('data', (c: Buffer) => (output += c.toString()));
-    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+    child.stdout?.on('data', (c: Buffer) => (output += c.toString()));
+    child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
     try {
-      const base = `http://127.0.0.1:${port}${API_PREFIX}`;
-      for (let tries = 0; ; tries++) {
-        try {
-          await fetch(`${base}/checkSession`);
-          break;
-        } catch (err) {
-          if (tries > 100) throw err;
-          await new Promise((r) => setTimeout(r, 100));
-        }
-      }
+      const base = `${origin}${API_PREFIX}`;
       const send = (password: string) =>
         fetch(`${base}/login`, {
           method: 'POST',
