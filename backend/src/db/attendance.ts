@@ -54,10 +54,10 @@ export interface EmployeeOwner {
   deleted: boolean;
 }
 
+const OWNER_COLUMNS = ['id', 'company_id', 'first_name', 'last_name', 'deleted'] as const;
+
 // One employee is the usual case of every attendance write.
-const oneEmployee = compiledOnce((db, param: Param<{ id: number }>) =>
-  db.selectFrom('employees').select(['id', 'company_id', 'first_name', 'last_name', 'deleted']).where('id', '=', param('id')),
-);
+const oneEmployee = compiledOnce((db, param: Param<{ id: number }>) => db.selectFrom('employees').select(OWNER_COLUMNS).where('id', '=', param('id')));
 
 /** The employees of these ids that exist, deleted ones included. */
 export async function findEmployees(db: Db, ids: readonly number[]): Promise<EmployeeOwner[]> {
@@ -65,7 +65,7 @@ export async function findEmployees(db: Db, ids: readonly number[]): Promise<Emp
   const rows =
     ids.length === 1
       ? await oneEmployee(db, { id: ids[0] })
-      : await db.selectFrom('employees').select(['id', 'company_id', 'first_name', 'last_name', 'deleted']).where('id', 'in', ids).execute();
+      : await db.selectFrom('employees').select(OWNER_COLUMNS).where('id', 'in', ids).execute();
   return rows.map((r) => ({ id: r.id, companyId: r.company_id, fullName: `${r.first_name} ${r.last_name}`, deleted: r.deleted !== 0 }));
 }
 

@@ -5,29 +5,29 @@ const KEPT = new Set(['P', 'BR', 'HR', 'UL', 'OL', 'LI', 'H1', 'H2', 'H3', 'H4',
 const DROPPED = new Set(['SCRIPT', 'STYLE', 'TEMPLATE', 'NOSCRIPT', 'IFRAME', 'OBJECT', 'EMBED', 'SVG', 'MATH', 'SELECT', 'TEXTAREA', 'HEAD', 'TITLE']);
 
 /**
- * The HTML text as nodes of `doc`: parsed in an inert document (nothing runs or loads there), then copied
+ * The HTML text as nodes of this document: parsed in an inert one (nothing runs or loads there), then copied
  * over as text and kept elements only; other elements give their content and no more.
  */
-export function formattedText(html: string, doc: Document = document): DocumentFragment {
+export function formattedText(html: string): DocumentFragment {
   const parsed = new DOMParser().parseFromString(html, 'text/html');
-  const out = doc.createDocumentFragment();
-  copyChildren(parsed.body, out, doc);
+  const out = document.createDocumentFragment();
+  copyChildren(parsed.body, out);
   return out;
 }
 
-function copyChildren(from: Node, to: Node, doc: Document): void {
+function copyChildren(from: Node, to: Node): void {
   for (const node of Array.from(from.childNodes)) {
     if (node.nodeType === Node.TEXT_NODE) {
-      to.appendChild(doc.createTextNode(node.nodeValue ?? ''));
+      to.appendChild(document.createTextNode(node.nodeValue ?? ''));
     } else if (node.nodeType === Node.ELEMENT_NODE) {
       const tag = (node as Element).tagName.toUpperCase();
       if (DROPPED.has(tag)) continue;
       if (KEPT.has(tag)) {
-        const copy = doc.createElement(tag.toLowerCase());
+        const copy = document.createElement(tag.toLowerCase());
         to.appendChild(copy);
-        copyChildren(node, copy, doc);
+        copyChildren(node, copy);
       } else {
-        copyChildren(node, to, doc);
+        copyChildren(node, to);
       }
     }
   }
