@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../test-support/mountApp.ts';
 import { getAllAds, getCategories, getCategoriesAreas, type AdRecord } from './boardLists.ts';
 import { dialNumber, gotoAdvs, websiteAddress } from './board.ts';
+import { startReferenceLoads } from '../app/moduleScreens.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -56,6 +57,29 @@ describe('the professionals board', () => {
     expect(rows('areasSelect')).toEqual(['הכל', 'צפון', 'מרכז']);
     expect(captions()).toEqual(['כל הקטגוריות', 'כל האזורים']);
     expect(m.server.paths().filter((p) => p.startsWith('/settings/ads'))).toHaveLength(1);
+  });
+
+  it('draws itself again when its lists arrive after it was opened', async () => {
+    m = mountApp();
+    await m.settle();
+    let release = () => undefined as void;
+    const late = new Promise<void>((resolve) => (release = resolve));
+    m.server.answer('/settings/ads', { after: late, then: { json: ADS } });
+    m.server.answer('/settings/categories', { after: late, then: { json: [{ code: 1, desc: 'חשמל' }] } });
+    m.server.answer('/settings/areas', { after: late, then: { json: [{ code: 1, desc: 'צפון' }] } });
+    startReferenceLoads(m.app);
+    m.app.nav.show('homePage');
+    m.tap('professionalsTile');
+    expect(rows('adsList')).toEqual([]);
+    expect(m.visible('adsEmpty')).toBe(true);
+    release();
+    await m.settle();
+    expect(rows('adsList')).toEqual(ADS.map((a) => a.name));
+    expect(m.visible('adsEmpty')).toBe(false);
+    expect(rows('categoriesSelect')).toEqual(['הכל', 'חשמל', 'אחר']);
+    expect(rows('areasSelect')).toEqual(['הכל', 'צפון']);
+    expect([...document.querySelectorAll('#areasSelect > li.chosen, #categoriesSelect > li.chosen')].map((li) => li.textContent)).toEqual(['הכל', 'הכל']);
+    expect(captions()).toEqual(['כל הקטגוריות', 'כל האזורים']);
   });
 
   it.each<[string, Array<[panel: 'categoriesSelect' | 'areasSelect', caption: string]>, string[]]>([

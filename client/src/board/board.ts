@@ -36,6 +36,19 @@ export function gotoAdvs(app: App): void {
   selectArea(app, ALL, ALL_AREAS);
 }
 
+/**
+ * Draws the board again when its lists arrive after it was opened (a quick tap after login on a slow line),
+ * keeping the filters already chosen.
+ */
+export function refreshBoard(app: App): void {
+  if (app.nav.current() !== 'adsMain') return;
+  drawAreas(app);
+  drawCategories(app);
+  markChoice(app, 'areasSelect', app.session.selectedArea);
+  markChoice(app, 'categoriesSelect', app.session.selectedCategory);
+  getAds(app);
+}
+
 /** "הכל", the categories as loaded, then "אחר" (category 0) when at least one category is loaded. */
 export function drawCategories(app: App): void {
   const categories = app.session.categories ?? [];
