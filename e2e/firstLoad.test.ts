@@ -29,7 +29,8 @@ describe('first load: the login screen alone, the diary screens fetched with the
     expect(fetched.some((file) => DIARY_CHUNK.test(file))).toBe(true);
     expect(await page.textContent('#homeTitle')).toBe('בנייני השרון');
     await page.click('#projectsTile');
-    await waitForScreen(page, 'projectsPage');
+    // A company without projects is offered its first one over the list.
+    await waitForScreen(page, 'createProjectDialog');
   });
 
   it('says so when the diary screens cannot be fetched, keeps the login form, and fetches them on the next login', async () => {
@@ -47,6 +48,6 @@ describe('first load: the login screen alone, the diary screens fetched with the
     await other.click('#loginButton');
     await waitForScreen(other, 'homePage');
     await other.click('#projectsTile');
-    await waitForScreen(other, 'projectsPage');
+    await waitForScreen(other, 'createProjectDialog');
   });
 });

@@ -171,9 +171,9 @@ export async function snap(page: Page, journey: string, step: string): Promise<v
   await checkAccessibility(page, `${journey}-${step}`);
 }
 
-/** Waits until a screen is the one in front. */
+/** Waits until a screen is the one in front: a screen framed under a dialog is visible but not in front yet. */
 export async function waitForScreen(page: Page, id: string): Promise<void> {
-  await page.locator(`#${id}`).waitFor({ state: 'visible' });
+  await page.locator(`#${id}:not(.under-dialog)`).waitFor({ state: 'visible' });
 }
 
 /** Dismisses the in-page alert and returns its text. */
