@@ -38,7 +38,7 @@ import { wireOrders } from '../orders/orders.ts';
 import { wireSupplierDirectory } from '../directories/supplierDirectory.ts';
 import { wireSummary } from '../diary/summary/summary.ts';
 import { wireDocuments } from '../documents/documents.ts';
-import { refreshBoard, wireBoard } from '../board/board.ts';
+import { wireBoard } from '../board/board.ts';
 import { onTap } from '../ui/tap.ts';
 import { getAllAds, getCategories, getCategoriesAreas } from '../board/boardLists.ts';
 import { getGarbageMaterials } from '../diary/waste/materials.ts';
@@ -113,10 +113,10 @@ export function mountModuleScreens(app: App): void {
 
 /** Starts every reference load of a login at once, in this order, waiting for none. */
 export function startReferenceLoads(app: App): void {
-  // The board draws from its three lists when it opens; one opened before they arrive is drawn again after.
-  const boardLists = [getAllAds, getCategories, getCategoriesAreas].map((load) => load(app));
-  void Promise.all(boardLists).then(() => refreshBoard(app));
   for (const load of [
+    getAllAds,
+    getCategories,
+    getCategoriesAreas,
     getCurrentDate,
     getGarbageMaterials,
     getManagers,

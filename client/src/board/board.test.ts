@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../test-support/mountApp.ts';
-import { getAllAds, getCategories, getCategoriesAreas, type AdRecord } from './boardLists.ts';
-import { dialNumber, gotoAdvs, websiteAddress } from './board.ts';
+import { getAllAds, getCategories, getCategoriesAreas } from './boardLists.ts';
+import { dialNumber, gotoAdvs, websiteAddress, type AdRecord } from './board.ts';
 import { startReferenceLoads } from '../app/moduleScreens.ts';
 
 let m: Mounted;

@@ -1,7 +1,10 @@
 import type { App } from '../app/app.ts';
 import { gotoHome } from '../account/home.ts';
 import { openRow, textEl } from '../ui/dom.ts';
-import type { AdRecord } from './boardLists.ts';
+import type { Answer } from '@tamrivo/contract';
+
+/** An advertisement as the service lists it. */
+export type AdRecord = Answer<'/settings/ads'>[number];
 
 const ALL = -1;
 const OTHER = 0;
@@ -37,8 +40,8 @@ export function gotoAdvs(app: App): void {
 }
 
 /**
- * Draws the board again when its lists arrive after it was opened (a quick tap after login on a slow line),
- * keeping the filters already chosen.
+ * Draws the board again when one of its lists arrives while it is open (a quick tap after login on a slow
+ * line), keeping the filters already chosen.
  */
 export function refreshBoard(app: App): void {
   if (app.nav.current() !== 'adsMain') return;
