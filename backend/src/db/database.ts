@@ -12,7 +12,7 @@ export async function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl
   const { dialect, sqlite } = dialectFor(config);
   const db = new Kysely<Database>({ dialect });
   if (sqlite) sqliteOf.set(db, sqlite);
-  const { error, results } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
+  const { error, results } = await new Migrator({ db, provider: migrationProvider, allowUnorderedMigrations: true }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     await db.destroy();

@@ -15,7 +15,8 @@ import * as documentsBoard from './013_documents_board.ts';
 import * as office from './014_office.ts';
 import * as crew from './015_crew.ts';
 
-/** Migrations in the order they run; names are stored, so never rename one. */
+/** Migrations in the order they run; names are stored, so never rename one. Work that lands in parallel may add
+ * a lower number after a higher one has run somewhere, so the migrator accepts them out of order. */
 const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_account': account,
