@@ -81,20 +81,22 @@ describe('the office', () => {
     expect(mail.attachments?.[0].content.subarray(0, 5).toString()).toBe('%PDF-');
   });
 
-  it('sums the month per employee and downloads it as a real xlsx', async () => {
+  it('sums the month per employee and downloads it as a real xlsx and one CSV per table, made by the report workers', async () => {
     const hours = (await get(server, '/office/hours', [['month', '2026-11'], ['projectId', project]], us.cookie)).json();
     expect(hours.title).toBe('נובמבר 2026 - פרויקט בדיקה');
+    expect(hours.days).toHaveLength(30);
     const mosheMonth = hours.employees.find((e: { employeeId: number }) => e.employeeId === moshe);
-    expect(mosheMonth).toMatchObject({ totalHours: 18, workDays: 1, vacationDays: 1, sickDays: 0 });
+    expect(mosheMonth).toMatchObject({ totalMinutes: 18 * 60, regularMinutes: 516, firstBandMinutes: 120, secondBandMinutes: 444, workDays: 1, vacationDays: 1, sickDays: 0 });
     const xlsx = await get(server, '/office/hoursXlsx', [['month', '2026-11'], ['projectId', 0]], us.cookie);
     const book = new ExcelJS.Workbook();
     // exceljs types its input as an older Buffer; the bytes are the same.
     await book.xlsx.load(xlsx.rawPayload as unknown as ExcelJS.Buffer);
-    const names = book.getWorksheet('סיכום')?.getColumn(1).values;
-    expect(names).toContain('משה "מוישה" לוי');
-    const csv = await get(server, '/office/hoursCsv', [['month', '2026-11'], ['projectId', 0]], us.cookie);
-    expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8');
-    expect(csv.body).toContain('"משה ""מוישה"" לוי"');
+    expect(book.getWorksheet('טבלת שעות')?.getColumn(1).values).toContain('משה "מוישה" לוי');
+    for (const table of ['grid', 'days']) {
+      const csv = await get(server, '/office/hoursCsv', [['month', '2026-11'], ['projectId', 0], ['table', table]], us.cookie);
+      expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8');
+      expect(csv.body).toContain('"משה ""מוישה"" לוי"');
+    }
   });
 
   it('counts machinery hours, litres and the manpower per day', async () => {
