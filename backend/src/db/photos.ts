@@ -90,3 +90,69 @@ export async function deleteWithPhotos(db: Db, table: 'tasks' | 'remarks', id: n
     return names;
   });
 }
+
+/** One photo of a project's day and the record it belongs to. */
+export interface DayPhotoRow {
+  image: string;
+  module: PhotoModule;
+  recordId: number;
+  ownerText: string;
+}
+
+/**
+ * The photos of a project's day: those of the day's tasks and remarks, then the delivery notes whose upload moment
+ * `wasTakenOnDay` places on that day (an order has no day of its own). Each kind oldest first.
+ */
+export async function listDayPhotos(
+  db: Db,
+  projectId: number,
+  calendarDate: string,
+  orderPhotosWindow: { from: string; to: string },
+  wasTakenOnDay: (uploadedAt: string) => boolean,
+): Promise<DayPhotoRow[]> {
+  const [tasks, remarks, notes] = await Promise.all([
+    db
+      .selectFrom('photos')
+      .innerJoin('tasks', 'tasks.id', 'photos.record_id')
+      .select(['photos.name', 'photos.record_id', 'tasks.description as ownerText'])
+      .where('photos.module', '=', 'tasks')
+      .where('photos.project_id', '=', projectId)
+      .where('tasks.project_id', '=', projectId)
+      .where('tasks.calendar_date', '=', calendarDate)
+      .orderBy('photos.id')
+      .execute(),
+    db
+      .selectFrom('photos')
+      .innerJoin('remarks', 'remarks.id', 'photos.record_id')
+      .select(['photos.name', 'photos.record_id', 'remarks.remark as ownerText'])
+      .where('photos.module', '=', 'remarks')
+      .where('photos.project_id', '=', projectId)
+      .where('remarks.project_id', '=', projectId)
+      .where('remarks.calendar_date', '=', calendarDate)
+      .orderBy('photos.id')
+      .execute(),
+    db
+      .selectFrom('photos')
+      .innerJoin('orders', 'orders.id', 'photos.record_id')
+      .innerJoin('suppliers', 'suppliers.id', 'orders.supplier_id')
+      .select(['photos.name', 'photos.record_id', 'photos.uploaded_at', 'suppliers.name as ownerText'])
+      .where('photos.module', '=', 'orders')
+      .where('photos.project_id', '=', projectId)
+      .where('orders.project_id', '=', projectId)
+      .where('photos.uploaded_at', '>=', orderPhotosWindow.from)
+      .where('photos.uploaded_at', '<', orderPhotosWindow.to)
+      .orderBy('photos.id')
+      .execute(),
+  ]);
+  const row = (module: PhotoModule) => (r: { name: string; record_id: number; ownerText: string }): DayPhotoRow => ({
+    image: r.name,
+    module,
+    recordId: r.record_id,
+    ownerText: r.ownerText,
+  });
+  return [
+    ...tasks.map(row('tasks')),
+    ...remarks.map(row('remarks')),
+    ...notes.filter((n) => wasTakenOnDay(n.uploaded_at)).map(row('orders')),
+  ];
+}
