@@ -110,25 +110,19 @@ export async function listDayPhotos(
   orderPhotosWindow: { from: string; to: string },
   wasTakenOnDay: (uploadedAt: string) => boolean,
 ): Promise<DayPhotoRow[]> {
-  const [tasks, remarks, notes] = await Promise.all([
+  const [records, notes] = await Promise.all([
     db
       .selectFrom('photos')
-      .innerJoin('tasks', 'tasks.id', 'photos.record_id')
-      .select(['photos.name', 'photos.record_id', 'tasks.description as ownerText'])
-      .where('photos.module', '=', 'tasks')
+      .leftJoin('tasks', (j) => j.onRef('tasks.id', '=', 'photos.record_id').on('photos.module', '=', 'tasks'))
+      .leftJoin('remarks', (j) => j.onRef('remarks.id', '=', 'photos.record_id').on('photos.module', '=', 'remarks'))
+      .select(['photos.name', 'photos.record_id', 'photos.module', 'tasks.description', 'remarks.remark'])
       .where('photos.project_id', '=', projectId)
-      .where('tasks.project_id', '=', projectId)
-      .where('tasks.calendar_date', '=', calendarDate)
-      .orderBy('photos.id')
-      .execute(),
-    db
-      .selectFrom('photos')
-      .innerJoin('remarks', 'remarks.id', 'photos.record_id')
-      .select(['photos.name', 'photos.record_id', 'remarks.remark as ownerText'])
-      .where('photos.module', '=', 'remarks')
-      .where('photos.project_id', '=', projectId)
-      .where('remarks.project_id', '=', projectId)
-      .where('remarks.calendar_date', '=', calendarDate)
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('tasks.project_id', '=', projectId), eb('tasks.calendar_date', '=', calendarDate)]),
+          eb.and([eb('remarks.project_id', '=', projectId), eb('remarks.calendar_date', '=', calendarDate)]),
+        ]),
+      )
       .orderBy('photos.id')
       .execute(),
     db
@@ -144,15 +138,11 @@ export async function listDayPhotos(
       .orderBy('photos.id')
       .execute(),
   ]);
-  const row = (module: PhotoModule) => (r: { name: string; record_id: number; ownerText: string }): DayPhotoRow => ({
-    image: r.name,
-    module,
-    recordId: r.record_id,
-    ownerText: r.ownerText,
-  });
+  const ofModule = (module: 'tasks' | 'remarks') =>
+    records.filter((r) => r.module === module).map((r) => ({ image: r.name, module, recordId: r.record_id, ownerText: r.description ?? r.remark ?? '' }));
   return [
-    ...tasks.map(row('tasks')),
-    ...remarks.map(row('remarks')),
-    ...notes.filter((n) => wasTakenOnDay(n.uploaded_at)).map(row('orders')),
+    ...ofModule('tasks'),
+    ...ofModule('remarks'),
+    ...notes.filter((n) => wasTakenOnDay(n.uploaded_at)).map((n) => ({ image: n.name, module: 'orders' as const, recordId: n.record_id, ownerText: n.ownerText })),
   ];
 }
