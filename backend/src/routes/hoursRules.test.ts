@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, postJson, type TestCompany, type TestServer } from '../test-support/testServer.ts';
-import { insertEmployee, insertProject } from '../test-support/fixtures.ts';
+import { addAttendance, insertEmployee, insertProject } from '../test-support/fixtures.ts';
 import { snapshotTables, startTwoCompanies } from '../test-support/tenancy.ts';
 import { DEFAULT_HOURS_RULES, type HoursRules } from '../reports/hoursRules.ts';
 
@@ -18,17 +18,7 @@ const SICK = 3;
 const NIGHT = 3;
 
 const attend = async (projectId: number, date: string, recordType: number, from: number, to: number, shift = 1) => {
-  const res = await get(server, '/project/addEmployee', [
-    ['projectId', projectId],
-    ['employeeIds', String(worker)],
-    ['remark', ''],
-    ['calendarDate', date],
-    ['updatedBy', ''],
-    ['recordType', recordType],
-    ['shiftTypeCode', shift],
-    ['fromHour', from],
-    ['toHour', to],
-  ], us.cookie);
+  const res = await addAttendance(server, us.cookie, { projectId, employeeId: worker, date, recordType, shift, from, to });
   expect(res.json()).toEqual({ success: true, error: '' });
 };
 

@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, postJson, type TestCompany, type TestServer } from '../test-support/testServer.ts';
-import { insertEmployee, insertEquipment } from '../test-support/fixtures.ts';
+import { addAttendance, insertEmployee, insertEquipment } from '../test-support/fixtures.ts';
 import { startTwoCompanies } from '../test-support/tenancy.ts';
 import { setOperator } from '../db/office.ts';
 
@@ -13,17 +13,7 @@ let moshe: number;
 const DATE = '2026-11-03';
 
 const attend = (employeeId: number, date: string, shift: number, from: number, to: number, recordType = 1) =>
-  get(server, '/project/addEmployee', [
-    ['projectId', project],
-    ['employeeIds', String(employeeId)],
-    ['remark', ''],
-    ['calendarDate', date],
-    ['updatedBy', ''],
-    ['recordType', recordType],
-    ['shiftTypeCode', shift],
-    ['fromHour', from],
-    ['toHour', to],
-  ], us.cookie);
+  addAttendance(server, us.cookie, { projectId: project, employeeId, date, recordType, shift, from, to });
 
 beforeAll(async () => {
   ({ server, us, them, project } = await startTwoCompanies());
