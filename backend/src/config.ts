@@ -37,6 +37,10 @@ export interface Config {
   keepAliveTimeoutMs: number;
   /** Most connections open at once; further ones are dropped. */
   maxConnections: number;
+  /** Most connections open at once from one client address (trusted proxies excepted). */
+  maxConnectionsPerAddress: number;
+  /** Time a new connection has to send its first request's headers (ms). */
+  firstRequestTimeoutMs: number;
   /** Longest wait for a new PostgreSQL connection, or for a free one of the pool (ms). */
   dbConnectTimeoutMs: number;
   /** Longest a PostgreSQL statement runs, or waits for a lock, before the server cancels it (ms). */
@@ -168,6 +172,8 @@ export function loadConfig(env: Env = process.env): Config {
     dbQueryTimeoutMs: wholeNumber(env, problems, 'DB_QUERY_TIMEOUT_MS', 6_000),
     dbStartWaitMs: wholeNumber(env, problems, 'DB_START_WAIT_MS', 30_000, 0),
     sqliteBusyTimeoutMs: wholeNumber(env, problems, 'SQLITE_BUSY_TIMEOUT_MS', 1_000, 0),
+    maxConnectionsPerAddress: wholeNumber(env, problems, 'MAX_CONNECTIONS_PER_ADDRESS', 100),
+    firstRequestTimeoutMs: wholeNumber(env, problems, 'FIRST_REQUEST_TIMEOUT_MS', 5_000),
   };
   if (problems.length > 0) throw new SettingsError(`bad settings:\n  ${problems.join('\n  ')}`);
   return config;
