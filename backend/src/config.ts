@@ -37,6 +37,20 @@ export interface Config {
   keepAliveTimeoutMs: number;
   /** Most connections open at once; further ones are dropped. */
   maxConnections: number;
+  /** The bucket photos and documents are kept in; null keeps them under the data folder. */
+  s3: S3Settings | null;
+}
+
+/** An S3 bucket, on AWS or on any server that speaks its API. */
+export interface S3Settings {
+  bucket: string;
+  /** The server's address; null is AWS itself. */
+  endpoint: string | null;
+  region: string;
+  /** Both or neither; without them the SDK's own chain (environment, instance role) is used. */
+  credentials: { accessKeyId: string; secretAccessKey: string } | null;
+  /** Addresses of the form endpoint/bucket/name, which most S3-compatible servers need. */
+  forcePathStyle: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -76,6 +90,21 @@ function positiveNumber(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+function s3Settings(env: Env): S3Settings | null {
+  const bucket = optional(env, 'S3_BUCKET');
+  if (bucket === null) return null;
+  const accessKeyId = optional(env, 'S3_ACCESS_KEY_ID');
+  const secretAccessKey = optional(env, 'S3_SECRET_ACCESS_KEY');
+  if ((accessKeyId === null) !== (secretAccessKey === null)) throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are set together or not at all');
+  return {
+    bucket,
+    endpoint: optional(env, 'S3_ENDPOINT'),
+    region: text(env, 'S3_REGION', 'us-east-1'),
+    credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : null,
+    forcePathStyle: text(env, 'S3_FORCE_PATH_STYLE', 'false') === 'true',
+  };
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = Number(text(env, 'PORT', '8080'));
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${env.PORT}`);
@@ -107,5 +136,6 @@ export function loadConfig(env: Env = process.env): Config {
     headersTimeoutMs,
     keepAliveTimeoutMs: positiveInteger(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
     maxConnections: positiveInteger(env, 'MAX_CONNECTIONS', 1_000),
+    s3: s3Settings(env),
   };
 }
