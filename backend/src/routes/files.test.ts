@@ -50,13 +50,18 @@ const taskImages = async (taskId: number, cookie = us.cookie) =>
 
 const picture = (name: string, cookie = us.cookie) => get(server, '/file/get/1', [['image', name]], cookie);
 
-describe.each(bothFileStores())('uploading a photo, on the %s store', (_store, storeSettings) => {
+/** The two companies and their managers on a store of the given settings, for the tests of one describe. */
+function startOn(storeSettings: () => Promise<Record<string, string>>) {
   beforeAll(async () => {
     ({ server, us, them, project, theirProject } = await startTwoCompanies(await storeSettings()));
     manager = await insertEmployee(server, us.companyId, 'אבי', 'לוי', { jobCode: 1 });
     theirManager = await insertEmployee(server, them.companyId, 'זר', 'זר', { jobCode: 1 });
   });
   afterAll(() => server.close());
+}
+
+describe.each(bothFileStores())('uploading a photo, on the %s store', (_store, storeSettings) => {
+  startOn(storeSettings);
 
   it('stores a JPEG, PNG or WebP for the task, under a random name, with its kind read from the bytes', async () => {
     const task = await newTask(us, project, manager);
@@ -159,6 +164,7 @@ describe.each(bothFileStores())('uploading a photo, on the %s store', (_store, s
 });
 
 describe('a day\'s photos', () => {
+  startOn(async () => ({}));
   const DAY = '2026-07-15';
   const dayPhotos = (calendarDate = DAY, projectId = project, cookie = us.cookie, companyId: number | string = us.companyId) =>
     get(server, '/project/dayPhotos', [['companyId', companyId], ['calendarDate', calendarDate], ['projectId', projectId]], cookie);
