@@ -11,12 +11,14 @@ import { createFileStore } from './files/store.ts';
 import { documentLinks } from './documents/links.ts';
 import { siteRoutes } from './http/site.ts';
 import { OutcomeLog } from './http/requestLog.ts';
+import { faultAnswer } from './http/faults.ts';
 import { HttpError, sessionGuard } from './auth/guard.ts';
 import { storableValues } from './http/storableValues.ts';
 import { publishOpenApi } from './http/openapi.ts';
 import { clientOriginGuard } from './http/clientOrigin.ts';
 import { apiAnswerHeaders } from './http/answerHeaders.ts';
 import { limitPublicPaths } from './http/publicLimits.ts';
+import { limitConnections } from './http/connections.ts';
 import type { Api, Deps, RouteModule } from './routes/api.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerRegistrationRoutes } from './routes/registration.ts';
@@ -104,7 +106,7 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
     http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs) },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, formats }, plugins: [storableValues] },
   }).withTypeProvider<TypeBoxTypeProvider>();
-  app.server.maxConnections = config.maxConnections;
+  limitConnections(app.server, config);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   const deps: Deps = {
@@ -123,6 +125,11 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
     if (error.validation) return reply.code(400).send({ error: error.message });
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status < 500) return reply.code(status).send({ error: error.message });
+    const fault = faultAnswer(error);
+    if (fault) {
+      req.log.warn({ err: error }, 'a dependency failed');
+      return reply.code(fault.status).header('retry-after', '5').send({ error: fault.message });
+    }
     req.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'Internal Server Error' });
   });
