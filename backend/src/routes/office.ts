@@ -13,6 +13,7 @@ import { createReportPool } from '../reports/reportPool.ts';
 import { findHoursRules, saveHoursRules } from '../db/hoursRules.ts';
 import { dateText } from '../reports/dayReport.ts';
 import { gatherDayReport } from '../reports/gatherDayReport.ts';
+import { readWhole } from '../files/store.ts';
 
 const MONTHS = ['ינואר', 'פברואר', 'מרץ', 'אפריל', 'מאי', 'יוני', 'יולי', 'אוגוסט', 'ספטמבר', 'אוקטובר', 'נובמבר', 'דצמבר'];
 
@@ -38,7 +39,7 @@ export function registerOfficeRoutes(api: Api, deps: Deps): void {
   const { db } = deps;
   const store = deps.files;
   // PDF embeds JPEG and PNG; WebP pictures are left to the page.
-  const loadPhoto = async (name: string) => ((await findPhoto(db, name))?.contentType === 'image/webp' ? null : store.get(name));
+  const loadPhoto = async (name: string) => ((await findPhoto(db, name))?.contentType === 'image/webp' ? null : readWhole(store, name));
   const pool = createReportPool();
   api.addHook('onClose', () => pool.close());
 
