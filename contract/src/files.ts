@@ -12,6 +12,7 @@ export const ImageName = Type.String({ minLength: 1, maxLength: 64 });
 export const filesRoutes = defineRoutes({
   '/file/upload': {
     method: 'POST',
+    write: true,
     carrier: 'multipart',
     params: Type.Object({
       /** The picture's bytes; the service reads its kind from them, not from the declared type. */
