@@ -37,6 +37,10 @@ export interface Config {
   keepAliveTimeoutMs: number;
   /** Most connections open at once; further ones are dropped. */
   maxConnections: number;
+  /** Most connections open at once from one client address (trusted proxies excepted). */
+  maxConnectionsPerAddress: number;
+  /** Time a new connection has to send its first request's headers (ms). */
+  firstRequestTimeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -107,5 +111,7 @@ export function loadConfig(env: Env = process.env): Config {
     headersTimeoutMs,
     keepAliveTimeoutMs: positiveInteger(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
     maxConnections: positiveInteger(env, 'MAX_CONNECTIONS', 1_000),
+    maxConnectionsPerAddress: positiveInteger(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100),
+    firstRequestTimeoutMs: positiveInteger(env, 'FIRST_REQUEST_TIMEOUT_MS', 5_000),
   };
 }
