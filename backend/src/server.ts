@@ -18,6 +18,7 @@ import { publishOpenApi } from './http/openapi.ts';
 import { clientOriginGuard } from './http/clientOrigin.ts';
 import { apiAnswerHeaders } from './http/answerHeaders.ts';
 import { limitPublicPaths } from './http/publicLimits.ts';
+import { idempotentWrites } from './http/idempotency.ts';
 import { limitConnections } from './http/connections.ts';
 import type { Api, Deps, RouteModule } from './routes/api.ts';
 import { registerAccountRoutes } from './routes/account.ts';
@@ -143,6 +144,9 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
       await limitPublicPaths(api, API_PREFIX, deps.db);
       // Before validation, so a caller without a session learns nothing about the parameters.
       api.addHook('onRequest', sessionGuard(deps.db));
+      const writesOnce = idempotentWrites(deps.db);
+      api.addHook('preHandler', writesOnce.preHandler);
+      api.addHook('onSend', writesOnce.onSend);
       for (const register of routeModules) await register(api, deps);
     },
     { prefix: API_PREFIX },

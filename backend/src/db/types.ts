@@ -10,6 +10,7 @@ import type { DocumentsBoardTables } from './tables/documentsBoard.ts';
 import type { MediaTables } from './tables/media.ts';
 import type { OrdersTables } from './tables/orders.ts';
 import type { WasteSubcontractorsTables } from './tables/wasteSubcontractors.ts';
+import type { IdempotencyTables } from './tables/idempotency.ts';
 import type { SharedLimitsTables } from './tables/sharedLimits.ts';
 
 /** The whole schema, one interface per area so each area keeps its own file. */
@@ -26,6 +27,7 @@ export interface Database
     MediaTables,
     OrdersTables,
     WasteSubcontractorsTables,
+    IdempotencyTables,
     SharedLimitsTables {}
 
 export type Db = import('kysely').Kysely<Database>;
