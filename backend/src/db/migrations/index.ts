@@ -16,11 +16,8 @@ import * as office from './014_office.ts';
 import * as crew from './015_crew.ts';
 import * as idempotency from './020_idempotency.ts';
 import * as dayPhotos from './021_day_photos.ts';
-<<<<<<< HEAD
 import * as hoursRules from './022_hours_rules.ts';
-=======
 import * as sharedLimits from './023_shared_limits.ts';
->>>>>>> main
 
 /** Migrations in the order they run; names are stored, so never rename one. Work that lands in parallel may add
  * a lower number after a higher one has run somewhere, so the migrator accepts them out of order. */
@@ -42,11 +39,8 @@ const migrations: Record<string, Migration> = {
   '015_crew': crew,
   '020_idempotency': idempotency,
   '021_day_photos': dayPhotos,
-<<<<<<< HEAD
   '022_hours_rules': hoursRules,
-=======
   '023_shared_limits': sharedLimits,
->>>>>>> main
 };
 
 export const migrationProvider: MigrationProvider = {
