@@ -12,6 +12,7 @@ import { createFileStore } from './files/store.ts';
 import { documentLinks } from './documents/links.ts';
 import { siteRoutes } from './http/site.ts';
 import { OutcomeLog } from './http/requestLog.ts';
+import { faultAnswer } from './http/faults.ts';
 import { HttpError, sessionGuard } from './auth/guard.ts';
 import { storableValues } from './http/storableValues.ts';
 import { publishOpenApi } from './http/openapi.ts';
@@ -128,6 +129,11 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
     if (error.validation) return reply.code(400).send({ error: error.message });
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status < 500) return reply.code(status).send({ error: error.message });
+    const fault = faultAnswer(error);
+    if (fault) {
+      req.log.warn({ err: error }, 'a dependency failed');
+      return reply.code(fault.status).header('retry-after', '5').send({ error: fault.message });
+    }
     req.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'Internal Server Error' });
   });
