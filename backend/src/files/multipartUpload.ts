@@ -1,4 +1,5 @@
-import type { IncomingHttpHeaders } from 'node:http';
+import { IncomingMessage, type IncomingHttpHeaders } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Readable } from 'node:stream';
 import { Busboy } from '@fastify/busboy';
 import { HttpError } from '../auth/guard.ts';
@@ -13,6 +14,22 @@ export const MALFORMED_UPLOAD_REFUSAL = 'אירעה שגיאה בזמן שמיר
 
 const FIELDS = 10;
 
+/** How long a refused upload's connection stays open, unread, after the answer. */
+const CLOSE_DELAY_MS = 1000;
+
+/**
+ * A refused upload's connection closes with body bytes still arriving. Closed at once, it would be reset and the
+ * client could lose the answer before reading it; so nothing more is read, and the close waits a moment.
+ */
+function closeUnread(socket: Socket): void {
+  socket.pause();
+  const destroy = socket.destroy.bind(socket);
+  socket.destroy = (error?: Error) => {
+    setTimeout(() => destroy(error), CLOSE_DELAY_MS).unref();
+    return socket;
+  };
+}
+
 /** An upload's fields by name: texts, and the file's bytes. */
 export type UploadBody = Record<string, string | Buffer>;
 
@@ -23,7 +40,6 @@ export type UploadBody = Record<string, string | Buffer>;
  * Fastify closes the connection after a refusal here, so the rest of the body is never read.
  */
 export function readUpload(headers: IncomingHttpHeaders, payload: Readable): Promise<UploadBody> {
-  if (Number(headers['content-length']) > MAX_UPLOAD_BYTES) return Promise.reject(new HttpError(413, TOO_LARGE_REFUSAL));
   return new Promise((resolve, reject) => {
     let settled = false;
     const refuse = (status: number, reason: string) => {
@@ -31,9 +47,14 @@ export function readUpload(headers: IncomingHttpHeaders, payload: Readable): Pro
       settled = true;
       payload.unpipe();
       payload.pause();
+      if (payload instanceof IncomingMessage) closeUnread(payload.socket);
       reject(new HttpError(status, reason));
     };
     const malformed = () => refuse(400, MALFORMED_UPLOAD_REFUSAL);
+    if (Number(headers['content-length']) > MAX_UPLOAD_BYTES) {
+      refuse(413, TOO_LARGE_REFUSAL);
+      return;
+    }
 
     let parser;
     try {

@@ -233,11 +233,12 @@ describe('a malformed upload', () => {
       let sent = 0;
       const socket = net.connect(port, '127.0.0.1', () => {
         socket.write(head);
+        // One chunk a turn, reading between them as a browser does, so the answer is read before the close.
         const push = () => {
-          while (!socket.destroyed && sent < most) {
-            sent += chunk.length;
-            if (!socket.write(chunk)) return void socket.once('drain', push);
-          }
+          if (socket.destroyed || sent >= most) return;
+          sent += chunk.length;
+          if (socket.write(chunk)) setImmediate(push);
+          else socket.once('drain', push);
         };
         push();
       });
