@@ -149,6 +149,7 @@ export const officeRoutes = defineRoutes({
       manpower: Type.Array(Type.Object({ date: Type.String(), count: Type.Integer() })),
     }),
   },
+  '/office/machineryXlsx': { method: 'GET', carrier: 'query', params: MonthQuery, answer: FileBytes },
   '/office/orderDeliveries': {
     method: 'GET',
     carrier: 'query',

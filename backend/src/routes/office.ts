@@ -136,4 +136,15 @@ export function registerOfficeRoutes(api: Api, deps: Deps): void {
     const { days } = monthRange(q.month);
     return { title: monthTitle(q.month, project.name), days, items: buildMonthMachinery(machinery), manpower: manpowerPerDay(attendance, days) };
   });
+
+  serve(api, '/office/machineryXlsx', async (req, reply) => {
+    const project = await monthProject(req, deps, req.query.projectId);
+    const rows = await listMonthMachinery(db, req.user.companyId, req.query.month, project.id);
+    const title = monthTitle(req.query.month, project.name);
+    const bytes = await pool.machineryXlsx({ title: `ציוד ודלק: ${title}`, days: monthRange(req.query.month).days, items: buildMonthMachinery(rows) });
+    return reply
+      .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+      .header('content-disposition', attachment(`ציוד ודלק ${title}`, 'xlsx'))
+      .send(bytes);
+  });
 }

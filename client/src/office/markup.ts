@@ -76,6 +76,7 @@ export const officeMarkup = `
         <label>חודש<input type="month" id="machineryMonth"></label>
         <label>פרויקט<select id="machineryProject"></select></label>
         <button type="button" id="machineryShow" class="primary">הצגה</button>
+        <button type="button" id="machineryXlsx">הורדה לאקסל</button>
       </div>
       <h2 id="machineryTitle"></h2>
       <figure class="chart-box">
