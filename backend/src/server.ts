@@ -41,6 +41,7 @@ import { registerBoardRoutes } from './routes/board.ts';
 import { registerOfficeRoutes } from './routes/office.ts';
 import { registerOfficeDeskRoutes } from './routes/officeDesk.ts';
 import { registerCrewRoutes } from './routes/crew.ts';
+import { registerSignoffRoutes } from './routes/signoff.ts';
 
 export const API_PREFIX = '/tamrivoMobileBE';
 
@@ -64,6 +65,7 @@ const routeModules: RouteModule[] = [
   registerOfficeRoutes,
   registerOfficeDeskRoutes,
   registerCrewRoutes,
+  registerSignoffRoutes,
 ];
 
 export interface ServerOptions {

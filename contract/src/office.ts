@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { DateText, Done, IdParam } from './common.ts';
 import { defineRoutes } from './route.ts';
+import { SignOff } from './signoff.ts';
 
 /** A month as YYYY-MM. */
 export const MonthText = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$' });
@@ -30,6 +31,9 @@ export const ReportSection = Type.Object({
 
 export const DayReport = Type.Object({
   companyName: Type.String(),
+  /** The company's logo as a data address, or null. */
+  logo: Type.Union([Type.String(), Type.Null()]),
+  signOff: Type.Union([SignOff, Type.Null()]),
   projectName: Type.String(),
   projectAddress: Type.String(),
   date: Type.String(),

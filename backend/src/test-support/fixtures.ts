@@ -73,3 +73,6 @@ export function addAttendance(
     ['toHour', r.to],
   ], cookie);
 }
+
+/** A 1x1 PNG, base64: a signature as the phone sends it. */
+export const SIGNATURE_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';

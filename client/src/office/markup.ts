@@ -42,6 +42,7 @@ export const officeMarkup = `
         <button type="button" id="dayPdf">הורדת PDF</button>
         <label>דואר<input type="email" id="dayMailTo" dir="ltr" placeholder="client@example.com"></label>
         <button type="button" id="dayMail">שליחה בדואר</button>
+        <label class="file-button">לוגו החברה (PNG/JPEG)<input type="file" id="dayLogo" accept="image/png,image/jpeg"></label>
       </div>
       <article id="dayReport" class="report" aria-live="polite"></article>
     </section>
