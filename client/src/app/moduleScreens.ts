@@ -16,6 +16,7 @@ import { suppliersMarkup } from '../ui/suppliers.ts';
 import { summaryMarkup } from '../ui/summary.ts';
 import { documentsMarkup } from '../ui/documents.ts';
 import { boardMarkup } from '../ui/board.ts';
+import { photosMarkup } from '../ui/photos.ts';
 import { wireProjects } from '../projects/index.ts';
 import { getCurrentDate, initializeSwipe, resetWorkingDate } from '../projects/workingDate.ts';
 import { gotoProjects } from '../projects/projects.ts';
@@ -39,6 +40,7 @@ import { wireSupplierDirectory } from '../directories/supplierDirectory.ts';
 import { wireSummary } from '../diary/summary/summary.ts';
 import { wireDocuments } from '../documents/documents.ts';
 import { wireBoard } from '../board/board.ts';
+import { wirePhotos } from '../diary/photos/photos.ts';
 import { onTap } from '../ui/tap.ts';
 import { getAllAds, getCategories, getCategoriesAreas } from '../board/boardLists.ts';
 import { getGarbageMaterials } from '../diary/waste/materials.ts';
@@ -62,6 +64,7 @@ const moduleMarkup = [
   summaryMarkup,
   documentsMarkup,
   boardMarkup,
+  photosMarkup,
 ].join('\n');
 
 /** The home screen's tiles and settings rows that open these screens. */
@@ -108,6 +111,7 @@ export function mountModuleScreens(app: App): void {
   wireSummary(app);
   wireDocuments(app);
   wireBoard(app);
+  wirePhotos(app);
   registerHooks(app);
 }
 
