@@ -101,19 +101,23 @@ function progressLine(index: number, total: number, sizes?: { from: number; to: 
   return sizes ? `${which} · הוקטנה מ-${sizeText(sizes.from)} ל-${sizeText(sizes.to)}` : `${which}…`;
 }
 
-/**
- * The one way photos reach the service: each made smaller on the device, then uploaded to its record, one after
- * the other under one progress line. Answers the paths that did not go up, in their order.
- */
-export async function sendPhotos(app: App, target: PhotoTarget, paths: readonly string[]): Promise<string[]> {
+/** The fields of an upload for a record, after the file part, in this order. */
+export async function uploadFields(app: App, target: PhotoTarget): Promise<Array<[string, string]>> {
   const [, companyId] = await companyParam(app);
-  // The file part goes first, then these fields in this order.
-  const fields: Array<readonly [string, string]> = [
+  return [
     ['companyId', companyId ?? ''],
     ['projectId', String(app.session.selectedProject)],
     ['module', target.module],
     ['id', String(target.recordId)],
   ];
+}
+
+/**
+ * The one way photos reach the service: each made smaller on the device, then uploaded to its record, one after
+ * the other under one progress line. Answers the paths that did not go up, in their order.
+ */
+export async function sendPhotos(app: App, target: PhotoTarget, paths: readonly string[]): Promise<string[]> {
+  const fields = await uploadFields(app, target);
   const failed: string[] = [];
   for (const [index, path] of paths.entries()) {
     app.ui.showLoading(progressLine(index, paths.length));
