@@ -21,7 +21,7 @@ ${dayBar('datepicker7')}
   <div class="sign-bar"><p id="summarySignStatus" class="sign-status" aria-live="polite"></p><button type="button" id="summarySignButton" class="btn sign-button">חתימה על היומן</button></div>
   ${SECTIONS.map(
     ([heading, list, section]) =>
-      `<section class="sum-section" id="${section}" aria-labelledby="${section}Heading" hidden><h2 class="sum-heading" id="${section}Heading">${heading}</h2><ul class="list opens" id="${list}"></ul></section>`,
+      `<section class="sum-section" id="${section}" aria-labelledby="${section}Heading" hidden><h2 class="sum-heading" id="${section}Heading">${heading}</h2><ul class="list opens" id="${list}"></ul>${list === 'tasksListSum' ? '<p class="carried-count" id="tasksCarriedSum" hidden></p>' : ''}</section>`,
   ).join('\n  ')}
 </div>`,
 );
