@@ -6,6 +6,7 @@ import { isList } from '../server/lists.ts';
 import type { ListItem, ListPath, WriteResultPath } from '../server/paths.ts';
 import { storedUserName } from '../server/params.ts';
 import { deviceToday } from '../ui/dates.ts';
+import { dayKey, loadOnce } from '../state/appState.ts';
 
 /** A write's parameters, given the author it sends as `updatedBy` (the order of the list is the call's). */
 export type WriteParams = (updatedBy: string) => Params;
@@ -20,29 +21,43 @@ export function refuseFutureDiary(app: App, date: string): boolean {
   return true;
 }
 
+/** The project and date a day's records belong to. */
+export interface DayRef {
+  projectId: number;
+  date: string;
+}
+
 /**
- * Loads a day module's records of the selected project for the date in its date field and hands them to its
- * drawing. An answer that arrives when the field shows another date, or another project is in work, belongs
- * to a day no longer on the screen and is dropped, so a fast swipe never leaves one day's rows under another's date.
+ * Loads a day module's records of the selected project for the date in its date field, keeps them under that
+ * day's key and hands them to its drawing with the day they belong to. An answer that arrives when the field
+ * shows another date, or another project is in work, belongs to a day no longer on the screen and is not
+ * drawn, so a fast swipe never leaves one day's rows under another's date. Two loads of one day share a call.
  */
 export async function loadDayRecords<P extends ListPath>(
   app: App,
   path: P,
   dateField: string,
-  draw: (records: readonly ListItem<P>[]) => void,
+  draw: (records: readonly ListItem<P>[], day: DayRef) => void,
   onFailure: (app: App, error: unknown) => unknown = reportFailure,
   /** Sent after the date and the project (the task list's user name). */
   extraParams: Params = [],
 ): Promise<void> {
-  const date = app.ui.field(dateField).value;
-  const project = app.session.selectedProject;
+  const day: DayRef = { projectId: app.session.selectedProject, date: app.ui.field(dateField).value };
   app.ui.showLoading();
   try {
-    const answer = await app.server.query(path, [['calendarDate', date], ['projectId', project], ...extraParams]);
-    if (app.ui.field(dateField).value !== date || app.session.selectedProject !== project) return;
-    draw(isList(answer) ? answer : []);
-  } catch (err) {
-    await onFailure(app, err);
+    await loadOnce<readonly ListItem<P>[]>(app, `${dayKey(app, day.projectId, day.date)}${path}`, async (keep) => {
+      let answer: Answer<P>;
+      try {
+        answer = await app.server.query(path, [['calendarDate', day.date], ['projectId', day.projectId], ...extraParams]);
+      } catch (err) {
+        await onFailure(app, err);
+        return;
+      }
+      const records = isList(answer) ? answer : [];
+      keep(records);
+      if (app.ui.field(dateField).value !== day.date || app.session.selectedProject !== day.projectId) return;
+      draw(records, day);
+    });
   } finally {
     app.ui.hideLoading();
   }

@@ -18,6 +18,9 @@ async function mountTasks(date = '2026-03-01'): Promise<void> {
   fillSelect(m.app.ui.select('taskEmployeesList'), [[7, 'דנה כהן'], [8, 'אבי לוי']]);
   m.app.ui.field('datepicker5').value = date;
   m.app.nav.show('tasksMain');
+  // Shown, the day screen loads its day: done before the test begins.
+  await m.settle();
+  m.server.clear();
 }
 
 const listed = () => [...m.app.ui.el('tasksList').querySelectorAll('li')].map((li) => li.id);

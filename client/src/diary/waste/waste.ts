@@ -6,9 +6,8 @@ import { isTrueAnswer } from '../../server/server.ts';
 import { reportFailure } from '../../server/failures.ts';
 import { openRow } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
-import { registerDayScreen } from '../../projects/workingDate.ts';
-import { backToDayList, drawDayList, summaryInFront } from '../dayList.ts';
-import { loadDayRecords, refuseFutureDiary, sendDiaryAdd } from '../diaryWrites.ts';
+import { backToDayList, dayInWork, drawDayList, openRecordOf, recordDayOf, registerDayList, summaryInFront } from '../dayList.ts';
+import { loadDayRecords, refuseFutureDiary, sendDiaryAdd, type DayRef } from '../diaryWrites.ts';
 import { garbageMaterialTypeChanged, getGarbageMaterials, MATERIAL_CHOICES, NO_MATERIAL, OTHER_MATERIAL } from './materials.ts';
 
 /** A movement row as the day list answers it. */
@@ -18,6 +17,7 @@ type Movement = Answer<'/project/calendar/garbage/{id}'>;
 const REMOVAL = 1;
 const RECEIPT = 2;
 const DATE_FIELD = 'datepicker8';
+const RECORD_SCREEN = 'showGarbageForm';
 const ADD_FAILED = 'אירעה שגיאה בזמן הוספת חומר';
 
 /** Per direction: the section and add-form title, and the edit-form title. */
@@ -54,16 +54,16 @@ export async function gotoProjectGarbage(app: App): Promise<void> {
 
 /** Loads the movements of the working date and draws them. */
 export async function getCalendarGarbage(app: App): Promise<void> {
-  await loadDayRecords(app, '/project/calendarGarbage', DATE_FIELD, (rows) => drawGarbage(app, rows));
+  await loadDayRecords(app, '/project/calendarGarbage', DATE_FIELD, (rows, day) => drawGarbage(app, rows, day));
 }
 
 /** Removals into the first list, everything else into the second; a section without rows is hidden. */
-export function drawGarbage(app: App, rows: readonly GarbageRow[]): void {
-  const toRow = (r: GarbageRow) => openRow(app.ui.doc, { id: `garbage_${r.id}`, text: r.materialName, bubble: r.countDesc }, () => void showGarbage(app, r.id));
+export function drawGarbage(app: App, rows: readonly GarbageRow[], day: DayRef): void {
+  const toRow = (r: GarbageRow) => openRow(app.ui.doc, { id: `garbage_${r.id}`, text: r.materialName, bubble: r.countDesc }, () => void showGarbage(app, r.id, day));
   const removals = rows.filter((r) => r.direction === REMOVAL).map(toRow);
   const receipts = rows.filter((r) => r.direction !== REMOVAL).map(toRow);
-  drawDayList(app, 'garbageList1', removals);
-  drawDayList(app, 'garbageList2', receipts);
+  drawDayList(app, 'garbageList1', removals, day);
+  drawDayList(app, 'garbageList2', receipts, day);
   if (summaryInFront(app)) {
     // The summary names these two sections its own way.
     app.ui.el('garbageListSum1Container').hidden = removals.length === 0;
@@ -153,13 +153,14 @@ export async function addGarbage(app: App): Promise<void> {
   if (outcome === 'saved') await backToDayList(app, 'garbageMain');
 }
 
-/** Loads one movement and shows it on the edit form. */
-export async function showGarbage(app: App, id: number): Promise<void> {
+/** Loads one movement of a day (the day in work unless named) and shows it on the edit form. */
+export async function showGarbage(app: App, id: number, day: DayRef = dayInWork(app, DATE_FIELD)): Promise<void> {
   app.ui.showLoading();
   try {
     const movement = await app.server.query('/project/calendar/garbage/{id}', [], 'json', { id });
     if (isTrueAnswer(movement)) {
-      app.nav.show('showGarbageForm');
+      openRecordOf(app, RECORD_SCREEN, day);
+      app.nav.show(RECORD_SCREEN);
       drawGarbageItem(app, movement);
     }
   } catch (error) {
@@ -191,8 +192,8 @@ export function drawGarbageItem(app: App, movement: Movement): void {
 async function shownMovement(app: App) {
   return {
     companyId: (await companyParam(app))[1] ?? '',
-    calendarDate: workingDate(app),
-    projectId: app.session.selectedProject,
+    calendarDate: recordDayOf(app, RECORD_SCREEN, DATE_FIELD).date,
+    projectId: recordDayOf(app, RECORD_SCREEN, DATE_FIELD).projectId,
     id: app.ui.field('showGarbageId').value,
   };
 }
@@ -245,7 +246,7 @@ function openDeleteGarbage(app: App): void {
 }
 
 export function wireWaste(app: App): void {
-  registerDayScreen(app, { screen: 'garbageMain', dateField: DATE_FIELD, reload: getCalendarGarbage });
+  registerDayList(app, { screen: 'garbageMain', dateField: DATE_FIELD, reload: getCalendarGarbage }, ['garbageList1', 'garbageList2']);
   onTap(app, 'projectTileWaste', () => gotoProjectGarbage(app));
   onTap(app, 'addGarbageButton', () => openGarbageDirPage(app));
   onTap(app, 'garbageDirOut', () => openAddGarbage(app, REMOVAL));
