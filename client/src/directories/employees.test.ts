@@ -149,7 +149,7 @@ describe('employee directory', () => {
     m.app.session.selectedProject = 5;
     m.app.nav.show('addEmployeeForm');
     m.pick('addedEmployeesList', '12');
-    openAddNewEmployee(m.app, -1);
+    openAddNewEmployee(m.app, -1, 'diaryForm');
     fill('123456780', 'רון', 'שמש');
     m.server.answer('/settings/saveEmployee', { text: '20' });
     m.tap('addNewEmployeeSave');

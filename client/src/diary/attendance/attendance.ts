@@ -164,7 +164,7 @@ export function wireAttendance(app: App): void {
   onTap(app, 'deleteEmployeeConfirm', () => deleteEmployee(app));
   onTap(app, 'addNewEmployeeItem', () => {
     app.nav.closePanel('addEmployeePanel');
-    openAddNewEmployee(app, -1);
+    openAddNewEmployee(app, -1, 'diaryForm');
   });
   const recordTypes: Array<[number, string]> = [
     [1, 'work'],

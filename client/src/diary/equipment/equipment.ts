@@ -162,7 +162,7 @@ export function wireEquipment(app: App): void {
   onTap(app, 'addEquipmentButton', () => openAddEquipment(app));
   onTap(app, 'addNewEquipmentItem', () => {
     app.nav.closePanel('addEquipmentPanel');
-    openAddNewEquipment(app, -1);
+    openAddNewEquipment(app, -1, 'diaryForm');
   });
   onTap(app, 'addEquipmentSave', () => addEquipment(app));
   onTap(app, 'updateEquipmentSave', () => updateEquipment(app));
