@@ -39,7 +39,7 @@ describe('a directory dialog opened from settings', () => {
     m.tap(directory.entry);
     m.tap(directory.add);
     directory.fill();
-    m.server.answer(...directory.write);
+    m.server.answer(directory.write[0], directory.write[1]);
     m.server.clear();
     m.tap(directory.save);
     await m.settle();
