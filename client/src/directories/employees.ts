@@ -2,7 +2,7 @@ import type { App } from '../app/app.ts';
 import { listOf } from '../state/appState.ts';
 import type { Params } from '../server/server.ts';
 import { authorParam, companyParam } from '../server/params.ts';
-import { chooseInDiaryForm, directoryCall, getAllEmployees, NO_JOB, openDirectoryDialog, openedFromDiaryForm, saveRecord, type DialogMode, type DialogOrigin } from './referenceLists.ts';
+import { chooseInDiaryForm, directoryCall, getAllEmployees, getManagers, NO_JOB, openDirectoryDialog, openedFromDiaryForm, saveRecord, type DialogMode, type DialogOrigin } from './referenceLists.ts';
 
 const DIALOG = 'addNewEmployeeForm';
 
@@ -84,7 +84,9 @@ export async function addNewEmployee(app: App): Promise<void> {
   if (state.mode === 'edit') params.push(['id', state.id]);
   const id = await saveRecord(app, '/settings/saveEmployee', params);
   if (id === null) return;
+  // A job decides who can be given tasks: the assignee choice changes with the directory.
   void getAllEmployees(app);
+  void getManagers(app);
   if (!openedFromDiaryForm(app, DIALOG)) {
     app.nav.show('employees');
     return;
@@ -97,5 +99,6 @@ export async function settingsDeleteEmployee(app: App): Promise<void> {
   const params: Params = [['mode', 'delete'], await companyParam(app), ['id', dialog(app).id], await authorParam(app)];
   if (!(await directoryCall(app, '/settings/saveEmployee', params))) return;
   void getAllEmployees(app);
+  void getManagers(app);
   app.nav.show('employees');
 }

@@ -4,7 +4,7 @@ import type { ListItem } from '../../server/paths.ts';
 import { companyParam, storedUserName } from '../../server/params.ts';
 import { isTrueAnswer } from '../../server/server.ts';
 import { reportFailure } from '../../server/failures.ts';
-import { openRow } from '../../ui/dom.ts';
+import { chooseRecordValue, openRow } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
 import { backToDayList, dayInWork, drawDayList, openRecordOf, recordDayOf, registerDayList, summaryInFront } from '../dayList.ts';
 import { loadDayRecords, refuseFutureDiary, sendDiaryAdd, type DayRef } from '../diaryWrites.ts';
@@ -59,7 +59,7 @@ export async function getCalendarGarbage(app: App): Promise<void> {
 
 /** Removals into the first list, everything else into the second; a section without rows is hidden. */
 export function drawGarbage(app: App, rows: readonly GarbageRow[], day: DayRef): void {
-  const toRow = (r: GarbageRow) => openRow(app.ui.doc, { id: `garbage_${r.id}`, text: r.materialName, bubble: r.countDesc }, () => void showGarbage(app, r.id, day));
+  const toRow = (r: GarbageRow) => openRow(app.ui.doc, { id: `garbage_${r.id}`, text: r.materialName, bubble: r.countDesc }, () => void showGarbage(app, r.id, day, r.materialName));
   const removals = rows.filter((r) => r.direction === REMOVAL).map(toRow);
   const receipts = rows.filter((r) => r.direction !== REMOVAL).map(toRow);
   drawDayList(app, 'garbageList1', removals, day);
@@ -153,15 +153,15 @@ export async function addGarbage(app: App): Promise<void> {
   if (outcome === 'saved') await backToDayList(app, 'garbageMain');
 }
 
-/** Loads one movement of a day (the day in work unless named) and shows it on the edit form. */
-export async function showGarbage(app: App, id: number, day: DayRef = dayInWork(app, DATE_FIELD)): Promise<void> {
+/** Loads one movement of a day (the day in work unless named) and shows it on the edit form; its row names its material. */
+export async function showGarbage(app: App, id: number, day: DayRef = dayInWork(app, DATE_FIELD), materialName = ''): Promise<void> {
   app.ui.showLoading();
   try {
     const movement = await app.server.query('/project/calendar/garbage/{id}', [], 'json', { id });
     if (isTrueAnswer(movement)) {
       openRecordOf(app, RECORD_SCREEN, day);
       app.nav.show(RECORD_SCREEN);
-      drawGarbageItem(app, movement);
+      drawGarbageItem(app, movement, materialName);
     }
   } catch (error) {
     reportFailure(app, error);
@@ -171,7 +171,7 @@ export async function showGarbage(app: App, id: number, day: DayRef = dayInWork(
 }
 
 /** Fills the edit form from a movement. */
-export function drawGarbageItem(app: App, movement: Movement): void {
+export function drawGarbageItem(app: App, movement: Movement, materialName = ''): void {
   const { ui } = app;
   const f = FORMS.show;
   ui.field('showGarbageId').value = String(movement.id);
@@ -180,8 +180,10 @@ export function drawGarbageItem(app: App, movement: Movement): void {
   ui.el('showGarbagePageTitle').textContent = TITLES[direction].edit;
   showTicketFor(app, 'show', direction);
   ui.field(f.ticket).value = direction === REMOVAL ? movement.ticketCode : '';
-  ui.select(f.select).value = String(movement.materialId);
   ui.field(f.newMaterial).value = '';
+  void chooseRecordValue(ui.select(f.select), String(movement.materialId), materialName, () => getGarbageMaterials(app)).then(() =>
+    garbageMaterialTypeChanged(app, f.select, f.newMaterial),
+  );
   garbageMaterialTypeChanged(app, f.select, f.newMaterial);
   ui.field(f.remark).value = movement.remark;
   chooseGarbageEquipmentType(app, 'show', movement.equipmentType);
