@@ -15,7 +15,9 @@ import * as documentsBoard from './013_documents_board.ts';
 import * as office from './014_office.ts';
 import * as crew from './015_crew.ts';
 import * as managerJobs from './017_manager_jobs.ts';
+import * as idempotency from './020_idempotency.ts';
 import * as dayPhotos from './021_day_photos.ts';
+import * as sharedLimits from './023_shared_limits.ts';
 
 /** Migrations in the order they run; names are stored, so never rename one. Work that lands in parallel may add
  * a lower number after a higher one has run somewhere, so the migrator accepts them out of order. */
@@ -36,7 +38,9 @@ const migrations: Record<string, Migration> = {
   '014_office': office,
   '015_crew': crew,
   '017_manager_jobs': managerJobs,
+  '020_idempotency': idempotency,
   '021_day_photos': dayPhotos,
+  '023_shared_limits': sharedLimits,
 };
 
 export const migrationProvider: MigrationProvider = {
