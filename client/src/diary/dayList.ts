@@ -1,5 +1,6 @@
 import type { App } from '../app/app.ts';
 import { dayScreenOf, registerDayScreen, type DayScreen } from '../projects/workingDate.ts';
+import { pendingRows } from '../offline/outboxScreens.ts';
 import { dayKey } from '../state/appState.ts';
 import type { DayRef } from './diaryWrites.ts';
 
@@ -53,6 +54,8 @@ export function drawDayList(app: App, listId: string, rows: readonly HTMLElement
   const onSummary = app.nav.current() === SUMMARY;
   const list = app.ui.doc.getElementById(onSummary ? `${listId}Sum` : listId);
   if (!list) return null;
+  // The writes still on the device for that day follow the service's rows, marked.
+  rows = [...rows, ...pendingRows(app, listId, day.projectId, day.date)];
   list.replaceChildren(...rows);
   drawnDays(app).set(list.id, dayKey(app, day.projectId, day.date));
   if (onSummary) {
