@@ -8,9 +8,13 @@ import { localTimeText } from '../orders/localTime.ts';
 import { gatherDayReport } from './gatherDayReport.ts';
 import type { DayReport, ReportSection, SignOff } from './dayReport.ts';
 
-/** A hash of the day's records as the report shows them: any later add, change or removal changes it. */
+/**
+ * A hash of the day's own records as the report shows them: any later add, change or removal changes it. The
+ * sections' notes (tasks carried from earlier days) are left out: they are other days' records.
+ */
 export function dayFingerprint(sections: readonly ReportSection[]): string {
-  return createHash('sha256').update(JSON.stringify(sections)).digest('hex');
+  const own = sections.map(({ title, columns, rows }) => ({ title, columns, rows }));
+  return createHash('sha256').update(JSON.stringify(own)).digest('hex');
 }
 
 const dataAddress = (bytes: Buffer, type: string) => `data:${type};base64,${bytes.toString('base64')}`;
