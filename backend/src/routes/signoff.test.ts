@@ -54,6 +54,15 @@ describe('signing a project\'s day', () => {
     expect(await server.db.selectFrom('day_signatures').select('signer_name').orderBy('id').execute()).toEqual([{ signer_name: 'גיל מנהל' }, { signer_name: 'דנה כהן' }]);
   });
 
+  it('does not count a task carried from an earlier day as a change of the signed day', async () => {
+    const manager = await insertEmployee(server, us.companyId, 'אבי', 'לוי', { jobCode: 1 });
+    const res = await postJson(server, '/project/addTask', { companyId: String(us.companyId), projectId: project, calendarDate: '2026-09-10', employeeId: String(manager), description: 'לתקן את הגדר', updatedBy: '' }, us.cookie);
+    expect(res.statusCode).toBe(200);
+    const tasks = (await report()).sections.find((s: { title: string }) => s.title === 'משימות');
+    expect(tasks.note).toBeTruthy();
+    expect(await status()).toMatchObject({ signerName: 'דנה כהן', changedAfter: false });
+  });
+
   it.each([
     ['a blank name', '   ', SIGNATURE_PNG],
     ['a signature that is not a PNG', 'דנה', Buffer.from('<svg onload="x"></svg>').toString('base64')],
