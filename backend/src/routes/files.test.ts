@@ -7,7 +7,7 @@ import { appInject, get, postJson, type TestCompany, type TestServer } from '../
 import { insertEmployee } from '../test-support/fixtures.ts';
 import { snapshotTables, startTwoCompanies } from '../test-support/tenancy.ts';
 import { JPEG_BYTES, uploadCall, type UploadFile } from '../test-support/uploads.ts';
-import { NOT_A_PICTURE_REFUSAL, TOO_LARGE_REFUSAL } from './files.ts';
+import { NOT_A_PICTURE_REFUSAL, TOO_LARGE_REFUSAL } from '../files/fileTypes.ts';
 
 let server: TestServer;
 let us: TestCompany;

@@ -24,6 +24,8 @@ export const REFUSALS = {
   emailForm: 'כתובת הדואר האלקטרוני אינה תקינה',
   emailTaken: 'כתובת הדואר האלקטרוני כבר רשומה במערכת',
   passwordWeak: 'הסיסמה חייבת להכיל לפחות 8 תווים, ובהם לפחות אות אחת וספרה אחת',
+  resetLimit: 'הגעת למגבלת הבקשות לשחזור סיסמה (3 בשעה). נא לנסות שוב בעוד שעה',
+  resetNoMail: 'לא ניתן לשחזר סיסמה כעת: שליחת דואר אינה מוגדרת בשרת. נא לפנות למנהל החברה',
 } as const;
 
 const MIN_PASSWORD = 8;
@@ -129,11 +131,11 @@ export function registerRegistrationRoutes(api: Api, deps: Deps): void {
     if (blank(resetUsername) || blank(resetEmail)) return false;
     if (!resets.admit([`user:${userNameKey(resetUsername)}`, `mail:${resetEmail.trim().toLowerCase()}`])) {
       req.log.warn('password reset refused: too many requests for this user name or e-mail address');
-      return false;
+      throw new HttpError(429, REFUSALS.resetLimit);
     }
     if (!mailer) {
       req.log.warn('password reset refused: no SMTP server is configured (SMTP_URL)');
-      return false;
+      throw new HttpError(503, REFUSALS.resetNoMail);
     }
     const target = await findResetTarget(db, resetUsername, resetEmail);
     if (!target) return false;
