@@ -48,13 +48,13 @@ export async function loadDayRecords<P extends ListPath>(
   }
 }
 
-/** Sends an add call of a day module; any failure shows the form's own failure text. */
+/** Sends an add call of a day module; a failure shows the form's own failure text, then the reason when one came. */
 export async function sendDiaryAdd(app: App, path: WriteResultPath, params: WriteParams, failedText: string): Promise<AddOutcome> {
   let answer: Answer<WriteResultPath>;
   try {
     answer = await app.server.query(path, params(await storedUserName(app)));
-  } catch {
-    app.ui.showAlert(failedText);
+  } catch (error) {
+    reportFailure(app, error, failedText);
     return 'failed';
   }
   // A stray body (null, a bare value) is no write result: the form's failure text stands for it.

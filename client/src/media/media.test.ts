@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../test-support/mountApp.ts';
 import { PHOTO_NOT_SAVED, PHOTO_SAVED, PICK_CANCELLED, PICK_FAILED } from './upload.ts';
 import { NO_PHOTOS } from './imageStrip.ts';
+import { NO_CONNECTION } from '../server/failures.ts';
 import { showTask } from '../diary/tasks/tasks.ts';
 import { getRemark } from '../diary/remarks/remarks.ts';
 
@@ -88,28 +89,52 @@ describe('adding a photo', () => {
     expect(m.platform.uploads.map((u) => u.filePath)).toEqual(['/cache/second.jpg']);
   });
 
-  it('keeps the picture after a failed upload and offers the same confirmation again', async () => {
+  it.each([
+    ['no connection', { status: 0, body: '' }, NO_CONNECTION],
+    ['a failing service', { status: 503, body: JSON.stringify({ error: 'השירות אינו זמין כרגע' }) }, 'השירות אינו זמין כרגע'],
+  ])('keeps the picture after %s and offers the same confirmation again', async (_case, answer, reason) => {
     await openTask();
     m.platform.nextPhoto = '/cache/delivery-note.jpg';
     m.tap('uploadTaskPhotoPanelCamera');
     await m.settle();
-    m.platform.uploadStatus = 503;
+    m.platform.uploadAnswer = answer;
     m.server.clear();
     m.tap('uploadConfirmUpload');
     await m.settle();
-    expect(m.platform.alerts).toEqual([PHOTO_NOT_SAVED]);
+    expect(m.platform.alerts).toEqual([`${PHOTO_NOT_SAVED}\n${reason}`]);
     expect(m.platform.photoCleanups).toBe(0);
     expect(m.server.to('/project/getTask')).toEqual([]);
     expect(m.front()).toBe('uploadConfirm');
     expect(m.app.ui.el<HTMLImageElement>('uploadConfirmPreview').src).toBe('preview:/cache/delivery-note.jpg');
     expect(m.app.ui.loadingShown()).toBe(false);
 
-    m.platform.uploadStatus = 200;
+    m.platform.uploadAnswer = { status: 200, body: '' };
     m.tap('uploadConfirmUpload');
     await m.settle();
     expect(m.platform.uploads.map((u) => u.filePath)).toEqual(['/cache/delivery-note.jpg', '/cache/delivery-note.jpg']);
     expect(m.platform.alerts.at(-1)).toBe(PHOTO_SAVED);
     expect(m.platform.photoCleanups).toBe(1);
+  });
+
+  it.each([
+    [413, 'התמונה גדולה מ-10MB'],
+    [415, 'ניתן להעלות תמונות JPEG, PNG או WebP בלבד'],
+  ])('says why the service refused a photo (%i), lets it go and returns to the record', async (status, reason) => {
+    await openTask();
+    m.platform.nextPhoto = '/cache/animation.gif';
+    m.tap('uploadTaskPhotoPanelGallery');
+    await m.settle();
+    m.platform.uploadAnswer = { status, body: JSON.stringify({ error: reason }) };
+    m.tap('uploadConfirmUpload');
+    await m.settle();
+    expect(m.platform.alerts).toEqual([`${PHOTO_NOT_SAVED}\n${reason}`]);
+    expect(m.front()).toBe('showTask');
+    expect(m.platform.photoCleanups).toBe(1);
+    // Nothing is left to send again: the confirmation does not come back with the refused photo.
+    m.tap('uploadConfirmUpload');
+    await m.settle();
+    expect(m.platform.uploads).toHaveLength(1);
+    expect(m.app.ui.loadingShown()).toBe(false);
   });
 });
 
@@ -183,7 +208,7 @@ describe('deleting a photo', () => {
     m.server.answer('/project/removeTaskImage', { status: 404, body: '{"error":"התמונה לא נמצאה במשימה זו"}' });
     m.tap('deleteTaskImageDialogConfirm');
     await m.settle();
-    expect(m.platform.plainAlerts).toEqual(['404 Not Found\nהתמונה לא נמצאה במשימה זו']);
+    expect(m.platform.plainAlerts).toEqual(['התמונה לא נמצאה במשימה זו']);
     expect(m.front()).toBe('deleteTaskImageDialog');
   });
 

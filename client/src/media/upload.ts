@@ -1,6 +1,8 @@
 import type { PhotoModule } from '@tamrivo/contract';
 import type { App } from '../app/app.ts';
 import { companyParam } from '../server/params.ts';
+import { reportFailure } from '../server/failures.ts';
+import { CallFailure } from '../server/server.ts';
 
 /** The record a module's photos are added to: its id read at the moment of the upload, and how it is loaded again. */
 export interface PhotoRecord {
@@ -67,15 +69,20 @@ function onFail(app: App, message: string): void {
   app.ui.showAlert(`${PICK_FAILED}${message}`);
 }
 
-/** Deletes the picker's temporary files. */
-function clearCache(app: App): Promise<void> {
-  return app.platform.cleanupPhotos();
+/** The service refused the photo itself (4xx): sending it again cannot succeed. */
+const isRefusal = (error: unknown): boolean => error instanceof CallFailure && error.status >= 400 && error.status < 500;
+
+/** Forgets the chosen picture and deletes the picker's temporary files. */
+async function dropChosenPhoto(app: App): Promise<void> {
+  state(app).chosenPhoto = null;
+  await app.platform.cleanupPhotos();
 }
 
 /**
  * Uploads the chosen picture for the current module's record. On success the picture's temporary file
- * goes and the record is loaded again; on a failure the picture is kept and the confirmation comes back,
- * so a photo taken on site is never lost to a dropped connection.
+ * goes and the record is loaded again. Without a connection or with a failing service the picture is kept and
+ * the confirmation comes back, so a photo taken on site is never lost; a refusal of the photo (too large, not a
+ * picture) says why and leaves the user on the screen the photo came from, since the same upload cannot succeed.
  */
 export async function uploadPhoto(app: App): Promise<void> {
   const { chosenPhoto: path, module } = state(app);
@@ -93,14 +100,14 @@ export async function uploadPhoto(app: App): Promise<void> {
   ];
   try {
     await app.server.upload('/file/upload', path, 'image/jpeg', fields);
-  } catch {
+  } catch (error) {
     app.ui.hideLoading();
-    app.ui.showAlert(PHOTO_NOT_SAVED);
-    showConfirmation(app);
+    reportFailure(app, error, PHOTO_NOT_SAVED);
+    if (isRefusal(error)) await dropChosenPhoto(app);
+    else showConfirmation(app);
     return;
   }
-  await clearCache(app);
-  state(app).chosenPhoto = null;
+  await dropChosenPhoto(app);
   const reloading = record.reload(app);
   app.ui.hideLoading();
   app.ui.showAlert(PHOTO_SAVED);

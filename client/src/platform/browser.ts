@@ -1,6 +1,7 @@
 import type { KeyValueStore, Platform, UploadField } from './platform.ts';
 import { CLIENT_HEADERS } from '../server/server.ts';
 import { showAlertBox } from '../ui/alertBox.ts';
+import { isolateLines } from '../ui/isolatedLines.ts';
 
 const PREFIX = 'tamrivo.';
 
@@ -97,7 +98,7 @@ export function browserPlatform(version: string): Platform {
     storage: localStore(),
     credentials: encryptedStore(),
     showAlert: (message) => showAlertBox(document, message),
-    plainAlert: async (message) => window.alert(message),
+    plainAlert: async (message) => window.alert(isolateLines(message)),
     pickPhoto(source) {
       return new Promise((resolve) => {
         const input = document.createElement('input');
@@ -131,13 +132,13 @@ export function browserPlatform(version: string): Platform {
     },
     async uploadFile(url, filePath, contentType, fields: readonly UploadField[]) {
       const file = photos.get(filePath);
-      if (!file) return 0;
+      if (!file) throw new Error(`no picked photo ${filePath}`);
       // The file part first, then the fields in their order, as the service's other uploaders send them.
       const form = new FormData();
       form.append('file', new File([file], filePath.split('/').pop() ?? file.name, { type: contentType }));
       for (const [name, value] of fields) form.append(name, value);
       const res = await fetch(url, { method: 'POST', headers: CLIENT_HEADERS, body: form, credentials: 'include' });
-      return res.status;
+      return { status: res.status, body: await res.text() };
     },
     appVersion: async () => version,
     platformName: () => 'web',

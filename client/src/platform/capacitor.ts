@@ -9,6 +9,7 @@ import { TextZoom } from '@capacitor/text-zoom';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { KeyValueStore, Platform, UploadField } from './platform.ts';
 import { CLIENT_HEADERS } from '../server/server.ts';
+import { isolateLines } from '../ui/isolatedLines.ts';
 
 const preferences: KeyValueStore = {
   get: async (key) => (await Preferences.get({ key })).value,
@@ -29,8 +30,8 @@ export function capacitorPlatform(version: string): Platform {
     storage: preferences,
     credentials: secureStore,
     // Not awaited: the calling operation goes on while the alert stays up.
-    showAlert: (message) => void Dialog.alert({ title: '', message, buttonTitle: 'אישור' }),
-    plainAlert: async (message) => window.alert(message),
+    showAlert: (message) => void Dialog.alert({ title: '', message: isolateLines(message), buttonTitle: 'אישור' }),
+    plainAlert: async (message) => window.alert(isolateLines(message)),
     async pickPhoto(source) {
       // A closed picker rejects with the plugin's own message, which the app shows after its failure text.
       const photo = await Camera.getPhoto({
@@ -54,7 +55,7 @@ export function capacitorPlatform(version: string): Platform {
       form.append('file', new File([blob], filePath.split('/').pop() ?? 'photo.jpg', { type: contentType }));
       for (const [name, value] of fields) form.append(name, value);
       const res = await fetch(url, { method: 'POST', headers: CLIENT_HEADERS, body: form, credentials: 'include' });
-      return res.status;
+      return { status: res.status, body: await res.text() };
     },
     async appVersion() {
       try {

@@ -11,6 +11,12 @@ export interface KeyValueStore {
 /** A field of an upload besides the file. */
 export type UploadField = readonly [name: string, value: string];
 
+/** What an upload's answer said: its HTTP status and body (the service's reason on a refusal). */
+export interface UploadAnswer {
+  status: number;
+  body: string;
+}
+
 /** The device facilities the screens need, one implementation per platform. */
 export interface Platform {
   /** The device key-value store (user name, company id and name, employee id). */
@@ -27,8 +33,8 @@ export interface Platform {
   photoAddress(filePath: string): string;
   /** Deletes the temporary files the photo picker made. */
   cleanupPhotos(): Promise<void>;
-  /** Sends one file as multipart form data (part `file`) with extra fields; resolves with the HTTP status. */
-  uploadFile(url: string, filePath: string, contentType: string, fields: readonly UploadField[]): Promise<number>;
+  /** Sends one file as multipart form data (part `file`) with extra fields; resolves with the answer's status and body. */
+  uploadFile(url: string, filePath: string, contentType: string, fields: readonly UploadField[]): Promise<UploadAnswer>;
   /** The installed app's dotted version, such as 1.4.2. */
   appVersion(): Promise<string>;
   /** The device platform's name: "android", "ios" or "web". */

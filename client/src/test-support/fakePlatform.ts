@@ -1,4 +1,4 @@
-import type { KeyValueStore, Platform, UploadField } from '../platform/platform.ts';
+import type { KeyValueStore, Platform, UploadAnswer, UploadField } from '../platform/platform.ts';
 
 export interface FakeStore extends KeyValueStore {
   values: Map<string, string>;
@@ -34,7 +34,8 @@ export interface FakePlatform extends Platform {
   pickFailure: string | null;
   /** The sources the picker was opened on, in order. */
   picks: Array<'camera' | 'library'>;
-  uploadStatus: number;
+  /** The next upload's answer; a status of 0 means the service was not reached. */
+  uploadAnswer: UploadAnswer;
   /** How many times the picker's temporary files were deleted. */
   photoCleanups: number;
   fireReady(): void;
@@ -71,7 +72,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     nextPhoto: null,
     pickFailure: null,
     picks: [],
-    uploadStatus: 200,
+    uploadAnswer: { status: 200, body: '' },
     photoCleanups: 0,
     showAlert: (message) => void platform.alerts.push(message),
     plainAlert: async (message) => void platform.plainAlerts.push(message),
@@ -84,7 +85,8 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     cleanupPhotos: async () => void (platform.photoCleanups += 1),
     uploadFile: async (url, filePath, contentType, fields) => {
       platform.uploads.push({ url, filePath, contentType, fields });
-      return platform.uploadStatus;
+      if (platform.uploadAnswer.status === 0) throw new TypeError('Failed to fetch');
+      return platform.uploadAnswer;
     },
     appVersion: async () => platform.version,
     platformName: () => platform.name,

@@ -3,6 +3,8 @@ import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
 import { deviceDate } from '../../test-support/deviceDate.ts';
 import { fillSelect } from '../../ui/dom.ts';
 import { addFuel, getCalendarFuel, gotoProjectFuel, openAddFuel, updateFuel } from './fuel.ts';
+import { GENERIC_FAILURE } from '../../server/failures.ts';
+import { NO_CONNECTION } from '../../server/failures.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -123,7 +125,7 @@ describe('adding fuel', () => {
 
   it.each([
     ['refused by the service', { json: { success: false, error: 'כבר נרשם תדלוק ל"עגורן" ביום זה' } }, 'כבר נרשם תדלוק ל"עגורן" ביום זה'],
-    ['failed', { networkError: true }, 'אירעה שגיאה בזמן הוספת דלק'],
+    ['failed', { networkError: true }, `אירעה שגיאה בזמן הוספת דלק\n${NO_CONNECTION}`],
   ] as const)('keeps the form as filled when the add is %s', async (_name, answer, message) => {
     await mountWithProject();
     openAddFuel(m.app);
@@ -201,7 +203,7 @@ describe('editing fuel', () => {
     m.tap('updateFuelDelete');
     m.tap('deleteFuelConfirm');
     await m.settle();
-    expect(m.platform.alerts).toEqual(['404 Not Found']);
+    expect(m.platform.alerts).toEqual([GENERIC_FAILURE]);
     expect(m.front()).toBe('deleteFuelDialog');
   });
 });

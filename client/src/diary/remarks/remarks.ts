@@ -3,7 +3,7 @@ import type { App } from '../../app/app.ts';
 import { openRow } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
 import { registerDayScreen } from '../../projects/workingDate.ts';
-import { reportFailurePlain } from '../../server/failures.ts';
+import { reportFailure, reportFailurePlain } from '../../server/failures.ts';
 import { companyParam, storedUserName } from '../../server/params.ts';
 import type { Params } from '../../server/server.ts';
 import { drawDayList, summaryInFront } from '../dayList.ts';
@@ -86,8 +86,8 @@ export async function getRemark(app: App, remarkId: number | string): Promise<vo
   let remark: Answer<'/project/getRemark'>;
   try {
     remark = await app.server.query('/project/getRemark', [await companyParam(app), ['remarkId', remarkId]]);
-  } catch {
-    app.ui.showAlert(SHOW_FAILED);
+  } catch (error) {
+    reportFailure(app, error, SHOW_FAILED);
     app.ui.hideLoading();
     return;
   }
