@@ -37,6 +37,20 @@ export interface Config {
   keepAliveTimeoutMs: number;
   /** Most connections open at once; further ones are dropped. */
   maxConnections: number;
+  /** Most connections open at once from one client address (trusted proxies excepted). */
+  maxConnectionsPerAddress: number;
+  /** Time a new connection has to send its first request's headers (ms). */
+  firstRequestTimeoutMs: number;
+  /** Longest wait for a new PostgreSQL connection, or for a free one of the pool (ms). */
+  dbConnectTimeoutMs: number;
+  /** Longest a PostgreSQL statement runs, or waits for a lock, before the server cancels it (ms). */
+  dbStatementTimeoutMs: number;
+  /** Longest the service waits for a PostgreSQL answer at all, e.g. when the network is gone (ms). */
+  dbQueryTimeoutMs: number;
+  /** How long the service keeps trying an unreachable database at start before it gives up (ms). */
+  dbStartWaitMs: number;
+  /** How long a SQLite statement waits for another process's write lock; the whole service waits with it (ms). */
+  sqliteBusyTimeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -62,50 +76,105 @@ function list(env: Env, name: string, fallback: string[]): string[] {
   return value === null ? fallback : value.split(',').map((item) => item.trim()).filter((item) => item !== '');
 }
 
-function positiveInteger(env: Env, name: string, fallback: number): number {
+/** The bad settings found, each named, so that one start reports all of them. */
+type Problems = string[];
+
+function wholeNumber(env: Env, problems: Problems, name: string, fallback: number, least = 1): number {
   const value = optional(env, name);
   if (value === null) return fallback;
   const number = Number(value);
-  if (!Number.isInteger(number) || number <= 0) throw new Error(`${name} must be a whole number above 0, got ${value}`);
-  return number;
+  if (Number.isInteger(number) && number >= least) return number;
+  problems.push(`${name} must be a whole number of at least ${least}, got "${value}"`);
+  return fallback;
 }
 
-function positiveNumber(env: Env, name: string, fallback: number): number {
-  const value = Number(text(env, name, String(fallback)));
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a number above 0, got ${env[name]}`);
-  return value;
+function positiveNumber(env: Env, problems: Problems, name: string, fallback: number): number {
+  const value = optional(env, name);
+  if (value === null) return fallback;
+  const number = Number(value);
+  if (Number.isFinite(number) && number > 0) return number;
+  problems.push(`${name} must be a number above 0, got "${value}"`);
+  return fallback;
 }
+
+/** An address setting of one of `protocols`; its value is not repeated in the message, as it may carry a password. */
+function address(env: Env, problems: Problems, name: string, protocols: string[], example: string): string | null {
+  const value = optional(env, name);
+  if (value === null) return null;
+  let protocol = '';
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    // reported below
+  }
+  if (protocols.includes(protocol)) return value;
+  problems.push(`${name} must be an address such as ${example}`);
+  return null;
+}
+
+function timeZone(env: Env, problems: Problems): string {
+  const zone = text(env, 'TIME_ZONE', 'Asia/Jerusalem');
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return zone;
+  } catch {
+    problems.push(`TIME_ZONE must be a time zone such as Asia/Jerusalem, got "${zone}"`);
+    return 'Asia/Jerusalem';
+  }
+}
+
+function choice<T extends string>(env: Env, problems: Problems, name: string, values: readonly T[], fallback: T): T {
+  const value = text(env, name, fallback);
+  if ((values as readonly string[]).includes(value)) return value as T;
+  problems.push(`${name} must be one of ${values.join(', ')}, got "${value}"`);
+  return fallback;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+/** Settings that cannot be used; the message names each of them. */
+export class SettingsError extends Error {}
 
 export function loadConfig(env: Env = process.env): Config {
-  const port = Number(text(env, 'PORT', '8080'));
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${env.PORT}`);
-  const dataDir = path.resolve(text(env, 'DATA_DIR', './data'));
-  const requestTimeoutMs = positiveInteger(env, 'REQUEST_TIMEOUT_MS', 30_000);
-  const headersTimeoutMs = positiveInteger(env, 'HEADERS_TIMEOUT_MS', 10_000);
+  const problems: Problems = [];
+  const port = wholeNumber(env, problems, 'PORT', 8080, 0);
+  if (port > 65535) problems.push(`PORT must be a port number, got "${env.PORT}"`);
+  const requestTimeoutMs = wholeNumber(env, problems, 'REQUEST_TIMEOUT_MS', 30_000);
+  const headersTimeoutMs = wholeNumber(env, problems, 'HEADERS_TIMEOUT_MS', 10_000);
   // Node refuses a headers timeout longer than the whole request's.
-  if (headersTimeoutMs > requestTimeoutMs) throw new Error('HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS');
-  return {
+  if (headersTimeoutMs > requestTimeoutMs) problems.push('HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS');
+  const publicAddress = address(env, problems, 'PUBLIC_ADDRESS', ['http:', 'https:'], 'https://diary.example.com');
+  const config: Config = {
     port,
     host: text(env, 'HOST', '127.0.0.1'),
-    dataDir,
-    databaseUrl: optional(env, 'DATABASE_URL'),
-    smtpUrl: optional(env, 'SMTP_URL'),
+    dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
+    databaseUrl: address(env, problems, 'DATABASE_URL', ['postgres:', 'postgresql:'], 'postgres://user:password@host:5432/tamrivo'),
+    smtpUrl: address(env, problems, 'SMTP_URL', ['smtp:', 'smtps:'], 'smtp://user:password@mail.example.com:587'),
     mailFrom: text(env, 'MAIL_FROM', 'Tamrivo <no-reply@tamrivo.local>'),
     operatorEmail: optional(env, 'OPERATOR_EMAIL'),
     minAndroidVersion: text(env, 'MIN_ANDROID_VERSION', ''),
     minIosVersion: text(env, 'MIN_IOS_VERSION', ''),
-    cookieSecure: text(env, 'COOKIE_SECURE', 'false') === 'true',
+    cookieSecure: choice(env, problems, 'COOKIE_SECURE', ['true', 'false'], 'false') === 'true',
     trustProxy: proxySetting(optional(env, 'TRUST_PROXY')),
-    timeZone: text(env, 'TIME_ZONE', 'Asia/Jerusalem'),
+    timeZone: timeZone(env, problems),
     clientDir: optional(env, 'CLIENT_DIR') ?? path.resolve(import.meta.dirname, '../../client/dist'),
-    logLevel: text(env, 'LOG_LEVEL', 'info'),
-    publicAddress: optional(env, 'PUBLIC_ADDRESS')?.replace(/\/+$/, '') ?? null,
+    logLevel: choice(env, problems, 'LOG_LEVEL', LOG_LEVELS, 'info'),
+    publicAddress: publicAddress?.replace(/\/+$/, '') ?? null,
     documentSecret: optional(env, 'DOCUMENT_SECRET'),
-    documentLinkHours: positiveNumber(env, 'DOCUMENT_LINK_HOURS', 12),
+    documentLinkHours: positiveNumber(env, problems, 'DOCUMENT_LINK_HOURS', 12),
     appOrigins: list(env, 'APP_ORIGINS', ['capacitor://localhost', 'http://localhost', 'https://localhost']),
     requestTimeoutMs,
     headersTimeoutMs,
-    keepAliveTimeoutMs: positiveInteger(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
-    maxConnections: positiveInteger(env, 'MAX_CONNECTIONS', 1_000),
+    keepAliveTimeoutMs: wholeNumber(env, problems, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
+    maxConnections: wholeNumber(env, problems, 'MAX_CONNECTIONS', 1_000),
+    dbConnectTimeoutMs: wholeNumber(env, problems, 'DB_CONNECT_TIMEOUT_MS', 3_000),
+    dbStatementTimeoutMs: wholeNumber(env, problems, 'DB_STATEMENT_TIMEOUT_MS', 5_000),
+    dbQueryTimeoutMs: wholeNumber(env, problems, 'DB_QUERY_TIMEOUT_MS', 6_000),
+    dbStartWaitMs: wholeNumber(env, problems, 'DB_START_WAIT_MS', 30_000, 0),
+    sqliteBusyTimeoutMs: wholeNumber(env, problems, 'SQLITE_BUSY_TIMEOUT_MS', 1_000, 0),
+    maxConnectionsPerAddress: wholeNumber(env, problems, 'MAX_CONNECTIONS_PER_ADDRESS', 100),
+    firstRequestTimeoutMs: wholeNumber(env, problems, 'FIRST_REQUEST_TIMEOUT_MS', 5_000),
   };
+  if (problems.length > 0) throw new SettingsError(`bad settings:\n  ${problems.join('\n  ')}`);
+  return config;
 }

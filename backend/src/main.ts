@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
-import { loadConfig } from './config.ts';
-import { openDatabase } from './db/database.ts';
+import { loadConfig, SettingsError } from './config.ts';
+import { DatabaseUnreachable, openDatabase, type DatabaseWarn } from './db/database.ts';
 import { createCompany } from './db/companies.ts';
 import { buildServer } from './server.ts';
 import { ADD_DOCUMENT_USAGE, addDocumentCommand } from './documents/addDocument.ts';
@@ -24,8 +24,11 @@ The password may also come from the TAMRIVO_PASSWORD environment variable, to ke
 
 async function serve(): Promise<void> {
   const config = loadConfig();
-  const db = await openDatabase(config);
+  // Until the service's log exists, the database's warnings go to stderr.
+  let warn: DatabaseWarn = (message, error) => console.error(message, error instanceof Error ? error.message : '');
+  const db = await openDatabase(config, (message, error) => warn(message, error));
   const app = await buildServer(config, { db });
+  warn = (message, error) => app.log.warn({ err: error }, message);
   const close = async () => {
     await app.close();
     await db.destroy();
@@ -78,8 +81,14 @@ async function createCompanyCommand(args: string[]): Promise<void> {
   }
 }
 
+/** A start refused for a setting or an absent database says why in plain words; anything else shows its stack. */
+function stopWith(error: unknown): never {
+  console.error(error instanceof SettingsError || error instanceof DatabaseUnreachable ? error.message : error);
+  process.exit(1);
+}
+
 const [command = 'serve', ...rest] = process.argv.slice(2);
-if (command === 'serve') await serve();
+if (command === 'serve') await serve().catch(stopWith);
 else if (command === 'create-company') await createCompanyCommand(rest);
 else if (command === 'add-document') await addDocumentCommand(rest, USAGE);
 else if (command === 'import-ads') await importAdsCommand(rest, USAGE);

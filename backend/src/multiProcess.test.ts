@@ -10,6 +10,7 @@ import { openDatabase } from './db/database.ts';
 import { createCompany } from './db/companies.ts';
 import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from './http/clientOrigin.ts';
 import { API_PREFIX } from './server.ts';
+import { PAIR_FAILURE_LIMIT } from './auth/loginLimits.ts';
 import { freshPostgres } from './test-support/testServer.ts';
 import { startServiceProcess } from './test-support/serviceProcess.ts';
 
@@ -118,4 +119,16 @@ describe.runIf(POSTGRES)('two service processes on one PostgreSQL database', () 
     const list = await a.call(`/project/calendarEmployees?${day}`, cookie);
     expect(((await list.json()) as Array<{ shiftTimeDesc: string }>).map((r) => r.shiftTimeDesc)).toEqual(['חופש']);
   });
+
+  it('lets a burst of wrong passwords split over both processes make at most the limit of tries', async () => {
+    const attempt = (p: Process) =>
+      p.call('/login', '', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ username: 'burstguess', password: 'wrong-password-1' }),
+      });
+    const statuses = (await Promise.all(Array.from({ length: 25 }, (_, i) => attempt(i % 2 ? a : b)))).map((r) => r.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(PAIR_FAILURE_LIMIT);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(25 - PAIR_FAILURE_LIMIT);
+  }, 30_000);
 });

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -102,23 +103,116 @@ describe('connections', () => {
     ['a body that stops half way', bodyStart, false],
     ['a body that trickles in a byte at a time', bodyStart, true],
     ['headers that never end', 'GET /tamrivoMobileBE/checkSession HTTP/1.1\r\nHost: x\r\n', false],
+    ['nothing at all', '', false],
   ])('cuts off a client that sends %s', async (_case, text, trickle) => {
-    const port = await listening({ REQUEST_TIMEOUT_MS: '600', HEADERS_TIMEOUT_MS: '300' });
+    const port = await listening({ REQUEST_TIMEOUT_MS: '600', HEADERS_TIMEOUT_MS: '300', FIRST_REQUEST_TIMEOUT_MS: '300' });
     const { closedAfterMs } = await hold(port, text, trickle);
     expect(closedAfterMs).toBeLessThan(3000);
   });
 
-  it('drops connections beyond the cap and serves again once they close', async () => {
+  /** A connection from one local address, once connected. */
+  async function connectFrom(port: number, localAddress: string): Promise<net.Socket> {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress });
+    socket.on('error', () => undefined);
+    await new Promise((resolve) => socket.once('connect', resolve));
+    return socket;
+  }
+
+  const isClosed = (socket: net.Socket) => new Promise<boolean>((resolve) => setImmediate(() => resolve(socket.destroyed)));
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+  /** A connection from one address that has made one call and is kept alive. */
+  async function keptAlive(port: number, localAddress: string): Promise<net.Socket> {
+    const socket = await connectFrom(port, localAddress);
+    socket.write('GET /tamrivoMobileBE/checkSession HTTP/1.1\r\nHost: x\r\nX-Tamrivo-Client: app\r\n\r\n');
+    await new Promise((resolve) => socket.once('data', resolve));
+    return socket;
+  }
+
+  /** One call on a connection of its own from a local address; answers the status, or 0 when none came in 5 s. */
+  function callFrom(port: number, localAddress: string): Promise<number> {
+    return new Promise((resolve) => {
+      const req = http.get(
+        { host: '127.0.0.1', port, path: '/tamrivoMobileBE/checkSession', localAddress, agent: false, headers: APP_HEADERS, timeout: 5000 },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on('timeout', () => req.destroy());
+      req.on('error', () => resolve(0));
+    });
+  }
+
+  it('drops connections beyond the cap when every one is busy, and serves again once they close', async () => {
     const port = await listening({ MAX_CONNECTIONS: '2' });
-    const idle = [net.connect(port, '127.0.0.1'), net.connect(port, '127.0.0.1')];
-    await Promise.all(idle.map((s) => new Promise((resolve) => s.once('connect', resolve))));
-    // Let the service accept both before the third arrives.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Requests whose bodies are still coming: busy, so not closed to make room.
+    const busy = [];
+    for (let i = 0; i < 2; i++) {
+      busy.push(await connectFrom(port, '127.0.0.1'));
+      busy[i].write(bodyStart);
+      await settle();
+    }
     const refused = await hold(port, 'GET /tamrivoMobileBE/checkSession HTTP/1.1\r\nHost: x\r\nX-Tamrivo-Client: app\r\n\r\n');
     expect(refused.answer).toBe('');
-    for (const s of idle) s.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    for (const s of busy) s.destroy();
+    await settle();
     const res = await fetch(`http://127.0.0.1:${port}/tamrivoMobileBE/checkSession`, { headers: APP_HEADERS });
     expect(res.status).toBe(200);
+  });
+
+  it('keeps serving a second client while another holds 1,100 idle connections and reopens every closed one', async () => {
+    const port = await listening({});
+    const flood = new Set<net.Socket>();
+    let flooding = true;
+    const open = () => {
+      if (!flooding) return;
+      const socket = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.1' });
+      socket.on('error', () => undefined);
+      socket.once('close', () => {
+        flood.delete(socket);
+        setTimeout(open, 50);
+      });
+      flood.add(socket);
+    };
+    for (let i = 0; i < 1100; i++) open();
+    await settle();
+    const statuses: number[] = [];
+    try {
+      for (let i = 0; i < 20; i++) statuses.push(await callFrom(port, '127.0.0.2'));
+    } finally {
+      flooding = false;
+      for (const s of flood) s.destroy();
+    }
+    expect(statuses).toEqual(Array(20).fill(200));
+  }, 30_000);
+
+  it.each([
+    ['a client address', {}, 3],
+    ['a trusted proxy, which is never capped', { TRUST_PROXY: '127.0.0.1' }, 6],
+  ])('caps the connections of %s', async (_case, env, kept) => {
+    const port = await listening({ MAX_CONNECTIONS_PER_ADDRESS: '3', ...env });
+    const sockets = [];
+    for (let i = 0; i < 6; i++) sockets.push(await connectFrom(port, '127.0.0.1'));
+    await settle();
+    const closed = await Promise.all(sockets.map(isClosed));
+    expect(closed.filter((c) => !c)).toHaveLength(kept);
+    expect(await callFrom(port, '127.0.0.2')).toBe(200);
+    for (const s of sockets) s.destroy();
+  });
+
+  it.each([
+    ['closes the oldest idle kept-alive connections first to serve a new client', {}, true],
+    ['never closes a trusted proxy\'s idle connections early', { TRUST_PROXY: '127.0.0.1' }, false],
+  ])('near the cap, %s', async (_case, env, closesIdle) => {
+    const port = await listening({ MAX_CONNECTIONS: '20', KEEP_ALIVE_TIMEOUT_MS: '30000', ...env });
+    const idle = [];
+    for (let i = 0; i < 18; i++) idle.push(await keptAlive(port, '127.0.0.1'));
+    expect(await callFrom(port, '127.0.0.2')).toBe(200);
+    await settle();
+    const closed = await Promise.all(idle.map(isClosed));
+    expect(closed[0]).toBe(closesIdle);
+    if (!closesIdle) expect(closed).not.toContain(true);
+    for (const s of idle) s.destroy();
   });
 });

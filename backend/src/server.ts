@@ -19,6 +19,7 @@ import { publishOpenApi } from './http/openapi.ts';
 import { clientOriginGuard } from './http/clientOrigin.ts';
 import { apiAnswerHeaders } from './http/answerHeaders.ts';
 import { limitPublicPaths } from './http/publicLimits.ts';
+import { limitConnections } from './http/connections.ts';
 import type { Api, Deps, RouteModule } from './routes/api.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerRegistrationRoutes } from './routes/registration.ts';
@@ -106,7 +107,7 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
     http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs) },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, formats }, plugins: [storableValues] },
   }).withTypeProvider<TypeBoxTypeProvider>();
-  app.server.maxConnections = config.maxConnections;
+  limitConnections(app.server, config);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   const deps: Deps = {

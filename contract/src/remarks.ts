@@ -31,7 +31,8 @@ export const remarksRoutes = defineRoutes({
       calendarDate: DateText,
       updatedBy: UpdatedBy,
     }),
-    answer: Done,
+    /** The new remark's id, so its photos can follow it. */
+    answer: Type.Object({ remarkId: Type.Integer() }),
   },
   '/project/getRemark': {
     method: 'GET',

@@ -28,6 +28,9 @@ export const Task = Type.Object({
   images: Type.Array(Type.String()),
 });
 
+/** An open task of an earlier day, with that day. */
+export const CarriedTaskRow = Type.Object({ ...TaskRow.properties, calendarDate: Type.String() });
+
 /** What the task screen sends on save and on delete: the same six values. */
 const TaskScreenParams = Type.Object({
   companyId: CompanyIdParam,
@@ -46,6 +49,13 @@ export const tasksRoutes = defineRoutes({
     // `employeeId` carries the user's name; the list is the same for every user.
     params: Type.Object({ calendarDate: DateText, projectId: IdParam, employeeId: Type.Optional(Type.String({ maxLength: 200 })) }),
     answer: Type.Array(TaskRow),
+  },
+  /** The project's tasks of days before the date that are neither completed nor cancelled, newest day first. */
+  '/project/carriedTasks': {
+    method: 'GET',
+    carrier: 'query',
+    params: Type.Object({ calendarDate: DateText, projectId: IdParam }),
+    answer: Type.Array(CarriedTaskRow),
   },
   '/project/getTask': { method: 'GET', carrier: 'query', params: Type.Object({ taskId: IdParam }), answer: Task },
   '/project/addTask': {

@@ -1,5 +1,7 @@
 import type { Db } from './types.ts';
+import { sql } from 'kysely';
 import { nowText } from './database.ts';
+import { isPostgres } from './migrations/helpers.ts';
 
 /** What a login needs to know about a user: the password to check and the answer's fields. */
 export interface LoginUser {
@@ -45,37 +47,67 @@ function failureKey(kind: FailureKind, { userNameKey, address }: LoginAttempt): 
   return `${address} ${userNameKey}`;
 }
 
-/** Failed logins of one kind for an attempt's user name, address, or both, since a moment. */
-export async function countLoginFailures(db: Db, kind: FailureKind, attempt: LoginAttempt, since: string): Promise<number> {
-  const row = await db
-    .selectFrom('login_failures')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('kind', '=', kind)
-    .where('key', '=', failureKey(kind, attempt))
-    .where('failed_at', '>', since)
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
-}
+/** Earlier attempts in the window, of each kind, not counting the one being made. */
+export type AttemptCounts = Record<FailureKind, number>;
 
-/** Records one failed login under every kind, dropping entries older than `before`. */
-export async function recordLoginFailure(db: Db, attempt: LoginAttempt, before: string): Promise<void> {
-  const now = nowText();
-  const kinds: FailureKind[] = ['user', 'address', 'pair'];
-  await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('login_failures').where('failed_at', '<=', before).execute();
-    await trx
+const KINDS: FailureKind[] = ['user', 'address', 'pair'];
+
+/**
+ * Counts a login attempt before its password is checked: inserts it under every kind and reads the counts
+ * in one transaction, so a burst cannot all read the same count. On PostgreSQL the address and then the user
+ * name are locked for the transaction (always in that order, so two attempts never wait on each other in a
+ * circle); SQLite has one writer, and the insert comes first so the transaction holds the write lock before it reads.
+ * When `refuse` says so, the attempt is taken back in the same transaction and nothing is counted.
+ * Answers the attempt's rows (for a success to remove) and the earlier counts.
+ */
+export async function countLoginAttempt(
+  db: Db,
+  attempt: LoginAttempt,
+  since: string,
+  refuse: (earlier: AttemptCounts) => boolean,
+): Promise<{ ids: number[]; earlier: AttemptCounts; refused: boolean }> {
+  return db.transaction().execute(async (trx) => {
+    if (isPostgres(trx)) {
+      await sql`select pg_advisory_xact_lock(1, hashtext(${attempt.address}))`.execute(trx);
+      await sql`select pg_advisory_xact_lock(2, hashtext(${attempt.userNameKey}))`.execute(trx);
+    }
+    const now = nowText();
+    const inserted = await trx
       .insertInto('login_failures')
-      .values(kinds.map((kind) => ({ kind, key: failureKey(kind, attempt), failed_at: now })))
+      .values(KINDS.map((kind) => ({ kind, key: failureKey(kind, attempt), failed_at: now })))
+      .returning('id')
       .execute();
+    const rows = await trx
+      .selectFrom('login_failures')
+      .select((eb) => ['kind', eb.fn.countAll<number>().as('count')])
+      .where((eb) => eb.or(KINDS.map((kind) => eb.and([eb('kind', '=', kind), eb('key', '=', failureKey(kind, attempt))]))))
+      .where('failed_at', '>', since)
+      .groupBy('kind')
+      .execute();
+    const earlier: AttemptCounts = { user: 0, address: 0, pair: 0 };
+    for (const row of rows) earlier[row.kind as FailureKind] = Number(row.count) - 1;
+    const ids = inserted.map((r) => r.id);
+    const refused = refuse(earlier);
+    if (refused) await trx.deleteFrom('login_failures').where('id', 'in', ids).execute();
+    return { ids, earlier, refused };
   });
 }
 
-/** Clears the user name's failures and those of the pair (not the address's, so one good account cannot unlock guessing). */
-export async function forgiveLoginFailures(db: Db, attempt: LoginAttempt): Promise<void> {
+/** Drops failures older than `before`, so the table holds only the window. */
+export async function dropOldLoginFailures(db: Db, before: string): Promise<void> {
+  await db.deleteFrom('login_failures').where('failed_at', '<=', before).execute();
+}
+
+/**
+ * A success removes its own attempt, the user name's failures and those of the pair (not the address's
+ * others, so one good account cannot unlock guessing).
+ */
+export async function forgiveLoginFailures(db: Db, attempt: LoginAttempt, attemptIds: number[]): Promise<void> {
   await db
     .deleteFrom('login_failures')
     .where((eb) =>
       eb.or([
+        eb('id', 'in', attemptIds),
         eb.and([eb('kind', '=', 'user'), eb('key', '=', failureKey('user', attempt))]),
         eb.and([eb('kind', '=', 'pair'), eb('key', '=', failureKey('pair', attempt))]),
       ]),

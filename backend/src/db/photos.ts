@@ -90,3 +90,59 @@ export async function deleteWithPhotos(db: Db, table: 'tasks' | 'remarks', id: n
     return names;
   });
 }
+
+/** One photo of a project's day and the record it belongs to. */
+export interface DayPhotoRow {
+  image: string;
+  module: PhotoModule;
+  recordId: number;
+  ownerText: string;
+}
+
+/**
+ * The photos of a project's day: those of the day's tasks and remarks, then the delivery notes whose upload moment
+ * `wasTakenOnDay` places on that day (an order has no day of its own). Each kind oldest first.
+ */
+export async function listDayPhotos(
+  db: Db,
+  projectId: number,
+  calendarDate: string,
+  orderPhotosWindow: { from: string; to: string },
+  wasTakenOnDay: (uploadedAt: string) => boolean,
+): Promise<DayPhotoRow[]> {
+  const [records, notes] = await Promise.all([
+    db
+      .selectFrom('photos')
+      .leftJoin('tasks', (j) => j.onRef('tasks.id', '=', 'photos.record_id').on('photos.module', '=', 'tasks'))
+      .leftJoin('remarks', (j) => j.onRef('remarks.id', '=', 'photos.record_id').on('photos.module', '=', 'remarks'))
+      .select(['photos.name', 'photos.record_id', 'photos.module', 'tasks.description', 'remarks.remark'])
+      .where('photos.project_id', '=', projectId)
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('tasks.project_id', '=', projectId), eb('tasks.calendar_date', '=', calendarDate)]),
+          eb.and([eb('remarks.project_id', '=', projectId), eb('remarks.calendar_date', '=', calendarDate)]),
+        ]),
+      )
+      .orderBy('photos.id')
+      .execute(),
+    db
+      .selectFrom('photos')
+      .innerJoin('orders', 'orders.id', 'photos.record_id')
+      .innerJoin('suppliers', 'suppliers.id', 'orders.supplier_id')
+      .select(['photos.name', 'photos.record_id', 'photos.uploaded_at', 'suppliers.name as ownerText'])
+      .where('photos.module', '=', 'orders')
+      .where('photos.project_id', '=', projectId)
+      .where('orders.project_id', '=', projectId)
+      .where('photos.uploaded_at', '>=', orderPhotosWindow.from)
+      .where('photos.uploaded_at', '<', orderPhotosWindow.to)
+      .orderBy('photos.id')
+      .execute(),
+  ]);
+  const ofModule = (module: 'tasks' | 'remarks') =>
+    records.filter((r) => r.module === module).map((r) => ({ image: r.name, module, recordId: r.record_id, ownerText: r.description ?? r.remark ?? '' }));
+  return [
+    ...ofModule('tasks'),
+    ...ofModule('remarks'),
+    ...notes.filter((n) => wasTakenOnDay(n.uploaded_at)).map((n) => ({ image: n.name, module: 'orders' as const, recordId: n.record_id, ownerText: n.ownerText })),
+  ];
+}

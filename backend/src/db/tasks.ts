@@ -46,13 +46,50 @@ export async function listTasksDay(db: Db, projectId: number, calendarDate: stri
     .where('tasks.calendar_date', '=', calendarDate)
     .orderBy('tasks.id')
     .execute();
-  return rows.map((r) => ({
-    taskId: r.id,
-    statusDesc: TASK_STATUS_NAMES[r.status] ?? '',
-    description: r.description,
-    fullName: fullName(r.first_name, r.last_name),
-    employeeId: r.assignee_id,
-  }));
+  return rows.map(taskRow);
+}
+
+interface TaskRowColumns {
+  id: number;
+  status: number;
+  description: string;
+  assignee_id: number;
+  first_name: string;
+  last_name: string;
+}
+
+const taskRow = (r: TaskRowColumns): TaskRow => ({
+  taskId: r.id,
+  statusDesc: TASK_STATUS_NAMES[r.status] ?? '',
+  description: r.description,
+  fullName: fullName(r.first_name, r.last_name),
+  employeeId: r.assignee_id,
+});
+
+/** An open task of an earlier day. */
+export interface CarriedTaskRow extends TaskRow {
+  calendarDate: string;
+}
+
+/** Statuses that close a task: it is no longer carried to later days. */
+const CLOSED_STATUSES = [2, 10];
+
+/**
+ * A project's tasks of days before the date that are neither completed nor cancelled: what is still open when the
+ * site opens a later day. Newest day first, within a day in the order given.
+ */
+export async function listCarriedTasks(db: Db, projectId: number, calendarDate: string): Promise<CarriedTaskRow[]> {
+  const rows = await db
+    .selectFrom('tasks')
+    .innerJoin('employees', 'employees.id', 'tasks.assignee_id')
+    .select(['tasks.id', 'tasks.status', 'tasks.description', 'tasks.assignee_id', 'tasks.calendar_date', 'employees.first_name', 'employees.last_name'])
+    .where('tasks.project_id', '=', projectId)
+    .where('tasks.calendar_date', '<', calendarDate)
+    .where('tasks.status', 'not in', CLOSED_STATUSES)
+    .orderBy('tasks.calendar_date', 'desc')
+    .orderBy('tasks.id')
+    .execute();
+  return rows.map((r) => ({ ...taskRow(r), calendarDate: r.calendar_date }));
 }
 
 /** A task of any company, with its photos; null when there is none. */

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../auth/guard.ts';
 import { GENERAL_REFUSALS } from './generalRefusals.ts';
+import { faultAnswer } from './faults.ts';
 
 
 const BY_STATUS: Readonly<Record<number, string>> = {
@@ -163,8 +164,9 @@ const SCHEMA_SLOTS: Readonly<Record<string, 'querystring' | 'body' | 'params' | 
 
 /**
  * The service's one error handler: a refusal answers `{"error": reason}` in Hebrew, the route's own reason when it
- * gave one, the field and rule for a schema refusal, otherwise the general text of its status. A failure (5xx) is
- * logged with its context and answers a general text only, never a stack or an SQL text.
+ * gave one, the field and rule for a schema refusal, otherwise the general text of its status. A dependency's fault
+ * (database, disk) answers 503 or 507 with its own reason; any other failure is logged with its context and answers
+ * a general text only, never a stack or an SQL text.
  */
 export function answerFailure(error: Failure, req: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
@@ -175,6 +177,11 @@ export function answerFailure(error: Failure, req: FastifyRequest, reply: Fastif
   }
   const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
   if (status < 500) return reply.code(status).send({ error: BY_STATUS[status] ?? GENERAL_REFUSALS.refused });
+  const fault = faultAnswer(error);
+  if (fault) {
+    req.log.warn({ err: error }, 'a dependency failed');
+    return reply.code(fault.status).header('retry-after', '5').send({ error: fault.message });
+  }
   req.log.error({ err: error }, 'request failed');
   return reply.code(500).send({ error: GENERAL_REFUSALS.failed });
 }

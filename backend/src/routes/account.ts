@@ -24,15 +24,15 @@ export function registerAccountRoutes(api: Api, deps: Deps): void {
 
   serve(api, '/login', async (req, reply) => {
     const key = userNameKey(req.body.username);
-    await admitLogin(db, key, req.ip);
+    const attempt = await admitLogin(db, key, req.ip);
 
     const user = key === '' ? null : await findLoginUser(db, key);
     const passwordOk = await verifyPassword(req.body.password, user?.passwordHash ?? (await unknownUserHash()));
     if (!user || !passwordOk) {
-      await loginFailed(db, key, req.ip);
+      await loginFailed(db);
       throw new HttpError(401, WRONG_LOGIN);
     }
-    await loginSucceeded(db, key, req.ip);
+    await loginSucceeded(db, attempt);
     const token = await createSession(db, user.userId, user.companyId);
     reply.setCookie(SESSION_COOKIE, token, { httpOnly: true, sameSite: 'lax', path: '/', secure: config.cookieSecure });
     return {

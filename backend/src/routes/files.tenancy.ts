@@ -41,6 +41,13 @@ export const tenancyCases: TenancyCase[] = [
     ],
   },
   {
+    path: '/project/dayPhotos',
+    foreign: [
+      { label: 'their project', request: async (w) => queryCall('/project/dayPhotos', [['companyId', w.us.companyId], ['calendarDate', DATE], ['projectId', w.theirProject]]) },
+      { label: 'their company named', request: async (w) => queryCall('/project/dayPhotos', [['companyId', w.them.companyId], ['calendarDate', DATE], ['projectId', w.project]]) },
+    ],
+  },
+  {
     path: '/file/get/1',
     status: 404,
     foreign: [{ label: 'their picture', request: async (w) => queryCall('/file/get/1', [['image', await theirPicture(w)]]) }],

@@ -6,6 +6,8 @@ import { openDatabase } from '../db/database.ts';
 import { appInject, get, postJson, type TestCompany, type TestServer } from '../test-support/testServer.ts';
 import { insertEmployee } from '../test-support/fixtures.ts';
 import { snapshotTables, startTwoCompanies } from '../test-support/tenancy.ts';
+import { createDraft } from '../db/orders.ts';
+import { insertSupplier } from '../db/suppliers.ts';
 import { JPEG_BYTES, uploadCall, type UploadFile } from '../test-support/uploads.ts';
 import { NOT_A_PICTURE_REFUSAL, TOO_LARGE_REFUSAL } from '../files/fileTypes.ts';
 
@@ -156,5 +158,53 @@ describe('uploading a photo', () => {
     const res = await picture(name);
     expect(res.statusCode).toBe(200);
     expect(res.rawPayload.equals(JPEG_BYTES)).toBe(true);
+  });
+});
+
+describe('a day\'s photos', () => {
+  const DAY = '2026-07-15';
+  const dayPhotos = (calendarDate = DAY, projectId = project, cookie = us.cookie, companyId: number | string = us.companyId) =>
+    get(server, '/project/dayPhotos', [['companyId', companyId], ['calendarDate', calendarDate], ['projectId', projectId]], cookie);
+  const addTaskOn = async (calendarDate: string, projectId = project) =>
+    (await postJson(server, '/project/addTask', { companyId: String(us.companyId), projectId, calendarDate, employeeId: String(manager), description: `משימה ${calendarDate}`, updatedBy: '' }, us.cookie)).json<number>();
+  const photoOf = async (module: string, id: number, projectId = project) => {
+    expect((await upload(jpeg, [['companyId', us.companyId], ['projectId', projectId], ['module', module], ['id', id]])).statusCode).toBe(200);
+    const row = await server.db.selectFrom('photos').select('name').where('module', '=', module).where('record_id', '=', id).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    return row.name;
+  };
+
+  it('gives the day\'s task and remark photos and the delivery notes taken that day in the company\'s zone, of that project only', async () => {
+    const otherProject = (await server.db.insertInto('projects').values({ ...(await server.db.selectFrom('projects').selectAll().where('id', '=', project).executeTakeFirstOrThrow()), id: undefined, name: 'אחר' }).returning('id').executeTakeFirstOrThrow()).id;
+    const task = await addTaskOn(DAY);
+    const taskPhotos = [await photoOf('tasks', task), await photoOf('tasks', task)];
+    const added = await get(server, '/project/addRemark', [['companyId', us.companyId], ['projectId', project], ['remark', 'פיגום לא מגודר'], ['remarkType', 3], ['calendarDate', DAY], ['updatedBy', '']], us.cookie);
+    const { remarkId } = added.json<{ remarkId: number }>();
+    const remarkPhoto = await photoOf('remarks', remarkId);
+    await photoOf('tasks', await addTaskOn('2026-07-14'));
+    await photoOf('tasks', await addTaskOn(DAY, otherProject), otherProject);
+
+    const supplier = await insertSupplier(server.db, us.companyId, { name: 'בטון השרון', phone: '', email: '' });
+    const order = await createDraft(server.db, { companyId: us.companyId, projectId: project, supplierId: supplier, items: [{ itemId: null, description: 'בטון', quantity: 3 }] }, 'x');
+    const [lateNight, nextNight, dayBefore] = [await photoOf('orders', order), await photoOf('orders', order), await photoOf('orders', order)];
+    // In Jerusalem in July (UTC+3): 00:30 on the day, 00:30 on the next day, 23:30 on the day before.
+    for (const [name, at] of [[lateNight, '2026-07-14T21:30:00.000Z'], [nextNight, '2026-07-15T21:30:00.000Z'], [dayBefore, '2026-07-14T20:30:00.000Z']]) {
+      await server.db.updateTable('photos').set({ uploaded_at: at }).where('name', '=', name).execute();
+    }
+
+    const res = await dayPhotos();
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual([
+      ...taskPhotos.map((image) => ({ image, module: 'tasks', recordId: task, ownerText: `משימה ${DAY}` })),
+      { image: remarkPhoto, module: 'remarks', recordId: remarkId, ownerText: 'פיגום לא מגודר' },
+      { image: lateNight, module: 'orders', recordId: order, ownerText: 'בטון השרון' },
+    ]);
+    expect((await dayPhotos('2026-07-16')).json()).toEqual([{ image: nextNight, module: 'orders', recordId: order, ownerText: 'בטון השרון' }]);
+    expect((await dayPhotos('2026-07-13')).json()).toEqual([]);
+  });
+
+  it('refuses another company\'s project and another company named', async () => {
+    expect((await dayPhotos(DAY, theirProject)).statusCode).toBe(403);
+    expect((await dayPhotos(DAY, project, us.cookie, them.companyId)).statusCode).toBe(403);
+    expect((await dayPhotos(DAY, project, them.cookie, them.companyId)).statusCode).toBe(403);
   });
 });

@@ -1,7 +1,10 @@
 import multipart from '@fastify/multipart';
 import { serve, type Api, type Deps } from './api.ts';
 import { checkCompany, forbidden, HttpError, notFound } from '../auth/guard.ts';
-import { addPhoto, findPhoto } from '../db/photos.ts';
+import { addPhoto, findPhoto, listDayPhotos } from '../db/photos.ts';
+import { companyZone } from '../orders/localTime.ts';
+import { checkDiaryDay } from './diaryChecks.ts';
+import { todayIn } from './projects.ts';
 import { photoOwners } from '../files/photoOwners.ts';
 import { MAX_PICTURE_BYTES, NOT_A_PICTURE_REFUSAL, photoType, TOO_LARGE_REFUSAL } from '../files/fileTypes.ts';
 import { deleteFiles } from '../files/recordPhotos.ts';
@@ -10,7 +13,14 @@ import { isFileName } from '../files/store.ts';
 /** A name is never reused, so a picture never changes: the app may keep it as long as it likes. */
 const PICTURE_CACHE = 'private, max-age=31536000, immutable';
 
-export async function registerFilesRoutes(api: Api, { db, files: store }: Deps): Promise<void> {
+/** Moments that may fall on a calendar day in any zone: from the day before to the day after, in UTC. */
+function uploadWindow(calendarDate: string): { from: string; to: string } {
+  const start = Date.parse(`${calendarDate}T00:00:00.000Z`);
+  const DAY_MS = 86_400_000;
+  return { from: new Date(start - DAY_MS).toISOString(), to: new Date(start + 2 * DAY_MS).toISOString() };
+}
+
+export async function registerFilesRoutes(api: Api, { db, config, files: store }: Deps): Promise<void> {
 
   await api.register(multipart, {
     attachFieldsToBody: 'keyValues',
@@ -53,6 +63,13 @@ export async function registerFilesRoutes(api: Api, { db, files: store }: Deps):
       throw error;
     }
     return {};
+  });
+
+  serve(api, '/project/dayPhotos', async (req) => {
+    checkCompany(req, req.query.companyId);
+    const day = await checkDiaryDay(req, db, req.query);
+    const zone = await companyZone(db, req.user.companyId, config.timeZone);
+    return listDayPhotos(db, day.projectId, day.calendarDate, uploadWindow(day.calendarDate), (at) => todayIn(zone, new Date(at)) === day.calendarDate);
   });
 
   serve(api, '/file/get/1', async (req, reply) => {

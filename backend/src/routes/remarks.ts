@@ -34,8 +34,8 @@ export function registerRemarksRoutes(api: Api, { db, files: store }: Deps): voi
     const q = req.query;
     const companyId = checkCompany(req, q.companyId);
     const day = await checkDiaryDay(req, db, q);
-    await addRemark(db, { companyId, ...day, remark: remarkText(q.remark), remarkType: q.remarkType }, req.user.userName);
-    return {};
+    const remarkId = await addRemark(db, { companyId, ...day, remark: remarkText(q.remark), remarkType: q.remarkType }, req.user.userName);
+    return { remarkId };
   });
 
   serve(api, '/project/getRemark', async (req) => {

@@ -50,6 +50,10 @@ export const tenancyCases: TenancyCase[] = [
     ],
   },
   {
+    path: '/project/carriedTasks',
+    foreign: [{ label: 'their project', request: async (w) => queryCall('/project/carriedTasks', [['calendarDate', DATE], ['projectId', w.theirProject]]) }],
+  },
+  {
     path: '/project/getTask',
     foreign: [{ label: 'their task', request: async (w) => queryCall('/project/getTask', [['taskId', await theirTask(w)]]) }],
   },

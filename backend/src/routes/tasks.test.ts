@@ -169,4 +169,38 @@ describe('tasks', () => {
     }
     expect(await snapshotTables(server.db)).toEqual(before);
   });
+
+  it('carries to a day the project\'s tasks of earlier days that are neither completed nor cancelled, newest day first', async () => {
+    // Fresh projects of ours, so the other tests' open tasks stay out.
+    const projectLike = async (name: string) =>
+      (await server.db.insertInto('projects').values({ ...(await server.db.selectFrom('projects').selectAll().where('id', '=', project).executeTakeFirstOrThrow()), id: undefined, name }).returning('id').executeTakeFirstOrThrow()).id;
+    const site = await projectLike('אתר');
+    const second = await projectLike('שלישי');
+    const taskOn = async (date: string, status: number, projectId = site) => {
+      const res = await addTask(addBody(avi, `משימה ${date} ${status}`, date, projectId));
+      const id = res.json<number>();
+      if (status !== 0) expect((await get(server, '/project/updateTask', screenParams(id, '', status, projectId), us.cookie)).statusCode).toBe(200);
+      return id;
+    };
+    const older = await taskOn('2026-06-07', 0);
+    const inProgress = await taskOn('2026-06-09', 1);
+    const notStarted = await taskOn('2026-06-09', 0);
+    await taskOn('2026-06-09', 10);
+    await taskOn('2026-06-08', 2);
+    await taskOn('2026-06-10', 0);
+    await taskOn('2026-06-11', 1);
+    await taskOn('2026-06-08', 0, second);
+    const carried = (date: string) => get(server, '/project/carriedTasks', [['calendarDate', date], ['projectId', site]], us.cookie);
+    const row = (taskId: number, date: string, statusDesc: string, status: number) =>
+      ({ taskId, statusDesc, description: `משימה ${date} ${status}`, fullName: 'אבי לוי', employeeId: avi, calendarDate: date });
+
+    expect((await carried('2026-06-10')).json()).toEqual([
+      row(inProgress, '2026-06-09', 'בביצוע', 1),
+      row(notStarted, '2026-06-09', 'טרם החל', 0),
+      row(older, '2026-06-07', 'טרם החל', 0),
+    ]);
+    expect((await carried('2026-06-09')).json()).toEqual([row(older, '2026-06-07', 'טרם החל', 0)]);
+    expect((await carried('2026-06-07')).json()).toEqual([]);
+    expect((await get(server, '/project/carriedTasks', [['calendarDate', '2026-06-10'], ['projectId', theirProject]], us.cookie)).statusCode).toBe(403);
+  });
 });

@@ -3,7 +3,7 @@ import { serve, type Api, type Deps } from './api.ts';
 import { checkDiaryDay } from './diaryChecks.ts';
 import { checkCompany, checkOwned, forbidden, HttpError } from '../auth/guard.ts';
 import { findEmployeeOwner, listManagers } from '../db/directories.ts';
-import { addTask, findTask, listTasksDay, updateTask, type Task } from '../db/tasks.ts';
+import { addTask, findTask, listCarriedTasks, listTasksDay, updateTask, type Task } from '../db/tasks.ts';
 import { deleteWithPhotos } from '../db/photos.ts';
 import type { Db } from '../db/types.ts';
 import { deleteFiles, removeRecordPhoto } from '../files/recordPhotos.ts';
@@ -32,6 +32,11 @@ export function registerTasksRoutes(api: Api, { db, files: store }: Deps): void 
   serve(api, '/project/calendarTasks', async (req) => {
     const day = await checkDiaryDay(req, db, req.query);
     return listTasksDay(db, day.projectId, day.calendarDate);
+  });
+
+  serve(api, '/project/carriedTasks', async (req) => {
+    const day = await checkDiaryDay(req, db, req.query);
+    return listCarriedTasks(db, day.projectId, day.calendarDate);
   });
 
   serve(api, '/project/getTask', async (req) => {

@@ -23,7 +23,7 @@ export interface ContactMessagesTable {
   created_at: string;
 }
 
-/** One failed login, counted per user name and per client address. */
+/** One login attempt not known to have succeeded (a failure, or one whose password is being checked), counted per user name and per client address. */
 export interface LoginFailuresTable {
   id: Generated<number>;
   /** 'user' (key is the user-name key), 'address' (key is the client address) or 'pair' (both, space-separated). */
