@@ -7,6 +7,7 @@ import { ADD_DOCUMENT_USAGE, addDocumentCommand } from './documents/addDocument.
 import { IMPORT_ADS_USAGE, importAdsCommand } from './board/importAds.ts';
 import { SEND_ORDER_USAGE, sendOrderCommand } from './orders/sendOrderCommand.ts';
 import { MARK_OPERATOR_USAGE, markOperatorCommand } from './office/markOperator.ts';
+import { COPY_FILES_USAGE, copyFilesCommand } from './files/copyFiles.ts';
 
 const USAGE = `usage:
   tsx src/main.ts serve
@@ -20,7 +21,9 @@ The password may also come from the TAMRIVO_PASSWORD environment variable, to ke
   ${SEND_ORDER_USAGE}
       (mails a draft order to its supplier and opens it for delivery; --by is who sent it)
   ${MARK_OPERATOR_USAGE}
-      (lets the user run the professionals board from the office pages)`;
+      (lets the user run the professionals board from the office pages)
+  ${COPY_FILES_USAGE}
+      (copies DATA_DIR/files into the bucket S3_BUCKET names, keeping the names; run again, it copies them again)`;
 
 async function serve(): Promise<void> {
   const config = loadConfig();
@@ -94,6 +97,7 @@ else if (command === 'add-document') await addDocumentCommand(rest, USAGE);
 else if (command === 'import-ads') await importAdsCommand(rest, USAGE);
 else if (command === 'send-order') await sendOrderCommand(rest, USAGE);
 else if (command === 'mark-operator') await markOperatorCommand(rest, USAGE);
+else if (command === 'copy-files-to-bucket') await copyFilesCommand(USAGE);
 else {
   console.error(USAGE);
   process.exit(2);

@@ -59,6 +59,7 @@ export const ordersRoutes = defineRoutes({
   },
   '/project/deliverOrder': {
     method: 'GET',
+    write: true,
     carrier: 'query',
     params: Type.Object({
       orderId: IdParam,
@@ -69,9 +70,10 @@ export const ordersRoutes = defineRoutes({
     }),
     answer: Done,
   },
-  '/project/closeOrder': { method: 'GET', carrier: 'query', params: Type.Object({ orderId: IdParam }), answer: Done },
+  '/project/closeOrder': { method: 'GET', write: true, carrier: 'query', params: Type.Object({ orderId: IdParam }), answer: Done },
   '/project/removeOrderImage': {
     method: 'GET',
+    write: true,
     carrier: 'query',
     params: Type.Object({
       companyId: CompanyIdParam,
@@ -84,6 +86,7 @@ export const ordersRoutes = defineRoutes({
   },
   '/project/saveOrder': {
     method: 'POST',
+    write: true,
     carrier: 'json',
     params: Type.Object({
       projectId: IdParam,
@@ -97,6 +100,7 @@ export const ordersRoutes = defineRoutes({
   },
   '/project/deleteOrder': {
     method: 'POST',
+    write: true,
     carrier: 'json',
     params: Type.Object({ projectId: IdParam, companyId: CompanyIdParam, orderId: OrderNumber }),
     answer: Done,

@@ -1,7 +1,7 @@
 import type { PhotoModule } from '@tamrivo/contract';
 import type { App } from '../app/app.ts';
 import { companyParam } from '../server/params.ts';
-import { reportFailure } from '../server/failures.ts';
+import { describeFailure } from '../server/failures.ts';
 import { CallFailure } from '../server/server.ts';
 
 /** The record a module's photos are added to: its id read at the moment of the upload, and how it is loaded again. */
@@ -10,39 +10,55 @@ export interface PhotoRecord {
   reload(app: App): Promise<void>;
 }
 
+/** The record photos go to. */
+export interface PhotoTarget {
+  module: PhotoModule;
+  recordId: string | number;
+}
+
 interface UploadState {
   /** `currentImageModule`: the module of the last upload panel used. */
   module: PhotoModule | null;
-  /** `chosenPhoto`: the path the picker handed back, kept until an upload ends well. */
-  chosenPhoto: string | null;
+  /** The paths the picker handed back for a record screen, kept until their upload ends well. */
+  chosenPhotos: string[];
   records: Map<PhotoModule, PhotoRecord>;
 }
 
-const state = (app: App) => app.moduleState<UploadState>('media.upload', () => ({ module: null, chosenPhoto: null, records: new Map() }));
+const state = (app: App) => app.moduleState<UploadState>('media.upload', () => ({ module: null, chosenPhotos: [], records: new Map() }));
 
 export const PICK_FAILED = 'העלאת תמונה נכשלה: ';
 /** The browser's picker says nothing when closed; this stands for its message. */
 export const PICK_CANCELLED = 'לא נבחרה תמונה';
 export const PHOTO_SAVED = 'התמונה נשמרה בהצלחה';
 export const PHOTO_NOT_SAVED = 'אירעה שגיאה בזמן שמירת התמונה';
+const CONFIRM_ONE = 'האם אתה בטוח כי ברצונך להעלות תמונה זו ?';
+
+/** The message after photos went up well. */
+export const photosSaved = (count: number): string => (count === 1 ? PHOTO_SAVED : `${count} התמונות נשמרו בהצלחה`);
 
 /** Each module with photos registers its record once, from its wiring. */
 export function registerPhotoRecord(app: App, module: PhotoModule, record: PhotoRecord): void {
   state(app).records.set(module, record);
 }
 
+/** Opens the picker: the camera gives one photo, the library as many as the user picks. A failure or a cancel is reported and gives none. */
+export async function pickPhotos(app: App, source: 'camera' | 'library'): Promise<string[]> {
+  let paths: string[];
+  try {
+    paths = await app.platform.pickPhotos(source);
+  } catch (error) {
+    onFail(app, error instanceof Error ? error.message : String(error));
+    return [];
+  }
+  if (paths.length === 0) onFail(app, PICK_CANCELLED);
+  return paths;
+}
+
 async function pick(app: App, module: PhotoModule, source: 'camera' | 'library'): Promise<void> {
   state(app).module = module;
   app.nav.closePanels();
-  let path: string | null;
-  try {
-    path = await app.platform.pickPhoto(source);
-  } catch (error) {
-    onFail(app, error instanceof Error ? error.message : String(error));
-    return;
-  }
-  if (path === null) onFail(app, PICK_CANCELLED);
-  else onCapturePhoto(app, path);
+  const paths = await pickPhotos(app, source);
+  if (paths.length > 0) offerUpload(app, module, paths);
 }
 
 /** Opens the picker on the camera for a module's record. */
@@ -51,17 +67,29 @@ export const capturePhoto = (app: App, module: PhotoModule): Promise<void> => pi
 /** Opens the picker on the photo library for a module's record. */
 export const galleryPhoto = (app: App, module: PhotoModule): Promise<void> => pick(app, module, 'library');
 
-/** The picker handed back a picture: keep it and ask for confirmation with its preview. */
-function onCapturePhoto(app: App, path: string): void {
-  state(app).chosenPhoto = path;
+/** Photos for the record screen in front: kept, and one confirmation for them all with their previews. */
+export function offerUpload(app: App, module: PhotoModule, paths: readonly string[]): void {
+  state(app).module = module;
+  state(app).chosenPhotos = [...paths];
   showConfirmation(app);
 }
 
 function showConfirmation(app: App): void {
-  const path = state(app).chosenPhoto;
-  if (path === null) return;
+  const paths = state(app).chosenPhotos;
+  if (paths.length === 0) return;
   app.nav.show('uploadConfirm');
-  app.ui.el<HTMLImageElement>('uploadConfirmPreview').src = app.platform.photoAddress(path);
+  app.ui.el('uploadConfirmText').textContent = paths.length === 1 ? CONFIRM_ONE : `האם אתה בטוח כי ברצונך להעלות ${paths.length} תמונות אלו ?`;
+  const previews = app.ui.el('uploadConfirmPreviews');
+  previews.classList.toggle('several', paths.length > 1);
+  previews.replaceChildren(
+    ...paths.map((path) => {
+      const img = app.ui.doc.createElement('img');
+      img.className = 'photo-preview';
+      img.alt = 'התמונה שנבחרה';
+      img.src = app.platform.photoAddress(path);
+      return img;
+    }),
+  );
 }
 
 /** The picker failed or was closed: nothing is uploaded. */
@@ -69,47 +97,86 @@ function onFail(app: App, message: string): void {
   app.ui.showAlert(`${PICK_FAILED}${message}`);
 }
 
-/** The service refused the photo itself (4xx): sending it again cannot succeed. */
-const isRefusal = (error: unknown): boolean => error instanceof CallFailure && error.status >= 400 && error.status < 500;
-
-/** Forgets the chosen picture and deletes the picker's temporary files. */
-async function dropChosenPhoto(app: App): Promise<void> {
-  state(app).chosenPhoto = null;
-  await app.platform.cleanupPhotos();
+/** Deletes the picker's temporary files. */
+export function clearCache(app: App): Promise<void> {
+  return app.platform.cleanupPhotos();
 }
 
+const sizeText = (bytes: number): string => (bytes >= 1_048_576 ? `${(bytes / 1_048_576).toFixed(1)}MB` : `${Math.max(1, Math.round(bytes / 1024))}KB`);
+
+/** The progress line of photo `index` of `total`; once made smaller, with what that saved. */
+function progressLine(index: number, total: number, sizes?: { from: number; to: number }): string {
+  const which = total === 1 ? 'מעלה תמונה' : `מעלה תמונה ${index + 1} מתוך ${total}`;
+  return sizes ? `${which} · הוקטנה מ-${sizeText(sizes.from)} ל-${sizeText(sizes.to)}` : `${which}…`;
+}
+
+/** How a batch of photos went: those to offer again, those the service refused, and the last failure met. */
+export interface SentPhotos {
+  /** Photos that met no connection or a failing service: kept, to be offered again. */
+  retry: string[];
+  /** Photos the service refused (too large, not a picture): sending them again cannot succeed. */
+  refused: string[];
+  /** The last failure, whose reason the message gives; null when every photo went up. */
+  failure: unknown;
+}
+
+/** The service refused the photo itself (4xx), as opposed to not being reached or failing. */
+const isRefusal = (error: unknown): boolean => error instanceof CallFailure && error.status >= 400 && error.status < 500;
+
 /**
- * Uploads the chosen picture for the current module's record. On success the picture's temporary file
- * goes and the record is loaded again. Without a connection or with a failing service the picture is kept and
- * the confirmation comes back, so a photo taken on site is never lost; a refusal of the photo (too large, not a
- * picture) says why and leaves the user on the screen the photo came from, since the same upload cannot succeed.
+ * The one way photos reach the service: each made smaller on the device, then uploaded to its record, one after
+ * the other under one progress line. Answers, in their order, the paths that did not go up.
  */
-export async function uploadPhoto(app: App): Promise<void> {
-  const { chosenPhoto: path, module } = state(app);
-  const record = module === null ? undefined : state(app).records.get(module);
-  if (path === null || module === null || !record) return;
-  app.nav.back();
-  app.ui.showLoading();
+export async function sendPhotos(app: App, target: PhotoTarget, paths: readonly string[]): Promise<SentPhotos> {
   const [, companyId] = await companyParam(app);
   // The file part goes first, then these fields in this order.
   const fields: Array<readonly [string, string]> = [
     ['companyId', companyId ?? ''],
     ['projectId', String(app.session.selectedProject)],
-    ['module', module],
-    ['id', String(record.recordId(app))],
+    ['module', target.module],
+    ['id', String(target.recordId)],
   ];
-  try {
-    await app.server.upload('/file/upload', path, 'image/jpeg', fields);
-  } catch (error) {
-    app.ui.hideLoading();
-    reportFailure(app, error, PHOTO_NOT_SAVED);
-    if (isRefusal(error)) await dropChosenPhoto(app);
-    else showConfirmation(app);
+  const sent: SentPhotos = { retry: [], refused: [], failure: null };
+  for (const [index, path] of paths.entries()) {
+    app.ui.showLoading(progressLine(index, paths.length));
+    try {
+      const { photo, originalBytes } = await app.platform.preparePhoto(path);
+      app.ui.showLoading(progressLine(index, paths.length, { from: originalBytes, to: photo.size }));
+      await app.server.upload('/file/upload', photo, path.split('/').pop() || path, fields);
+    } catch (error) {
+      (isRefusal(error) ? sent.refused : sent.retry).push(path);
+      sent.failure = error;
+    }
+  }
+  app.ui.hideLoading();
+  return sent;
+}
+
+/**
+ * Uploads the chosen pictures for the current module's record. On success their temporary files go and the
+ * record is loaded again. Pictures that met no connection or a failing service are kept and the confirmation
+ * comes back with them, so a photo taken on site is never lost; pictures the service refused are let go with its
+ * reason, and the user stays on the record's screen.
+ */
+export async function uploadPhoto(app: App): Promise<void> {
+  const { chosenPhotos: paths, module } = state(app);
+  const record = module === null ? undefined : state(app).records.get(module);
+  if (paths.length === 0 || module === null || !record) return;
+  app.nav.back();
+  const sent = await sendPhotos(app, { module, recordId: record.recordId(app) }, paths);
+  const failed = [...sent.retry, ...sent.refused];
+  if (failed.length === 0) {
+    await clearCache(app);
+    state(app).chosenPhotos = [];
+    const reloading = record.reload(app);
+    app.ui.showAlert(photosSaved(paths.length));
+    await reloading;
     return;
   }
-  await dropChosenPhoto(app);
-  const reloading = record.reload(app);
-  app.ui.hideLoading();
-  app.ui.showAlert(PHOTO_SAVED);
-  await reloading;
+  // Those that did go up show in the strip before the rest are offered again.
+  if (failed.length < paths.length) await record.reload(app);
+  state(app).chosenPhotos = sent.retry;
+  if (sent.retry.length === 0) await clearCache(app);
+  app.ui.showAlert(describeFailure(sent.failure, paths.length === 1 ? PHOTO_NOT_SAVED : `${PHOTO_NOT_SAVED}: ${failed.length} מתוך ${paths.length} התמונות לא נשמרו`));
+  showConfirmation(app);
 }

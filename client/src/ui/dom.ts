@@ -13,9 +13,9 @@ export interface Ui {
   showAlert(message: string): void;
   /** The platform's plain alert; resolves when dismissed. */
   plainAlert(message: string): Promise<void>;
-  /** Shows the busy spinner; showing it again changes nothing. */
-  showLoading(): void;
-  /** Hides the busy spinner, even while other calls that showed it still run. */
+  /** Shows the busy spinner, with a line saying how far a longer job has come (an upload of several photos). */
+  showLoading(progress?: string): void;
+  /** Hides the busy spinner and its line, even while other calls that showed it still run. */
   hideLoading(): void;
   /** Whether the spinner is shown. */
   loadingShown(): boolean;
@@ -37,16 +37,54 @@ export function createUi(doc: Document, platform: Platform): Ui {
     all: <T extends HTMLElement = HTMLElement>(className: string) => Array.from(doc.getElementsByClassName(className)) as T[],
     showAlert: (message) => platform.showAlert(message),
     plainAlert: (message) => platform.plainAlert(message),
-    showLoading: () => loading()?.classList.add('shown'),
-    hideLoading: () => loading()?.classList.remove('shown'),
+    showLoading: (progress = '') => {
+      loading()?.classList.add('shown');
+      const line = doc.getElementById('loadingProgress');
+      if (line) line.textContent = progress;
+    },
+    hideLoading: () => {
+      loading()?.classList.remove('shown');
+      const line = doc.getElementById('loadingProgress');
+      if (line) line.textContent = '';
+    },
     loadingShown: () => loading()?.classList.contains('shown') ?? false,
     doc,
   };
 }
 
 /** Replaces a select's options with (value, text) pairs, written as text, never as markup. */
+/**
+ * Fills a choice with entries. A refill keeps what was chosen where the entry is still there, keeps "nothing
+ * chosen", and keeps the open record's own entry (see addOwnEntry), so a list arriving under an open form
+ * never changes what the form shows.
+ */
 export function fillSelect(select: HTMLSelectElement, entries: ReadonlyArray<readonly [value: string | number, text: string]>): void {
-  select.replaceChildren(...entries.map(([value, text]) => optionEl(select.ownerDocument, value, text)));
+  const own = select.querySelector<HTMLOptionElement>(`option[data-${OWN_ENTRY}]`);
+  const chosen = new Set(Array.from(select.selectedOptions, (option) => option.value));
+  const unchosen = select.options.length > 0 && select.selectedIndex === -1;
+  select.replaceChildren(...entries.map(([value, text]) => optionEl(select.ownerDocument, value, text)), ...(own ? [own] : []));
+  const options = Array.from(select.options);
+  if (select.multiple) for (const option of options) option.selected = chosen.has(option.value);
+  else if (unchosen) select.selectedIndex = -1;
+  else {
+    const kept = options.findIndex((option) => chosen.has(option.value));
+    if (kept !== -1) select.selectedIndex = kept;
+  }
+}
+
+const OWN_ENTRY = 'own';
+
+/** Shows an open record's value that the list lacks, under the record's own name, chosen; a refill keeps it. */
+export function addOwnEntry(select: HTMLSelectElement, value: string | number, text: string): void {
+  const own = optionEl(select.ownerDocument, value, text);
+  own.dataset[OWN_ENTRY] = '';
+  select.add(own);
+  select.value = String(value);
+}
+
+/** Removes the entry of the record shown before, as another record or a new one opens. */
+export function removeOwnEntry(select: HTMLSelectElement): void {
+  select.querySelector(`option[data-${OWN_ENTRY}]`)?.remove();
 }
 
 /** An option whose text and value are written as text (never as markup). */
