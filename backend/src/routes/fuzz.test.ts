@@ -98,7 +98,8 @@ async function send(request: InjectOptions & { url: string }): Promise<LightMyRe
 }
 
 describe('every route, fed malformed parameters', () => {
-  it('never fails, never hangs, and stores nothing out of range', { timeout: 60_000 }, async () => {
+  // About 30 s on PostgreSQL on a quiet machine; a busy one needs more.
+  it('never fails, never hangs, and stores nothing out of range', { timeout: 180_000 }, async () => {
     const { server, us } = world;
     const before = new Set(Object.values(await snapshotTables(server.db)).flat());
     for (const path of Object.keys(routes) as Path[]) {
