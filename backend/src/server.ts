@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
@@ -71,6 +72,8 @@ export interface ServerOptions {
   /** Replaces the SMTP mailer (tests catch mail this way); `null` means no mail configured. */
   mailer?: Mailer | null;
   logger?: boolean;
+  /** Where the log goes instead of stdout (tests read its lines). */
+  logStream?: Writable;
   /** Told of every route as it is registered (the route-table tests list them this way). */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -91,6 +94,7 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
         ? false
         : {
             level: config.logLevel,
+            stream: options.logStream,
             redact: { paths: ['req.headers.cookie', 'res.headers["set-cookie"]'], censor: '[hidden]' },
             serializers: {
               req: (req) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
@@ -131,7 +135,7 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
       api.addHook('onSend', apiAnswerHeaders);
       // First of all: a call that is not our app's is refused before anything is counted or read.
       api.addHook('onRequest', clientOriginGuard(API_PREFIX, config.appOrigins));
-      await limitPublicPaths(api, API_PREFIX);
+      await limitPublicPaths(api, API_PREFIX, deps.db);
       // Before validation, so a caller without a session learns nothing about the parameters.
       api.addHook('onRequest', sessionGuard(deps.db));
       const writesOnce = idempotentWrites(deps.db);

@@ -1,9 +1,7 @@
 // Which files the service keeps as documents and pictures, told by their first bytes as well as their
 // names: a file named .pdf that is really a page of HTML is refused, never served from our origin.
 
-/** The largest picture the service keeps, and what it says of a larger one or of a file that is no picture. */
-export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
-export const TOO_LARGE_REFUSAL = 'התמונה גדולה מ-10 מגה-בייט';
+/** What the service says of a file that is no picture it keeps. */
 export const NOT_A_PICTURE_REFUSAL = 'ניתן לצרף צילומים ותמונות בלבד; הנפשות וקבצים מסוג אחר אינם נתמכים';
 
 type Family = 'pdf' | 'jpeg' | 'png' | 'gif' | 'webp' | 'zip' | 'ole';

@@ -1,4 +1,3 @@
-import multipart from '@fastify/multipart';
 import { serve, type Api, type Deps } from './api.ts';
 import { checkCompany, forbidden, HttpError, notFound } from '../auth/guard.ts';
 import { addPhoto, findPhoto, listDayPhotos } from '../db/photos.ts';
@@ -6,9 +5,10 @@ import { companyZone } from '../orders/localTime.ts';
 import { checkDiaryDay } from './diaryChecks.ts';
 import { todayIn } from './projects.ts';
 import { photoOwners } from '../files/photoOwners.ts';
-import { MAX_PICTURE_BYTES, NOT_A_PICTURE_REFUSAL, photoType, TOO_LARGE_REFUSAL } from '../files/fileTypes.ts';
+import { NOT_A_PICTURE_REFUSAL, photoType } from '../files/fileTypes.ts';
 import { deleteFiles } from '../files/recordPhotos.ts';
 import { isFileName } from '../files/store.ts';
+import { readUpload } from '../files/multipartUpload.ts';
 
 /** A name is never reused, so a picture never changes: the app may keep it as long as it likes. */
 const PICTURE_CACHE = 'private, max-age=31536000, immutable';
@@ -20,19 +20,9 @@ function uploadWindow(calendarDate: string): { from: string; to: string } {
   return { from: new Date(start - DAY_MS).toISOString(), to: new Date(start + 2 * DAY_MS).toISOString() };
 }
 
-export async function registerFilesRoutes(api: Api, { db, config, files: store }: Deps): Promise<void> {
-
-  await api.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, fieldSize: 1000, parts: 11 },
-    async onFile(part) {
-      try {
-        await part.toBuffer();
-      } catch (error) {
-        if (error instanceof api.multipartErrors.RequestFileTooLargeError) throw new HttpError(413, TOO_LARGE_REFUSAL);
-        throw error;
-      }
-    },
+export function registerFilesRoutes(api: Api, { db, config, files: store }: Deps): void {
+  api.addContentTypeParser('multipart/form-data', (req, payload, done) => {
+    readUpload(req.headers, payload).then((body) => done(null, body), done);
   });
 
   serve(api, '/file/upload', async (req) => {

@@ -4,7 +4,9 @@ import { refuseUniqueConflict } from './schemas.ts';
 import { HttpError } from '../auth/guard.ts';
 import { generatePassword, hashPassword } from '../auth/passwords.ts';
 import { createCompany, userNameKey } from '../db/companies.ts';
-import { emailTaken, findResetTarget, replacePassword, userNameTaken } from '../db/registration.ts';
+import { emailTaken, findResetTarget, storePendingPassword, userNameTaken } from '../db/registration.ts';
+import { PENDING_PASSWORD_HOURS, pendingPasswordUntil } from '../auth/pendingPassword.ts';
+import { admitResetRequest } from '../db/limits.ts';
 import type { Db } from '../db/types.ts';
 import { isEmail, isIsraeliIdNumber, isUserName } from '../rules.ts';
 
@@ -63,40 +65,23 @@ function companyRefusal(body: Params<'/create_company'>): string {
   return '';
 }
 
-/** How many reset requests one user name, and one e-mail address, may make in a window. */
+/** How many reset requests one user name, and one e-mail address, may make in a window (kept in the database every process shares). */
 export const RESET_LIMIT = { requests: 3, windowMs: 60 * 60 * 1000 };
-
-/** Request times per key over a sliding window, kept in memory: a restart forgets them. */
-function requestWindow(limit: number, windowMs: number) {
-  const hits = new Map<string, number[]>();
-  const recent = (key: string, now: number) => (hits.get(key) ?? []).filter((t) => now - t < windowMs);
-  return {
-    /** Records one request under every key unless one of them is already at its limit. */
-    admit(keys: string[], now = Date.now()): boolean {
-      if (keys.some((k) => recent(k, now).length >= limit)) return false;
-      for (const k of keys) hits.set(k, [...recent(k, now), now]);
-      // Forget keys whose requests have all expired, so the map cannot grow without end.
-      if (hits.size > 10_000) for (const k of [...hits.keys()]) if (recent(k, now).length === 0) hits.delete(k);
-      return true;
-    },
-  };
-}
 
 function resetMail(userName: string, password: string): string {
   return [
     `שלום ${userName},`,
     '',
-    'הסיסמה שלך ליומן העבודה Tamrivo אופסה לבקשתך.',
+    'התבקש איפוס של הסיסמה שלך ליומן העבודה Tamrivo.',
     `הסיסמה החדשה: ${password}`,
     '',
-    'יש להיכנס לאפליקציה עם שם המשתמש והסיסמה החדשה.',
-    'אם לא ביקשת לאפס את הסיסמה, יש לפנות למנהל החברה.',
+    `יש להיכנס לאפליקציה עם שם המשתמש והסיסמה החדשה בתוך ${PENDING_PASSWORD_HOURS} שעות. מרגע הכניסה הראשונה בה היא מחליפה את הסיסמה הקודמת, וכל חיבור קודם מסתיים.`,
+    'אם לא ביקשת לאפס את הסיסמה, אפשר להתעלם מהודעה זו: הסיסמה הקיימת ממשיכה לעבוד.',
   ].join('\n');
 }
 
 export function registerRegistrationRoutes(api: Api, deps: Deps): void {
   const { db, mailer } = deps;
-  const resets = requestWindow(RESET_LIMIT.requests, RESET_LIMIT.windowMs);
 
   serve(api, '/check_user', async (req, reply) => {
     const refusal = await userRefusal(db, req.query);
@@ -129,7 +114,8 @@ export function registerRegistrationRoutes(api: Api, deps: Deps): void {
   serve(api, '/resetPasswordMobile', async (req) => {
     const { resetUsername, resetEmail } = req.body;
     if (blank(resetUsername) || blank(resetEmail)) return false;
-    if (!resets.admit([`user:${userNameKey(resetUsername)}`, `mail:${resetEmail.trim().toLowerCase()}`])) {
+    const keys = [`user:${userNameKey(resetUsername)}`, `mail:${resetEmail.trim().toLowerCase()}`];
+    if (!(await admitResetRequest(db, keys, RESET_LIMIT.requests, RESET_LIMIT.windowMs))) {
       req.log.warn('password reset refused: too many requests for this user name or e-mail address');
       throw new HttpError(429, REFUSALS.resetLimit);
     }
@@ -140,10 +126,11 @@ export function registerRegistrationRoutes(api: Api, deps: Deps): void {
     const target = await findResetTarget(db, resetUsername, resetEmail);
     if (!target) return false;
     const password = generatePassword();
-    // Mail first: if sending fails, the old password still works.
+    const hash = await hashPassword(password);
+    // Mail first, so a failed mail leaves nothing pending; stored as soon as it is sent, so it works on arrival.
     await mailer.send({ to: target.email, subject: 'Tamrivo - סיסמה חדשה', text: resetMail(target.userName, password) });
-    await replacePassword(db, target.userId, await hashPassword(password));
-    req.log.info({ userId: target.userId }, 'password reset and mailed');
+    await storePendingPassword(db, target.userId, hash, pendingPasswordUntil());
+    req.log.info({ userId: target.userId }, 'password reset mailed; the new password waits for its first use');
     return true;
   });
 }

@@ -120,8 +120,8 @@ export interface SentPhotos {
   failure: unknown;
 }
 
-/** The service refused the photo itself (4xx), as opposed to not being reached or failing. */
-const isRefusal = (error: unknown): boolean => error instanceof CallFailure && error.status >= 400 && error.status < 500;
+/** The service refused the photo itself (too large, not a picture): sending it again cannot succeed. */
+const isRefusal = (error: unknown): boolean => error instanceof CallFailure && (error.status === 413 || error.status === 415);
 
 /**
  * The one way photos reach the service: each made smaller on the device, then uploaded to its record, one after

@@ -14,8 +14,10 @@ import * as orders from './012_orders.ts';
 import * as documentsBoard from './013_documents_board.ts';
 import * as office from './014_office.ts';
 import * as crew from './015_crew.ts';
+import * as pendingPassword from './019_pending_password.ts';
 import * as idempotency from './020_idempotency.ts';
 import * as dayPhotos from './021_day_photos.ts';
+import * as sharedLimits from './023_shared_limits.ts';
 
 /** Migrations in the order they run; names are stored, so never rename one. Work that lands in parallel may add
  * a lower number after a higher one has run somewhere, so the migrator accepts them out of order. */
@@ -35,8 +37,10 @@ const migrations: Record<string, Migration> = {
   '013_documents_board': documentsBoard,
   '014_office': office,
   '015_crew': crew,
+  '019_pending_password': pendingPassword,
   '020_idempotency': idempotency,
   '021_day_photos': dayPhotos,
+  '023_shared_limits': sharedLimits,
 };
 
 export const migrationProvider: MigrationProvider = {
