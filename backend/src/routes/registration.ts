@@ -114,14 +114,15 @@ export function registerRegistrationRoutes(api: Api, deps: Deps): void {
   serve(api, '/resetPasswordMobile', async (req) => {
     const { resetUsername, resetEmail } = req.body;
     if (blank(resetUsername) || blank(resetEmail)) return false;
+    // Without a mail server nothing can be sent, so nothing is counted either.
+    if (!mailer) {
+      req.log.warn('password reset refused: no SMTP server is configured (SMTP_URL)');
+      throw new HttpError(503, REFUSALS.resetNoMail);
+    }
     const keys = [`user:${userNameKey(resetUsername)}`, `mail:${resetEmail.trim().toLowerCase()}`];
     if (!(await admitResetRequest(db, keys, RESET_LIMIT.requests, RESET_LIMIT.windowMs))) {
       req.log.warn('password reset refused: too many requests for this user name or e-mail address');
       throw new HttpError(429, REFUSALS.resetLimit);
-    }
-    if (!mailer) {
-      req.log.warn('password reset refused: no SMTP server is configured (SMTP_URL)');
-      throw new HttpError(503, REFUSALS.resetNoMail);
     }
     const target = await findResetTarget(db, resetUsername, resetEmail);
     if (!target) return false;
