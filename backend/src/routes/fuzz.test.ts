@@ -5,7 +5,7 @@ import type { TSchema } from '@sinclair/typebox';
 import { routes, type Path, type RouteContract } from '@tamrivo/contract';
 import { buildRequest, GENERAL, HUGE, sample, sampleIds, schemaEdges, variation, type Ids } from '../test-support/schemaSamples.ts';
 import { snapshotTables, startTwoCompanies, tableRows, type TwoCompanies } from '../test-support/tenancy.ts';
-import { appInject, loginCookie } from '../test-support/testServer.ts';
+import { appInject, loginCookie, queryCall } from '../test-support/testServer.ts';
 import { expectReadable } from '../test-support/readableRefusal.ts';
 
 // Malformed requests derived from each route's own parameter schema, sent with a valid session and
@@ -69,6 +69,10 @@ beforeAll(async () => {
   world = await startTwoCompanies();
   ids = await sampleIds(world);
   cookie = world.us.cookie;
+  // The report workers start with the first report file, which from the TypeScript sources takes seconds on a busy
+  // machine: start them before answers are timed.
+  const warm = await appInject(world.server, queryCall('/office/hoursCsv', [['month', '2026-05'], ['projectId', 0], ['table', 'grid']], cookie));
+  expect(warm.statusCode).toBe(200);
 });
 afterAll(() => world.server.close());
 

@@ -110,6 +110,17 @@ function progressLine(index: number, total: number, sizes?: { from: number; to: 
   return sizes ? `${which} · הוקטנה מ-${sizeText(sizes.from)} ל-${sizeText(sizes.to)}` : `${which}…`;
 }
 
+/** The fields of an upload for a record, after the file part, in this order. */
+export async function uploadFields(app: App, target: PhotoTarget): Promise<Array<[string, string]>> {
+  const [, companyId] = await companyParam(app);
+  return [
+    ['companyId', companyId ?? ''],
+    ['projectId', String(app.session.selectedProject)],
+    ['module', target.module],
+    ['id', String(target.recordId)],
+  ];
+}
+
 /** How a batch of photos went: those to offer again, those the service refused, and the last failure met. */
 export interface SentPhotos {
   /** Photos that met no connection or a failing service: kept, to be offered again. */
@@ -128,14 +139,7 @@ const isRefusal = (error: unknown): boolean => error instanceof CallFailure && (
  * the other under one progress line. Answers, in their order, the paths that did not go up.
  */
 export async function sendPhotos(app: App, target: PhotoTarget, paths: readonly string[]): Promise<SentPhotos> {
-  const [, companyId] = await companyParam(app);
-  // The file part goes first, then these fields in this order.
-  const fields: Array<readonly [string, string]> = [
-    ['companyId', companyId ?? ''],
-    ['projectId', String(app.session.selectedProject)],
-    ['module', target.module],
-    ['id', String(target.recordId)],
-  ];
+  const fields = await uploadFields(app, target);
   const sent: SentPhotos = { retry: [], refused: [], failure: null };
   for (const [index, path] of paths.entries()) {
     app.ui.showLoading(progressLine(index, paths.length));

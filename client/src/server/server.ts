@@ -1,5 +1,6 @@
 import type { Answer, Params as PathParams, Path } from '@tamrivo/contract';
 import type { Platform, UploadAnswer, UploadField } from '../platform/platform.ts';
+import type { WritePath } from './paths.ts';
 
 /** A parameter value as the screens hand it over; null and undefined travel as the empty text. */
 export type ParamValue = string | number | boolean | null | undefined;
@@ -23,6 +24,15 @@ export class CallFailure extends Error {
   }
 }
 
+/** A write as the outbox keeps it: which call, with what, so it can be sent again as it was. */
+export type WriteCall =
+  | { kind: 'query'; path: WritePath; params: Array<[string, string]> }
+  | { kind: 'json'; path: WritePath; body: unknown }
+  | { kind: 'upload'; path: '/file/upload'; photo: Blob; fileName: string; fields: Array<[string, string]> };
+
+/** The header that makes a write happen once however often it is sent: a random id made for that write. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
 /** Values of a path's `{name}` parts, e.g. `{ id: 12 }` for `/project/{id}`. */
 export type PathValues = Readonly<Record<string, string | number>>;
 
@@ -43,6 +53,8 @@ export interface Server {
   blob(path: Path, params?: Params): Promise<Blob>;
   /** The full address of a path with an encoded query, for picture loads and documents. */
   address(path: string, params?: Params): string;
+  /** Sends a kept write with its idempotency key; the answer is read as JSON when there is one, else as text. */
+  write(call: WriteCall, key: string): Promise<unknown>;
 }
 
 /**
@@ -99,6 +111,17 @@ export function createServer(baseAddress: string, platform: Platform, fetchImpl:
     }
   }
 
+  /** A multipart upload; a refusal rejects with its status and the service's reason. */
+  async function sendUpload(url: string, photo: Blob, fileName: string, fields: readonly UploadField[], headers?: Readonly<Record<string, string>>): Promise<void> {
+    let answer: UploadAnswer;
+    try {
+      answer = await platform.uploadFile(url, photo, fileName, fields, headers);
+    } catch {
+      throw new CallFailure(0);
+    }
+    if (answer.status < 200 || answer.status > 299) throw new CallFailure(answer.status, serviceReason(answer.body));
+  }
+
   // The one place an answer takes its contract type: the service serialises it with the same schema.
   async function send<P extends Path>(url: string, init: CallInit, read: Read): Promise<Answer<P>> {
     return readAnswer(await reach(url, init), read);
@@ -114,15 +137,7 @@ export function createServer(baseAddress: string, platform: Platform, fetchImpl:
       ),
     json: (path, body, read = 'json') =>
       send(address(path), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }, read),
-    async upload(path, photo, fileName, fields) {
-      let answer: UploadAnswer;
-      try {
-        answer = await platform.uploadFile(address(path), photo, fileName, fields);
-      } catch {
-        throw new CallFailure(0);
-      }
-      if (answer.status < 200 || answer.status > 299) throw new CallFailure(answer.status, serviceReason(answer.body));
-    },
+    upload: (path, photo, fileName, fields) => sendUpload(address(path), photo, fileName, fields),
     async blob(path, params = []) {
       const res = await reach(address(path, params), { method: 'GET' });
       // A refusal is read as any other, for its status and the service's reason.
@@ -130,6 +145,23 @@ export function createServer(baseAddress: string, platform: Platform, fetchImpl:
       return res.blob();
     },
     address,
+    async write(call, key) {
+      const headers: Record<string, string> = { [IDEMPOTENCY_HEADER]: key };
+      if (call.kind === 'upload') {
+        await sendUpload(address(call.path), call.photo, call.fileName, call.fields, headers);
+        return {};
+      }
+      const res =
+        call.kind === 'query'
+          ? await reach(address(call.path, call.params), { method: 'GET', headers })
+          : await reach(address(call.path), { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(call.body) });
+      const text = (await readAnswer(res, 'text')) as string;
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        return text;
+      }
+    },
   };
 }
 
