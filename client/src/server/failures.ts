@@ -6,10 +6,10 @@ export const NO_CONNECTION = 'אין חיבור לשרת. הנתונים לא נ
 /** Said only when a failure came with no reason at all. */
 export const GENERIC_FAILURE = 'הפעולה נכשלה. נא לנסות שוב';
 
-/** The reason a failure carries: the service's own words, or that the service was not reached; null without either. */
-export function failureReason(error: unknown): string | null {
+/** The reason a failure carries: the service's own words, or why the service was not reached; null without either. */
+function failureReason(error: unknown): string | null {
   if (!(error instanceof CallFailure)) return null;
-  return error.status === 0 ? NO_CONNECTION : error.reason;
+  return error.status === 0 ? (error.reason ?? NO_CONNECTION) : error.reason;
 }
 
 /**

@@ -4,7 +4,6 @@ import { deviceDate } from '../../test-support/deviceDate.ts';
 import { fillSelect } from '../../ui/dom.ts';
 import { addFuel, getCalendarFuel, gotoProjectFuel, openAddFuel, updateFuel } from './fuel.ts';
 import { GENERIC_FAILURE } from '../../server/failures.ts';
-import { NO_CONNECTION } from '../../server/failures.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -126,7 +125,8 @@ describe('adding fuel', () => {
 
   it.each([
     ['refused by the service', { json: { success: false, error: 'כבר נרשם תדלוק ל"עגורן" ביום זה' } }, 'כבר נרשם תדלוק ל"עגורן" ביום זה'],
-    ['failed', { networkError: true }, `אירעה שגיאה בזמן הוספת דלק\n${NO_CONNECTION}`],
+    // Nobody is logged in, so the write cannot be kept on the device either.
+    ['failed', { networkError: true }, 'אירעה שגיאה בזמן הוספת דלק\nאין משתמש מחובר'],
   ] as const)('keeps the form as filled when the add is %s', async (_name, answer, message) => {
     await mountWithProject();
     openAddFuel(m.app);
