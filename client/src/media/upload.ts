@@ -3,6 +3,7 @@ import type { App } from '../app/app.ts';
 import { companyParam } from '../server/params.ts';
 import { describeFailure } from '../server/failures.ts';
 import { CallFailure } from '../server/server.ts';
+import { imageEl } from '../ui/dom.ts';
 
 /** The record a module's photos are added to: its id read at the moment of the upload, and how it is loaded again. */
 export interface PhotoRecord {
@@ -81,15 +82,7 @@ function showConfirmation(app: App): void {
   app.ui.el('uploadConfirmText').textContent = paths.length === 1 ? CONFIRM_ONE : `האם אתה בטוח כי ברצונך להעלות ${paths.length} תמונות אלו ?`;
   const previews = app.ui.el('uploadConfirmPreviews');
   previews.classList.toggle('several', paths.length > 1);
-  previews.replaceChildren(
-    ...paths.map((path) => {
-      const img = app.ui.doc.createElement('img');
-      img.className = 'photo-preview';
-      img.alt = 'התמונה שנבחרה';
-      img.src = app.platform.photoAddress(path);
-      return img;
-    }),
-  );
+  previews.replaceChildren(...paths.map((path) => imageEl(app.ui.doc, app.platform.photoAddress(path), 'התמונה שנבחרה', 'photo-preview')));
 }
 
 /** The picker failed or was closed: nothing is uploaded. */
