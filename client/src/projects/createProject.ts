@@ -1,5 +1,5 @@
 import type { App } from '../app/app.ts';
-import { getEmployees } from '../directories/referenceLists.ts';
+import { getAllEmployees, getEmployees, getManagers } from '../directories/referenceLists.ts';
 import { gotoProjects } from './projects.ts';
 import { reportFailure } from '../server/failures.ts';
 
@@ -102,5 +102,8 @@ export async function validateCreateProject2(app: App): Promise<void> {
     reportFailure(app, error, 'אירעה שגיאה בעת יצירת הפרויקט');
     return;
   }
+  // The manager, new or chosen, now manages a project: the directory and the assignee choice change with him.
+  void getAllEmployees(app);
+  void getManagers(app);
   await gotoProjects(app);
 }
