@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { dismissAlert, snap, waitForScreen, type Stack } from './support/harness.ts';
 import { logIn, openProject, serviceGet, servicePost, startWithCompany } from './support/journeys.ts';
+import { FILE_STORES, onFileStore } from './support/stores.ts';
 
 const JOURNEY = 'tasksRemarks';
 const PHOTO = path.join(import.meta.dirname, 'fixtures/site-photo.jpg');
@@ -79,7 +80,8 @@ async function choosePhoto(page: Page, entry: string, file: string): Promise<voi
 const stripPictures = (page: Page, strip: string) =>
   page.$$eval(`#${strip} .thumb img`, (imgs) => imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0));
 
-describe('tasks and remarks journey', () => {
+describe.each(FILE_STORES)('tasks and remarks journey, files on the %s store', (store) => {
+  onFileStore(store);
   let stack: Stack;
   let page: Page;
   let manager: { id: number; fullName: string };
