@@ -163,14 +163,14 @@ describe.each(FILE_STORES)('tasks and remarks journey, files on the %s store', (
     expect(await stripPictures(page, 'taskImages')).toEqual([true]);
     await look(page, '7-task-with-photo');
 
-    // A file that is no picture is refused, and the confirmation comes back to try again.
+    // A file that is no picture is refused with the reason, and the user is back on the task: it cannot succeed again.
     await page.click('#attachTaskPhoto');
     await choosePhoto(page, 'uploadTaskPhotoPanelCamera', textFile);
     await waitForScreen(page, 'uploadConfirm');
     await page.click('#uploadConfirmUpload');
-    expect(await dismissAlert(page)).toBe('אירעה שגיאה בזמן שמירת התמונה');
-    await waitForScreen(page, 'uploadConfirm');
-    await page.click('#uploadConfirm .dialog-buttons [data-nav="goback"]');
+    await page.locator('.alert-overlay').last().waitFor({ state: 'visible' });
+    await look(page, '7b-photo-refused');
+    expect(await dismissAlert(page)).toBe('אירעה שגיאה בזמן שמירת התמונה\nניתן לצרף צילומים ותמונות בלבד; הנפשות וקבצים מסוג אחר אינם נתמכים');
     await waitForScreen(page, 'showTask');
     expect(await page.locator('#taskImages .thumb').count()).toBe(1);
 
