@@ -122,7 +122,7 @@ export function createNav(doc: Document): Nav {
       if (!screen.hidden) showPictures(screen);
     }
     applyInert();
-    if (closed && focusable(closed.opener)) (closed.opener as HTMLElement).focus({ preventScroll: true });
+    if (closed && focusable(closed.opener)) (closed.opener).focus({ preventScroll: true });
     else focusInto(screenOf(top.id), top.dialog);
   }
 
