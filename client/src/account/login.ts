@@ -4,8 +4,9 @@ import { afterLogin, writeCompanyName } from '../app/afterLogin.ts';
 import { loadModules } from '../app/modules.ts';
 import { logout, showLoginForm } from './logout.ts';
 import { gotoConditions, showTerms } from './terms.ts';
+import { isWrongLogin, WRONG_LOGIN } from './loginFailure.ts';
+import { reportFailure } from '../server/failures.ts';
 
-export const WRONG_LOGIN = 'שם משתמש או סיסמה אינם נכונים';
 export const UPDATE_APP = 'נא לעדכן את היומן לגרסה האחרונה';
 
 /** A login answer's value as the device stores it; a field the answer lacks is stored empty. */
@@ -35,10 +36,16 @@ export async function login(app: App): Promise<void> {
     // Anything but an object carries none of the fields a login needs.
     if (typeof received !== 'object' || received === null || Array.isArray(received)) throw new Error('no login answer');
     answer = received;
-  } catch {
+  } catch (error) {
     app.ui.hideLoading();
-    app.ui.showAlert(WRONG_LOGIN);
-    await logout(app);
+    if (isWrongLogin(error)) {
+      app.ui.showAlert(WRONG_LOGIN);
+      await logout(app);
+      return;
+    }
+    // A lock-out, a limit, no connection or a failing service: the stored login stays for the next try.
+    reportFailure(app, error);
+    showLoginForm(app, true);
     return;
   }
   const { storage, credentials } = app.platform;

@@ -115,8 +115,9 @@ export async function addNewTask(app: App): Promise<void> {
       description,
       updatedBy: await storedUserName(app),
     });
-  } catch {
-    answer = false;
+  } catch (error) {
+    reportFailure(app, error, ADD_FAILED);
+    return;
   }
   if (!isTrueAnswer(answer)) {
     app.ui.showAlert(ADD_FAILED);
@@ -181,8 +182,9 @@ export async function deleteTask(app: App): Promise<void> {
   let answer: unknown;
   try {
     answer = await app.server.query('/project/deleteTask', await taskScreenParams(app));
-  } catch {
-    answer = false;
+  } catch (error) {
+    reportFailure(app, error, DELETE_FAILED);
+    return;
   }
   if (!isTrueAnswer(answer)) {
     app.ui.showAlert(DELETE_FAILED);
