@@ -87,7 +87,6 @@ describe('login form', () => {
     ['an empty body', { text: '' }],
     ['an answer that is not JSON', { text: '<html>proxy</html>' }],
     ['an answer that is no object', { json: [] }],
-    ['an unreachable service', { networkError: true }],
   ])('after %s says the credentials are wrong and logs out', async (_case, answer) => {
     m = mountApp({ ...STORED_LOGIN, storage: { ...STORED_LOGIN.storage, companyId: '7', companyName: 'x', employeeId: '1' }, answers: [['/login', answer]] });
     await m.settle();
@@ -101,6 +100,38 @@ describe('login form', () => {
     expect(m.app.ui.loadingShown()).toBe(false);
     // The fields keep what the automatic login put there.
     expect(m.app.ui.field('userName').value).toBe('dana');
+  });
+});
+
+describe('a login without a connection', () => {
+  const STORED = { ...STORED_LOGIN, storage: { ...STORED_LOGIN.storage, companyId: '7', companyName: 'בונים', employeeId: '1' } };
+
+  it('opens on the stored login, keeping it, and logs in again by itself when the connection returns', async () => {
+    m = mountApp({ ...STORED, answers: [['/login', { networkError: true }]] });
+    await m.settle();
+    expect(m.front()).toBe('homePage');
+    expect(m.text('homeTitle')).toBe('בונים');
+    expect(m.platform.alerts).toEqual([]);
+    expect(m.platform.credentials.values.get('password')).toBe('Secret1');
+    // Nothing is fetched while there is no connection.
+    expect(m.server.to('/settings/employees')).toEqual([]);
+
+    m.server.answer('/login', { json: { companyId: 7, name: 'בונים', employeeId: 1, accepted: 1, minAndroidVersion: '1.0.0', minIosVersion: '1.0.0' } });
+    window.dispatchEvent(new Event('online'));
+    await m.settle();
+    expect(m.server.to('/login')).toHaveLength(2);
+    expect(m.app.session.openedOffline).toBe(false);
+    expect(m.server.to('/settings/employees')).toHaveLength(1);
+  });
+
+  it('of another user than the stored one is refused as before', async () => {
+    m = mountApp({ ...STORED, answers: [['/login', { networkError: true }]] });
+    await m.settle();
+    m.type('userName', 'other');
+    m.tap('loginButton');
+    await m.settle();
+    expect(m.front()).toBe('loginPage');
+    expect(m.platform.alerts).toEqual(['שם משתמש או סיסמה אינם נכונים']);
   });
 });
 

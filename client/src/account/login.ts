@@ -4,6 +4,7 @@ import { afterLogin, writeCompanyName } from '../app/afterLogin.ts';
 import { loadModules } from '../app/modules.ts';
 import { logout, showLoginForm } from './logout.ts';
 import { gotoConditions, showTerms } from './terms.ts';
+import { CallFailure } from '../server/server.ts';
 
 export const WRONG_LOGIN = 'שם משתמש או סיסמה אינם נכונים';
 export const UPDATE_APP = 'נא לעדכן את היומן לגרסה האחרונה';
@@ -25,6 +26,7 @@ export async function login(app: App): Promise<void> {
   // The screens behind the login arrive while the login call runs.
   void loadModules(app);
   app.session.loggedIn = false;
+  app.session.openedOffline = false;
   app.ui.showLoading();
   let answer: Answer<'/login'>;
   try {
@@ -35,7 +37,8 @@ export async function login(app: App): Promise<void> {
     // Anything but an object carries none of the fields a login needs.
     if (typeof received !== 'object' || received === null || Array.isArray(received)) throw new Error('no login answer');
     answer = received;
-  } catch {
+  } catch (error) {
+    if (error instanceof CallFailure && error.status === 0 && (await openOffline(app, userName, password))) return;
     app.ui.hideLoading();
     app.ui.showAlert(WRONG_LOGIN);
     await logout(app);
@@ -60,6 +63,24 @@ export async function login(app: App): Promise<void> {
   }
   writeCompanyName(app, stored(answer.name));
   app.ui.hideLoading();
+}
+
+/**
+ * No connection, and the login typed is the one stored: the app opens on what the device has, and logs in again
+ * by itself when the connection returns, before anything kept is sent. Answers false for any other login.
+ */
+async function openOffline(app: App, userName: string, password: string): Promise<boolean> {
+  const { storage, credentials } = app.platform;
+  const companyId = await storage.get('companyId');
+  if (!companyId || userName !== (await storage.get('userName')) || password !== (await credentials.get('password'))) return false;
+  app.session.loggedIn = true;
+  app.session.openedOffline = true;
+  showLoginForm(app, false);
+  await afterLogin(app, false);
+  writeCompanyName(app, (await storage.get('companyName')) ?? '');
+  app.ui.hideLoading();
+  app.ui.doc.defaultView?.addEventListener('online', () => void login(app), { once: true });
+  return true;
 }
 
 /** Automatic login from the stored credentials, or the login form when there are none. */
