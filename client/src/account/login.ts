@@ -1,7 +1,7 @@
 import type { Answer } from '@tamrivo/contract';
 import type { App } from '../app/app.ts';
 import { afterLogin, writeCompanyName } from '../app/afterLogin.ts';
-import { loadModules } from '../app/modules.ts';
+import { loadModules, mountedModules } from '../app/modules.ts';
 import { logout, showLoginForm } from './logout.ts';
 import { gotoConditions, showTerms } from './terms.ts';
 import { CallFailure } from '../server/server.ts';
@@ -25,9 +25,11 @@ export async function login(app: App): Promise<void> {
   }
   // The screens behind the login arrive while the login call runs.
   void loadModules(app);
+  // Opened without a connection: this login comes by itself when it returns, under whatever screen is in front.
+  const reconnecting = app.session.openedOffline;
   app.session.loggedIn = false;
   app.session.openedOffline = false;
-  app.ui.showLoading();
+  if (!reconnecting) app.ui.showLoading();
   let answer: Answer<'/login'>;
   try {
     const received = await app.server.form('/login', [
@@ -59,7 +61,9 @@ export async function login(app: App): Promise<void> {
     gotoConditions(app, true);
   } else {
     app.session.loggedIn = true;
-    await afterLogin(app);
+    const modules = reconnecting ? mountedModules(app) : null;
+    if (modules) modules.startReferenceLoads(app, stored(answer.companyId));
+    else await afterLogin(app);
   }
   writeCompanyName(app, stored(answer.name));
   app.ui.hideLoading();

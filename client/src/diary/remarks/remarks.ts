@@ -6,7 +6,7 @@ import { registerDayScreen } from '../../projects/workingDate.ts';
 import { reportFailurePlain } from '../../server/failures.ts';
 import { companyParam, storedUserName } from '../../server/params.ts';
 import type { Params } from '../../server/server.ts';
-import { backToDayList, drawDayList, summaryInFront } from '../dayList.ts';
+import { backToDayList, drawDayList } from '../dayList.ts';
 import { loadDayRecords, refuseFutureDiary, sendDiaryWrite } from '../diaryWrites.ts';
 import { editKeptAdd, type WriteOutcome } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
@@ -40,7 +40,6 @@ export function drawRemarks(app: App, rows: readonly RemarkRow[]): void {
     openRow(app.ui.doc, { id: `remark_${remark.remarkId}`, text: remark.remark, bubble: remark.remarkTypeDesc }, () => void getRemark(app, remark.remarkId)),
   );
   drawDayList(app, LIST, drawn);
-  if (!summaryInFront(app)) app.ui.el('remarksEmpty').hidden = drawn.length > 0;
 }
 
 /** The kept add the add form edits, or null when it makes a new remark. */

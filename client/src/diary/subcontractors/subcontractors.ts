@@ -5,7 +5,7 @@ import { reportFailurePlain } from '../../server/failures.ts';
 import { addOwnEntry, openRow, removeOwnEntry } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
 import { registerDayScreen } from '../../projects/workingDate.ts';
-import { backToDayList, drawDayList, summaryInFront } from '../dayList.ts';
+import { backToDayList, drawDayList } from '../dayList.ts';
 import { loadDayRecords, sendDiaryChange } from '../diaryWrites.ts';
 
 /** A subcontractor's record of the day as the day list answers it. */
@@ -60,7 +60,6 @@ export function drawSubconstructors(app: App): void {
     openRow(app.ui.doc, { text: r.subconstructorName, bubble: r.recordTypeDesc }, () => gotoViewSubconstructor(app, position)),
   );
   drawDayList(app, 'subconstructorsList', rows);
-  if (!summaryInFront(app)) app.ui.el('subconstructorsEmpty').hidden = rows.length > 0;
 }
 
 /** Shows the count field of the chosen report type; a hidden field keeps its value. */

@@ -6,7 +6,7 @@ import { registerDayScreen } from '../../projects/workingDate.ts';
 import { reportFailure, reportFailurePlain } from '../../server/failures.ts';
 import { companyParam, storedUserName } from '../../server/params.ts';
 import { isTrueAnswer, type Params } from '../../server/server.ts';
-import { drawDayList, summaryInFront } from '../dayList.ts';
+import { drawDayList } from '../dayList.ts';
 import { loadDayRecords } from '../diaryWrites.ts';
 import { drawImages, showRecordScreen, wirePhotoScreen, type PhotoScreen } from '../../media/photoModule.ts';
 import { clearFormPhotos, sendFormPhotos, wireFormPhotos, type FormPhotos } from '../../media/formPhotos.ts';
@@ -51,7 +51,6 @@ export function drawTasks(app: App, rows: readonly TaskRow[], ownEmployeeId: str
     else drawn.push(row);
   }
   drawDayList(app, 'tasksList', drawn);
-  if (!summaryInFront(app)) app.ui.el('tasksEmpty').hidden = drawn.length > 0;
 }
 
 /** The add button: the dialog opens with no assignee and an empty description; any day may get tasks. */
