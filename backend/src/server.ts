@@ -119,7 +119,7 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
     config,
     mailer: options.mailer === undefined ? createMailer(config) : options.mailer,
     files: createFileStore(config),
-    documentLinks: documentLinks(config),
+    documentLinks: await documentLinks(config, options.db),
   };
 
   await app.register(cookie);

@@ -6,7 +6,7 @@ import { routes, type Path, type RouteContract } from '@tamrivo/contract';
 import { API_PREFIX } from '../server.ts';
 import { insertEmployee, insertEquipment } from '../test-support/fixtures.ts';
 import { snapshotTables, startTwoCompanies, tableRows, type TwoCompanies } from '../test-support/tenancy.ts';
-import { appInject, loginCookie } from '../test-support/testServer.ts';
+import { appInject, loginCookie, queryCall } from '../test-support/testServer.ts';
 
 // Malformed requests derived from each route's own parameter schema, sent with a valid session and
 // the app's header: none may fail the service (5xx), hang, or store a value outside its range.
@@ -211,6 +211,10 @@ beforeAll(async () => {
     item: await insertEquipment(server, us.companyId, 'מחפר', 'F1'),
   };
   cookie = us.cookie;
+  // The report workers start with the first report file, which from the TypeScript sources takes seconds on a busy
+  // machine: start them before answers are timed.
+  const warm = await appInject(server, queryCall('/office/hoursCsv', [['month', '2026-05'], ['projectId', 0], ['table', 'grid']], cookie));
+  expect(warm.statusCode).toBe(200);
 });
 afterAll(() => world.server.close());
 
@@ -240,7 +244,8 @@ async function send(request: InjectOptions & { url: string }): Promise<LightMyRe
 }
 
 describe('every route, fed malformed parameters', () => {
-  it('never fails, never hangs, and stores nothing out of range', { timeout: 60_000 }, async () => {
+  // Each request has its own 3 s bound; the whole walk over every route gets room for a machine busy with the rest of the suite.
+  it('never fails, never hangs, and stores nothing out of range', { timeout: 240_000 }, async () => {
     const { server, us } = world;
     const before = new Set(Object.values(await snapshotTables(server.db)).flat());
     for (const path of Object.keys(routes) as Path[]) {

@@ -27,6 +27,7 @@ export const pageBack: Readonly<Record<string, string>> = {
   // Opened from any screen: back to it.
   unsentPage: 'native',
   logoutUnsentDialog: 'native',
+  photoView: 'native',
   deleteRemarkDialog: 'viewRemark',
   deleteRemarkImageDialog: 'viewRemark',
   newOrder: 'ordersMain',
