@@ -20,6 +20,7 @@ import { crewRoutes } from './crew.ts';
 
 export * from './common.ts';
 export * from './route.ts';
+export { FIELD_LABELS } from './labels.ts';
 export { PhotoModule, ImageName } from './files.ts';
 
 /** Each area's paths apart, for tests that cover an area's calls one by one. */

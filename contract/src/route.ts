@@ -1,4 +1,5 @@
 import type { Static, TObject, TSchema } from '@sinclair/typebox';
+import { withFieldLabels } from './labels.ts';
 
 /**
  * How the service reads a call's parameters: the query string, a form body, one JSON object, the path (`{name}` in the path),
@@ -21,8 +22,9 @@ export interface RouteContract {
   write?: boolean;
 }
 
-/** Keeps each route's literal types while checking it is a contract. */
-export const defineRoutes = <T extends Record<string, RouteContract>>(routes: T): T => routes;
+/** Keeps each route's literal types while checking it is a contract; every parameter gets its Hebrew label as `title`. */
+export const defineRoutes = <T extends Record<string, RouteContract>>(routes: T): T =>
+  Object.fromEntries(Object.entries(routes).map(([path, route]) => [path, { ...route, params: withFieldLabels(route.params) }])) as T;
 
 export type ParamsOf<C extends RouteContract> = Static<C['params']>;
 export type AnswerOf<C extends RouteContract> = Static<C['answer']>;

@@ -159,11 +159,14 @@ export async function waitForScreen(page: Page, id: string): Promise<void> {
   await page.locator(`#${id}:not(.under-dialog)`).waitFor({ state: 'visible' });
 }
 
-/** Dismisses the in-page alert and returns its text. */
+/** A message as the user reads it: the invisible direction isolates around its lines and values left out. */
+export const readText = (text: string): string => text.replace(/[\u2066-\u2069]/g, '');
+
+/** Dismisses the in-page alert and returns its text as read. */
 export async function dismissAlert(page: Page): Promise<string> {
   const box = page.locator('.alert-overlay').last();
   await box.waitFor({ state: 'visible' });
   const text = (await box.locator('.alert-text').textContent()) ?? '';
   await box.locator('.alert-ok').click();
-  return text;
+  return readText(text);
 }

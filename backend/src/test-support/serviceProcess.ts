@@ -1,5 +1,5 @@
 // The service as its own process, as `npm start` runs it: for the journeys, the bench and the two-process test.
-import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
+import { execFile, spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -65,4 +65,14 @@ export async function startServiceProcess(
       await new Promise((r) => setTimeout(r, 100));
     }
   }
+}
+
+/** Runs one operator command of the service (`src/main.ts COMMAND ...`) to its end; answers its exit code and output. */
+export function runServiceCommand(args: string[], env: NodeJS.ProcessEnv): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    execFile(TSX, ['src/main.ts', ...args], { cwd: BACKEND, env, timeout: 60_000 }, (error, stdout, stderr) => {
+      const code = error ? (typeof error.code === 'number' ? error.code : 1) : 0;
+      resolve({ code, stdout: stdout.trim(), stderr: stderr.trim() });
+    });
+  });
 }

@@ -4,9 +4,10 @@ import { afterLogin, writeCompanyName } from '../app/afterLogin.ts';
 import { loadModules, mountedModules } from '../app/modules.ts';
 import { logout, showLoginForm } from './logout.ts';
 import { gotoConditions, showTerms } from './terms.ts';
+import { isWrongLogin, WRONG_LOGIN } from './loginFailure.ts';
+import { reportFailure } from '../server/failures.ts';
 import { CallFailure } from '../server/server.ts';
 
-export const WRONG_LOGIN = 'שם משתמש או סיסמה אינם נכונים';
 export const UPDATE_APP = 'נא לעדכן את היומן לגרסה האחרונה';
 
 /** A login answer's value as the device stores it; a field the answer lacks is stored empty. */
@@ -42,8 +43,14 @@ export async function login(app: App): Promise<void> {
   } catch (error) {
     if (error instanceof CallFailure && error.status === 0 && (await openOffline(app, userName, password))) return;
     app.ui.hideLoading();
-    app.ui.showAlert(WRONG_LOGIN);
-    await logout(app);
+    if (isWrongLogin(error)) {
+      app.ui.showAlert(WRONG_LOGIN);
+      await logout(app);
+      return;
+    }
+    // A lock-out, a limit, no connection or a failing service: the stored login stays for the next try.
+    reportFailure(app, error);
+    showLoginForm(app, true);
     return;
   }
   const { storage, credentials } = app.platform;

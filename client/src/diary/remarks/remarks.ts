@@ -2,7 +2,7 @@ import type { Answer } from '@tamrivo/contract';
 import type { App } from '../../app/app.ts';
 import { imageEl, openRow } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
-import { reportFailurePlain } from '../../server/failures.ts';
+import { reportFailure, reportFailurePlain } from '../../server/failures.ts';
 import { companyParam, storedUserName } from '../../server/params.ts';
 import type { Params } from '../../server/server.ts';
 import { backToDayList, dayInWork, drawDayList, openRecordOf, recordDayOf, registerDayList } from '../dayList.ts';
@@ -162,8 +162,8 @@ export async function getRemark(app: App, remarkId: number | string, day: DayRef
   let remark: Answer<'/project/getRemark'>;
   try {
     remark = await app.server.query('/project/getRemark', [await companyParam(app), ['remarkId', remarkId]]);
-  } catch {
-    app.ui.showAlert(SHOW_FAILED);
+  } catch (error) {
+    reportFailure(app, error, SHOW_FAILED);
     app.ui.hideLoading();
     return;
   }

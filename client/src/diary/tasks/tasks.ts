@@ -114,8 +114,9 @@ export async function addNewTask(app: App): Promise<void> {
       description,
       updatedBy: await storedUserName(app),
     });
-  } catch {
-    answer = false;
+  } catch (error) {
+    reportFailure(app, error, ADD_FAILED);
+    return;
   }
   if (!isTrueAnswer(answer)) {
     app.ui.showAlert(ADD_FAILED);
@@ -180,8 +181,9 @@ export async function deleteTask(app: App): Promise<void> {
   let answer: unknown;
   try {
     answer = await app.server.query('/project/deleteTask', await taskScreenParams(app));
-  } catch {
-    answer = false;
+  } catch (error) {
+    reportFailure(app, error, DELETE_FAILED);
+    return;
   }
   if (!isTrueAnswer(answer)) {
     app.ui.showAlert(DELETE_FAILED);
