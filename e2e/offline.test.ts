@@ -122,7 +122,7 @@ describe('a day recorded without signal', () => {
     await page.context().setOffline(false);
     await page.locator('#refusedList li').waitFor({ timeout: 30000 });
     await page.locator('#pendingEmpty').waitFor({ state: 'visible', timeout: 30000 });
-    expect(await page.textContent('#refusedList li .unsent-reason')).toBe('העובד עובד11 שטח נמחק ממאגר העובדים ולא ניתן להוסיפו ליומן');
+    expect(await page.textContent('#refusedList li .unsent-reason')).toBe('העובד \u2068עובד11 שטח\u2069 נמחק ממאגר העובדים ולא ניתן להוסיפו ליומן');
     expect(await status()).toBe('לא נשלחו: 1');
     await snap(page, JOURNEY, '4-one-refused');
 
