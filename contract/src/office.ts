@@ -169,7 +169,7 @@ export const officeRoutes = defineRoutes({
       manpower: Type.Array(Type.Object({ date: Type.String(), count: Type.Integer() })),
     }),
   },
-  '/office/machineryXlsx': { method: 'GET', carrier: 'query', params: MonthQuery, answer: FileBytes },
+  '/office/machineryXlsx': { method: 'GET', carrier: 'query', params: MonthQuery, answer: FileBytes, produces: ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'] },
   '/office/orderDeliveries': {
     method: 'GET',
     carrier: 'query',

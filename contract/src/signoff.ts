@@ -33,5 +33,5 @@ export const signoffRoutes = defineRoutes({
   },
   '/office/logo': { method: 'GET', carrier: 'query', params: Type.Object({}), answer: Type.Object({ logo: Type.Union([Type.String(), Type.Null()]) }) },
   /** The picture's bytes travel as the body (application/octet-stream). */
-  '/office/uploadLogo': { method: 'POST', carrier: 'query', params: Type.Object({}), answer: Done },
+  '/office/uploadLogo': { method: 'POST', carrier: 'query', params: Type.Object({}), answer: Done, octetBody: true },
 });
