@@ -51,6 +51,10 @@ export interface Config {
   dbStartWaitMs: number;
   /** How long a SQLite statement waits for another process's write lock; the whole service waits with it (ms). */
   sqliteBusyTimeoutMs: number;
+  /** Free space of the files' store below which the service reports itself not ready (bytes). */
+  readyMinFreeBytes: number;
+  /** Client addresses that may read /metrics. */
+  metricsAddresses: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -172,6 +176,8 @@ export function loadConfig(env: Env = process.env): Config {
     dbQueryTimeoutMs: wholeNumber(env, problems, 'DB_QUERY_TIMEOUT_MS', 6_000),
     dbStartWaitMs: wholeNumber(env, problems, 'DB_START_WAIT_MS', 30_000, 0),
     sqliteBusyTimeoutMs: wholeNumber(env, problems, 'SQLITE_BUSY_TIMEOUT_MS', 1_000, 0),
+    readyMinFreeBytes: wholeNumber(env, problems, 'READY_MIN_FREE_MB', 200, 0) * 1024 * 1024,
+    metricsAddresses: list(env, 'METRICS_ADDRESSES', ['127.0.0.1', '::1', '::ffff:127.0.0.1']),
     maxConnectionsPerAddress: wholeNumber(env, problems, 'MAX_CONNECTIONS_PER_ADDRESS', 100),
     firstRequestTimeoutMs: wholeNumber(env, problems, 'FIRST_REQUEST_TIMEOUT_MS', 5_000),
   };

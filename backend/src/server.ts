@@ -39,6 +39,9 @@ import { registerBoardRoutes } from './routes/board.ts';
 import { registerOfficeRoutes } from './routes/office.ts';
 import { registerOfficeDeskRoutes } from './routes/officeDesk.ts';
 import { registerCrewRoutes } from './routes/crew.ts';
+import { registerHealthRoutes } from './routes/health.ts';
+import { serviceMetrics } from './http/metrics.ts';
+import { answerRequestId, requestId } from './http/requestId.ts';
 
 export const API_PREFIX = '/tamrivoMobileBE';
 
@@ -62,6 +65,7 @@ const routeModules: RouteModule[] = [
   registerOfficeRoutes,
   registerOfficeDeskRoutes,
   registerCrewRoutes,
+  registerHealthRoutes,
 ];
 
 export interface ServerOptions {
@@ -96,6 +100,8 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
           },
     // Failures and slow requests only: a line per request costs a third of the throughput.
     logController: new OutcomeLog(),
+    // The proxy's request id when it sent a plain one, so that its log and ours name the same request.
+    genReqId: requestId,
     // Behind a reverse proxy the login limits need the client's own address, not the proxy's.
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
@@ -108,6 +114,7 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
   }).withTypeProvider<TypeBoxTypeProvider>();
   limitConnections(app.server, config);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  app.addHook('onRequest', answerRequestId);
 
   const deps: Deps = {
     db: options.db,
@@ -115,6 +122,7 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
     mailer: options.mailer === undefined ? createMailer(config) : options.mailer,
     files: createFileStore(config),
     documentLinks: documentLinks(config),
+    metrics: serviceMetrics(app, options.db),
   };
 
   await app.register(cookie);

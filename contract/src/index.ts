@@ -17,6 +17,7 @@ import { documentsRoutes } from './documents.ts';
 import { boardRoutes } from './board.ts';
 import { officeRoutes } from './office.ts';
 import { crewRoutes } from './crew.ts';
+import { healthRoutes } from './health.ts';
 
 export * from './common.ts';
 export * from './route.ts';
@@ -42,6 +43,7 @@ export const areaRoutes = {
   board: boardRoutes,
   office: officeRoutes,
   crew: crewRoutes,
+  health: healthRoutes,
 };
 
 /** Every path of the service (below its prefix) with its method, parameters and answer. */
@@ -64,6 +66,7 @@ export const routes = {
   ...boardRoutes,
   ...officeRoutes,
   ...crewRoutes,
+  ...healthRoutes,
 };
 
 export type Routes = typeof routes;

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { constants as fsConstants } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Config } from '../config.ts';
@@ -14,6 +15,13 @@ export interface FileStore {
   get(name: string): Promise<Buffer | null>;
   /** Forgets a name; a name already gone is not an error. */
   delete(name: string): Promise<void>;
+  /** Whether the store takes writes now, and how many bytes it has free (null where it has no such figure). */
+  check(): Promise<StoreCheck>;
+}
+
+export interface StoreCheck {
+  writable: boolean;
+  freeBytes: number | null;
 }
 
 /** 128 random bits, hex: unguessable, and safe as a file name and in an address. */
@@ -51,6 +59,17 @@ export function diskFileStore(dataDir: string): FileStore {
     async delete(name) {
       if (!isFileName(name)) return;
       await fs.rm(pathOf(name), { force: true });
+    },
+    async check() {
+      try {
+        await fs.mkdir(folder, { recursive: true });
+        // access() reports a read-only filesystem even to root; statfs gives the space left to an ordinary user.
+        await fs.access(folder, fsConstants.W_OK);
+        const space = await fs.statfs(folder);
+        return { writable: true, freeBytes: space.bavail * space.bsize };
+      } catch {
+        return { writable: false, freeBytes: null };
+      }
     },
   };
 }

@@ -7,7 +7,9 @@ import type {
   RawRequestDefaultExpression,
   RawServerDefault,
   RouteHandlerMethod,
+  RouteShorthandOptions,
 } from 'fastify';
+import type { Registry } from 'prom-client';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { routes, type Answer, type Params, type Path, type RouteContract } from '@tamrivo/contract';
 import type { Config } from '../config.ts';
@@ -32,6 +34,8 @@ export interface Deps {
   mailer: Mailer | null;
   files: FileStore;
   documentLinks: DocumentLinks;
+  /** The service's figures, served at /metrics. */
+  metrics: Registry;
 }
 
 /** A route file: registers its paths on the API prefix. */
@@ -49,9 +53,10 @@ const SCHEMA_SLOT = { query: 'querystring', form: 'body', json: 'body', path: 'p
  * Registers a path as its contract describes it: method, where the parameters travel, their schema
  * (validation) and the answer's (serialisation). `{name}` in the path is a path parameter.
  */
-export function serve<P extends Path>(api: Api, path: P, handler: ContractHandler<P>): void {
+export function serve<P extends Path>(api: Api, path: P, handler: ContractHandler<P>, options: Pick<RouteShorthandOptions, 'logLevel'> = {}): void {
   const contract: RouteContract = routes[path];
   api.route({
+    ...options,
     method: contract.method,
     url: path.replace(/\{(\w+)\}/g, ':$1'),
     config: { public: contract.public === true },
