@@ -3,6 +3,7 @@ import { loadConfig, SettingsError } from './config.ts';
 import { DatabaseUnreachable, openDatabase, type DatabaseWarn } from './db/database.ts';
 import { createCompany } from './db/companies.ts';
 import { buildServer } from './server.ts';
+import { removeAbandonedPartials } from './files/store.ts';
 import { ADD_DOCUMENT_USAGE, addDocumentCommand } from './documents/addDocument.ts';
 import { IMPORT_ADS_USAGE, importAdsCommand } from './board/importAds.ts';
 import { SEND_ORDER_USAGE, sendOrderCommand } from './orders/sendOrderCommand.ts';
@@ -36,6 +37,13 @@ async function serve(): Promise<void> {
   };
   process.on('SIGINT', () => void close());
   process.on('SIGTERM', () => void close());
+  // Partial files a crash left behind: those old enough now, the rest once they are.
+  const sweep = async () => {
+    const removed = await removeAbandonedPartials(config.dataDir);
+    if (removed > 0) app.log.info({ removed }, 'removed partial files left by a crash');
+  };
+  await sweep();
+  setTimeout(() => void sweep(), 61_000).unref();
   await app.listen({ port: config.port, host: config.host });
 }
 

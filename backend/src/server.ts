@@ -7,7 +7,7 @@ import { formats } from '@tamrivo/contract';
 import type { Config } from './config.ts';
 import type { Db } from './db/types.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
-import { createFileStore } from './files/store.ts';
+import { createFileStore, type FileStore } from './files/store.ts';
 import { documentLinks } from './documents/links.ts';
 import { siteRoutes } from './http/site.ts';
 import { OutcomeLog } from './http/requestLog.ts';
@@ -73,6 +73,8 @@ export interface ServerOptions {
   /** Replaces the SMTP mailer (tests catch mail this way); `null` means no mail configured. */
   mailer?: Mailer | null;
   logger?: boolean;
+  /** Replaces the store the settings name (tests put a full disk in its place). */
+  files?: FileStore;
   /** Told of every route as it is registered (the route-table tests list them this way). */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -120,7 +122,7 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
     db: options.db,
     config,
     mailer: options.mailer === undefined ? createMailer(config) : options.mailer,
-    files: createFileStore(config),
+    files: options.files ?? createFileStore(config),
     documentLinks: documentLinks(config),
     metrics: serviceMetrics(app, options.db),
   };

@@ -32,8 +32,37 @@ export const newFileName = (): string => randomBytes(16).toString('hex');
 /** Whether a text has the form of a stored name; anything else never reaches the disk. */
 export const isFileName = (text: string): boolean => NAME.test(text);
 
+const PARTIAL = '.part';
+
+/** A partial file older than this is left by a crash, not by a write in progress in another process (ms). */
+const ABANDONED_AFTER_MS = 60_000;
+
+/** Writes bytes to a new file; tests put a full disk in its place. */
+export type WriteFile = (file: string, content: Buffer) => Promise<void>;
+
+const writeNewFile: WriteFile = (file, content) => fs.writeFile(file, content, { flag: 'wx' });
+
+/**
+ * Removes the partial files a crash left in the files' folder, those older than a minute, so that a write
+ * another process has in progress on a shared folder is never cut. Answers how many it removed.
+ */
+export async function removeAbandonedPartials(dataDir: string): Promise<number> {
+  const folder = path.join(dataDir, 'files');
+  const names = await fs.readdir(folder).catch(() => [] as string[]);
+  let removed = 0;
+  for (const name of names.filter((n) => n.endsWith(PARTIAL))) {
+    const file = path.join(folder, name);
+    const stats = await fs.stat(file).catch(() => null);
+    if (stats && Date.now() - stats.mtimeMs >= ABANDONED_AFTER_MS) {
+      await fs.rm(file, { force: true });
+      removed++;
+    }
+  }
+  return removed;
+}
+
 /** The files of `dataDir/files`, one file per name. */
-export function diskFileStore(dataDir: string): FileStore {
+export function diskFileStore(dataDir: string, writeFile: WriteFile = writeNewFile): FileStore {
   const folder = path.join(dataDir, 'files');
   const pathOf = (name: string) => path.join(folder, name);
 
@@ -42,9 +71,15 @@ export function diskFileStore(dataDir: string): FileStore {
       await fs.mkdir(folder, { recursive: true });
       const name = newFileName();
       // Written aside and renamed, so a crash mid-write never leaves half a picture under a listed name.
-      const partial = `${pathOf(name)}.part`;
-      await fs.writeFile(partial, content, { flag: 'wx' });
-      await fs.rename(partial, pathOf(name));
+      const partial = `${pathOf(name)}${PARTIAL}`;
+      try {
+        await writeFile(partial, content);
+        await fs.rename(partial, pathOf(name));
+      } catch (error) {
+        // A full disk or a failed write leaves no half file behind.
+        await fs.rm(partial, { force: true });
+        throw error;
+      }
       return name;
     },
     async get(name) {

@@ -8,6 +8,7 @@ import { loadConfig, type Config } from '../config.ts';
 import { openDatabase } from '../db/database.ts';
 import { createCompany, type CreatedCompany } from '../db/companies.ts';
 import type { Db } from '../db/types.ts';
+import type { FileStore } from '../files/store.ts';
 import type { MailMessage, Mailer } from '../mail/mailer.ts';
 import { API_PREFIX, buildServer } from '../server.ts';
 import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '../http/clientOrigin.ts';
@@ -54,7 +55,7 @@ export async function freshPostgres(url: string): Promise<{ url: string; drop():
 }
 
 /** A fresh service on a fresh SQLite database in a temporary folder (or a fresh PostgreSQL database when DATABASE_URL is set). */
-export async function startTestServer(env: Record<string, string> = {}, mailer?: Mailer | null): Promise<TestServer> {
+export async function startTestServer(env: Record<string, string> = {}, mailer?: Mailer | null, files?: FileStore): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-test-'));
   const postgres = process.env.DATABASE_URL ? await freshPostgres(process.env.DATABASE_URL) : null;
   const config = loadConfig({ DATA_DIR: dataDir, CLIENT_DIR: '', DATABASE_URL: postgres?.url, ...env });
@@ -66,6 +67,7 @@ export async function startTestServer(env: Record<string, string> = {}, mailer?:
     db,
     mailer: mailer === undefined ? mail : mailer,
     logger: false,
+    files,
     onRoute: (route) => void routes.push(route),
   });
   const server: TestServer = {
