@@ -152,7 +152,7 @@ describe('tasks and remarks journey', () => {
     await look(page, '5-task-upload-panel');
     await choosePhoto(page, 'uploadTaskPhotoPanelGallery', PHOTO);
     await waitForScreen(page, 'uploadConfirm');
-    await page.waitForFunction(() => (document.getElementById('uploadConfirmPreview') as HTMLImageElement).naturalWidth > 0);
+    await page.waitForFunction(() => document.querySelector<HTMLImageElement>('#uploadConfirmPreviews img')?.naturalWidth);
     await look(page, '6-upload-confirm');
     await page.click('#uploadConfirmUpload');
     expect(await dismissAlert(page)).toBe('התמונה נשמרה בהצלחה');

@@ -28,15 +28,18 @@ async function openTask(images: string[] = []): Promise<void> {
 const thumbs = () => [...m.app.ui.el('taskImages').querySelectorAll<HTMLElement>('.thumb')];
 const thumbOf = (name: string) => thumbs().find((t) => t.dataset.image === name) as HTMLElement;
 
-describe('adding a photo', () => {
-  it('uploads the picked picture for the record shown at upload time, then reloads it and says so', async () => {
+const previews = () => [...m.app.ui.el('uploadConfirmPreviews').querySelectorAll('img')].map((img) => img.src);
+
+describe('adding photos on a record screen', () => {
+  it('uploads the picked picture, made smaller, for the record shown at upload time, then reloads it and says so', async () => {
     await openTask();
-    m.platform.nextPhoto = '/cache/pictures/IMG_0042.jpg';
+    m.platform.nextPhotos = ['/cache/pictures/IMG_0042.jpg'];
     m.tap('uploadTaskPhotoPanelGallery');
     await m.settle();
     expect(m.platform.picks).toEqual(['library']);
     expect(m.front()).toBe('uploadConfirm');
-    expect(m.app.ui.el<HTMLImageElement>('uploadConfirmPreview').src).toBe('preview:/cache/pictures/IMG_0042.jpg');
+    expect(m.text('uploadConfirmText')).toBe('האם אתה בטוח כי ברצונך להעלות תמונה זו ?');
+    expect(previews()).toEqual(['preview:/cache/pictures/IMG_0042.jpg']);
 
     // The record's id is read when the upload starts, not when the picture was picked.
     m.app.ui.field('taskId').value = '18';
@@ -46,9 +49,10 @@ describe('adding a photo', () => {
     expect(m.platform.uploads).toEqual([
       {
         url: 'http://tamrivo.test/tamrivoMobileBE/file/upload',
-        filePath: '/cache/pictures/IMG_0042.jpg',
-        contentType: 'image/jpeg',
+        fileName: 'IMG_0042.jpg',
+        content: 'small:/cache/pictures/IMG_0042.jpg',
         fields: [['companyId', '5'], ['projectId', String(PROJECT)], ['module', 'tasks'], ['id', '18']],
+        progress: 'מעלה תמונה · הוקטנה מ-3.5MB ל-1KB',
       },
     ]);
     expect(m.platform.photoCleanups).toBe(1);
@@ -56,6 +60,26 @@ describe('adding a photo', () => {
     expect(m.platform.alerts).toEqual([PHOTO_SAVED]);
     expect(m.front()).toBe('showTask');
     expect(m.app.ui.loadingShown()).toBe(false);
+    expect(m.text('loadingProgress')).toBe('');
+  });
+
+  it('confirms several photos from the gallery once and sends them one after the other under one progress line', async () => {
+    await openTask();
+    m.platform.nextPhotos = ['/cache/a.jpg', '/cache/b.jpg', '/cache/c.jpg'];
+    m.tap('uploadTaskPhotoPanelGallery');
+    await m.settle();
+    expect(m.text('uploadConfirmText')).toBe('האם אתה בטוח כי ברצונך להעלות 3 תמונות אלו ?');
+    expect(previews()).toEqual(['preview:/cache/a.jpg', 'preview:/cache/b.jpg', 'preview:/cache/c.jpg']);
+    m.server.clear();
+    m.tap('uploadConfirmUpload');
+    await m.settle();
+    expect(m.platform.uploads.map((u) => [u.fileName, u.progress])).toEqual([
+      ['a.jpg', 'מעלה תמונה 1 מתוך 3 · הוקטנה מ-3.5MB ל-1KB'],
+      ['b.jpg', 'מעלה תמונה 2 מתוך 3 · הוקטנה מ-3.5MB ל-1KB'],
+      ['c.jpg', 'מעלה תמונה 3 מתוך 3 · הוקטנה מ-3.5MB ל-1KB'],
+    ]);
+    expect(m.platform.alerts).toEqual(['3 התמונות נשמרו בהצלחה']);
+    expect(m.server.to('/project/getTask')).toHaveLength(1);
   });
 
   it.each([
@@ -63,7 +87,7 @@ describe('adding a photo', () => {
     ['a failing picker', 'User cancelled photos app', `${PICK_FAILED}User cancelled photos app`],
   ])('uploads nothing after %s and shows its message', async (_label, failure, message) => {
     await openTask();
-    m.platform.nextPhoto = null;
+    m.platform.nextPhotos = [];
     m.platform.pickFailure = failure;
     m.tap('uploadTaskPhotoPanelCamera');
     await m.settle();
@@ -73,24 +97,48 @@ describe('adding a photo', () => {
     expect(m.platform.uploads).toEqual([]);
   });
 
-  it('uploads nothing when the confirmation is cancelled, and a later pick replaces the picture', async () => {
+  it('uploads nothing when the confirmation is cancelled, and a later pick replaces the pictures', async () => {
     await openTask();
-    m.platform.nextPhoto = '/cache/first.jpg';
+    m.platform.nextPhotos = ['/cache/first.jpg'];
     m.tap('uploadTaskPhotoPanelCamera');
     await m.settle();
     m.tap('#uploadConfirm [data-nav="goback"]');
     expect(m.front()).toBe('showTask');
-    m.platform.nextPhoto = '/cache/second.jpg';
+    m.platform.nextPhotos = ['/cache/second.jpg'];
     m.tap('uploadTaskPhotoPanelGallery');
     await m.settle();
     m.tap('uploadConfirmUpload');
     await m.settle();
-    expect(m.platform.uploads.map((u) => u.filePath)).toEqual(['/cache/second.jpg']);
+    expect(m.platform.uploads.map((u) => u.fileName)).toEqual(['second.jpg']);
   });
 
-  it('keeps the picture after a failed upload and offers the same confirmation again', async () => {
+  it('keeps the pictures that failed and offers only them again, after showing those that went up', async () => {
     await openTask();
-    m.platform.nextPhoto = '/cache/delivery-note.jpg';
+    m.platform.nextPhotos = ['/cache/delivery-note.jpg', '/cache/gate.jpg'];
+    m.tap('uploadTaskPhotoPanelCamera');
+    await m.settle();
+    m.platform.failingUploads.add('gate.jpg');
+    m.server.clear();
+    m.tap('uploadConfirmUpload');
+    await m.settle();
+    expect(m.platform.alerts).toEqual([`${PHOTO_NOT_SAVED}: 1 מתוך 2 התמונות לא נשמרו`]);
+    expect(m.platform.photoCleanups).toBe(0);
+    expect(m.server.to('/project/getTask')).toHaveLength(1);
+    expect(m.front()).toBe('uploadConfirm');
+    expect(previews()).toEqual(['preview:/cache/gate.jpg']);
+    expect(m.app.ui.loadingShown()).toBe(false);
+
+    m.platform.failingUploads.clear();
+    m.tap('uploadConfirmUpload');
+    await m.settle();
+    expect(m.platform.uploads.map((u) => u.fileName)).toEqual(['delivery-note.jpg', 'gate.jpg', 'gate.jpg']);
+    expect(m.platform.alerts.at(-1)).toBe(PHOTO_SAVED);
+    expect(m.platform.photoCleanups).toBe(1);
+  });
+
+  it('keeps a single failed picture and offers the same confirmation again, reloading nothing', async () => {
+    await openTask();
+    m.platform.nextPhotos = ['/cache/delivery-note.jpg'];
     m.tap('uploadTaskPhotoPanelCamera');
     await m.settle();
     m.platform.uploadStatus = 503;
@@ -98,18 +146,9 @@ describe('adding a photo', () => {
     m.tap('uploadConfirmUpload');
     await m.settle();
     expect(m.platform.alerts).toEqual([PHOTO_NOT_SAVED]);
-    expect(m.platform.photoCleanups).toBe(0);
     expect(m.server.to('/project/getTask')).toEqual([]);
     expect(m.front()).toBe('uploadConfirm');
-    expect(m.app.ui.el<HTMLImageElement>('uploadConfirmPreview').src).toBe('preview:/cache/delivery-note.jpg');
-    expect(m.app.ui.loadingShown()).toBe(false);
-
-    m.platform.uploadStatus = 200;
-    m.tap('uploadConfirmUpload');
-    await m.settle();
-    expect(m.platform.uploads.map((u) => u.filePath)).toEqual(['/cache/delivery-note.jpg', '/cache/delivery-note.jpg']);
-    expect(m.platform.alerts.at(-1)).toBe(PHOTO_SAVED);
-    expect(m.platform.photoCleanups).toBe(1);
+    expect(previews()).toEqual(['preview:/cache/delivery-note.jpg']);
   });
 });
 

@@ -8,39 +8,55 @@ export interface PhotoRecord {
   reload(app: App): Promise<void>;
 }
 
+/** The record photos go to. */
+export interface PhotoTarget {
+  module: PhotoModule;
+  recordId: string | number;
+}
+
 interface UploadState {
   /** `currentImageModule`: the module of the last upload panel used. */
   module: PhotoModule | null;
-  /** `chosenPhoto`: the path the picker handed back, kept until an upload ends well. */
-  chosenPhoto: string | null;
+  /** The paths the picker handed back for a record screen, kept until their upload ends well. */
+  chosenPhotos: string[];
   records: Map<PhotoModule, PhotoRecord>;
 }
 
-const state = (app: App) => app.moduleState<UploadState>('media.upload', () => ({ module: null, chosenPhoto: null, records: new Map() }));
+const state = (app: App) => app.moduleState<UploadState>('media.upload', () => ({ module: null, chosenPhotos: [], records: new Map() }));
 
 export const PICK_FAILED = 'העלאת תמונה נכשלה: ';
 /** The browser's picker says nothing when closed; this stands for its message. */
 export const PICK_CANCELLED = 'לא נבחרה תמונה';
 export const PHOTO_SAVED = 'התמונה נשמרה בהצלחה';
 export const PHOTO_NOT_SAVED = 'אירעה שגיאה בזמן שמירת התמונה';
+const CONFIRM_ONE = 'האם אתה בטוח כי ברצונך להעלות תמונה זו ?';
+
+/** The message after photos went up well. */
+export const photosSaved = (count: number): string => (count === 1 ? PHOTO_SAVED : `${count} התמונות נשמרו בהצלחה`);
 
 /** Each module with photos registers its record once, from its wiring. */
 export function registerPhotoRecord(app: App, module: PhotoModule, record: PhotoRecord): void {
   state(app).records.set(module, record);
 }
 
+/** Opens the picker: the camera gives one photo, the library as many as the user picks. A failure or a cancel is reported and gives none. */
+export async function pickPhotos(app: App, source: 'camera' | 'library'): Promise<string[]> {
+  let paths: string[];
+  try {
+    paths = await app.platform.pickPhotos(source);
+  } catch (error) {
+    onFail(app, error instanceof Error ? error.message : String(error));
+    return [];
+  }
+  if (paths.length === 0) onFail(app, PICK_CANCELLED);
+  return paths;
+}
+
 async function pick(app: App, module: PhotoModule, source: 'camera' | 'library'): Promise<void> {
   state(app).module = module;
   app.nav.closePanels();
-  let path: string | null;
-  try {
-    path = await app.platform.pickPhoto(source);
-  } catch (error) {
-    onFail(app, error instanceof Error ? error.message : String(error));
-    return;
-  }
-  if (path === null) onFail(app, PICK_CANCELLED);
-  else onCapturePhoto(app, path);
+  const paths = await pickPhotos(app, source);
+  if (paths.length > 0) offerUpload(app, module, paths);
 }
 
 /** Opens the picker on the camera for a module's record. */
@@ -49,17 +65,29 @@ export const capturePhoto = (app: App, module: PhotoModule): Promise<void> => pi
 /** Opens the picker on the photo library for a module's record. */
 export const galleryPhoto = (app: App, module: PhotoModule): Promise<void> => pick(app, module, 'library');
 
-/** The picker handed back a picture: keep it and ask for confirmation with its preview. */
-function onCapturePhoto(app: App, path: string): void {
-  state(app).chosenPhoto = path;
+/** Photos for the record screen in front: kept, and one confirmation for them all with their previews. */
+export function offerUpload(app: App, module: PhotoModule, paths: readonly string[]): void {
+  state(app).module = module;
+  state(app).chosenPhotos = [...paths];
   showConfirmation(app);
 }
 
 function showConfirmation(app: App): void {
-  const path = state(app).chosenPhoto;
-  if (path === null) return;
+  const paths = state(app).chosenPhotos;
+  if (paths.length === 0) return;
   app.nav.show('uploadConfirm');
-  app.ui.el<HTMLImageElement>('uploadConfirmPreview').src = app.platform.photoAddress(path);
+  app.ui.el('uploadConfirmText').textContent = paths.length === 1 ? CONFIRM_ONE : `האם אתה בטוח כי ברצונך להעלות ${paths.length} תמונות אלו ?`;
+  const previews = app.ui.el('uploadConfirmPreviews');
+  previews.classList.toggle('several', paths.length > 1);
+  previews.replaceChildren(
+    ...paths.map((path) => {
+      const img = app.ui.doc.createElement('img');
+      img.className = 'photo-preview';
+      img.alt = 'התמונה שנבחרה';
+      img.src = app.platform.photoAddress(path);
+      return img;
+    }),
+  );
 }
 
 /** The picker failed or was closed: nothing is uploaded. */
@@ -68,41 +96,68 @@ function onFail(app: App, message: string): void {
 }
 
 /** Deletes the picker's temporary files. */
-function clearCache(app: App): Promise<void> {
+export function clearCache(app: App): Promise<void> {
   return app.platform.cleanupPhotos();
 }
 
+const sizeText = (bytes: number): string => (bytes >= 1_048_576 ? `${(bytes / 1_048_576).toFixed(1)}MB` : `${Math.max(1, Math.round(bytes / 1024))}KB`);
+
+/** The progress line of photo `index` of `total`; once made smaller, with what that saved. */
+function progressLine(index: number, total: number, sizes?: { from: number; to: number }): string {
+  const which = total === 1 ? 'מעלה תמונה' : `מעלה תמונה ${index + 1} מתוך ${total}`;
+  return sizes ? `${which} · הוקטנה מ-${sizeText(sizes.from)} ל-${sizeText(sizes.to)}` : `${which}…`;
+}
+
 /**
- * Uploads the chosen picture for the current module's record. On success the picture's temporary file
- * goes and the record is loaded again; on a failure the picture is kept and the confirmation comes back,
- * so a photo taken on site is never lost to a dropped connection.
+ * The one way photos reach the service: each made smaller on the device, then uploaded to its record, one after
+ * the other under one progress line. Answers the paths that did not go up, in their order.
  */
-export async function uploadPhoto(app: App): Promise<void> {
-  const { chosenPhoto: path, module } = state(app);
-  const record = module === null ? undefined : state(app).records.get(module);
-  if (path === null || module === null || !record) return;
-  app.nav.back();
-  app.ui.showLoading();
+export async function sendPhotos(app: App, target: PhotoTarget, paths: readonly string[]): Promise<string[]> {
   const [, companyId] = await companyParam(app);
   // The file part goes first, then these fields in this order.
   const fields: Array<readonly [string, string]> = [
     ['companyId', companyId ?? ''],
     ['projectId', String(app.session.selectedProject)],
-    ['module', module],
-    ['id', String(record.recordId(app))],
+    ['module', target.module],
+    ['id', String(target.recordId)],
   ];
-  try {
-    await app.server.upload('/file/upload', path, 'image/jpeg', fields);
-  } catch {
-    app.ui.hideLoading();
-    app.ui.showAlert(PHOTO_NOT_SAVED);
-    showConfirmation(app);
+  const failed: string[] = [];
+  for (const [index, path] of paths.entries()) {
+    app.ui.showLoading(progressLine(index, paths.length));
+    try {
+      const { photo, originalBytes } = await app.platform.preparePhoto(path);
+      app.ui.showLoading(progressLine(index, paths.length, { from: originalBytes, to: photo.size }));
+      await app.server.upload('/file/upload', photo, path.split('/').pop() || path, fields);
+    } catch {
+      failed.push(path);
+    }
+  }
+  app.ui.hideLoading();
+  return failed;
+}
+
+/**
+ * Uploads the chosen pictures for the current module's record. On success their temporary files go and the
+ * record is loaded again; the pictures that failed are kept and the confirmation comes back with them, so a
+ * photo taken on site is never lost to a dropped connection.
+ */
+export async function uploadPhoto(app: App): Promise<void> {
+  const { chosenPhotos: paths, module } = state(app);
+  const record = module === null ? undefined : state(app).records.get(module);
+  if (paths.length === 0 || module === null || !record) return;
+  app.nav.back();
+  const failed = await sendPhotos(app, { module, recordId: record.recordId(app) }, paths);
+  if (failed.length === 0) {
+    await clearCache(app);
+    state(app).chosenPhotos = [];
+    const reloading = record.reload(app);
+    app.ui.showAlert(photosSaved(paths.length));
+    await reloading;
     return;
   }
-  await clearCache(app);
-  state(app).chosenPhoto = null;
-  const reloading = record.reload(app);
-  app.ui.hideLoading();
-  app.ui.showAlert(PHOTO_SAVED);
-  await reloading;
+  // Those that did go up show in the strip before the rest are offered again.
+  if (failed.length < paths.length) await record.reload(app);
+  state(app).chosenPhotos = failed;
+  app.ui.showAlert(paths.length === 1 ? PHOTO_NOT_SAVED : `${PHOTO_NOT_SAVED}: ${failed.length} מתוך ${paths.length} התמונות לא נשמרו`);
+  showConfirmation(app);
 }

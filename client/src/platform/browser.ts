@@ -1,6 +1,7 @@
-import type { KeyValueStore, Platform, UploadField } from './platform.ts';
-import { CLIENT_HEADERS } from '../server/server.ts';
+import type { KeyValueStore, Platform } from './platform.ts';
+import { sendMultipart } from './multipart.ts';
 import { showAlertBox } from '../ui/alertBox.ts';
+import { shrinkPicture } from './shrinkPicture.ts';
 
 const PREFIX = 'tamrivo.';
 
@@ -98,20 +99,24 @@ export function browserPlatform(version: string): Platform {
     credentials: encryptedStore(),
     showAlert: (message) => showAlertBox(document, message),
     plainAlert: async (message) => window.alert(message),
-    pickPhoto(source) {
+    pickPhotos(source) {
       return new Promise((resolve) => {
         const input = document.createElement('input');
         input.type = 'file';
         input.accept = 'image/*';
         if (source === 'camera') input.capture = 'environment';
+        else input.multiple = true;
         input.addEventListener('change', () => {
-          const file = input.files?.[0];
-          if (!file) return resolve(null);
-          const path = `browser-photo/${Date.now()}/${file.name}`;
-          photos.set(path, file);
-          resolve(path);
+          const stamp = Date.now();
+          resolve(
+            [...(input.files ?? [])].map((file, index) => {
+              const path = `browser-photo/${stamp}-${index}/${file.name}`;
+              photos.set(path, file);
+              return path;
+            }),
+          );
         });
-        input.addEventListener('cancel', () => resolve(null));
+        input.addEventListener('cancel', () => resolve([]));
         input.click();
       });
     },
@@ -129,16 +134,12 @@ export function browserPlatform(version: string): Platform {
       previews.clear();
       photos.clear();
     },
-    async uploadFile(url, filePath, contentType, fields: readonly UploadField[]) {
+    async preparePhoto(filePath) {
       const file = photos.get(filePath);
-      if (!file) return 0;
-      // The file part first, then the fields in their order, as the service's other uploaders send them.
-      const form = new FormData();
-      form.append('file', new File([file], filePath.split('/').pop() ?? file.name, { type: contentType }));
-      for (const [name, value] of fields) form.append(name, value);
-      const res = await fetch(url, { method: 'POST', headers: CLIENT_HEADERS, body: form, credentials: 'include' });
-      return res.status;
+      if (!file) throw new Error('התמונה כבר אינה זמינה');
+      return shrinkPicture(file);
     },
+    uploadFile: (url, photo, fileName, fields) => sendMultipart(url, photo, fileName, fields),
     appVersion: async () => version,
     platformName: () => 'web',
     openStore: () => undefined,

@@ -7,8 +7,9 @@ import { Dialog } from '@capacitor/dialog';
 import { Preferences } from '@capacitor/preferences';
 import { TextZoom } from '@capacitor/text-zoom';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { KeyValueStore, Platform, UploadField } from './platform.ts';
-import { CLIENT_HEADERS } from '../server/server.ts';
+import type { KeyValueStore, Platform } from './platform.ts';
+import { sendMultipart } from './multipart.ts';
+import { shrinkPicture } from './shrinkPicture.ts';
 
 const preferences: KeyValueStore = {
   get: async (key) => (await Preferences.get({ key })).value,
@@ -31,31 +32,24 @@ export function capacitorPlatform(version: string): Platform {
     // Not awaited: the calling operation goes on while the alert stays up.
     showAlert: (message) => void Dialog.alert({ title: '', message, buttonTitle: 'אישור' }),
     plainAlert: async (message) => window.alert(message),
-    async pickPhoto(source) {
+    async pickPhotos(source) {
       // A closed picker rejects with the plugin's own message, which the app shows after its failure text.
-      const photo = await Camera.getPhoto({
-        quality: 50,
-        resultType: CameraResultType.Uri,
-        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-      });
-      const path = photo.path ?? photo.webPath ?? null;
-      if (path) pickedFiles.add(path);
-      return path;
+      // The app scales and re-encodes each photo itself, so the picker keeps a high quality.
+      const picked =
+        source === 'camera'
+          ? [await Camera.getPhoto({ quality: 90, correctOrientation: true, resultType: CameraResultType.Uri, source: CameraSource.Camera })]
+          : (await Camera.pickImages({ quality: 90, correctOrientation: true })).photos;
+      const paths = picked.map((photo) => photo.path ?? photo.webPath).filter((path): path is string => Boolean(path));
+      for (const path of paths) pickedFiles.add(path);
+      return paths;
     },
     photoAddress: (filePath) => Capacitor.convertFileSrc(filePath),
     async cleanupPhotos() {
       // The picker's files live in the app's cache, which the OS clears; we only forget them.
       pickedFiles.clear();
     },
-    async uploadFile(url, filePath, contentType, fields: readonly UploadField[]) {
-      const blob = await (await fetch(Capacitor.convertFileSrc(filePath))).blob();
-      // The file part first, then the fields in their order.
-      const form = new FormData();
-      form.append('file', new File([blob], filePath.split('/').pop() ?? 'photo.jpg', { type: contentType }));
-      for (const [name, value] of fields) form.append(name, value);
-      const res = await fetch(url, { method: 'POST', headers: CLIENT_HEADERS, body: form, credentials: 'include' });
-      return res.status;
-    },
+    preparePhoto: async (filePath) => shrinkPicture(await (await fetch(Capacitor.convertFileSrc(filePath))).blob()),
+    uploadFile: (url, photo, fileName, fields) => sendMultipart(url, photo, fileName, fields),
     async appVersion() {
       try {
         return (await CapApp.getInfo()).version;

@@ -1,3 +1,7 @@
+import type { PreparedPhoto } from './shrinkPicture.ts';
+
+export type { PreparedPhoto };
+
 /** A small persistent string store. */
 export interface KeyValueStore {
   /** Reads a key; null when absent. */
@@ -21,14 +25,16 @@ export interface Platform {
   showAlert(message: string): void;
   /** The platform's plain alert, with its own title and button; resolves when the user dismisses it. */
   plainAlert(message: string): Promise<void>;
-  /** Lets the user take or pick a photo at quality 50; resolves with its file path, or null when cancelled; rejects with the picker's message when the picker fails or reports the cancel itself. */
-  pickPhoto(source: 'camera' | 'library'): Promise<string | null>;
+  /** Lets the user take a photo (camera) or pick several at once (library); resolves with their file paths, none when cancelled; rejects with the picker's message when the picker fails or reports the cancel itself. */
+  pickPhotos(source: 'camera' | 'library'): Promise<string[]>;
   /** An address the page can show a picked photo from (the confirmation's preview). */
   photoAddress(filePath: string): string;
   /** Deletes the temporary files the photo picker made. */
   cleanupPhotos(): Promise<void>;
-  /** Sends one file as multipart form data (part `file`) with extra fields; resolves with the HTTP status. */
-  uploadFile(url: string, filePath: string, contentType: string, fields: readonly UploadField[]): Promise<number>;
+  /** A picked photo made ready to send: at most 2048 pixels on its long side, JPEG at quality 0.8, upright. */
+  preparePhoto(filePath: string): Promise<PreparedPhoto>;
+  /** Sends one picture as multipart form data (part `file`, with its name and type) with extra fields; resolves with the HTTP status. */
+  uploadFile(url: string, photo: Blob, fileName: string, fields: readonly UploadField[]): Promise<number>;
   /** The installed app's dotted version, such as 1.4.2. */
   appVersion(): Promise<string>;
   /** The device platform's name: "android", "ios" or "web". */

@@ -37,7 +37,7 @@ export interface Server {
   /** POST with one JSON object as the body. */
   json<P extends Path>(path: P, body: PathParams<P>, read?: Read): Promise<Answer<P>>;
   /** Multipart POST of one file with named fields. */
-  upload(path: string, filePath: string, contentType: string, fields: readonly UploadField[]): Promise<void>;
+  upload(path: string, photo: Blob, fileName: string, fields: readonly UploadField[]): Promise<void>;
   /** GET of a binary answer (a picture), read whole, with the session cookie like every call. */
   blob(path: Path, params?: Params): Promise<Blob>;
   /** The full address of a path with an encoded query, for picture loads and documents. */
@@ -117,10 +117,10 @@ export function createServer(baseAddress: string, platform: Platform, fetchImpl:
       ),
     json: (path, body, read = 'json') =>
       send(address(path), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }, read),
-    async upload(path, filePath, contentType, fields) {
+    async upload(path, photo, fileName, fields) {
       let status: number;
       try {
-        status = await platform.uploadFile(address(path), filePath, contentType, fields);
+        status = await platform.uploadFile(address(path), photo, fileName, fields);
       } catch (err) {
         throw new CallFailure(`ההעלאה נכשלה (${err instanceof Error ? err.message : String(err)})`, 0);
       }

@@ -23,18 +23,21 @@ export interface FakePlatform extends Platform {
   openedStores: string[];
   openedUrls: string[];
   dialled: string[];
-  uploads: Array<{ url: string; filePath: string; contentType: string; fields: readonly UploadField[] }>;
+  /** Each upload: the file name, the bytes sent (as text), the fields and the progress line shown meanwhile. */
+  uploads: Array<{ url: string; fileName: string; content: string; fields: readonly UploadField[]; progress: string }>;
   exited: number;
   textZoomDisabled: boolean;
   version: string;
   name: string;
-  /** The next picked photo path; null cancels. */
-  nextPhoto: string | null;
+  /** The paths the next pick hands back; none cancels. */
+  nextPhotos: string[];
   /** When set, the picker fails with this message. */
   pickFailure: string | null;
   /** The sources the picker was opened on, in order. */
   picks: Array<'camera' | 'library'>;
   uploadStatus: number;
+  /** File names whose upload the service answers 503. */
+  failingUploads: Set<string>;
   /** How many times the picker's temporary files were deleted. */
   photoCleanups: number;
   fireReady(): void;
@@ -68,23 +71,27 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     textZoomDisabled: false,
     version: options.version ?? '1.0.0',
     name: options.name ?? 'web',
-    nextPhoto: null,
+    nextPhotos: [],
     pickFailure: null,
     picks: [],
     uploadStatus: 200,
+    failingUploads: new Set(),
     photoCleanups: 0,
     showAlert: (message) => void platform.alerts.push(message),
     plainAlert: async (message) => void platform.plainAlerts.push(message),
-    pickPhoto: async (source) => {
+    pickPhotos: async (source) => {
       platform.picks.push(source);
       if (platform.pickFailure !== null) throw new Error(platform.pickFailure);
-      return platform.nextPhoto;
+      return [...platform.nextPhotos];
     },
     photoAddress: (filePath) => `preview:${filePath}`,
     cleanupPhotos: async () => void (platform.photoCleanups += 1),
-    uploadFile: async (url, filePath, contentType, fields) => {
-      platform.uploads.push({ url, filePath, contentType, fields });
-      return platform.uploadStatus;
+    // A picked photo of 3.5 MB made smaller: its bytes name the path it came from.
+    preparePhoto: async (filePath) => ({ photo: new Blob([`small:${filePath}`], { type: 'image/jpeg' }), originalBytes: 3_670_016 }),
+    uploadFile: async (url, photo, fileName, fields) => {
+      const progress = document.getElementById('loadingProgress')?.textContent ?? '';
+      platform.uploads.push({ url, fileName, content: await photo.text(), fields, progress });
+      return platform.failingUploads.has(fileName) ? 503 : platform.uploadStatus;
     },
     appVersion: async () => platform.version,
     platformName: () => platform.name,

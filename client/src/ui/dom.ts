@@ -13,9 +13,9 @@ export interface Ui {
   showAlert(message: string): void;
   /** The platform's plain alert; resolves when dismissed. */
   plainAlert(message: string): Promise<void>;
-  /** Shows the busy spinner; showing it again changes nothing. */
-  showLoading(): void;
-  /** Hides the busy spinner, even while other calls that showed it still run. */
+  /** Shows the busy spinner, with a line saying how far a longer job has come (an upload of several photos). */
+  showLoading(progress?: string): void;
+  /** Hides the busy spinner and its line, even while other calls that showed it still run. */
   hideLoading(): void;
   /** Whether the spinner is shown. */
   loadingShown(): boolean;
@@ -37,8 +37,16 @@ export function createUi(doc: Document, platform: Platform): Ui {
     all: <T extends HTMLElement = HTMLElement>(className: string) => Array.from(doc.getElementsByClassName(className)) as T[],
     showAlert: (message) => platform.showAlert(message),
     plainAlert: (message) => platform.plainAlert(message),
-    showLoading: () => loading()?.classList.add('shown'),
-    hideLoading: () => loading()?.classList.remove('shown'),
+    showLoading: (progress = '') => {
+      loading()?.classList.add('shown');
+      const line = doc.getElementById('loadingProgress');
+      if (line) line.textContent = progress;
+    },
+    hideLoading: () => {
+      loading()?.classList.remove('shown');
+      const line = doc.getElementById('loadingProgress');
+      if (line) line.textContent = '';
+    },
     loadingShown: () => loading()?.classList.contains('shown') ?? false,
     doc,
   };

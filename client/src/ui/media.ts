@@ -44,11 +44,25 @@ export function deletePhotoDialog(id: string, photo: 'under' | 'above'): string 
   );
 }
 
+/**
+ * An add form's photos: "צרף תמונה" with the camera (`<id>Camera`) and the gallery (`<id>Gallery`) side by side,
+ * and the chosen photos as thumbnails that can be removed (`<id>Thumbs`).
+ */
+export function formPhotos(id: string): string {
+  const source = (suffix: string, icon: string, caption: string) =>
+    `<button type="button" class="btn secondary form-photo-source" id="${id}${suffix}"><img src="img/${icon}.png" alt="">${caption}</button>`;
+  return `<div class="form-photos" id="${id}">
+    <span class="form-photos-caption">צרף תמונה:</span>
+    <div class="form-photo-sources">${source('Camera', 'camera', 'מצלמה')}${source('Gallery', 'gallery', 'גלריה')}</div>
+    <ul class="form-thumbs" id="${id}Thumbs"></ul>
+  </div>`;
+}
+
 const uploadConfirm = dialog(
   'uploadConfirm',
   'העלאת תמונה',
-  `<p class="dialog-text">האם אתה בטוח כי ברצונך להעלות תמונה זו ?</p>
-  <img class="photo-preview upload-preview" id="uploadConfirmPreview" alt="התמונה שנבחרה">
+  `<p class="dialog-text" id="uploadConfirmText">האם אתה בטוח כי ברצונך להעלות תמונה זו ?</p>
+  <div class="upload-previews" id="uploadConfirmPreviews"></div>
   ${dialogButtons(`${button('uploadConfirmUpload', 'העלה תמונה')}${cancelButton}`)}`,
 );
 

@@ -1,5 +1,5 @@
 import { button, cancelButton, confirmDialog, dayBar, dialog, dialogButtons, fab, footer, header, screen } from './widgets.ts';
-import { deletePhotoDialog, imagePanel, imageStrip, uploadPhotoPanel } from './media.ts';
+import { deletePhotoDialog, formPhotos, imagePanel, imageStrip, uploadPhotoPanel } from './media.ts';
 
 const typeChoice = (id: string) =>
   `<select id="${id}"><option value="1">רגילה</option><option value="2">חריגה</option><option value="3">בטיחות</option></select>`;
@@ -20,6 +20,7 @@ const addRemarkForm = dialog(
   'הוסף הערה',
   `<label class="field"><span>הערה:</span><textarea id="remark" rows="6" maxlength="200"></textarea></label>
   <label class="field"><span>סוג הערה:</span>${typeChoice('remarkType')}</label>
+  ${formPhotos('addRemarkPhotos')}
   ${dialogButtons(`${button('addRemarkSave', 'שמירה')}${cancelButton}`)}`,
 );
 

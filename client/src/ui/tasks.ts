@@ -1,6 +1,6 @@
 import './styles/tasks.css';
 import { button, cancelButton, confirmDialog, dayBar, dialog, dialogButtons, fab, footer, header, screen } from './widgets.ts';
-import { deletePhotoDialog, imagePanel, imageStrip, uploadPhotoPanel } from './media.ts';
+import { deletePhotoDialog, formPhotos, imagePanel, imageStrip, uploadPhotoPanel } from './media.ts';
 
 /** The status choices from the right, each with its value. */
 const STATUSES: ReadonlyArray<readonly [value: number, name: string]> = [
@@ -26,6 +26,7 @@ const addNewTaskForm = dialog(
   'הוסף משימה חדשה',
   `<label class="field"><span>עובד:</span><select id="taskEmployeesList"></select></label>
   <label class="field"><span>תיאור:</span><textarea id="taskRemark" rows="6" maxlength="200"></textarea></label>
+  ${formPhotos('addTaskPhotos')}
   ${dialogButtons(`${button('addTaskSave', 'שמירה')}${cancelButton}`)}`,
 );
 

@@ -79,6 +79,87 @@ describe('new remark', () => {
   });
 });
 
+describe('a new remark\'s photos', () => {
+  const formThumbs = () => [...m.app.ui.el('addRemarkPhotosThumbs').querySelectorAll('img')].map((img) => img.src);
+
+  it('takes photos in the form, lets one be removed, and sends the rest to the new remark after saving it', async () => {
+    await mountRemarks();
+    m.tap('addRemarkButton');
+    m.type('remark', 'פיגום ללא מעקה');
+    m.platform.nextPhotos = ['/cache/a.jpg', '/cache/b.jpg'];
+    m.tap('addRemarkPhotosGallery');
+    await m.settle();
+    m.platform.nextPhotos = ['/cache/c.jpg'];
+    m.tap('addRemarkPhotosCamera');
+    await m.settle();
+    expect(m.platform.picks).toEqual(['library', 'camera']);
+    expect(formThumbs()).toEqual(['preview:/cache/a.jpg', 'preview:/cache/b.jpg', 'preview:/cache/c.jpg']);
+    m.tap('[aria-label="הסרת תמונה 2"]');
+    expect(formThumbs()).toEqual(['preview:/cache/a.jpg', 'preview:/cache/c.jpg']);
+    expect(m.front()).toBe('addRemarkForm');
+    expect(m.platform.uploads).toEqual([]);
+
+    m.server.answer('/project/addRemark', { json: { remarkId: 31 } });
+    m.tap('addRemarkSave');
+    await m.settle();
+    expect(m.server.to('/project/addRemark')).toHaveLength(1);
+    expect(m.platform.uploads.map((u) => [u.fileName, u.fields.find(([name]) => name === 'id')?.[1], u.progress])).toEqual([
+      ['a.jpg', '31', 'מעלה תמונה 1 מתוך 2 · הוקטנה מ-3.5MB ל-1KB'],
+      ['c.jpg', '31', 'מעלה תמונה 2 מתוך 2 · הוקטנה מ-3.5MB ל-1KB'],
+    ]);
+    expect(m.platform.uploads[0].fields.find(([name]) => name === 'module')?.[1]).toBe('remarks');
+    expect(m.platform.alerts).toEqual(['2 התמונות נשמרו בהצלחה']);
+    expect(m.front()).toBe('remarksMain');
+    expect(m.platform.photoCleanups).toBe(1);
+
+    // The form opens empty again.
+    m.tap('addRemarkButton');
+    expect(formThumbs()).toEqual([]);
+  });
+
+  it('keeps the remark when a photo fails, opening it with that photo offered again', async () => {
+    await mountRemarks();
+    m.tap('addRemarkButton');
+    m.type('remark', 'גדר פתוחה');
+    m.platform.nextPhotos = ['/cache/ok.jpg', '/cache/lost.jpg'];
+    m.tap('addRemarkPhotosGallery');
+    await m.settle();
+    m.platform.failingUploads.add('lost.jpg');
+    m.server.answer('/project/addRemark', { json: { remarkId: 32 } });
+    m.server.answer('/project/getRemark', { json: { remark: 'גדר פתוחה', remarkType: 1, images: ['x1'] } });
+    m.tap('addRemarkSave');
+    await m.settle();
+    expect(m.platform.alerts).toEqual(['ההערה נשמרה, אך 1 מתוך 2 התמונות לא נשמרו. ניתן לנסות שוב.']);
+    expect(m.server.to('/project/getRemark')[0].params).toEqual([['companyId', '5'], ['remarkId', '32']]);
+    expect(m.front()).toBe('uploadConfirm');
+    expect([...m.app.ui.el('uploadConfirmPreviews').querySelectorAll('img')].map((img) => img.src)).toEqual(['preview:/cache/lost.jpg']);
+    expect(m.platform.photoCleanups).toBe(0);
+
+    m.platform.failingUploads.clear();
+    m.tap('uploadConfirmUpload');
+    await m.settle();
+    expect(m.platform.uploads.map((u) => [u.fileName, u.fields.find(([name]) => name === 'id')?.[1]])).toEqual([['ok.jpg', '32'], ['lost.jpg', '32'], ['lost.jpg', '32']]);
+    expect(m.platform.alerts.at(-1)).toBe('התמונה נשמרה בהצלחה');
+    expect(m.front()).toBe('viewRemark');
+  });
+
+  it('sends no photo when the remark itself is refused', async () => {
+    await mountRemarks();
+    m.tap('addRemarkButton');
+    m.type('remark', 'א');
+    m.platform.nextPhotos = ['/cache/a.jpg'];
+    m.tap('addRemarkPhotosCamera');
+    await m.settle();
+    m.server.answer('/project/addRemark', { status: 500 });
+    m.tap('addRemarkSave');
+    await m.settle();
+    expect(m.platform.plainAlerts).toHaveLength(1);
+    expect(m.platform.uploads).toEqual([]);
+    expect(m.front()).toBe('addRemarkForm');
+    expect(formThumbs()).toEqual(['preview:/cache/a.jpg']);
+  });
+});
+
 describe('remark screen', () => {
   it('says so when the remark cannot be loaded', async () => {
     await mountRemarks();

@@ -9,6 +9,7 @@ import type { Params } from '../../server/server.ts';
 import { drawDayList, summaryInFront } from '../dayList.ts';
 import { loadDayRecords, refuseFutureDiary } from '../diaryWrites.ts';
 import { drawImages, showRecordScreen, wirePhotoScreen, type PhotoScreen } from '../../media/photoModule.ts';
+import { clearFormPhotos, sendFormPhotos, wireFormPhotos, type FormPhotos } from '../../media/formPhotos.ts';
 
 type RemarkRow = Answer<'/project/calendarRemarks'>[number];
 
@@ -42,6 +43,7 @@ export function openAddRemark(app: App): void {
   if (refuseFutureDiary(app, workingDate(app))) return;
   app.ui.field('remark').value = '';
   app.ui.select('remarkType').value = '1';
+  clearFormPhotos(app, REMARK_FORM_PHOTOS);
   app.nav.show('addRemarkForm');
 }
 
@@ -54,7 +56,7 @@ export async function saveRemark(app: App): Promise<void> {
 }
 
 /** A call whose answer is not read; a failure goes to the plain alert and answers false. */
-async function sendChange(app: App, path: '/project/addRemark' | '/project/updateRemark' | '/project/removeRemark' | '/project/removeRemarkImage', params: Params): Promise<boolean> {
+async function sendChange(app: App, path: '/project/updateRemark' | '/project/removeRemark' | '/project/removeRemarkImage', params: Params): Promise<boolean> {
   try {
     await app.server.query(path, params, 'text');
     return true;
@@ -64,19 +66,26 @@ async function sendChange(app: App, path: '/project/addRemark' | '/project/updat
   }
 }
 
+/** Creates the remark, then sends the photos its form holds. */
 export async function addRemark(app: App): Promise<void> {
-  const sent = await sendChange(app, '/project/addRemark', [
-    await companyParam(app),
-    ['projectId', app.session.selectedProject],
-    ['remark', app.ui.field('remark').value],
-    ['remarkType', app.ui.select('remarkType').value],
-    ['calendarDate', workingDate(app)],
-    ['updatedBy', await storedUserName(app)],
-  ]);
-  if (!sent) return;
+  let added: Answer<'/project/addRemark'>;
+  try {
+    added = await app.server.query('/project/addRemark', [
+      await companyParam(app),
+      ['projectId', app.session.selectedProject],
+      ['remark', app.ui.field('remark').value],
+      ['remarkType', app.ui.select('remarkType').value],
+      ['calendarDate', workingDate(app)],
+      ['updatedBy', await storedUserName(app)],
+    ]);
+  } catch (error) {
+    await reportFailurePlain(app, error);
+    return;
+  }
   // The reload starts first; its rows go to the list screen, which is in front by the time they arrive.
   const reloading = getCalendarRemarks(app);
   app.nav.show('remarksMain');
+  await sendFormPhotos(app, REMARK_FORM_PHOTOS, added.remarkId);
   await reloading;
 }
 
@@ -150,6 +159,13 @@ const REMARK_PHOTOS: PhotoScreen = {
   cancelDelete: (app) => app.nav.back(),
 };
 
+const REMARK_FORM_PHOTOS: FormPhotos = {
+  id: 'addRemarkPhotos',
+  module: 'remarks',
+  recordSaved: 'ההערה נשמרה',
+  openRecord: getRemark,
+};
+
 /** The remark's image strip. */
 export const drawRemarkImages = (app: App, images: readonly string[]): void => drawImages(app, REMARK_PHOTOS, images);
 
@@ -162,4 +178,5 @@ export function wireRemarks(app: App): void {
   onTap(app, 'deleteRemarkButton', () => openDeleteRemark(app));
   onTap(app, 'deleteRemarkConfirm', () => deleteRemark(app));
   wirePhotoScreen(app, REMARK_PHOTOS);
+  wireFormPhotos(app, REMARK_FORM_PHOTOS);
 }

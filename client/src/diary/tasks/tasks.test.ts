@@ -88,6 +88,25 @@ describe('new task', () => {
     expect(m.server.to('/project/calendarTasks')).toHaveLength(1);
   });
 
+  it('sends the photos taken in the form to the new task, by the id the add answered, after the list is back', async () => {
+    await mountTasks();
+    m.tap('addTaskButton');
+    m.pick('taskEmployeesList', '8');
+    m.type('taskRemark', 'לתקן מעקה');
+    m.platform.nextPhotos = ['/cache/1.jpg', '/cache/2.jpg', '/cache/3.jpg'];
+    m.tap('addTaskPhotosGallery');
+    await m.settle();
+    expect(m.app.ui.el('addTaskPhotosThumbs').children).toHaveLength(3);
+    m.server.answer('/project/addTask', { json: 41 });
+    m.tap('addTaskSave');
+    await m.settle();
+    expect(m.platform.uploads.map((u) => u.fields)).toEqual(
+      ['1', '2', '3'].map(() => [['companyId', '5'], ['projectId', String(PROJECT)], ['module', 'tasks'], ['id', '41']]),
+    );
+    expect(m.platform.alerts).toEqual(['3 התמונות נשמרו בהצלחה']);
+    expect(m.front()).toBe('tasksMain');
+  });
+
   it.each([
     ['a false answer', { json: false }],
     ['a refusal', { status: 400, body: '{"error":"x"}' }],

@@ -9,6 +9,7 @@ import { isTrueAnswer, type Params } from '../../server/server.ts';
 import { drawDayList, summaryInFront } from '../dayList.ts';
 import { loadDayRecords } from '../diaryWrites.ts';
 import { drawImages, showRecordScreen, wirePhotoScreen, type PhotoScreen } from '../../media/photoModule.ts';
+import { clearFormPhotos, sendFormPhotos, wireFormPhotos, type FormPhotos } from '../../media/formPhotos.ts';
 
 type TaskRow = Answer<'/project/calendarTasks'>[number];
 
@@ -58,6 +59,7 @@ export function openAddTask(app: App): void {
   app.nav.show('addNewTaskForm');
   app.ui.select('taskEmployeesList').selectedIndex = -1;
   app.ui.field('taskRemark').value = '';
+  clearFormPhotos(app, TASK_FORM_PHOTOS);
 }
 
 export async function addNewTask(app: App): Promise<void> {
@@ -90,6 +92,8 @@ export async function addNewTask(app: App): Promise<void> {
     return;
   }
   await gotoProjectTasks(app);
+  // The true answer is the new task's id.
+  if (typeof answer === 'number') await sendFormPhotos(app, TASK_FORM_PHOTOS, answer);
 }
 
 /** Loads a task and shows it: its labels, its remark, exactly its status marked, and its photos. */
@@ -186,6 +190,13 @@ const TASK_PHOTOS: PhotoScreen = {
   cancelDelete: cancelDeleteTaskImage,
 };
 
+const TASK_FORM_PHOTOS: FormPhotos = {
+  id: 'addTaskPhotos',
+  module: 'tasks',
+  recordSaved: 'המשימה נשמרה',
+  openRecord: showTask,
+};
+
 /** The task's image strip. */
 export const drawTaskImages = (app: App, images: readonly string[]): void => drawImages(app, TASK_PHOTOS, images);
 
@@ -198,4 +209,5 @@ export function wireTasks(app: App): void {
   onTap(app, 'deleteTaskButton', () => openDeleteTask(app));
   onTap(app, 'deleteTaskConfirm', () => deleteTask(app));
   wirePhotoScreen(app, TASK_PHOTOS);
+  wireFormPhotos(app, TASK_FORM_PHOTOS);
 }

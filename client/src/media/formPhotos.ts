@@ -1,0 +1,80 @@
+import type { PhotoModule } from '@tamrivo/contract';
+import type { App } from '../app/app.ts';
+import { onTap } from '../ui/tap.ts';
+import { clearCache, offerUpload, photosSaved, pickPhotos, sendPhotos } from './upload.ts';
+
+/** An add form's photos, taken before its record exists (pieces built by ui/media.ts `formPhotos`). */
+export interface FormPhotos {
+  /** The pieces' id prefix. */
+  id: string;
+  module: PhotoModule;
+  /** Said first when the record is saved but a photo is not: "ההערה נשמרה". */
+  recordSaved: string;
+  /** Shows the new record's screen, where a photo that did not go up is offered again. */
+  openRecord(app: App, recordId: number): Promise<void>;
+}
+
+const held = (app: App) => app.moduleState<Map<string, string[]>>('media.formPhotos', () => new Map());
+
+const photosOf = (app: App, form: FormPhotos): string[] => held(app).get(form.id) ?? [];
+
+function setPhotos(app: App, form: FormPhotos, paths: string[]): void {
+  held(app).set(form.id, paths);
+  drawFormPhotos(app, form);
+}
+
+/** The chosen photos as thumbnails, each with its own remove button. */
+function drawFormPhotos(app: App, form: FormPhotos): void {
+  const doc = app.ui.doc;
+  const paths = photosOf(app, form);
+  app.ui.el(`${form.id}Thumbs`).replaceChildren(
+    ...paths.map((path, index) => {
+      const item = doc.createElement('li');
+      item.className = 'form-thumb';
+      const img = doc.createElement('img');
+      img.alt = `תמונה ${index + 1}`;
+      img.src = app.platform.photoAddress(path);
+      const remove = doc.createElement('button');
+      remove.type = 'button';
+      remove.className = 'form-thumb-remove';
+      remove.setAttribute('aria-label', `הסרת תמונה ${index + 1}`);
+      remove.textContent = '×';
+      remove.addEventListener('click', () => setPhotos(app, form, photosOf(app, form).filter((p) => p !== path)));
+      item.append(img, remove);
+      return item;
+    }),
+  );
+}
+
+/** Empties the form's photos, as its dialog opens. */
+export const clearFormPhotos = (app: App, form: FormPhotos): void => setPhotos(app, form, []);
+
+/** Wires the form's camera and gallery; called once from the module's wiring. */
+export function wireFormPhotos(app: App, form: FormPhotos): void {
+  for (const [suffix, source] of [['Camera', 'camera'], ['Gallery', 'library']] as const) {
+    onTap(app, `${form.id}${suffix}`, async () => {
+      const paths = await pickPhotos(app, source);
+      if (paths.length > 0) setPhotos(app, form, [...photosOf(app, form), ...paths.filter((p) => !photosOf(app, form).includes(p))]);
+    });
+  }
+}
+
+/**
+ * After the form's record is saved: its photos go up to it under one progress line, and one message ends it.
+ * Photos that did not go up are not lost: the record's screen opens with them offered again.
+ */
+export async function sendFormPhotos(app: App, form: FormPhotos, recordId: number): Promise<void> {
+  const paths = photosOf(app, form);
+  if (paths.length === 0) return;
+  held(app).set(form.id, []);
+  const failed = await sendPhotos(app, { module: form.module, recordId }, paths);
+  if (failed.length === 0) {
+    await clearCache(app);
+    app.ui.showAlert(photosSaved(paths.length));
+    return;
+  }
+  await form.openRecord(app, recordId);
+  offerUpload(app, form.module, failed);
+  const lost = paths.length === 1 ? 'התמונה לא נשמרה' : `${failed.length} מתוך ${paths.length} התמונות לא נשמרו`;
+  app.ui.showAlert(`${form.recordSaved}, אך ${lost}. ניתן לנסות שוב.`);
+}
