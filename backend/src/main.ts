@@ -8,6 +8,7 @@ import { ADD_DOCUMENT_USAGE, addDocumentCommand } from './documents/addDocument.
 import { IMPORT_ADS_USAGE, importAdsCommand } from './board/importAds.ts';
 import { SEND_ORDER_USAGE, sendOrderCommand } from './orders/sendOrderCommand.ts';
 import { MARK_OPERATOR_USAGE, markOperatorCommand } from './office/markOperator.ts';
+import { MAIL_OUTBOX_USAGE, mailOutboxCommand } from './mail/outboxCommand.ts';
 
 const USAGE = `usage:
   tsx src/main.ts serve
@@ -21,7 +22,9 @@ The password may also come from the TAMRIVO_PASSWORD environment variable, to ke
   ${SEND_ORDER_USAGE}
       (mails a draft order to its supplier and opens it for delivery; --by is who sent it)
   ${MARK_OPERATOR_USAGE}
-      (lets the user run the professionals board from the office pages)`;
+      (lets the user run the professionals board from the office pages)
+  ${MAIL_OUTBOX_USAGE}
+      (lists the mails that failed for good; --retry sends them again now)`;
 
 async function serve(): Promise<void> {
   const config = loadConfig();
@@ -102,6 +105,7 @@ else if (command === 'add-document') await addDocumentCommand(rest, USAGE);
 else if (command === 'import-ads') await importAdsCommand(rest, USAGE);
 else if (command === 'send-order') await sendOrderCommand(rest, USAGE);
 else if (command === 'mark-operator') await markOperatorCommand(rest, USAGE);
+else if (command === 'mail-outbox') await mailOutboxCommand(rest, USAGE);
 else {
   console.error(USAGE);
   process.exit(2);

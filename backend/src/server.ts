@@ -7,6 +7,7 @@ import { formats } from '@tamrivo/contract';
 import type { Config } from './config.ts';
 import type { Db } from './db/types.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
+import { startOutboxSender, type OutboxSender } from './mail/outbox.ts';
 import { createFileStore, type FileStore } from './files/store.ts';
 import { documentLinks } from './documents/links.ts';
 import { siteRoutes } from './http/site.ts';
@@ -44,6 +45,13 @@ import { serviceMetrics } from './http/metrics.ts';
 import { answerRequestId, requestId } from './http/requestId.ts';
 
 export const API_PREFIX = '/tamrivoMobileBE';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The background sender of the mail outbox; null without a mail server. */
+    outbox: OutboxSender | null;
+  }
+}
 
 const routeModules: RouteModule[] = [
   registerAccountRoutes,
@@ -118,10 +126,15 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.addHook('onRequest', answerRequestId);
 
+  const mailer = options.mailer === undefined ? createMailer(config) : options.mailer;
+  const outbox = mailer ? startOutboxSender(options.db, mailer, { retryMs: config.mailRetryMs, pollMs: Math.min(5000, config.mailRetryMs), warn: (message, err) => app.log.warn({ err }, message) }) : null;
+  app.decorate('outbox', outbox);
+  app.addHook('onClose', async () => outbox?.stop());
   const deps: Deps = {
     db: options.db,
     config,
-    mailer: options.mailer === undefined ? createMailer(config) : options.mailer,
+    mailer,
+    outbox,
     files: options.files ?? createFileStore(config),
     documentLinks: documentLinks(config),
     metrics: serviceMetrics(app, options.db),

@@ -22,6 +22,7 @@ import { healthRoutes } from './health.ts';
 export * from './common.ts';
 export * from './route.ts';
 export { PhotoModule, ImageName } from './files.ts';
+export { MailStatusCode } from './orders.ts';
 
 /** Each area's paths apart, for tests that cover an area's calls one by one. */
 export const areaRoutes = {

@@ -10,6 +10,7 @@ import type { DocumentsBoardTables } from './tables/documentsBoard.ts';
 import type { MediaTables } from './tables/media.ts';
 import type { OrdersTables } from './tables/orders.ts';
 import type { WasteSubcontractorsTables } from './tables/wasteSubcontractors.ts';
+import type { MailTables } from './tables/mail.ts';
 
 /** The whole schema, one interface per area so each area keeps its own file. */
 export interface Database
@@ -24,6 +25,7 @@ export interface Database
     DocumentsBoardTables,
     MediaTables,
     OrdersTables,
-    WasteSubcontractorsTables {}
+    WasteSubcontractorsTables,
+    MailTables {}
 
 export type Db = import('kysely').Kysely<Database>;

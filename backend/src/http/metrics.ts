@@ -2,13 +2,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunc
 import { collectDefaultMetrics, Gauge, Histogram, Registry } from 'prom-client';
 import type { Db } from '../db/types.ts';
 import { poolUse } from '../db/database.ts';
+import { outboxCounts } from '../mail/outbox.ts';
 
 type Timer = ReturnType<Histogram<'method' | 'route' | 'status'>['labels']>;
 
 /**
  * The service's figures in the Prometheus text format: each route's requests and durations (one histogram,
- * whose count is the number of requests), the process's own, and the database pool's use. Others add
- * their gauges to the registry. Per request this costs one map lookup and one observation.
+ * whose count is the number of requests), the process's own, the database pool's use and the mail outbox.
+ * Per request this costs one map lookup and one observation.
  */
 export function serviceMetrics(app: FastifyInstance, db: Db): Registry {
   const registry = new Registry();
@@ -44,6 +45,18 @@ export function serviceMetrics(app: FastifyInstance, db: Db): Registry {
       this.set({ state: 'open' }, use.total);
       this.set({ state: 'idle' }, use.idle);
       this.set({ state: 'waiting' }, use.waiting);
+    },
+  });
+  new Gauge({
+    name: 'tamrivo_mail_outbox_messages',
+    help: 'Mails of the outbox waiting to be sent, and those that failed for good',
+    labelNames: ['status'],
+    registers: [registry],
+    async collect() {
+      const counts = await outboxCounts(db).catch(() => null);
+      if (!counts) return;
+      this.set({ status: 'waiting' }, counts.waiting);
+      this.set({ status: 'failed' }, counts.failed);
     },
   });
   return registry;

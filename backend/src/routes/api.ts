@@ -15,6 +15,7 @@ import { routes, type Answer, type Params, type Path, type RouteContract } from 
 import type { Config } from '../config.ts';
 import type { Db } from '../db/types.ts';
 import type { Mailer } from '../mail/mailer.ts';
+import type { OutboxSender } from '../mail/outbox.ts';
 import type { FileStore } from '../files/store.ts';
 import type { DocumentLinks } from '../documents/links.ts';
 
@@ -31,7 +32,10 @@ export type Api = FastifyInstance<
 export interface Deps {
   db: Db;
   config: Config;
+  /** For the mails a user waits for (those that carry a password); everything else goes through the outbox. */
   mailer: Mailer | null;
+  /** The background sender, woken after a message is put in the outbox; null without a mail server. */
+  outbox: OutboxSender | null;
   files: FileStore;
   documentLinks: DocumentLinks;
   /** The service's figures, served at /metrics. */

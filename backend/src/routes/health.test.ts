@@ -44,6 +44,7 @@ describe('probes and figures', () => {
     expect(metrics.headers['content-type']).toContain('text/plain');
     expect(metrics.body).toContain(`tamrivo_http_request_duration_seconds_count{method="GET",route="${API_PREFIX}/project/list",status="200"} 2`);
     expect(metrics.body).toContain('tamrivo_process_resident_memory_bytes');
+    expect(metrics.body).toContain('tamrivo_mail_outbox_messages{status="waiting"} 0');
     const outsider = await server.app.inject({ url: `${API_PREFIX}/metrics`, remoteAddress: '203.0.113.9' });
     expect(outsider.statusCode).toBe(403);
     expect(outsider.body).not.toContain('tamrivo_');

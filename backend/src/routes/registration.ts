@@ -92,6 +92,9 @@ function resetMail(userName: string, password: string): string {
   ].join('\n');
 }
 
+/** The reset's mail did not go: nothing was changed. */
+export const RESET_MAIL_FAILED = 'לא ניתן לשלוח כעת את הסיסמה החדשה בדואר, והסיסמה הקיימת לא שונתה. נא לנסות שוב מאוחר יותר';
+
 export function registerRegistrationRoutes(api: Api, deps: Deps): void {
   const { db, mailer } = deps;
   const resets = requestWindow(RESET_LIMIT.requests, RESET_LIMIT.windowMs);
@@ -138,8 +141,13 @@ export function registerRegistrationRoutes(api: Api, deps: Deps): void {
     const target = await findResetTarget(db, resetUsername, resetEmail);
     if (!target) return false;
     const password = generatePassword();
-    // Mail first: if sending fails, the old password still works.
-    await mailer.send({ to: target.email, subject: 'Tamrivo - סיסמה חדשה', text: resetMail(target.userName, password) });
+    // Mail first: if sending fails, the old password still works. The user waits for this one, within the mail timeouts.
+    try {
+      await mailer.send({ to: target.email, subject: 'Tamrivo - סיסמה חדשה', text: resetMail(target.userName, password) });
+    } catch (err) {
+      req.log.warn({ err, userId: target.userId }, 'password reset failed: mail not sent');
+      throw new HttpError(503, RESET_MAIL_FAILED);
+    }
     await replacePassword(db, target.userId, await hashPassword(password));
     req.log.info({ userId: target.userId }, 'password reset and mailed');
     return true;

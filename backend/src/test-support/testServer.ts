@@ -30,6 +30,8 @@ export interface TestServer {
   mail: CaughtMail;
   /** Every route the service registered, as Fastify was told of it. */
   routes: RouteOptions[];
+  /** Sends what the outbox holds now and answers when it is done, as the background sender would soon after. */
+  deliverMail(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -76,6 +78,7 @@ export async function startTestServer(env: Record<string, string> = {}, mailer?:
     config,
     mail,
     routes,
+    deliverMail: async () => server.app.outbox?.flush(),
     // Closes what the server holds now: a test that restarts the service swaps in a new app and database.
     async close() {
       await server.app.close();

@@ -14,6 +14,7 @@ import * as orders from './012_orders.ts';
 import * as documentsBoard from './013_documents_board.ts';
 import * as office from './014_office.ts';
 import * as crew from './015_crew.ts';
+import * as mailOutbox from './016_mail_outbox.ts';
 import * as dayPhotos from './021_day_photos.ts';
 
 /** Migrations in the order they run; names are stored, so never rename one. Work that lands in parallel may add
@@ -34,6 +35,7 @@ const migrations: Record<string, Migration> = {
   '013_documents_board': documentsBoard,
   '014_office': office,
   '015_crew': crew,
+  '016_mail_outbox': mailOutbox,
   '021_day_photos': dayPhotos,
 };
 
