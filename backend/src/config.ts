@@ -59,6 +59,20 @@ export interface Config {
   mailRetryMs: number;
   /** Client addresses that may read /metrics. */
   metricsAddresses: string[];
+  /** The bucket photos and documents are kept in; null keeps them under the data folder. */
+  s3: S3Settings | null;
+}
+
+/** An S3 bucket, on AWS or on any server that speaks its API. */
+export interface S3Settings {
+  bucket: string;
+  /** The server's address; null is AWS itself. */
+  endpoint: string | null;
+  region: string;
+  /** Both or neither; without them the SDK's own chain (environment, instance role) is used. */
+  credentials: { accessKeyId: string; secretAccessKey: string } | null;
+  /** Addresses of the form endpoint/bucket/name, which most S3-compatible servers need. */
+  forcePathStyle: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -143,6 +157,21 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 /** Settings that cannot be used; the message names each of them. */
 export class SettingsError extends Error {}
 
+function s3Settings(env: Env, problems: Problems): S3Settings | null {
+  const bucket = optional(env, 'S3_BUCKET');
+  if (bucket === null) return null;
+  const accessKeyId = optional(env, 'S3_ACCESS_KEY_ID');
+  const secretAccessKey = optional(env, 'S3_SECRET_ACCESS_KEY');
+  if ((accessKeyId === null) !== (secretAccessKey === null)) problems.push('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are set together or not at all');
+  return {
+    bucket,
+    endpoint: address(env, problems, 'S3_ENDPOINT', ['http:', 'https:'], 'https://objects.example.com'),
+    region: text(env, 'S3_REGION', 'us-east-1'),
+    credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : null,
+    forcePathStyle: choice(env, problems, 'S3_FORCE_PATH_STYLE', ['true', 'false'], 'false') === 'true',
+  };
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const problems: Problems = [];
   const port = wholeNumber(env, problems, 'PORT', 8080, 0);
@@ -186,6 +215,7 @@ export function loadConfig(env: Env = process.env): Config {
     metricsAddresses: list(env, 'METRICS_ADDRESSES', ['127.0.0.1', '::1', '::ffff:127.0.0.1']),
     maxConnectionsPerAddress: wholeNumber(env, problems, 'MAX_CONNECTIONS_PER_ADDRESS', 100),
     firstRequestTimeoutMs: wholeNumber(env, problems, 'FIRST_REQUEST_TIMEOUT_MS', 5_000),
+    s3: s3Settings(env, problems),
   };
   if (problems.length > 0) throw new SettingsError(`bad settings:\n  ${problems.join('\n  ')}`);
   return config;

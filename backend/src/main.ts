@@ -9,6 +9,7 @@ import { IMPORT_ADS_USAGE, importAdsCommand } from './board/importAds.ts';
 import { SEND_ORDER_USAGE, sendOrderCommand } from './orders/sendOrderCommand.ts';
 import { MARK_OPERATOR_USAGE, markOperatorCommand } from './office/markOperator.ts';
 import { MAIL_OUTBOX_USAGE, mailOutboxCommand } from './mail/outboxCommand.ts';
+import { COPY_FILES_USAGE, copyFilesCommand } from './files/copyFiles.ts';
 
 const USAGE = `usage:
   tsx src/main.ts serve
@@ -24,7 +25,10 @@ The password may also come from the TAMRIVO_PASSWORD environment variable, to ke
   ${MARK_OPERATOR_USAGE}
       (lets the user run the professionals board from the office pages)
   ${MAIL_OUTBOX_USAGE}
-      (lists the mails that failed for good; --retry sends them again now)`;
+      (lists the mails that failed for good; --retry sends them again now)
+
+  ${COPY_FILES_USAGE}
+      (copies DATA_DIR/files into the bucket S3_BUCKET names, keeping the names; run again, it copies them again)`;
 
 async function serve(): Promise<void> {
   const config = loadConfig();
@@ -106,6 +110,7 @@ else if (command === 'import-ads') await importAdsCommand(rest, USAGE);
 else if (command === 'send-order') await sendOrderCommand(rest, USAGE);
 else if (command === 'mark-operator') await markOperatorCommand(rest, USAGE);
 else if (command === 'mail-outbox') await mailOutboxCommand(rest, USAGE);
+else if (command === 'copy-files-to-bucket') await copyFilesCommand(USAGE);
 else {
   console.error(USAGE);
   process.exit(2);

@@ -8,7 +8,8 @@ import type { Config } from './config.ts';
 import type { Db } from './db/types.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { startOutboxSender, type OutboxSender } from './mail/outbox.ts';
-import { createFileStore, type FileStore } from './files/store.ts';
+import type { FileStore } from './files/store.ts';
+import { createFileStore } from './files/configuredStore.ts';
 import { documentLinks } from './documents/links.ts';
 import { siteRoutes } from './http/site.ts';
 import { OutcomeLog } from './http/requestLog.ts';
@@ -19,6 +20,7 @@ import { publishOpenApi } from './http/openapi.ts';
 import { clientOriginGuard } from './http/clientOrigin.ts';
 import { apiAnswerHeaders } from './http/answerHeaders.ts';
 import { limitPublicPaths } from './http/publicLimits.ts';
+import { idempotentWrites } from './http/idempotency.ts';
 import { limitConnections } from './http/connections.ts';
 import type { Api, Deps, RouteModule } from './routes/api.ts';
 import { registerAccountRoutes } from './routes/account.ts';
@@ -166,6 +168,9 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
       await limitPublicPaths(api, API_PREFIX);
       // Before validation, so a caller without a session learns nothing about the parameters.
       api.addHook('onRequest', sessionGuard(deps.db));
+      const writesOnce = idempotentWrites(deps.db);
+      api.addHook('preHandler', writesOnce.preHandler);
+      api.addHook('onSend', writesOnce.onSend);
       for (const register of routeModules) await register(api, deps);
     },
     { prefix: API_PREFIX },

@@ -29,6 +29,7 @@ export const attendanceRoutes = defineRoutes({
   '/project/calendarEmployees': { method: 'GET', carrier: 'query', params: DiaryDayQuery, answer: Type.Array(AttendanceRecord) },
   '/project/addEmployee': {
     method: 'GET',
+    write: true,
     carrier: 'query',
     params: Type.Object({
       projectId: IdParam,
@@ -45,6 +46,7 @@ export const attendanceRoutes = defineRoutes({
   /** The record is named by the shift it had when opened (`oldShiftType`). */
   '/project/updateEmployee': {
     method: 'GET',
+    write: true,
     carrier: 'query',
     params: Type.Object({
       projectId: IdParam,
@@ -60,6 +62,7 @@ export const attendanceRoutes = defineRoutes({
   },
   '/project/removeEmployee': {
     method: 'GET',
+    write: true,
     carrier: 'query',
     params: Type.Object({
       projectId: IdParam,

@@ -19,6 +19,6 @@ export const crewRoutes = defineRoutes({
     params: Type.Object({ projectId: IdParam, calendarDate: DateText, module: CrewModule }),
     answer: Type.Object({ date: Type.String(), count: Type.Integer() }),
   },
-  '/project/repeatEmployees': { method: 'POST', carrier: 'json', params: RepeatDayParams, answer: RepeatResult },
-  '/project/repeatEquipments': { method: 'POST', carrier: 'json', params: RepeatDayParams, answer: RepeatResult },
+  '/project/repeatEmployees': { method: 'POST', write: true, carrier: 'json', params: RepeatDayParams, answer: RepeatResult },
+  '/project/repeatEquipments': { method: 'POST', write: true, carrier: 'json', params: RepeatDayParams, answer: RepeatResult },
 });

@@ -61,6 +61,7 @@ export const directoriesRoutes = defineRoutes({
   /** The saved employee's id as a bare number, or the Hebrew reason for refusing as plain text. */
   '/settings/saveEmployee': {
     method: 'GET',
+    write: true,
     carrier: 'query',
     params: Type.Object({
       mode: Mode,
@@ -78,6 +79,7 @@ export const directoriesRoutes = defineRoutes({
   /** Empty on success, otherwise the Hebrew reason for refusing. */
   '/settings/saveUser': {
     method: 'GET',
+    write: true,
     carrier: 'query',
     params: Type.Object({
       mode: Mode,
@@ -93,6 +95,7 @@ export const directoriesRoutes = defineRoutes({
   },
   '/settings/resetUser': {
     method: 'GET',
+    write: true,
     carrier: 'query',
     params: Type.Object({ companyId: CompanyIdParam, userName: Typed(100), updatedBy: Author }),
     answer: PlainText,
@@ -100,6 +103,7 @@ export const directoriesRoutes = defineRoutes({
   /** The saved item's id as a bare number, or the Hebrew reason for refusing as plain text. */
   '/settings/saveEquipment': {
     method: 'GET',
+    write: true,
     carrier: 'query',
     params: Type.Object({
       mode: Mode,

@@ -24,6 +24,7 @@ export const equipmentRoutes = defineRoutes({
   '/project/calendarEquipments': { method: 'GET', carrier: 'query', params: DiaryDayQuery, answer: Type.Array(EquipmentUsageRecord) },
   '/project/addEquipment': {
     method: 'GET',
+    write: true,
     carrier: 'query',
     params: Type.Object({
       ...ItemDayParams,
@@ -38,6 +39,7 @@ export const equipmentRoutes = defineRoutes({
   /** The record is named by the shift it had when opened (`oldShiftType`). */
   '/project/updateEquipment': {
     method: 'GET',
+    write: true,
     carrier: 'query',
     params: Type.Object({
       ...ItemDayParams,
@@ -52,6 +54,7 @@ export const equipmentRoutes = defineRoutes({
   },
   '/project/removeEquipment': {
     method: 'GET',
+    write: true,
     carrier: 'query',
     params: Type.Object({ ...ItemDayParams, shiftTypeCode: ShiftTypeCode }),
     answer: WriteResult,

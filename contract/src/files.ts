@@ -22,6 +22,7 @@ export const DayPhoto = Type.Object({
 export const filesRoutes = defineRoutes({
   '/file/upload': {
     method: 'POST',
+    write: true,
     carrier: 'multipart',
     params: Type.Object({
       /** The picture's bytes; the service reads its kind from them, not from the declared type. */

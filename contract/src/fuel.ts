@@ -16,15 +16,17 @@ export const fuelRoutes = defineRoutes({
   '/project/calendarFuel': { method: 'GET', carrier: 'query', params: DiaryDayQuery, answer: Type.Array(FuelRecord) },
   '/project/addFuel': {
     method: 'GET',
+    write: true,
     carrier: 'query',
     params: Type.Object({ ...ItemDayParams, remark: Type.Optional(Remark), count: CountText }),
     answer: WriteResult,
   },
   '/project/updateFuel': {
     method: 'GET',
+    write: true,
     carrier: 'query',
     params: Type.Object({ ...ItemDayParams, count: CountText, remark: Type.Optional(Remark) }),
     answer: WriteResult,
   },
-  '/project/removeFuel': { method: 'GET', carrier: 'query', params: Type.Object(ItemDayParams), answer: WriteResult },
+  '/project/removeFuel': { method: 'GET', write: true, carrier: 'query', params: Type.Object(ItemDayParams), answer: WriteResult },
 });

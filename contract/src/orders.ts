@@ -66,6 +66,7 @@ export const ordersRoutes = defineRoutes({
   },
   '/project/deliverOrder': {
     method: 'GET',
+    write: true,
     carrier: 'query',
     params: Type.Object({
       orderId: IdParam,
@@ -76,9 +77,10 @@ export const ordersRoutes = defineRoutes({
     }),
     answer: Done,
   },
-  '/project/closeOrder': { method: 'GET', carrier: 'query', params: Type.Object({ orderId: IdParam }), answer: Done },
+  '/project/closeOrder': { method: 'GET', write: true, carrier: 'query', params: Type.Object({ orderId: IdParam }), answer: Done },
   '/project/removeOrderImage': {
     method: 'GET',
+    write: true,
     carrier: 'query',
     params: Type.Object({
       companyId: CompanyIdParam,
@@ -91,6 +93,7 @@ export const ordersRoutes = defineRoutes({
   },
   '/project/saveOrder': {
     method: 'POST',
+    write: true,
     carrier: 'json',
     params: Type.Object({
       projectId: IdParam,
@@ -104,6 +107,7 @@ export const ordersRoutes = defineRoutes({
   },
   '/project/deleteOrder': {
     method: 'POST',
+    write: true,
     carrier: 'json',
     params: Type.Object({ projectId: IdParam, companyId: CompanyIdParam, orderId: OrderNumber }),
     answer: Done,

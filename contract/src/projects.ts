@@ -35,6 +35,7 @@ export const projectsRoutes = defineRoutes({
   '/project/{id}': { method: 'GET', carrier: 'path', params: Type.Object({ id: IdParam }), answer: ProjectDetails },
   '/project/create': {
     method: 'POST',
+    write: true,
     carrier: 'json',
     params: Type.Object({
       companyId: CompanyIdParam,

@@ -22,6 +22,7 @@ export const remarksRoutes = defineRoutes({
   },
   '/project/addRemark': {
     method: 'GET',
+    write: true,
     carrier: 'query',
     params: Type.Object({
       companyId: CompanyIdParam,
@@ -42,18 +43,21 @@ export const remarksRoutes = defineRoutes({
   },
   '/project/updateRemark': {
     method: 'GET',
+    write: true,
     carrier: 'query',
     params: Type.Object({ projectId: IdParam, remarkId: IdParam, remark: RemarkText, remarkType: RemarkType }),
     answer: Done,
   },
   '/project/removeRemark': {
     method: 'GET',
+    write: true,
     carrier: 'query',
     params: Type.Object({ projectId: IdParam, remarkId: IdParam, calendarDate: DateText, updatedBy: UpdatedBy }),
     answer: Done,
   },
   '/project/removeRemarkImage': {
     method: 'GET',
+    write: true,
     carrier: 'query',
     params: Type.Object({ companyId: CompanyIdParam, projectId: IdParam, remarkId: IdParam, images: ImageName, updatedBy: UpdatedBy }),
     answer: Done,

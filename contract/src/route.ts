@@ -17,6 +17,8 @@ export interface RouteContract {
   answer: TSchema;
   /** Reachable without a session (login, registration, terms text). */
   public?: boolean;
+  /** Changes data: sent with an idempotency key, a repeat of the key gets the first answer and writes nothing. */
+  write?: boolean;
 }
 
 /** Keeps each route's literal types while checking it is a contract. */

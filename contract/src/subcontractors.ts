@@ -35,15 +35,17 @@ export const subcontractorsRoutes = defineRoutes({
   '/project/calendarSubconstructors': { method: 'GET', carrier: 'query', params: DiaryDayQuery, answer: Type.Array(SiteSubcontractor) },
   '/project/addSubconstructor': {
     method: 'GET',
+    write: true,
     carrier: 'query',
     params: Type.Object({ ...SiteRecordParams, approved: Type.Optional(Type.Literal(1)) }),
     answer: Done,
   },
-  '/project/updateSubconstructor': { method: 'GET', carrier: 'query', params: Type.Object(SiteRecordParams), answer: Done },
-  '/project/removeSubconstructor': { method: 'GET', carrier: 'query', params: Type.Object(SiteDayParams), answer: Done },
+  '/project/updateSubconstructor': { method: 'GET', write: true, carrier: 'query', params: Type.Object(SiteRecordParams), answer: Done },
+  '/project/removeSubconstructor': { method: 'GET', write: true, carrier: 'query', params: Type.Object(SiteDayParams), answer: Done },
   // New, edit and delete in one call, as the directory dialog sends them.
   '/settings/saveSubconstructor': {
     method: 'GET',
+    write: true,
     carrier: 'query',
     params: Type.Object({
       mode: Type.Union([Type.Literal('new'), Type.Literal('edit'), Type.Literal('delete')]),

@@ -8,6 +8,7 @@ export const suppliersRoutes = defineRoutes({
   // New, edit and delete in one call, as the directory dialog sends them.
   '/settings/saveSupplier': {
     method: 'GET',
+    write: true,
     carrier: 'query',
     params: Type.Object({
       mode: Type.Union([Type.Literal('new'), Type.Literal('edit'), Type.Literal('delete')]),

@@ -60,6 +60,7 @@ export const tasksRoutes = defineRoutes({
   '/project/getTask': { method: 'GET', carrier: 'query', params: Type.Object({ taskId: IdParam }), answer: Task },
   '/project/addTask': {
     method: 'POST',
+    write: true,
     carrier: 'json',
     params: Type.Object({
       companyId: CompanyIdParam,
@@ -72,10 +73,11 @@ export const tasksRoutes = defineRoutes({
     /** The new task's id. */
     answer: Type.Integer(),
   },
-  '/project/updateTask': { method: 'GET', carrier: 'query', params: TaskScreenParams, answer: Done },
-  '/project/deleteTask': { method: 'GET', carrier: 'query', params: TaskScreenParams, answer: Type.Boolean() },
+  '/project/updateTask': { method: 'GET', write: true, carrier: 'query', params: TaskScreenParams, answer: Done },
+  '/project/deleteTask': { method: 'GET', write: true, carrier: 'query', params: TaskScreenParams, answer: Type.Boolean() },
   '/project/removeTaskImage': {
     method: 'GET',
+    write: true,
     carrier: 'query',
     params: Type.Object({ companyId: CompanyIdParam, projectId: IdParam, taskId: IdParam, images: ImageName, updatedBy: UpdatedBy }),
     answer: Done,

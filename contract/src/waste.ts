@@ -45,6 +45,7 @@ export const wasteRoutes = defineRoutes({
   '/project/calendar/garbage/{id}': { method: 'GET', carrier: 'path', params: Type.Object({ id: IdParam }), answer: GarbageMovement },
   '/project/addGarbage': {
     method: 'GET',
+    write: true,
     carrier: 'query',
     params: Type.Object({
       projectId: IdParam,
@@ -64,6 +65,7 @@ export const wasteRoutes = defineRoutes({
   // The direction is the stored movement's: a save never turns a removal into a receipt.
   '/project/saveGarbage': {
     method: 'POST',
+    write: true,
     carrier: 'json',
     params: Type.Object({
       companyId: CompanyIdParam,
@@ -82,6 +84,7 @@ export const wasteRoutes = defineRoutes({
   },
   '/project/removeGarbage': {
     method: 'POST',
+    write: true,
     carrier: 'json',
     params: Type.Object({ companyId: CompanyIdParam, calendarDate: DateText, projectId: IdParam, id: IdText }),
     answer: Type.Boolean(),

@@ -11,6 +11,7 @@ import type { MediaTables } from './tables/media.ts';
 import type { OrdersTables } from './tables/orders.ts';
 import type { WasteSubcontractorsTables } from './tables/wasteSubcontractors.ts';
 import type { MailTables } from './tables/mail.ts';
+import type { IdempotencyTables } from './tables/idempotency.ts';
 
 /** The whole schema, one interface per area so each area keeps its own file. */
 export interface Database
@@ -26,6 +27,7 @@ export interface Database
     MediaTables,
     OrdersTables,
     WasteSubcontractorsTables,
-    MailTables {}
+    MailTables,
+    IdempotencyTables {}
 
 export type Db = import('kysely').Kysely<Database>;

@@ -1,7 +1,8 @@
 import { loadConfig } from '../config.ts';
 import { openDatabase } from '../db/database.ts';
 import type { Db } from '../db/types.ts';
-import { createFileStore, type FileStore } from '../files/store.ts';
+import { createFileStore } from '../files/configuredStore.ts';
+import type { FileStore } from '../files/store.ts';
 
 /** A refusal of an operator command (add-document, import-ads), for the operator to read; nothing was stored. */
 export class OperatorError extends Error {}

@@ -2,7 +2,14 @@ import { randomBytes } from 'node:crypto';
 import { constants as fsConstants } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { Config } from '../config.ts';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+/** A stored file opened for reading: its length and its bytes as they come. */
+export interface StoredFile {
+  size: number;
+  body: Readable;
+}
 
 /**
  * Where pictures and documents are kept. Names are made by the store, never by a caller, so an object
@@ -11,10 +18,14 @@ import type { Config } from '../config.ts';
 export interface FileStore {
   /** Keeps the bytes under a new random name and answers that name. */
   put(content: Buffer): Promise<string>;
-  /** The bytes kept under a name; null when there are none (or the text is not a name this store makes). */
-  get(name: string): Promise<Buffer | null>;
+  /** Keeps bytes under a name a store made earlier, as copies and restores must (again the same bytes, if already kept). */
+  putNamed(name: string, content: Readable, size: number): Promise<void>;
+  /** The file kept under a name, to stream; null when there is none (or the text is not a name this store makes). */
+  open(name: string): Promise<StoredFile | null>;
   /** Forgets a name; a name already gone is not an error. */
   delete(name: string): Promise<void>;
+  /** Every name kept, in no particular order. */
+  names(): AsyncIterable<string>;
   /** Whether the store takes writes now, and how many bytes it has free (null where it has no such figure). */
   check(): Promise<StoreCheck>;
 }
@@ -31,6 +42,14 @@ export const newFileName = (): string => randomBytes(16).toString('hex');
 
 /** Whether a text has the form of a stored name; anything else never reaches the disk. */
 export const isFileName = (text: string): boolean => NAME.test(text);
+
+/** The whole of a stored file, for the few readers that need it at once (a PDF's photos); null when there is none. */
+export async function readWhole(store: FileStore, name: string): Promise<Buffer | null> {
+  const file = await store.open(name);
+  return file && Buffer.concat((await file.body.toArray()) as Buffer[]);
+}
+
+const isMissing = (error: unknown) => error instanceof Error && 'code' in error && error.code === 'ENOENT';
 
 const PARTIAL = '.part';
 
@@ -66,34 +85,55 @@ export function diskFileStore(dataDir: string, writeFile: WriteFile = writeNewFi
   const folder = path.join(dataDir, 'files');
   const pathOf = (name: string) => path.join(folder, name);
 
+  // Written aside and renamed, so a crash mid-write never leaves half a picture under a listed name;
+  // a full disk or a failed write leaves no half file behind.
+  const write = async (name: string, content: Buffer | Readable) => {
+    await fs.mkdir(folder, { recursive: true });
+    const partial = `${pathOf(name)}${PARTIAL}`;
+    try {
+      if (Buffer.isBuffer(content)) await writeFile(partial, content);
+      else await pipeline(content, (await fs.open(partial, 'w')).createWriteStream());
+      await fs.rename(partial, pathOf(name));
+    } catch (error) {
+      await fs.rm(partial, { force: true });
+      throw error;
+    }
+  };
+
   return {
     async put(content) {
-      await fs.mkdir(folder, { recursive: true });
       const name = newFileName();
-      // Written aside and renamed, so a crash mid-write never leaves half a picture under a listed name.
-      const partial = `${pathOf(name)}${PARTIAL}`;
-      try {
-        await writeFile(partial, content);
-        await fs.rename(partial, pathOf(name));
-      } catch (error) {
-        // A full disk or a failed write leaves no half file behind.
-        await fs.rm(partial, { force: true });
-        throw error;
-      }
+      await write(name, content);
       return name;
     },
-    async get(name) {
+    async putNamed(name, content) {
+      if (!isFileName(name)) throw new Error(`not a stored file name: ${name}`);
+      await write(name, content);
+    },
+    async open(name) {
       if (!isFileName(name)) return null;
       try {
-        return await fs.readFile(pathOf(name));
+        const handle = await fs.open(pathOf(name));
+        const { size } = await handle.stat();
+        return { size, body: handle.createReadStream() };
       } catch (error) {
-        if (error instanceof Error && 'code' in error && error.code === 'ENOENT') return null;
+        if (isMissing(error)) return null;
         throw error;
       }
     },
     async delete(name) {
       if (!isFileName(name)) return;
       await fs.rm(pathOf(name), { force: true });
+    },
+    async *names() {
+      let entries: string[];
+      try {
+        entries = await fs.readdir(folder);
+      } catch (error) {
+        if (isMissing(error)) return;
+        throw error;
+      }
+      for (const entry of entries) if (isFileName(entry)) yield entry;
     },
     async check() {
       try {
@@ -107,9 +147,4 @@ export function diskFileStore(dataDir: string, writeFile: WriteFile = writeNewFi
       }
     },
   };
-}
-
-/** The store the service's settings name. */
-export function createFileStore(config: Pick<Config, 'dataDir'>): FileStore {
-  return diskFileStore(config.dataDir);
 }

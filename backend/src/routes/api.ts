@@ -63,7 +63,7 @@ export function serve<P extends Path>(api: Api, path: P, handler: ContractHandle
     ...options,
     method: contract.method,
     url: path.replace(/\{(\w+)\}/g, ':$1'),
-    config: { public: contract.public === true },
+    config: { public: contract.public === true, write: contract.write === true },
     schema: { [SCHEMA_SLOT[contract.carrier]]: contract.params, response: { 200: contract.answer } },
     handler: handler as RouteHandlerMethod,
   });

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../server.ts';
 import { createTestCompany, get, startTestServer, type TestCompany, type TestServer } from '../test-support/testServer.ts';
 import { startTwoCompanies } from '../test-support/tenancy.ts';
-import { createFileStore } from '../files/store.ts';
+import { createFileStore } from '../files/configuredStore.ts';
 import { importAds } from '../board/importAds.ts';
 import { OperatorError } from '../documents/operator.ts';
 import { todayIn } from './projects.ts';

@@ -4,6 +4,7 @@ import { notFound } from '../auth/guard.ts';
 import { todayIn } from './projects.ts';
 import { isAdPicture, listBoardAreas, listBoardCategories, listCurrentAds } from '../db/board.ts';
 import { storedPictureType } from '../files/fileTypes.ts';
+import { readWhole } from '../files/store.ts';
 
 export function registerBoardRoutes(api: Api, { db, config, files: store }: Deps): void {
   const prefix = api.prefix;
@@ -24,7 +25,7 @@ export function registerBoardRoutes(api: Api, { db, config, files: store }: Deps
   // Only ads' pictures are public; every other stored file answers as missing.
   serve(api, '/board/picture', async (req, reply) => {
     const name = req.query.image ?? '';
-    const bytes = (await isAdPicture(db, name)) ? await store.get(name) : null;
+    const bytes = (await isAdPicture(db, name)) ? await readWhole(store, name) : null;
     const type = bytes && storedPictureType(bytes);
     if (!bytes || !type) throw notFound();
     return reply

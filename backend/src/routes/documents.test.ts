@@ -6,10 +6,11 @@ import { API_PREFIX, buildServer } from '../server.ts';
 import { get, startTestServer, type TestCompany, type TestServer } from '../test-support/testServer.ts';
 import { insertProject } from '../test-support/fixtures.ts';
 import { startTwoCompanies } from '../test-support/tenancy.ts';
-import { createFileStore } from '../files/store.ts';
+import { createFileStore } from '../files/configuredStore.ts';
 import { addDocument, MAX_DOCUMENT_BYTES } from '../documents/addDocument.ts';
 import { OperatorError } from '../documents/operator.ts';
 import { documentLinkKey, signDocumentLink } from '../documents/links.ts';
+import { bothFileStores, storedNames } from '../test-support/fileStores.ts';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -36,17 +37,19 @@ const listDocs = async (projectId = project) => (await get(server, '/project/doc
 /** Opens a document address as the system browser does: no cookie, no app header. */
 const open = (code: string) => server.app.inject({ method: 'GET', url: `${API_PREFIX}/project/doc?${new URLSearchParams({ doc: code })}` });
 
-const storedFiles = () => (fs.existsSync(path.join(server.config.dataDir, 'files')) ? fs.readdirSync(path.join(server.config.dataDir, 'files')).length : 0);
+const storedFiles = () => storedNames(server.config);
 
-beforeAll(async () => {
-  ({ server, us, project, theirProject } = await startTwoCompanies());
-});
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(folder, { recursive: true, force: true });
-});
+const startWith = (settings: () => Promise<Record<string, string>>) => {
+  beforeAll(async () => {
+    ({ server, us, project, theirProject } = await startTwoCompanies(await settings()));
+  });
+  afterAll(() => server.close());
+};
+afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
 
-describe('project documents', () => {
+describe.each(bothFileStores())('project documents, on the %s store', (_store, storeSettings) => {
+  startWith(storeSettings);
+
   it('lists a project\'s documents newest first, each opening by its code without a session', async () => {
     const own = await insertProject(server, us.companyId, 'מגדלי הים');
     await add(own, 'היתר בנייה.pdf', PDF, 'היתר בנייה');
@@ -63,6 +66,7 @@ describe('project documents', () => {
     expect(pdf.rawPayload.equals(PDF)).toBe(true);
     expect(pdf.headers).toMatchObject({
       'content-type': 'application/pdf',
+      'content-length': String(PDF.length),
       'x-content-type-options': 'nosniff',
       'cache-control': 'private, no-store',
       'content-disposition': `inline; filename="____ _____.pdf"; filename*=UTF-8''${encodeURIComponent('היתר בנייה.pdf')}`,
@@ -128,6 +132,8 @@ describe('project documents', () => {
 });
 
 describe('the signing key', () => {
+  startWith(async () => ({}));
+
   it('is made once in the data folder when no setting names one, and survives a restart', async () => {
     const keyFile = path.join(server.config.dataDir, 'document-link.key');
     expect(fs.statSync(keyFile).mode & 0o777).toBe(0o600);
@@ -150,7 +156,9 @@ describe('the signing key', () => {
   });
 });
 
-describe('add-document', () => {
+describe.each(bothFileStores())('add-document, on the %s store', (_store, storeSettings) => {
+  startWith(storeSettings);
+
   const refusals: Array<[string, () => Promise<unknown>, RegExp]> = [
     ['HTML named .pdf', () => add(project, 'page.pdf', '<html><script>alert(1)</script></html>'), /content must match/],
     ['SVG picture', () => add(project, 'drawing.svg', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), /content must match/],
@@ -162,11 +170,11 @@ describe('add-document', () => {
   ];
   it.each(refusals)('refuses %s and keeps nothing', async (_label, run, message) => {
     const rows = await server.db.selectFrom('documents').selectAll().execute();
-    const files = storedFiles();
+    const files = await storedFiles();
     await expect(run()).rejects.toThrow(OperatorError);
     await expect(run()).rejects.toThrow(message);
     expect(await server.db.selectFrom('documents').selectAll().execute()).toEqual(rows);
-    expect(storedFiles()).toBe(files);
+    expect(await storedFiles()).toEqual(files);
   });
 
   it('takes a file of 25 MB and refuses a larger one', async () => {

@@ -29,15 +29,16 @@ export function registerDocumentsRoutes(api: Api, { db, files: store, documentLi
     const link = readDocumentLink(req.query.doc ?? '', new Date());
     const doc = link ? await findDocument(db, link.id) : null;
     if (!link || !doc || !verifyDocumentLink(documentLinks.key, doc, link)) throw notFound();
-    const bytes = await store.get(doc.fileName);
-    if (!bytes) throw notFound();
+    const file = await store.open(doc.fileName);
+    if (!file) throw notFound();
     if (!isPdf(doc.contentType)) reply.header('content-security-policy', DOCUMENT_CSP);
     return reply
       .header('content-type', doc.contentType)
+      .header('content-length', file.size)
       .header('content-disposition', disposition(doc.contentType, doc.originalName))
       .header('x-content-type-options', 'nosniff')
       .header('referrer-policy', 'no-referrer')
       .header('cache-control', 'private, no-store')
-      .send(bytes);
+      .send(file.body);
   });
 }

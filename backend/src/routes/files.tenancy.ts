@@ -5,7 +5,7 @@ import { JPEG_BYTES, uploadCall } from '../test-support/uploads.ts';
 import { addPhoto } from '../db/photos.ts';
 import { addRemark } from '../db/remarks.ts';
 import { addTask } from '../db/tasks.ts';
-import { createFileStore } from '../files/store.ts';
+import { createFileStore } from '../files/configuredStore.ts';
 
 const DATE = '2026-05-04';
 const jpeg = { fileName: 'IMG_1.jpg', contentType: 'image/jpeg', content: JPEG_BYTES };

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../server.ts';
 import { openDatabase } from '../db/database.ts';
@@ -9,6 +7,7 @@ import { snapshotTables, startTwoCompanies } from '../test-support/tenancy.ts';
 import { createDraft } from '../db/orders.ts';
 import { insertSupplier } from '../db/suppliers.ts';
 import { JPEG_BYTES, uploadCall, type UploadFile } from '../test-support/uploads.ts';
+import { bothFileStores, storedNames } from '../test-support/fileStores.ts';
 import { NOT_A_PICTURE_REFUSAL, TOO_LARGE_REFUSAL } from './files.ts';
 
 let server: TestServer;
@@ -23,10 +22,7 @@ const jpeg: UploadFile = { fileName: 'IMG_0001.jpg', contentType: 'image/jpeg', 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 1)]);
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(32, 2)]);
 
-const storedFiles = () => {
-  const folder = path.join(server.config.dataDir, 'files');
-  return fs.existsSync(folder) ? fs.readdirSync(folder).sort() : [];
-};
+const storedFiles = () => storedNames(server.config);
 
 async function newTask(company: TestCompany, projectId: number, assignee: number): Promise<number> {
   const res = await postJson(
@@ -54,14 +50,19 @@ const taskImages = async (taskId: number, cookie = us.cookie) =>
 
 const picture = (name: string, cookie = us.cookie) => get(server, '/file/get/1', [['image', name]], cookie);
 
-beforeAll(async () => {
-  ({ server, us, them, project, theirProject } = await startTwoCompanies());
-  manager = await insertEmployee(server, us.companyId, 'אבי', 'לוי', { jobCode: 1 });
-  theirManager = await insertEmployee(server, them.companyId, 'זר', 'זר', { jobCode: 1 });
-});
-afterAll(() => server.close());
+/** The two companies and their managers on a store of the given settings, for the tests of one describe. */
+function startOn(storeSettings: () => Promise<Record<string, string>>) {
+  beforeAll(async () => {
+    ({ server, us, them, project, theirProject } = await startTwoCompanies(await storeSettings()));
+    manager = await insertEmployee(server, us.companyId, 'אבי', 'לוי', { jobCode: 1 });
+    theirManager = await insertEmployee(server, them.companyId, 'זר', 'זר', { jobCode: 1 });
+  });
+  afterAll(() => server.close());
+}
 
-describe('uploading a photo', () => {
+describe.each(bothFileStores())('uploading a photo, on the %s store', (_store, storeSettings) => {
+  startOn(storeSettings);
+
   it('stores a JPEG, PNG or WebP for the task, under a random name, with its kind read from the bytes', async () => {
     const task = await newTask(us, project, manager);
     for (const content of [JPEG_BYTES, PNG, WEBP]) {
@@ -86,6 +87,7 @@ describe('uploading a photo', () => {
     const res = await picture(name);
     expect(res.statusCode).toBe(200);
     expect(res.rawPayload.equals(JPEG_BYTES)).toBe(true);
+    expect(res.headers['content-length']).toBe(String(JPEG_BYTES.length));
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['cache-control']).toBe('private, max-age=31536000, immutable');
   });
@@ -114,12 +116,12 @@ describe('uploading a photo', () => {
   ])('refuses %s, storing nothing', async (_label, file, status, reason) => {
     const task = await newTask(us, project, manager);
     const before = await snapshotTables(server.db);
-    const files = storedFiles();
+    const files = await storedFiles();
     const res = await upload(file, taskFields(task));
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ error: reason });
     expect(await snapshotTables(server.db)).toEqual(before);
-    expect(storedFiles()).toEqual(files);
+    expect(await storedFiles()).toEqual(files);
   });
 
   it('refuses a record that is not the named module\'s in that project of the session company', async () => {
@@ -127,7 +129,7 @@ describe('uploading a photo', () => {
     const theirTask = await newTask(them, theirProject, theirManager);
     const otherProject = (await server.db.insertInto('projects').values({ ...(await server.db.selectFrom('projects').selectAll().where('id', '=', project).executeTakeFirstOrThrow()), id: undefined, name: 'שני' }).returning('id').executeTakeFirstOrThrow()).id;
     const before = await snapshotTables(server.db);
-    const files = storedFiles();
+    const files = await storedFiles();
     const cases: Array<[string, Array<[string, string | number]>, number]> = [
       ['another company\'s task', taskFields(theirTask, theirProject), 403],
       ['another company\'s task under our project', taskFields(theirTask), 403],
@@ -142,7 +144,7 @@ describe('uploading a photo', () => {
       expect((await upload(jpeg, fields)).statusCode, label).toBe(status);
     }
     expect(await snapshotTables(server.db)).toEqual(before);
-    expect(storedFiles()).toEqual(files);
+    expect(await storedFiles()).toEqual(files);
   });
 
   it('keeps pictures across a restart of the service', async () => {
@@ -162,6 +164,7 @@ describe('uploading a photo', () => {
 });
 
 describe('a day\'s photos', () => {
+  startOn(async () => ({}));
   const DAY = '2026-07-15';
   const dayPhotos = (calendarDate = DAY, projectId = project, cookie = us.cookie, companyId: number | string = us.companyId) =>
     get(server, '/project/dayPhotos', [['companyId', companyId], ['calendarDate', calendarDate], ['projectId', projectId]], cookie);

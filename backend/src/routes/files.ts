@@ -83,12 +83,13 @@ export async function registerFilesRoutes(api: Api, { db, config, files: store }
     const photo = isFileName(name) ? await findPhoto(db, name) : null;
     // Another company's picture is as absent as a missing one.
     if (!photo || photo.companyId !== req.user.companyId) throw notFound();
-    const bytes = await store.get(name);
-    if (!bytes) throw notFound();
+    const file = await store.open(name);
+    if (!file) throw notFound();
     return reply
       .header('content-type', photo.contentType)
+      .header('content-length', file.size)
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', PICTURE_CACHE)
-      .send(bytes);
+      .send(file.body);
   });
 }

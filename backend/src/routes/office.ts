@@ -12,6 +12,7 @@ import { hoursCsv, hoursWorkbook } from '../reports/hoursFiles.ts';
 import { dayReportPdf } from '../reports/dayReportPdf.ts';
 import { dateText } from '../reports/dayReport.ts';
 import { gatherDayReport } from '../reports/gatherDayReport.ts';
+import { readWhole } from '../files/store.ts';
 
 const MONTHS = ['ינואר', 'פברואר', 'מרץ', 'אפריל', 'מאי', 'יוני', 'יולי', 'אוגוסט', 'ספטמבר', 'אוקטובר', 'נובמבר', 'דצמבר'];
 
@@ -37,7 +38,7 @@ export function registerOfficeRoutes(api: Api, deps: Deps): void {
   const { db } = deps;
   const store = deps.files;
   // PDF embeds JPEG and PNG; WebP pictures are left to the page.
-  const loadPhoto = async (name: string) => ((await findPhoto(db, name))?.contentType === 'image/webp' ? null : store.get(name));
+  const loadPhoto = async (name: string) => ((await findPhoto(db, name))?.contentType === 'image/webp' ? null : readWhole(store, name));
 
   serve(api, '/office/me', async (req) => {
     const user = await findOfficeUser(db, req.user.userId);

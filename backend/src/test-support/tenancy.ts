@@ -12,8 +12,8 @@ export interface TwoCompanies {
   theirProject: number;
 }
 
-export async function startTwoCompanies(): Promise<TwoCompanies> {
-  const server = await startTestServer();
+export async function startTwoCompanies(env: Record<string, string> = {}): Promise<TwoCompanies> {
+  const server = await startTestServer(env);
   const us = await createTestCompany(server);
   const them = await createTestCompany(server, 'חברה אחרת');
   const project = await insertProject(server, us.companyId);

@@ -30,5 +30,5 @@ export async function afterLogin(app: App): Promise<void> {
     return;
   }
   gotoHome(app);
-  modules.startReferenceLoads(app);
+  modules.startReferenceLoads(app, (await app.platform.storage.get('companyId')) ?? '');
 }

@@ -42,9 +42,25 @@ import { wireBoard } from '../board/board.ts';
 import { onTap } from '../ui/tap.ts';
 import { getAllAds, getCategories, getCategoriesAreas } from '../board/boardLists.ts';
 import { getGarbageMaterials } from '../diary/waste/materials.ts';
-import { getAllEmployees, getAllUsers, getEquipments, getJobs, getManagers } from '../directories/referenceLists.ts';
-import { getSuppliers } from '../directories/suppliers.ts';
-import { getSubconstructors } from '../directories/subcontractors.ts';
+import {
+  drawAllEmployeesList,
+  drawAllUsersList,
+  drawEmployeesList,
+  drawEquipmentsList,
+  drawJobs,
+  drawManagersList,
+  getAllEmployees,
+  getAllUsers,
+  getEquipments,
+  getJobs,
+  getManagers,
+} from '../directories/referenceLists.ts';
+import { drawSuppliers, getSuppliers } from '../directories/suppliers.ts';
+import { drawSubconstructorsOptions, getSubconstructors } from '../directories/subcontractors.ts';
+import { drawGarbageMaterialsList } from '../diary/waste/materials.ts';
+import { refreshBoard } from '../board/board.ts';
+import { drawProjectsList, FIRST_PROJECT_DIALOG } from '../projects/projects.ts';
+import { enterCompany, leaveCompany as dropCompanyState, watchList } from '../state/appState.ts';
 
 const moduleMarkup = [
   projectsMarkup,
@@ -70,6 +86,21 @@ function wireHomeEntries(app: App): void {
   onTap(app, 'settingsEmployees', () => gotoEmployees(app));
   onTap(app, 'settingsUsers', () => gotoUsers(app));
   onTap(app, 'settingsEquipments', () => gotoEquipments(app));
+}
+
+/** Every kept list draws the screens and choices that show it whenever it changes, a clearing included. */
+function watchLists(app: App): void {
+  watchList(app, 'projects', () => drawProjectsList(app));
+  watchList(app, 'employees', () => drawAllEmployeesList(app));
+  watchList(app, 'employees', () => drawEmployeesList(app), () => app.session.selectedProject);
+  watchList(app, 'users', () => drawAllUsersList(app));
+  watchList(app, 'managers', () => drawManagersList(app));
+  watchList(app, 'equipments', () => drawEquipmentsList(app));
+  watchList(app, 'jobs', () => drawJobs(app));
+  watchList(app, 'suppliers', () => drawSuppliers(app));
+  watchList(app, 'subconstructors', () => drawSubconstructorsOptions(app));
+  watchList(app, 'garbageMaterials', () => drawGarbageMaterialsList(app));
+  for (const name of ['ads', 'categories', 'areas'] as const) watchList(app, name, () => refreshBoard(app));
 }
 
 /** Hooks of these screens; after the wiring, so each module's own hook runs first. */
@@ -109,10 +140,12 @@ export function mountModuleScreens(app: App): void {
   wireDocuments(app);
   wireBoard(app);
   registerHooks(app);
+  watchLists(app);
 }
 
-/** Starts every reference load of a login at once, in this order, waiting for none. */
-export function startReferenceLoads(app: App): void {
+/** Starts every reference load of a login at once, in this order, waiting for none; another company's answers go first. */
+export function startReferenceLoads(app: App, companyId: string): void {
+  enterCompany(app, companyId);
   for (const load of [
     getAllAds,
     getCategories,
@@ -129,4 +162,17 @@ export function startReferenceLoads(app: App): void {
   ]) {
     void load(app);
   }
+}
+
+/**
+ * Leaving a company: every answer of it goes, and with it every list, choice and day row drawn from one, the
+ * project's name in the headers and the company's name in the titles.
+ */
+export function leaveCompany(app: App): void {
+  dropCompanyState(app);
+  for (const list of app.ui.doc.querySelectorAll('.list[id]')) list.replaceChildren();
+  for (const label of [...app.ui.all('projectName'), ...app.ui.all('companyName')]) label.textContent = '';
+  app.ui.doc.getElementById(FIRST_PROJECT_DIALOG)?.remove();
+  app.session.selectedProject = 0;
+  app.session.projectDetails = null;
 }

@@ -3,7 +3,8 @@ import type { App } from './app.ts';
 /** What the chunk of the screens behind a login gives the login. */
 export interface ModuleScreens {
   mountModuleScreens(app: App): void;
-  startReferenceLoads(app: App): void;
+  startReferenceLoads(app: App, companyId: string): void;
+  leaveCompany(app: App): void;
 }
 
 // Per app, so every mounted app (and every test) fetches and mounts its own once.

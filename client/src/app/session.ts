@@ -15,20 +15,6 @@ export interface Session {
   /** True only after a login whose answer had the terms accepted. */
   loggedIn: boolean;
   projectDetails: ProjectDetails | null;
-  employees: Answer<'/settings/employees'> | null;
-  allEmployees: Answer<'/settings/employees'> | null;
-  allUsers: Answer<'/settings/users'> | null;
-  managers: Answer<'/settings/managers'> | null;
-  equipments: Answer<'/settings/equipments'> | null;
-  jobs: Answer<'/settings/jobs'> | null;
-  /** The professionals board's lists, as loaded at login. */
-  ads: Answer<'/settings/ads'> | null;
-  categories: Answer<'/settings/categories'> | null;
-  areas: Answer<'/settings/areas'> | null;
-  suppliers: Answer<'/settings/suppliers'> | null;
-  /** The subcontractor directory; a save inside a project appends to it until the next load. */
-  subconstructors: Answer<'/settings/subconstructors'> | null;
-  garbageMaterials: Answer<'/settings/garbage_materials'> | null;
   selectedCategory: number;
   selectedArea: number;
   /** Attendance record type of the open form: 1 work, 2 vacation, 3 sick. */
@@ -50,18 +36,6 @@ export function initialSession(): Session {
     currentDate: null,
     loggedIn: false,
     projectDetails: null,
-    employees: null,
-    allEmployees: null,
-    allUsers: null,
-    managers: null,
-    equipments: null,
-    jobs: null,
-    ads: null,
-    categories: null,
-    areas: null,
-    suppliers: null,
-    subconstructors: null,
-    garbageMaterials: null,
     selectedCategory: -1,
     selectedArea: -1,
     recordType: 1,

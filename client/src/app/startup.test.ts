@@ -118,8 +118,9 @@ describe('start-up', () => {
   it('runs every load again when afterLogin runs a second time', async () => {
     m = await mountLoggedIn();
     m.app.nav.show('contactUsPage');
-    void afterLogin(m.app);
+    const second = afterLogin(m.app);
     expect(m.front()).toBe('homePage');
+    await second;
     expect(preloadCalls()).toEqual([...PRELOAD, ...PRELOAD]);
   });
 });

@@ -67,7 +67,7 @@ describe('the professionals board', () => {
     m.server.answer('/settings/ads', { after: late, then: { json: ADS } });
     m.server.answer('/settings/categories', { after: late, then: { json: [{ code: 1, desc: 'חשמל' }] } });
     m.server.answer('/settings/areas', { after: late, then: { json: [{ code: 1, desc: 'צפון' }] } });
-    startReferenceLoads(m.app);
+    startReferenceLoads(m.app, '7');
     m.app.nav.show('homePage');
     m.tap('professionalsTile');
     expect(rows('adsList')).toEqual([]);

@@ -1,4 +1,5 @@
 import type { App } from '../app/app.ts';
+import { listOf } from '../state/appState.ts';
 import { gotoHome } from '../account/home.ts';
 import { openRow, textEl } from '../ui/dom.ts';
 import type { Answer } from '@tamrivo/contract';
@@ -54,7 +55,7 @@ export function refreshBoard(app: App): void {
 
 /** "הכל", the categories as loaded, then "אחר" (category 0) when at least one category is loaded. */
 export function drawCategories(app: App): void {
-  const categories = app.session.categories ?? [];
+  const categories = listOf(app, 'categories') ?? [];
   const rows = [
     choiceRow(app, ALL, 'הכל', () => selectCategory(app, ALL, ALL_CATEGORIES)),
     ...categories.map((c) => choiceRow(app, c.code, c.desc, () => selectCategory(app, c.code, c.desc))),
@@ -67,7 +68,7 @@ export function drawCategories(app: App): void {
 export function drawAreas(app: App): void {
   app.ui.el('areasSelect').replaceChildren(
     choiceRow(app, ALL, 'הכל', () => selectArea(app, ALL, ALL_AREAS)),
-    ...(app.session.areas ?? []).map((a) => choiceRow(app, a.code, a.desc, () => selectArea(app, a.code, a.desc))),
+    ...(listOf(app, 'areas') ?? []).map((a) => choiceRow(app, a.code, a.desc, () => selectArea(app, a.code, a.desc))),
   );
 }
 
@@ -102,7 +103,7 @@ function passesFilters(app: App, ad: AdRecord): boolean {
 /** Draws the list from the ads loaded at login through both filters; each row opens the ad by its place in the full list. */
 export function getAds(app: App): void {
   const rows: HTMLLIElement[] = [];
-  (app.session.ads ?? []).forEach((ad, position) => {
+  (listOf(app, 'ads') ?? []).forEach((ad, position) => {
     if (passesFilters(app, ad)) rows.push(captionRow(app, ad.name, () => openAdv(app, position)));
   });
   app.ui.el('adsList').replaceChildren(...rows);
@@ -133,7 +134,7 @@ export function dialNumber(phone: string): string {
 
 /** Shows one ad's details; everything from the server is written as text. */
 export function openAdv(app: App, position: number): void {
-  const ad = app.session.ads?.[position];
+  const ad = listOf(app, 'ads')?.[position];
   if (!ad) return;
   const doc = app.ui.doc;
   app.ui.el('adsName').textContent = ad.name;

@@ -1,4 +1,5 @@
 import type { App } from '../app/app.ts';
+import { listOf } from '../state/appState.ts';
 import type { Params } from '../server/server.ts';
 import { authorParam, companyParam } from '../server/params.ts';
 import { chooseInDiaryForm, directoryCall, getAllEmployees, NO_JOB, saveRecord, type DialogMode } from './referenceLists.ts';
@@ -22,7 +23,7 @@ export function openAddNewEmployee(app: App, position: number): void {
   const { ui } = app;
   app.nav.show('addNewEmployeeForm');
   const state = dialog(app);
-  const record = position === -1 ? undefined : app.session.allEmployees?.[position];
+  const record = position === -1 ? undefined : listOf(app, 'employees')?.[position];
   const jobs = ui.select('employeesJobs');
   if (!record) {
     state.mode = 'new';

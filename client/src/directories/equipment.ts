@@ -1,4 +1,5 @@
 import type { App } from '../app/app.ts';
+import { listOf } from '../state/appState.ts';
 import type { Params } from '../server/server.ts';
 import { authorParam, companyParam } from '../server/params.ts';
 import { chooseInDiaryForm, directoryCall, getEquipments, saveRecord, type DialogMode } from './referenceLists.ts';
@@ -20,7 +21,7 @@ export function openAddNewEquipment(app: App, position: number): void {
   const { ui } = app;
   app.nav.show('addNewEquipmentForm');
   const state = dialog(app);
-  const record = position === -1 ? undefined : app.session.equipments?.[position];
+  const record = position === -1 ? undefined : listOf(app, 'equipments')?.[position];
   state.mode = record ? 'edit' : 'new';
   state.id = record?.equipmentId ?? null;
   ui.field('newEquipment').value = record?.equipmentCode ?? '';

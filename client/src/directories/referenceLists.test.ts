@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { listOf, type ListName } from '../state/appState.ts';
 import type { Mounted } from '../test-support/mountApp.ts';
 import { ensureSelect } from '../test-support/otherScreens.ts';
 import { entries, mountDirectories, rows } from './testDirectories.ts';
@@ -8,7 +9,6 @@ import { getSubconstructors } from './subcontractors.ts';
 import { getAllAds, getCategories, getCategoriesAreas } from '../board/boardLists.ts';
 import { getGarbageMaterials } from '../diary/waste/materials.ts';
 import type { App } from '../app/app.ts';
-import type { Session } from '../app/session.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -66,7 +66,7 @@ describe('reference lists', () => {
     await getEmployees(m.app, 0);
     expect(m.server.to('/settings/employees')[0].params).toEqual([['companyId', '7'], ['projectId', '0']]);
     expect(entries('addedEmployeesList')).toEqual([['11', 'דנה לוי'], ['12', 'יוסי כהן']]);
-    expect(m.app.session.employees).toEqual([dana, yossi]);
+    expect(listOf(m.app, 'employees', 0)).toEqual([dana, yossi]);
     await getEmployees(m.app, 42);
     expect(m.server.to('/settings/employees')[1].params).toEqual([['companyId', '7'], ['projectId', '42']]);
   });
@@ -91,7 +91,7 @@ describe('reference lists', () => {
     document.getElementById('taskEmployeesList')?.remove();
     m.server.answer('/settings/managers', { json: [{ id: 11, fullName: 'דנה לוי' }] });
     await getManagers(m.app);
-    expect(m.app.session.managers).toEqual([{ id: 11, fullName: 'דנה לוי' }]);
+    expect(listOf(m.app, 'managers')).toEqual([{ id: 11, fullName: 'דנה לוי' }]);
     expect(m.platform.alerts).toEqual([]);
   });
 
@@ -117,13 +117,13 @@ describe('reference lists', () => {
     m.server.answer('/settings/employees', failure);
     await getAllEmployees(m.app);
     expect(m.platform.alerts).toHaveLength(1);
-    expect(m.app.session.allEmployees).toEqual([dana]);
+    expect(listOf(m.app, 'employees')).toEqual([dana]);
     expect(rows('settingsEmployeesList')).toEqual(['דנה לוי']);
   });
 });
 
 describe('lists of later screens', () => {
-  it.each<[string, string, (app: App) => Promise<void>, keyof Session, boolean]>([
+  it.each<[string, string, (app: App) => Promise<void>, ListName, boolean]>([
     ['suppliers', '/settings/suppliers', getSuppliers, 'suppliers', true],
     ['subcontractors', '/settings/subconstructors', getSubconstructors, 'subconstructors', true],
     ['waste materials', '/settings/garbage_materials', getGarbageMaterials, 'garbageMaterials', true],
@@ -135,7 +135,7 @@ describe('lists of later screens', () => {
     const answer = [{ code: 1, desc: 'א' }];
     m.server.answer(path, { json: answer });
     await load(m.app);
-    expect(m.app.session[key]).toEqual(answer);
+    expect(listOf(m.app, key)).toEqual(answer);
     expect(m.server.to(path)[0].params).toEqual(sendsCompany ? [['companyId', '7']] : []);
   });
 
@@ -145,7 +145,7 @@ describe('lists of later screens', () => {
     await Promise.all([getSuppliers(m.app), getSubconstructors(m.app), getGarbageMaterials(m.app), getAllAds(m.app)]);
     expect(m.platform.plainAlerts).toHaveLength(1);
     expect(m.platform.alerts).toHaveLength(3);
-    expect(m.app.session.suppliers).toBeNull();
-    expect(m.app.session.subconstructors).toBeNull();
+    expect(listOf(m.app, 'suppliers')).toBeNull();
+    expect(listOf(m.app, 'subconstructors')).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { reportFailure } from '../server/failures.ts';
 import { loadList } from '../server/lists.ts';
 import { companyParam } from '../server/params.ts';
 import { fillSelect, openRow, optionEl } from '../ui/dom.ts';
+import { listKey, listOf, loadOnce } from '../state/appState.ts';
 
 /** Value of the job choice's first entry, which stands for "no job". */
 export const NO_JOB = '-1';
@@ -76,75 +77,63 @@ function fillOptional(app: App, id: string, entries: ReadonlyArray<readonly [str
   return select;
 }
 
-export async function getEmployees(app: App, projectId: number): Promise<void> {
-  await loadList(app, '/settings/employees', [await companyParam(app), ['projectId', projectId]], (list) => {
-    app.session.employees = list;
-    drawEmployeesList(app);
-  });
+/** The selected project's crew, kept under the project's key. */
+export function getEmployees(app: App, projectId: number): Promise<void> {
+  return loadOnce(app, listKey(app, 'employees', projectId), async (keep) =>
+    loadList(app, '/settings/employees', [await companyParam(app), ['projectId', projectId]], keep),
+  );
 }
 
-export async function getAllEmployees(app: App): Promise<void> {
-  await loadList(app, '/settings/employees', [await companyParam(app), ['projectId', 0]], (list) => {
-    app.session.allEmployees = list;
-    drawAllEmployeesList(app);
-  });
+export function getAllEmployees(app: App): Promise<void> {
+  return loadOnce(app, listKey(app, 'employees'), async (keep) => loadList(app, '/settings/employees', [await companyParam(app), ['projectId', 0]], keep));
 }
 
-export async function getAllUsers(app: App): Promise<void> {
-  await loadList(app, '/settings/users', [await companyParam(app)], (list) => {
-    app.session.allUsers = list;
-    drawAllUsersList(app);
-  });
+export function getAllUsers(app: App): Promise<void> {
+  return loadOnce(app, listKey(app, 'users'), async (keep) => loadList(app, '/settings/users', [await companyParam(app)], keep));
 }
 
-export async function getManagers(app: App): Promise<void> {
-  await loadList(app, '/settings/managers', [await companyParam(app)], (list) => {
-    app.session.managers = list;
-    drawManagersList(app);
-  });
+export function getManagers(app: App): Promise<void> {
+  return loadOnce(app, listKey(app, 'managers'), async (keep) => loadList(app, '/settings/managers', [await companyParam(app)], keep));
 }
 
-export async function getEquipments(app: App): Promise<void> {
-  await loadList(app, '/settings/equipments', [await companyParam(app)], (list) => {
-    app.session.equipments = list;
-    drawEquipmentsList(app);
-  });
+export function getEquipments(app: App): Promise<void> {
+  return loadOnce(app, listKey(app, 'equipments'), async (keep) => loadList(app, '/settings/equipments', [await companyParam(app)], keep));
 }
 
-export async function getJobs(app: App): Promise<void> {
-  await loadList(app, '/settings/jobs', [await companyParam(app)], (list) => {
-    app.session.jobs = list;
-    drawJobs(app);
-  });
+export function getJobs(app: App): Promise<void> {
+  return loadOnce(app, listKey(app, 'jobs'), async (keep) => loadList(app, '/settings/jobs', [await companyParam(app)], keep));
 }
 
 /** The attendance form's employee choice: the selected project's employees, none chosen. */
 export function drawEmployeesList(app: App): void {
-  fillOptional(app, 'addedEmployeesList', (app.session.employees ?? []).map((e) => [e.id, e.fullName]));
+  fillOptional(app, 'addedEmployeesList', (listOf(app, 'employees', app.session.selectedProject) ?? []).map((e) => [e.id, e.fullName]));
 }
 
 /** The employee directory, project creation's manager choice and the user form's employee choice. */
 export function drawAllEmployeesList(app: App): void {
-  const list = app.session.allEmployees ?? [];
+  const list = listOf(app, 'employees') ?? [];
   drawSettingsRows(app, 'settingsEmployeesList', list, (e) => e.fullName);
   const entries = list.map((e) => [e.id, e.fullName] as const);
   fillOptional(app, 'createProjectManager', [['none', ''], ...entries, ['add', 'הוסף עובד חדש']]);
-  const userEmployee = fillOptional(app, 'createUserEmployee', entries);
-  if (userEmployee) userEmployee.selectedIndex = -1;
+  // The user form's choice starts with no employee chosen; a refill keeps what the form shows.
+  const userEmployee = optional<HTMLSelectElement>(app, 'createUserEmployee');
+  const first = userEmployee?.options.length === 0;
+  fillOptional(app, 'createUserEmployee', entries);
+  if (userEmployee && first) userEmployee.selectedIndex = -1;
 }
 
 export function drawAllUsersList(app: App): void {
-  drawSettingsRows(app, 'settingsUsersList', app.session.allUsers ?? [], (u) => `${u.userName} - ${u.fullName}`);
+  drawSettingsRows(app, 'settingsUsersList', listOf(app, 'users') ?? [], (u) => `${u.userName} - ${u.fullName}`);
 }
 
 /** The task form's assignee choice. */
 export function drawManagersList(app: App): void {
-  fillOptional(app, 'taskEmployeesList', (app.session.managers ?? []).map((m) => [m.id, m.fullName]));
+  fillOptional(app, 'taskEmployeesList', (listOf(app, 'managers') ?? []).map((m) => [m.id, m.fullName]));
 }
 
 /** The equipment and fuel forms' choices and the equipment directory. */
 export function drawEquipmentsList(app: App): void {
-  const list = app.session.equipments ?? [];
+  const list = listOf(app, 'equipments') ?? [];
   const entries = list.map((e) => [e.equipmentId, e.name] as const);
   for (const id of ['addedEquipmentsList', 'addedEquipmentsList2']) fillOptional(app, id, entries);
   drawSettingsRows(app, 'settingsEquipmentsList', list, (e) => e.name);
@@ -152,10 +141,10 @@ export function drawEquipmentsList(app: App): void {
 
 /** The employee form's job choice: "בחר תפקיד" first, shown but not choosable, then the jobs. */
 export function drawJobs(app: App): void {
-  const select = fillOptional(app, 'employeesJobs', [[NO_JOB, 'בחר תפקיד'], ...(app.session.jobs ?? []).map((j) => [j.code, j.desc] as const)]);
+  const select = fillOptional(app, 'employeesJobs', [[NO_JOB, 'בחר תפקיד'], ...(listOf(app, 'jobs') ?? []).map((j) => [j.code, j.desc] as const)]);
   if (!select) return;
   select.options[0].disabled = true;
-  select.selectedIndex = 0;
+  if (select.selectedIndex === -1) select.selectedIndex = 0;
 }
 
 /** The user form's phone rule: picking an employee puts that employee's phone into the phone field. */
@@ -163,6 +152,6 @@ export function applyEmployeePhone(app: App): void {
   const phone = app.ui.field('newUserPhone');
   const picked = app.ui.select('createUserEmployee').value;
   phone.value = '';
-  const employee = (app.session.allEmployees ?? []).find((e) => String(e.id) === picked);
+  const employee = (listOf(app, 'employees') ?? []).find((e) => String(e.id) === picked);
   if (employee?.phone) phone.value = employee.phone;
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { listOf } from '../state/appState.ts';
 import { mountApp, type Mounted } from '../test-support/mountApp.ts';
 import { getSubconstructors } from './subcontractors.ts';
 import { addNewSubconstructorOption } from './subcontractorDirectory.ts';
@@ -124,7 +125,7 @@ describe('subcontractor directory', () => {
     expect(m.server.to('/settings/saveSubconstructor')[0].params[2]).toEqual(['projectId', '6']);
     expect(m.server.to('/settings/subconstructors')).toHaveLength(0);
     expect(settingsRows()).toEqual(['בוני הצפון', 'צבעי השרון', 'חשמל רמי']);
-    expect(m.app.session.subconstructors?.at(-1)).toEqual({ subconstructorId: 40, subconstructorName: 'חשמל רמי', code: '0123' });
+    expect(listOf(m.app, 'subconstructors')?.at(-1)).toEqual({ subconstructorId: 40, subconstructorName: 'חשמל רמי', code: '0123' });
     expect([m.front(), m.app.ui.select('subconstructorsSelect').value, m.app.ui.field('subconstructor_remark').value]).toEqual(['addSubconstructorForm', '40', '']);
   });
 

@@ -1,11 +1,12 @@
 import type { App } from '../app/app.ts';
+import { listOf, putList } from '../state/appState.ts';
 import type { Params } from '../server/server.ts';
 import { authorParam, companyParam, storedUserName } from '../server/params.ts';
 import { reportFailure, reportFailurePlain } from '../server/failures.ts';
 import { onRowTap } from '../ui/dom.ts';
 import { onTap } from '../ui/tap.ts';
 import { openAddSubconstructor } from '../diary/subcontractors/subcontractors.ts';
-import { drawSubconstructorsOptions, getSubconstructors } from './subcontractors.ts';
+import { getSubconstructors } from './subcontractors.ts';
 import type { DialogMode } from './referenceLists.ts';
 
 interface SubcontractorDialog {
@@ -25,7 +26,7 @@ export function gotoSubcontractors(app: App): void {
 /** Opens the directory dialog: -1 for a new entry, otherwise the entry at that position of the directory. */
 export function openAddNewSubcontractor(app: App, position: number): void {
   const { ui } = app;
-  const entry = position === -1 ? undefined : app.session.subconstructors?.[position];
+  const entry = position === -1 ? undefined : listOf(app, 'subconstructors')?.[position];
   app.nav.show('addSubconstructorOption');
   const state = dialog(app);
   state.mode = entry ? 'edit' : 'new';
@@ -68,8 +69,7 @@ export async function addNewSubconstructorOption(app: App): Promise<void> {
     app.nav.show('subcontractors');
     return;
   }
-  session.subconstructors = [...(session.subconstructors ?? []), { subconstructorId: id, subconstructorName: name, code }];
-  drawSubconstructorsOptions(app);
+  putList(app, 'subconstructors', [...(listOf(app, 'subconstructors') ?? []), { subconstructorId: id, subconstructorName: name, code }]);
   openAddSubconstructor(app);
   ui.select('subconstructorsSelect').value = String(id);
 }

@@ -4,27 +4,21 @@ import { loadList } from '../server/lists.ts';
 import { companyParam } from '../server/params.ts';
 import { reportFailurePlain } from '../server/failures.ts';
 import { fillSelect, openRow } from '../ui/dom.ts';
+import { listKey, listOf, loadOnce } from '../state/appState.ts';
 
 /** Subcontractor directory entry as the service lists it. */
 export type SubcontractorRecord = ListItem<'/settings/subconstructors'>;
 
 /** Loads the subcontractor directory; a failure shows in the plain alert and keeps the list as it was. */
-export async function getSubconstructors(app: App): Promise<void> {
-  await loadList(
-    app,
-    '/settings/subconstructors',
-    [await companyParam(app)],
-    (list) => {
-      app.session.subconstructors = list;
-      drawSubconstructorsOptions(app);
-    },
-    reportFailurePlain,
+export function getSubconstructors(app: App): Promise<void> {
+  return loadOnce(app, listKey(app, 'subconstructors'), async (keep) =>
+    loadList(app, '/settings/subconstructors', [await companyParam(app)], keep, reportFailurePlain),
   );
 }
 
 /** The settings list and the on-site choice, always drawn together from the directory (no empty first choice). */
 export function drawSubconstructorsOptions(app: App): void {
-  const entries = app.session.subconstructors ?? [];
+  const entries = listOf(app, 'subconstructors') ?? [];
   app.ui.el('settingsSubcontractorsList').replaceChildren(...entries.map((e) => openRow(app.ui.doc, { text: e.subconstructorName })));
   fillSelect(app.ui.select('subconstructorsSelect'), entries.map((e) => [e.subconstructorId, e.subconstructorName] as const));
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { listOf } from '../state/appState.ts';
 import type { Mounted } from '../test-support/mountApp.ts';
 import { entries, mountDirectories, rows } from './testDirectories.ts';
 import { getSuppliers } from './suppliers.ts';
@@ -165,7 +166,7 @@ describe('a new supplier from the order form', () => {
     expect(entries('suppliersList').at(-1)).toEqual(['15', 'מלט ירושלים']);
     expect([...document.querySelectorAll<HTMLInputElement>('#newOrderItems .order-item-quantity')].map((f) => f.value)).toEqual(['3', '7']);
     expect(rows('settingsSuppliersList').at(-1)).toBe('מלט ירושלים');
-    expect(m.app.session.suppliers?.at(-1)).toEqual({ supplierId: 15, supplierName: 'מלט ירושלים', phone: '02-5000000', email: '' });
+    expect(listOf(m.app, 'suppliers')?.at(-1)).toEqual({ supplierId: 15, supplierName: 'מלט ירושלים', phone: '02-5000000', email: '' });
     // The directory itself is not reloaded until the next load.
     expect(m.server.to('/settings/suppliers')).toHaveLength(1);
   });
@@ -178,6 +179,6 @@ describe('a new supplier from the order form', () => {
     await m.settle();
     expect(m.front()).toBe('addSupplierOption');
     expect(entries('suppliersList').map(([value]) => value)).toEqual(['0', '3', '4']);
-    expect(m.app.session.suppliers).toHaveLength(2);
+    expect(listOf(m.app, 'suppliers')).toHaveLength(2);
   });
 });

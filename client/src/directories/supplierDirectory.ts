@@ -1,10 +1,11 @@
 import type { App } from '../app/app.ts';
+import { listOf, putList } from '../state/appState.ts';
 import type { Params } from '../server/server.ts';
 import { authorParam, companyParam, storedUserName } from '../server/params.ts';
 import { onRowTap } from '../ui/dom.ts';
 import { onTap } from '../ui/tap.ts';
 import { directoryCall, saveRecord, type DialogMode } from './referenceLists.ts';
-import { drawSuppliers, getSuppliers } from './suppliers.ts';
+import { getSuppliers } from './suppliers.ts';
 
 interface SupplierDialog {
   mode: DialogMode;
@@ -26,7 +27,7 @@ export function gotoSuppliers(app: App): void {
 /** Opens the supplier dialog: -1 for a new supplier, otherwise the supplier at that position of the directory. */
 export function openAddNewSupplier(app: App, position: number, fromOrderForm = false): void {
   const { ui } = app;
-  const record = position === -1 ? undefined : app.session.suppliers?.[position];
+  const record = position === -1 ? undefined : listOf(app, 'suppliers')?.[position];
   app.nav.show('addSupplierOption');
   const state = dialog(app);
   state.mode = record ? 'edit' : 'new';
@@ -67,8 +68,7 @@ export async function addNewSupplierOption(app: App): Promise<void> {
   }
   // Back to the order form as it was, with the new supplier at the end of the choice and chosen; the
   // directory's own order arrives with the next load.
-  app.session.suppliers = [...(app.session.suppliers ?? []), { supplierId: id, supplierName: name, phone, email }];
-  drawSuppliers(app);
+  putList(app, 'suppliers', [...(listOf(app, 'suppliers') ?? []), { supplierId: id, supplierName: name, phone, email }]);
   app.nav.back();
   ui.select('suppliersList').value = String(id);
 }

@@ -1,14 +1,12 @@
 import type { App } from '../app/app.ts';
 import { loadList } from '../server/lists.ts';
 import { companyParam } from '../server/params.ts';
-import { optionEl, openRow } from '../ui/dom.ts';
+import { fillSelect, openRow } from '../ui/dom.ts';
+import { listKey, listOf, loadOnce } from '../state/appState.ts';
 
-/** Loads the supplier directory into the session and draws it; a failure is reported and keeps the list as it was. */
-export async function getSuppliers(app: App): Promise<void> {
-  await loadList(app, '/settings/suppliers', [await companyParam(app)], (list) => {
-    app.session.suppliers = list;
-    drawSuppliers(app);
-  });
+/** Loads the supplier directory; a failure is reported and keeps the list as it was. */
+export function getSuppliers(app: App): Promise<void> {
+  return loadOnce(app, listKey(app, 'suppliers'), async (keep) => loadList(app, '/settings/suppliers', [await companyParam(app)], keep));
 }
 
 /**
@@ -17,8 +15,7 @@ export async function getSuppliers(app: App): Promise<void> {
  */
 export function drawSuppliers(app: App): void {
   const { doc } = app.ui;
-  const list = app.session.suppliers ?? [];
+  const list = listOf(app, 'suppliers') ?? [];
   app.ui.el('settingsSuppliersList').replaceChildren(...list.map((s) => openRow(doc, { text: s.supplierName })));
-  const choice = app.ui.select('suppliersList');
-  choice.replaceChildren(...(list.length > 0 ? [optionEl(doc, 0, ''), ...list.map((s) => optionEl(doc, s.supplierId, s.supplierName))] : []));
+  fillSelect(app.ui.select('suppliersList'), list.length > 0 ? [[0, ''], ...list.map((s) => [s.supplierId, s.supplierName] as const)] : []);
 }

@@ -1,4 +1,5 @@
 import type { App } from '../app/app.ts';
+import { listOf } from '../state/appState.ts';
 import type { Params } from '../server/server.ts';
 import { authorParam, companyParam } from '../server/params.ts';
 import { directoryCall, getAllUsers, type DialogMode } from './referenceLists.ts';
@@ -13,7 +14,7 @@ export function gotoUsers(app: App): void {
 export function openAddNewUser(app: App, position: number): void {
   const { ui } = app;
   app.nav.show('addNewUserForm');
-  const record = position === -1 ? undefined : app.session.allUsers?.[position];
+  const record = position === -1 ? undefined : listOf(app, 'users')?.[position];
   dialogMode(app).mode = record ? 'edit' : 'new';
   const name = ui.field('newUserName');
   const employee = ui.select('createUserEmployee');

@@ -1,6 +1,7 @@
 import type { Answer } from '@tamrivo/contract';
 import type { App } from '../app/app.ts';
-import { getEmployees } from '../directories/referenceLists.ts';
+import { drawEmployeesList, getEmployees } from '../directories/referenceLists.ts';
+import { keeper, listKey, listOf } from '../state/appState.ts';
 import { reportFailure } from '../server/failures.ts';
 import { isList } from '../server/lists.ts';
 import { openRow, textEl } from '../ui/dom.ts';
@@ -9,30 +10,28 @@ export const FIRST_PROJECT_DIALOG = 'createProjectDialog';
 export const FIRST_PROJECT_YES = 'createProjectYes';
 export const FIRST_PROJECT_NO = 'createProjectNo';
 
-/** Loads the company's projects, shows the list and draws it. */
+/** Loads the company's projects, shows the list and draws it; with none, offers to create the first. */
 export async function gotoProjects(app: App): Promise<void> {
   app.ui.showLoading();
+  const keep = keeper<Answer<'/project/list'>>(app, listKey(app, 'projects'));
   try {
     const answer = await app.server.query('/project/list', [['companyId', await app.platform.storage.get('companyId')]]);
-    app.nav.show('projectsPage');
-    await drawProjects(app, answer);
+    keep(isList(answer) ? answer : []);
   } catch (err) {
     reportFailure(app, err);
+    return;
   } finally {
     app.ui.hideLoading();
   }
+  app.nav.show('projectsPage');
+  if ((listOf(app, 'projects') ?? []).length === 0) await showFirstProjectDialog(app);
 }
 
-/** Fills the project list, or offers to create the first project when there is none. */
-export async function drawProjects(app: App, answer: Answer<'/project/list'>): Promise<void> {
-  const entries = isList(answer) ? answer : [];
-  if (entries.length === 0) {
-    await showFirstProjectDialog(app);
-    return;
-  }
+/** The project list as kept: one row per project, none when the company has none. */
+export function drawProjectsList(app: App): void {
   const doc = app.ui.doc;
   app.ui.el('projectsListArea').replaceChildren(
-    ...entries.map((entry) => openRow(doc, { text: entry.projectName }, () => selectProject(app, entry.projectId, entry.projectName))),
+    ...(listOf(app, 'projects') ?? []).map((entry) => openRow(doc, { text: entry.projectName }, () => selectProject(app, entry.projectId, entry.projectName))),
   );
 }
 
@@ -82,6 +81,8 @@ async function showFirstProjectDialog(app: App): Promise<void> {
 /** Makes a project the one in work and shows its menu; the employees and details arrive while the menu is shown. */
 export function selectProject(app: App, projectId: number, projectName: string): void {
   app.session.selectedProject = projectId;
+  // The crew choice shows this project's crew only, none until it arrives.
+  drawEmployeesList(app);
   void getEmployees(app, projectId);
   void getProjectDetails(app, projectId);
   gotoProjectOptions(app);

@@ -53,8 +53,38 @@ export function createUi(doc: Document, platform: Platform): Ui {
 }
 
 /** Replaces a select's options with (value, text) pairs, written as text, never as markup. */
+/**
+ * Fills a choice with entries. A refill keeps what was chosen where the entry is still there, keeps "nothing
+ * chosen", and keeps the open record's own entry (see addOwnEntry), so a list arriving under an open form
+ * never changes what the form shows.
+ */
 export function fillSelect(select: HTMLSelectElement, entries: ReadonlyArray<readonly [value: string | number, text: string]>): void {
-  select.replaceChildren(...entries.map(([value, text]) => optionEl(select.ownerDocument, value, text)));
+  const own = select.querySelector<HTMLOptionElement>(`option[data-${OWN_ENTRY}]`);
+  const chosen = new Set(Array.from(select.selectedOptions, (option) => option.value));
+  const unchosen = select.options.length > 0 && select.selectedIndex === -1;
+  select.replaceChildren(...entries.map(([value, text]) => optionEl(select.ownerDocument, value, text)), ...(own ? [own] : []));
+  const options = Array.from(select.options);
+  if (select.multiple) for (const option of options) option.selected = chosen.has(option.value);
+  else if (unchosen) select.selectedIndex = -1;
+  else {
+    const kept = options.findIndex((option) => chosen.has(option.value));
+    if (kept !== -1) select.selectedIndex = kept;
+  }
+}
+
+const OWN_ENTRY = 'own';
+
+/** Shows an open record's value that the list lacks, under the record's own name, chosen; a refill keeps it. */
+export function addOwnEntry(select: HTMLSelectElement, value: string | number, text: string): void {
+  const own = optionEl(select.ownerDocument, value, text);
+  own.dataset[OWN_ENTRY] = '';
+  select.add(own);
+  select.value = String(value);
+}
+
+/** Removes the entry of the record shown before, as another record or a new one opens. */
+export function removeOwnEntry(select: HTMLSelectElement): void {
+  select.querySelector(`option[data-${OWN_ENTRY}]`)?.remove();
 }
 
 /** An option whose text and value are written as text (never as markup). */

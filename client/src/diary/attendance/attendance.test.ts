@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { putList } from '../../state/appState.ts';
 import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
 import { deviceDate } from '../../test-support/deviceDate.ts';
-import { fillSelect } from '../../ui/dom.ts';
 import type { EmployeeRecord } from '../../app/session.ts';
 import { HALF_HOURS } from '../../ui/hours.ts';
 import { addEmployee, deleteEmployee, getCalendarEmployees, gotoProjectWorkers, openAddEmployee, updateEmployee } from './attendance.ts';
@@ -53,8 +53,7 @@ function mountDiary(date = deviceDate(0)): Mounted {
   addOtherScreens();
   m.app.session.selectedProject = PROJECT;
   m.app.session.projectDetails = projectDetails(DETAILS);
-  m.app.session.employees = [employee(1, 'אבי'), employee(2, 'בני'), employee(3, 'גיל')];
-  fillSelect(m.app.ui.select('addedEmployeesList'), m.app.session.employees.map((e) => [e.id, e.fullName]));
+  putList(m.app, 'employees', [employee(1, 'אבי'), employee(2, 'בני'), employee(3, 'גיל')], PROJECT);
   m.app.ui.field('datepicker1').value = date;
   return m;
 }
@@ -128,7 +127,7 @@ describe('opening the add form', () => {
     ['the list not loaded', null, 0],
   ])('with %s in the company, the hint is shown as needed and the form opens', (_case, allEmployees, hints) => {
     mountDiary();
-    m.app.session.allEmployees = allEmployees;
+    if (allEmployees) putList(m.app, 'employees', allEmployees);
     openAddEmployee(m.app);
     expect(m.platform.alerts).toEqual(Array(hints).fill('טרם הגדרת עובדים בחברה, תוכל לעשות זאת על ידי לחיצה על האייקון בצד שמאל למעלה'));
     expect(m.front()).toBe('addEmployeeForm');

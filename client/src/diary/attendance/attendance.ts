@@ -1,4 +1,5 @@
 import type { App } from '../../app/app.ts';
+import { listOf } from '../../state/appState.ts';
 import type { ListItem } from '../../server/paths.ts';
 import type { Params } from '../../server/server.ts';
 import { openRow } from '../../ui/dom.ts';
@@ -61,7 +62,7 @@ export function drawEmployees(app: App, records: readonly AttendanceRecord[]): v
 
 /** The add button of the day list: refuses a future date, then opens the add form empty. */
 export function openAddEmployee(app: App): void {
-  if (app.session.allEmployees?.length === 1) app.ui.showAlert(ONE_EMPLOYEE_HINT);
+  if (listOf(app, 'employees')?.length === 1) app.ui.showAlert(ONE_EMPLOYEE_HINT);
   if (refuseFutureDiary(app, workingDate(app))) return;
   app.nav.show('addEmployeeForm');
   for (const option of app.ui.select('addedEmployeesList').options) option.selected = false;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { putList } from '../../state/appState.ts';
 import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
 import { deviceDate } from '../../test-support/deviceDate.ts';
-import { fillSelect } from '../../ui/dom.ts';
 import { addEquipment, getCalendarEquipments, gotoProjectEquipments, openAddEquipment } from './equipment.ts';
 import type { ProjectDetails } from '../../app/session.ts';
 import { projectDetails } from '../../test-support/projectDetails.ts';
@@ -39,11 +39,10 @@ async function mountWithProject(date = deviceDate(0), details: ProjectDetails | 
   m.platform.storage.values.set('userName', 'dana');
   m.app.session.selectedProject = PROJECT;
   m.app.session.projectDetails = details;
-  m.app.session.equipments = [
+  putList(m.app, 'equipments', [
     { equipmentId: 3, equipmentCode: 'D1', name: 'מחפר' },
     { equipmentId: 4, equipmentCode: 'C1', name: 'עגורן' },
-  ];
-  fillSelect(m.app.ui.select('addedEquipmentsList'), m.app.session.equipments.map((item) => [item.equipmentId, item.name]));
+  ]);
   m.app.ui.field('datepicker2').value = date;
   m.app.nav.show('equipmentsMain');
   return m;
@@ -140,7 +139,7 @@ describe('adding equipment', () => {
 
   it('gives a company without equipment the hint, still opens, and asks for an item on save', async () => {
     await mountWithProject();
-    m.app.session.equipments = [];
+    putList(m.app, 'equipments', []);
     m.tap('addEquipmentButton');
     expect(m.front()).toBe('addEquipmentForm');
     m.app.ui.select('addedEquipmentsList').replaceChildren();

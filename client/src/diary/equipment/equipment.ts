@@ -1,4 +1,5 @@
 import type { App } from '../../app/app.ts';
+import { listOf } from '../../state/appState.ts';
 import type { ListItem } from '../../server/paths.ts';
 import { openRow } from '../../ui/dom.ts';
 import { setWholeHour } from '../../ui/hours.ts';
@@ -55,7 +56,7 @@ export function drawEquipments(app: App, records: readonly EquipmentUsageRecord[
 
 /** The add button of the day list. */
 export function openAddEquipment(app: App): void {
-  if (!app.session.equipments?.length) app.ui.showAlert(NO_EQUIPMENT_HINT);
+  if (!listOf(app, 'equipments')?.length) app.ui.showAlert(NO_EQUIPMENT_HINT);
   if (refuseFutureDiary(app, workingDate(app))) return;
   app.nav.show('addEquipmentForm');
   app.ui.select('addedEquipmentsList').selectedIndex = -1;

@@ -1,7 +1,8 @@
 import type { App } from '../../app/app.ts';
+import { listOf } from '../../state/appState.ts';
 import type { ListItem } from '../../server/paths.ts';
 import { reportFailurePlain } from '../../server/failures.ts';
-import { optionEl, openRow } from '../../ui/dom.ts';
+import { addOwnEntry, openRow, removeOwnEntry } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
 import { registerDayScreen } from '../../projects/workingDate.ts';
 import { backToDayList, drawDayList, summaryInFront } from '../dayList.ts';
@@ -19,9 +20,6 @@ const COUNT_MISSING: Partial<Record<RecordType, string>> = {
   EMPLOYEES: 'יש להזין את כמות העובדים',
   TEAMS: 'יש להזין את כמות הצוותים',
 };
-
-/** An option kept in the locked choice for a record whose subcontractor has left the directory. */
-const FORMER_OPTION = 'former';
 
 interface SiteState {
   /** The records last loaded, for the day screen or the summary; a row's tap names its position here. */
@@ -72,9 +70,6 @@ export function changeSubconstructorRecordType(app: App): void {
   app.ui.el('subconstructorTeamsField').hidden = type !== 'TEAMS';
 }
 
-function removeFormerOption(app: App): void {
-  app.ui.select('subconstructorsSelect').querySelector(`option[data-${FORMER_OPTION}]`)?.remove();
-}
 
 /** Fills the report part of the form: remark, type and both counts. */
 function fillReport(app: App, remark: string, type: RecordType, employees: string, teams: string): void {
@@ -87,13 +82,13 @@ function fillReport(app: App, remark: string, type: RecordType, employees: strin
 
 /** The form for a new record, as a dialog; an empty directory is pointed out first, and the form opens all the same. */
 export function openAddSubconstructor(app: App): void {
-  if ((app.session.subconstructors ?? []).length === 0) app.ui.showAlert(EMPTY_DIRECTORY);
+  if ((listOf(app, 'subconstructors') ?? []).length === 0) app.ui.showAlert(EMPTY_DIRECTORY);
   app.nav.show('addSubconstructorForm', { asDialog: true });
   app.ui.el('addSubconstructorTitle').textContent = 'הוסף קבלן משנה';
   mode(app).value = 'new';
   state(app).recordSubcontractor = null;
   const choice = app.ui.select('subconstructorsSelect');
-  removeFormerOption(app);
+  removeOwnEntry(choice);
   choice.disabled = false;
   choice.selectedIndex = -1;
   app.ui.el('deleteSubconstructorButton').hidden = true;
@@ -110,15 +105,10 @@ export function gotoViewSubconstructor(app: App, position: number): void {
   app.ui.el('deleteSubconstructorButton').hidden = false;
   state(app).recordSubcontractor = record.subconstructorId;
   const choice = app.ui.select('subconstructorsSelect');
-  removeFormerOption(app);
+  removeOwnEntry(choice);
   choice.value = String(record.subconstructorId);
   // A subcontractor that has left the directory is still this record's: show its name in the locked choice.
-  if (choice.value !== String(record.subconstructorId)) {
-    const former = optionEl(app.ui.doc, record.subconstructorId, record.subconstructorName);
-    former.dataset[FORMER_OPTION] = '';
-    choice.add(former);
-    choice.value = String(record.subconstructorId);
-  }
+  if (choice.value !== String(record.subconstructorId)) addOwnEntry(choice, record.subconstructorId, record.subconstructorName);
   choice.disabled = true;
   fillReport(app, record.remark, record.recordType, String(record.employeesNumber), String(record.teamsNumber));
 }

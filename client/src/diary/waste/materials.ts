@@ -3,6 +3,7 @@ import { loadList } from '../../server/lists.ts';
 import type { ListItem } from '../../server/paths.ts';
 import { companyParam } from '../../server/params.ts';
 import { fillSelect } from '../../ui/dom.ts';
+import { listKey, listOf, loadOnce } from '../../state/appState.ts';
 
 /** Waste material as the service lists it: `code` is the choice's value, `desc` its text. */
 export type MaterialRecord = ListItem<'/settings/garbage_materials'>;
@@ -18,11 +19,8 @@ export const MATERIAL_CHOICES = [
 ] as const;
 
 /** Loads the company's materials; a failure is reported and keeps the list as it was. */
-export async function getGarbageMaterials(app: App): Promise<void> {
-  await loadList(app, '/settings/garbage_materials', [await companyParam(app)], (list) => {
-    app.session.garbageMaterials = list;
-    drawGarbageMaterialsList(app);
-  });
+export function getGarbageMaterials(app: App): Promise<void> {
+  return loadOnce(app, listKey(app, 'garbageMaterials'), async (keep) => loadList(app, '/settings/garbage_materials', [await companyParam(app)], keep));
 }
 
 /** Shows a form's new-material field exactly while its choice holds "אחר". */
@@ -30,12 +28,11 @@ export function garbageMaterialTypeChanged(app: App, select: string, newMaterial
   app.ui.el(`${newMaterial}Field`).hidden = app.ui.select(select).value !== OTHER_MATERIAL;
 }
 
-/** Rebuilds both forms' choices alike: the empty choice, the materials in order, then "אחר"; both end on the empty choice. */
+/** Rebuilds both forms' choices alike: the empty choice, the materials in order, then "אחר"; what a form shows stays. */
 export function drawGarbageMaterialsList(app: App): void {
-  const materials = (app.session.garbageMaterials ?? []).map((m) => [m.code, m.desc] as const);
+  const materials = (listOf(app, 'garbageMaterials') ?? []).map((m) => [m.code, m.desc] as const);
   for (const { select, newMaterial } of MATERIAL_CHOICES) {
     fillSelect(app.ui.select(select), [[NO_MATERIAL, ''], ...materials, [OTHER_MATERIAL, 'אחר']]);
-    app.ui.select(select).value = NO_MATERIAL;
     garbageMaterialTypeChanged(app, select, newMaterial);
   }
 }

@@ -1,0 +1,72 @@
+import { Readable } from 'node:stream';
+import { DeleteObjectCommand, GetObjectCommand, HeadBucketCommand, paginateListObjectsV2, PutObjectCommand, S3Client, S3ServiceException } from '@aws-sdk/client-s3';
+import type { S3Settings } from '../config.ts';
+import { isFileName, newFileName, type FileStore } from './store.ts';
+
+const statusOf = (error: unknown) => (error instanceof S3ServiceException ? error.$metadata.httpStatusCode : undefined);
+
+/**
+ * The files as objects of one bucket, each under its stored name, so every process sees every file.
+ * An unreachable or failing store fails the one call that needed it, within the timeouts below.
+ */
+export function s3FileStore(settings: S3Settings): FileStore {
+  const client = new S3Client({
+    region: settings.region,
+    ...(settings.endpoint ? { endpoint: settings.endpoint } : {}),
+    ...(settings.credentials ? { credentials: settings.credentials } : {}),
+    forcePathStyle: settings.forcePathStyle,
+    // Checksums only where the API demands them: streamed bodies would otherwise carry them as a trailer,
+    // which simple S3-compatible servers keep inside the object.
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
+    requestHandler: { connectionTimeout: 5_000, requestTimeout: 30_000 },
+    maxAttempts: 2,
+  });
+  const Bucket = settings.bucket;
+
+  return {
+    async put(content) {
+      const name = newFileName();
+      // Written once: a name is never replaced (If-None-Match), as the disk never overwrites a file.
+      await client.send(new PutObjectCommand({ Bucket, Key: name, Body: content, ContentLength: content.length, IfNoneMatch: '*' }));
+      return name;
+    },
+    async putNamed(name, content, size) {
+      if (!isFileName(name)) throw new Error(`not a stored file name: ${name}`);
+      try {
+        await client.send(new PutObjectCommand({ Bucket, Key: name, Body: content, ContentLength: size }));
+      } finally {
+        content.destroy();
+      }
+    },
+    async open(name) {
+      if (!isFileName(name)) return null;
+      try {
+        const object = await client.send(new GetObjectCommand({ Bucket, Key: name }));
+        if (!(object.Body instanceof Readable)) throw new Error('the object store answered without a body');
+        return { size: object.ContentLength ?? 0, body: object.Body };
+      } catch (error) {
+        if (statusOf(error) === 404) return null;
+        throw error;
+      }
+    },
+    async delete(name) {
+      if (!isFileName(name)) return;
+      await client.send(new DeleteObjectCommand({ Bucket, Key: name }));
+    },
+    async *names() {
+      for await (const page of paginateListObjectsV2({ client }, { Bucket })) {
+        for (const object of page.Contents ?? []) if (object.Key && isFileName(object.Key)) yield object.Key;
+      }
+    },
+    async check() {
+      // A bucket has no free-space figure; that it answers is what readiness can know.
+      try {
+        await client.send(new HeadBucketCommand({ Bucket }));
+        return { writable: true, freeBytes: null };
+      } catch {
+        return { writable: false, freeBytes: null };
+      }
+    },
+  };
+}
