@@ -165,7 +165,7 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
       api.addHook('onSend', apiAnswerHeaders);
       // First of all: a call that is not our app's is refused before anything is counted or read.
       api.addHook('onRequest', clientOriginGuard(API_PREFIX, config.appOrigins));
-      await limitPublicPaths(api, API_PREFIX);
+      await limitPublicPaths(api, API_PREFIX, deps.db);
       // Before validation, so a caller without a session learns nothing about the parameters.
       api.addHook('onRequest', sessionGuard(deps.db));
       const writesOnce = idempotentWrites(deps.db);

@@ -12,6 +12,7 @@ import type { OrdersTables } from './tables/orders.ts';
 import type { WasteSubcontractorsTables } from './tables/wasteSubcontractors.ts';
 import type { MailTables } from './tables/mail.ts';
 import type { IdempotencyTables } from './tables/idempotency.ts';
+import type { SharedLimitsTables } from './tables/sharedLimits.ts';
 
 /** The whole schema, one interface per area so each area keeps its own file. */
 export interface Database
@@ -28,6 +29,7 @@ export interface Database
     OrdersTables,
     WasteSubcontractorsTables,
     MailTables,
-    IdempotencyTables {}
+    IdempotencyTables,
+    SharedLimitsTables {}
 
 export type Db = import('kysely').Kysely<Database>;

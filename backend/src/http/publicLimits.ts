@@ -1,6 +1,8 @@
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../auth/guard.ts';
+import { countPublicRequest, forgetEndedPublicWindows } from '../db/limits.ts';
+import type { Db } from '../db/types.ts';
 import type { Api } from '../routes/api.ts';
 
 export const TOO_MANY_REQUESTS = 'יותר מדי בקשות מכתובת זו. נא לנסות שוב מאוחר יותר';
@@ -20,10 +22,37 @@ export const PUBLIC_LIMITS: Readonly<Record<string, { max: number; timeWindow: n
   '/resetPasswordMobile': { max: 10, timeWindow: HOUR },
 };
 
-/** Counts each limited path per client address (in this process's memory) and refuses the excess with 429. */
-export async function limitPublicPaths(api: Api, prefix: string): Promise<void> {
+/** How often a process clears the ended windows out of the table. */
+const SWEEP_EVERY_MS = MINUTE;
+
+/** The counts in the database every process shares, so the limits hold whichever process is asked, and across restarts. */
+function databaseStore(db: Db): new () => FastifyRateLimitStore {
+  let nextSweep = 0;
+  return class DatabaseLimitStore implements FastifyRateLimitStore {
+    incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
+      const now = Date.now();
+      if (now >= nextSweep) {
+        nextSweep = now + SWEEP_EVERY_MS;
+        forgetEndedPublicWindows(db).catch(() => {
+          // A missed sweep only leaves ended windows for the next one.
+        });
+      }
+      countPublicRequest(db, key, timeWindow).then(
+        ({ count, ttlMs }) => callback(null, { current: count, ttl: ttlMs }),
+        (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
+      );
+    }
+    child(): FastifyRateLimitStore {
+      return this;
+    }
+  };
+}
+
+/** Counts each limited path per client address and refuses the excess with 429. */
+export async function limitPublicPaths(api: Api, prefix: string, db: Db): Promise<void> {
   await api.register(rateLimit, {
     global: false,
+    store: databaseStore(db),
     errorResponseBuilder: () => new HttpError(429, TOO_MANY_REQUESTS),
   });
   const limiters = new Map(

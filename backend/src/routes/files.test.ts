@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../server.ts';
-import { openDatabase } from '../db/database.ts';
-import { appInject, get, postJson, type TestCompany, type TestServer } from '../test-support/testServer.ts';
+import { appInject, get, postJson, restartTestServer, type TestCompany, type TestServer } from '../test-support/testServer.ts';
 import { insertEmployee } from '../test-support/fixtures.ts';
 import { snapshotTables, startTwoCompanies } from '../test-support/tenancy.ts';
 import { createDraft } from '../db/orders.ts';
@@ -151,12 +149,8 @@ describe.each(bothFileStores())('uploading a photo, on the %s store', (_store, s
     const task = await newTask(us, project, manager);
     await upload(jpeg, taskFields(task));
     const [name] = await taskImages(task);
-    await server.app.close();
-    await server.db.destroy();
-    // Same data folder, new process state: database and files are read again from disk.
-    const db = await openDatabase(server.config);
-    const app = await buildServer(server.config, { db, mailer: null, logger: false });
-    Object.assign(server, { app, db });
+    // Same data folder and store, new process state: database and files are read again.
+    await restartTestServer(server);
     const res = await picture(name);
     expect(res.statusCode).toBe(200);
     expect(res.rawPayload.equals(JPEG_BYTES)).toBe(true);

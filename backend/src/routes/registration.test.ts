@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSession, findSession } from '../auth/sessions.ts';
 import type { Db } from '../db/types.ts';
 import type { Mailer } from '../mail/mailer.ts';
-import { get, loginCookie, postForm, postJson, startTestServer, type TestServer } from '../test-support/testServer.ts';
+import { get, loginCookie, postForm, postJson, restartTestServer, startTestServer, type TestServer } from '../test-support/testServer.ts';
 import { REFUSALS, RESET_LIMIT, RESET_MAIL_FAILED } from './registration.ts';
 
 // Lets a test make the company's defaults step fail after it has written its rows.
@@ -218,5 +218,20 @@ describe('password reset', () => {
     expect((await reset('other1', 'YOSSI@example.com')).json()).toBe(false);
     expect(server.mail.sent).toHaveLength(RESET_LIMIT.requests);
     expect((await userRow(server.db, 'yossi1')).password_hash).toBe(hash);
+    // Counted in the database: a restarted service still refuses.
+    await restartTestServer(server);
+    expect((await reset('yossi1', 'yossi@example.com')).json()).toBe(false);
+    expect(server.mail.sent).toHaveLength(RESET_LIMIT.requests);
+  });
+
+  it('admits a user name and an address again once their requests are an hour old', async () => {
+    await registered();
+    for (let i = 0; i < RESET_LIMIT.requests; i++) await reset('yossi1', 'yossi@example.com');
+    expect((await reset('yossi1', 'yossi@example.com')).json()).toBe(false);
+    const anHourAgo = new Date(Date.now() - RESET_LIMIT.windowMs).toISOString();
+    await server.db.updateTable('reset_requests').set({ requested_at: anHourAgo }).execute();
+    expect((await reset('yossi1', 'yossi@example.com')).json()).toBe(true);
+    // The old requests are dropped, the new one counted under both keys.
+    expect((await server.db.selectFrom('reset_requests').select('key').execute()).map((r) => r.key).sort()).toEqual(['mail:yossi@example.com', 'user:yossi1']);
   });
 });

@@ -5,6 +5,7 @@ import { HttpError } from '../auth/guard.ts';
 import { generatePassword, hashPassword } from '../auth/passwords.ts';
 import { createCompany, userNameKey } from '../db/companies.ts';
 import { emailTaken, findResetTarget, replacePassword, userNameTaken } from '../db/registration.ts';
+import { admitResetRequest } from '../db/limits.ts';
 import type { Db } from '../db/types.ts';
 import { isEmail, isIsraeliIdNumber, isUserName } from '../rules.ts';
 
@@ -61,24 +62,8 @@ function companyRefusal(body: Params<'/create_company'>): string {
   return '';
 }
 
-/** How many reset requests one user name, and one e-mail address, may make in a window. */
+/** How many reset requests one user name, and one e-mail address, may make in a window (kept in the database every process shares). */
 export const RESET_LIMIT = { requests: 3, windowMs: 60 * 60 * 1000 };
-
-/** Request times per key over a sliding window, kept in memory: a restart forgets them. */
-function requestWindow(limit: number, windowMs: number) {
-  const hits = new Map<string, number[]>();
-  const recent = (key: string, now: number) => (hits.get(key) ?? []).filter((t) => now - t < windowMs);
-  return {
-    /** Records one request under every key unless one of them is already at its limit. */
-    admit(keys: string[], now = Date.now()): boolean {
-      if (keys.some((k) => recent(k, now).length >= limit)) return false;
-      for (const k of keys) hits.set(k, [...recent(k, now), now]);
-      // Forget keys whose requests have all expired, so the map cannot grow without end.
-      if (hits.size > 10_000) for (const k of [...hits.keys()]) if (recent(k, now).length === 0) hits.delete(k);
-      return true;
-    },
-  };
-}
 
 function resetMail(userName: string, password: string): string {
   return [
@@ -97,7 +82,6 @@ export const RESET_MAIL_FAILED = 'לא ניתן לשלוח כעת את הסיס�
 
 export function registerRegistrationRoutes(api: Api, deps: Deps): void {
   const { db, mailer } = deps;
-  const resets = requestWindow(RESET_LIMIT.requests, RESET_LIMIT.windowMs);
 
   serve(api, '/check_user', async (req, reply) => {
     const refusal = await userRefusal(db, req.query);
@@ -130,7 +114,8 @@ export function registerRegistrationRoutes(api: Api, deps: Deps): void {
   serve(api, '/resetPasswordMobile', async (req) => {
     const { resetUsername, resetEmail } = req.body;
     if (blank(resetUsername) || blank(resetEmail)) return false;
-    if (!resets.admit([`user:${userNameKey(resetUsername)}`, `mail:${resetEmail.trim().toLowerCase()}`])) {
+    const keys = [`user:${userNameKey(resetUsername)}`, `mail:${resetEmail.trim().toLowerCase()}`];
+    if (!(await admitResetRequest(db, keys, RESET_LIMIT.requests, RESET_LIMIT.windowMs))) {
       req.log.warn('password reset refused: too many requests for this user name or e-mail address');
       return false;
     }

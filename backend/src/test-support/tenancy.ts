@@ -32,8 +32,15 @@ export async function tableRows(db: Db): Promise<Record<string, Array<Record<str
   return rows;
 }
 
+/** Counts every request to a public path makes, refused or not: bookkeeping of requests, not data a call wrote. */
+const REQUEST_COUNTS = 'public_limits';
+
 /** Every row of every table, sorted, so two snapshots compare equal exactly when nothing was written. */
 export async function snapshotTables(db: Db): Promise<Record<string, string[]>> {
   const rows = await tableRows(db);
-  return Object.fromEntries(Object.entries(rows).map(([name, list]) => [name, list.map((row) => JSON.stringify(row)).sort()]));
+  return Object.fromEntries(
+    Object.entries(rows)
+      .filter(([name]) => name !== REQUEST_COUNTS)
+      .map(([name, list]) => [name, list.map((row) => JSON.stringify(row)).sort()]),
+  );
 }

@@ -90,6 +90,15 @@ export async function startTestServer(env: Record<string, string> = {}, mailer?:
   return server;
 }
 
+/** Stops the service and starts it anew on the same data folder and database, as a restarted process would. */
+export async function restartTestServer(server: TestServer): Promise<void> {
+  await server.app.close();
+  await server.db.destroy();
+  const db = await openDatabase(server.config);
+  const app = await buildServer(server.config, { db, mailer: server.mail, logger: false });
+  Object.assign(server, { app, db });
+}
+
 export interface TestCompany extends CreatedCompany {
   userName: string;
   password: string;

@@ -17,6 +17,7 @@ import * as crew from './015_crew.ts';
 import * as mailOutbox from './016_mail_outbox.ts';
 import * as idempotency from './020_idempotency.ts';
 import * as dayPhotos from './021_day_photos.ts';
+import * as sharedLimits from './023_shared_limits.ts';
 
 /** Migrations in the order they run; names are stored, so never rename one. Work that lands in parallel may add
  * a lower number after a higher one has run somewhere, so the migrator accepts them out of order. */
@@ -39,6 +40,7 @@ const migrations: Record<string, Migration> = {
   '016_mail_outbox': mailOutbox,
   '020_idempotency': idempotency,
   '021_day_photos': dayPhotos,
+  '023_shared_limits': sharedLimits,
 };
 
 export const migrationProvider: MigrationProvider = {
