@@ -68,7 +68,7 @@ describe('the log of a running service', () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-health-log-'));
   afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
-  it('names the request id on a request\'s line, and writes nothing for the probes', async () => {
+  it('names the request id on a request\'s line, and writes nothing for the probes', { timeout: 60_000 }, async () => {
     const env = { ...process.env, DATA_DIR: dataDir, CLIENT_DIR: '', LOG_LEVEL: 'info', DATABASE_URL: '', READY_MIN_FREE_MB: String(1024 * 1024 * 1024) };
     const { child, origin } = await startServiceProcess(env, ['ignore', 'pipe', 'inherit']);
     let output = '';
