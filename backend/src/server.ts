@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
@@ -85,6 +86,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Replaces the store the settings name (tests put a full disk in its place). */
   files?: FileStore;
+  /** Where the log goes instead of stdout (tests read its lines). */
+  logStream?: Writable;
   /** Told of every route as it is registered (the route-table tests list them this way). */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -105,6 +108,7 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
         ? false
         : {
             level: config.logLevel,
+            stream: options.logStream,
             redact: { paths: ['req.headers.cookie', 'res.headers["set-cookie"]'], censor: '[hidden]' },
             serializers: {
               req: (req) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),

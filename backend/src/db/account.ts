@@ -10,6 +10,9 @@ export interface LoginUser {
   companyName: string;
   employeeId: number | null;
   passwordHash: string;
+  /** A reset's mailed password and until when it may first be used, or null. */
+  pendingPasswordHash: string | null;
+  pendingPasswordUntil: string | null;
   acceptedTerms: number;
 }
 
@@ -23,6 +26,8 @@ export async function findLoginUser(db: Db, userNameKey: string): Promise<LoginU
       'companies.name as companyName',
       'users.employee_id as employeeId',
       'users.password_hash as passwordHash',
+      'users.pending_password_hash as pendingPasswordHash',
+      'users.pending_password_until as pendingPasswordUntil',
       'users.accepted_terms as acceptedTerms',
     ])
     .where('users.user_name_key', '=', userNameKey)

@@ -37,10 +37,37 @@ export async function findResetTarget(db: Db, userName: string, email: string): 
   return row ?? null;
 }
 
-/** Stores a new password hash and ends every session of the user, together. */
+/** Stores a new password hash (dropping any reset's pending one) and ends every session of the user, together. */
 export async function replacePassword(db: Db, userId: number, passwordHash: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+    await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash, pending_password_hash: null, pending_password_until: null })
+      .where('id', '=', userId)
+      .execute();
     await deleteUserSessions(trx, userId);
+  });
+}
+
+/** Keeps a reset's mailed password beside the current one until `until`, replacing an earlier pending one. */
+export async function storePendingPassword(db: Db, userId: number, passwordHash: string, until: string): Promise<void> {
+  await db.updateTable('users').set({ pending_password_hash: passwordHash, pending_password_until: until }).where('id', '=', userId).execute();
+}
+
+/**
+ * Makes the pending password the password and ends every earlier session, together; only if it is still the
+ * one pending (a second reset may have replaced it meanwhile). Answers whether it was adopted.
+ */
+export async function adoptPendingPassword(db: Db, userId: number, pendingHash: string): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const updated = await trx
+      .updateTable('users')
+      .set({ password_hash: pendingHash, pending_password_hash: null, pending_password_until: null })
+      .where('id', '=', userId)
+      .where('pending_password_hash', '=', pendingHash)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) !== 1) return false;
+    await deleteUserSessions(trx, userId);
+    return true;
   });
 }

@@ -3,6 +3,7 @@ import { serve, type Api, type Deps } from './api.ts';
 import { checkCompany, forbidden, HttpError } from '../auth/guard.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { admitLogin, loginFailed, loginSucceeded } from '../auth/loginLimits.ts';
+import { loginPasswordMatches } from '../auth/pendingPassword.ts';
 import { createSession, deleteSession, findSession, SESSION_COOKIE, type SessionUser } from '../auth/sessions.ts';
 import { userNameKey } from '../db/companies.ts';
 import { acceptTerms, currentTerms, findLoginUser, saveContactMessage } from '../db/account.ts';
@@ -28,7 +29,7 @@ export function registerAccountRoutes(api: Api, deps: Deps): void {
     const attempt = await admitLogin(db, key, req.ip);
 
     const user = key === '' ? null : await findLoginUser(db, key);
-    const passwordOk = await verifyPassword(req.body.password, user?.passwordHash ?? (await unknownUserHash()));
+    const passwordOk = user ? await loginPasswordMatches(db, user, req.body.password) : await verifyPassword(req.body.password, await unknownUserHash());
     if (!user || !passwordOk) {
       await loginFailed(db);
       throw new HttpError(401, WRONG_LOGIN);

@@ -1,12 +1,17 @@
+import net, { type AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appInject, get, postJson, restartTestServer, type TestCompany, type TestServer } from '../test-support/testServer.ts';
+import { API_PREFIX, buildServer } from '../server.ts';
+import { APP_HEADERS, appInject, get, postJson, restartTestServer, type TestCompany, type TestServer } from '../test-support/testServer.ts';
 import { insertEmployee } from '../test-support/fixtures.ts';
 import { snapshotTables, startTwoCompanies } from '../test-support/tenancy.ts';
 import { createDraft } from '../db/orders.ts';
 import { insertSupplier } from '../db/suppliers.ts';
 import { JPEG_BYTES, uploadCall, type UploadFile } from '../test-support/uploads.ts';
 import { bothFileStores, storedNames } from '../test-support/fileStores.ts';
-import { NOT_A_PICTURE_REFUSAL, TOO_LARGE_REFUSAL } from './files.ts';
+import { NOT_A_PICTURE_REFUSAL } from './files.ts';
+import { MALFORMED_UPLOAD_REFUSAL, MAX_UPLOAD_BYTES, TOO_LARGE_REFUSAL } from '../files/multipartUpload.ts';
 
 let server: TestServer;
 let us: TestCompany;
@@ -154,6 +159,108 @@ describe.each(bothFileStores())('uploading a photo, on the %s store', (_store, s
     const res = await picture(name);
     expect(res.statusCode).toBe(200);
     expect(res.rawPayload.equals(JPEG_BYTES)).toBe(true);
+  });
+});
+
+describe('a malformed upload', () => {
+  startOn(async () => ({}));
+  const B = 'tamrivoBoundary';
+  const TYPE = `multipart/form-data; boundary=${B}`;
+  const field = (name: string, value: string | number) => `--${B}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const filePart = `--${B}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+  let fields: string;
+  let whole: Buffer;
+  let logged: FastifyInstance;
+  const lines: Array<{ level: number }> = [];
+
+  beforeAll(async () => {
+    const task = await newTask(us, project, manager);
+    fields = taskFields(task).map(([name, value]) => field(name, value)).join('');
+    whole = Buffer.concat([Buffer.from(filePart), JPEG_BYTES, Buffer.from(`\r\n${fields}--${B}--\r\n`)]);
+    // The same service with its log kept, to see at which level each refusal is written.
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(JSON.parse(chunk.toString()));
+        done();
+      },
+    });
+    logged = await buildServer(server.config, { db: server.db, mailer: null, logStream });
+    await logged.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(() => logged.close());
+
+  const send = (contentType: string, payload: Buffer) =>
+    logged.inject({ method: 'POST', url: `${API_PREFIX}/file/upload`, headers: { ...APP_HEADERS, 'content-type': contentType, cookie: us.cookie }, payload });
+
+  const shapes: Array<[string, string, () => Buffer]> = [
+    ['no boundary', 'multipart/form-data', () => whole],
+    ['a wrong boundary', 'multipart/form-data; boundary=another', () => whole],
+    ['a body cut inside the file', TYPE, () => Buffer.concat([Buffer.from(filePart), JPEG_BYTES.subarray(0, 10)])],
+    ['a body cut inside a part\'s headers', TYPE, () => Buffer.from(`--${B}\r\nContent-Disposition: form-da`)],
+    ['no closing boundary', TYPE, () => whole.subarray(0, whole.length - `--${B}--\r\n`.length)],
+    ['LF without CR', TYPE, () => Buffer.from(whole.toString('latin1').replace(/\r\n/g, '\n'), 'latin1')],
+    ['garbage', TYPE, () => Buffer.from('\x00\xff not multipart \x01'.repeat(50), 'latin1')],
+    ['an empty body', TYPE, () => Buffer.alloc(0)],
+    ['two files', TYPE, () => Buffer.concat([Buffer.from(filePart), JPEG_BYTES, Buffer.from('\r\n'), whole])],
+    ['a field sent twice', TYPE, () => Buffer.concat([Buffer.from(field('module', 'tasks')), whole])],
+    ['a field longer than any field', TYPE, () => Buffer.concat([Buffer.from(field('module', 'x'.repeat(5000))), whole])],
+    ['more parts than the upload has', TYPE, () => Buffer.concat([Buffer.from(Array.from({ length: 12 }, (_, i) => field(`extra${i}`, 1)).join('')), whole])],
+  ];
+
+  it.each(shapes)('with %s is refused with 400 and a Hebrew reason, logged as a refusal, storing nothing', async (_label, contentType, payload) => {
+    const before = await snapshotTables(server.db);
+    const files = await storedFiles();
+    lines.length = 0;
+    const res = await send(contentType, payload());
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: MALFORMED_UPLOAD_REFUSAL });
+    expect(lines.map((l) => l.level)).toEqual([30]);
+    expect(await snapshotTables(server.db)).toEqual(before);
+    expect(await storedFiles()).toEqual(files);
+  });
+
+  it('still takes the well-formed upload the shapes are made from', async () => {
+    expect((await send(TYPE, whole)).statusCode).toBe(200);
+  });
+
+  /** Sends the head, then body bytes as fast as the service takes them, until it answers and closes; answers what it said and how much was sent. */
+  function pushUntilClosed(head: string, chunk: Buffer, most: number): Promise<{ answer: string; sent: number }> {
+    const { port } = logged.server.address() as AddressInfo;
+    return new Promise((resolve) => {
+      let answer = '';
+      let sent = 0;
+      const socket = net.connect(port, '127.0.0.1', () => {
+        socket.write(head);
+        // One chunk a turn, reading between them as a browser does, so the answer is read before the close.
+        const push = () => {
+          if (socket.destroyed || sent >= most) return;
+          sent += chunk.length;
+          if (socket.write(chunk)) setImmediate(push);
+          else socket.once('drain', push);
+        };
+        push();
+      });
+      socket.on('data', (data) => (answer += data.toString()));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve({ answer, sent }));
+    });
+  }
+
+  const head = (length: string) =>
+    `POST ${API_PREFIX}/file/upload HTTP/1.1\r\nHost: x\r\nX-Tamrivo-Client: app\r\nCookie: ${us.cookie}\r\nContent-Type: ${TYPE}\r\n${length}\r\n`;
+
+  it.each([
+    ['declares a length above the limit, refused before its body is read', 'Content-Length: 104857600\r\n', 0],
+    ['sends more than the limit without declaring it, cut at the limit', 'Transfer-Encoding: chunked\r\n', MAX_UPLOAD_BYTES],
+  ])('a body that %s', async (_label, length, least) => {
+    const megabyte = Buffer.alloc(1024 * 1024, 'a');
+    const chunk = length.startsWith('Transfer') ? Buffer.concat([Buffer.from(`${megabyte.length.toString(16)}\r\n`), megabyte, Buffer.from('\r\n')]) : megabyte;
+    const { answer, sent } = await pushUntilClosed(head(length), chunk, 100 * 1024 * 1024);
+    expect(answer).toMatch(/^HTTP\/1.1 413/);
+    expect(answer).toContain(JSON.stringify({ error: TOO_LARGE_REFUSAL }));
+    expect(sent).toBeGreaterThanOrEqual(least);
+    // What the sockets' buffers hold beyond the limit, far below the 100 MB offered.
+    expect(sent).toBeLessThan(MAX_UPLOAD_BYTES + 16 * 1024 * 1024);
   });
 });
 

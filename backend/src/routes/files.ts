@@ -1,4 +1,3 @@
-import multipart from '@fastify/multipart';
 import { serve, type Api, type Deps } from './api.ts';
 import { checkCompany, forbidden, HttpError, notFound } from '../auth/guard.ts';
 import { addPhoto, findPhoto, listDayPhotos } from '../db/photos.ts';
@@ -9,11 +8,8 @@ import { photoOwners } from '../files/photoOwners.ts';
 import { photoType } from '../files/fileTypes.ts';
 import { deleteFiles } from '../files/recordPhotos.ts';
 import { isFileName } from '../files/store.ts';
+import { readUpload } from '../files/multipartUpload.ts';
 
-/** The largest picture an upload takes; a phone photo at quality 50 is far below it. */
-export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
-
-export const TOO_LARGE_REFUSAL = 'אירעה שגיאה בזמן שמירת התמונה: התמונה גדולה מ-10MB';
 export const NOT_A_PICTURE_REFUSAL = 'אירעה שגיאה בזמן שמירת התמונה: ניתן לצרף תמונות מסוג JPEG, PNG או WebP בלבד';
 
 /** A name is never reused, so a picture never changes: the app may keep it as long as it likes. */
@@ -26,19 +22,9 @@ function uploadWindow(calendarDate: string): { from: string; to: string } {
   return { from: new Date(start - DAY_MS).toISOString(), to: new Date(start + 2 * DAY_MS).toISOString() };
 }
 
-export async function registerFilesRoutes(api: Api, { db, config, files: store }: Deps): Promise<void> {
-
-  await api.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, fieldSize: 1000, parts: 11 },
-    async onFile(part) {
-      try {
-        await part.toBuffer();
-      } catch (error) {
-        if (error instanceof api.multipartErrors.RequestFileTooLargeError) throw new HttpError(413, TOO_LARGE_REFUSAL);
-        throw error;
-      }
-    },
+export function registerFilesRoutes(api: Api, { db, config, files: store }: Deps): void {
+  api.addContentTypeParser('multipart/form-data', (req, payload, done) => {
+    readUpload(req.headers, payload).then((body) => done(null, body), done);
   });
 
   serve(api, '/file/upload', async (req) => {

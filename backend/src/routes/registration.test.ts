@@ -160,22 +160,68 @@ describe('password reset', () => {
     return userRow(server.db, 'yossi1');
   }
 
-  it('mails a new password, stores only its hash, and ends the earlier sessions', async () => {
+  const OLD_PASSWORD = 'Bricks2026';
+  const mailedPassword = (index: number) => /הסיסמה החדשה: (\S+)/.exec(server.mail.sent[index]?.text ?? '')?.[1] ?? '';
+  const canLogIn = async (password: string) => (await loginCookie(server, 'yossi1', password).then(() => true, () => false));
+
+  it('mails a new password that works at once, while the old one and its sessions keep working until the new one is used', async () => {
     const before = await registered();
     const oldSession = await createSession(server.db, before.id, before.company_id);
     const res = await reset('YOSSI1', 'Yossi@Example.COM');
     expect(res.statusCode).toBe(200);
     expect(res.json()).toBe(true);
     expect(server.mail.sent).toHaveLength(1);
-    const [mail] = server.mail.sent;
-    expect(mail.to).toBe('yossi@example.com');
-    const password = /הסיסמה החדשה: (\S+)/.exec(mail.text)?.[1] ?? '';
+    expect(server.mail.sent[0].to).toBe('yossi@example.com');
+    const password = mailedPassword(0);
     expect(password).toMatch(/^[A-Za-z0-9]{10}$/);
-    const after = await userRow(server.db, 'yossi1');
-    expect(after.password_hash).not.toContain(password);
+    const pending = await userRow(server.db, 'yossi1');
+    expect(pending.pending_password_hash).not.toContain(password);
+    expect(pending.password_hash).toBe(before.password_hash);
+
+    // Someone else asked for it: the owner goes on as before.
+    expect(await canLogIn(OLD_PASSWORD)).toBe(true);
+    expect(await findSession(server.db, oldSession)).not.toBeNull();
+    // The owner uses the mailed one: from then on it is the only password, and every earlier session is over.
+    const newSession = await loginCookie(server, 'yossi1', password);
     expect(await findSession(server.db, oldSession)).toBeNull();
-    expect(await loginCookie(server, 'yossi1', password)).toMatch(/=/);
-    await expect(loginCookie(server, 'yossi1', 'Bricks2026')).rejects.toThrow(/login failed/);
+    expect(await canLogIn(OLD_PASSWORD)).toBe(false);
+    expect(await canLogIn(password)).toBe(true);
+    expect((await get(server, '/checkSession', [], newSession)).json()).toBe(1);
+    expect(await userRow(server.db, 'yossi1')).toMatchObject({ pending_password_hash: null, pending_password_until: null });
+  });
+
+  it('replaces a pending password with the next reset\'s', async () => {
+    await registered();
+    await reset('yossi1', 'yossi@example.com');
+    await reset('yossi1', 'yossi@example.com');
+    expect(await canLogIn(mailedPassword(0))).toBe(false);
+    expect(await canLogIn(mailedPassword(1))).toBe(true);
+    expect(await canLogIn(OLD_PASSWORD)).toBe(false);
+  });
+
+  it('lets the mailed password lapse unused after 24 hours, the old one still working', async () => {
+    await registered();
+    await reset('yossi1', 'yossi@example.com');
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 24 * 3_600_000 + 1000 });
+    try {
+      expect(await canLogIn(mailedPassword(0))).toBe(false);
+      expect(await canLogIn(OLD_PASSWORD)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('leaves a manager\'s reset of a user immediate, and it drops a pending one', async () => {
+    await registered();
+    await reset('yossi1', 'yossi@example.com');
+    const manager = await loginCookie(server, 'yossi1', OLD_PASSWORD);
+    const company = (await userRow(server.db, 'yossi1')).company_id;
+    const res = await get(server, '/settings/resetUser', [['companyId', company], ['userName', 'yossi1'], ['updatedBy', 'yossi1']], manager);
+    expect(res.statusCode).toBe(200);
+    expect((await get(server, '/checkSession', [], manager)).json()).toBe(0);
+    expect(await canLogIn(OLD_PASSWORD)).toBe(false);
+    expect(await canLogIn(mailedPassword(0))).toBe(false);
+    expect(await canLogIn(/הסיסמה החדשה: (\S+)/.exec(server.mail.sent[1].text)?.[1] ?? '')).toBe(true);
   });
 
   it.each([
@@ -189,7 +235,7 @@ describe('password reset', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toBe(false);
     expect(server.mail.sent).toEqual([]);
-    expect((await userRow(server.db, 'yossi1')).password_hash).toBe(before.password_hash);
+    expect(await userRow(server.db, 'yossi1')).toMatchObject({ password_hash: before.password_hash, pending_password_hash: null });
   });
 
   it('answers false and changes nothing without a mail server', async () => {
@@ -204,20 +250,20 @@ describe('password reset', () => {
     const refused = await reset('yossi1', 'yossi@example.com');
     expect(refused.statusCode).toBe(503);
     expect(refused.json()).toEqual({ error: RESET_MAIL_FAILED });
-    expect((await userRow(server.db, 'yossi1')).password_hash).toBe(before.password_hash);
+    expect(await userRow(server.db, 'yossi1')).toMatchObject({ password_hash: before.password_hash, pending_password_hash: null });
     expect(await findSession(server.db, session)).not.toBeNull();
   });
 
   it('limits the requests per user name and per e-mail address', async () => {
     await registered();
     for (let i = 0; i < RESET_LIMIT.requests; i++) expect((await reset('yossi1', 'yossi@example.com')).json()).toBe(true);
-    const hash = (await userRow(server.db, 'yossi1')).password_hash;
+    const hash = (await userRow(server.db, 'yossi1')).pending_password_hash;
     // Over the limit: refused whether the user name or the address repeats.
     expect((await reset('yossi1', 'yossi@example.com')).json()).toBe(false);
     expect((await reset('YOSSI1', 'other@example.com')).json()).toBe(false);
     expect((await reset('other1', 'YOSSI@example.com')).json()).toBe(false);
     expect(server.mail.sent).toHaveLength(RESET_LIMIT.requests);
-    expect((await userRow(server.db, 'yossi1')).password_hash).toBe(hash);
+    expect((await userRow(server.db, 'yossi1')).pending_password_hash).toBe(hash);
     // Counted in the database: a restarted service still refuses.
     await restartTestServer(server);
     expect((await reset('yossi1', 'yossi@example.com')).json()).toBe(false);

@@ -4,7 +4,8 @@ import { refuseUniqueConflict } from './schemas.ts';
 import { HttpError } from '../auth/guard.ts';
 import { generatePassword, hashPassword } from '../auth/passwords.ts';
 import { createCompany, userNameKey } from '../db/companies.ts';
-import { emailTaken, findResetTarget, replacePassword, userNameTaken } from '../db/registration.ts';
+import { emailTaken, findResetTarget, storePendingPassword, userNameTaken } from '../db/registration.ts';
+import { PENDING_PASSWORD_HOURS, pendingPasswordUntil } from '../auth/pendingPassword.ts';
 import { admitResetRequest } from '../db/limits.ts';
 import type { Db } from '../db/types.ts';
 import { isEmail, isIsraeliIdNumber, isUserName } from '../rules.ts';
@@ -69,11 +70,11 @@ function resetMail(userName: string, password: string): string {
   return [
     `שלום ${userName},`,
     '',
-    'הסיסמה שלך ליומן העבודה Tamrivo אופסה לבקשתך.',
+    'התבקש איפוס של הסיסמה שלך ליומן העבודה Tamrivo.',
     `הסיסמה החדשה: ${password}`,
     '',
-    'יש להיכנס לאפליקציה עם שם המשתמש והסיסמה החדשה.',
-    'אם לא ביקשת לאפס את הסיסמה, יש לפנות למנהל החברה.',
+    `יש להיכנס לאפליקציה עם שם המשתמש והסיסמה החדשה בתוך ${PENDING_PASSWORD_HOURS} שעות. מרגע הכניסה הראשונה בה היא מחליפה את הסיסמה הקודמת, וכל חיבור קודם מסתיים.`,
+    'אם לא ביקשת לאפס את הסיסמה, אפשר להתעלם מהודעה זו: הסיסמה הקיימת ממשיכה לעבוד.',
   ].join('\n');
 }
 
@@ -126,15 +127,17 @@ export function registerRegistrationRoutes(api: Api, deps: Deps): void {
     const target = await findResetTarget(db, resetUsername, resetEmail);
     if (!target) return false;
     const password = generatePassword();
-    // Mail first: if sending fails, the old password still works. The user waits for this one, within the mail timeouts.
+    const hash = await hashPassword(password);
+    // Mail first, so a failed mail leaves nothing pending; stored as soon as it is sent, so it works on arrival.
+    // The user waits for this one, within the mail timeouts.
     try {
       await mailer.send({ to: target.email, subject: 'Tamrivo - סיסמה חדשה', text: resetMail(target.userName, password) });
     } catch (err) {
       req.log.warn({ err, userId: target.userId }, 'password reset failed: mail not sent');
       throw new HttpError(503, RESET_MAIL_FAILED);
     }
-    await replacePassword(db, target.userId, await hashPassword(password));
-    req.log.info({ userId: target.userId }, 'password reset and mailed');
+    await storePendingPassword(db, target.userId, hash, pendingPasswordUntil());
+    req.log.info({ userId: target.userId }, 'password reset mailed; the new password waits for its first use');
     return true;
   });
 }

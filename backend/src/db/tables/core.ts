@@ -20,6 +20,9 @@ export interface UsersTable {
   user_name: string;
   user_name_key: string;
   password_hash: string;
+  /** A reset's mailed password, valid until `pending_password_until`; the first login with it makes it the password. */
+  pending_password_hash: string | null;
+  pending_password_until: string | null;
   email: string;
   phone: string;
   employee_id: number | null;
