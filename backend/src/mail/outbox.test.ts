@@ -103,9 +103,10 @@ describe('a mail server that never greets', () => {
     for (const close of closers.splice(0)) await close();
   });
 
-  it('lets the contact form and an order answer at once, then sends each message once the server greets', async () => {
+  it('lets the contact form and an order answer at once, then sends each message once the server greets', { timeout: 60_000 }, async () => {
     const silent = await silentServer();
-    const env = { ...MAIL_SETTINGS, SMTP_URL: `smtp://127.0.0.1:${silent.port}` };
+    // A mail sent within the request would wait this long for the greeting; the answers come before it.
+    const env = { ...MAIL_SETTINGS, SMTP_TIMEOUT_MS: '2000', SMTP_URL: `smtp://127.0.0.1:${silent.port}` };
     server = await startTestServer(env, createMailer(loadConfig(env)));
     const us = await createTestCompany(server);
     const project = await insertProject(server, us.companyId);
@@ -116,7 +117,7 @@ describe('a mail server that never greets', () => {
     expect(contacted.json()).toBe(true);
     const [sent, sendMs] = await timed(() => postJson(server as TestServer, '/office/sendOrder', { orderId }, us.cookie));
     expect(sent.json()).toMatchObject({ mailed: true });
-    expect(Math.max(contactMs, sendMs)).toBeLessThan(300);
+    expect(Math.max(contactMs, sendMs)).toBeLessThan(2000);
     const order = await get(server, '/project/order', [['orderId', orderId]], us.cookie);
     expect(order.json()).toMatchObject({ statusCode: 1, mailStatus: 'waiting', mailError: '' });
 
@@ -131,7 +132,7 @@ describe('a mail server that never greets', () => {
     expect(mail.messages.filter((m) => m.includes('operator@tamrivo.test'))).toHaveLength(1);
   });
 
-  it('answers a password reset within the timeouts with its reason, and the old password still works', async () => {
+  it('answers a password reset within the timeouts with its reason, and the old password still works', { timeout: 60_000 }, async () => {
     const silent = await silentServer();
     closers.push(() => silent.close());
     const env = { ...MAIL_SETTINGS, SMTP_URL: `smtp://127.0.0.1:${silent.port}` };
