@@ -1,3 +1,4 @@
+import { mountedModules } from '../app/modules.ts';
 import type { App } from '../app/app.ts';
 import { onTap } from '../ui/tap.ts';
 import { gotoRegister } from './registration.ts';
@@ -29,7 +30,9 @@ export function wireAccount(app: App): void {
     app.nav.closePanels();
     return about(app);
   });
-  on('homeMenuLogout', () => logout(app));
+  on('homeMenuLogout', async () => {
+    if (await (mountedModules(app)?.confirmLogout(app) ?? true)) await logout(app);
+  });
 
   on('sendContactButton', () => sendContact(app));
   on('cancelContactButton', () => app.nav.goback());

@@ -16,8 +16,12 @@ import { suppliersMarkup } from '../ui/suppliers.ts';
 import { summaryMarkup } from '../ui/summary.ts';
 import { documentsMarkup } from '../ui/documents.ts';
 import { boardMarkup } from '../ui/board.ts';
+import { offlineMarkup } from '../ui/offline.ts';
 import { wireProjects } from '../projects/index.ts';
-import { getCurrentDate, initializeSwipe, resetWorkingDate } from '../projects/workingDate.ts';
+import { getCurrentDate, initializeSwipe, refreshCalendarData, resetWorkingDate } from '../projects/workingDate.ts';
+import { closeOutbox, openOutbox } from '../offline/outbox.ts';
+import { wireOutbox } from '../offline/outboxScreens.ts';
+export { confirmLogout } from '../offline/outboxScreens.ts';
 import { gotoProjects } from '../projects/projects.ts';
 import { wireDirectories } from '../directories/index.ts';
 import { gotoEmployees } from '../directories/employees.ts';
@@ -78,6 +82,7 @@ const moduleMarkup = [
   summaryMarkup,
   documentsMarkup,
   boardMarkup,
+  offlineMarkup,
 ].join('\n');
 
 /** The home screen's tiles and settings rows that open these screens. */
@@ -141,11 +146,14 @@ export function mountModuleScreens(app: App): void {
   wireBoard(app);
   registerHooks(app);
   watchLists(app);
+  wireOutbox(app, () => void refreshCalendarData(app));
 }
 
 /** Starts every reference load of a login at once, in this order, waiting for none; another company's answers go first. */
 export function startReferenceLoads(app: App, companyId: string): void {
   enterCompany(app, companyId);
+  // The writes this company's user kept on the device go out first, in their order.
+  void app.platform.storage.get('userName').then((userName) => openOutbox(app, `${companyId}/${userName ?? ''}`));
   for (const load of [
     getAllAds,
     getCategories,
@@ -170,6 +178,7 @@ export function startReferenceLoads(app: App, companyId: string): void {
  */
 export function leaveCompany(app: App): void {
   dropCompanyState(app);
+  closeOutbox(app);
   for (const list of app.ui.doc.querySelectorAll('.list[id]')) list.replaceChildren();
   for (const label of [...app.ui.all('projectName'), ...app.ui.all('companyName')]) label.textContent = '';
   app.ui.doc.getElementById(FIRST_PROJECT_DIALOG)?.remove();

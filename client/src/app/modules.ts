@@ -5,6 +5,8 @@ export interface ModuleScreens {
   mountModuleScreens(app: App): void;
   startReferenceLoads(app: App, companyId: string): void;
   leaveCompany(app: App): void;
+  /** Asks before a logout that would leave writes unsent; answers whether to go on. */
+  confirmLogout(app: App): Promise<boolean>;
 }
 
 // Per app, so every mounted app (and every test) fetches and mounts its own once.

@@ -1,5 +1,6 @@
 import type { App } from '../app/app.ts';
-import { dayScreenOf } from '../projects/workingDate.ts';
+import { dayScreenOf, getSelectedDate } from '../projects/workingDate.ts';
+import { pendingRows } from '../offline/outboxScreens.ts';
 
 const SUMMARY = 'summaryMain';
 
@@ -13,6 +14,10 @@ export function drawDayList(app: App, listId: string, rows: readonly HTMLElement
   const onSummary = app.nav.current() === SUMMARY;
   const list = app.ui.doc.getElementById(onSummary ? `${listId}Sum` : listId);
   if (!list) return null;
+  // The writes still on the device follow the service's rows, marked.
+  const date = getSelectedDate(app) ?? app.ui.all<HTMLInputElement>('date-field')[0]?.value ?? '';
+  const kept = pendingRows(app, listId, app.session.selectedProject, date);
+  rows = [...rows, ...kept];
   list.replaceChildren(...rows);
   if (onSummary) {
     const section = app.ui.doc.getElementById(`${listId}SumContainer`);

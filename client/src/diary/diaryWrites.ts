@@ -1,17 +1,41 @@
 import type { App } from '../app/app.ts';
-import type { Answer, Path } from '@tamrivo/contract';
-import type { Params } from '../server/server.ts';
+import type { Answer } from '@tamrivo/contract';
+import { CallFailure, type Params } from '../server/server.ts';
 import { reportFailure } from '../server/failures.ts';
 import { isList } from '../server/lists.ts';
-import type { ListItem, ListPath, WriteResultPath } from '../server/paths.ts';
+import type { ListItem, ListPath, WritePath, WriteResultPath } from '../server/paths.ts';
+import { dayKey, storeOf } from '../state/appState.ts';
+import { sendWrite, type PendingRow } from '../offline/outbox.ts';
+import { NEVER_FETCHED, showAnswerAge } from '../offline/outboxScreens.ts';
 import { storedUserName } from '../server/params.ts';
 import { deviceToday } from '../ui/dates.ts';
 
 /** A write's parameters, given the author it sends as `updatedBy` (the order of the list is the call's). */
 export type WriteParams = (updatedBy: string) => Params;
 
-/** How an add call ended: saved, refused by the service (its reason shown) or failed (the form's failure text shown). */
-export type AddOutcome = 'saved' | 'refused' | 'failed';
+/** How an add call ended: saved, kept on the device to be sent, refused by the service (its reason shown) or failed (the form's failure text shown). */
+export type AddOutcome = 'saved' | 'kept' | 'refused' | 'failed';
+
+/** How a write shows in its day list while it waits for the connection: the list, its text and bubble. */
+export interface PendingShow {
+  listId: string;
+  text: string;
+}
+
+/** Texts as they travel: null and undefined as the empty text, as every call sends them. */
+const asTexts = (params: Params): Array<[string, string]> => params.map(([name, value]) => [name, value === null || value === undefined ? '' : String(value)]);
+
+function pendingRow(params: Array<[string, string]>, show: PendingShow | undefined): PendingRow | null {
+  if (!show) return null;
+  const value = (name: string) => params.find(([n]) => n === name)?.[1] ?? '';
+  return { listId: show.listId, projectId: Number(value('projectId')), date: value('calendarDate'), text: show.text, bubble: '' };
+}
+
+/** Sends a diary write by query, kept on the device when the service cannot be reached. */
+export function sendDiaryWrite(app: App, path: WritePath, params: Params, show?: PendingShow) {
+  const texts = asTexts(params);
+  return sendWrite(app, { kind: 'query', path, params: texts }, pendingRow(texts, show));
+}
 
 /** Refuses an add form for a day after today on the device (today and earlier days may be written); answers whether it refused. */
 export function refuseFutureDiary(app: App, date: string): boolean {
@@ -36,23 +60,35 @@ export async function loadDayRecords<P extends ListPath>(
 ): Promise<void> {
   const date = app.ui.field(dateField).value;
   const project = app.session.selectedProject;
+  const key = dayKey(app, project, date, path);
   app.ui.showLoading();
   try {
     const answer = await app.server.query(path, [['calendarDate', date], ['projectId', project], ...extraParams]);
+    storeOf(app).put(key, answer);
     if (app.ui.field(dateField).value !== date || app.session.selectedProject !== project) return;
+    showAnswerAge(app, null);
     draw(isList(answer) ? answer : []);
   } catch (err) {
+    // Without a connection the day shows what was last fetched of it, and says when.
+    if (err instanceof CallFailure && err.status === 0) {
+      const kept = storeOf(app).get<Answer<P>>(key);
+      showAnswerAge(app, kept?.at ?? NEVER_FETCHED);
+      draw(kept && isList<P>(kept.value) ? kept.value : []);
+      return;
+    }
     await onFailure(app, err);
   } finally {
     app.ui.hideLoading();
   }
 }
 
-/** Sends an add call of a day module; any failure shows the form's own failure text. */
-export async function sendDiaryAdd(app: App, path: WriteResultPath, params: WriteParams, failedText: string): Promise<AddOutcome> {
-  let answer: Answer<WriteResultPath>;
+/** Sends an add call of a day module; kept on the device without a connection; any other failure shows the form's own failure text. */
+export async function sendDiaryAdd(app: App, path: WriteResultPath & WritePath, params: WriteParams, failedText: string, show?: PendingShow): Promise<AddOutcome> {
+  let answer: Answer<WriteResultPath> | undefined;
   try {
-    answer = await app.server.query(path, params(await storedUserName(app)));
+    const outcome = await sendDiaryWrite(app, path, params(await storedUserName(app)), show);
+    if (outcome.queued) return 'kept';
+    answer = outcome.answer as Answer<WriteResultPath> | undefined;
   } catch {
     app.ui.showAlert(failedText);
     return 'failed';
@@ -64,17 +100,18 @@ export async function sendDiaryAdd(app: App, path: WriteResultPath, params: Writ
 }
 
 /**
- * Sends an update or removal of a day record; a failed call is reported and answers false. The answer is
- * not read, so any 2xx answer, an empty one included, counts as done.
+ * Sends an update or removal of a day record, kept on the device without a connection; any other failure is
+ * reported and answers false. The answer is not read, so any 2xx answer, an empty one included, counts as done.
  */
 export async function sendDiaryChange(
   app: App,
-  path: Path,
+  path: WritePath,
   params: WriteParams,
   onFailure: (app: App, error: unknown) => unknown = reportFailure,
+  show?: PendingShow,
 ): Promise<boolean> {
   try {
-    await app.server.query(path, params(await storedUserName(app)), 'text');
+    await sendDiaryWrite(app, path, params(await storedUserName(app)), show);
     return true;
   } catch (err) {
     await onFailure(app, err);

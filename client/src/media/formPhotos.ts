@@ -1,7 +1,8 @@
 import type { PhotoModule } from '@tamrivo/contract';
 import type { App } from '../app/app.ts';
 import { onTap } from '../ui/tap.ts';
-import { clearCache, offerUpload, photosSaved, pickPhotos, sendPhotos } from './upload.ts';
+import { clearCache, offerUpload, photosSaved, pickPhotos, sendPhotos, uploadFields } from './upload.ts';
+import { keepAfter, type PendingRow } from '../offline/outbox.ts';
 
 /** An add form's photos, taken before its record exists (pieces built by ui/media.ts `formPhotos`). */
 export interface FormPhotos {
@@ -12,6 +13,8 @@ export interface FormPhotos {
   recordSaved: string;
   /** Shows the new record's screen, where a photo that did not go up is offered again. */
   openRecord(app: App, recordId: number): Promise<void>;
+  /** The field of the add's answer that names the new record (a bare id answer: any name). */
+  answerField: string;
 }
 
 const held = (app: App) => app.moduleState<Map<string, string[]>>('media.formPhotos', () => new Map());
@@ -77,4 +80,23 @@ export async function sendFormPhotos(app: App, form: FormPhotos, recordId: numbe
   offerUpload(app, form.module, failed);
   const lost = paths.length === 1 ? 'התמונה לא נשמרה' : `${failed.length} מתוך ${paths.length} התמונות לא נשמרו`;
   app.ui.showAlert(`${form.recordSaved}, אך ${lost}. ניתן לנסות שוב.`);
+}
+
+/**
+ * The form's record was kept on the device: its photos are kept with it, each to go up once the record's add
+ * is answered with its id, in the day list under the record's own row.
+ */
+export async function keepFormPhotos(app: App, form: FormPhotos, addSeq: number, row: PendingRow): Promise<void> {
+  const paths = photosOf(app, form);
+  held(app).set(form.id, []);
+  const fields = await uploadFields(app, { module: form.module, recordId: '' });
+  for (const [index, path] of paths.entries()) {
+    const { photo } = await app.platform.preparePhoto(path);
+    await keepAfter(
+      app,
+      { kind: 'upload', path: '/file/upload', photo, fileName: path.split('/').pop() || path, fields },
+      { ...row, text: `${row.text} · תמונה ${index + 1}` },
+      { seq: addSeq, answerField: form.answerField, param: 'id' },
+    );
+  }
 }

@@ -112,15 +112,19 @@ function progressLine(index: number, total: number, sizes?: { from: number; to: 
  * The one way photos reach the service: each made smaller on the device, then uploaded to its record, one after
  * the other under one progress line. Answers the paths that did not go up, in their order.
  */
-export async function sendPhotos(app: App, target: PhotoTarget, paths: readonly string[]): Promise<string[]> {
+/** The fields of an upload for a record, after the file part, in this order. */
+export async function uploadFields(app: App, target: PhotoTarget): Promise<Array<[string, string]>> {
   const [, companyId] = await companyParam(app);
-  // The file part goes first, then these fields in this order.
-  const fields: Array<readonly [string, string]> = [
+  return [
     ['companyId', companyId ?? ''],
     ['projectId', String(app.session.selectedProject)],
     ['module', target.module],
     ['id', String(target.recordId)],
   ];
+}
+
+export async function sendPhotos(app: App, target: PhotoTarget, paths: readonly string[]): Promise<string[]> {
+  const fields = await uploadFields(app, target);
   const failed: string[] = [];
   for (const [index, path] of paths.entries()) {
     app.ui.showLoading(progressLine(index, paths.length));

@@ -139,7 +139,7 @@ export function browserPlatform(version: string): Platform {
       if (!file) throw new Error('התמונה כבר אינה זמינה');
       return shrinkPicture(file);
     },
-    uploadFile: (url, photo, fileName, fields) => sendMultipart(url, photo, fileName, fields),
+    uploadFile: (url, photo, fileName, fields, headers) => sendMultipart(url, photo, fileName, fields, headers),
     appVersion: async () => version,
     platformName: () => 'web',
     openStore: () => undefined,

@@ -49,7 +49,7 @@ export function capacitorPlatform(version: string): Platform {
       pickedFiles.clear();
     },
     preparePhoto: async (filePath) => shrinkPicture(await (await fetch(Capacitor.convertFileSrc(filePath))).blob()),
-    uploadFile: (url, photo, fileName, fields) => sendMultipart(url, photo, fileName, fields),
+    uploadFile: (url, photo, fileName, fields, headers) => sendMultipart(url, photo, fileName, fields, headers),
     async appVersion() {
       try {
         return (await CapApp.getInfo()).version;

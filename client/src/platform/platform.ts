@@ -33,8 +33,8 @@ export interface Platform {
   cleanupPhotos(): Promise<void>;
   /** A picked photo made ready to send: at most 2048 pixels on its long side, JPEG at quality 0.8, upright. */
   preparePhoto(filePath: string): Promise<PreparedPhoto>;
-  /** Sends one picture as multipart form data (part `file`, with its name and type) with extra fields; resolves with the HTTP status. */
-  uploadFile(url: string, photo: Blob, fileName: string, fields: readonly UploadField[]): Promise<number>;
+  /** Sends one picture as multipart form data (part `file`, with its name and type) with extra fields and headers; resolves with the HTTP status. */
+  uploadFile(url: string, photo: Blob, fileName: string, fields: readonly UploadField[], headers?: Readonly<Record<string, string>>): Promise<number>;
   /** The installed app's dotted version, such as 1.4.2. */
   appVersion(): Promise<string>;
   /** The device platform's name: "android", "ios" or "web". */

@@ -1,4 +1,4 @@
-import type { Answer, Path } from '@tamrivo/contract';
+import type { Answer, Path, Routes } from '@tamrivo/contract';
 
 /** The paths whose answer is a list. */
 export type ListPath = { [P in Path]: Answer<P> extends readonly unknown[] ? P : never }[Path];
@@ -11,3 +11,6 @@ export type TextPath = { [P in Path]: Answer<P> extends string ? P : never }[Pat
 
 /** The paths that answer a write result (`{success, error}`). */
 export type WriteResultPath = { [P in Path]: Answer<P> extends { success: boolean; error: string } ? P : never }[Path];
+
+/** The paths that change data: the contract marks them, and each is sent with an idempotency key. */
+export type WritePath = { [P in Path]: Routes[P] extends { write: true } ? P : never }[Path];

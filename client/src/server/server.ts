@@ -1,5 +1,6 @@
 import type { Answer, Params as PathParams, Path } from '@tamrivo/contract';
 import type { Platform, UploadField } from '../platform/platform.ts';
+import type { WritePath } from './paths.ts';
 
 /** A parameter value as the screens hand it over; null and undefined travel as the empty text. */
 export type ParamValue = string | number | boolean | null | undefined;
@@ -22,6 +23,15 @@ export class CallFailure extends Error {
   }
 }
 
+/** A write as the outbox keeps it: which call, with what, so it can be sent again as it was. */
+export type WriteCall =
+  | { kind: 'query'; path: WritePath; params: Array<[string, string]> }
+  | { kind: 'json'; path: WritePath; body: unknown }
+  | { kind: 'upload'; path: '/file/upload'; photo: Blob; fileName: string; fields: Array<[string, string]> };
+
+/** The header that makes a write happen once however often it is sent: a random id made for that write. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
 /** Values of a path's `{name}` parts, e.g. `{ id: 12 }` for `/project/{id}`. */
 export type PathValues = Readonly<Record<string, string | number>>;
 
@@ -42,6 +52,8 @@ export interface Server {
   blob(path: Path, params?: Params): Promise<Blob>;
   /** The full address of a path with an encoded query, for picture loads and documents. */
   address(path: string, params?: Params): string;
+  /** Sends a kept write with its idempotency key; the answer is read as JSON when there is one, else as text. */
+  write(call: WriteCall, key: string): Promise<unknown>;
 }
 
 /**
@@ -133,6 +145,29 @@ export function createServer(baseAddress: string, platform: Platform, fetchImpl:
       return res.blob();
     },
     address,
+    async write(call, key) {
+      const headers: Record<string, string> = { [IDEMPOTENCY_HEADER]: key };
+      if (call.kind === 'upload') {
+        let status: number;
+        try {
+          status = await platform.uploadFile(address(call.path), call.photo, call.fileName, call.fields, headers);
+        } catch (err) {
+          throw new CallFailure(`ההעלאה נכשלה (${err instanceof Error ? err.message : String(err)})`, 0);
+        }
+        if (status < 200 || status > 299) throw new CallFailure(`${status} upload failed`, status);
+        return {};
+      }
+      const res =
+        call.kind === 'query'
+          ? await reach(address(call.path, call.params), { method: 'GET', headers })
+          : await reach(address(call.path), { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(call.body) });
+      const text = (await readAnswer(res, 'text')) as string;
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        return text;
+      }
+    },
   };
 }
 

@@ -15,6 +15,8 @@ export interface RecordedRequest {
   json: unknown;
   contentType: string | null;
   cookie: string | null;
+  /** The write's idempotency key, when it carries one. */
+  idempotencyKey: string | null;
 }
 
 /** What a path answers: a JSON value, a text, a bare status, or a function of the request. */
@@ -73,7 +75,15 @@ export function recordingServer(): RecordingServer {
         if (contentType?.startsWith('application/x-www-form-urlencoded')) params = [...new URLSearchParams(body).entries()];
         else if (contentType?.startsWith('application/json')) json = JSON.parse(body);
       }
-      const recorded: RecordedRequest = { method: request.method, path, params, json, contentType, cookie: request.headers.get('cookie') };
+      const recorded: RecordedRequest = {
+        method: request.method,
+        path,
+        params,
+        json,
+        contentType,
+        cookie: request.headers.get('cookie'),
+        idempotencyKey: request.headers.get('idempotency-key'),
+      };
       requests.push(recorded);
       const match = answers.get(path) ?? [...answers.entries()].find(([p]) => p.endsWith('/') && path.startsWith(p))?.[1];
       return respond(match ?? { json: [] }, recorded);

@@ -22,6 +22,7 @@ const CHOOSE_EMPLOYEES = 'נא לבחור עובדים';
 const ADD_FAILED = 'אירעה שגיאה בזמן הוספת העובד';
 
 const DATE_FIELD = 'datepicker1';
+const LIST = 'employeesList';
 const workingDate = (app: App): string => app.ui.field(DATE_FIELD).value;
 
 /** The shift and hours of a form, sent for work records only. */
@@ -54,7 +55,7 @@ export function drawEmployees(app: App, records: readonly AttendanceRecord[]): v
     ),
   );
   const onSummary = summaryInFront(app);
-  drawDayList(app, 'employeesList', rows);
+  drawDayList(app, LIST, rows);
   if (onSummary) return;
   app.ui.el('employeesEmpty').hidden = rows.length > 0;
   showEmployeesCrew(app, records);
@@ -73,7 +74,8 @@ export function openAddEmployee(app: App): void {
 
 /** Saves the add form: one call for all chosen employees. */
 export async function addEmployee(app: App): Promise<void> {
-  const chosen = Array.from(app.ui.select('addedEmployeesList').selectedOptions, (option) => option.value);
+  const chosenOptions = Array.from(app.ui.select('addedEmployeesList').selectedOptions);
+  const chosen = chosenOptions.map((option) => option.value);
   if (chosen.length === 0) {
     app.ui.showAlert(CHOOSE_EMPLOYEES);
     return;
@@ -91,6 +93,7 @@ export async function addEmployee(app: App): Promise<void> {
       ...shiftParams(app, 'icon'),
     ],
     ADD_FAILED,
+    { listId: LIST, text: chosenOptions.map((option) => option.text).join(', ') },
   );
   // Only a failed call keeps the form; a refusal is shown over the reloaded day.
   if (outcome !== 'failed') await backToDayList(app, 'employeesMain');
@@ -135,7 +138,7 @@ export async function updateEmployee(app: App): Promise<void> {
     ['updatedBy', updatedBy],
     ['recordType', app.session.recordType],
     ...shiftParams(app, 'upd_icon'),
-  ]);
+  ], undefined, { listId: LIST, text: `עדכון: ${app.ui.field('updatedEmployeeName').value}` });
   if (sent) await afterRecordWrite(app);
 }
 
@@ -147,7 +150,7 @@ export async function deleteEmployee(app: App): Promise<void> {
     ['shiftTypeCode', app.session.selectedShiftTypeCode],
     ['calendarDate', workingDate(app)],
     ['updatedBy', updatedBy],
-  ]);
+  ], undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedEmployeeName').value}` });
   if (sent) await afterRecordWrite(app);
 }
 

@@ -22,6 +22,7 @@ const ADD_PREFIX = 'eqicon';
 const EDIT_PREFIX = 'upd_eqicon';
 
 const DATE_FIELD = 'datepicker2';
+const LIST = 'equipmentsList';
 const workingDate = (app: App): string => app.ui.field(DATE_FIELD).value;
 const fromList = (app: App, prefix: string) => app.ui.select(`${prefix}_shift_from_hour`);
 const toList = (app: App, prefix: string) => app.ui.select(`${prefix}_shift_to_hour`);
@@ -48,7 +49,7 @@ export function drawEquipments(app: App, records: readonly EquipmentUsageRecord[
       showEquipmentPanel(app, record.equipmentId, record.equipmentName, record.shiftTypeCode, record.remark ?? '', record.fromHour, record.toHour, record.workHours),
     ),
   );
-  drawDayList(app, 'equipmentsList', rows);
+  drawDayList(app, LIST, rows);
   if (summaryInFront(app)) return;
   app.ui.el('equipmentsEmpty').hidden = rows.length > 0;
   showEquipmentsCrew(app, records);
@@ -87,8 +88,9 @@ export async function addEquipment(app: App): Promise<void> {
       ['updatedBy', updatedBy],
     ],
     ADD_FAILED,
+    { listId: LIST, text: app.ui.select('addedEquipmentsList').selectedOptions[0]?.text ?? '' },
   );
-  if (outcome === 'saved') await backToDayList(app, 'equipmentsMain');
+  if (outcome === 'saved' || outcome === 'kept') await backToDayList(app, 'equipmentsMain');
 }
 
 /** Opens the edit screen for a record, with the record's own shift and hours. */
@@ -134,7 +136,7 @@ export async function updateEquipment(app: App): Promise<void> {
     ['toHour', toList(app, EDIT_PREFIX).value],
     ['remark', app.ui.field('updateEquipmentRemark').value],
     ['updatedBy', updatedBy],
-  ]);
+  ], undefined, { listId: LIST, text: `עדכון: ${app.ui.field('updatedEquipmentName').value}` });
   if (sent) await afterChange(app);
 }
 
@@ -146,7 +148,7 @@ export async function deleteEquipment(app: App): Promise<void> {
     ['shiftTypeCode', app.session.selectedShiftTypeCode],
     ['calendarDate', workingDate(app)],
     ['updatedBy', updatedBy],
-  ]);
+  ], undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedEquipmentName').value}` });
   if (sent) await afterChange(app);
 }
 

@@ -32,14 +32,15 @@ describe('fuel day list', () => {
     expect(m.app.ui.loadingShown()).toBe(false);
   });
 
-  it('keeps its rows on a failed load and shows the empty note for an empty day', async () => {
+  it('without a connection shows the day as last fetched, saying when, and shows the empty note for an empty day', async () => {
     await mountWithProject();
     m.server.answer('/project/calendarFuel', { json: [{ equipmentId: 3, equipmentName: 'מחפר', count: 40 }] });
     await getCalendarFuel(m.app);
     m.server.answer('/project/calendarFuel', { networkError: true });
     await getCalendarFuel(m.app);
-    expect(m.platform.alerts).toHaveLength(1);
+    expect(m.platform.alerts).toEqual([]);
     expect(m.visible('fuel_3')).toBe(true);
+    expect(m.text('outboxStatus')).toMatch(/^לא מעודכן · נטען ב-\d\d:\d\d$/);
     m.server.answer('/project/calendarFuel', { json: [] });
     await getCalendarFuel(m.app);
     expect(m.visible('fuelEmpty')).toBe(true);

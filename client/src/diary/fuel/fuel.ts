@@ -15,6 +15,7 @@ const STATE_QUANTITY = 'נא לציין את כמות הדלק';
 const ADD_FAILED = 'אירעה שגיאה בזמן הוספת דלק';
 
 const DATE_FIELD = 'datepicker6';
+const LIST = 'fuelList';
 const workingDate = (app: App): string => app.ui.field(DATE_FIELD).value;
 
 export async function gotoProjectFuel(app: App): Promise<void> {
@@ -34,7 +35,7 @@ export function drawFuel(app: App, records: readonly FuelRecord[]): void {
       showFuelPanel(app, record.equipmentId, record.equipmentName, record.count, record.remark ?? ''),
     ),
   );
-  drawDayList(app, 'fuelList', rows);
+  drawDayList(app, LIST, rows);
   if (summaryInFront(app)) return;
   app.ui.el('fuelEmpty').hidden = rows.length > 0;
   showFuelTotal(app, records);
@@ -74,8 +75,9 @@ export async function addFuel(app: App): Promise<void> {
       ['updatedBy', updatedBy],
     ],
     ADD_FAILED,
+    { listId: LIST, text: `${app.ui.select('addedEquipmentsList2').selectedOptions[0]?.text ?? ''} · ${count} ליטר` },
   );
-  if (outcome === 'saved') await backToDayList(app, 'fuelMain');
+  if (outcome === 'saved' || outcome === 'kept') await backToDayList(app, 'fuelMain');
 }
 
 /** Opens the edit screen for a record. */
@@ -108,7 +110,7 @@ export async function updateFuel(app: App): Promise<void> {
     ['calendarDate', workingDate(app)],
     ['remark', app.ui.field('updateFuelRemark').value],
     ['updatedBy', updatedBy],
-  ]);
+  ], undefined, { listId: LIST, text: `עדכון: ${app.ui.field('updatedFuelName').value} · ${count} ליטר` });
   if (sent) await afterChange(app);
 }
 
@@ -119,7 +121,7 @@ export async function deleteFuel(app: App): Promise<void> {
     ['equipmentId', app.session.eqpid],
     ['calendarDate', workingDate(app)],
     ['updatedBy', updatedBy],
-  ]);
+  ], undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedFuelName').value}` });
   if (sent) await afterChange(app);
 }
 

@@ -6,15 +6,20 @@ import { registerDayScreen } from '../../projects/workingDate.ts';
 import { reportFailurePlain } from '../../server/failures.ts';
 import { companyParam, storedUserName } from '../../server/params.ts';
 import type { Params } from '../../server/server.ts';
-import { drawDayList, summaryInFront } from '../dayList.ts';
-import { loadDayRecords, refuseFutureDiary } from '../diaryWrites.ts';
+import { backToDayList, drawDayList, summaryInFront } from '../dayList.ts';
+import { loadDayRecords, refuseFutureDiary, sendDiaryWrite } from '../diaryWrites.ts';
+import { editKeptAdd, type WriteOutcome } from '../../offline/outbox.ts';
+import { registerKeptEditor } from '../../offline/outboxScreens.ts';
+import type { KeptWrite } from '../../offline/keptWrites.ts';
 import { drawImages, showRecordScreen, wirePhotoScreen, type PhotoScreen } from '../../media/photoModule.ts';
-import { clearFormPhotos, sendFormPhotos, wireFormPhotos, type FormPhotos } from '../../media/formPhotos.ts';
+import { clearFormPhotos, keepFormPhotos, sendFormPhotos, wireFormPhotos, type FormPhotos } from '../../media/formPhotos.ts';
 
 type RemarkRow = Answer<'/project/calendarRemarks'>[number];
 
 const ENTER_REMARK = 'נא להזין הערה';
 const SHOW_FAILED = 'אירעה שגיאה בהצגת ההערה';
+const LIST = 'remarksList';
+const KEPT_REMARK_SENT = 'ההערה נשלחה בינתיים לשרת; ניתן לפתוח אותה מהרשימה ולשנות אותה שם';
 
 const workingDate = (app: App): string => app.ui.field('datepicker3').value;
 /** The id of the remark on the remark screen. */
@@ -34,15 +39,30 @@ export function drawRemarks(app: App, rows: readonly RemarkRow[]): void {
   const drawn = rows.map((remark) =>
     openRow(app.ui.doc, { id: `remark_${remark.remarkId}`, text: remark.remark, bubble: remark.remarkTypeDesc }, () => void getRemark(app, remark.remarkId)),
   );
-  drawDayList(app, 'remarksList', drawn);
+  drawDayList(app, LIST, drawn);
   if (!summaryInFront(app)) app.ui.el('remarksEmpty').hidden = drawn.length > 0;
 }
+
+/** The kept add the add form edits, or null when it makes a new remark. */
+const editedAdd = (app: App) => app.moduleState<{ seq: number | null }>('remarks.editedAdd', () => ({ seq: null }));
 
 /** The add button: refused for a day after today; otherwise the dialog opens empty, of type "רגילה". */
 export function openAddRemark(app: App): void {
   if (refuseFutureDiary(app, workingDate(app))) return;
+  editedAdd(app).seq = null;
   app.ui.field('remark').value = '';
   app.ui.select('remarkType').value = '1';
+  clearFormPhotos(app, REMARK_FORM_PHOTOS);
+  app.nav.show('addRemarkForm');
+}
+
+/** A remark still on the device opens on the add form, as it was written, to be changed before it goes. */
+function openKeptRemark(app: App, write: KeptWrite): void {
+  if (write.call.kind !== 'query') return;
+  const value = (name: string) => (write.call.kind === 'query' ? write.call.params.find(([n]) => n === name)?.[1] : undefined) ?? '';
+  editedAdd(app).seq = write.seq ?? null;
+  app.ui.field('remark').value = value('remark');
+  app.ui.select('remarkType').value = value('remarkType') || '1';
   clearFormPhotos(app, REMARK_FORM_PHOTOS);
   app.nav.show('addRemarkForm');
 }
@@ -52,13 +72,49 @@ export async function saveRemark(app: App): Promise<void> {
     app.ui.showAlert(ENTER_REMARK);
     return;
   }
-  await addRemark(app);
+  const seq = editedAdd(app).seq;
+  if (seq === null) return addRemark(app);
+  editedAdd(app).seq = null;
+  await editKeptRemark(app, seq);
+}
+
+async function addParams(app: App, text: string): Promise<Array<[string, string]>> {
+  const [, companyId] = await companyParam(app);
+  return [
+    ['companyId', companyId ?? ''],
+    ['projectId', String(app.session.selectedProject)],
+    ['remark', text],
+    ['remarkType', app.ui.select('remarkType').value],
+    ['calendarDate', workingDate(app)],
+    ['updatedBy', await storedUserName(app)],
+  ];
+}
+
+/** Changes a remark still on the device: the add itself, or an edit that follows it with the id its answer gives. */
+async function editKeptRemark(app: App, seq: number): Promise<void> {
+  const text = app.ui.field('remark').value;
+  const edit: Array<[string, string]> = [
+    ['projectId', String(app.session.selectedProject)],
+    ['remarkId', ''],
+    ['remark', text],
+    ['remarkType', app.ui.select('remarkType').value],
+  ];
+  const edited = await editKeptAdd(
+    app,
+    seq,
+    { kind: 'query', path: '/project/addRemark', params: await addParams(app, text) },
+    { kind: 'query', path: '/project/updateRemark', params: edit },
+    { answerField: 'remarkId', param: 'remarkId' },
+    text,
+  );
+  if (!edited) app.ui.showAlert(KEPT_REMARK_SENT);
+  await backToDayList(app, 'remarksMain');
 }
 
 /** A call whose answer is not read; a failure goes to the plain alert and answers false. */
 async function sendChange(app: App, path: '/project/updateRemark' | '/project/removeRemark' | '/project/removeRemarkImage', params: Params): Promise<boolean> {
   try {
-    await app.server.query(path, params, 'text');
+    await sendDiaryWrite(app, path, params);
     return true;
   } catch (error) {
     await reportFailurePlain(app, error);
@@ -68,20 +124,21 @@ async function sendChange(app: App, path: '/project/updateRemark' | '/project/re
 
 /** Creates the remark, then sends the photos its form holds. */
 export async function addRemark(app: App): Promise<void> {
-  let added: Answer<'/project/addRemark'>;
+  const text = app.ui.field('remark').value;
+  let outcome: WriteOutcome;
   try {
-    added = await app.server.query('/project/addRemark', [
-      await companyParam(app),
-      ['projectId', app.session.selectedProject],
-      ['remark', app.ui.field('remark').value],
-      ['remarkType', app.ui.select('remarkType').value],
-      ['calendarDate', workingDate(app)],
-      ['updatedBy', await storedUserName(app)],
-    ]);
+    outcome = await sendDiaryWrite(app, '/project/addRemark', await addParams(app, text), { listId: LIST, text });
   } catch (error) {
     await reportFailurePlain(app, error);
     return;
   }
+  if (outcome.queued) {
+    const row = { listId: LIST, projectId: app.session.selectedProject, date: workingDate(app), text, bubble: '' };
+    await keepFormPhotos(app, REMARK_FORM_PHOTOS, outcome.seq, row);
+    await backToDayList(app, 'remarksMain');
+    return;
+  }
+  const added = outcome.answer as Answer<'/project/addRemark'>;
   // The reload starts first; its rows go to the list screen, which is in front by the time they arrive.
   const reloading = getCalendarRemarks(app);
   app.nav.show('remarksMain');
@@ -164,6 +221,7 @@ const REMARK_FORM_PHOTOS: FormPhotos = {
   module: 'remarks',
   recordSaved: 'ההערה נשמרה',
   openRecord: getRemark,
+  answerField: 'remarkId',
 };
 
 /** The remark's image strip. */
@@ -179,4 +237,5 @@ export function wireRemarks(app: App): void {
   onTap(app, 'deleteRemarkConfirm', () => deleteRemark(app));
   wirePhotoScreen(app, REMARK_PHOTOS);
   wireFormPhotos(app, REMARK_FORM_PHOTOS);
+  registerKeptEditor(app, '/project/addRemark', (write) => openKeptRemark(app, write));
 }

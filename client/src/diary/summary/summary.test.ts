@@ -125,7 +125,7 @@ describe('the daily summary', () => {
     await onProjectMenu();
     answerByDate({
       [DAY]: FULL_DAY,
-      // The subcontractors' load reports nothing when it fails; the fuel load reports with an alert.
+      // The subcontractors' load reports nothing when it fails; without a connection the fuel load shows what it kept of that day: nothing.
       '2026-03-02': { ...FULL_DAY, '/project/calendarSubconstructors': { status: 500 }, '/project/calendarFuel': { networkError: true } },
     });
     m.tap('projectOptionsSummary');
@@ -134,7 +134,7 @@ describe('the daily summary', () => {
     m.app.ui.field('datepicker7').value = '2026-03-02';
     m.app.ui.field('datepicker7').dispatchEvent(new Event('change'));
     await m.settle();
-    expect(m.platform.alerts).toHaveLength(1);
+    expect(m.platform.alerts).toEqual([]);
     expect(sectionsShown()).not.toContain('subconstructorsListSumContainer');
     expect(sectionsShown()).not.toContain('fuelListSumContainer');
     expect(sectionsShown()).toHaveLength(6);

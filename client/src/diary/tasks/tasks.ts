@@ -195,6 +195,7 @@ const TASK_FORM_PHOTOS: FormPhotos = {
   module: 'tasks',
   recordSaved: 'המשימה נשמרה',
   openRecord: showTask,
+  answerField: 'taskId',
 };
 
 /** The task's image strip. */

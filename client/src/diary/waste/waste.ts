@@ -146,11 +146,12 @@ export async function addGarbage(app: App): Promise<void> {
       ...(direction === REMOVAL ? [['ticketCode', movement.ticketCode] as const] : []),
     ],
     ADD_FAILED,
+    { listId: direction === REMOVAL ? 'garbageList1' : 'garbageList2', text: `${movement.materialName || app.ui.select('garbageMaterialType').selectedOptions[0]?.text || ''} · ${movement.count}` },
   );
   if (outcome === 'failed') return;
   // Stored or refused, a typed material may now be in the list: load it again beside the day list.
   if (movement.materialId === OTHER_MATERIAL) void getGarbageMaterials(app);
-  if (outcome === 'saved') await backToDayList(app, 'garbageMain');
+  if (outcome === 'saved' || outcome === 'kept') await backToDayList(app, 'garbageMain');
 }
 
 /** Loads one movement and shows it on the edit form. */

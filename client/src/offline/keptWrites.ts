@@ -1,0 +1,79 @@
+import { openDB, type IDBPDatabase } from 'idb';
+import type { WriteCall } from '../server/server.ts';
+
+/** How a kept write shows in its day list until it is sent. */
+export interface PendingRow {
+  listId: string;
+  projectId: number;
+  date: string;
+  text: string;
+  bubble: string;
+}
+
+/** A write kept on the device until the service has answered it. */
+export interface KeptWrite {
+  /** Order of keeping: writes are sent in this order. Set by the database. */
+  seq?: number;
+  /** The company and user who made it ("7/dana"): only their session sends it. */
+  owner: string;
+  /** The idempotency key it is sent with, every time, until its answer arrives. */
+  key: string;
+  call: WriteCall;
+  row: PendingRow | null;
+  /** Pending: not answered yet. Refused: the service said no, and why is in `reason`. */
+  state: 'pending' | 'refused';
+  reason: string;
+  keptAt: number;
+  /** Bytes it takes on the device, roughly, for the storage bound. */
+  size: number;
+  /** A write about a record whose add is itself still kept: the add's answer gives the record's id. */
+  waitsFor?: WaitsFor;
+  /** Sent at least once: the service may have it already, so it is never changed, only followed by an edit. */
+  tried?: boolean;
+}
+
+/** Which kept add a write waits for, the answer field that names the new record, and the parameter it fills. */
+export interface WaitsFor {
+  seq: number;
+  answerField: string;
+  param: string;
+}
+
+const DB_NAME = 'tamrivo-outbox';
+const WRITES = 'writes';
+
+export type WritesDb = IDBPDatabase;
+
+export function openWrites(): Promise<WritesDb> {
+  return openDB(DB_NAME, 1, {
+    upgrade(db) {
+      const store = db.createObjectStore(WRITES, { keyPath: 'seq', autoIncrement: true });
+      store.createIndex('owner', 'owner');
+    },
+  });
+}
+
+/** An owner's writes, oldest first. */
+export async function writesOf(db: WritesDb, owner: string): Promise<KeptWrite[]> {
+  const found = (await db.getAllFromIndex(WRITES, 'owner', owner)) as KeptWrite[];
+  return found.sort((a, b) => (a.seq ?? 0) - (b.seq ?? 0));
+}
+
+export async function keepWrite(db: WritesDb, write: KeptWrite): Promise<KeptWrite> {
+  const seq = (await db.add(WRITES, write)) as number;
+  return { ...write, seq };
+}
+
+export async function updateWrite(db: WritesDb, write: KeptWrite): Promise<void> {
+  await db.put(WRITES, write);
+}
+
+export async function dropWrite(db: WritesDb, seq: number): Promise<void> {
+  await db.delete(WRITES, seq);
+}
+
+/** Bytes every kept write takes, of every owner: the device's space is shared. */
+export async function keptBytes(db: WritesDb): Promise<number> {
+  const all = (await db.getAll(WRITES)) as KeptWrite[];
+  return all.reduce((sum, write) => sum + write.size, 0);
+}

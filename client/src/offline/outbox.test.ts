@@ -1,0 +1,180 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountLoggedIn } from '../account/testLogin.ts';
+import type { Mounted, MountOptions } from '../test-support/mountApp.ts';
+import type { RecordedRequest } from '../test-support/recordingServer.ts';
+import { deviceDate } from '../test-support/deviceDate.ts';
+
+let m: Mounted;
+afterEach(() => m?.unmount());
+
+const PROJECT = 9;
+const TODAY = deviceDate(0);
+const OFFLINE: MountOptions = {
+  answers: [
+    ['/project/addRemark', { networkError: true }],
+    ['/project/calendarRemarks', { networkError: true }],
+  ],
+};
+
+/** IndexedDB answers on timers of its own: a few more turns than the app's calls need. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await m.settle();
+}
+
+async function onRemarks(options: MountOptions = OFFLINE): Promise<void> {
+  m = await mountLoggedIn({}, options);
+  await settle();
+  m.app.session.selectedProject = PROJECT;
+  for (const field of document.querySelectorAll<HTMLInputElement>('.date-field')) field.value = TODAY;
+  m.app.nav.show('remarksMain');
+}
+
+async function writeRemark(text: string): Promise<void> {
+  m.tap('addRemarkButton');
+  m.type('remark', text);
+  m.tap('addRemarkSave');
+  await settle();
+}
+
+/** The kept rows of the remark list: text and mark. */
+const keptRows = () =>
+  [...document.querySelectorAll('#remarksList .kept-write')].map((row) => [row.querySelector('.row-text')?.textContent, row.querySelector('.bubble')?.textContent]);
+
+const param = (req: RecordedRequest, name: string) => req.params.find(([n]) => n === name)?.[1];
+
+async function connectionBack(): Promise<void> {
+  window.dispatchEvent(new Event('online'));
+  await settle();
+}
+
+describe('a diary write without a connection', () => {
+  it('is kept, shown marked in its day list through a restart, and sent once with its key when the connection returns', async () => {
+    await onRemarks();
+    await writeRemark('בור פתוח בקומה 2');
+    expect(m.front()).toBe('remarksMain');
+    expect(keptRows()).toEqual([['בור פתוח בקומה 2', 'ממתין לשליחה']]);
+    expect(m.text('outboxStatus')).toBe('ממתין לשליחה: 1');
+    expect([m.platform.alerts, m.platform.plainAlerts]).toEqual([[], []]);
+    const key = m.server.to('/project/addRemark')[0].idempotencyKey;
+    expect(key).toMatch(/^[0-9a-f-]{36}$/);
+
+    // Closed and opened again, still without a connection.
+    m.unmount();
+    await onRemarks();
+    m.tap('projectTileRemarks');
+    await settle();
+    expect(keptRows()).toEqual([['בור פתוח בקומה 2', 'ממתין לשליחה']]);
+
+    m.server.answer('/project/addRemark', { json: { remarkId: 40 } });
+    m.server.answer('/project/calendarRemarks', { json: [{ remarkId: 40, remark: 'בור פתוח בקומה 2', remarkTypeDesc: 'רגילה' }] });
+    await connectionBack();
+    const sent = m.server.to('/project/addRemark');
+    expect(sent.at(-1)?.idempotencyKey).toBe(key);
+    expect(param(sent.at(-1) as RecordedRequest, 'remark')).toBe('בור פתוח בקומה 2');
+    expect(keptRows()).toEqual([]);
+    expect(m.visible('remark_40')).toBe(true);
+    expect(m.visible('outboxStatus')).toBe(false);
+  });
+
+  it('can be edited before it goes, the edit following an add that may have arrived with the id its answer gives, and removed', async () => {
+    await onRemarks();
+    await writeRemark('גדר');
+    // Made while the first waits: kept behind it and never sent yet.
+    await writeRemark('פיגום');
+    await writeRemark('מיותר');
+    expect(m.server.to('/project/addRemark')).toHaveLength(1);
+
+    const edit = async (row: number, text: string) => {
+      document.querySelectorAll<HTMLElement>('#remarksList .kept-write .row-open')[row].click();
+      await settle();
+      expect(m.front()).toBe('addRemarkForm');
+      m.type('remark', text);
+      m.tap('addRemarkSave');
+      await settle();
+    };
+    await edit(0, 'גדר שבורה');
+    expect(m.app.ui.field('remark').value).toBe('גדר שבורה');
+    await edit(1, 'פיגום ללא מעקה');
+    expect(keptRows().map(([text]) => text)).toEqual(['גדר שבורה', 'פיגום ללא מעקה', 'מיותר']);
+
+    m.tap('outboxStatus');
+    expect(m.front()).toBe('unsentPage');
+    const removal = [...document.querySelectorAll<HTMLElement>('#pendingList li')].find((li) => li.textContent?.includes('מיותר'));
+    removal?.querySelector<HTMLElement>('.btn.secondary')?.click();
+    await settle();
+    expect(m.text('pendingList')).not.toContain('מיותר');
+
+    m.server.clear();
+    m.server.answer('/project/addRemark', (req) => ({ json: { remarkId: param(req, 'remark') === 'גדר' ? 41 : 42 } }));
+    m.server.answer('/project/updateRemark', { json: {} });
+    m.server.answer('/project/calendarRemarks', { json: [] });
+    await connectionBack();
+    const writes = m.server.requests.filter((r) => r.path !== '/project/calendarRemarks');
+    expect(writes.map((r) => [r.path, param(r, 'remarkId') ?? '', param(r, 'remark')])).toEqual([
+      // The first went out once already: it goes as it was, and the edit follows it.
+      ['/project/addRemark', '', 'גדר'],
+      // The second never went: it goes edited.
+      ['/project/addRemark', '', 'פיגום ללא מעקה'],
+      ['/project/updateRemark', '41', 'גדר שבורה'],
+    ]);
+    expect(new Set(writes.map((r) => r.idempotencyKey)).size).toBe(3);
+    expect(m.text('pendingList')).toBe('');
+  });
+
+  it('refused by the service on sending waits in "לא נשלחו" with the reason, marked refused in its day list, to send again or discard', async () => {
+    await onRemarks();
+    await writeRemark('בטון');
+    m.server.answer('/project/addRemark', { status: 403, body: JSON.stringify({ error: 'הפרויקט אינו של החברה' }) });
+    m.server.answer('/project/calendarRemarks', { json: [] });
+    await connectionBack();
+    expect(keptRows()).toEqual([['בטון', 'לא נשלח']]);
+    expect(m.text('outboxStatus')).toBe('לא נשלחו: 1');
+
+    m.tap('outboxStatus');
+    expect(m.front()).toBe('unsentPage');
+    expect(m.text('refusedList')).toContain('הפרויקט אינו של החברה');
+    const firstKey = m.server.to('/project/addRemark').at(-1)?.idempotencyKey;
+
+    // Sent again, as a new write: the first key keeps its refusal.
+    m.server.answer('/project/addRemark', { json: { remarkId: 50 } });
+    document.querySelector<HTMLElement>('#refusedList li .btn:not(.secondary)')?.click();
+    await settle();
+    expect(m.server.to('/project/addRemark').at(-1)?.idempotencyKey).not.toBe(firstKey);
+    expect(m.text('refusedList')).toBe('');
+    expect(m.visible('outboxStatus')).toBe(false);
+  });
+});
+
+describe('logout with writes not yet sent', () => {
+  it('asks first; the writes stay for their own user and are never sent under another company\'s login', async () => {
+    await onRemarks();
+    for (const text of ['א', 'ב', 'ג']) await writeRemark(text);
+
+    m.tap('homeMenuLogout');
+    await settle();
+    expect(m.front()).toBe('logoutUnsentDialog');
+    expect(m.text('logoutUnsentCount')).toBe('יש 3 רשומות שטרם נשלחו');
+    document.querySelector<HTMLElement>('#logoutUnsentDialog [data-nav="goback"]')?.click();
+    await settle();
+    expect(m.platform.storage.values.get('userName')).toBe('dana');
+
+    m.tap('homeMenuLogout');
+    await settle();
+    m.tap('logoutUnsentConfirm');
+    await settle();
+    expect(m.front()).toBe('loginPage');
+    expect(m.visible('outboxStatus')).toBe(false);
+
+    // Another company's user on this phone: nothing of the first is shown or sent.
+    m.server.clear();
+    m.server.answer('/project/addRemark', { json: { remarkId: 1 } });
+    m.server.answer('/login', { json: { companyId: 9, name: 'אחרת', employeeId: 4, accepted: 1, minAndroidVersion: '1.0.0', minIosVersion: '1.0.0' } });
+    m.type('userName', 'other');
+    m.type('password', 'pw');
+    m.tap('loginButton');
+    await settle();
+    await connectionBack();
+    expect(m.server.to('/project/addRemark')).toEqual([]);
+    expect(m.visible('outboxStatus')).toBe(false);
+  });
+});

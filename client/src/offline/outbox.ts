@@ -1,0 +1,282 @@
+import type { App } from '../app/app.ts';
+import { CallFailure, describeFailure, type WriteCall } from '../server/server.ts';
+import { dropWrite, keepWrite, keptBytes, openWrites, updateWrite, writesOf, type KeptWrite, type PendingRow, type WaitsFor, type WritesDb } from './keptWrites.ts';
+
+export type { PendingRow, WaitsFor } from './keptWrites.ts';
+
+export const RECORD_NOT_SAVED = 'הרשומה שאליה שייכת התמונה לא נשמרה';
+
+export const PENDING_MARK = 'ממתין לשליחה';
+export const REFUSED_MARK = 'לא נשלח';
+export const STORAGE_NEARLY_FULL = 'שטח האחסון לרשומות שטרם נשלחו כמעט מלא. יש להתחבר לרשת כדי לשלוח אותן';
+export const STORAGE_FULL = 'שטח האחסון לרשומות שטרם נשלחו מלא: הרשומה לא נשמרה. יש להתחבר לרשת ולנסות שוב';
+
+/** The device space the kept writes may take, photos included. */
+export const STORAGE_LIMIT_BYTES = 300 * 1024 * 1024;
+const WARN_AT = 0.9;
+
+/** Waits between sending attempts while the service cannot be reached: doubling up to five minutes. */
+const FIRST_RETRY_MS = 5_000;
+const LAST_RETRY_MS = 5 * 60_000;
+
+interface OutboxState {
+  db: Promise<WritesDb> | null;
+  owner: string | null;
+  /** The owner's writes as kept, oldest first, so the day lists can draw them at once. */
+  writes: KeptWrite[];
+  sending: Promise<void> | null;
+  retryTimer: ReturnType<typeof setTimeout> | null;
+  retryMs: number;
+  listeners: Set<() => void>;
+}
+
+const stateOf = (app: App) =>
+  app.moduleState<OutboxState>('outbox', () => ({ db: null, owner: null, writes: [], sending: null, retryTimer: null, retryMs: FIRST_RETRY_MS, listeners: new Set() }));
+
+function database(app: App): Promise<WritesDb> {
+  const state = stateOf(app);
+  state.db ??= openWrites();
+  return state.db;
+}
+
+function changed(app: App): void {
+  for (const listener of [...stateOf(app).listeners]) listener();
+}
+
+/** Hears every change of the kept writes (kept, sent, refused, dropped); answers the unsubscriber. */
+export function onOutboxChange(app: App, listener: () => void): () => void {
+  const { listeners } = stateOf(app);
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
+/** Opens the writes of a company's user after a login and starts sending them. */
+export async function openOutbox(app: App, owner: string): Promise<void> {
+  const state = stateOf(app);
+  state.owner = owner;
+  const writes = await writesOf(await database(app), owner);
+  // Another login may have come meanwhile: its writes are the ones to show.
+  if (state.owner !== owner) return;
+  state.writes = writes;
+  changed(app);
+  void sendKeptWrites(app);
+}
+
+/** Leaves the writes where they are on the device: they wait for the next login of their owner. */
+export function closeOutbox(app: App): void {
+  const state = stateOf(app);
+  state.owner = null;
+  state.writes = [];
+  if (state.retryTimer) clearTimeout(state.retryTimer);
+  state.retryTimer = null;
+  changed(app);
+}
+
+/** The writes of the user in work, oldest first. */
+export function keptWrites(app: App): readonly KeptWrite[] {
+  return stateOf(app).writes;
+}
+
+export const pendingCount = (app: App) => stateOf(app).writes.filter((w) => w.state === 'pending').length;
+export const refusedCount = (app: App) => stateOf(app).writes.filter((w) => w.state === 'refused').length;
+
+/** The kept writes drawn in a day list: its own, of that project and day. */
+export function pendingRowsOf(app: App, listId: string, projectId: number, date: string): KeptWrite[] {
+  return stateOf(app).writes.filter((w) => w.row && w.row.listId === listId && w.row.projectId === projectId && w.row.date === date);
+}
+
+const newKey = () => crypto.randomUUID();
+const sizeOf = (call: WriteCall, row: PendingRow | null) => (call.kind === 'upload' ? call.photo.size : 0) + JSON.stringify([call, row]).length * 2;
+
+/** What a write came to: answered by the service, or kept on the device to be sent later. */
+export type WriteOutcome = { queued: false; answer: unknown } | { queued: true; seq: number };
+
+/**
+ * Sends a write, or keeps it when the service cannot be reached. A write made while others wait is kept behind
+ * them, so the service receives every write in the order it was made. A refusal or failure of the service
+ * itself rejects as before: only a missing connection is kept.
+ */
+export async function sendWrite(app: App, call: WriteCall, row: PendingRow | null): Promise<WriteOutcome> {
+  const state = stateOf(app);
+  if (state.writes.some((w) => w.state === 'pending')) return { queued: true, seq: await keep(app, call, row, newKey()) };
+  const key = newKey();
+  try {
+    return { queued: false, answer: await app.server.write(call, key) };
+  } catch (error) {
+    if (!(error instanceof CallFailure) || error.status !== 0) throw error;
+    // The same key: had the write arrived after all, sending it again changes nothing.
+    return { queued: true, seq: await keep(app, call, row, key, undefined, true) };
+  }
+}
+
+/** Keeps a write about a record whose add is still kept; it is sent once the add's answer names the record. */
+export async function keepAfter(app: App, call: WriteCall, row: PendingRow | null, waitsFor: WaitsFor): Promise<number> {
+  return keep(app, call, row, newKey(), waitsFor);
+}
+
+async function keep(app: App, call: WriteCall, row: PendingRow | null, key: string, waitsFor?: WaitsFor, tried = false): Promise<number> {
+  const state = stateOf(app);
+  if (!state.owner) throw new CallFailure('אין משתמש מחובר', 0);
+  const db = await database(app);
+  const size = sizeOf(call, row);
+  const used = await keptBytes(db);
+  if (used + size > STORAGE_LIMIT_BYTES) {
+    app.ui.showAlert(STORAGE_FULL);
+    throw new CallFailure(STORAGE_FULL, 0);
+  }
+  const kept = await keepWrite(db, { owner: state.owner, key, call, row, state: 'pending', reason: '', keptAt: Date.now(), size, tried, ...(waitsFor ? { waitsFor } : {}) });
+  state.writes = [...state.writes, kept];
+  if (used + size > STORAGE_LIMIT_BYTES * WARN_AT) app.ui.showAlert(STORAGE_NEARLY_FULL);
+  changed(app);
+  retryLater(app);
+  return kept.seq ?? 0;
+}
+
+function retryLater(app: App): void {
+  const state = stateOf(app);
+  if (state.retryTimer || !state.owner) return;
+  state.retryTimer = setTimeout(() => {
+    state.retryTimer = null;
+    void sendKeptWrites(app);
+  }, state.retryMs);
+  state.retryMs = Math.min(state.retryMs * 2, LAST_RETRY_MS);
+}
+
+/** How the service answered a kept write. */
+type Reply = { kind: 'done'; answer: unknown } | { kind: 'refused'; reason: string } | { kind: 'later' };
+
+async function deliver(app: App, write: KeptWrite): Promise<Reply> {
+  try {
+    const answer = await app.server.write(write.call, write.key);
+    // The add calls refuse in their answer.
+    if (typeof answer === 'object' && answer !== null && 'success' in answer && answer.success === false) {
+      const reason = 'error' in answer && typeof answer.error === 'string' ? answer.error : '';
+      return { kind: 'refused', reason };
+    }
+    return { kind: 'done', answer };
+  } catch (error) {
+    if (!(error instanceof CallFailure)) throw error;
+    // No connection, no session, a busy or failing service, the first copy still running: try again later.
+    if (error.status === 0 || error.status === 401 || error.status === 409 || error.status >= 500) return { kind: 'later' };
+    return { kind: 'refused', reason: describeFailure(error) };
+  }
+}
+
+/** Sends the user's pending writes in order; stops at the first that cannot reach the service and tries again later. */
+export function sendKeptWrites(app: App): Promise<void> {
+  const state = stateOf(app);
+  state.sending ??= (async () => {
+    try {
+      await sendInOrder(app);
+    } finally {
+      state.sending = null;
+    }
+  })();
+  return state.sending;
+}
+
+async function sendInOrder(app: App): Promise<void> {
+  const state = stateOf(app);
+  const owner = state.owner;
+  // Writes kept while sending are sent in the same turn, behind the others.
+  for (let write = firstPending(app); write; write = firstPending(app)) {
+    // A logout or another login stops the sending: nothing of one user goes under another's session.
+    if (state.owner !== owner || write.owner !== owner || write.seq === undefined) return;
+    if (!write.tried) await replace(app, { ...write, tried: true });
+    const reply = await deliver(app, write);
+    if (reply.kind === 'later') {
+      retryLater(app);
+      return;
+    }
+    if (state.owner !== owner) return;
+    const db = await database(app);
+    if (reply.kind === 'done') {
+      await dropWrite(db, write.seq);
+      state.writes = state.writes.filter((w) => w.seq !== write.seq);
+      await settleWaiting(app, db, write.seq, (waiting) => fillRecordId(waiting, reply.answer));
+    } else {
+      const refused: KeptWrite = { ...write, state: 'refused', reason: reply.reason };
+      await updateWrite(db, refused);
+      state.writes = state.writes.map((w) => (w.seq === write.seq ? refused : w));
+      // The record was never made: what was to go to it cannot go either.
+      await settleWaiting(app, db, write.seq, (waiting) => ({ ...waiting, state: 'refused', reason: RECORD_NOT_SAVED }));
+    }
+    changed(app);
+  }
+  state.retryMs = FIRST_RETRY_MS;
+}
+
+const firstPending = (app: App) => stateOf(app).writes.find((w) => w.state === 'pending');
+
+/** The new record's id, from the add's answer, in the parameter of a write that waited for it. */
+function fillRecordId(write: KeptWrite, answer: unknown): KeptWrite {
+  const { waitsFor } = write;
+  if (!waitsFor) return write;
+  const id = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>)[waitsFor.answerField] : answer;
+  if (typeof id !== 'number' && typeof id !== 'string') return { ...write, waitsFor: undefined, state: 'refused', reason: RECORD_NOT_SAVED };
+  const fill = (params: Array<[string, string]>): Array<[string, string]> => params.map(([name, value]) => [name, name === waitsFor.param ? String(id) : value]);
+  const call: WriteCall =
+    write.call.kind === 'upload' ? { ...write.call, fields: fill(write.call.fields) } : write.call.kind === 'query' ? { ...write.call, params: fill(write.call.params) } : write.call;
+  return { ...write, call, waitsFor: undefined };
+}
+
+/** Settles the writes that waited for an add, as `settle` says, on the device and in the list. */
+async function settleWaiting(app: App, db: WritesDb, seq: number, settle: (write: KeptWrite) => KeptWrite): Promise<void> {
+  const state = stateOf(app);
+  const settled = new Map<number, KeptWrite>();
+  for (const write of state.writes) {
+    if (write.waitsFor?.seq !== seq || write.seq === undefined) continue;
+    const next = settle(write);
+    await updateWrite(db, next);
+    settled.set(write.seq, next);
+  }
+  state.writes = state.writes.map((w) => (w.seq !== undefined && settled.has(w.seq) ? (settled.get(w.seq) ?? w) : w));
+}
+
+async function replace(app: App, write: KeptWrite): Promise<void> {
+  const state = stateOf(app);
+  await updateWrite(await database(app), write);
+  state.writes = state.writes.map((w) => (w.seq === write.seq ? write : w));
+}
+
+/**
+ * An edit of a record whose add is still kept. An add never sent yet is changed itself; one that was sent (the
+ * service may have made the record) keeps going as it was, followed by the edit, which takes the record's id from
+ * the add's answer. The add's row shows the edited text either way.
+ */
+export async function editKeptAdd(app: App, seq: number, edited: WriteCall, edit: WriteCall, waitsFor: Omit<WaitsFor, 'seq'>, text: string): Promise<boolean> {
+  const add = stateOf(app).writes.find((w) => w.seq === seq);
+  // Sent meanwhile: the record is the service's now, and opens from the day list as any other.
+  if (!add) return false;
+  const row = add.row ? { ...add.row, text } : null;
+  if (!add.tried) {
+    await replace(app, { ...add, call: edited, row, size: sizeOf(edited, row) });
+    changed(app);
+    return true;
+  }
+  await replace(app, { ...add, row });
+  await keep(app, edit, null, newKey(), { ...waitsFor, seq });
+  return true;
+}
+
+/** Drops a kept write, pending or refused, with what waited for it (a photo of a kept add): none will be sent. */
+export async function discardWrite(app: App, seq: number): Promise<void> {
+  const state = stateOf(app);
+  const db = await database(app);
+  const dropped = state.writes.filter((w) => w.seq === seq || w.waitsFor?.seq === seq);
+  for (const write of dropped) if (write.seq !== undefined) await dropWrite(db, write.seq);
+  state.writes = state.writes.filter((w) => !dropped.includes(w));
+  changed(app);
+}
+
+/** Sends a refused write again, as a new write (with a new key, since the first key keeps its refusal). */
+export async function resendWrite(app: App, seq: number): Promise<void> {
+  const state = stateOf(app);
+  const write = state.writes.find((w) => w.seq === seq);
+  if (!write) return;
+  const again: KeptWrite = { ...write, state: 'pending', reason: '', key: newKey() };
+  await updateWrite(await database(app), again);
+  state.writes = state.writes.map((w) => (w.seq === seq ? again : w));
+  changed(app);
+  await sendKeptWrites(app);
+}
