@@ -1,0 +1,21 @@
+// Compiles the service into one JavaScript file that plain node runs: the workspace's own TypeScript (the service
+// and the contract) is bundled, the installed packages stay imports of node_modules.
+import fs from 'node:fs';
+import path from 'node:path';
+import { build } from 'esbuild';
+
+const here = import.meta.dirname;
+const { dependencies } = JSON.parse(fs.readFileSync(path.join(here, 'package.json'), 'utf8'));
+const installed = Object.keys(dependencies).filter((name) => !name.startsWith('@tamrivo/'));
+
+await build({
+  entryPoints: [path.join(here, 'src/main.ts')],
+  outfile: path.join(here, 'dist/main.js'),
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  external: installed.flatMap((name) => [name, `${name}/*`]),
+  sourcemap: true,
+  logLevel: 'warning',
+});
