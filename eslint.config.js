@@ -12,7 +12,7 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         // Each file is checked with the tsconfig of its workspace; config files outside every tsconfig get a default one.
-        projectService: { allowDefaultProject: ['eslint.config.js', 'backend/vitest.config.ts'] },
+        projectService: { allowDefaultProject: ['eslint.config.js', 'backend/vitest.config.ts', 'backend/src/reports/tsWorker.mjs'] },
         tsconfigRootDir: import.meta.dirname,
       },
     },

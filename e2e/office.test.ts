@@ -91,10 +91,11 @@ describe('the office in a desktop browser', () => {
     await download.saveAs(file);
     const book = new ExcelJS.Workbook();
     await book.xlsx.readFile(file);
-    const totals = book.getWorksheet('סיכום');
-    const row = totals?.getRows(3, 10)?.find((r) => r.getCell(1).value === WORKER);
-    expect(row?.getCell(3).value).toBe(9);
-    expect(row?.getCell(4).value).toBe(1);
+    const grid = book.getWorksheet('טבלת שעות');
+    const headers = grid?.getRow(3).values as unknown[];
+    const row = grid?.getRows(4, 10)?.find((r) => r.getCell(1).value === WORKER);
+    expect(row?.getCell(headers.indexOf('סה"כ שעות')).value).toBe(9);
+    expect(row?.getCell(headers.indexOf('ימי עבודה')).value).toBe(1);
   });
 
   it('draws the month\'s machinery and manpower', async () => {

@@ -37,15 +37,43 @@ export const DayReport = Type.Object({
   sections: Type.Array(ReportSection),
 });
 
+/** Minutes of a day or a month: whole, never negative. */
+const Minutes = Type.Integer({ minimum: 0 });
+
 export const EmployeeMonth = Type.Object({
   employeeId: Type.Integer(),
   name: Type.String(),
   idnum: Type.String(),
-  days: Type.Array(Type.Object({ date: Type.String(), entries: Type.Array(Type.String()), hours: Type.Number() })),
-  totalHours: Type.Number(),
+  days: Type.Array(
+    Type.Object({
+      date: Type.String(),
+      entries: Type.Array(Type.String()),
+      /** Paid minutes (the break deducted), and their split into the regular hours and the two bands. */
+      minutes: Minutes,
+      regularMinutes: Minutes,
+      firstBandMinutes: Minutes,
+      secondBandMinutes: Minutes,
+      mark: Type.Union([Type.Literal(''), Type.Literal('vacation'), Type.Literal('sick')]),
+    }),
+  ),
+  totalMinutes: Minutes,
+  regularMinutes: Minutes,
+  firstBandMinutes: Minutes,
+  secondBandMinutes: Minutes,
   workDays: Type.Integer(),
   vacationDays: Type.Integer(),
   sickDays: Type.Integer(),
+});
+
+/** A company's hours rules, in minutes. */
+export const HoursRules = Type.Object({
+  regularMinutes: Type.Integer({ minimum: 60, maximum: 1440 }),
+  /** A work day longer than this loses the unpaid break; null deducts none. */
+  breakAfterMinutes: Type.Union([Type.Null(), Type.Integer({ minimum: 0, maximum: 1440 })]),
+  breakMinutes: Type.Integer({ minimum: 0, maximum: 240 }),
+  firstBandMinutes: Type.Integer({ minimum: 0, maximum: 1440 }),
+  firstBandPercent: Type.Integer({ minimum: 100, maximum: 500 }),
+  secondBandPercent: Type.Integer({ minimum: 100, maximum: 500 }),
 });
 
 export const ItemMonth = Type.Object({
@@ -97,10 +125,19 @@ export const officeRoutes = defineRoutes({
     method: 'GET',
     carrier: 'query',
     params: MonthQuery,
-    answer: Type.Object({ title: Type.String(), employees: Type.Array(EmployeeMonth) }),
+    /** `days` are the month's days, the grid's columns. */
+    answer: Type.Object({ title: Type.String(), days: Type.Array(Type.String()), rules: HoursRules, rulesText: Type.String(), employees: Type.Array(EmployeeMonth) }),
   },
   '/office/hoursXlsx': { method: 'GET', carrier: 'query', params: MonthQuery, answer: FileBytes },
-  '/office/hoursCsv': { method: 'GET', carrier: 'query', params: MonthQuery, answer: Type.String() },
+  /** One table a file: the grid of employees and days, or the days one by one. */
+  '/office/hoursCsv': {
+    method: 'GET',
+    carrier: 'query',
+    params: Type.Composite([MonthQuery, Type.Object({ table: Type.Union([Type.Literal('grid'), Type.Literal('days')]) })]),
+    answer: Type.String(),
+  },
+  '/office/hoursRules': { method: 'GET', carrier: 'query', params: Type.Object({}), answer: HoursRules },
+  '/office/saveHoursRules': { method: 'POST', carrier: 'json', params: HoursRules, answer: Done },
   '/office/machinery': {
     method: 'GET',
     carrier: 'query',

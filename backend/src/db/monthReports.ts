@@ -14,6 +14,7 @@ export interface MonthAttendanceRow {
   firstName: string;
   lastName: string;
   idnum: string;
+  projectId: number;
   projectName: string;
   calendarDate: string;
   recordType: number;
@@ -34,6 +35,7 @@ export async function listMonthAttendance(db: Db, companyId: number, month: stri
       'e.first_name as firstName',
       'e.last_name as lastName',
       'e.idnum as idnum',
+      'a.project_id as projectId',
       'p.name as projectName',
       'a.calendar_date as calendarDate',
       'a.record_type as recordType',

@@ -13,6 +13,7 @@ import type { WasteSubcontractorsTables } from './tables/wasteSubcontractors.ts'
 import type { MailTables } from './tables/mail.ts';
 import type { IdempotencyTables } from './tables/idempotency.ts';
 import type { SharedLimitsTables } from './tables/sharedLimits.ts';
+import type { ReportsTables } from './tables/reports.ts';
 
 /** The whole schema, one interface per area so each area keeps its own file. */
 export interface Database
@@ -30,6 +31,7 @@ export interface Database
     WasteSubcontractorsTables,
     MailTables,
     IdempotencyTables,
-    SharedLimitsTables {}
+    SharedLimitsTables,
+    ReportsTables {}
 
 export type Db = import('kysely').Kysely<Database>;

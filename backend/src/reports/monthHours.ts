@@ -1,17 +1,25 @@
 import type { MonthAttendanceRow, MonthMachineryRow } from '../db/monthReports.ts';
 import { SICK, VACATION, WORK } from '../db/attendance.ts';
-import { SHIFT_NAMES } from '../db/hours.ts';
+import { hoursText, SHIFT_NAMES } from '../db/hours.ts';
+import { addBands, bandsTotal, noBands, splitDay, type HoursRules } from './hoursRules.ts';
 
 /** A shift's length in hours; a shift ending before it starts runs past midnight; a record without hours has none. */
 export function shiftLength(fromHour: number | null, toHour: number | null): number {
   return fromHour === null || toHour === null ? 0 : (toHour - fromHour + 24) % 24;
 }
 
-/** One day of one employee: what each record of that day says. */
+/** What marks a day that has no work of its own: vacation or sick. */
+export type DayMark = '' | 'vacation' | 'sick';
+
+/** One day of one employee: what each record says, and the paid minutes in the regular hours and each band. */
 export interface EmployeeDay {
   date: string;
   entries: string[];
-  hours: number;
+  minutes: number;
+  regularMinutes: number;
+  firstBandMinutes: number;
+  secondBandMinutes: number;
+  mark: DayMark;
 }
 
 /** One employee's month for payroll. */
@@ -20,58 +28,83 @@ export interface EmployeeMonth {
   name: string;
   idnum: string;
   days: EmployeeDay[];
-  totalHours: number;
+  totalMinutes: number;
+  regularMinutes: number;
+  firstBandMinutes: number;
+  secondBandMinutes: number;
   workDays: number;
   vacationDays: number;
   sickDays: number;
 }
 
+const recordMinutes = (row: MonthAttendanceRow): number => Math.round(shiftLength(row.fromHour, row.toHour) * 60);
+
 function entryText(row: MonthAttendanceRow, withProject: boolean): string {
   const where = withProject ? ` (${row.projectName})` : '';
   if (row.recordType === VACATION) return `חופש${where}`;
   if (row.recordType === SICK) return `מחלה${where}`;
-  const hours = shiftLength(row.fromHour, row.toHour);
-  return `${SHIFT_NAMES[row.shiftTypeCode] ?? ''} ${hours}${where}`;
+  return `${SHIFT_NAMES[row.shiftTypeCode] ?? ''} ${hoursText(row.fromHour ?? 0, row.toHour ?? 0)}${where}`;
+}
+
+/** One employee's records of one day, company-wide. */
+function employeeDay(records: readonly MonthAttendanceRow[], rules: HoursRules, projectId: number | null): { day: EmployeeDay; worked: boolean } | null {
+  const shown = (r: MonthAttendanceRow) => projectId === null || r.projectId === projectId;
+  if (!records.some(shown)) return null;
+  const work = records.filter((r) => r.recordType === WORK);
+  const shares = splitDay(work.map((r) => ({ minutes: recordMinutes(r), start: r.fromHour ?? 0 })), rules);
+  const bands = noBands();
+  work.forEach((r, i) => {
+    if (shown(r)) addBands(bands, shares[i]);
+  });
+  const mine = records.filter(shown);
+  const mark: DayMark = mine.some((r) => r.recordType === VACATION) ? 'vacation' : mine.some((r) => r.recordType === SICK) ? 'sick' : '';
+  const day = {
+    date: records[0].calendarDate,
+    entries: mine.map((r) => entryText(r, projectId === null)),
+    minutes: bandsTotal(bands),
+    regularMinutes: bands.regular,
+    firstBandMinutes: bands.first,
+    secondBandMinutes: bands.second,
+    mark,
+  };
+  return { day, worked: mine.some((r) => r.recordType === WORK) };
 }
 
 /**
- * Each employee's days of the month with shift and hours, vacation and sick days, and totals.
- * A day with several shifts counts once as a work day; its hours add up.
+ * Each employee's days of the month under the company's hours rules. `rows` are all the company's records of
+ * the month, so the bands of a day count every project's shifts; with a project, only that project's share
+ * of each day is shown. A day with several shifts counts once as a work day.
  */
-export function buildMonthHours(rows: readonly MonthAttendanceRow[], withProject: boolean): EmployeeMonth[] {
-  const byEmployee = new Map<number, { month: EmployeeMonth; work: Set<string>; vacation: Set<string>; sick: Set<string> }>();
+export function buildMonthHours(rows: readonly MonthAttendanceRow[], rules: HoursRules, projectId: number | null): EmployeeMonth[] {
+  const groups = new Map<number, { first: MonthAttendanceRow; days: Map<string, MonthAttendanceRow[]> }>();
   for (const row of rows) {
-    let entry = byEmployee.get(row.employeeId);
-    if (!entry) {
-      entry = {
-        month: { employeeId: row.employeeId, name: `${row.firstName} ${row.lastName}`, idnum: row.idnum, days: [], totalHours: 0, workDays: 0, vacationDays: 0, sickDays: 0 },
-        work: new Set(),
-        vacation: new Set(),
-        sick: new Set(),
-      };
-      byEmployee.set(row.employeeId, entry);
-    }
-    const { month } = entry;
-    let day = month.days.at(-1);
-    if (!day || day.date !== row.calendarDate) {
-      day = { date: row.calendarDate, entries: [], hours: 0 };
-      month.days.push(day);
-    }
-    day.entries.push(entryText(row, withProject));
-    if (row.recordType === WORK) {
-      const hours = shiftLength(row.fromHour, row.toHour);
-      day.hours += hours;
-      month.totalHours += hours;
-      entry.work.add(row.calendarDate);
-    } else if (row.recordType === VACATION) entry.vacation.add(row.calendarDate);
-    else if (row.recordType === SICK) entry.sick.add(row.calendarDate);
+    let group = groups.get(row.employeeId);
+    if (!group) groups.set(row.employeeId, (group = { first: row, days: new Map() }));
+    const day = group.days.get(row.calendarDate);
+    if (day) day.push(row);
+    else group.days.set(row.calendarDate, [row]);
   }
-  return [...byEmployee.values()].map(({ month, work, vacation, sick }) => ({
-    ...month,
-    workDays: work.size,
-    vacationDays: vacation.size,
-    sickDays: sick.size,
-  }));
+  const months: EmployeeMonth[] = [];
+  for (const { first, days } of groups.values()) {
+    const found = [...days.values()].flatMap((records) => employeeDay(records, rules, projectId) ?? []);
+    if (found.length === 0) continue;
+    const shown = found.map((f) => f.day).sort((a, b) => a.date.localeCompare(b.date));
+    const sum = (pick: (d: EmployeeDay) => number) => shown.reduce((total, d) => total + pick(d), 0);
+    months.push({
+      employeeId: first.employeeId,
+      name: `${first.firstName} ${first.lastName}`,
+      idnum: first.idnum,
+      days: shown,
+      totalMinutes: sum((d) => d.minutes),
+      regularMinutes: sum((d) => d.regularMinutes),
+      firstBandMinutes: sum((d) => d.firstBandMinutes),
+      secondBandMinutes: sum((d) => d.secondBandMinutes),
+      workDays: found.filter((f) => f.worked).length,
+      vacationDays: shown.filter((d) => d.mark === 'vacation').length,
+      sickDays: shown.filter((d) => d.mark === 'sick').length,
+    });
+  }
+  return months;
 }
 
 /** One item's month: working hours and litres per day, with totals. */

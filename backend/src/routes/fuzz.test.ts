@@ -6,7 +6,7 @@ import { routes, type Path, type RouteContract } from '@tamrivo/contract';
 import { API_PREFIX } from '../server.ts';
 import { insertEmployee, insertEquipment } from '../test-support/fixtures.ts';
 import { snapshotTables, startTwoCompanies, tableRows, type TwoCompanies } from '../test-support/tenancy.ts';
-import { appInject, loginCookie } from '../test-support/testServer.ts';
+import { appInject, loginCookie, queryCall } from '../test-support/testServer.ts';
 
 // Malformed requests derived from each route's own parameter schema, sent with a valid session and
 // the app's header: none may fail the service (5xx), hang, or store a value outside its range.
@@ -211,6 +211,10 @@ beforeAll(async () => {
     item: await insertEquipment(server, us.companyId, 'מחפר', 'F1'),
   };
   cookie = us.cookie;
+  // The report workers start with the first report file, which from the TypeScript sources takes seconds on a busy
+  // machine: start them before answers are timed.
+  const warm = await appInject(server, queryCall('/office/hoursCsv', [['month', '2026-05'], ['projectId', 0], ['table', 'grid']], cookie));
+  expect(warm.statusCode).toBe(200);
 });
 afterAll(() => world.server.close());
 

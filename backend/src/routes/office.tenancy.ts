@@ -26,6 +26,12 @@ export const tenancyCases: TenancyCase[] = [
   },
   { path: '/office/hours', foreign: [{ label: 'their project', request: monthOf('/office/hours') }] },
   { path: '/office/hoursXlsx', foreign: [{ label: 'their project', request: monthOf('/office/hoursXlsx') }] },
-  { path: '/office/hoursCsv', foreign: [{ label: 'their project', request: monthOf('/office/hoursCsv') }] },
+  {
+    path: '/office/hoursCsv',
+    foreign: [{ label: 'their project', request: async ({ theirProject }) => queryCall('/office/hoursCsv', [['month', '2026-05'], ['projectId', theirProject], ['table', 'grid']]) }],
+  },
+  // The rules are always the session's company's: the calls name no company.
+  { path: '/office/hoursRules', foreign: [] },
+  { path: '/office/saveHoursRules', foreign: [] },
   { path: '/office/machinery', foreign: [{ label: 'their project', request: monthOf('/office/machinery') }] },
 ];

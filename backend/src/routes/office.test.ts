@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, postJson, type TestCompany, type TestServer } from '../test-support/testServer.ts';
-import { insertEmployee, insertEquipment } from '../test-support/fixtures.ts';
+import { addAttendance, insertEmployee, insertEquipment } from '../test-support/fixtures.ts';
 import { startTwoCompanies } from '../test-support/tenancy.ts';
 import { setOperator } from '../db/office.ts';
 
@@ -13,17 +13,7 @@ let moshe: number;
 const DATE = '2026-11-03';
 
 const attend = (employeeId: number, date: string, shift: number, from: number, to: number, recordType = 1) =>
-  get(server, '/project/addEmployee', [
-    ['projectId', project],
-    ['employeeIds', String(employeeId)],
-    ['remark', ''],
-    ['calendarDate', date],
-    ['updatedBy', ''],
-    ['recordType', recordType],
-    ['shiftTypeCode', shift],
-    ['fromHour', from],
-    ['toHour', to],
-  ], us.cookie);
+  addAttendance(server, us.cookie, { projectId: project, employeeId, date, recordType, shift, from, to });
 
 beforeAll(async () => {
   ({ server, us, them, project } = await startTwoCompanies());
@@ -81,20 +71,22 @@ describe('the office', () => {
     expect(mail.attachments?.[0].content.subarray(0, 5).toString()).toBe('%PDF-');
   });
 
-  it('sums the month per employee and downloads it as a real xlsx', async () => {
+  it('sums the month per employee and downloads it as a real xlsx and one CSV per table, made by the report workers', async () => {
     const hours = (await get(server, '/office/hours', [['month', '2026-11'], ['projectId', project]], us.cookie)).json();
     expect(hours.title).toBe('נובמבר 2026 - פרויקט בדיקה');
+    expect(hours.days).toHaveLength(30);
     const mosheMonth = hours.employees.find((e: { employeeId: number }) => e.employeeId === moshe);
-    expect(mosheMonth).toMatchObject({ totalHours: 18, workDays: 1, vacationDays: 1, sickDays: 0 });
+    expect(mosheMonth).toMatchObject({ totalMinutes: 18 * 60, regularMinutes: 516, firstBandMinutes: 120, secondBandMinutes: 444, workDays: 1, vacationDays: 1, sickDays: 0 });
     const xlsx = await get(server, '/office/hoursXlsx', [['month', '2026-11'], ['projectId', 0]], us.cookie);
     const book = new ExcelJS.Workbook();
     // exceljs types its input as an older Buffer; the bytes are the same.
     await book.xlsx.load(xlsx.rawPayload as unknown as ExcelJS.Buffer);
-    const names = book.getWorksheet('סיכום')?.getColumn(1).values;
-    expect(names).toContain('משה "מוישה" לוי');
-    const csv = await get(server, '/office/hoursCsv', [['month', '2026-11'], ['projectId', 0]], us.cookie);
-    expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8');
-    expect(csv.body).toContain('"משה ""מוישה"" לוי"');
+    expect(book.getWorksheet('טבלת שעות')?.getColumn(1).values).toContain('משה "מוישה" לוי');
+    for (const table of ['grid', 'days']) {
+      const csv = await get(server, '/office/hoursCsv', [['month', '2026-11'], ['projectId', 0], ['table', table]], us.cookie);
+      expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8');
+      expect(csv.body).toContain('"משה ""מוישה"" לוי"');
+    }
   });
 
   it('counts machinery hours, litres and the manpower per day', async () => {

@@ -8,8 +8,9 @@ import { findProject } from '../db/projects.ts';
 import { findOfficeUser } from '../db/office.ts';
 import { listMonthAttendance, listMonthMachinery, monthRange } from '../db/monthReports.ts';
 import { buildMonthHours, buildMonthMachinery, manpowerPerDay } from '../reports/monthHours.ts';
-import { hoursCsv, hoursWorkbook } from '../reports/hoursFiles.ts';
-import { dayReportPdf } from '../reports/dayReportPdf.ts';
+import { rulesText, type Timesheet } from '../reports/hoursFiles.ts';
+import { createReportPool } from '../reports/reportPool.ts';
+import { findHoursRules, saveHoursRules } from '../db/hoursRules.ts';
 import { dateText } from '../reports/dayReport.ts';
 import { gatherDayReport } from '../reports/gatherDayReport.ts';
 import { readWhole } from '../files/store.ts';
@@ -39,6 +40,8 @@ export function registerOfficeRoutes(api: Api, deps: Deps): void {
   const store = deps.files;
   // PDF embeds JPEG and PNG; WebP pictures are left to the page.
   const loadPhoto = async (name: string) => ((await findPhoto(db, name))?.contentType === 'image/webp' ? null : readWhole(store, name));
+  const pool = createReportPool();
+  api.addHook('onClose', () => pool.close());
 
   serve(api, '/office/me', async (req) => {
     const user = await findOfficeUser(db, req.user.userId);
@@ -54,7 +57,7 @@ export function registerOfficeRoutes(api: Api, deps: Deps): void {
 
   serve(api, '/office/dayReportPdf', async (req, reply) => {
     const report = await dayReport(req, req.query);
-    const pdf = await dayReportPdf(report, loadPhoto);
+    const pdf = await pool.dayPdf(report, loadPhoto);
     return reply
       .type('application/pdf')
       .header('content-disposition', attachment(`${report.projectName} ${dateText(report.date)}`, 'pdf'))
@@ -72,7 +75,7 @@ export function registerOfficeRoutes(api: Api, deps: Deps): void {
         to,
         subject: title,
         text: `${title}\n${report.companyName}\n\nהדוח מצורף כקובץ PDF.`,
-        attachments: [{ filename: `${report.projectName} ${dateText(report.date)}.pdf`, content: await dayReportPdf(report, loadPhoto), contentType: 'application/pdf' }],
+        attachments: [{ filename: `${report.projectName} ${dateText(report.date)}.pdf`, content: await pool.dayPdf(report, loadPhoto), contentType: 'application/pdf' }],
       });
     } catch (error) {
       req.log.warn({ err: error }, 'day report mail failed');
@@ -81,25 +84,46 @@ export function registerOfficeRoutes(api: Api, deps: Deps): void {
     return reply.send({});
   });
 
-  const monthHours = async (req: FastifyRequest, q: { month: string; projectId: number }) => {
+  /** The month's timesheet under the company's current rules; the bands of a day count all its projects. */
+  const monthHours = async (req: FastifyRequest, q: { month: string; projectId: number }): Promise<Timesheet & { rulesText: string }> => {
     const project = await monthProject(req, deps, q.projectId);
-    const rows = await listMonthAttendance(db, req.user.companyId, q.month, project.id);
-    return { title: monthTitle(q.month, project.name), employees: buildMonthHours(rows, project.id === null) };
+    const [rows, rules] = await Promise.all([listMonthAttendance(db, req.user.companyId, q.month, null), findHoursRules(db, req.user.companyId)]);
+    return {
+      title: monthTitle(q.month, project.name),
+      days: monthRange(q.month).days,
+      rules,
+      rulesText: rulesText(rules),
+      employees: buildMonthHours(rows, rules, project.id),
+    };
   };
 
   serve(api, '/office/hours', async (req) => monthHours(req, req.query));
 
   serve(api, '/office/hoursXlsx', async (req, reply) => {
-    const { title, employees } = await monthHours(req, req.query);
+    const sheet = await monthHours(req, req.query);
+    const bytes = await pool.timesheetXlsx({ ...sheet, title: `שעות עבודה: ${sheet.title}` });
     return reply
       .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
-      .header('content-disposition', attachment(`שעות ${title}`, 'xlsx'))
-      .send(await hoursWorkbook(`שעות עבודה: ${title}`, employees));
+      .header('content-disposition', attachment(`שעות ${sheet.title}`, 'xlsx'))
+      .send(bytes);
   });
 
   serve(api, '/office/hoursCsv', async (req, reply) => {
-    const { title, employees } = await monthHours(req, req.query);
-    return reply.type('text/csv; charset=utf-8').header('content-disposition', attachment(`שעות ${title}`, 'csv')).send(hoursCsv(employees));
+    const sheet = await monthHours(req, req.query);
+    const name = `${req.query.table === 'grid' ? 'טבלת שעות' : 'פירוט ימים'} ${sheet.title}`;
+    return reply.type('text/csv; charset=utf-8').header('content-disposition', attachment(name, 'csv')).send(await pool.timesheetCsv(sheet, req.query.table));
+  });
+
+  serve(api, '/office/hoursRules', async (req) => findHoursRules(db, req.user.companyId));
+
+  serve(api, '/office/saveHoursRules', async (req, reply) => {
+    const rules = req.body;
+    if (rules.breakAfterMinutes !== null && rules.breakMinutes >= rules.breakAfterMinutes) {
+      throw new HttpError(400, 'ההפסקה חייבת להיות קצרה מאורך היום שממנו היא מנוכה');
+    }
+    if (rules.secondBandPercent < rules.firstBandPercent) throw new HttpError(400, 'אחוז השכבה השנייה אינו יכול להיות נמוך מאחוז השכבה הראשונה');
+    await saveHoursRules(db, req.user.companyId, rules, req.user.userName);
+    return reply.send({});
   });
 
   serve(api, '/office/machinery', async (req) => {

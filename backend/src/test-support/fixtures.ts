@@ -1,6 +1,6 @@
 import { nowText } from '../db/database.ts';
 import { DEFAULT_SHIFT_HOURS } from '../seed/shiftHours.ts';
-import type { TestServer } from './testServer.ts';
+import { get, type TestServer } from './testServer.ts';
 
 /** Direct inserts for tests that need a record of another area without going through its routes. */
 export async function insertProject(server: TestServer, companyId: number, name = 'פרויקט בדיקה'): Promise<number> {
@@ -53,4 +53,23 @@ export function dayCounter(month: string): () => string {
   const [year, monthNumber] = month.split('-').map(Number);
   let day = 0;
   return () => new Date(Date.UTC(year, monthNumber - 1, (day += 1))).toISOString().slice(0, 10);
+}
+
+/** One attendance record added through the app's own call, as the phone adds it. */
+export function addAttendance(
+  server: TestServer,
+  cookie: string,
+  r: { projectId: number; employeeId: number; date: string; recordType: number; shift: number; from: number; to: number },
+) {
+  return get(server, '/project/addEmployee', [
+    ['projectId', r.projectId],
+    ['employeeIds', String(r.employeeId)],
+    ['remark', ''],
+    ['calendarDate', r.date],
+    ['updatedBy', ''],
+    ['recordType', r.recordType],
+    ['shiftTypeCode', r.shift],
+    ['fromHour', r.from],
+    ['toHour', r.to],
+  ], cookie);
 }

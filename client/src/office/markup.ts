@@ -51,10 +51,25 @@ export const officeMarkup = `
         <label>פרויקט<select id="hoursProject"></select></label>
         <button type="button" id="hoursShow" class="primary">הצגה</button>
         <button type="button" id="hoursXlsx">הורדה לאקסל</button>
-        <button type="button" id="hoursCsv">הורדת CSV</button>
+        <button type="button" id="hoursCsvGrid">CSV: טבלה</button>
+        <button type="button" id="hoursCsvDays">CSV: ימים</button>
       </div>
+      <details class="rules no-print" id="rulesBox">
+        <summary>כללי השעות של החברה</summary>
+        <form id="rulesForm" class="rules-form" novalidate>
+          <label>שעות רגילות ביום<input id="rulesRegular" type="number" min="1" max="24" step="0.01" dir="ltr"></label>
+          <label>הפסקה מיום ארוך מ- (שעות, ריק: ללא)<input id="rulesBreakAfter" type="number" min="0" max="24" step="0.25" dir="ltr"></label>
+          <label>אורך ההפסקה (דקות)<input id="rulesBreak" type="number" min="0" max="240" step="1" dir="ltr"></label>
+          <label>שעות נוספות בשכבה הראשונה<input id="rulesFirstBand" type="number" min="0" max="24" step="0.25" dir="ltr"></label>
+          <label>אחוז השכבה הראשונה<input id="rulesFirstPercent" type="number" min="100" max="500" step="1" dir="ltr"></label>
+          <label>אחוז מעבר לה<input id="rulesSecondPercent" type="number" min="100" max="500" step="1" dir="ltr"></label>
+          <button type="submit" class="primary" id="rulesSave">שמירת הכללים</button>
+        </form>
+      </details>
       <h2 id="hoursTitle"></h2>
+      <p id="hoursRulesUsed" class="rules-used"></p>
       <div id="hoursTable" class="table-wrap"></div>
+      <div id="hoursDetail" class="table-wrap detail"></div>
     </section>
     <section id="page-machinery" class="page" hidden>
       <div class="toolbar no-print">

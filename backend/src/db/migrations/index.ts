@@ -18,6 +18,7 @@ import * as mailOutbox from './016_mail_outbox.ts';
 import * as pendingPassword from './019_pending_password.ts';
 import * as idempotency from './020_idempotency.ts';
 import * as dayPhotos from './021_day_photos.ts';
+import * as hoursRules from './022_hours_rules.ts';
 import * as sharedLimits from './023_shared_limits.ts';
 
 /** Migrations in the order they run; names are stored, so never rename one. Work that lands in parallel may add
@@ -42,6 +43,7 @@ const migrations: Record<string, Migration> = {
   '019_pending_password': pendingPassword,
   '020_idempotency': idempotency,
   '021_day_photos': dayPhotos,
+  '022_hours_rules': hoursRules,
   '023_shared_limits': sharedLimits,
 };
 
