@@ -41,6 +41,8 @@ export interface Config {
   maxConnectionsPerAddress: number;
   /** Time a new connection has to send its first request's headers (ms). */
   firstRequestTimeoutMs: number;
+  /** Most PostgreSQL connections this process opens; every process's count adds up against the server's max_connections. */
+  dbPoolSize: number;
   /** Longest wait for a new PostgreSQL connection, or for a free one of the pool (ms). */
   dbConnectTimeoutMs: number;
   /** Longest a PostgreSQL statement runs, or waits for a lock, before the server cancels it (ms). */
@@ -204,6 +206,7 @@ export function loadConfig(env: Env = process.env): Config {
     headersTimeoutMs,
     keepAliveTimeoutMs: wholeNumber(env, problems, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
     maxConnections: wholeNumber(env, problems, 'MAX_CONNECTIONS', 1_000),
+    dbPoolSize: wholeNumber(env, problems, 'DB_POOL_SIZE', 10),
     dbConnectTimeoutMs: wholeNumber(env, problems, 'DB_CONNECT_TIMEOUT_MS', 3_000),
     dbStatementTimeoutMs: wholeNumber(env, problems, 'DB_STATEMENT_TIMEOUT_MS', 5_000),
     dbQueryTimeoutMs: wholeNumber(env, problems, 'DB_QUERY_TIMEOUT_MS', 6_000),

@@ -142,7 +142,7 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
     mailer,
     outbox,
     files: options.files ?? createFileStore(config),
-    documentLinks: documentLinks(config),
+    documentLinks: await documentLinks(config, options.db),
     metrics: serviceMetrics(app, options.db),
   };
 

@@ -1,13 +1,12 @@
 import { execFile, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { SMTPServer } from 'smtp-server';
 import { checkAccessibility } from './accessibility.ts';
 import { startServiceProcess } from '../../backend/src/test-support/serviceProcess.ts';
+import { startMailCatcher, type CaughtMessage } from '../../backend/src/test-support/mailCatcher.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const BACKEND = path.join(ROOT, 'backend');
@@ -25,33 +24,6 @@ export function chromiumPath(): string {
     }
   }
   throw new Error('Chromium not found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to its executable.');
-}
-
-export interface CaughtMessage {
-  to: string[];
-  raw: string;
-}
-
-/** A local SMTP server that keeps every message it receives. */
-async function startMailCatcher(): Promise<{ port: number; messages: CaughtMessage[]; close(): Promise<void> }> {
-  const messages: CaughtMessage[] = [];
-  const server = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ['STARTTLS'],
-    logger: false,
-    onData(stream, session, callback) {
-      const chunks: Buffer[] = [];
-      stream.on('data', (c: Buffer) => chunks.push(c));
-      stream.on('end', () => {
-        messages.push({ to: session.envelope.rcptTo.map((r) => r.address), raw: Buffer.concat(chunks).toString('utf8') });
-        callback();
-      });
-    },
-  });
-  // Port 0: the system picks a free one, with no window for another process to take it.
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.server.address() as net.AddressInfo;
-  return { port, messages, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
 }
 
 /** Decodes a caught message's body (quoted-printable or base64 parts) into plain text for assertions. */

@@ -9,7 +9,7 @@ import { migrationProvider } from './migrations/index.ts';
 
 export type DatabaseSettings = Pick<
   Config,
-  'dataDir' | 'databaseUrl' | 'dbConnectTimeoutMs' | 'dbStatementTimeoutMs' | 'dbQueryTimeoutMs' | 'dbStartWaitMs' | 'sqliteBusyTimeoutMs'
+  'dataDir' | 'databaseUrl' | 'dbPoolSize' | 'dbConnectTimeoutMs' | 'dbStatementTimeoutMs' | 'dbQueryTimeoutMs' | 'dbStartWaitMs' | 'sqliteBusyTimeoutMs'
 >;
 
 /** Where the database reports what goes wrong outside any request (a dropped idle connection, a retry at start). */
@@ -101,6 +101,7 @@ function dialectFor(
     pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
+      max: config.dbPoolSize,
       // A lost or frozen server must cost a request a few seconds, not the socket's 30.
       connectionTimeoutMillis: config.dbConnectTimeoutMs,
       statement_timeout: config.dbStatementTimeoutMs,

@@ -99,50 +99,41 @@ export interface DayPhotoRow {
   ownerText: string;
 }
 
+/** The order a day's photos are listed in: by kind, then oldest first. */
+const MODULE_ORDER: readonly PhotoModule[] = ['tasks', 'remarks', 'orders'];
+
 /**
- * The photos of a project's day: those of the day's tasks and remarks, then the delivery notes whose upload moment
- * `wasTakenOnDay` places on that day (an order has no day of its own). Each kind oldest first.
+ * The photos of a project's day: those of the day's tasks and remarks, and every photo of the project's records that
+ * `wasTakenOnDay` places on that day by its upload moment (a delivery note, an open task of an earlier day). Each once,
+ * tasks first, then remarks, then delivery notes, each kind oldest first.
  */
 export async function listDayPhotos(
   db: Db,
   projectId: number,
   calendarDate: string,
-  orderPhotosWindow: { from: string; to: string },
+  uploadWindow: { from: string; to: string },
   wasTakenOnDay: (uploadedAt: string) => boolean,
 ): Promise<DayPhotoRow[]> {
-  const [records, notes] = await Promise.all([
+  const withOwners = () =>
     db
       .selectFrom('photos')
       .leftJoin('tasks', (j) => j.onRef('tasks.id', '=', 'photos.record_id').on('photos.module', '=', 'tasks'))
       .leftJoin('remarks', (j) => j.onRef('remarks.id', '=', 'photos.record_id').on('photos.module', '=', 'remarks'))
-      .select(['photos.name', 'photos.record_id', 'photos.module', 'tasks.description', 'remarks.remark'])
-      .where('photos.project_id', '=', projectId)
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('tasks.project_id', '=', projectId), eb('tasks.calendar_date', '=', calendarDate)]),
-          eb.and([eb('remarks.project_id', '=', projectId), eb('remarks.calendar_date', '=', calendarDate)]),
-        ]),
-      )
-      .orderBy('photos.id')
+      .leftJoin('orders', (j) => j.onRef('orders.id', '=', 'photos.record_id').on('photos.module', '=', 'orders'))
+      .leftJoin('suppliers', 'suppliers.id', 'orders.supplier_id')
+      .select(['photos.id', 'photos.name', 'photos.record_id', 'photos.module', 'photos.uploaded_at', 'tasks.description', 'remarks.remark', 'suppliers.name as supplier'])
+      .where('photos.project_id', '=', projectId);
+  const [ofDayRecords, uploadedNear] = await Promise.all([
+    withOwners()
+      .where((eb) => eb.or([eb('tasks.calendar_date', '=', calendarDate), eb('remarks.calendar_date', '=', calendarDate)]))
       .execute(),
-    db
-      .selectFrom('photos')
-      .innerJoin('orders', 'orders.id', 'photos.record_id')
-      .innerJoin('suppliers', 'suppliers.id', 'orders.supplier_id')
-      .select(['photos.name', 'photos.record_id', 'photos.uploaded_at', 'suppliers.name as ownerText'])
-      .where('photos.module', '=', 'orders')
-      .where('photos.project_id', '=', projectId)
-      .where('orders.project_id', '=', projectId)
-      .where('photos.uploaded_at', '>=', orderPhotosWindow.from)
-      .where('photos.uploaded_at', '<', orderPhotosWindow.to)
-      .orderBy('photos.id')
-      .execute(),
+    withOwners().where('photos.uploaded_at', '>=', uploadWindow.from).where('photos.uploaded_at', '<', uploadWindow.to).execute(),
   ]);
-  const ofModule = (module: 'tasks' | 'remarks') =>
-    records.filter((r) => r.module === module).map((r) => ({ image: r.name, module, recordId: r.record_id, ownerText: r.description ?? r.remark ?? '' }));
-  return [
-    ...ofModule('tasks'),
-    ...ofModule('remarks'),
-    ...notes.filter((n) => wasTakenOnDay(n.uploaded_at)).map((n) => ({ image: n.name, module: 'orders' as const, recordId: n.record_id, ownerText: n.ownerText })),
-  ];
+  const photos = new Map(ofDayRecords.map((p) => [p.id, p]));
+  for (const p of uploadedNear) if (wasTakenOnDay(p.uploaded_at)) photos.set(p.id, p);
+  const rank = (module: string) => MODULE_ORDER.indexOf(module as PhotoModule);
+  return [...photos.values()]
+    .filter((p) => rank(p.module) >= 0)
+    .sort((a, b) => rank(a.module) - rank(b.module) || a.id - b.id)
+    .map((p) => ({ image: p.name, module: p.module as PhotoModule, recordId: p.record_id, ownerText: p.description ?? p.remark ?? p.supplier ?? '' }));
 }

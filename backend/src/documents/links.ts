@@ -2,24 +2,33 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../config.ts';
+import { sharedServiceKey } from '../db/serviceKeys.ts';
+import type { Db } from '../db/types.ts';
 
 // A document's address is opened by the system browser, which has no session: its code is a signed
 // token naming the document and the moment it stops working, so it can be neither guessed nor kept.
 
 const KEY_FILE = 'document-link.key';
+const KEY_NAME = 'document-link';
 
-/** The signing key: the setting, or one made once and kept in the data folder (readable by the service only). */
-export function documentLinkKey(config: Pick<Config, 'documentSecret' | 'dataDir'>): Buffer {
+/**
+ * The signing key: the setting, or the one kept in the database every process shares. An install that
+ * kept its key in the data folder hands that one over at its first start, so links already listed still open.
+ */
+export async function documentLinkKey(config: Pick<Config, 'documentSecret' | 'dataDir'>, db: Db): Promise<Buffer> {
   if (config.documentSecret) return Buffer.from(config.documentSecret, 'utf8');
-  const file = path.join(config.dataDir, KEY_FILE);
-  fs.mkdirSync(config.dataDir, { recursive: true });
+  const key = await sharedServiceKey(db, KEY_NAME, () => folderKey(config.dataDir) || randomBytes(32).toString('hex'));
+  return Buffer.from(key, 'utf8');
+}
+
+/** The key an earlier install kept in its data folder; empty when there is none. */
+function folderKey(dataDir: string): string {
   try {
-    fs.writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
+    return fs.readFileSync(path.join(dataDir, KEY_FILE), 'utf8').trim();
   } catch (error) {
-    // Another process or an earlier run made it first: use that one.
-    if (!(error instanceof Error && 'code' in error && error.code === 'EEXIST')) throw error;
+    if (error instanceof Error && 'code' in error && error.code === 'ENOENT') return '';
+    throw error;
   }
-  return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'utf8');
 }
 
 /** The service's document links: one key, and the life the settings give a listed link. */
@@ -29,8 +38,8 @@ export interface DocumentLinks {
   sign(doc: LinkedDocument): string;
 }
 
-export function documentLinks(config: Pick<Config, 'documentSecret' | 'dataDir' | 'documentLinkHours'>): DocumentLinks {
-  const key = documentLinkKey(config);
+export async function documentLinks(config: Pick<Config, 'documentSecret' | 'dataDir' | 'documentLinkHours'>, db: Db): Promise<DocumentLinks> {
+  const key = await documentLinkKey(config, db);
   const lifeMs = config.documentLinkHours * 3600 * 1000;
   return { key, sign: (doc) => signDocumentLink(key, doc, new Date(Date.now() + lifeMs)) };
 }

@@ -5,6 +5,22 @@ import { isFileName, newFileName, type FileStore } from './store.ts';
 
 const statusOf = (error: unknown) => (error instanceof S3ServiceException ? error.$metadata.httpStatusCode : undefined);
 
+/** The object store failed or could not be reached: the call that needed it is answered 503, nothing else is held. */
+export class ObjectStoreFault extends Error {
+  constructor(cause: unknown) {
+    super(`the object store failed: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+  }
+}
+
+/** Runs one call to the store, its failure told as the store's fault. */
+async function faulting<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    throw new ObjectStoreFault(error);
+  }
+}
+
 /**
  * The files as objects of one bucket, each under its stored name, so every process sees every file.
  * An unreachable or failing store fails the one call that needed it, within the timeouts below.
@@ -28,13 +44,13 @@ export function s3FileStore(settings: S3Settings): FileStore {
     async put(content) {
       const name = newFileName();
       // Written once: a name is never replaced (If-None-Match), as the disk never overwrites a file.
-      await client.send(new PutObjectCommand({ Bucket, Key: name, Body: content, ContentLength: content.length, IfNoneMatch: '*' }));
+      await faulting(() => client.send(new PutObjectCommand({ Bucket, Key: name, Body: content, ContentLength: content.length, IfNoneMatch: '*' })));
       return name;
     },
     async putNamed(name, content, size) {
       if (!isFileName(name)) throw new Error(`not a stored file name: ${name}`);
       try {
-        await client.send(new PutObjectCommand({ Bucket, Key: name, Body: content, ContentLength: size }));
+        await faulting(() => client.send(new PutObjectCommand({ Bucket, Key: name, Body: content, ContentLength: size })));
       } finally {
         content.destroy();
       }
@@ -47,16 +63,17 @@ export function s3FileStore(settings: S3Settings): FileStore {
         return { size: object.ContentLength ?? 0, body: object.Body };
       } catch (error) {
         if (statusOf(error) === 404) return null;
-        throw error;
+        throw new ObjectStoreFault(error);
       }
     },
     async delete(name) {
       if (!isFileName(name)) return;
-      await client.send(new DeleteObjectCommand({ Bucket, Key: name }));
+      await faulting(() => client.send(new DeleteObjectCommand({ Bucket, Key: name })));
     },
     async *names() {
-      for await (const page of paginateListObjectsV2({ client }, { Bucket })) {
-        for (const object of page.Contents ?? []) if (object.Key && isFileName(object.Key)) yield object.Key;
+      const pages = paginateListObjectsV2({ client }, { Bucket })[Symbol.asyncIterator]();
+      for (let page = await faulting(() => pages.next()); !page.done; page = await faulting(() => pages.next())) {
+        for (const object of page.value.Contents ?? []) if (object.Key && isFileName(object.Key)) yield object.Key;
       }
     },
     async check() {

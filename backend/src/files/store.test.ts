@@ -9,8 +9,10 @@ import { createFileStore } from './configuredStore.ts';
 import { copyFiles } from './copyFiles.ts';
 import { diskFileStore, readWhole, type FileStore } from './store.ts';
 import { bothFileStores, storedNames } from '../test-support/fileStores.ts';
-import { startTwoCompanies, type TwoCompanies } from '../test-support/tenancy.ts';
-import { appInject, get } from '../test-support/testServer.ts';
+import { snapshotTables, startTwoCompanies, type TwoCompanies } from '../test-support/tenancy.ts';
+import { appInject, get, postJson } from '../test-support/testServer.ts';
+import { freePort } from '../test-support/serviceProcess.ts';
+import { STORAGE_FAILED } from '../http/faults.ts';
 import { insertEmployee } from '../test-support/fixtures.ts';
 import { JPEG_BYTES, uploadCall } from '../test-support/uploads.ts';
 
@@ -23,6 +25,13 @@ const tempFolder = () => {
 afterAll(() => {
   for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
 });
+
+/** The upload fields of a picture for a new task of our company. */
+async function photoFieldsOfNewTask(world: TwoCompanies): Promise<Array<[string, number | string]>> {
+  const manager = await insertEmployee(world.server, world.us.companyId, 'אבי', 'לוי', { jobCode: 1 });
+  const task = await postJson(world.server, '/project/addTask', { companyId: String(world.us.companyId), projectId: world.project, calendarDate: '2026-05-04', employeeId: String(manager), description: 'לבדוק', updatedBy: '' }, world.us.cookie);
+  return [['companyId', world.us.companyId], ['projectId', world.project], ['module', 'tasks'], ['id', task.json<number>()]];
+}
 
 describe.each(bothFileStores())('the %s file store', (_label, settings) => {
   let store: FileStore;
@@ -81,20 +90,36 @@ describe.each(bothFileStores())('the %s file store', (_label, settings) => {
   it('serves a company\'s picture to that company only', async () => {
     const world: TwoCompanies = await startTwoCompanies(await settings());
     try {
-      const manager = await insertEmployee(world.server, world.us.companyId, 'אבי', 'לוי', { jobCode: 1 });
-      const task = await appInject(world.server, {
-        method: 'POST',
-        url: '/tamrivoMobileBE/project/addTask',
-        headers: { 'content-type': 'application/json', cookie: world.us.cookie },
-        payload: JSON.stringify({ companyId: String(world.us.companyId), projectId: world.project, calendarDate: '2026-05-04', employeeId: String(manager), description: 'לבדוק', updatedBy: '' }),
-      });
-      const fields: Array<[string, number | string]> = [['companyId', world.us.companyId], ['projectId', world.project], ['module', 'tasks'], ['id', task.json<number>()]];
+      const fields = await photoFieldsOfNewTask(world);
       expect((await appInject(world.server, uploadCall({ fileName: 'a.jpg', contentType: 'image/jpeg', content: JPEG_BYTES }, fields, world.us.cookie))).statusCode).toBe(200);
       const [name] = await storedNames(world.server.config);
       const ours = await get(world.server, '/file/get/1', [['image', name]], world.us.cookie);
       const theirs = await get(world.server, '/file/get/1', [['image', name]], world.them.cookie);
       expect([ours.statusCode, ours.rawPayload.equals(JPEG_BYTES), ours.headers['content-length']]).toEqual([200, true, String(JPEG_BYTES.length)]);
       expect([theirs.statusCode, theirs.rawPayload.includes(JPEG_BYTES.subarray(0, 16))]).toEqual([404, false]);
+    } finally {
+      await world.server.close();
+    }
+  });
+});
+
+describe('an object store that cannot be reached', () => {
+  it('answers the calls that need it with 503, storing nothing, and serves the rest', async () => {
+    const closedPort = await freePort();
+    const world = await startTwoCompanies({
+      S3_BUCKET: 'tamrivo-gone',
+      S3_ENDPOINT: `http://127.0.0.1:${closedPort}`,
+      S3_ACCESS_KEY_ID: 'key',
+      S3_SECRET_ACCESS_KEY: 'secret',
+      S3_FORCE_PATH_STYLE: 'true',
+    });
+    try {
+      const fields = await photoFieldsOfNewTask(world);
+      const before = await snapshotTables(world.server.db);
+      const upload = await appInject(world.server, uploadCall({ fileName: 'a.jpg', contentType: 'image/jpeg', content: JPEG_BYTES }, fields, world.us.cookie));
+      expect([upload.statusCode, upload.json()]).toEqual([503, { error: STORAGE_FAILED }]);
+      expect(await snapshotTables(world.server.db)).toEqual(before);
+      expect((await get(world.server, '/project/list', [['companyId', world.us.companyId]], world.us.cookie)).statusCode).toBe(200);
     } finally {
       await world.server.close();
     }

@@ -1,3 +1,5 @@
+import { ObjectStoreFault } from '../files/s3Store.ts';
+
 /** A dependency's fault that the caller is told of in Hebrew, never a bare 500. */
 export interface FaultAnswer {
   status: 503 | 507;
@@ -21,6 +23,7 @@ const DISK_FAILED = new Set(['EROFS', 'EIO', 'EACCES', 'EPERM']);
 
 /** The answer a fault of the database, the disk or the network deserves, or null for any other error. */
 export function faultAnswer(error: unknown): FaultAnswer | null {
+  if (error instanceof ObjectStoreFault) return { status: 503, message: STORAGE_FAILED };
   const code = (error as { code?: unknown } | null)?.code;
   const text = typeof code === 'string' ? code : '';
   if (DISK_FULL.has(text)) return { status: 507, message: STORAGE_FULL };

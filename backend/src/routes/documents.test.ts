@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX, buildServer } from '../server.ts';
-import { get, startTestServer, type TestCompany, type TestServer } from '../test-support/testServer.ts';
+import { createTestCompany, get, restartTestServer, startTestServer, type TestCompany, type TestServer } from '../test-support/testServer.ts';
 import { insertProject } from '../test-support/fixtures.ts';
 import { startTwoCompanies } from '../test-support/tenancy.ts';
 import { createFileStore } from '../files/configuredStore.ts';
@@ -89,7 +89,7 @@ describe.each(bothFileStores())('project documents, on the %s store', (_store, s
   it('answers 404 to an expired, altered, foreign or malformed code', async () => {
     const docId = await add(project, 'a.pdf', PDF);
     const [listed] = await listDocs();
-    const key = documentLinkKey(server.config);
+    const key = await documentLinkKey(server.config, server.db);
     const row = await server.db.selectFrom('documents').select(['id', 'file_name as fileName']).where('id', '=', docId).executeTakeFirstOrThrow();
     const [id, expires, signature] = listed.code.split('.');
     const otherKey = Buffer.from('another service entirely');
@@ -132,24 +132,56 @@ describe.each(bothFileStores())('project documents, on the %s store', (_store, s
 });
 
 describe('the signing key', () => {
-  startWith(async () => ({}));
+  // On the bucket, so that a service on another data folder has the same files.
+  const [, onS3] = bothFileStores();
+  startWith(onS3[1]);
+  const keyFile = (dataDir: string) => path.join(dataDir, 'document-link.key');
+  const keptKeys = (db = server.db) => db.selectFrom('service_keys').select(['name', 'value']).execute();
 
-  it('is made once in the data folder when no setting names one, and survives a restart', async () => {
-    const keyFile = path.join(server.config.dataDir, 'document-link.key');
-    expect(fs.statSync(keyFile).mode & 0o777).toBe(0o600);
+  it('is kept in the database, once: a service on another data folder opens the links of the first, and so does a restart', async () => {
     await add(project, 'kept.pdf', PDF, 'נשמר');
     const [listed] = await listDocs();
-    const again = await buildServer(server.config, { db: server.db, mailer: null, logger: false });
-    const res = await again.inject({ method: 'GET', url: `${API_PREFIX}/project/doc?doc=${listed.code}` });
-    await again.close();
-    expect(res.statusCode).toBe(200);
+    expect(await keptKeys()).toEqual([{ name: 'document-link', value: expect.stringMatching(/^[0-9a-f]{64}$/) }]);
+    expect(fs.existsSync(keyFile(server.config.dataDir))).toBe(false);
+    const elsewhere = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-other-'));
+    try {
+      const other = await buildServer({ ...server.config, dataDir: elsewhere }, { db: server.db, mailer: null, logger: false });
+      const res = await other.inject({ method: 'GET', url: `${API_PREFIX}/project/doc?doc=${listed.code}` });
+      await other.close();
+      expect(res.statusCode).toBe(200);
+    } finally {
+      fs.rmSync(elsewhere, { recursive: true, force: true });
+    }
+    await restartTestServer(server);
+    expect((await open(listed.code)).statusCode).toBe(200);
+    expect(await keptKeys()).toHaveLength(1);
+  });
+
+  it('is taken over from the data folder of an earlier install at its first start, so its links still open', async () => {
+    const fresh = await startTestServer();
+    try {
+      const own = await insertProject(fresh, (await createTestCompany(fresh)).companyId);
+      const docId = await addDocument(fresh.db, createFileStore(fresh.config), { projectId: own, file: file('old.pdf', PDF), description: 'ישן' });
+      // The earlier install: a key in the folder and a link signed with it, before the database held any key.
+      await fresh.app.close();
+      await fresh.db.deleteFrom('service_keys').execute();
+      fs.writeFileSync(keyFile(fresh.config.dataDir), 'an earlier install\'s key\n');
+      const row = await fresh.db.selectFrom('documents').select(['id', 'file_name as fileName']).where('id', '=', docId).executeTakeFirstOrThrow();
+      const code = signDocumentLink(Buffer.from('an earlier install\'s key'), row, new Date(Date.now() + 3600_000));
+      fresh.app = await buildServer(fresh.config, { db: fresh.db, mailer: null, logger: false });
+      expect((await fresh.app.inject({ method: 'GET', url: `${API_PREFIX}/project/doc?doc=${code}` })).statusCode).toBe(200);
+      expect(await keptKeys(fresh.db)).toEqual([{ name: 'document-link', value: "an earlier install's key" }]);
+    } finally {
+      await fresh.close();
+    }
   });
 
   it('comes from DOCUMENT_SECRET when set, so codes of another key fail', async () => {
     const other = await startTestServer({ DOCUMENT_SECRET: 'a secret of this installation' });
     try {
-      expect(documentLinkKey(other.config).toString()).toBe('a secret of this installation');
-      expect(fs.existsSync(path.join(other.config.dataDir, 'document-link.key'))).toBe(false);
+      expect((await documentLinkKey(other.config, other.db)).toString()).toBe('a secret of this installation');
+      expect(await keptKeys(other.db)).toEqual([]);
+      expect(fs.existsSync(keyFile(other.config.dataDir))).toBe(false);
     } finally {
       await other.close();
     }

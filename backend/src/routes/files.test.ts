@@ -277,21 +277,24 @@ describe('a day\'s photos', () => {
     return row.name;
   };
 
-  it('gives the day\'s task and remark photos and the delivery notes taken that day in the company\'s zone, of that project only', async () => {
+  it('gives the day\'s task and remark photos and whatever of the project was photographed that day in the company\'s zone, of that project only', async () => {
     const otherProject = (await server.db.insertInto('projects').values({ ...(await server.db.selectFrom('projects').selectAll().where('id', '=', project).executeTakeFirstOrThrow()), id: undefined, name: 'אחר' }).returning('id').executeTakeFirstOrThrow()).id;
     const task = await addTaskOn(DAY);
     const taskPhotos = [await photoOf('tasks', task), await photoOf('tasks', task)];
     const added = await get(server, '/project/addRemark', [['companyId', us.companyId], ['projectId', project], ['remark', 'פיגום לא מגודר'], ['remarkType', 3], ['calendarDate', DAY], ['updatedBy', '']], us.cookie);
     const { remarkId } = added.json<{ remarkId: number }>();
     const remarkPhoto = await photoOf('remarks', remarkId);
-    await photoOf('tasks', await addTaskOn('2026-07-14'));
+    const earlierTask = await addTaskOn('2026-07-14');
+    await photoOf('tasks', earlierTask);
+    const earlierTaskToday = await photoOf('tasks', earlierTask);
     await photoOf('tasks', await addTaskOn(DAY, otherProject), otherProject);
 
     const supplier = await insertSupplier(server.db, us.companyId, { name: 'בטון השרון', phone: '', email: '' });
     const order = await createDraft(server.db, { companyId: us.companyId, projectId: project, supplierId: supplier, items: [{ itemId: null, description: 'בטון', quantity: 3 }] }, 'x');
     const [lateNight, nextNight, dayBefore] = [await photoOf('orders', order), await photoOf('orders', order), await photoOf('orders', order)];
     // In Jerusalem in July (UTC+3): 00:30 on the day, 00:30 on the next day, 23:30 on the day before.
-    for (const [name, at] of [[lateNight, '2026-07-14T21:30:00.000Z'], [nextNight, '2026-07-15T21:30:00.000Z'], [dayBefore, '2026-07-14T20:30:00.000Z']]) {
+    const moments = [[lateNight, '2026-07-14T21:30:00.000Z'], [nextNight, '2026-07-15T21:30:00.000Z'], [dayBefore, '2026-07-14T20:30:00.000Z'], [earlierTaskToday, '2026-07-15T09:00:00.000Z']];
+    for (const [name, at] of moments) {
       await server.db.updateTable('photos').set({ uploaded_at: at }).where('name', '=', name).execute();
     }
 
@@ -299,6 +302,8 @@ describe('a day\'s photos', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual([
       ...taskPhotos.map((image) => ({ image, module: 'tasks', recordId: task, ownerText: `משימה ${DAY}` })),
+      // An open task of an earlier day photographed on the day.
+      { image: earlierTaskToday, module: 'tasks', recordId: earlierTask, ownerText: 'משימה 2026-07-14' },
       { image: remarkPhoto, module: 'remarks', recordId: remarkId, ownerText: 'פיגום לא מגודר' },
       { image: lateNight, module: 'orders', recordId: order, ownerText: 'בטון השרון' },
     ]);

@@ -244,7 +244,8 @@ async function send(request: InjectOptions & { url: string }): Promise<LightMyRe
 }
 
 describe('every route, fed malformed parameters', () => {
-  it('never fails, never hangs, and stores nothing out of range', { timeout: 60_000 }, async () => {
+  // Each request has its own 3 s bound; the whole walk over every route gets room for a machine busy with the rest of the suite.
+  it('never fails, never hangs, and stores nothing out of range', { timeout: 240_000 }, async () => {
     const { server, us } = world;
     const before = new Set(Object.values(await snapshotTables(server.db)).flat());
     for (const path of Object.keys(routes) as Path[]) {

@@ -24,6 +24,7 @@ export const pageBack: Readonly<Record<string, string>> = {
   addRemarkForm: 'remarksMain',
   viewRemark: 'remarksMain',
   uploadConfirm: 'native',
+  photoView: 'native',
   deleteRemarkDialog: 'viewRemark',
   deleteRemarkImageDialog: 'viewRemark',
   newOrder: 'ordersMain',

@@ -16,6 +16,7 @@ import { suppliersMarkup } from '../ui/suppliers.ts';
 import { summaryMarkup } from '../ui/summary.ts';
 import { documentsMarkup } from '../ui/documents.ts';
 import { boardMarkup } from '../ui/board.ts';
+import { photosMarkup } from '../ui/photos.ts';
 import { offlineMarkup } from '../ui/offline.ts';
 import { wireProjects } from '../projects/index.ts';
 import { getCurrentDate, initializeSwipe, refreshCalendarData, resetWorkingDate } from '../projects/workingDate.ts';
@@ -43,6 +44,7 @@ import { wireSupplierDirectory } from '../directories/supplierDirectory.ts';
 import { wireSummary } from '../diary/summary/summary.ts';
 import { wireDocuments } from '../documents/documents.ts';
 import { wireBoard } from '../board/board.ts';
+import { wirePhotos } from '../diary/photos/photos.ts';
 import { onTap } from '../ui/tap.ts';
 import { getAllAds, getCategories, getCategoriesAreas } from '../board/boardLists.ts';
 import { getGarbageMaterials } from '../diary/waste/materials.ts';
@@ -82,6 +84,7 @@ const moduleMarkup = [
   summaryMarkup,
   documentsMarkup,
   boardMarkup,
+  photosMarkup,
   offlineMarkup,
 ].join('\n');
 
@@ -144,6 +147,7 @@ export function mountModuleScreens(app: App): void {
   wireSummary(app);
   wireDocuments(app);
   wireBoard(app);
+  wirePhotos(app);
   registerHooks(app);
   watchLists(app);
   wireOutbox(app, () => void refreshCalendarData(app));

@@ -1,5 +1,6 @@
 import type { PhotoModule } from '@tamrivo/contract';
 import type { App } from '../app/app.ts';
+import { imageEl, textEl } from '../ui/dom.ts';
 import { onTap } from '../ui/tap.ts';
 import { clearCache, offerUpload, photosSaved, pickPhotos, sendPhotos, uploadFields } from './upload.ts';
 import { keepAfter, type PendingRow } from '../offline/outbox.ts';
@@ -33,17 +34,12 @@ function drawFormPhotos(app: App, form: FormPhotos): void {
   app.ui.el(`${form.id}Thumbs`).replaceChildren(
     ...paths.map((path, index) => {
       const item = doc.createElement('li');
-      item.className = 'form-thumb';
-      const img = doc.createElement('img');
-      img.alt = `תמונה ${index + 1}`;
-      img.src = app.platform.photoAddress(path);
-      const remove = doc.createElement('button');
+      item.className = 'photo-square';
+      const remove = textEl(doc, 'button', 'form-thumb-remove', '×');
       remove.type = 'button';
-      remove.className = 'form-thumb-remove';
       remove.setAttribute('aria-label', `הסרת תמונה ${index + 1}`);
-      remove.textContent = '×';
       remove.addEventListener('click', () => setPhotos(app, form, photosOf(app, form).filter((p) => p !== path)));
-      item.append(img, remove);
+      item.append(imageEl(doc, app.platform.photoAddress(path), `תמונה ${index + 1}`), remove);
       return item;
     }),
   );
@@ -57,7 +53,7 @@ export function wireFormPhotos(app: App, form: FormPhotos): void {
   for (const [suffix, source] of [['Camera', 'camera'], ['Gallery', 'library']] as const) {
     onTap(app, `${form.id}${suffix}`, async () => {
       const paths = await pickPhotos(app, source);
-      if (paths.length > 0) setPhotos(app, form, [...photosOf(app, form), ...paths.filter((p) => !photosOf(app, form).includes(p))]);
+      if (paths.length > 0) setPhotos(app, form, [...photosOf(app, form), ...paths]);
     });
   }
 }

@@ -1,5 +1,5 @@
 import type { App } from '../app/app.ts';
-import { textEl } from '../ui/dom.ts';
+import { imageEl, textEl } from '../ui/dom.ts';
 import { pictureAddress } from './pictures.ts';
 
 /** Where a record screen shows its photos: the strip, and the image panel a selection opens. */
@@ -58,10 +58,7 @@ export function drawImageStrip(app: App, place: StripPlace, images: readonly str
 
 async function showThumb(app: App, thumb: HTMLElement, name: string): Promise<void> {
   try {
-    const img = app.ui.doc.createElement('img');
-    img.alt = '';
-    img.src = await pictureAddress(app, name);
-    thumb.replaceChildren(img);
+    thumb.replaceChildren(imageEl(app.ui.doc, await pictureAddress(app, name)));
   } catch {
     thumb.classList.add('failed');
   }

@@ -1,6 +1,7 @@
 import type { PhotoModule } from '@tamrivo/contract';
 import type { App } from '../app/app.ts';
 import { companyParam } from '../server/params.ts';
+import { imageEl } from '../ui/dom.ts';
 
 /** The record a module's photos are added to: its id read at the moment of the upload, and how it is loaded again. */
 export interface PhotoRecord {
@@ -79,15 +80,7 @@ function showConfirmation(app: App): void {
   app.ui.el('uploadConfirmText').textContent = paths.length === 1 ? CONFIRM_ONE : `האם אתה בטוח כי ברצונך להעלות ${paths.length} תמונות אלו ?`;
   const previews = app.ui.el('uploadConfirmPreviews');
   previews.classList.toggle('several', paths.length > 1);
-  previews.replaceChildren(
-    ...paths.map((path) => {
-      const img = app.ui.doc.createElement('img');
-      img.className = 'photo-preview';
-      img.alt = 'התמונה שנבחרה';
-      img.src = app.platform.photoAddress(path);
-      return img;
-    }),
-  );
+  previews.replaceChildren(...paths.map((path) => imageEl(app.ui.doc, app.platform.photoAddress(path), 'התמונה שנבחרה', 'photo-preview')));
 }
 
 /** The picker failed or was closed: nothing is uploaded. */
@@ -108,10 +101,6 @@ function progressLine(index: number, total: number, sizes?: { from: number; to: 
   return sizes ? `${which} · הוקטנה מ-${sizeText(sizes.from)} ל-${sizeText(sizes.to)}` : `${which}…`;
 }
 
-/**
- * The one way photos reach the service: each made smaller on the device, then uploaded to its record, one after
- * the other under one progress line. Answers the paths that did not go up, in their order.
- */
 /** The fields of an upload for a record, after the file part, in this order. */
 export async function uploadFields(app: App, target: PhotoTarget): Promise<Array<[string, string]>> {
   const [, companyId] = await companyParam(app);
@@ -123,6 +112,10 @@ export async function uploadFields(app: App, target: PhotoTarget): Promise<Array
   ];
 }
 
+/**
+ * The one way photos reach the service: each made smaller on the device, then uploaded to its record, one after
+ * the other under one progress line. Answers the paths that did not go up, in their order.
+ */
 export async function sendPhotos(app: App, target: PhotoTarget, paths: readonly string[]): Promise<string[]> {
   const fields = await uploadFields(app, target);
   const failed: string[] = [];

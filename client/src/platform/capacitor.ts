@@ -1,8 +1,9 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { App as CapApp } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import type { CameraPlugin } from '@capacitor/camera';
+import { CameraResultType, CameraSource } from '@capacitor/camera/dist/esm/definitions.js';
 import { Dialog } from '@capacitor/dialog';
 import { Preferences } from '@capacitor/preferences';
 import { TextZoom } from '@capacitor/text-zoom';
@@ -10,6 +11,10 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { KeyValueStore, Platform } from './platform.ts';
 import { sendMultipart } from './multipart.ts';
 import { shrinkPicture } from './shrinkPicture.ts';
+
+// The camera through its native plugin alone: the package's own entry would bundle a web camera that the
+// browser platform never uses.
+const Camera = registerPlugin<CameraPlugin>('Camera');
 
 const preferences: KeyValueStore = {
   get: async (key) => (await Preferences.get({ key })).value,

@@ -109,9 +109,9 @@ describe('the project menu', () => {
     expect(m.front()).toBe('projectsPage');
   });
 
-  it('shows nine tiles in order, the site address at the foot and the summary entry in its panel', () => {
+  it('shows ten tiles in order, the site address at the foot and the summary entry in its panel', () => {
     const captions = [...document.querySelectorAll('#projectOptionsPage .tile')].map((tile) => tile.textContent);
-    expect(captions).toEqual(['עובדים', 'ציוד', 'דלק', 'הזמנות', 'קבלני משנה', 'הערות', 'משימות', 'מסמכים', 'פינוי / קבלת חומר']);
+    expect(captions).toEqual(['עובדים', 'ציוד', 'דלק', 'הזמנות', 'קבלני משנה', 'הערות', 'משימות', 'מסמכים', 'פינוי / קבלת חומר', 'תמונות']);
     expect(m.text('#projectOptionsPage .project-menu-foot')).toBe('למודולים נוספים ולהפקת דוחות, יש להיכנס דרך המחשב לאתר https://www.tamrivo.co.il');
     m.tap('[data-panel="projectOptionsPanel"]');
     expect(document.getElementById('projectOptionsPanel')?.classList.contains('open')).toBe(true);

@@ -103,6 +103,15 @@ export function textEl<K extends keyof HTMLElementTagNameMap>(doc: Document, tag
   return node;
 }
 
+/** A picture element; `alt` empty for a picture that only decorates what beside it says. */
+export function imageEl(doc: Document, src: string, alt = '', className = ''): HTMLImageElement {
+  const img = doc.createElement('img');
+  if (className) img.className = className;
+  img.alt = alt;
+  img.src = src;
+  return img;
+}
+
 /** What a list row shows: its text and, at its end, an optional count bubble. */
 export interface RowContent {
   id?: string;

@@ -52,7 +52,7 @@ export function formPhotos(id: string): string {
   const source = (suffix: string, icon: string, caption: string) =>
     `<button type="button" class="btn secondary form-photo-source" id="${id}${suffix}"><img src="img/${icon}.png" alt="">${caption}</button>`;
   return `<div class="form-photos" id="${id}">
-    <span class="form-photos-caption">צרף תמונה:</span>
+    <span class="strip-caption">צרף תמונה:</span>
     <div class="form-photo-sources">${source('Camera', 'camera', 'מצלמה')}${source('Gallery', 'gallery', 'גלריה')}</div>
     <ul class="form-thumbs" id="${id}Thumbs"></ul>
   </div>`;

@@ -28,6 +28,7 @@ const TILES: ReadonlyArray<readonly [id: string, icon: string, caption: string]>
   ['projectTileTasks', 'tile-tasks', 'משימות'],
   ['projectTileDocs', 'tile-documents', 'מסמכים'],
   ['projectTileWaste', 'tile-waste', 'פינוי / קבלת חומר'],
+  ['projectTilePhotos', 'tile-photos', 'תמונות'],
 ];
 
 const projectOptionsPage = screen(

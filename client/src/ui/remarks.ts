@@ -1,3 +1,4 @@
+import './styles/remarks.css';
 import { button, cancelButton, confirmDialog, dayBar, dialog, dialogButtons, fab, footer, header, screen } from './widgets.ts';
 import { deletePhotoDialog, formPhotos, imagePanel, imageStrip, uploadPhotoPanel } from './media.ts';
 

@@ -20,7 +20,7 @@ ${dayBar('datepicker7')}
 <div class="content summary">
   ${SECTIONS.map(
     ([heading, list, section]) =>
-      `<section class="sum-section" id="${section}" aria-labelledby="${section}Heading" hidden><h2 class="sum-heading" id="${section}Heading">${heading}</h2><ul class="list opens" id="${list}"></ul></section>`,
+      `<section class="sum-section" id="${section}" aria-labelledby="${section}Heading" hidden><h2 class="sum-heading" id="${section}Heading">${heading}</h2><ul class="list opens" id="${list}"></ul>${list === 'tasksListSum' ? '<p class="carried-count" id="tasksCarriedSum" hidden></p>' : ''}</section>`,
   ).join('\n  ')}
 </div>`,
 );

@@ -17,6 +17,10 @@ ${dayBar('datepicker5')}
 <div class="content">
   <ul class="list opens" id="tasksList"></ul>
   <p class="empty-note" id="tasksEmpty" hidden>לא נמצאו משימות ליום זה</p>
+  <section class="carried-tasks" id="tasksCarried" aria-labelledby="tasksCarriedHeading" hidden>
+    <h2 class="sum-heading" id="tasksCarriedHeading">פתוחות מימים קודמים</h2>
+    <ul class="list opens" id="tasksCarriedList"></ul>
+  </section>
 </div>
 ${fab('addTaskButton')}`,
 );

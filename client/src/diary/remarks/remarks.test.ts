@@ -32,6 +32,14 @@ describe('remark list', () => {
     expect([m.front(), m.app.ui.field('remarkText').value, m.app.ui.select('viewRemarkType').value, m.app.ui.field('remarkId').value]).toEqual(['viewRemark', 'גדר פתוחה', '3', '3']);
   });
 
+  it('marks a safety remark with its own colour and icon, and no other', async () => {
+    await mountRemarks();
+    m.server.answer('/project/calendarRemarks', { json: [{ remarkId: 1, remark: 'בטון', remarkTypeDesc: 'רגילה' }, { remarkId: 2, remark: 'פיגום', remarkTypeDesc: 'בטיחות' }] });
+    await gotoProjectRemarks(m.app);
+    const marks = (id: string) => [m.app.ui.el(id).classList.contains('safety'), m.app.ui.el(id).querySelector('img.safety-icon') !== null];
+    expect([marks('remark_1'), marks('remark_2')]).toEqual([[false, false], [true, true]]);
+  });
+
   it('reports a failed load in the plain alert', async () => {
     await mountRemarks();
     m.server.answer('/project/calendarRemarks', { status: 500 });

@@ -1,6 +1,6 @@
 import type { Answer } from '@tamrivo/contract';
 import type { App } from '../../app/app.ts';
-import { openRow } from '../../ui/dom.ts';
+import { imageEl, openRow } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
 import { registerDayScreen } from '../../projects/workingDate.ts';
 import { reportFailurePlain } from '../../server/failures.ts';
@@ -17,6 +17,8 @@ import { clearFormPhotos, keepFormPhotos, sendFormPhotos, wireFormPhotos, type F
 type RemarkRow = Answer<'/project/calendarRemarks'>[number];
 
 const ENTER_REMARK = 'נא להזין הערה';
+/** The safety type's name, as the service words it. */
+const SAFETY = 'בטיחות';
 const SHOW_FAILED = 'אירעה שגיאה בהצגת ההערה';
 const LIST = 'remarksList';
 const KEPT_REMARK_SENT = 'ההערה נשלחה בינתיים לשרת; ניתן לפתוח אותה מהרשימה ולשנות אותה שם';
@@ -35,10 +37,18 @@ export async function getCalendarRemarks(app: App): Promise<void> {
   await loadDayRecords(app, '/project/calendarRemarks', 'datepicker3', (rows) => drawRemarks(app, rows), reportFailurePlain);
 }
 
+/** A safety remark stands out: its own colour and the hard-hat icon before its text. */
+function markSafety(app: App, row: HTMLElement): void {
+  row.classList.add('safety');
+  row.querySelector('.row-open')?.prepend(imageEl(app.ui.doc, 'img/safety.png', '', 'safety-icon'));
+}
+
 export function drawRemarks(app: App, rows: readonly RemarkRow[]): void {
-  const drawn = rows.map((remark) =>
-    openRow(app.ui.doc, { id: `remark_${remark.remarkId}`, text: remark.remark, bubble: remark.remarkTypeDesc }, () => void getRemark(app, remark.remarkId)),
-  );
+  const drawn = rows.map((remark) => {
+    const row = openRow(app.ui.doc, { id: `remark_${remark.remarkId}`, text: remark.remark, bubble: remark.remarkTypeDesc }, () => void getRemark(app, remark.remarkId));
+    if (remark.remarkTypeDesc === SAFETY) markSafety(app, row);
+    return row;
+  });
   drawDayList(app, LIST, drawn);
   if (!summaryInFront(app)) app.ui.el('remarksEmpty').hidden = drawn.length > 0;
 }

@@ -51,6 +51,48 @@ describe('task list', () => {
   });
 });
 
+describe('open tasks of earlier days', () => {
+  const carried = (taskId: number, calendarDate: string, statusDesc = 'בביצוע') => ({ ...row(taskId, 8, 'אבי לוי'), statusDesc, calendarDate });
+  const carriedRows = () => [...m.app.ui.el('tasksCarriedList').querySelectorAll('.row-text')].map((t) => t.textContent);
+
+  it('are asked for the same project and date, listed under the day\'s own with their day, and open as they do', async () => {
+    await mountTasks('2026-03-02');
+    m.server.answer('/project/calendarTasks', { json: [row(5, 8, 'אבי לוי')] });
+    m.server.answer('/project/carriedTasks', { json: [carried(3, '2026-03-01'), carried(1, '2026-02-27', 'טרם החל')] });
+    await gotoProjectTasks(m.app);
+    expect(m.server.to('/project/carriedTasks')[0].params).toEqual([['calendarDate', '2026-03-02'], ['projectId', String(PROJECT)]]);
+    expect(listed()).toEqual(['task_5']);
+    expect(m.visible('tasksCarried')).toBe(true);
+    expect(m.text('tasksCarriedHeading')).toBe('פתוחות מימים קודמים');
+    expect(carriedRows()).toEqual(['01/03/2026 · 3 - (בביצוע) - משימה 3', '27/02/2026 · 1 - (טרם החל) - משימה 1']);
+    m.server.answer('/project/getTask', { json: { fullName: 'אבי לוי', description: 'משימה 3', remark: '', status: 1, images: [] } });
+    m.tap('#carried_3 .row-open');
+    await m.settle();
+    expect(m.server.to('/project/getTask')[0].params).toEqual([['taskId', '3']]);
+    expect(m.front()).toBe('showTask');
+  });
+
+  it('hide their section when none is open, and on the summary say how many, keeping the section for them alone', async () => {
+    await mountTasks();
+    m.server.answer('/project/carriedTasks', { json: [] });
+    await gotoProjectTasks(m.app);
+    expect(m.visible('tasksCarried')).toBe(false);
+
+    m.app.nav.show('summaryMain');
+    m.server.answer('/project/calendarTasks', { json: [] });
+    m.server.answer('/project/carriedTasks', { json: [carried(3, '2026-02-28'), carried(2, '2026-02-27'), carried(1, '2026-02-27')] });
+    await getCalendarTasks(m.app);
+    expect(m.text('tasksCarriedSum')).toBe('3 משימות פתוחות מימים קודמים');
+    expect(m.visible('tasksListSumContainer')).toBe(true);
+    m.server.answer('/project/carriedTasks', { json: [carried(3, '2026-02-28')] });
+    await getCalendarTasks(m.app);
+    expect(m.text('tasksCarriedSum')).toBe('משימה פתוחה אחת מימים קודמים');
+    m.server.answer('/project/carriedTasks', { json: [] });
+    await getCalendarTasks(m.app);
+    expect(m.visible('tasksListSumContainer')).toBe(false);
+  });
+});
+
 describe('new task', () => {
   it.each([
     ['no assignee', '', 'לבדוק', 'יש לבחור עובד'],

@@ -1,6 +1,7 @@
 import type { Answer } from '@tamrivo/contract';
 import type { App } from '../../app/app.ts';
 import { openRow } from '../../ui/dom.ts';
+import { userDate } from '../../ui/dates.ts';
 import { onTap } from '../../ui/tap.ts';
 import { registerDayScreen } from '../../projects/workingDate.ts';
 import { reportFailure, reportFailurePlain } from '../../server/failures.ts';
@@ -12,6 +13,7 @@ import { drawImages, showRecordScreen, wirePhotoScreen, type PhotoScreen } from 
 import { clearFormPhotos, sendFormPhotos, wireFormPhotos, type FormPhotos } from '../../media/formPhotos.ts';
 
 type TaskRow = Answer<'/project/calendarTasks'>[number];
+type CarriedTaskRow = Answer<'/project/carriedTasks'>[number];
 
 const CHOOSE_EMPLOYEE = 'יש לבחור עובד';
 const ENTER_DESCRIPTION = 'יש להזין את תיאור המשימה';
@@ -27,31 +29,61 @@ export async function gotoProjectTasks(app: App): Promise<void> {
   await getCalendarTasks(app);
 }
 
-/** Loads the tasks of the selected project for the date of datepicker5; the user name travels as employeeId. */
+/**
+ * Loads the tasks of the selected project for the date of datepicker5 (the user name travels as employeeId),
+ * and beside them the open tasks of earlier days.
+ */
 export async function getCalendarTasks(app: App): Promise<void> {
   const userName = await storedUserName(app);
   const ownId = await app.platform.storage.get('employeeId');
-  await loadDayRecords(app, '/project/calendarTasks', 'datepicker5', (rows) => drawTasks(app, rows, ownId), reportFailure, [['employeeId', userName]]);
+  await Promise.all([
+    loadDayRecords(app, '/project/calendarTasks', 'datepicker5', (rows) => drawTasks(app, rows, ownId), reportFailure, [['employeeId', userName]]),
+    loadDayRecords(app, '/project/carriedTasks', 'datepicker5', (rows) => drawCarriedTasks(app, rows), reportFailure),
+  ]);
 }
+
+/** "3 משימות פתוחות מימים קודמים". */
+export const carriedCountText = (count: number): string => (count === 1 ? 'משימה פתוחה אחת מימים קודמים' : `${count} משימות פתוחות מימים קודמים`);
+
+/** On the summary the tasks section shows while the day has tasks or earlier ones are open. */
+function showSummaryTasks(app: App): void {
+  app.ui.el('tasksListSumContainer').hidden = app.ui.el('tasksListSum').children.length === 0 && app.ui.el('tasksCarriedSum').hidden;
+}
+
+/**
+ * Draws the open tasks of earlier days, each with its day, below the day's own; on the summary only their count.
+ * Their rows open as the day's do.
+ */
+export function drawCarriedTasks(app: App, rows: readonly CarriedTaskRow[]): void {
+  if (summaryInFront(app)) {
+    const count = app.ui.el('tasksCarriedSum');
+    count.textContent = carriedCountText(rows.length);
+    count.hidden = rows.length === 0;
+    showSummaryTasks(app);
+    return;
+  }
+  app.ui.el('tasksCarriedList').replaceChildren(...rows.map((task) => taskRow(app, task, 'carried_', `${userDate(task.calendarDate)} · `)));
+  app.ui.el('tasksCarried').hidden = rows.length === 0;
+}
+
+/** A task's row: its id, status and description (after its day, when given), the assignee in the bubble; a tap opens it. */
+const taskRow = (app: App, task: TaskRow, idPrefix: string, day = ''): HTMLLIElement =>
+  openRow(app.ui.doc, { id: `${idPrefix}${task.taskId}`, text: `${day}${task.taskId} - (${task.statusDesc}) - ${task.description}`, bubble: task.fullName }, () => void showTask(app, task.taskId));
 
 /**
  * Draws the task rows: the user's own tasks (by the stored employee id) go before all rows placed so far,
  * the others after them, so the user's own come first, the latest of them on top.
  */
 export function drawTasks(app: App, rows: readonly TaskRow[], ownEmployeeId: string | null): void {
-  const doc = app.ui.doc;
   const drawn: HTMLLIElement[] = [];
   for (const task of rows) {
-    const row = openRow(
-      doc,
-      { id: `task_${task.taskId}`, text: `${task.taskId} - (${task.statusDesc}) - ${task.description}`, bubble: task.fullName },
-      () => void showTask(app, task.taskId),
-    );
+    const row = taskRow(app, task, 'task_');
     if (ownEmployeeId !== null && String(task.employeeId) === ownEmployeeId) drawn.unshift(row);
     else drawn.push(row);
   }
   drawDayList(app, 'tasksList', drawn);
-  if (!summaryInFront(app)) app.ui.el('tasksEmpty').hidden = drawn.length > 0;
+  if (summaryInFront(app)) showSummaryTasks(app);
+  else app.ui.el('tasksEmpty').hidden = drawn.length > 0;
 }
 
 /** The add button: the dialog opens with no assignee and an empty description; any day may get tasks. */
