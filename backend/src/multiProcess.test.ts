@@ -223,6 +223,9 @@ describe.runIf(POSTGRES)('two service processes on one PostgreSQL database', () 
     expect(await reset(b)).toBe(false);
     await restartB();
     expect(await reset(b)).toBe(false);
-    expect(mail.messages.filter((m) => m.to.includes('forgetful@example.com'))).toHaveLength(RESET_LIMIT.requests);
+    // Mail may leave through an outbox a moment after the answer: wait for the admitted ones, then count.
+    const mailed = () => mail.messages.filter((m) => m.to.includes('forgetful@example.com')).length;
+    for (let waited = 0; mailed() < RESET_LIMIT.requests && waited < 10_000; waited += 100) await new Promise((r) => setTimeout(r, 100));
+    expect(mailed()).toBe(RESET_LIMIT.requests);
   });
 });

@@ -25,7 +25,16 @@ export const ReportSection = Type.Object({
   title: Type.String(),
   columns: Type.Array(Type.String()),
   widths: Type.Array(Type.Number()),
-  rows: Type.Array(Type.Object({ cells: Type.Array(Type.String()), photos: Type.Array(Type.String()) })),
+  rows: Type.Array(
+    Type.Object({
+      cells: Type.Array(Type.String()),
+      photos: Type.Array(Type.String()),
+      /** A safety remark, to stand out. */
+      safety: Type.Optional(Type.Boolean()),
+    }),
+  ),
+  /** A line under the table (the tasks carried from earlier days); the section shows for it even without rows. */
+  note: Type.Optional(Type.String()),
 });
 
 export const DayReport = Type.Object({

@@ -2,6 +2,7 @@ import type { Db } from './types.ts';
 import { nowText } from './database.ts';
 import { compiledOnce } from './compiled.ts';
 import { DEFAULT_SHIFT_HOURS } from '../seed/shiftHours.ts';
+import { PROJECT_MANAGER_JOB } from '../seed/jobs.ts';
 
 /** A row of the project list. */
 export interface ProjectEntry {
@@ -100,6 +101,7 @@ export async function findProjectOwner(db: Db, projectId: number): Promise<{ com
 /**
  * Creates a project with the default shift hours, all or nothing. A new manager becomes an employee of the
  * company, unless one with the same ID number is already on its books: that employee is the manager then.
+ * A manager without a job gets the company's "מנהל פרויקט", so he can be given tasks; a job he has stays.
  */
 export async function createProject(db: Db, input: NewProject): Promise<{ projectId: number; managerId: number }> {
   return db.transaction().execute(async (trx) => {
@@ -136,6 +138,16 @@ export async function createProject(db: Db, input: NewProject): Promise<{ projec
             .executeTakeFirstOrThrow()
         ).id;
     }
+    await trx
+      .updateTable('employees')
+      .set({ job_code: PROJECT_MANAGER_JOB })
+      .where('id', '=', managerId)
+      .where('company_id', '=', input.companyId)
+      .where('job_code', 'is', null)
+      .where((eb) =>
+        eb.exists(eb.selectFrom('jobs').select('jobs.id').where('jobs.company_id', '=', input.companyId).where('jobs.code', '=', PROJECT_MANAGER_JOB)),
+      )
+      .execute();
     const project = await trx
       .insertInto('projects')
       .values({

@@ -5,12 +5,16 @@ export interface ReportSection {
   /** Relative column widths, as many as columns. */
   widths: number[];
   rows: ReportRow[];
+  /** A line under the table (the tasks carried from earlier days); the section shows for it even without rows. */
+  note?: string;
 }
 
 export interface ReportRow {
   cells: string[];
   /** Picture names shown under the row as thumbnails (remarks). */
   photos: string[];
+  /** A safety remark, to stand out. */
+  safety?: boolean;
 }
 
 /** A project's day as the office prints it. */
@@ -31,6 +35,9 @@ export function weekdayOf(date: string): string {
   const [y, m, d] = date.split('-').map(Number);
   return `יום ${WEEKDAYS[new Date(Date.UTC(y, m - 1, d)).getUTCDay()]}`;
 }
+
+/** The sections a report shows: those with rows or a note. */
+export const filledSections = (report: DayReport): ReportSection[] => report.sections.filter((s) => s.rows.length > 0 || Boolean(s.note));
 
 /** DD/MM/YYYY. */
 export const dateText = (date: string): string => date.split('-').reverse().join('/');

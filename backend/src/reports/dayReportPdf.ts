@@ -1,6 +1,6 @@
 import PDFDocument from 'pdfkit';
 import { FONT_FILES, layoutLine, wrapText } from './bidiText.ts';
-import { dateText, type DayReport, type ReportSection } from './dayReport.ts';
+import { dateText, filledSections, type DayReport, type ReportSection } from './dayReport.ts';
 
 const MARGIN = 40;
 const PAGE = { width: 595.28, height: 841.89 };
@@ -47,6 +47,9 @@ function room(doc: Doc, y: number, needed: number): number {
   return MARGIN;
 }
 
+const SAFETY_RED = '#A4161A';
+const SAFETY_TINT = '#FDECEB';
+
 async function drawSection(doc: Doc, section: ReportSection, top: number, photos: PhotoLoader): Promise<number> {
   const size = 9.5;
   const lineHeight = 13;
@@ -64,7 +67,11 @@ async function drawSection(doc: Doc, section: ReportSection, top: number, photos
     const wrapped = row.cells.map((cell, i) => wrapText(cell, columnWidths[i] - 6, measure(doc, size)));
     const height = Math.max(...wrapped.map((lines) => lines.length)) * lineHeight + 4;
     y = room(doc, y, height);
-    wrapped.forEach((lines, i) => lines.forEach((line, j) => drawLine(doc, line, columnRights[i] - 3, y + j * lineHeight, size)));
+    // A safety remark: a red tint and edge, its words in dark red.
+    if (row.safety) doc.rect(MARGIN, y - 2, CONTENT, height - 2).fill(SAFETY_TINT).rect(RIGHT - 3, y - 2, 3, height - 2).fill(SAFETY_RED);
+    doc.fillColor(row.safety ? SAFETY_RED : '#000');
+    wrapped.forEach((lines, i) => lines.forEach((line, j) => drawLine(doc, line, columnRights[i] - 3, y + j * lineHeight, size, row.safety === true && i === 0)));
+    doc.fillColor('#000');
     y += height;
     if (row.photos.length > 0) {
       y = room(doc, y, THUMB + 6);
@@ -86,6 +93,11 @@ async function drawSection(doc: Doc, section: ReportSection, top: number, photos
       y += THUMB + 6;
     }
     doc.moveTo(MARGIN, y - 2).lineTo(RIGHT, y - 2).lineWidth(0.3).strokeColor('#BBBBBB').stroke();
+  }
+  if (section.note) {
+    y = room(doc, y + 2, lineHeight + 4);
+    drawLine(doc, section.note, RIGHT - 3, y, size, true);
+    y += lineHeight + 4;
   }
   return y + 12;
 }
@@ -111,7 +123,7 @@ export async function dayReportPdf(report: DayReport, photos: PhotoLoader): Prom
   }
   drawLine(doc, `${report.weekday}, ${dateText(report.date)}`, RIGHT, y, 11);
   y += 24;
-  const filled = report.sections.filter((s) => s.rows.length > 0);
+  const filled = filledSections(report);
   if (filled.length === 0) drawLine(doc, 'לא נרשמו רישומים ביומן ליום זה', RIGHT, y, 11);
   for (const section of filled) y = await drawSection(doc, section, y, photos);
   doc.end();

@@ -52,6 +52,27 @@ describe('the office', () => {
     expect(report.sections[3].rows[0].cells).toEqual(['מחפר', '40', '']);
   });
 
+  it('marks safety remarks and says how many open tasks come from earlier days, showing the tasks section for them alone', async () => {
+    const day = '2026-11-10';
+    const manager = await insertEmployee(server, us.companyId, 'רון', 'מנהל', { jobCode: 1 });
+    const addTask = async (calendarDate: string) =>
+      (await postJson(server, '/project/addTask', { companyId: '', projectId: project, calendarDate, employeeId: String(manager), description: 'לתקן', updatedBy: '' }, us.cookie)).json<number>();
+    await addTask('2026-11-08');
+    await addTask('2026-11-09');
+    const done = await addTask('2026-11-09');
+    await get(server, '/project/updateTask', [['companyId', ''], ['taskId', done], ['remark', ''], ['status', 10], ['projectId', project], ['calendarDate', '2026-11-09']], us.cookie);
+    for (const [text, type] of [['בטון', 1], ['פיגום ללא מעקה', 3]] as const) {
+      await get(server, '/project/addRemark', [['companyId', ''], ['projectId', project], ['remark', text], ['remarkType', type], ['calendarDate', day], ['updatedBy', '']], us.cookie);
+    }
+    const report = (await get(server, '/office/dayReport', [['projectId', project], ['calendarDate', day]], us.cookie)).json();
+    const [remarks] = report.sections;
+    expect(remarks.rows.map((r: { cells: string[]; safety?: boolean }) => [r.cells[1], r.safety ?? false])).toEqual([['בטון', false], ['פיגום ללא מעקה', true]]);
+    const tasks = report.sections.find((s: { title: string }) => s.title === 'משימות');
+    expect(tasks).toMatchObject({ rows: [], note: '2 משימות פתוחות מימים קודמים' });
+    const pdf = await get(server, '/office/dayReportPdf', [['projectId', project], ['calendarDate', day]], us.cookie);
+    expect(pdf.statusCode).toBe(200);
+  });
+
   it('serves the day as a PDF download', async () => {
     const res = await get(server, '/office/dayReportPdf', [['projectId', project], ['calendarDate', DATE]], us.cookie);
     expect(res.statusCode).toBe(200);

@@ -114,6 +114,21 @@ describe('project creation', () => {
   });
 
   it.each([
+    ['a new manager', null, 2],
+    ['an employee without a job', null, 2],
+    ['an employee who is a foreman', 1, 1],
+  ] as const)('gives %s the job "מנהל פרויקט" unless he has one, so he is offered as a task assignee', async (kind, jobCode, expected) => {
+    const idnum = kind === 'a new manager' ? '034567891' : undefined;
+    const manager = idnum ? { projectManager: { idnum, firstName: 'גל', lastName: 'שחר' } } : { managerId: String(await insertEmployee(server, own.companyId, 'גל', 'שחר', { jobCode })) };
+    const res = await postJson(server, '/project/create', request({ projectName: `פרויקט ${kind}`, ...manager }), own.cookie);
+    const { managerId } = res.json<{ managerId: number }>();
+    const row = await server.db.selectFrom('employees').select('job_code').where('id', '=', managerId).executeTakeFirstOrThrow();
+    expect(row.job_code).toBe(expected);
+    const managers = (await get(server, '/settings/managers', [['companyId', own.companyId]], own.cookie)).json<Array<{ id: number }>>();
+    expect(managers.map((m) => m.id)).toContain(managerId);
+  });
+
+  it.each([
     ['an empty name', { projectName: '  ', managerId: '1' }],
     ['an empty locality', { cityCode: '', managerId: '1' }],
     ['a start date that is no calendar day', { startDate: '2026-02-30', managerId: '1' }],

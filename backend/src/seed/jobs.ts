@@ -1,3 +1,6 @@
+/** The job a project's manager is given when he has none, so he can be given tasks. */
+export const PROJECT_MANAGER_JOB = 2;
+
 /** Job titles every new company starts with; the codes are what employee records point at. */
 export const DEFAULT_JOBS: ReadonlyArray<{ code: number; description: string }> = [
   { code: 1, description: 'מנהל עבודה' },

@@ -56,6 +56,7 @@ import {
   drawJobs,
   drawManagersList,
   getAllEmployees,
+  getEmployees,
   getAllUsers,
   getEquipments,
   getJobs,
@@ -66,7 +67,7 @@ import { drawSubconstructorsOptions, getSubconstructors } from '../directories/s
 import { drawGarbageMaterialsList } from '../diary/waste/materials.ts';
 import { refreshBoard } from '../board/board.ts';
 import { drawProjectsList, FIRST_PROJECT_DIALOG } from '../projects/projects.ts';
-import { enterCompany, leaveCompany as dropCompanyState, watchList } from '../state/appState.ts';
+import { enterCompany, leaveCompany as dropCompanyState, refreshList, watchList, type ListName } from '../state/appState.ts';
 
 const moduleMarkup = [
   projectsMarkup,
@@ -111,6 +112,46 @@ function watchLists(app: App): void {
   for (const name of ['ads', 'categories', 'areas'] as const) watchList(app, name, () => refreshBoard(app));
 }
 
+/** Each screen or form with the lists it shows: as it opens, a list older than a minute is loaded again. */
+const SHOWN_LISTS: ReadonlyArray<readonly [screen: string, lists: ReadonlyArray<readonly [ListName, (app: App) => Promise<void>]>]> = [
+  ['employees', [['employees', getAllEmployees]]],
+  ['users', [['users', getAllUsers]]],
+  ['addNewUserForm', [['employees', getAllEmployees]]],
+  ['addNewEmployeeForm', [['jobs', getJobs]]],
+  ['createProjectPage', [['employees', getAllEmployees]]],
+  ['equipments', [['equipments', getEquipments]]],
+  ['addEquipmentForm', [['equipments', getEquipments]]],
+  ['addFuelForm', [['equipments', getEquipments]]],
+  ['addNewTaskForm', [['managers', getManagers]]],
+  ['addGarbageForm', [['garbageMaterials', getGarbageMaterials]]],
+  ['showGarbageForm', [['garbageMaterials', getGarbageMaterials]]],
+  ['suppliers', [['suppliers', getSuppliers]]],
+  ['newOrder', [['suppliers', getSuppliers]]],
+  ['subcontractors', [['subconstructors', getSubconstructors]]],
+  ['addSubconstructorForm', [['subconstructors', getSubconstructors]]],
+  [
+    'adsMain',
+    [
+      ['ads', getAllAds],
+      ['categories', getCategories],
+      ['areas', getCategoriesAreas],
+    ],
+  ],
+];
+
+function refreshShownLists(app: App): void {
+  for (const [screen, lists] of SHOWN_LISTS) {
+    app.nav.beforeShow(screen, () => {
+      for (const [name, load] of lists) void refreshList(app, name, load);
+    });
+  }
+  // The attendance form offers the crew of the project in work.
+  app.nav.beforeShow('addEmployeeForm', () => {
+    const project = app.session.selectedProject;
+    void refreshList(app, 'employees', () => getEmployees(app, project), project);
+  });
+}
+
 /** Hooks of these screens; after the wiring, so each module's own hook runs first. */
 function registerHooks(app: App): void {
   app.nav.beforeShow('projectOptionsPage', () => resetWorkingDate(app));
@@ -150,6 +191,7 @@ export function mountModuleScreens(app: App): void {
   wirePhotos(app);
   registerHooks(app);
   watchLists(app);
+  refreshShownLists(app);
   wireOutbox(app, () => void refreshCalendarData(app));
 }
 

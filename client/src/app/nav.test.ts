@@ -55,6 +55,21 @@ describe('navigation', () => {
   });
 });
 
+describe('a cancelled confirmation', () => {
+  it('is gone from the history: the header back of the screen under it never brings it back', () => {
+    m = mountApp({ holdReady: true });
+    const { nav } = m.app;
+    nav.show('remarksMain');
+    nav.show('viewRemark');
+    m.tap('deleteRemarkButton');
+    expect(m.front()).toBe('deleteRemarkDialog');
+    m.tap('#deleteRemarkDialog [data-nav="goback"]');
+    expect(m.front()).toBe('viewRemark');
+    m.tap('#viewRemark .hdr-back');
+    expect(m.front()).toBe('remarksMain');
+  });
+});
+
 describe('side panels', () => {
   /** Whether a panel is out of the keyboard's and the screen reader's reach. */
   const unreachable = (id: string) => {

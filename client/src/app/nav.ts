@@ -84,8 +84,10 @@ export function createNav(doc: Document): Nav {
     goback() {
       const id = nav.current();
       const target = id === null ? undefined : pageBack[id];
+      // A dialog closed back to the screen it opened over leaves the history: a history back must never reopen it.
+      const closesDialog = stack.at(-1)?.dialog === true && stack.at(-2)?.id === target;
       if (target === undefined) nav.show(DEFAULT_BACK);
-      else if (target === 'native') nav.back();
+      else if (target === 'native' || closesDialog) nav.back();
       else nav.show(target);
     },
     current: () => stack[stack.length - 1]?.id ?? null,

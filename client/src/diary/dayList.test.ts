@@ -21,13 +21,14 @@ describe('day list target', () => {
          <div id="employeesListSumContainer"><ul id="employeesListSum"></ul></div></section>`,
     );
     m.app.nav.show('employeesMain');
-    drawDayList(m.app, 'employeesList', [li('a'), li('b')]);
+    const day = { projectId: 9, date: '2026-03-01' };
+    drawDayList(m.app, 'employeesList', [li('a'), li('b')], day);
     expect(m.text('employeesList')).toBe('ab');
 
     m.app.nav.show('summaryMain');
-    drawDayList(m.app, 'employeesList', []);
+    drawDayList(m.app, 'employeesList', [], day);
     expect(document.getElementById('employeesListSumContainer')!.hidden).toBe(true);
-    drawDayList(m.app, 'employeesList', [li('c')]);
+    drawDayList(m.app, 'employeesList', [li('c')], day);
     expect(document.getElementById('employeesListSumContainer')!.hidden).toBe(false);
     expect(m.text('employeesListSum')).toBe('c');
     expect(m.text('employeesList')).toBe('ab');

@@ -4,7 +4,7 @@ import { CallFailure, type Params } from '../server/server.ts';
 import { reportFailure } from '../server/failures.ts';
 import { isList } from '../server/lists.ts';
 import type { ListItem, ListPath, WritePath, WriteResultPath } from '../server/paths.ts';
-import { dayKey, storeOf } from '../state/appState.ts';
+import { dayKey, loadOnce, storeOf } from '../state/appState.ts';
 import { sendWrite, type PendingRow } from '../offline/outbox.ts';
 import { NEVER_FETCHED, showAnswerAge } from '../offline/outboxScreens.ts';
 import { storedUserName } from '../server/params.ts';
@@ -44,39 +44,49 @@ export function refuseFutureDiary(app: App, date: string): boolean {
   return true;
 }
 
+/** The project and date a day's records belong to. */
+export interface DayRef {
+  projectId: number;
+  date: string;
+}
+
 /**
- * Loads a day module's records of the selected project for the date in its date field and hands them to its
- * drawing. An answer that arrives when the field shows another date, or another project is in work, belongs
- * to a day no longer on the screen and is dropped, so a fast swipe never leaves one day's rows under another's date.
+ * Loads a day module's records of the selected project for the date in its date field, keeps them under that
+ * day's key and hands them to its drawing with the day they belong to. An answer that arrives when the field
+ * shows another date, or another project is in work, belongs to a day no longer on the screen and is not
+ * drawn, so a fast swipe never leaves one day's rows under another's date. Two loads of one day share a call.
  */
 export async function loadDayRecords<P extends ListPath>(
   app: App,
   path: P,
   dateField: string,
-  draw: (records: readonly ListItem<P>[]) => void,
+  draw: (records: readonly ListItem<P>[], day: DayRef) => void,
   onFailure: (app: App, error: unknown) => unknown = reportFailure,
   /** Sent after the date and the project (the task list's user name). */
   extraParams: Params = [],
 ): Promise<void> {
-  const date = app.ui.field(dateField).value;
-  const project = app.session.selectedProject;
-  const key = dayKey(app, project, date, path);
+  const day: DayRef = { projectId: app.session.selectedProject, date: app.ui.field(dateField).value };
+  const key = `${dayKey(app, day.projectId, day.date)}${path}`;
   app.ui.showLoading();
   try {
-    const answer = await app.server.query(path, [['calendarDate', date], ['projectId', project], ...extraParams]);
-    storeOf(app).put(key, answer);
-    if (app.ui.field(dateField).value !== date || app.session.selectedProject !== project) return;
-    showAnswerAge(app, null);
-    draw(isList(answer) ? answer : []);
-  } catch (err) {
-    // Without a connection the day shows what was last fetched of it, and says when.
-    if (err instanceof CallFailure && err.status === 0) {
-      const kept = storeOf(app).get<Answer<P>>(key);
-      showAnswerAge(app, kept?.at ?? NEVER_FETCHED);
-      draw(kept && isList<P>(kept.value) ? kept.value : []);
-      return;
-    }
-    await onFailure(app, err);
+    await loadOnce<Answer<P>>(app, key, async (keep) => {
+      try {
+        const answer = await app.server.query(path, [['calendarDate', day.date], ['projectId', day.projectId], ...extraParams]);
+        keep(answer);
+        if (app.ui.field(dateField).value !== day.date || app.session.selectedProject !== day.projectId) return;
+        showAnswerAge(app, null);
+        draw(isList(answer) ? answer : [], day);
+      } catch (err) {
+        // Without a connection the day shows what was last fetched of it, and says when.
+        if (err instanceof CallFailure && err.status === 0) {
+          const kept = storeOf(app).get<Answer<P>>(key);
+          showAnswerAge(app, kept?.at ?? NEVER_FETCHED);
+          draw(kept && isList<P>(kept.value) ? kept.value : [], day);
+          return;
+        }
+        await onFailure(app, err);
+      }
+    });
   } finally {
     app.ui.hideLoading();
   }

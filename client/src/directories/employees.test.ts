@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Mounted } from '../test-support/mountApp.ts';
 import { ensureScreen, ensureSelect } from '../test-support/otherScreens.ts';
-import { fillSelect } from '../ui/dom.ts';
+import { putList } from '../state/appState.ts';
 import { entries, mountDirectories, rows } from './testDirectories.ts';
 import { getAllEmployees, getJobs } from './referenceLists.ts';
 import { gotoEmployees, openAddNewEmployee } from './employees.ts';
@@ -145,11 +145,11 @@ describe('employee directory', () => {
     ensureScreen('addEmployeeForm');
     const choice = ensureSelect('addedEmployeesList');
     choice.multiple = true;
-    fillSelect(choice, [[11, 'דנה לוי'], [12, 'יוסי כהן']]);
     m.app.session.selectedProject = 5;
+    putList(m.app, 'employees', [dana, { ...dana, id: 12, fullName: 'יוסי כהן' }], 5);
     m.app.nav.show('addEmployeeForm');
     m.pick('addedEmployeesList', '12');
-    openAddNewEmployee(m.app, -1);
+    openAddNewEmployee(m.app, -1, 'diaryForm');
     fill('123456780', 'רון', 'שמש');
     m.server.answer('/settings/saveEmployee', { text: '20' });
     m.tap('addNewEmployeeSave');

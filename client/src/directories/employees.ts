@@ -2,7 +2,9 @@ import type { App } from '../app/app.ts';
 import { listOf } from '../state/appState.ts';
 import type { Params } from '../server/server.ts';
 import { authorParam, companyParam } from '../server/params.ts';
-import { chooseInDiaryForm, directoryCall, getAllEmployees, NO_JOB, saveRecord, type DialogMode } from './referenceLists.ts';
+import { chooseInDiaryForm, directoryCall, getAllEmployees, getManagers, NO_JOB, openDirectoryDialog, openedFromDiaryForm, saveRecord, type DialogMode, type DialogOrigin } from './referenceLists.ts';
+
+const DIALOG = 'addNewEmployeeForm';
 
 interface EmployeeDialog {
   mode: DialogMode;
@@ -18,10 +20,10 @@ export function gotoEmployees(app: App): void {
   app.nav.show('employees');
 }
 
-/** Opens the employee dialog: -1 for a new employee, otherwise the employee at that position of allEmployees. */
-export function openAddNewEmployee(app: App, position: number): void {
+/** Opens the employee dialog: -1 for a new employee, otherwise the employee at that position of the directory. */
+export function openAddNewEmployee(app: App, position: number, origin: DialogOrigin = 'settings'): void {
   const { ui } = app;
-  app.nav.show('addNewEmployeeForm');
+  openDirectoryDialog(app, DIALOG, origin);
   const state = dialog(app);
   const record = position === -1 ? undefined : listOf(app, 'employees')?.[position];
   const jobs = ui.select('employeesJobs');
@@ -82,8 +84,10 @@ export async function addNewEmployee(app: App): Promise<void> {
   if (state.mode === 'edit') params.push(['id', state.id]);
   const id = await saveRecord(app, '/settings/saveEmployee', params);
   if (id === null) return;
+  // A job decides who can be given tasks: the assignee choice changes with the directory.
   void getAllEmployees(app);
-  if (app.session.selectedProject === 0) {
+  void getManagers(app);
+  if (!openedFromDiaryForm(app, DIALOG)) {
     app.nav.show('employees');
     return;
   }
@@ -95,5 +99,6 @@ export async function settingsDeleteEmployee(app: App): Promise<void> {
   const params: Params = [['mode', 'delete'], await companyParam(app), ['id', dialog(app).id], await authorParam(app)];
   if (!(await directoryCall(app, '/settings/saveEmployee', params))) return;
   void getAllEmployees(app);
+  void getManagers(app);
   app.nav.show('employees');
 }

@@ -71,22 +71,23 @@ describe('equipment directory', () => {
     expect(m.platform.alerts).toEqual([]);
   });
 
-  it('adds from the equipment form: chosen there at once, the fuel form untouched and nothing reloaded', async () => {
+  it('adds from the equipment form: chosen there at once and still when the reloaded directory arrives for every form', async () => {
     await onEquipments();
     ensureScreen('addEquipmentForm');
     m.app.session.selectedProject = 5;
     m.app.nav.show('addEquipmentForm');
-    openAddNewEquipment(m.app, -1);
+    openAddNewEquipment(m.app, -1, 'diaryForm');
     m.type('newEquipment', 'C3');
     m.type('newEquipmentName', 'משאבה');
     m.server.answer('/settings/saveEquipment', { text: '12' });
+    m.server.answer('/settings/equipments', { json: [{ equipmentId: 3, equipmentCode: 'A1', name: 'מנוף' }, { equipmentId: 12, equipmentCode: 'C3', name: 'משאבה' }] });
     m.tap('addNewEquipmentSave');
     await m.settle();
     expect(m.front()).toBe('addEquipmentForm');
     expect(m.app.ui.select('addedEquipmentsList').value).toBe('12');
-    expect(entries('addedEquipmentsList').at(-1)).toEqual(['12', 'משאבה']);
-    expect(entries('addedEquipmentsList2')).toEqual([['3', 'מנוף']]);
-    expect(m.server.to('/settings/equipments')).toHaveLength(1);
+    expect(entries('addedEquipmentsList')).toEqual([['3', 'מנוף'], ['12', 'משאבה']]);
+    expect(entries('addedEquipmentsList2')).toEqual([['3', 'מנוף'], ['12', 'משאבה']]);
+    expect(m.server.to('/settings/equipments')).toHaveLength(2);
   });
 
   it('deletes after confirmation and reloads; a failure keeps the confirmation', async () => {

@@ -2,7 +2,9 @@ import type { App } from '../app/app.ts';
 import { listOf } from '../state/appState.ts';
 import type { Params } from '../server/server.ts';
 import { authorParam, companyParam } from '../server/params.ts';
-import { chooseInDiaryForm, directoryCall, getEquipments, saveRecord, type DialogMode } from './referenceLists.ts';
+import { chooseInDiaryForm, directoryCall, getEquipments, openDirectoryDialog, openedFromDiaryForm, saveRecord, type DialogMode, type DialogOrigin } from './referenceLists.ts';
+
+const DIALOG = 'addNewEquipmentForm';
 
 interface EquipmentDialog {
   mode: DialogMode;
@@ -17,9 +19,9 @@ export function gotoEquipments(app: App): void {
 }
 
 /** Opens the equipment dialog: -1 for a new item, otherwise the item at that position of equipments. */
-export function openAddNewEquipment(app: App, position: number): void {
+export function openAddNewEquipment(app: App, position: number, origin: DialogOrigin = 'settings'): void {
   const { ui } = app;
-  app.nav.show('addNewEquipmentForm');
+  openDirectoryDialog(app, DIALOG, origin);
   const state = dialog(app);
   const record = position === -1 ? undefined : listOf(app, 'equipments')?.[position];
   state.mode = record ? 'edit' : 'new';
@@ -50,12 +52,12 @@ export async function addNewEquipment(app: App): Promise<void> {
   if (state.mode === 'edit') params.push(['equipmentId', state.id]);
   const id = await saveRecord(app, '/settings/saveEquipment', params);
   if (id === null) return;
-  if (app.session.selectedProject === 0) {
-    void getEquipments(app);
+  void getEquipments(app);
+  if (!openedFromDiaryForm(app, DIALOG)) {
     app.nav.show('equipments');
     return;
   }
-  // Opened from the equipment form: the new item becomes its choice; the list itself reloads at the next load.
+  // Opened from the equipment form: the new item becomes its choice, and stays chosen when the list arrives.
   chooseInDiaryForm(app, 'addEquipmentPanel', 'addedEquipmentsList', id, name);
 }
 

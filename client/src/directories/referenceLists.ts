@@ -14,6 +14,22 @@ export const NO_JOB = '-1';
 /** Whether a directory dialog adds a record or edits one. */
 export type DialogMode = 'new' | 'edit';
 
+/** Where a directory dialog was opened: from its settings list, or from a diary form that gets the saved entry back. */
+export type DialogOrigin = 'settings' | 'diaryForm';
+
+const dialogOrigins = (app: App) => app.moduleState<Map<string, DialogOrigin>>('directoryDialogOrigins', () => new Map());
+
+/** Shows a directory dialog and notes where it was opened, which alone decides where its save leads. */
+export function openDirectoryDialog(app: App, dialog: string, origin: DialogOrigin): void {
+  dialogOrigins(app).set(dialog, origin);
+  app.nav.show(dialog);
+}
+
+/** Whether the dialog in use was opened from a diary form. */
+export function openedFromDiaryForm(app: App, dialog: string): boolean {
+  return dialogOrigins(app).get(dialog) === 'diaryForm';
+}
+
 /** Sends a directory call whose answer is not read; a failed call is reported and answers false. */
 export async function directoryCall(app: App, path: Path, params: Params): Promise<boolean> {
   try {

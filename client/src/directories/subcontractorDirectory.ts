@@ -7,7 +7,9 @@ import { onRowTap } from '../ui/dom.ts';
 import { onTap } from '../ui/tap.ts';
 import { openAddSubconstructor } from '../diary/subcontractors/subcontractors.ts';
 import { getSubconstructors } from './subcontractors.ts';
-import type { DialogMode } from './referenceLists.ts';
+import { openDirectoryDialog, openedFromDiaryForm, type DialogMode, type DialogOrigin } from './referenceLists.ts';
+
+const DIALOG = 'addSubconstructorOption';
 
 interface SubcontractorDialog {
   /** newSubconstructorMode */
@@ -24,10 +26,10 @@ export function gotoSubcontractors(app: App): void {
 }
 
 /** Opens the directory dialog: -1 for a new entry, otherwise the entry at that position of the directory. */
-export function openAddNewSubcontractor(app: App, position: number): void {
+export function openAddNewSubcontractor(app: App, position: number, origin: DialogOrigin = 'settings'): void {
   const { ui } = app;
   const entry = position === -1 ? undefined : listOf(app, 'subconstructors')?.[position];
-  app.nav.show('addSubconstructorOption');
+  openDirectoryDialog(app, DIALOG, origin);
   const state = dialog(app);
   state.mode = entry ? 'edit' : 'new';
   state.id = entry?.subconstructorId ?? null;
@@ -64,7 +66,7 @@ export async function addNewSubconstructorOption(app: App): Promise<void> {
     return;
   }
   if (typeof id !== 'number' || !(id > 0)) return;
-  if (session.selectedProject === 0) {
+  if (!openedFromDiaryForm(app, DIALOG)) {
     void getSubconstructors(app);
     app.nav.show('subcontractors');
     return;
@@ -93,7 +95,7 @@ export function wireSubcontractorDirectory(app: App): void {
   onTap(app, 'addNewSubconstructorButton', () => openAddNewSubcontractor(app, -1));
   onTap(app, 'addNewSubconstructorItem', () => {
     app.nav.closePanel('addSubconstructorPanel');
-    openAddNewSubcontractor(app, -1);
+    openAddNewSubcontractor(app, -1, 'diaryForm');
   });
   onTap(app, 'addNewSubconstructorSave', () => addNewSubconstructorOption(app));
   onTap(app, 'updateNewSubconstructorSave', () => addNewSubconstructorOption(app));

@@ -4,18 +4,17 @@ import type { Params } from '../server/server.ts';
 import { authorParam, companyParam, storedUserName } from '../server/params.ts';
 import { onRowTap } from '../ui/dom.ts';
 import { onTap } from '../ui/tap.ts';
-import { directoryCall, saveRecord, type DialogMode } from './referenceLists.ts';
+import { directoryCall, openDirectoryDialog, openedFromDiaryForm, saveRecord, type DialogMode, type DialogOrigin } from './referenceLists.ts';
 import { getSuppliers } from './suppliers.ts';
 
 interface SupplierDialog {
   mode: DialogMode;
   /** supplierId of the supplier being edited. */
   id: number | null;
-  /** Opened from the order form's panel: a save goes back there with the supplier chosen. */
-  fromOrderForm: boolean;
 }
 
-const dialog = (app: App) => app.moduleState<SupplierDialog>('supplierDialog', () => ({ mode: 'new', id: null, fromOrderForm: false }));
+const DIALOG = 'addSupplierOption';
+const dialog = (app: App) => app.moduleState<SupplierDialog>('supplierDialog', () => ({ mode: 'new', id: null }));
 
 export const NAME_REQUIRED = 'יש להזין שם ספק';
 
@@ -24,15 +23,17 @@ export function gotoSuppliers(app: App): void {
   app.nav.show('suppliers');
 }
 
-/** Opens the supplier dialog: -1 for a new supplier, otherwise the supplier at that position of the directory. */
-export function openAddNewSupplier(app: App, position: number, fromOrderForm = false): void {
+/**
+ * Opens the supplier dialog: -1 for a new supplier, otherwise the supplier at that position of the directory.
+ * Opened from the order form's panel, a save goes back there with the supplier chosen.
+ */
+export function openAddNewSupplier(app: App, position: number, origin: DialogOrigin = 'settings'): void {
   const { ui } = app;
   const record = position === -1 ? undefined : listOf(app, 'suppliers')?.[position];
-  app.nav.show('addSupplierOption');
+  openDirectoryDialog(app, DIALOG, origin);
   const state = dialog(app);
   state.mode = record ? 'edit' : 'new';
   state.id = record?.supplierId ?? null;
-  state.fromOrderForm = fromOrderForm && !record;
   ui.el('addNewSupplierTitle').textContent = record ? 'עדכון פרטי ספק' : 'הוסף ספק חדש';
   ui.field('supplierName').value = record?.supplierName ?? '';
   ui.field('supplierPhone').value = record?.phone ?? '';
@@ -61,7 +62,7 @@ export async function addNewSupplierOption(app: App): Promise<void> {
   if (state.mode === 'edit') params.push(['supplierId', state.id]);
   const id = await saveRecord(app, '/settings/saveSupplier', params);
   if (id === null) return;
-  if (!state.fromOrderForm) {
+  if (!openedFromDiaryForm(app, DIALOG)) {
     void getSuppliers(app);
     app.nav.show('suppliers');
     return;
@@ -91,6 +92,6 @@ export function wireSupplierDirectory(app: App): void {
   onTap(app, 'settingsDeleteSupplierButton', () => settingsDeleteSupplier(app));
   onTap(app, 'addSupplierFromOrder', () => {
     app.nav.closePanel('addSupplierPanel');
-    openAddNewSupplier(app, -1, true);
+    openAddNewSupplier(app, -1, 'diaryForm');
   });
 }

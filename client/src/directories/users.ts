@@ -2,7 +2,8 @@ import type { App } from '../app/app.ts';
 import { listOf } from '../state/appState.ts';
 import type { Params } from '../server/server.ts';
 import { authorParam, companyParam } from '../server/params.ts';
-import { directoryCall, getAllUsers, type DialogMode } from './referenceLists.ts';
+import { directoryCall, getAllEmployees, getAllUsers, type DialogMode } from './referenceLists.ts';
+import { chooseRecordValue } from '../ui/dom.ts';
 
 const dialogMode = (app: App) => app.moduleState<{ mode: DialogMode }>('userDialog', () => ({ mode: 'new' }));
 
@@ -22,8 +23,8 @@ export function openAddNewUser(app: App, position: number): void {
   name.readOnly = record !== undefined;
   ui.field('newUserEmail').value = record?.email ?? '';
   ui.field('newUserPhone').value = record?.phone ?? '';
-  employee.value = record ? String(record.employeeId) : '';
-  if (!record) employee.selectedIndex = -1;
+  if (record) void chooseRecordValue(employee, String(record.employeeId), record.fullName, () => getAllEmployees(app));
+  else employee.selectedIndex = -1;
   // A select has no read-only state; disabling it still lets the code read its value.
   employee.disabled = record !== undefined;
   ui.el('addNewUserFormTitle').textContent = record ? 'עדכון פרטי משתמש' : 'הוסף משתמש חדש';

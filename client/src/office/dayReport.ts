@@ -20,10 +20,22 @@ function drawReport(office: Office, report: Report): void {
     el(doc, 'p', { className: 'report-day', text: `${report.weekday}, ${userDate(report.date)}` }),
   );
   const sections = report.sections
-    .filter((s) => s.rows.length > 0)
+    .filter((s) => s.rows.length > 0 || Boolean(s.note))
     .map((s) => {
       const rows = s.rows.map((r) => r.cells);
-      const result = el(doc, 'section', { className: 'report-section' }, el(doc, 'h3', { text: `${s.title} (${s.rows.length})` }), table(doc, s.columns, rows));
+      const grid = table(doc, s.columns, rows);
+      // Safety remarks stand out: their own colour, and the hard hat before their type.
+      s.rows.forEach((r, i) => {
+        const tr = grid.tBodies[0].rows[i];
+        if (!r.safety) return;
+        tr.classList.add('safety');
+        const icon = el(doc, 'img', { className: 'safety-icon' });
+        icon.src = 'img/safety.png';
+        icon.alt = '';
+        tr.cells[0].prepend(icon);
+      });
+      const result = el(doc, 'section', { className: 'report-section' }, el(doc, 'h3', { text: `${s.title} (${s.rows.length})` }), grid);
+      if (s.note) result.append(el(doc, 'p', { className: 'report-note', text: s.note }));
       const photos = s.rows.flatMap((r) => r.photos);
       if (photos.length > 0) {
         const strip = el(doc, 'div', { className: 'thumbs' });

@@ -3,6 +3,8 @@ import type { App } from '../app/app.ts';
 import { reportFailure } from '../server/failures.ts';
 import { storedUserName } from '../server/params.ts';
 import { gotoProjectOrders } from './ordersList.ts';
+import { chooseRecordValue } from '../ui/dom.ts';
+import { getSuppliers } from '../directories/suppliers.ts';
 
 type LoadedItem = Answer<'/project/order'>['items'][number];
 
@@ -48,7 +50,7 @@ export function editOrder(app: App, order: Answer<'/project/order'>): void {
   app.ui.el('newOrderTitle').textContent = `הזמנה ${order.orderId}`;
   app.ui.el('deleteOrderButton').hidden = false;
   state.orderId = String(order.orderId);
-  app.ui.select('suppliersList').value = String(order.supplierId);
+  void chooseRecordValue(app.ui.select('suppliersList'), String(order.supplierId), order.supplierName, () => getSuppliers(app));
   state.items = order.items.map((item) => ({ ...item }));
   drawNewOrderItems(app);
 }

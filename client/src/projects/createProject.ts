@@ -1,5 +1,5 @@
 import type { App } from '../app/app.ts';
-import { getEmployees } from '../directories/referenceLists.ts';
+import { getAllEmployees, getEmployees, getManagers } from '../directories/referenceLists.ts';
 import { gotoProjects } from './projects.ts';
 
 const MANAGER_NONE = 'none';
@@ -101,5 +101,8 @@ export async function validateCreateProject2(app: App): Promise<void> {
     app.ui.showAlert('אירעה שגיאה בעת יצירת הפרויקט');
     return;
   }
+  // The manager, new or chosen, now manages a project: the directory and the assignee choice change with him.
+  void getAllEmployees(app);
+  void getManagers(app);
   await gotoProjects(app);
 }

@@ -60,9 +60,9 @@ export function listKey(app: App, name: ListName, projectId?: number): string {
   return projectId === undefined ? `${companyKey(app)}/${name}` : `${companyKey(app)}/p${projectId}/${name}`;
 }
 
-/** The key of a day answer: company, project, date and the path that answered it. */
-export function dayKey(app: App, projectId: number, date: string, path: string): string {
-  return `${companyKey(app)}/p${projectId}/${date}${path}`;
+/** The key of a project's day; each module's answer of that day is kept under it, by its path. */
+export function dayKey(app: App, projectId: number, date: string): string {
+  return `${companyKey(app)}/p${projectId}/${date}`;
 }
 
 /** The list kept under its key for the company in work; null when none is kept. */

@@ -87,6 +87,21 @@ export function removeOwnEntry(select: HTMLSelectElement): void {
   select.querySelector(`option[data-${OWN_ENTRY}]`)?.remove();
 }
 
+/**
+ * Shows a record's own value in its choice. A value the list lacks loads the list once more (someone may have
+ * added it since this list arrived); still missing, it shows under the record's own name, so the record keeps
+ * what it has and a save sends it back. A choice made while the list loads is left alone.
+ */
+export async function chooseRecordValue(select: HTMLSelectElement, value: string, ownName: string, reload: () => Promise<void>): Promise<void> {
+  removeOwnEntry(select);
+  select.value = value;
+  if (select.value === value) return;
+  await reload();
+  if (select.value !== '') return;
+  select.value = value;
+  if (select.value !== value) addOwnEntry(select, value, ownName);
+}
+
 /** An option whose text and value are written as text (never as markup). */
 export function optionEl(doc: Document, value: string | number, text: string): HTMLOptionElement {
   const option = doc.createElement('option');

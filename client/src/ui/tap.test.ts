@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../test-support/mountApp.ts';
 import { deviceDate } from '../test-support/deviceDate.ts';
-import { fillSelect } from './dom.ts';
+import { putList } from '../state/appState.ts';
 import { onTap } from './tap.ts';
 
 let m: Mounted;
@@ -21,7 +21,7 @@ describe('taps', () => {
     m = mountApp();
     await m.settle();
     m.app.session.selectedProject = 9;
-    fillSelect(m.app.ui.select('addedEquipmentsList2'), [[3, 'מחפר']]);
+    putList(m.app, 'equipments', [{ equipmentId: 3, equipmentCode: '', name: 'מחפר' }]);
     m.app.ui.field('datepicker6').value = deviceDate(0);
     m.app.nav.show('fuelMain');
     m.tap('addFuelButton');

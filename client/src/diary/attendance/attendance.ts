@@ -5,11 +5,10 @@ import type { Params } from '../../server/server.ts';
 import { openRow } from '../../ui/dom.ts';
 import { setHalfHour } from '../../ui/hours.ts';
 import { onTap } from '../../ui/tap.ts';
-import { backToDayList, drawDayList, summaryInFront } from '../dayList.ts';
+import { backToDayList, dayInWork, drawDayList, openRecordOf, recordDayOf, registerDayList, summaryInFront } from '../dayList.ts';
 import { shiftTypeChanged } from '../shifts.ts';
-import { registerDayScreen } from '../../projects/workingDate.ts';
 import { openAddNewEmployee } from '../../directories/employees.ts';
-import { loadDayRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange } from '../diaryWrites.ts';
+import { loadDayRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
 import { empRecordTypeChanged, recordTypeChanged, WORK } from './attendanceForm.ts';
 import { showEmployeesCrew, wireAttendanceCrew } from '../crew/dayCrew.ts';
 import { countChosenEmployees } from '../crew/employeeChoice.ts';
@@ -22,6 +21,7 @@ const CHOOSE_EMPLOYEES = 'נא לבחור עובדים';
 const ADD_FAILED = 'אירעה שגיאה בזמן הוספת העובד';
 
 const DATE_FIELD = 'datepicker1';
+const RECORD_SCREEN = 'showEmployee';
 const LIST = 'employeesList';
 const workingDate = (app: App): string => app.ui.field(DATE_FIELD).value;
 
@@ -42,20 +42,20 @@ export async function gotoProjectWorkers(app: App): Promise<void> {
 
 /** Loads the day's records of the selected project for the date of datepicker1. */
 export async function getCalendarEmployees(app: App): Promise<void> {
-  await loadDayRecords(app, '/project/calendarEmployees', DATE_FIELD, (records) => drawEmployees(app, records));
+  await loadDayRecords(app, '/project/calendarEmployees', DATE_FIELD, (records, day) => drawEmployees(app, records, day));
 }
 
 /** Draws the records as rows into the day list, or into the summary's list while the summary is in front. */
-export function drawEmployees(app: App, records: readonly AttendanceRecord[]): void {
+export function drawEmployees(app: App, records: readonly AttendanceRecord[], day: DayRef): void {
   const rows = records.map((record) =>
     openRow(
       app.ui.doc,
       { id: `emp_${record.employeeId}_${record.shiftTypeCode}`, text: `${record.firstName} ${record.lastName}`, bubble: record.shiftTimeDesc ?? '' },
-      () => showEmployeePanel(app, record.employeeId, record.fullName, record.recordType, record.shiftTypeCode, record.remark ?? '', record.fromHour, record.toHour),
+      () => showEmployeePanel(app, record.employeeId, record.fullName, record.recordType, record.shiftTypeCode, record.remark ?? '', record.fromHour, record.toHour, day),
     ),
   );
   const onSummary = summaryInFront(app);
-  drawDayList(app, LIST, rows);
+  drawDayList(app, LIST, rows, day);
   if (onSummary) return;
   app.ui.el('employeesEmpty').hidden = rows.length > 0;
   showEmployeesCrew(app, records);
@@ -109,7 +109,9 @@ export function showEmployeePanel(
   remark: string,
   fromHour: number | null,
   toHour: number | null,
+  day: DayRef = dayInWork(app, DATE_FIELD),
 ): void {
+  openRecordOf(app, RECORD_SCREEN, day);
   app.session.empid = employeeId;
   app.session.selectedShiftTypeCode = shiftTypeCode;
   app.nav.show('showEmployee');
@@ -127,11 +129,12 @@ async function afterRecordWrite(app: App): Promise<void> {
   await backToDayList(app, 'employeesMain');
 }
 
-/** Saves the edit screen; the record is named by the shift it had when opened. */
+/** Saves the edit screen; the record is named by its own project and day and the shift it had when opened. */
 export async function updateEmployee(app: App): Promise<void> {
+  const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
   const sent = await sendDiaryChange(app, '/project/updateEmployee', (updatedBy) => [
-    ['projectId', app.session.selectedProject],
-    ['calendarDate', workingDate(app)],
+    ['projectId', day.projectId],
+    ['calendarDate', day.date],
     ['employeeId', app.session.empid],
     ['oldShiftType', app.session.selectedShiftTypeCode],
     ['remark', app.ui.field('updateEmployeeRemark').value],
@@ -144,18 +147,19 @@ export async function updateEmployee(app: App): Promise<void> {
 
 /** Removes the opened record by the shift it had when opened, not one tapped since. */
 export async function deleteEmployee(app: App): Promise<void> {
+  const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
   const sent = await sendDiaryChange(app, '/project/removeEmployee', (updatedBy) => [
-    ['projectId', app.session.selectedProject],
+    ['projectId', day.projectId],
     ['employeeId', app.session.empid],
     ['shiftTypeCode', app.session.selectedShiftTypeCode],
-    ['calendarDate', workingDate(app)],
+    ['calendarDate', day.date],
     ['updatedBy', updatedBy],
   ], undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedEmployeeName').value}` });
   if (sent) await afterRecordWrite(app);
 }
 
 export function wireAttendance(app: App): void {
-  registerDayScreen(app, { screen: 'employeesMain', dateField: DATE_FIELD, reload: getCalendarEmployees });
+  registerDayList(app, { screen: 'employeesMain', dateField: DATE_FIELD, reload: getCalendarEmployees }, ['employeesList']);
   onTap(app, 'addEmployeeButton', () => openAddEmployee(app));
   onTap(app, 'addEmployeeSave', () => addEmployee(app));
   onTap(app, 'updateEmployeeSave', () => updateEmployee(app));
@@ -163,7 +167,7 @@ export function wireAttendance(app: App): void {
   onTap(app, 'deleteEmployeeConfirm', () => deleteEmployee(app));
   onTap(app, 'addNewEmployeeItem', () => {
     app.nav.closePanel('addEmployeePanel');
-    openAddNewEmployee(app, -1);
+    openAddNewEmployee(app, -1, 'diaryForm');
   });
   const recordTypes: Array<[number, string]> = [
     [1, 'work'],

@@ -45,6 +45,9 @@ async function mountWithProject(date = deviceDate(0), details: ProjectDetails | 
   ]);
   m.app.ui.field('datepicker2').value = date;
   m.app.nav.show('equipmentsMain');
+  // Shown, the day screen loads its day: done before the test begins.
+  await m.settle();
+  m.server.clear();
   return m;
 }
 

@@ -4,11 +4,10 @@ import type { ListItem } from '../../server/paths.ts';
 import { openRow } from '../../ui/dom.ts';
 import { setWholeHour } from '../../ui/hours.ts';
 import { onTap } from '../../ui/tap.ts';
-import { backToDayList, drawDayList, summaryInFront } from '../dayList.ts';
-import { registerDayScreen } from '../../projects/workingDate.ts';
+import { backToDayList, dayInWork, drawDayList, openRecordOf, recordDayOf, registerDayList, summaryInFront } from '../dayList.ts';
 import { openAddNewEquipment } from '../../directories/equipment.ts';
 import { SHIFT_NAMES, shiftTypeChanged } from '../shifts.ts';
-import { loadDayRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange } from '../diaryWrites.ts';
+import { loadDayRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
 import { showEquipmentsCrew, wireEquipmentsCrew } from '../crew/dayCrew.ts';
 
 /** One equipment usage record as the day list answers it. */
@@ -22,6 +21,7 @@ const ADD_PREFIX = 'eqicon';
 const EDIT_PREFIX = 'upd_eqicon';
 
 const DATE_FIELD = 'datepicker2';
+const RECORD_SCREEN = 'showEquipment';
 const LIST = 'equipmentsList';
 const workingDate = (app: App): string => app.ui.field(DATE_FIELD).value;
 const fromList = (app: App, prefix: string) => app.ui.select(`${prefix}_shift_from_hour`);
@@ -39,17 +39,17 @@ export async function gotoProjectEquipments(app: App): Promise<void> {
 
 /** Loads the day's records of the selected project for the date of datepicker2. */
 export async function getCalendarEquipments(app: App): Promise<void> {
-  await loadDayRecords(app, '/project/calendarEquipments', DATE_FIELD, (records) => drawEquipments(app, records));
+  await loadDayRecords(app, '/project/calendarEquipments', DATE_FIELD, (records, day) => drawEquipments(app, records, day));
 }
 
 /** Draws the records as rows into the day list, or into the summary's list while the summary is in front. */
-export function drawEquipments(app: App, records: readonly EquipmentUsageRecord[]): void {
+export function drawEquipments(app: App, records: readonly EquipmentUsageRecord[], day: DayRef): void {
   const rows = records.map((record) =>
     openRow(app.ui.doc, { id: `eqp_${record.equipmentId}_${record.shiftTypeCode}`, text: record.equipmentName, bubble: record.shiftTimeDesc ?? '' }, () =>
-      showEquipmentPanel(app, record.equipmentId, record.equipmentName, record.shiftTypeCode, record.remark ?? '', record.fromHour, record.toHour, record.workHours),
+      showEquipmentPanel(app, record.equipmentId, record.equipmentName, record.shiftTypeCode, record.remark ?? '', record.fromHour, record.toHour, record.workHours, day),
     ),
   );
-  drawDayList(app, LIST, rows);
+  drawDayList(app, LIST, rows, day);
   if (summaryInFront(app)) return;
   app.ui.el('equipmentsEmpty').hidden = rows.length > 0;
   showEquipmentsCrew(app, records);
@@ -103,7 +103,9 @@ export function showEquipmentPanel(
   fromHour: number,
   toHour: number,
   workHours: number | null,
+  day: DayRef = dayInWork(app, DATE_FIELD),
 ): void {
+  openRecordOf(app, RECORD_SCREEN, day);
   app.session.eqpid = equipmentId;
   app.session.selectedShiftTypeCode = shiftTypeCode;
   app.nav.show('showEquipment');
@@ -123,15 +125,16 @@ async function afterChange(app: App): Promise<void> {
   await backToDayList(app, 'equipmentsMain');
 }
 
-/** Saves the edit screen; the record is named by the shift it had when opened. */
+/** Saves the edit screen; the record is named by its own project and day and the shift it had when opened. */
 export async function updateEquipment(app: App): Promise<void> {
+  const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
   const sent = await sendDiaryChange(app, '/project/updateEquipment', (updatedBy) => [
-    ['projectId', app.session.selectedProject],
+    ['projectId', day.projectId],
     ['equipmentId', app.session.eqpid],
     ['workHours', app.ui.field('updateEquipmentWorkHours').value],
     ['oldShiftType', app.session.selectedShiftTypeCode],
     ['shiftTypeCode', app.session.shiftType],
-    ['calendarDate', workingDate(app)],
+    ['calendarDate', day.date],
     ['fromHour', fromList(app, EDIT_PREFIX).value],
     ['toHour', toList(app, EDIT_PREFIX).value],
     ['remark', app.ui.field('updateEquipmentRemark').value],
@@ -142,25 +145,26 @@ export async function updateEquipment(app: App): Promise<void> {
 
 /** Removes the opened record, by the shift it had when opened. */
 export async function deleteEquipment(app: App): Promise<void> {
+  const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
   const sent = await sendDiaryChange(app, '/project/removeEquipment', (updatedBy) => [
-    ['projectId', app.session.selectedProject],
+    ['projectId', day.projectId],
     ['equipmentId', app.session.eqpid],
     ['shiftTypeCode', app.session.selectedShiftTypeCode],
-    ['calendarDate', workingDate(app)],
+    ['calendarDate', day.date],
     ['updatedBy', updatedBy],
   ], undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedEquipmentName').value}` });
   if (sent) await afterChange(app);
 }
 
 export function wireEquipment(app: App): void {
-  registerDayScreen(app, { screen: 'equipmentsMain', dateField: DATE_FIELD, reload: getCalendarEquipments });
+  registerDayList(app, { screen: 'equipmentsMain', dateField: DATE_FIELD, reload: getCalendarEquipments }, ['equipmentsList']);
   for (const prefix of [ADD_PREFIX, EDIT_PREFIX]) {
     for (const code of [1, 2, 3]) onTap(app, `${prefix}${code}`, () => equipmentShiftChanged(app, prefix, code));
   }
   onTap(app, 'addEquipmentButton', () => openAddEquipment(app));
   onTap(app, 'addNewEquipmentItem', () => {
     app.nav.closePanel('addEquipmentPanel');
-    openAddNewEquipment(app, -1);
+    openAddNewEquipment(app, -1, 'diaryForm');
   });
   onTap(app, 'addEquipmentSave', () => addEquipment(app));
   onTap(app, 'updateEquipmentSave', () => updateEquipment(app));

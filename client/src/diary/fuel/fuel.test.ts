@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
 import { deviceDate } from '../../test-support/deviceDate.ts';
-import { fillSelect } from '../../ui/dom.ts';
+import { putList } from '../../state/appState.ts';
 import { addFuel, getCalendarFuel, gotoProjectFuel, openAddFuel, updateFuel } from './fuel.ts';
 
 let m: Mounted;
@@ -15,7 +15,7 @@ async function mountWithProject(date = deviceDate(0)): Promise<Mounted> {
   await m.settle();
   m.platform.storage.values.set('userName', 'dana');
   m.app.session.selectedProject = PROJECT;
-  fillSelect(m.app.ui.select('addedEquipmentsList2'), [[3, 'מחפר'], [4, 'עגורן']]);
+  putList(m.app, 'equipments', [{ equipmentId: 3, equipmentCode: '', name: 'מחפר' }, { equipmentId: 4, equipmentCode: '', name: 'עגורן' }]);
   m.app.ui.field('datepicker6').value = date;
   m.app.nav.show('fuelMain');
   return m;

@@ -2,9 +2,8 @@ import type { App } from '../../app/app.ts';
 import type { ListItem } from '../../server/paths.ts';
 import { openRow } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
-import { backToDayList, drawDayList, summaryInFront } from '../dayList.ts';
-import { registerDayScreen } from '../../projects/workingDate.ts';
-import { loadDayRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange } from '../diaryWrites.ts';
+import { backToDayList, dayInWork, drawDayList, openRecordOf, recordDayOf, registerDayList, summaryInFront } from '../dayList.ts';
+import { loadDayRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
 import { showFuelTotal } from '../crew/dayCrew.ts';
 
 /** One fuel record as the day list answers it. */
@@ -15,6 +14,7 @@ const STATE_QUANTITY = 'נא לציין את כמות הדלק';
 const ADD_FAILED = 'אירעה שגיאה בזמן הוספת דלק';
 
 const DATE_FIELD = 'datepicker6';
+const RECORD_SCREEN = 'showFuel';
 const LIST = 'fuelList';
 const workingDate = (app: App): string => app.ui.field(DATE_FIELD).value;
 
@@ -25,17 +25,17 @@ export async function gotoProjectFuel(app: App): Promise<void> {
 
 /** Loads the day's fuel of the selected project for the date of datepicker6. */
 export async function getCalendarFuel(app: App): Promise<void> {
-  await loadDayRecords(app, '/project/calendarFuel', DATE_FIELD, (records) => drawFuel(app, records));
+  await loadDayRecords(app, '/project/calendarFuel', DATE_FIELD, (records, day) => drawFuel(app, records, day));
 }
 
 /** Draws the records as rows into the day list, or into the summary's list while the summary is in front. */
-export function drawFuel(app: App, records: readonly FuelRecord[]): void {
+export function drawFuel(app: App, records: readonly FuelRecord[], day: DayRef): void {
   const rows = records.map((record) =>
     openRow(app.ui.doc, { id: `fuel_${record.equipmentId}`, text: record.equipmentName, bubble: `${record.count} ליטר` }, () =>
-      showFuelPanel(app, record.equipmentId, record.equipmentName, record.count, record.remark ?? ''),
+      showFuelPanel(app, record.equipmentId, record.equipmentName, record.count, record.remark ?? '', day),
     ),
   );
-  drawDayList(app, LIST, rows);
+  drawDayList(app, LIST, rows, day);
   if (summaryInFront(app)) return;
   app.ui.el('fuelEmpty').hidden = rows.length > 0;
   showFuelTotal(app, records);
@@ -81,7 +81,8 @@ export async function addFuel(app: App): Promise<void> {
 }
 
 /** Opens the edit screen for a record. */
-export function showFuelPanel(app: App, equipmentId: number, name: string, count: number, remark: string): void {
+export function showFuelPanel(app: App, equipmentId: number, name: string, count: number, remark: string, day: DayRef = dayInWork(app, DATE_FIELD)): void {
+  openRecordOf(app, RECORD_SCREEN, day);
   app.session.eqpid = equipmentId;
   app.nav.show('showFuel');
   app.ui.field('updatedFuelName').value = name;
@@ -103,11 +104,12 @@ export async function updateFuel(app: App): Promise<void> {
     app.ui.showAlert(STATE_QUANTITY);
     return;
   }
+  const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
   const sent = await sendDiaryChange(app, '/project/updateFuel', (updatedBy) => [
-    ['projectId', app.session.selectedProject],
+    ['projectId', day.projectId],
     ['equipmentId', app.session.eqpid],
     ['count', count],
-    ['calendarDate', workingDate(app)],
+    ['calendarDate', day.date],
     ['remark', app.ui.field('updateFuelRemark').value],
     ['updatedBy', updatedBy],
   ], undefined, { listId: LIST, text: `עדכון: ${app.ui.field('updatedFuelName').value} · ${count} ליטר` });
@@ -116,17 +118,18 @@ export async function updateFuel(app: App): Promise<void> {
 
 /** Removes the opened record. */
 export async function deleteFuel(app: App): Promise<void> {
+  const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
   const sent = await sendDiaryChange(app, '/project/removeFuel', (updatedBy) => [
-    ['projectId', app.session.selectedProject],
+    ['projectId', day.projectId],
     ['equipmentId', app.session.eqpid],
-    ['calendarDate', workingDate(app)],
+    ['calendarDate', day.date],
     ['updatedBy', updatedBy],
   ], undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedFuelName').value}` });
   if (sent) await afterChange(app);
 }
 
 export function wireFuel(app: App): void {
-  registerDayScreen(app, { screen: 'fuelMain', dateField: DATE_FIELD, reload: getCalendarFuel });
+  registerDayList(app, { screen: 'fuelMain', dateField: DATE_FIELD, reload: getCalendarFuel }, ['fuelList']);
   onTap(app, 'addFuelButton', () => openAddFuel(app));
   onTap(app, 'addFuelSave', () => addFuel(app));
   onTap(app, 'updateFuelSave', () => updateFuel(app));

@@ -16,6 +16,9 @@ async function mountRemarks(date = deviceDate(0)): Promise<void> {
   m.app.session.selectedProject = PROJECT;
   m.app.ui.field('datepicker3').value = date;
   m.app.nav.show('remarksMain');
+  // Shown, the day screen loads its day: done before the test begins.
+  await m.settle();
+  m.server.clear();
 }
 
 describe('remark list', () => {

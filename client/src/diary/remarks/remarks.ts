@@ -2,12 +2,11 @@ import type { Answer } from '@tamrivo/contract';
 import type { App } from '../../app/app.ts';
 import { imageEl, openRow } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
-import { registerDayScreen } from '../../projects/workingDate.ts';
 import { reportFailurePlain } from '../../server/failures.ts';
 import { companyParam, storedUserName } from '../../server/params.ts';
 import type { Params } from '../../server/server.ts';
-import { backToDayList, drawDayList, summaryInFront } from '../dayList.ts';
-import { loadDayRecords, refuseFutureDiary, sendDiaryWrite } from '../diaryWrites.ts';
+import { backToDayList, dayInWork, drawDayList, openRecordOf, recordDayOf, registerDayList, summaryInFront } from '../dayList.ts';
+import { loadDayRecords, refuseFutureDiary, sendDiaryWrite, type DayRef } from '../diaryWrites.ts';
 import { editKeptAdd, type WriteOutcome } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
@@ -23,7 +22,9 @@ const SHOW_FAILED = 'אירעה שגיאה בהצגת ההערה';
 const LIST = 'remarksList';
 const KEPT_REMARK_SENT = 'ההערה נשלחה בינתיים לשרת; ניתן לפתוח אותה מהרשימה ולשנות אותה שם';
 
-const workingDate = (app: App): string => app.ui.field('datepicker3').value;
+const DATE_FIELD = 'datepicker3';
+const RECORD_SCREEN = 'viewRemark';
+const workingDate = (app: App): string => app.ui.field(DATE_FIELD).value;
 /** The id of the remark on the remark screen. */
 const shownRemarkId = (app: App): string => app.ui.field('remarkId').value;
 
@@ -34,7 +35,7 @@ export async function gotoProjectRemarks(app: App): Promise<void> {
 
 /** Loads the remarks of the selected project for the date of datepicker3. */
 export async function getCalendarRemarks(app: App): Promise<void> {
-  await loadDayRecords(app, '/project/calendarRemarks', 'datepicker3', (rows) => drawRemarks(app, rows), reportFailurePlain);
+  await loadDayRecords(app, '/project/calendarRemarks', DATE_FIELD, (rows, day) => drawRemarks(app, rows, day), reportFailurePlain);
 }
 
 /** A safety remark stands out: its own colour and the hard-hat icon before its text. */
@@ -43,13 +44,13 @@ function markSafety(app: App, row: HTMLElement): void {
   row.querySelector('.row-open')?.prepend(imageEl(app.ui.doc, 'img/safety.png', '', 'safety-icon'));
 }
 
-export function drawRemarks(app: App, rows: readonly RemarkRow[]): void {
+export function drawRemarks(app: App, rows: readonly RemarkRow[], day: DayRef): void {
   const drawn = rows.map((remark) => {
-    const row = openRow(app.ui.doc, { id: `remark_${remark.remarkId}`, text: remark.remark, bubble: remark.remarkTypeDesc }, () => void getRemark(app, remark.remarkId));
+    const row = openRow(app.ui.doc, { id: `remark_${remark.remarkId}`, text: remark.remark, bubble: remark.remarkTypeDesc }, () => void getRemark(app, remark.remarkId, day));
     if (remark.remarkTypeDesc === SAFETY) markSafety(app, row);
     return row;
   });
-  drawDayList(app, LIST, drawn);
+  drawDayList(app, LIST, drawn, day);
   if (!summaryInFront(app)) app.ui.el('remarksEmpty').hidden = drawn.length > 0;
 }
 
@@ -156,8 +157,8 @@ export async function addRemark(app: App): Promise<void> {
   await reloading;
 }
 
-/** Loads a remark and shows it with its photos. */
-export async function getRemark(app: App, remarkId: number | string): Promise<void> {
+/** Loads a remark of a day (the day in work unless named) and shows it with its photos. */
+export async function getRemark(app: App, remarkId: number | string, day: DayRef = dayInWork(app, DATE_FIELD)): Promise<void> {
   app.ui.showLoading();
   let remark: Answer<'/project/getRemark'>;
   try {
@@ -167,6 +168,7 @@ export async function getRemark(app: App, remarkId: number | string): Promise<vo
     app.ui.hideLoading();
     return;
   }
+  openRecordOf(app, RECORD_SCREEN, day);
   app.ui.field('remarkId').value = String(remarkId);
   app.ui.field('remarkText').value = remark.remark;
   app.ui.select('viewRemarkType').value = String(remark.remarkType);
@@ -182,7 +184,7 @@ export async function updateRemark(app: App): Promise<void> {
     return;
   }
   const sent = await sendChange(app, '/project/updateRemark', [
-    ['projectId', app.session.selectedProject],
+    ['projectId', recordDayOf(app, RECORD_SCREEN, DATE_FIELD).projectId],
     ['remarkId', shownRemarkId(app)],
     ['remark', text],
     ['remarkType', app.ui.select('viewRemarkType').value],
@@ -193,10 +195,11 @@ export async function updateRemark(app: App): Promise<void> {
 export const openDeleteRemark = (app: App): void => app.nav.show('deleteRemarkDialog');
 
 export async function deleteRemark(app: App): Promise<void> {
+  const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
   const sent = await sendChange(app, '/project/removeRemark', [
-    ['projectId', app.session.selectedProject],
+    ['projectId', day.projectId],
     ['remarkId', shownRemarkId(app)],
-    ['calendarDate', workingDate(app)],
+    ['calendarDate', day.date],
     ['updatedBy', await storedUserName(app)],
   ]);
   if (sent) await gotoProjectRemarks(app);
@@ -206,7 +209,7 @@ export async function deleteRemark(app: App): Promise<void> {
 export async function deleteRemarkImage(app: App, imageName: string): Promise<boolean> {
   return sendChange(app, '/project/removeRemarkImage', [
     await companyParam(app),
-    ['projectId', app.session.selectedProject],
+    ['projectId', recordDayOf(app, RECORD_SCREEN, DATE_FIELD).projectId],
     ['remarkId', shownRemarkId(app)],
     ['images', imageName],
     ['updatedBy', await storedUserName(app)],
@@ -220,7 +223,7 @@ const REMARK_PHOTOS: PhotoScreen = {
   imagePanel: 'remarkImagePanel',
   deleteDialog: 'deleteRemarkImageDialog',
   recordId: shownRemarkId,
-  reload: (app) => getRemark(app, shownRemarkId(app)),
+  reload: (app) => getRemark(app, shownRemarkId(app), recordDayOf(app, RECORD_SCREEN, DATE_FIELD)),
   removePhoto: deleteRemarkImage,
   // Back to the remark screen as it was, loading nothing.
   cancelDelete: (app) => app.nav.back(),
@@ -238,7 +241,7 @@ const REMARK_FORM_PHOTOS: FormPhotos = {
 export const drawRemarkImages = (app: App, images: readonly string[]): void => drawImages(app, REMARK_PHOTOS, images);
 
 export function wireRemarks(app: App): void {
-  registerDayScreen(app, { screen: 'remarksMain', dateField: 'datepicker3', reload: getCalendarRemarks });
+  registerDayList(app, { screen: 'remarksMain', dateField: DATE_FIELD, reload: getCalendarRemarks }, ['remarksList']);
   onTap(app, 'projectTileRemarks', () => gotoProjectRemarks(app));
   onTap(app, 'addRemarkButton', () => openAddRemark(app));
   onTap(app, 'addRemarkSave', () => saveRemark(app));

@@ -4,15 +4,15 @@ import type { ListItem } from '../../server/paths.ts';
 import { reportFailurePlain } from '../../server/failures.ts';
 import { addOwnEntry, openRow, removeOwnEntry } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
-import { registerDayScreen } from '../../projects/workingDate.ts';
-import { backToDayList, drawDayList, summaryInFront } from '../dayList.ts';
-import { loadDayRecords, sendDiaryChange } from '../diaryWrites.ts';
+import { backToDayList, dayInWork, drawDayList, openRecordOf, recordDayOf, registerDayList, summaryInFront } from '../dayList.ts';
+import { loadDayRecords, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
 
 /** A subcontractor's record of the day as the day list answers it. */
 export type SiteRecord = ListItem<'/project/calendarSubconstructors'>;
 type RecordType = SiteRecord['recordType'];
 
 const DATE_FIELD = 'datepicker4';
+const RECORD_SCREEN = 'addSubconstructorForm';
 const EMPTY_DIRECTORY =
   'טרם הגדרת קבלני משנה בחברה, תוכל לעשות זאת על ידי לחיצה על האייקון בצד שמאל למעלה';
 const CHOOSE_SUBCONTRACTOR = 'יש לבחור קבלן משנה';
@@ -24,14 +24,15 @@ const COUNT_MISSING: Partial<Record<RecordType, string>> = {
 interface SiteState {
   /** The records last loaded, for the day screen or the summary; a row's tap names its position here. */
   calendarSubconstructors: SiteRecord[] | null;
+  /** The day those records belong to. */
+  calendarDay: DayRef | null;
   /** The subcontractor of the record whose deletion is being confirmed. */
   subcons: number | null;
   /** The subcontractor of the record open in the form (edit mode), taken from the record itself. */
   recordSubcontractor: number | null;
 }
 
-const state = (app: App) => app.moduleState<SiteState>('subcontractorsOnSite', () => ({ calendarSubconstructors: null, subcons: null, recordSubcontractor: null }));
-const workingDate = (app: App): string => app.ui.field(DATE_FIELD).value;
+const state = (app: App) => app.moduleState<SiteState>('subcontractorsOnSite', () => ({ calendarSubconstructors: null, calendarDay: null, subcons: null, recordSubcontractor: null }));
 const mode = (app: App) => app.ui.field('subconstructorMode');
 
 export async function gotoProjectSubconstructors(app: App): Promise<void> {
@@ -45,8 +46,9 @@ export async function getCalendarSubconstructors(app: App): Promise<void> {
     app,
     '/project/calendarSubconstructors',
     DATE_FIELD,
-    (records) => {
+    (records, day) => {
       state(app).calendarSubconstructors = [...records];
+      state(app).calendarDay = day;
       drawSubconstructors(app);
     },
     () => undefined,
@@ -56,10 +58,11 @@ export async function getCalendarSubconstructors(app: App): Promise<void> {
 /** Draws the records last loaded into the list of the screen in front. */
 export function drawSubconstructors(app: App): void {
   const records = state(app).calendarSubconstructors ?? [];
+  const day = state(app).calendarDay ?? dayInWork(app, DATE_FIELD);
   const rows = records.map((r, position) =>
     openRow(app.ui.doc, { text: r.subconstructorName, bubble: r.recordTypeDesc }, () => gotoViewSubconstructor(app, position)),
   );
-  drawDayList(app, 'subconstructorsList', rows);
+  drawDayList(app, 'subconstructorsList', rows, day);
   if (!summaryInFront(app)) app.ui.el('subconstructorsEmpty').hidden = rows.length > 0;
 }
 
@@ -99,7 +102,8 @@ export function openAddSubconstructor(app: App): void {
 export function gotoViewSubconstructor(app: App, position: number): void {
   const record = state(app).calendarSubconstructors?.[position];
   if (!record) return;
-  app.nav.show('addSubconstructorForm');
+  openRecordOf(app, RECORD_SCREEN, state(app).calendarDay ?? dayInWork(app, DATE_FIELD));
+  app.nav.show(RECORD_SCREEN);
   mode(app).value = 'edit';
   app.ui.el('addSubconstructorTitle').textContent = 'קבלן משנה';
   app.ui.el('deleteSubconstructorButton').hidden = false;
@@ -129,13 +133,15 @@ const recordType = (app: App): RecordType => {
 
 /** An on-site write: a refusal or failure shows in the plain alert and the screen stays; success reloads the day screen. */
 async function sendSiteWrite(app: App, path: '/project/addSubconstructor' | '/project/updateSubconstructor', subcontractor: number, employees: string, teams: string): Promise<void> {
+  // A new record goes to the day in work, an update to the record's own day.
+  const day = path === '/project/addSubconstructor' ? dayInWork(app, DATE_FIELD) : recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
   const sent = await sendDiaryChange(
     app,
     path,
     (updatedBy) => [
-      ['projectId', app.session.selectedProject],
+      ['projectId', day.projectId],
       ['subconstructorId', subcontractor],
-      ['calendarDate', workingDate(app)],
+      ['calendarDate', day.date],
       ['updatedBy', updatedBy],
       ['remark', app.ui.field('subconstructor_remark').value],
       ['recordType', recordType(app)],
@@ -184,14 +190,15 @@ export function deleteSubconstructor(app: App): void {
 
 /** Deletes the confirmed record; the day screen shows at once and reloads when the removal succeeds. */
 export async function doDeleteSubconstructor(app: App): Promise<void> {
+  const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
   app.nav.show('subconstructorsMain');
   const sent = await sendDiaryChange(
     app,
     '/project/removeSubconstructor',
     (updatedBy) => [
-      ['projectId', app.session.selectedProject],
+      ['projectId', day.projectId],
       ['subconstructorId', state(app).subcons],
-      ['calendarDate', workingDate(app)],
+      ['calendarDate', day.date],
       ['updatedBy', updatedBy],
     ],
     reportFailurePlain,
@@ -202,7 +209,7 @@ export async function doDeleteSubconstructor(app: App): Promise<void> {
 }
 
 export function wireSubcontractors(app: App): void {
-  registerDayScreen(app, { screen: 'subconstructorsMain', dateField: DATE_FIELD, reload: getCalendarSubconstructors });
+  registerDayList(app, { screen: 'subconstructorsMain', dateField: DATE_FIELD, reload: getCalendarSubconstructors }, ['subconstructorsList']);
   onTap(app, 'projectTileSubcontractors', () => gotoProjectSubconstructors(app));
   onTap(app, 'addSubconstructorButton', () => openAddSubconstructor(app));
   app.ui.select('subType').addEventListener('change', () => changeSubconstructorRecordType(app));

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
-import { fillSelect } from '../../ui/dom.ts';
+import { putList } from '../../state/appState.ts';
 import { getCalendarTasks, gotoProjectTasks, showTask } from './tasks.ts';
 
 let m: Mounted;
@@ -15,9 +15,15 @@ async function mountTasks(date = '2026-03-01'): Promise<void> {
   await m.settle();
   for (const [key, value] of [['userName', 'dana'], ['companyId', '5'], ['employeeId', '7']]) m.platform.storage.values.set(key, value);
   m.app.session.selectedProject = PROJECT;
-  fillSelect(m.app.ui.select('taskEmployeesList'), [[7, 'דנה כהן'], [8, 'אבי לוי']]);
+  putList(m.app, 'managers', [
+    { id: 7, fullName: 'דנה כהן' },
+    { id: 8, fullName: 'אבי לוי' },
+  ]);
   m.app.ui.field('datepicker5').value = date;
   m.app.nav.show('tasksMain');
+  // Shown, the day screen loads its day: done before the test begins.
+  await m.settle();
+  m.server.clear();
 }
 
 const listed = () => [...m.app.ui.el('tasksList').querySelectorAll('li')].map((li) => li.id);

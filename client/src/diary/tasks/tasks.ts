@@ -3,12 +3,11 @@ import type { App } from '../../app/app.ts';
 import { openRow } from '../../ui/dom.ts';
 import { userDate } from '../../ui/dates.ts';
 import { onTap } from '../../ui/tap.ts';
-import { registerDayScreen } from '../../projects/workingDate.ts';
 import { reportFailure, reportFailurePlain } from '../../server/failures.ts';
 import { companyParam, storedUserName } from '../../server/params.ts';
 import { isTrueAnswer, type Params } from '../../server/server.ts';
-import { drawDayList, summaryInFront } from '../dayList.ts';
-import { loadDayRecords } from '../diaryWrites.ts';
+import { drawDayList, registerDayList, summaryInFront } from '../dayList.ts';
+import { loadDayRecords, type DayRef } from '../diaryWrites.ts';
 import { drawImages, showRecordScreen, wirePhotoScreen, type PhotoScreen } from '../../media/photoModule.ts';
 import { clearFormPhotos, sendFormPhotos, wireFormPhotos, type FormPhotos } from '../../media/formPhotos.ts';
 
@@ -37,7 +36,7 @@ export async function getCalendarTasks(app: App): Promise<void> {
   const userName = await storedUserName(app);
   const ownId = await app.platform.storage.get('employeeId');
   await Promise.all([
-    loadDayRecords(app, '/project/calendarTasks', 'datepicker5', (rows) => drawTasks(app, rows, ownId), reportFailure, [['employeeId', userName]]),
+    loadDayRecords(app, '/project/calendarTasks', 'datepicker5', (rows, day) => drawTasks(app, rows, ownId, day), reportFailure, [['employeeId', userName]]),
     loadDayRecords(app, '/project/carriedTasks', 'datepicker5', (rows) => drawCarriedTasks(app, rows), reportFailure),
   ]);
 }
@@ -74,14 +73,14 @@ const taskRow = (app: App, task: TaskRow, idPrefix: string, day = ''): HTMLLIEle
  * Draws the task rows: the user's own tasks (by the stored employee id) go before all rows placed so far,
  * the others after them, so the user's own come first, the latest of them on top.
  */
-export function drawTasks(app: App, rows: readonly TaskRow[], ownEmployeeId: string | null): void {
+export function drawTasks(app: App, rows: readonly TaskRow[], ownEmployeeId: string | null, day: DayRef): void {
   const drawn: HTMLLIElement[] = [];
   for (const task of rows) {
     const row = taskRow(app, task, 'task_');
     if (ownEmployeeId !== null && String(task.employeeId) === ownEmployeeId) drawn.unshift(row);
     else drawn.push(row);
   }
-  drawDayList(app, 'tasksList', drawn);
+  drawDayList(app, 'tasksList', drawn, day);
   if (summaryInFront(app)) showSummaryTasks(app);
   else app.ui.el('tasksEmpty').hidden = drawn.length > 0;
 }
@@ -234,7 +233,7 @@ const TASK_FORM_PHOTOS: FormPhotos = {
 export const drawTaskImages = (app: App, images: readonly string[]): void => drawImages(app, TASK_PHOTOS, images);
 
 export function wireTasks(app: App): void {
-  registerDayScreen(app, { screen: 'tasksMain', dateField: 'datepicker5', reload: getCalendarTasks });
+  registerDayList(app, { screen: 'tasksMain', dateField: 'datepicker5', reload: getCalendarTasks }, ['tasksList']);
   onTap(app, 'projectTileTasks', () => gotoProjectTasks(app));
   onTap(app, 'addTaskButton', () => openAddTask(app));
   onTap(app, 'addTaskSave', () => addNewTask(app));

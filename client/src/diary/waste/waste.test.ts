@@ -21,6 +21,8 @@ async function mountWaste(date = deviceDate(0)): Promise<Mounted> {
   await getGarbageMaterials(m.app);
   m.app.ui.field('datepicker8').value = date;
   m.app.nav.show('garbageMain');
+  // Shown, the day screen loads its day: done before the test begins.
+  await m.settle();
   m.server.clear();
   return m;
 }

@@ -4,11 +4,10 @@ import type { ListItem } from '../../server/paths.ts';
 import { companyParam, storedUserName } from '../../server/params.ts';
 import { isTrueAnswer } from '../../server/server.ts';
 import { reportFailure } from '../../server/failures.ts';
-import { openRow } from '../../ui/dom.ts';
+import { chooseRecordValue, openRow } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
-import { registerDayScreen } from '../../projects/workingDate.ts';
-import { backToDayList, drawDayList, summaryInFront } from '../dayList.ts';
-import { loadDayRecords, refuseFutureDiary, sendDiaryAdd } from '../diaryWrites.ts';
+import { backToDayList, dayInWork, drawDayList, openRecordOf, recordDayOf, registerDayList, summaryInFront } from '../dayList.ts';
+import { loadDayRecords, refuseFutureDiary, sendDiaryAdd, type DayRef } from '../diaryWrites.ts';
 import { garbageMaterialTypeChanged, getGarbageMaterials, MATERIAL_CHOICES, NO_MATERIAL, OTHER_MATERIAL } from './materials.ts';
 
 /** A movement row as the day list answers it. */
@@ -18,6 +17,7 @@ type Movement = Answer<'/project/calendar/garbage/{id}'>;
 const REMOVAL = 1;
 const RECEIPT = 2;
 const DATE_FIELD = 'datepicker8';
+const RECORD_SCREEN = 'showGarbageForm';
 const ADD_FAILED = 'אירעה שגיאה בזמן הוספת חומר';
 
 /** Per direction: the section and add-form title, and the edit-form title. */
@@ -54,16 +54,16 @@ export async function gotoProjectGarbage(app: App): Promise<void> {
 
 /** Loads the movements of the working date and draws them. */
 export async function getCalendarGarbage(app: App): Promise<void> {
-  await loadDayRecords(app, '/project/calendarGarbage', DATE_FIELD, (rows) => drawGarbage(app, rows));
+  await loadDayRecords(app, '/project/calendarGarbage', DATE_FIELD, (rows, day) => drawGarbage(app, rows, day));
 }
 
 /** Removals into the first list, everything else into the second; a section without rows is hidden. */
-export function drawGarbage(app: App, rows: readonly GarbageRow[]): void {
-  const toRow = (r: GarbageRow) => openRow(app.ui.doc, { id: `garbage_${r.id}`, text: r.materialName, bubble: r.countDesc }, () => void showGarbage(app, r.id));
+export function drawGarbage(app: App, rows: readonly GarbageRow[], day: DayRef): void {
+  const toRow = (r: GarbageRow) => openRow(app.ui.doc, { id: `garbage_${r.id}`, text: r.materialName, bubble: r.countDesc }, () => void showGarbage(app, r.id, day, r.materialName));
   const removals = rows.filter((r) => r.direction === REMOVAL).map(toRow);
   const receipts = rows.filter((r) => r.direction !== REMOVAL).map(toRow);
-  drawDayList(app, 'garbageList1', removals);
-  drawDayList(app, 'garbageList2', receipts);
+  drawDayList(app, 'garbageList1', removals, day);
+  drawDayList(app, 'garbageList2', receipts, day);
   if (summaryInFront(app)) {
     // The summary names these two sections its own way.
     app.ui.el('garbageListSum1Container').hidden = removals.length === 0;
@@ -154,14 +154,15 @@ export async function addGarbage(app: App): Promise<void> {
   if (outcome === 'saved' || outcome === 'kept') await backToDayList(app, 'garbageMain');
 }
 
-/** Loads one movement and shows it on the edit form. */
-export async function showGarbage(app: App, id: number): Promise<void> {
+/** Loads one movement of a day (the day in work unless named) and shows it on the edit form; its row names its material. */
+export async function showGarbage(app: App, id: number, day: DayRef = dayInWork(app, DATE_FIELD), materialName = ''): Promise<void> {
   app.ui.showLoading();
   try {
     const movement = await app.server.query('/project/calendar/garbage/{id}', [], 'json', { id });
     if (isTrueAnswer(movement)) {
-      app.nav.show('showGarbageForm');
-      drawGarbageItem(app, movement);
+      openRecordOf(app, RECORD_SCREEN, day);
+      app.nav.show(RECORD_SCREEN);
+      drawGarbageItem(app, movement, materialName);
     }
   } catch (error) {
     reportFailure(app, error);
@@ -171,7 +172,7 @@ export async function showGarbage(app: App, id: number): Promise<void> {
 }
 
 /** Fills the edit form from a movement. */
-export function drawGarbageItem(app: App, movement: Movement): void {
+export function drawGarbageItem(app: App, movement: Movement, materialName = ''): void {
   const { ui } = app;
   const f = FORMS.show;
   ui.field('showGarbageId').value = String(movement.id);
@@ -180,8 +181,10 @@ export function drawGarbageItem(app: App, movement: Movement): void {
   ui.el('showGarbagePageTitle').textContent = TITLES[direction].edit;
   showTicketFor(app, 'show', direction);
   ui.field(f.ticket).value = direction === REMOVAL ? movement.ticketCode : '';
-  ui.select(f.select).value = String(movement.materialId);
   ui.field(f.newMaterial).value = '';
+  void chooseRecordValue(ui.select(f.select), String(movement.materialId), materialName, () => getGarbageMaterials(app)).then(() =>
+    garbageMaterialTypeChanged(app, f.select, f.newMaterial),
+  );
   garbageMaterialTypeChanged(app, f.select, f.newMaterial);
   ui.field(f.remark).value = movement.remark;
   chooseGarbageEquipmentType(app, 'show', movement.equipmentType);
@@ -192,8 +195,8 @@ export function drawGarbageItem(app: App, movement: Movement): void {
 async function shownMovement(app: App) {
   return {
     companyId: (await companyParam(app))[1] ?? '',
-    calendarDate: workingDate(app),
-    projectId: app.session.selectedProject,
+    calendarDate: recordDayOf(app, RECORD_SCREEN, DATE_FIELD).date,
+    projectId: recordDayOf(app, RECORD_SCREEN, DATE_FIELD).projectId,
     id: app.ui.field('showGarbageId').value,
   };
 }
@@ -246,7 +249,7 @@ function openDeleteGarbage(app: App): void {
 }
 
 export function wireWaste(app: App): void {
-  registerDayScreen(app, { screen: 'garbageMain', dateField: DATE_FIELD, reload: getCalendarGarbage });
+  registerDayList(app, { screen: 'garbageMain', dateField: DATE_FIELD, reload: getCalendarGarbage }, ['garbageList1', 'garbageList2']);
   onTap(app, 'projectTileWaste', () => gotoProjectGarbage(app));
   onTap(app, 'addGarbageButton', () => openGarbageDirPage(app));
   onTap(app, 'garbageDirOut', () => openAddGarbage(app, REMOVAL));
