@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SCREENSHOTS, snap, waitForScreen, type Stack } from './support/harness.ts';
 import { dayLineOf, logIn, openProject, recordWholeDay, serverDate, serviceGet, servicePost, startWithCompany } from './support/journeys.ts';
+import { FILE_STORES, onFileStore } from './support/stores.ts';
 
 const JOURNEY = 'summaryDocsBoard';
 const PDF = '%PDF-1.4\n1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj\n2 0 obj << /Type /Pages /Kids [] /Count 0 >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n';
@@ -49,7 +50,8 @@ async function shot(page: Page, step: string): Promise<void> {
 const shownSections = (page: Page) =>
   page.$$eval('#summaryMain .sum-section', (sections) => sections.filter((s) => !(s as HTMLElement).hidden).map((s) => s.querySelector('.sum-heading')?.textContent));
 
-describe('summary, documents and board journey', () => {
+describe.each(FILE_STORES)('summary, documents and board journey, files on the %s store', (store) => {
+  onFileStore(store);
   let stack: Stack;
   let page: Page;
   let files: string;

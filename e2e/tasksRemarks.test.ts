@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { dismissAlert, snap, waitForScreen, type Stack } from './support/harness.ts';
 import { logIn, openProject, serviceGet, servicePost, startWithCompany } from './support/journeys.ts';
+import { FILE_STORES, onFileStore } from './support/stores.ts';
 
 const JOURNEY = 'tasksRemarks';
 const PHOTO = path.join(import.meta.dirname, 'fixtures/site-photo.jpg');
@@ -79,7 +80,8 @@ async function choosePhoto(page: Page, entry: string, file: string): Promise<voi
 const stripPictures = (page: Page, strip: string) =>
   page.$$eval(`#${strip} .thumb img`, (imgs) => imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0));
 
-describe('tasks and remarks journey', () => {
+describe.each(FILE_STORES)('tasks and remarks journey, files on the %s store', (store) => {
+  onFileStore(store);
   let stack: Stack;
   let page: Page;
   let manager: { id: number; fullName: string };
@@ -161,14 +163,14 @@ describe('tasks and remarks journey', () => {
     expect(await stripPictures(page, 'taskImages')).toEqual([true]);
     await look(page, '7-task-with-photo');
 
-    // A file that is no picture is refused, and the confirmation comes back to try again.
+    // A file that is no picture is refused with the reason, and the user is back on the task: it cannot succeed again.
     await page.click('#attachTaskPhoto');
     await choosePhoto(page, 'uploadTaskPhotoPanelCamera', textFile);
     await waitForScreen(page, 'uploadConfirm');
     await page.click('#uploadConfirmUpload');
-    expect(await dismissAlert(page)).toBe('אירעה שגיאה בזמן שמירת התמונה');
-    await waitForScreen(page, 'uploadConfirm');
-    await page.click('#uploadConfirm .dialog-buttons [data-nav="goback"]');
+    await page.locator('.alert-overlay').last().waitFor({ state: 'visible' });
+    await look(page, '7b-photo-refused');
+    expect(await dismissAlert(page)).toBe('אירעה שגיאה בזמן שמירת התמונה\nניתן לצרף צילומים ותמונות בלבד; הנפשות וקבצים מסוג אחר אינם נתמכים');
     await waitForScreen(page, 'showTask');
     expect(await page.locator('#taskImages .thumb').count()).toBe(1);
 

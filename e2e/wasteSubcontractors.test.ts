@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { dismissAlert, snap, waitForScreen, type Stack } from './support/harness.ts';
+import { dismissAlert, readText, snap, waitForScreen, type Stack } from './support/harness.ts';
 import { logIn, openProject, servicePost, startWithCompany } from './support/journeys.ts';
 
 const J = 'wasteSubcontractors';
@@ -29,7 +29,7 @@ describe('waste and subcontractors journey', () => {
   }
 
   /** The next plain alert's text, accepted as the user would. */
-  const nextPlainAlert = () => new Promise<string>((resolve) => page.once('dialog', (d) => void d.accept().then(() => resolve(d.message()))));
+  const nextPlainAlert = () => new Promise<string>((resolve) => page.once('dialog', (d) => void d.accept().then(() => resolve(readText(d.message())))));
 
   async function openSubcontractorDirectory() {
     await page.click('#settingsTile');

@@ -14,8 +14,9 @@ import { createFileStore } from './files/configuredStore.ts';
 import { documentLinks } from './documents/links.ts';
 import { siteRoutes } from './http/site.ts';
 import { OutcomeLog } from './http/requestLog.ts';
-import { faultAnswer } from './http/faults.ts';
-import { HttpError, sessionGuard } from './auth/guard.ts';
+import { sessionGuard } from './auth/guard.ts';
+import { answerFailure } from './http/refusals.ts';
+import { GENERAL_REFUSALS } from './http/generalRefusals.ts';
 import { storableValues } from './http/storableValues.ts';
 import { publishOpenApi } from './http/openapi.ts';
 import { clientOriginGuard } from './http/clientOrigin.ts';
@@ -149,19 +150,8 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
   await app.register(cookie);
   await app.register(formbody);
 
-  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
-    if (error.validation) return reply.code(400).send({ error: error.message });
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status < 500) return reply.code(status).send({ error: error.message });
-    const fault = faultAnswer(error);
-    if (fault) {
-      req.log.warn({ err: error }, 'a dependency failed');
-      return reply.code(fault.status).header('retry-after', '5').send({ error: fault.message });
-    }
-    req.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ error: 'Internal Server Error' });
-  });
+  app.setErrorHandler(answerFailure);
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: GENERAL_REFUSALS.noSuchPath }));
 
   await publishOpenApi(app, API_PREFIX);
   await app.register(

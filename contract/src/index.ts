@@ -21,6 +21,7 @@ import { healthRoutes } from './health.ts';
 
 export * from './common.ts';
 export * from './route.ts';
+export { FIELD_LABELS } from './labels.ts';
 export { PhotoModule, ImageName } from './files.ts';
 export { MailStatusCode } from './orders.ts';
 

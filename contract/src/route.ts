@@ -1,4 +1,5 @@
 import type { Static, TObject, TSchema } from '@sinclair/typebox';
+import { withFieldLabels } from './labels.ts';
 
 /**
  * How the service reads a call's parameters: the query string, a form body, one JSON object, the path (`{name}` in the path),
@@ -19,10 +20,17 @@ export interface RouteContract {
   public?: boolean;
   /** Changes data: sent with an idempotency key, a repeat of the key gets the first answer and writes nothing. */
   write?: boolean;
+  /** The content types of a 2xx answer that is neither JSON nor plain text: pictures, documents, spreadsheets, HTML. */
+  produces?: readonly string[];
+  /** The body is a file's raw bytes (application/octet-stream); the parameters travel in the query. */
+  octetBody?: boolean;
+  /** Statuses only this path answers, beyond those every call of its kind may (the OpenAPI document lists both). */
+  refuses?: readonly number[];
 }
 
-/** Keeps each route's literal types while checking it is a contract. */
-export const defineRoutes = <T extends Record<string, RouteContract>>(routes: T): T => routes;
+/** Keeps each route's literal types while checking it is a contract; every parameter gets its Hebrew label as `title`. */
+export const defineRoutes = <T extends Record<string, RouteContract>>(routes: T): T =>
+  Object.fromEntries(Object.entries(routes).map(([path, route]) => [path, { ...route, params: withFieldLabels(route.params) }])) as T;
 
 export type ParamsOf<C extends RouteContract> = Static<C['params']>;
 export type AnswerOf<C extends RouteContract> = Static<C['answer']>;

@@ -48,6 +48,9 @@ export interface Stack {
   /** Waits until a mail to this address has arrived and returns its text. */
   waitForMail(to: string, timeoutMs?: number): Promise<string>;
   newPage(): Promise<Page>;
+  /** Stops the service, as a site with no signal sees it; `startService` brings it back at the same address. */
+  stopService(): Promise<void>;
+  startService(): Promise<void>;
   /** A desktop browser window (1366x768, mouse) at a path of the service, for the office's pages. */
   newDesktopPage(pathName: string): Promise<Page>;
   close(): Promise<void>;
@@ -67,7 +70,7 @@ export async function startStack(): Promise<Stack> {
   };
   delete env.DATABASE_URL;
   const service = await startServiceProcess(env);
-  const server: ChildProcess = service.child;
+  let server: ChildProcess = service.child;
   env.PORT = String(service.port);
   const url = `${service.origin}/`;
   const browser: Browser = await chromium.launch({
@@ -116,6 +119,14 @@ export async function startStack(): Promise<Stack> {
       await page.goto(url);
       return page;
     },
+    async stopService() {
+      const exited = new Promise((resolve) => server.once('exit', resolve));
+      server.kill('SIGTERM');
+      await exited;
+    },
+    async startService() {
+      server = (await startServiceProcess(env, undefined, undefined, service.port)).child;
+    },
     async newDesktopPage(pathName) {
       const context = await browser.newContext({ viewport: { width: 1366, height: 768 }, locale: 'he-IL', timezoneId: 'Asia/Jerusalem', acceptDownloads: true });
       contexts.push(context);
@@ -148,11 +159,14 @@ export async function waitForScreen(page: Page, id: string): Promise<void> {
   await page.locator(`#${id}:not(.under-dialog)`).waitFor({ state: 'visible' });
 }
 
-/** Dismisses the in-page alert and returns its text. */
+/** A message as the user reads it: the invisible direction isolates around its lines and values left out. */
+export const readText = (text: string): string => text.replace(/[\u2066-\u2069]/g, '');
+
+/** Dismisses the in-page alert and returns its text as read. */
 export async function dismissAlert(page: Page): Promise<string> {
   const box = page.locator('.alert-overlay').last();
   await box.waitFor({ state: 'visible' });
   const text = (await box.locator('.alert-text').textContent()) ?? '';
   await box.locator('.alert-ok').click();
-  return text;
+  return readText(text);
 }

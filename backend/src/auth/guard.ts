@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/types.ts';
+import { GENERAL_REFUSALS } from '../http/generalRefusals.ts';
 import { findSession, SESSION_COOKIE, type SessionUser } from './sessions.ts';
 
 declare module 'fastify' {
@@ -22,8 +23,8 @@ export class HttpError extends Error {
   }
 }
 
-export const forbidden = () => new HttpError(403, 'Forbidden');
-export const notFound = () => new HttpError(404, 'Not Found');
+export const forbidden = () => new HttpError(403, GENERAL_REFUSALS.forbidden);
+export const notFound = () => new HttpError(404, GENERAL_REFUSALS.notFound);
 
 /** Rejects a request without a live session before its handler runs. */
 export function sessionGuard(db: Db) {
@@ -32,7 +33,7 @@ export function sessionGuard(db: Db) {
     const token = req.cookies[SESSION_COOKIE];
     const user = token ? await findSession(db, token) : null;
     if (!user) {
-      await reply.code(401).send({ error: 'Unauthorized' });
+      await reply.code(401).send({ error: GENERAL_REFUSALS.unauthorized });
       return reply;
     }
     req.user = user;

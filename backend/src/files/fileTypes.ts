@@ -1,6 +1,9 @@
 // Which files the service keeps as documents and pictures, told by their first bytes as well as their
 // names: a file named .pdf that is really a page of HTML is refused, never served from our origin.
 
+/** What the service says of a file that is no picture it keeps. */
+export const NOT_A_PICTURE_REFUSAL = 'ניתן לצרף צילומים ותמונות בלבד; הנפשות וקבצים מסוג אחר אינם נתמכים';
+
 type Family = 'pdf' | 'jpeg' | 'png' | 'gif' | 'webp' | 'zip' | 'ole';
 
 const startsWith = (bytes: Buffer, prefix: readonly number[], at = 0) => prefix.every((b, i) => bytes[at + i] === b);

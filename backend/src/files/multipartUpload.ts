@@ -9,8 +9,8 @@ export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 /** The picture and room for the few short fields and part headers around it. */
 export const MAX_UPLOAD_BYTES = MAX_PICTURE_BYTES + 64 * 1024;
 
-export const TOO_LARGE_REFUSAL = 'אירעה שגיאה בזמן שמירת התמונה: התמונה גדולה מ-10MB';
-export const MALFORMED_UPLOAD_REFUSAL = 'אירעה שגיאה בזמן שמירת התמונה: הבקשה לא הגיעה שלמה ותקינה, נא לנסות שוב';
+export const TOO_LARGE_REFUSAL = 'התמונה גדולה מ-10 מגה-בייט';
+export const MALFORMED_UPLOAD_REFUSAL = 'התמונה לא הגיעה שלמה ותקינה, נא לנסות שוב';
 
 const FIELDS = 10;
 

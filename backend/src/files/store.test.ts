@@ -8,10 +8,10 @@ import { loadConfig } from '../config.ts';
 import { createFileStore } from './configuredStore.ts';
 import { copyFiles } from './copyFiles.ts';
 import { diskFileStore, readWhole, type FileStore } from './store.ts';
-import { bothFileStores, storedNames } from '../test-support/fileStores.ts';
+import { bothFileStores, startS3Server, storedNames } from '../test-support/fileStores.ts';
 import { snapshotTables, startTwoCompanies, type TwoCompanies } from '../test-support/tenancy.ts';
 import { appInject, get, postJson } from '../test-support/testServer.ts';
-import { freePort } from '../test-support/serviceProcess.ts';
+import { freePort, runServiceCommand } from '../test-support/serviceProcess.ts';
 import { STORAGE_FAILED } from '../http/faults.ts';
 import { insertEmployee } from '../test-support/fixtures.ts';
 import { JPEG_BYTES, uploadCall } from '../test-support/uploads.ts';
@@ -122,6 +122,27 @@ describe('an object store that cannot be reached', () => {
       expect((await get(world.server, '/project/list', [['companyId', world.us.companyId]], world.us.cookie)).statusCode).toBe(200);
     } finally {
       await world.server.close();
+    }
+  });
+});
+
+describe('copy-files-to-bucket', () => {
+  it('copies a data folder\'s files into the bucket the settings name, and without a bucket says what it needs', async () => {
+    const dataDir = tempFolder();
+    const disk = diskFileStore(dataDir);
+    const names = [await disk.put(Buffer.from('a picture')), await disk.put(randomBytes(100_000))];
+    const s3 = await startS3Server();
+    try {
+      const bucket = await s3.newBucket();
+      const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' };
+      const copied = await runServiceCommand(['copy-files-to-bucket'], { ...env, ...bucket });
+      expect([copied.code, JSON.parse(copied.stdout)]).toEqual([0, { copied: 2, bucket: bucket.S3_BUCKET }]);
+      expect(await storedNames(loadConfig(bucket))).toEqual([...names].sort());
+      const refused = await runServiceCommand(['copy-files-to-bucket'], env);
+      expect(refused.code).toBe(2);
+      expect(refused.stderr).toMatch(/^S3_BUCKET/);
+    } finally {
+      await s3.close();
     }
   });
 });

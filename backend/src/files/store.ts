@@ -114,7 +114,10 @@ export function diskFileStore(dataDir: string, writeFile: WriteFile = writeNewFi
       if (!isFileName(name)) return null;
       try {
         const handle = await fs.open(pathOf(name));
-        const { size } = await handle.stat();
+        const { size } = await handle.stat().catch(async (error: unknown) => {
+          await handle.close();
+          throw error;
+        });
         return { size, body: handle.createReadStream() };
       } catch (error) {
         if (isMissing(error)) return null;

@@ -26,7 +26,7 @@ const PLAIN_BROWSER_READS: readonly RegExp[] = [
 /** The operator's probes and monitoring, which send no app header and change nothing. */
 const PROBES = new Set(['/healthz', '/readyz', '/metrics']);
 
-function isPlainBrowserRead(method: string, routePath: string): boolean {
+export function isPlainBrowserRead(method: string, routePath: string): boolean {
   return method === 'GET' && (PROBES.has(routePath) || PLAIN_BROWSER_READS.some((pattern) => pattern.test(routePath)));
 }
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, replaceParams, type QueryParams, type TestCompany, type TestServer } from '../test-support/testServer.ts';
 import { dayCounter, insertEmployee } from '../test-support/fixtures.ts';
 import { startTwoCompanies } from '../test-support/tenancy.ts';
+import { userValue } from '../http/generalRefusals.ts';
 
 let server: TestServer;
 let us: TestCompany;
@@ -73,7 +74,7 @@ describe('attendance', () => {
     const date = nextDay();
     await add(addParams(date, [dana]));
     const res = await add(addParams(date, [yossi, dana]));
-    expect(res.json()).toEqual({ success: false, error: 'העובד דנה לוי כבר רשום ביומן במשמרת זו ביום זה' });
+    expect(res.json()).toEqual({ success: false, error: `העובד ${userValue('דנה לוי')} כבר רשום ביומן במשמרת זו ביום זה` });
     expect((await list(date)).json()).toHaveLength(1);
     // Another shift of the same day is a record of its own.
     expect((await add(addParams(date, [dana], [['recordType', 1], ['shiftTypeCode', 3], ['fromHour', 19], ['toHour', 4]]))).json().success).toBe(true);
@@ -86,7 +87,7 @@ describe('attendance', () => {
     await server.db.updateTable('employees').set({ deleted: 1 }).where('id', '=', leaving).execute();
     expect((await list(date)).json()[0]).toMatchObject({ fullName: 'רון עוזב' });
     const res = await add(addParams(nextDay(), [leaving]));
-    expect(res.json()).toEqual({ success: false, error: 'העובד רון עוזב נמחק ממאגר העובדים ולא ניתן להוסיפו ליומן' });
+    expect(res.json()).toEqual({ success: false, error: `העובד ${userValue('רון עוזב')} נמחק ממאגר העובדים ולא ניתן להוסיפו ליומן` });
   });
 
   it('keeps a remark with punctuation and Hebrew as sent, and records the session user as author', async () => {
@@ -125,7 +126,7 @@ describe('attendance', () => {
     expect((await list(date)).json()[1]).toMatchObject({ recordType: 3, shiftTypeCode: 3, fromHour: null, shiftTimeDesc: 'מחלה' });
     const clash = await update([['oldShiftType', 3], ['recordType', 1], ['shiftTypeCode', 1], ['fromHour', 7], ['toHour', 16]]);
     expect(clash.statusCode).toBe(409);
-    expect(clash.json().error).toBe('העובד דנה לוי כבר רשום ביומן במשמרת זו ביום זה');
+    expect(clash.json().error).toBe(`העובד ${userValue('דנה לוי')} כבר רשום ביומן במשמרת זו ביום זה`);
     expect((await update([['oldShiftType', 2], ['recordType', 2]])).statusCode).toBe(404);
     const remove = await get(server, '/project/removeEmployee', [['projectId', project], ['employeeId', dana], ['shiftTypeCode', 2], ['calendarDate', date]], us.cookie);
     expect(remove.statusCode).toBe(404);

@@ -4,6 +4,7 @@ import { refused, stored } from './schemas.ts';
 import { checkDiaryDay } from './diaryChecks.ts';
 import { checkOwned, forbidden, HttpError, notFound } from '../auth/guard.ts';
 import { addRecords, findEmployees, listDay, removeRecord, updateRecord, WORK, type RecordContent } from '../db/attendance.ts';
+import { userValue } from '../http/generalRefusals.ts';
 
 /**
  * What a record says. A work record needs its shift and hours; vacation and sick carry no hours
@@ -20,8 +21,8 @@ function recordContent(q: Params<'/project/addEmployee'> | Params<'/project/upda
 
 function alreadyRecorded(names: string[]): string {
   return names.length === 1
-    ? `העובד ${names[0]} כבר רשום ביומן במשמרת זו ביום זה`
-    : `העובדים ${names.join(', ')} כבר רשומים ביומן במשמרת זו ביום זה`;
+    ? `העובד ${userValue(names[0])} כבר רשום ביומן במשמרת זו ביום זה`
+    : `העובדים ${names.map(userValue).join(', ')} כבר רשומים ביומן במשמרת זו ביום זה`;
 }
 
 export function registerAttendanceRoutes(api: Api, { db }: Deps): void {
@@ -38,7 +39,7 @@ export function registerAttendanceRoutes(api: Api, { db }: Deps): void {
     const employees = await findEmployees(db, ids);
     if (employees.length !== ids.length || employees.some((e) => e.companyId !== req.user.companyId)) throw forbidden();
     const removed = employees.find((e) => e.deleted);
-    if (removed) return refused(`העובד ${removed.fullName} נמחק ממאגר העובדים ולא ניתן להוסיפו ליומן`);
+    if (removed) return refused(`העובד ${userValue(removed.fullName)} נמחק ממאגר העובדים ולא ניתן להוסיפו ליומן`);
     const taken = await addRecords(db, req.user.companyId, day, ids, content, req.user.userName);
     if (taken.length > 0) return refused(alreadyRecorded(employees.filter((e) => taken.includes(e.id)).map((e) => e.fullName)));
     return stored();

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { GENERAL_REFUSALS } from '../http/generalRefusals.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, postJson, type QueryParams, type TestCompany, type TestServer } from '../test-support/testServer.ts';
 import { insertEmployee, insertEquipment, insertProject } from '../test-support/fixtures.ts';
@@ -179,7 +180,7 @@ describe('refusals change nothing', () => {
       ['future', projectId, tomorrowOf(today), 400, FUTURE_DAY_REFUSAL],
       ['taken', projectId, TODAY, 409, taken],
       ['nothing before', projectId, '2026-03-01', 409, NOTHING_TO_REPEAT],
-      ['their project', theirProject, TODAY, 403, 'Forbidden'],
+      ['their project', theirProject, TODAY, 403, GENERAL_REFUSALS.forbidden],
     ];
     for (const [label, project, date, status, reason] of cases) {
       const before = await snapshotTables(server.db);

@@ -3,6 +3,7 @@ import { checkOwned } from '../auth/guard.ts';
 import { findEquipmentItem, type EquipmentItem } from '../db/directories.ts';
 import { findProjectOwner } from '../db/projects.ts';
 import type { Db } from '../db/types.ts';
+import { userValue } from '../http/generalRefusals.ts';
 
 /** A project's day in the diary. */
 export interface DiaryDay {
@@ -11,7 +12,7 @@ export interface DiaryDay {
 }
 
 /** An add naming an item removed from the directory since the form was filled. */
-export const deletedItemRefusal = (name: string): string => `הציוד "${name}" נמחק מרשימת הציוד של החברה`;
+export const deletedItemRefusal = (name: string): string => `הציוד "${userValue(name)}" נמחק מרשימת הציוד של החברה`;
 
 /** The project must be the session company's. */
 async function checkProject(req: FastifyRequest, db: Db, projectId: number): Promise<void> {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, replaceParams, type QueryParams, type TestCompany, type TestServer } from '../test-support/testServer.ts';
 import { dayCounter, insertEquipment } from '../test-support/fixtures.ts';
 import { startTwoCompanies } from '../test-support/tenancy.ts';
+import { userValue } from '../http/generalRefusals.ts';
 
 let server: TestServer;
 let us: TestCompany;
@@ -89,7 +90,7 @@ describe('equipment usage', () => {
   it('refuses the same item twice in one shift, naming it, and allows it in another shift', async () => {
     const date = nextDay();
     await add(addParams(date, digger));
-    expect((await add(addParams(date, digger, { remark: 'שוב' }))).json()).toEqual({ success: false, error: 'הציוד "מחפר" כבר נרשם ביום זה במשמרת יום' });
+    expect((await add(addParams(date, digger, { remark: 'שוב' }))).json()).toEqual({ success: false, error: `הציוד "${userValue('מחפר')}" כבר נרשם ביום זה במשמרת יום` });
     expect((await add(addParams(date, digger, { shiftTypeCode: 2, fromHour: 7, toHour: 12 }))).json()).toEqual({ success: true, error: '' });
     expect((await list(date)).json()).toHaveLength(2);
   });
@@ -141,7 +142,7 @@ describe('equipment usage', () => {
     await add(addParams(date, digger, { shiftTypeCode: 3, fromHour: 19, toHour: 4 }));
     const clash = await get(server, '/project/updateEquipment', updateParams(date, digger, { oldShiftType: 3, shiftTypeCode: 1 }), us.cookie);
     expect(clash.statusCode).toBe(409);
-    expect(clash.json().error).toBe('הציוד "מחפר" כבר נרשם ביום זה במשמרת יום');
+    expect(clash.json().error).toBe(`הציוד "${userValue('מחפר')}" כבר נרשם ביום זה במשמרת יום`);
     const missing = await get(server, '/project/updateEquipment', updateParams(date, crane), us.cookie);
     expect(missing.statusCode).toBe(404);
     const rows = (await list(date)).json();
@@ -163,7 +164,7 @@ describe('equipment usage', () => {
     await add(addParams(date, old));
     await server.db.updateTable('equipment').set({ deleted: 1 }).where('id', '=', old).execute();
     expect((await list(date)).json()[0].equipmentName).toBe('באגר ישן');
-    expect((await add(addParams(date, old, { shiftTypeCode: 2 }))).json()).toEqual({ success: false, error: 'הציוד "באגר ישן" נמחק מרשימת הציוד של החברה' });
+    expect((await add(addParams(date, old, { shiftTypeCode: 2 }))).json()).toEqual({ success: false, error: `הציוד "${userValue('באגר ישן')}" נמחק מרשימת הציוד של החברה` });
   });
 
   it('needs a session', async () => {

@@ -4,9 +4,10 @@ import { checkDiaryDay, checkItemDay, deletedItemRefusal } from './diaryChecks.t
 import { HttpError, notFound } from '../auth/guard.ts';
 import { addUsage, listUsageDay, removeUsage, updateUsage, type UsageContent } from '../db/equipmentUsage.ts';
 import { SHIFT_NAMES } from '../db/hours.ts';
+import { userValue } from '../http/generalRefusals.ts';
 
 
-const alreadyRecorded = (name: string, shiftTypeCode: number): string => `הציוד "${name}" כבר נרשם ביום זה במשמרת ${SHIFT_NAMES[shiftTypeCode]}`;
+const alreadyRecorded = (name: string, shiftTypeCode: number): string => `הציוד "${userValue(name)}" כבר נרשם ביום זה במשמרת ${SHIFT_NAMES[shiftTypeCode]}`;
 
 const MAX_WORK_HOURS = 24;
 export const WORK_HOURS_REFUSAL = 'שעות עבודה: מספר בין 0 ל-24, בשעות שלמות או בחצאי שעה';

@@ -10,7 +10,7 @@ import { createDraft } from '../db/orders.ts';
 import { insertSupplier } from '../db/suppliers.ts';
 import { JPEG_BYTES, uploadCall, type UploadFile } from '../test-support/uploads.ts';
 import { bothFileStores, storedNames } from '../test-support/fileStores.ts';
-import { NOT_A_PICTURE_REFUSAL } from './files.ts';
+import { NOT_A_PICTURE_REFUSAL } from '../files/fileTypes.ts';
 import { MALFORMED_UPLOAD_REFUSAL, MAX_UPLOAD_BYTES, TOO_LARGE_REFUSAL } from '../files/multipartUpload.ts';
 
 let server: TestServer;

@@ -5,12 +5,10 @@ import { companyZone } from '../orders/localTime.ts';
 import { checkDiaryDay } from './diaryChecks.ts';
 import { todayIn } from './projects.ts';
 import { photoOwners } from '../files/photoOwners.ts';
-import { photoType } from '../files/fileTypes.ts';
+import { NOT_A_PICTURE_REFUSAL, photoType } from '../files/fileTypes.ts';
 import { deleteFiles } from '../files/recordPhotos.ts';
 import { isFileName } from '../files/store.ts';
 import { readUpload } from '../files/multipartUpload.ts';
-
-export const NOT_A_PICTURE_REFUSAL = 'אירעה שגיאה בזמן שמירת התמונה: ניתן לצרף תמונות מסוג JPEG, PNG או WebP בלבד';
 
 /** A name is never reused, so a picture never changes: the app may keep it as long as it likes. */
 const PICTURE_CACHE = 'private, max-age=31536000, immutable';
@@ -34,7 +32,7 @@ export function registerFilesRoutes(api: Api, { db, config, files: store }: Deps
     if (!isRecordOf) throw new HttpError(400, 'לא ניתן לצרף תמונות לרשומה זו');
     // Another company's record and a missing one answer alike, so ids cannot be probed.
     if (!(await isRecordOf(db, { companyId, projectId: b.projectId, id: b.id }))) throw forbidden();
-    if (!Buffer.isBuffer(b.file)) throw new HttpError(400, 'אירעה שגיאה בזמן שמירת התמונה: לא נשלח קובץ');
+    if (!Buffer.isBuffer(b.file)) throw new HttpError(400, 'לא נשלח קובץ');
     // The declared type is the sender's word; what a browser will show is decided by the bytes.
     const contentType = photoType(b.file);
     if (!contentType) throw new HttpError(415, NOT_A_PICTURE_REFUSAL);

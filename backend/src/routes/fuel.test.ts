@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, type QueryParams, type TestCompany, type TestServer } from '../test-support/testServer.ts';
 import { dayCounter, insertEquipment } from '../test-support/fixtures.ts';
 import { startTwoCompanies } from '../test-support/tenancy.ts';
+import { userValue } from '../http/generalRefusals.ts';
 
 let server: TestServer;
 let us: TestCompany;
@@ -69,7 +70,7 @@ describe('fuel', () => {
     await add(addParams(date, digger));
     expect((await add(addParams(date, digger, '10'))).json()).toEqual({
       success: false,
-      error: 'כבר נרשם תדלוק ל"מחפר" ביום זה; לשינוי הכמות פתחו את הרישום הקיים',
+      error: `כבר נרשם תדלוק ל"${userValue('מחפר')}" ביום זה; לשינוי הכמות פתחו את הרישום הקיים`,
     });
     expect((await list(date)).json()).toEqual([expect.objectContaining({ count: 40 })]);
     expect((await add(addParams(nextDay(), digger, '10'))).json().success).toBe(true);

@@ -3,6 +3,7 @@ import { refused, stored } from './schemas.ts';
 import { checkDiaryDay, checkItemDay, deletedItemRefusal } from './diaryChecks.ts';
 import { HttpError, notFound } from '../auth/guard.ts';
 import { addFuel, listFuelDay, removeFuel, updateFuel } from '../db/fuel.ts';
+import { userValue } from '../http/generalRefusals.ts';
 
 /** More than any one item takes in a day; a typo guard, not a tank size. */
 const MAX_LITRES = 10000;
@@ -29,7 +30,7 @@ export function registerFuelRoutes(api: Api, { db }: Deps): void {
     if (litres === null) return refused(LITRES_REFUSAL);
     // The session's user signs the record, whatever name the call carries.
     const added = await addFuel(db, req.user.companyId, key, litres, q.remark ?? '', req.user.userName);
-    return added ? stored() : refused(`כבר נרשם תדלוק ל"${item.name}" ביום זה; לשינוי הכמות פתחו את הרישום הקיים`);
+    return added ? stored() : refused(`כבר נרשם תדלוק ל"${userValue(item.name)}" ביום זה; לשינוי הכמות פתחו את הרישום הקיים`);
   });
 
   serve(api, '/project/updateFuel', async (req) => {

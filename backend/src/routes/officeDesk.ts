@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import { serve, type Api, type Deps } from './api.ts';
 import { todayIn } from './projects.ts';
 import { checkOwned, forbidden, HttpError, notFound } from '../auth/guard.ts';
-import { photoType } from '../files/fileTypes.ts';
+import { NOT_A_PICTURE_REFUSAL, photoType } from '../files/fileTypes.ts';
+import { MAX_PICTURE_BYTES, TOO_LARGE_REFUSAL } from '../files/multipartUpload.ts';
 import { MAX_DOCUMENT_BYTES, storeDocument } from '../documents/addDocument.ts';
 import { listProjectDocuments } from '../db/documents.ts';
 import { findProjectOwner } from '../db/projects.ts';
@@ -11,7 +12,6 @@ import { insertAds } from '../db/board.ts';
 import { deleteDocument, findDocumentOwner, findOfficeUser, listAllAds, listDeliveries, retireAd, setAdPicture, updateAd, type AdFields } from '../db/office.ts';
 import { sendOrder, SendRefusal } from '../orders/sendOrder.ts';
 
-const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 const PHONE = /^[0-9+\- ]{0,20}$/;
 
 /** The board is one for all companies: only users the operator command marked may change it. */
@@ -97,7 +97,7 @@ export async function registerOfficeDeskRoutes(parent: Api, deps: Deps): Promise
       const description = q.description.trim();
       if (description === '') throw new HttpError(400, 'יש להזין תיאור למסמך');
       const documentId = await storeDocument(db, store, { companyId: req.user.companyId, projectId: q.projectId, description, originalName: q.fileName, bytes: bytesOf(req) });
-      if (documentId === null) throw new HttpError(415, 'ניתן להוסיף קבצי PDF, תמונות (JPEG, PNG, GIF, WebP) וקבצי אופיס בלבד');
+      if (documentId === null) throw new HttpError(415, 'ניתן להוסיף מסמכי פי-די-אף, תמונות וקבצי אופיס בלבד');
       return { documentId };
     });
 
@@ -141,8 +141,8 @@ export async function registerOfficeDeskRoutes(parent: Api, deps: Deps): Promise
     serve(api, '/office/adPicture', async (req, reply) => {
       await checkOperator(req, deps);
       const bytes = bytesOf(req);
-      if (bytes.length > MAX_PICTURE_BYTES) throw new HttpError(413, 'התמונה גדולה מ-10MB');
-      if (!photoType(bytes)) throw new HttpError(415, 'ניתן לצרף תמונת JPEG, PNG או WebP בלבד');
+      if (bytes.length > MAX_PICTURE_BYTES) throw new HttpError(413, TOO_LARGE_REFUSAL);
+      if (!photoType(bytes)) throw new HttpError(415, NOT_A_PICTURE_REFUSAL);
       const name = await store.put(bytes);
       const previous = await setAdPicture(db, req.query.adId, name);
       if (previous === undefined) {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { GENERAL_REFUSALS } from '../http/generalRefusals.ts';
 import { get, postJson, type TestCompany, type TestServer } from '../test-support/testServer.ts';
 import { snapshotTables, startTwoCompanies } from '../test-support/tenancy.ts';
 import { insertProject } from '../test-support/fixtures.ts';
@@ -124,7 +125,7 @@ describe('drafting an order', () => {
     ['a negative quantity', () => orderBody(0, [{ description: 'חול', orderedQuantity: -2 }]), 400, ORDER_REFUSALS.quantity],
     ['an infinite quantity', () => orderBody(0, [{ description: 'חול', orderedQuantity: 'Infinity' }]), 400, ORDER_REFUSALS.quantity],
     ['a quantity over 1,000,000', () => orderBody(0, [{ description: 'חול', orderedQuantity: 1_000_001 }]), 400, ORDER_REFUSALS.quantity],
-    ['another company\'s supplier', () => orderBody(0, [], theirSupplier), 403, 'Forbidden'],
+    ['another company\'s supplier', () => orderBody(0, [], theirSupplier), 403, GENERAL_REFUSALS.forbidden],
   ])('refuses %s, storing nothing', async (_label, body, status, reason) => {
     const before = await snapshotTables(server.db);
     const res = await saveOrder(body());

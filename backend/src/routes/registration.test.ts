@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GENERAL_REFUSALS } from '../http/generalRefusals.ts';
 import { createSession, findSession } from '../auth/sessions.ts';
 import type { Db } from '../db/types.ts';
 import type { Mailer } from '../mail/mailer.ts';
@@ -122,7 +123,7 @@ describe('company creation', () => {
     defaults.fail = true;
     const res = await postJson(server, '/create_company', registration());
     expect(res.statusCode).toBe(500);
-    expect(res.json()).toEqual({ error: 'Internal Server Error' });
+    expect(res.json()).toEqual({ error: GENERAL_REFUSALS.failed });
     expect(await counts(server.db)).toEqual({ companies: 0, users: 0, employees: 0, jobs: 0 });
     // The refused attempt does not hold the user name.
     expect((await get(server, '/check_user', [['userName', 'yossi1'], ['email', 'yossi@example.com'], ['idnum', ''], ['password', 'Bricks2026']])).body).toBe('');
@@ -238,9 +239,10 @@ describe('password reset', () => {
     expect(await userRow(server.db, 'yossi1')).toMatchObject({ password_hash: before.password_hash, pending_password_hash: null });
   });
 
-  it('answers false and changes nothing without a mail server', async () => {
+  it('says it cannot mail and changes nothing without a mail server', async () => {
     const before = await registered(null);
-    expect((await reset('yossi1', 'yossi@example.com')).json()).toBe(false);
+    const res = await reset('yossi1', 'yossi@example.com');
+    expect([res.statusCode, res.json()]).toEqual([503, { error: REFUSALS.resetNoMail }]);
     expect((await userRow(server.db, 'yossi1')).password_hash).toBe(before.password_hash);
   });
 
@@ -258,22 +260,23 @@ describe('password reset', () => {
     await registered();
     for (let i = 0; i < RESET_LIMIT.requests; i++) expect((await reset('yossi1', 'yossi@example.com')).json()).toBe(true);
     const hash = (await userRow(server.db, 'yossi1')).pending_password_hash;
-    // Over the limit: refused whether the user name or the address repeats.
-    expect((await reset('yossi1', 'yossi@example.com')).json()).toBe(false);
-    expect((await reset('YOSSI1', 'other@example.com')).json()).toBe(false);
-    expect((await reset('other1', 'YOSSI@example.com')).json()).toBe(false);
+    // Over the limit: refused as a limit, whether the user name or the address repeats.
+    for (const [userName, email] of [['yossi1', 'yossi@example.com'], ['YOSSI1', 'other@example.com'], ['other1', 'YOSSI@example.com']]) {
+      const res = await reset(userName, email);
+      expect([res.statusCode, res.json()]).toEqual([429, { error: REFUSALS.resetLimit }]);
+    }
     expect(server.mail.sent).toHaveLength(RESET_LIMIT.requests);
     expect((await userRow(server.db, 'yossi1')).pending_password_hash).toBe(hash);
     // Counted in the database: a restarted service still refuses.
     await restartTestServer(server);
-    expect((await reset('yossi1', 'yossi@example.com')).json()).toBe(false);
+    expect((await reset('yossi1', 'yossi@example.com')).statusCode).toBe(429);
     expect(server.mail.sent).toHaveLength(RESET_LIMIT.requests);
   });
 
   it('admits a user name and an address again once their requests are an hour old', async () => {
     await registered();
     for (let i = 0; i < RESET_LIMIT.requests; i++) await reset('yossi1', 'yossi@example.com');
-    expect((await reset('yossi1', 'yossi@example.com')).json()).toBe(false);
+    expect((await reset('yossi1', 'yossi@example.com')).statusCode).toBe(429);
     const anHourAgo = new Date(Date.now() - RESET_LIMIT.windowMs).toISOString();
     await server.db.updateTable('reset_requests').set({ requested_at: anHourAgo }).execute();
     expect((await reset('yossi1', 'yossi@example.com')).json()).toBe(true);

@@ -26,6 +26,8 @@ export const REFUSALS = {
   emailForm: 'כתובת הדואר האלקטרוני אינה תקינה',
   emailTaken: 'כתובת הדואר האלקטרוני כבר רשומה במערכת',
   passwordWeak: 'הסיסמה חייבת להכיל לפחות 8 תווים, ובהם לפחות אות אחת וספרה אחת',
+  resetLimit: 'הגעת למגבלת הבקשות לשחזור סיסמה (3 בשעה). נא לנסות שוב בעוד שעה',
+  resetNoMail: 'לא ניתן לשחזר סיסמה כעת: שליחת דואר אינה מוגדרת בשרת. נא לפנות למנהל החברה',
 } as const;
 
 const MIN_PASSWORD = 8;
@@ -115,14 +117,15 @@ export function registerRegistrationRoutes(api: Api, deps: Deps): void {
   serve(api, '/resetPasswordMobile', async (req) => {
     const { resetUsername, resetEmail } = req.body;
     if (blank(resetUsername) || blank(resetEmail)) return false;
+    // Without a mail server nothing can be sent, so nothing is counted either.
+    if (!mailer) {
+      req.log.warn('password reset refused: no SMTP server is configured (SMTP_URL)');
+      throw new HttpError(503, REFUSALS.resetNoMail);
+    }
     const keys = [`user:${userNameKey(resetUsername)}`, `mail:${resetEmail.trim().toLowerCase()}`];
     if (!(await admitResetRequest(db, keys, RESET_LIMIT.requests, RESET_LIMIT.windowMs))) {
       req.log.warn('password reset refused: too many requests for this user name or e-mail address');
-      return false;
-    }
-    if (!mailer) {
-      req.log.warn('password reset refused: no SMTP server is configured (SMTP_URL)');
-      return false;
+      throw new HttpError(429, REFUSALS.resetLimit);
     }
     const target = await findResetTarget(db, resetUsername, resetEmail);
     if (!target) return false;

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, replaceParams, type QueryParams, type TestCompany, type TestServer } from '../test-support/testServer.ts';
 import { dayCounter } from '../test-support/fixtures.ts';
 import { snapshotTables, startTwoCompanies } from '../test-support/tenancy.ts';
+import { userValue } from '../http/generalRefusals.ts';
 
 let server: TestServer;
 let us: TestCompany;
@@ -83,7 +84,7 @@ describe('subcontractors on site', () => {
     await addSite(siteParams(date, builder, 'WORK'));
     const before = await snapshotTables(server.db);
     const res = await addSite(siteParams(date, builder, 'EMPLOYEES', 4));
-    expect([res.statusCode, res.json()]).toEqual([409, { error: 'קבלן המשנה "בוני הצפון" כבר רשום ביומן ביום זה' }]);
+    expect([res.statusCode, res.json()]).toEqual([409, { error: `קבלן המשנה "${userValue('בוני הצפון')}" כבר רשום ביומן ביום זה` }]);
     expect(await snapshotTables(server.db)).toEqual(before);
   });
 
@@ -123,7 +124,7 @@ describe('subcontractors on site', () => {
     expect((await updateSite(siteParams(date, leaving, 'TEAMS', 0, 3))).statusCode).toBe(200);
     expect((await list(date)).json()[0].recordTypeDesc).toBe('צוותים: 3');
     const refused = await addSite(siteParams(nextDay(), leaving, 'WORK'));
-    expect([refused.statusCode, refused.json()]).toEqual([400, { error: 'קבלן המשנה "קבלן עוזב" נמחק מרשימת קבלני המשנה של החברה' }]);
+    expect([refused.statusCode, refused.json()]).toEqual([400, { error: `קבלן המשנה "${userValue('קבלן עוזב')}" נמחק מרשימת קבלני המשנה של החברה` }]);
     expect((await get(server, '/project/removeSubconstructor', removeParams(date, leaving), us.cookie)).statusCode).toBe(200);
   });
 

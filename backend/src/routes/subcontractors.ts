@@ -18,6 +18,7 @@ import {
   type Subcontractor,
 } from '../db/subcontractors.ts';
 import type { Db } from '../db/types.ts';
+import { userValue } from '../http/generalRefusals.ts';
 
 const SUBCONTRACTOR_REFUSALS = {
   employees: 'מספר העובדים חייב להיות מספר שלם של 1 לפחות',
@@ -27,8 +28,8 @@ const SUBCONTRACTOR_REFUSALS = {
   codeTaken: 'קיים כבר קבלן משנה עם ח.פ זה',
 } as const;
 
-const alreadyOnSite = (name: string): string => `קבלן המשנה "${name}" כבר רשום ביומן ביום זה`;
-const deletedSubcontractor = (name: string): string => `קבלן המשנה "${name}" נמחק מרשימת קבלני המשנה של החברה`;
+const alreadyOnSite = (name: string): string => `קבלן המשנה "${userValue(name)}" כבר רשום ביומן ביום זה`;
+const deletedSubcontractor = (name: string): string => `קבלן המשנה "${userValue(name)}" נמחק מרשימת קבלני המשנה של החברה`;
 
 /** A count of workers or teams as typed: a whole number from 1 (up to six digits). Null when refused. */
 function parseHeadcount(text: string | undefined): number | null {

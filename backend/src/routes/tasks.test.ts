@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { GENERAL_REFUSALS } from '../http/generalRefusals.ts';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appInject, get, postJson, type QueryParams, type TestCompany, type TestServer } from '../test-support/testServer.ts';
@@ -86,12 +87,12 @@ describe('tasks', () => {
 
   it.each([
     ['a worker who is no manager', () => addBody(worker), 400, NOT_A_MANAGER_REFUSAL],
-    ['another company\'s manager', () => addBody(theirManager), 403, 'Forbidden'],
-    ['an unknown employee', () => addBody(99999), 403, 'Forbidden'],
+    ['another company\'s manager', () => addBody(theirManager), 403, GENERAL_REFUSALS.forbidden],
+    ['an unknown employee', () => addBody(99999), 403, GENERAL_REFUSALS.forbidden],
     ['an empty description', () => addBody(avi, ''), 400, NO_DESCRIPTION_REFUSAL],
     ['a blank description', () => addBody(avi, '   '), 400, NO_DESCRIPTION_REFUSAL],
     ['a description of 201 characters', () => addBody(avi, 'א'.repeat(201)), 400, undefined],
-    ['another company\'s project', () => addBody(avi, 'x', DAY, theirProject), 403, 'Forbidden'],
+    ['another company\'s project', () => addBody(avi, 'x', DAY, theirProject), 403, GENERAL_REFUSALS.forbidden],
     ['no employee chosen', () => addBody(''), 400, undefined],
     ['a day that is no calendar day', () => addBody(avi, 'x', '2026-02-30'), 400, undefined],
   ])('refuses a task for %s, storing nothing', async (_label, body, status, reason) => {

@@ -1,5 +1,5 @@
 // The service as its own process, as `npm start` runs it: for the journeys, the bench and the two-process test.
-import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
+import { execFile, spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -31,9 +31,15 @@ export interface ServiceProcess {
  * and the service's own listen another process may take the port (a busy machine's outgoing connections use the
  * same range): a service that exits before it answers is started again on another port.
  */
-export async function startServiceProcess(env: NodeJS.ProcessEnv, stdio: StdioOptions = ['ignore', 'inherit', 'inherit'], timeoutMs = 60_000): Promise<ServiceProcess> {
+export async function startServiceProcess(
+  env: NodeJS.ProcessEnv,
+  stdio: StdioOptions = ['ignore', 'inherit', 'inherit'],
+  timeoutMs = 60_000,
+  /** The port to start on again (a service stopped and started at the same address); a free one when absent. */
+  samePort?: number,
+): Promise<ServiceProcess> {
   for (let attempt = 1; ; attempt++) {
-    const port = await freePort();
+    const port = samePort ?? (await freePort());
     const child = spawn(TSX, ['src/main.ts', 'serve'], { cwd: BACKEND, env: { ...env, PORT: String(port), HOST: '127.0.0.1' }, stdio });
     let exited = false;
     child.once('exit', () => {
@@ -49,7 +55,7 @@ export async function startServiceProcess(env: NodeJS.ProcessEnv, stdio: StdioOp
         // not listening yet
       }
       if (exited) {
-        if (attempt < ATTEMPTS) break;
+        if (attempt < ATTEMPTS && samePort === undefined) break;
         throw new Error(`the service exited before it answered, ${ATTEMPTS} times`);
       }
       if (Date.now() > deadline) {
@@ -59,4 +65,14 @@ export async function startServiceProcess(env: NodeJS.ProcessEnv, stdio: StdioOp
       await new Promise((r) => setTimeout(r, 100));
     }
   }
+}
+
+/** Runs one operator command of the service (`src/main.ts COMMAND ...`) to its end; answers its exit code and output. */
+export function runServiceCommand(args: string[], env: NodeJS.ProcessEnv): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    execFile(TSX, ['src/main.ts', ...args], { cwd: BACKEND, env, timeout: 60_000 }, (error, stdout, stderr) => {
+      const code = error ? (typeof error.code === 'number' ? error.code : 1) : 0;
+      resolve({ code, stdout: stdout.trim(), stderr: stderr.trim() });
+    });
+  });
 }

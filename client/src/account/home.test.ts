@@ -92,13 +92,12 @@ describe('contact form', () => {
   });
 
   it('reports a failed send in the plain alert and keeps the form; cancelling and coming again empties it', async () => {
-    m = await mountLoggedIn({}, { answers: [['/contactUs', { status: 500 }]] });
+    m = await mountLoggedIn({}, { answers: [['/contactUs', { json: { error: 'אירעה תקלה בשרת' }, status: 500 }]] });
     m.tap('contactTilePicture');
     fillContact('יוסי', '050-1234567', '', 'שלום');
     m.tap('sendContactButton');
     await m.settle();
-    expect(m.platform.plainAlerts).toHaveLength(1);
-    expect(m.platform.plainAlerts[0]).toContain('500');
+    expect(m.platform.plainAlerts).toEqual(['אירעה תקלה בשרת']);
     expect(m.platform.alerts).toEqual([]);
     expect(m.front()).toBe('contactUsPage');
     expect(m.app.ui.field('contact_name').value).toBe('יוסי');

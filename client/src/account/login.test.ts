@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../test-support/mountApp.ts';
 import type { Answer } from '../test-support/recordingServer.ts';
 import { LOGIN_ANSWER, mountLoggedIn, STORED_LOGIN } from './testLogin.ts';
+import { GENERIC_FAILURE, NO_CONNECTION } from '../server/failures.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -81,15 +82,8 @@ describe('login form', () => {
     expect(m.app.session.loggedIn).toBe(true);
   });
 
-  it.each<[string, Answer]>([
-    ['a wrong password', { json: { error: 'שגוי' }, status: 401 }],
-    ['a server error', { status: 500 }],
-    ['an empty body', { text: '' }],
-    ['an answer that is not JSON', { text: '<html>proxy</html>' }],
-    ['an answer that is no object', { json: [] }],
-    ['an unreachable service', { networkError: true }],
-  ])('after %s says the credentials are wrong and logs out', async (_case, answer) => {
-    m = mountApp({ ...STORED_LOGIN, storage: { ...STORED_LOGIN.storage, companyId: '7', companyName: 'x', employeeId: '1' }, answers: [['/login', answer]] });
+  it('after a wrong user name or password says so and logs out', async () => {
+    m = mountApp({ ...STORED_LOGIN, storage: { ...STORED_LOGIN.storage, companyId: '7', companyName: 'x', employeeId: '1' }, answers: [['/login', { json: { error: 'שגוי' }, status: 401 }]] });
     await m.settle();
     expect(m.platform.alerts).toEqual(['שם משתמש או סיסמה אינם נכונים']);
     expect(m.front()).toBe('loginPage');
@@ -101,6 +95,64 @@ describe('login form', () => {
     expect(m.app.ui.loadingShown()).toBe(false);
     // The fields keep what the automatic login put there.
     expect(m.app.ui.field('userName').value).toBe('dana');
+  });
+
+  const LOCKED_OUT = 'יותר מדי ניסיונות כניסה שגויים. נא לנסות שוב בעוד 15 דקות';
+  it.each<[string, Answer, string]>([
+    ['a lock-out', { json: { error: LOCKED_OUT }, status: 429 }, LOCKED_OUT],
+    ['a limit of the address', { json: { error: 'יותר מדי בקשות מכתובת זו' }, status: 429 }, 'יותר מדי בקשות מכתובת זו'],
+    ['a failing service', { json: { error: 'אירעה תקלה בשרת' }, status: 503 }, 'אירעה תקלה בשרת'],
+    ['a server error without a reason', { status: 500 }, GENERIC_FAILURE],
+    ['an empty body', { text: '' }, GENERIC_FAILURE],
+    ['an answer that is not JSON', { text: '<html>proxy</html>' }, GENERIC_FAILURE],
+    ['an answer that is no object', { json: [] }, GENERIC_FAILURE],
+  ])('after %s says its own reason and keeps the stored login for the next try', async (_case, answer, reason) => {
+    const storage = { ...STORED_LOGIN.storage, companyId: '7', companyName: 'x', employeeId: '1' };
+    m = mountApp({ ...STORED_LOGIN, storage, answers: [['/login', answer]] });
+    await m.settle();
+    expect(m.platform.alerts).toEqual([reason]);
+    expect(m.front()).toBe('loginPage');
+    expect(m.visible('loginBody')).toBe(true);
+    expect(Object.fromEntries(m.platform.storage.values)).toEqual(storage);
+    expect(Object.fromEntries(m.platform.credentials.values)).toEqual(STORED_LOGIN.credentials);
+    expect(m.server.to('/logout')).toEqual([]);
+    expect(m.app.session.loggedIn).toBe(false);
+    expect(m.app.ui.loadingShown()).toBe(false);
+    expect(m.app.ui.field('userName').value).toBe('dana');
+  });
+});
+
+describe('a login without a connection', () => {
+  const STORED = { ...STORED_LOGIN, storage: { ...STORED_LOGIN.storage, companyId: '7', companyName: 'בונים', employeeId: '1' } };
+
+  it('opens on the stored login, keeping it, and logs in again by itself when the connection returns', async () => {
+    m = mountApp({ ...STORED, answers: [['/login', { networkError: true }]] });
+    await m.settle();
+    expect(m.front()).toBe('homePage');
+    expect(m.text('homeTitle')).toBe('בונים');
+    expect(m.platform.alerts).toEqual([]);
+    expect(m.platform.credentials.values.get('password')).toBe('Secret1');
+    // Nothing is fetched while there is no connection.
+    expect(m.server.to('/settings/employees')).toEqual([]);
+
+    m.server.answer('/login', { json: { companyId: 7, name: 'בונים', employeeId: 1, accepted: 1, minAndroidVersion: '1.0.0', minIosVersion: '1.0.0' } });
+    window.dispatchEvent(new Event('online'));
+    await m.settle();
+    expect(m.server.to('/login')).toHaveLength(2);
+    expect(m.app.session.openedOffline).toBe(false);
+    expect(m.server.to('/settings/employees')).toHaveLength(1);
+  });
+
+  it('other than the stored one says there is no connection and opens nothing', async () => {
+    m = mountApp({ answers: [['/login', { networkError: true }]] });
+    await m.settle();
+    m.type('userName', 'dana');
+    m.type('password', 'Secret1');
+    m.tap('loginButton');
+    await m.settle();
+    expect(m.front()).toBe('loginPage');
+    expect(m.platform.alerts).toEqual([NO_CONNECTION]);
+    expect(m.app.session.loggedIn).toBe(false);
   });
 });
 

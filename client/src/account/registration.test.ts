@@ -176,7 +176,7 @@ describe('company registration', () => {
     m.tap('registerAcceptConditions');
     m.tap('registerSave');
     await m.settle();
-    expect(m.platform.alerts).toEqual(['אירעה שגיאה בעת הרישום']);
+    expect(m.platform.alerts).toEqual(['אירעה שגיאה בעת הרישום\nx']);
     expect(m.front()).toBe('register3Page');
     expect(m.server.to('/login')).toEqual([]);
     m.server.answer('/create_company', { json: { success: true } });

@@ -1,6 +1,7 @@
 import type { App } from '../app/app.ts';
 import { onTap } from '../ui/tap.ts';
 import { login } from './login.ts';
+import { reportFailure } from '../server/failures.ts';
 
 const REGISTRATION_FAILED = 'אירעה שגיאה בעת הרישום';
 
@@ -72,8 +73,8 @@ export async function checkUserName(app: App): Promise<void> {
       ],
       'text',
     );
-  } catch {
-    app.ui.showAlert(REGISTRATION_FAILED);
+  } catch (error) {
+    reportFailure(app, error, REGISTRATION_FAILED);
     return;
   }
   if (blank(refusal)) app.nav.show('register3Page');
@@ -107,8 +108,8 @@ export async function createCompany(app: App): Promise<void> {
   try {
     // Any 2xx answer means created; its body is not read.
     await app.server.json('/create_company', record, 'text');
-  } catch {
-    app.ui.showAlert(REGISTRATION_FAILED);
+  } catch (error) {
+    reportFailure(app, error, REGISTRATION_FAILED);
     return;
   }
   app.ui.showAlert('הרישום הסתיים בהצלחה');

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Answer } from '../test-support/recordingServer.ts';
 import { mountApp, type Mounted } from '../test-support/mountApp.ts';
+import { NO_CONNECTION } from '../server/failures.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -57,8 +58,9 @@ describe('password reset', () => {
 
   it.each<[string, Answer, string]>([
     ['a false answer', { json: false }, 'אירעה שגיאה בשחזור סיסמה, יש לוודא את נכונות השם משתמש וכתובת המייל'],
-    ['a failed call', { status: 500 }, 'אירעה שגיאה בשחזור סיסמה'],
-    ['an unreachable service', { networkError: true }, 'אירעה שגיאה בשחזור סיסמה'],
+    ['a failed call without a reason', { status: 500 }, 'אירעה שגיאה בשחזור סיסמה'],
+    ['the reset limit', { json: { error: 'הגעת למגבלת הבקשות לשחזור סיסמה' }, status: 429 }, 'אירעה שגיאה בשחזור סיסמה\nהגעת למגבלת הבקשות לשחזור סיסמה'],
+    ['an unreachable service', { networkError: true }, `אירעה שגיאה בשחזור סיסמה\n${NO_CONNECTION}`],
   ])('keeps the screen and its fields after %s', async (_case, answer, message) => {
     await onResetPage(answer);
     m.type('resetUserName', 'yossi1');

@@ -1,6 +1,7 @@
 import type { App } from '../app/app.ts';
 import { onTap } from '../ui/tap.ts';
 import { isTrueAnswer } from '../server/server.ts';
+import { reportFailure } from '../server/failures.ts';
 
 const RESET_FAILED = 'אירעה שגיאה בשחזור סיסמה';
 
@@ -23,9 +24,9 @@ export async function resetPassword(app: App): Promise<void> {
       ['resetUsername', userName.value],
       ['resetEmail', email.value],
     ]);
-  } catch {
+  } catch (error) {
     app.ui.hideLoading();
-    app.ui.showAlert(RESET_FAILED);
+    reportFailure(app, error, RESET_FAILED);
     return;
   }
   app.ui.hideLoading();

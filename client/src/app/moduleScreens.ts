@@ -196,10 +196,11 @@ export function mountModuleScreens(app: App): void {
 }
 
 /** Starts every reference load of a login at once, in this order, waiting for none; another company's answers go first. */
-export function startReferenceLoads(app: App, companyId: string): void {
+export function startReferenceLoads(app: App, companyId: string, fetch = true): void {
   enterCompany(app, companyId);
   // The writes this company's user kept on the device go out first, in their order.
   void app.platform.storage.get('userName').then((userName) => openOutbox(app, `${companyId}/${userName ?? ''}`));
+  if (!fetch) return;
   for (const load of [
     getAllAds,
     getCategories,

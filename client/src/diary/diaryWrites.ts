@@ -92,15 +92,15 @@ export async function loadDayRecords<P extends ListPath>(
   }
 }
 
-/** Sends an add call of a day module; kept on the device without a connection; any other failure shows the form's own failure text. */
+/** Sends an add call of a day module; kept on the device without a connection; any other failure shows the form's own failure text, then the reason when one came. */
 export async function sendDiaryAdd(app: App, path: WriteResultPath & WritePath, params: WriteParams, failedText: string, show?: PendingShow): Promise<AddOutcome> {
   let answer: Answer<WriteResultPath> | undefined;
   try {
     const outcome = await sendDiaryWrite(app, path, params(await storedUserName(app)), show);
     if (outcome.queued) return 'kept';
     answer = outcome.answer as Answer<WriteResultPath> | undefined;
-  } catch {
-    app.ui.showAlert(failedText);
+  } catch (error) {
+    reportFailure(app, error, failedText);
     return 'failed';
   }
   // A stray body (null, a bare value) is no write result: the form's failure text stands for it.

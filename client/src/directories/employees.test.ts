@@ -5,6 +5,7 @@ import { putList } from '../state/appState.ts';
 import { entries, mountDirectories, rows } from './testDirectories.ts';
 import { getAllEmployees, getJobs } from './referenceLists.ts';
 import { gotoEmployees, openAddNewEmployee } from './employees.ts';
+import { GENERIC_FAILURE } from '../server/failures.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -96,7 +97,7 @@ describe('employee directory', () => {
     ['empty', { text: '' }, []],
     ['zero', { text: '0' }, []],
     ['a refusal of the service', { text: 'קיים כבר עובד עם ת.ז. זו' }, ['קיים כבר עובד עם ת.ז. זו']],
-    ['a failure', { status: 500 }, ['500 Internal Server Error']],
+    ['a failure', { status: 500 }, [GENERIC_FAILURE]],
   ])('keeps the dialog open with what was typed on an answer that is %s', async (_case, answer, alerts) => {
     await onDirectory();
     m.tap('addNewEmployeeButton');

@@ -3,6 +3,7 @@ import type { Mounted } from '../test-support/mountApp.ts';
 import { mountDirectories, rows } from './testDirectories.ts';
 import { getAllEmployees, getAllUsers } from './referenceLists.ts';
 import { gotoUsers } from './users.ts';
+import { NO_CONNECTION } from '../server/failures.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -84,7 +85,7 @@ describe('user directory', () => {
     m.server.answer('/settings/saveUser', { networkError: true });
     m.tap('addNewUserSave');
     await m.settle();
-    expect(m.platform.alerts).toEqual(['אירעה שגיאה בשמירת המשתמש']);
+    expect(m.platform.alerts).toEqual([`אירעה שגיאה בשמירת המשתמש\n${NO_CONNECTION}`]);
     expect(m.front()).toBe('addNewUserForm');
   });
 

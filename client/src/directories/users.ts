@@ -4,6 +4,7 @@ import type { Params } from '../server/server.ts';
 import { authorParam, companyParam } from '../server/params.ts';
 import { directoryCall, getAllEmployees, getAllUsers, type DialogMode } from './referenceLists.ts';
 import { chooseRecordValue } from '../ui/dom.ts';
+import { reportFailure } from '../server/failures.ts';
 
 const dialogMode = (app: App) => app.moduleState<{ mode: DialogMode }>('userDialog', () => ({ mode: 'new' }));
 
@@ -53,8 +54,8 @@ export async function addNewUser(app: App): Promise<void> {
   let answer: string;
   try {
     answer = await app.server.query('/settings/saveUser', params, 'text');
-  } catch {
-    ui.showAlert('אירעה שגיאה בשמירת המשתמש');
+  } catch (error) {
+    reportFailure(app, error, 'אירעה שגיאה בשמירת המשתמש');
     return;
   }
   if (answer !== '') return ui.showAlert(answer);

@@ -4,6 +4,7 @@ import { imageEl, textEl } from '../ui/dom.ts';
 import { onTap } from '../ui/tap.ts';
 import { clearCache, offerUpload, photosSaved, pickPhotos, sendPhotos, uploadFields } from './upload.ts';
 import { keepAfter, type PendingRow } from '../offline/outbox.ts';
+import { describeFailure } from '../server/failures.ts';
 
 /** An add form's photos, taken before its record exists (pieces built by ui/media.ts `formPhotos`). */
 export interface FormPhotos {
@@ -66,16 +67,19 @@ export async function sendFormPhotos(app: App, form: FormPhotos, recordId: numbe
   const paths = photosOf(app, form);
   if (paths.length === 0) return;
   held(app).set(form.id, []);
-  const failed = await sendPhotos(app, { module: form.module, recordId }, paths);
-  if (failed.length === 0) {
+  const sent = await sendPhotos(app, { module: form.module, recordId }, paths);
+  const failed = sent.retry.length + sent.refused.length;
+  if (failed === 0) {
     await clearCache(app);
     app.ui.showAlert(photosSaved(paths.length));
     return;
   }
   await form.openRecord(app, recordId);
-  offerUpload(app, form.module, failed);
-  const lost = paths.length === 1 ? 'התמונה לא נשמרה' : `${failed.length} מתוך ${paths.length} התמונות לא נשמרו`;
-  app.ui.showAlert(`${form.recordSaved}, אך ${lost}. ניתן לנסות שוב.`);
+  // Only what may still go up is offered again; a refused photo would be refused again.
+  if (sent.retry.length > 0) offerUpload(app, form.module, sent.retry);
+  else await clearCache(app);
+  const lost = paths.length === 1 ? 'התמונה לא נשמרה' : `${failed} מתוך ${paths.length} התמונות לא נשמרו`;
+  app.ui.showAlert(describeFailure(sent.failure, `${form.recordSaved}, אך ${lost}.${sent.retry.length > 0 ? ' ניתן לנסות שוב.' : ''}`));
 }
 
 /**

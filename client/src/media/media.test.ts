@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../test-support/mountApp.ts';
 import { PHOTO_NOT_SAVED, PHOTO_SAVED, PICK_CANCELLED, PICK_FAILED } from './upload.ts';
 import { NO_PHOTOS } from './imageStrip.ts';
+import { NO_CONNECTION } from '../server/failures.ts';
 import { showTask } from '../diary/tasks/tasks.ts';
 import { getRemark } from '../diary/remarks/remarks.ts';
 
@@ -136,19 +137,46 @@ describe('adding photos on a record screen', () => {
     expect(m.platform.photoCleanups).toBe(1);
   });
 
-  it('keeps a single failed picture and offers the same confirmation again, reloading nothing', async () => {
+  it.each([
+    ['no connection', 0, '', `${PHOTO_NOT_SAVED}\n${NO_CONNECTION}`],
+    ['a failing service', 503, '', PHOTO_NOT_SAVED],
+    ['a failing service with its reason', 503, '{"error":"מסד הנתונים אינו זמין כרגע"}', `${PHOTO_NOT_SAVED}\nמסד הנתונים אינו זמין כרגע`],
+  ])('keeps a single picture after %s and offers the same confirmation again, reloading nothing', async (_case, status, body, alert) => {
     await openTask();
     m.platform.nextPhotos = ['/cache/delivery-note.jpg'];
     m.tap('uploadTaskPhotoPanelCamera');
     await m.settle();
-    m.platform.uploadStatus = 503;
+    m.platform.uploadStatus = status;
+    m.platform.uploadBody = body;
     m.server.clear();
     m.tap('uploadConfirmUpload');
     await m.settle();
-    expect(m.platform.alerts).toEqual([PHOTO_NOT_SAVED]);
+    expect(m.platform.alerts).toEqual([alert]);
     expect(m.server.to('/project/getTask')).toEqual([]);
     expect(m.front()).toBe('uploadConfirm');
     expect(previews()).toEqual(['preview:/cache/delivery-note.jpg']);
+  });
+
+  it.each([
+    [413, 'התמונה גדולה מ-10 מגה-בייט'],
+    [415, 'ניתן לצרף צילומים ותמונות בלבד; הנפשות וקבצים מסוג אחר אינם נתמכים'],
+  ])('says why the service refused a picture (%i), lets it go and stays on the record', async (status, reason) => {
+    await openTask();
+    m.platform.nextPhotos = ['/cache/animation.gif'];
+    m.tap('uploadTaskPhotoPanelGallery');
+    await m.settle();
+    m.platform.uploadStatus = status;
+    m.platform.uploadBody = JSON.stringify({ error: reason });
+    m.tap('uploadConfirmUpload');
+    await m.settle();
+    expect(m.platform.alerts).toEqual([`${PHOTO_NOT_SAVED}\n${reason}`]);
+    expect(m.front()).toBe('showTask');
+    expect(m.platform.photoCleanups).toBe(1);
+    // Nothing is left to send again.
+    m.tap('uploadConfirmUpload');
+    await m.settle();
+    expect(m.platform.uploads).toHaveLength(1);
+    expect(m.app.ui.loadingShown()).toBe(false);
   });
 });
 
@@ -222,7 +250,7 @@ describe('deleting a photo', () => {
     m.server.answer('/project/removeTaskImage', { status: 404, body: '{"error":"התמונה לא נמצאה במשימה זו"}' });
     m.tap('deleteTaskImageDialogConfirm');
     await m.settle();
-    expect(m.platform.plainAlerts).toEqual(['404 Not Found\nהתמונה לא נמצאה במשימה זו']);
+    expect(m.platform.plainAlerts).toEqual(['התמונה לא נמצאה במשימה זו']);
     expect(m.front()).toBe('deleteTaskImageDialog');
   });
 

@@ -1,6 +1,8 @@
 import type { PhotoModule } from '@tamrivo/contract';
 import type { App } from '../app/app.ts';
 import { companyParam } from '../server/params.ts';
+import { describeFailure } from '../server/failures.ts';
+import { CallFailure } from '../server/server.ts';
 import { imageEl } from '../ui/dom.ts';
 
 /** The record a module's photos are added to: its id read at the moment of the upload, and how it is loaded again. */
@@ -112,38 +114,54 @@ export async function uploadFields(app: App, target: PhotoTarget): Promise<Array
   ];
 }
 
+/** How a batch of photos went: those to offer again, those the service refused, and the last failure met. */
+export interface SentPhotos {
+  /** Photos that met no connection or a failing service: kept, to be offered again. */
+  retry: string[];
+  /** Photos the service refused (too large, not a picture): sending them again cannot succeed. */
+  refused: string[];
+  /** The last failure, whose reason the message gives; null when every photo went up. */
+  failure: unknown;
+}
+
+/** The service refused the photo itself (too large, not a picture): sending it again cannot succeed. */
+const isRefusal = (error: unknown): boolean => error instanceof CallFailure && (error.status === 413 || error.status === 415);
+
 /**
  * The one way photos reach the service: each made smaller on the device, then uploaded to its record, one after
- * the other under one progress line. Answers the paths that did not go up, in their order.
+ * the other under one progress line. Answers, in their order, the paths that did not go up.
  */
-export async function sendPhotos(app: App, target: PhotoTarget, paths: readonly string[]): Promise<string[]> {
+export async function sendPhotos(app: App, target: PhotoTarget, paths: readonly string[]): Promise<SentPhotos> {
   const fields = await uploadFields(app, target);
-  const failed: string[] = [];
+  const sent: SentPhotos = { retry: [], refused: [], failure: null };
   for (const [index, path] of paths.entries()) {
     app.ui.showLoading(progressLine(index, paths.length));
     try {
       const { photo, originalBytes } = await app.platform.preparePhoto(path);
       app.ui.showLoading(progressLine(index, paths.length, { from: originalBytes, to: photo.size }));
       await app.server.upload('/file/upload', photo, path.split('/').pop() || path, fields);
-    } catch {
-      failed.push(path);
+    } catch (error) {
+      (isRefusal(error) ? sent.refused : sent.retry).push(path);
+      sent.failure = error;
     }
   }
   app.ui.hideLoading();
-  return failed;
+  return sent;
 }
 
 /**
  * Uploads the chosen pictures for the current module's record. On success their temporary files go and the
- * record is loaded again; the pictures that failed are kept and the confirmation comes back with them, so a
- * photo taken on site is never lost to a dropped connection.
+ * record is loaded again. Pictures that met no connection or a failing service are kept and the confirmation
+ * comes back with them, so a photo taken on site is never lost; pictures the service refused are let go with its
+ * reason, and the user stays on the record's screen.
  */
 export async function uploadPhoto(app: App): Promise<void> {
   const { chosenPhotos: paths, module } = state(app);
   const record = module === null ? undefined : state(app).records.get(module);
   if (paths.length === 0 || module === null || !record) return;
   app.nav.back();
-  const failed = await sendPhotos(app, { module, recordId: record.recordId(app) }, paths);
+  const sent = await sendPhotos(app, { module, recordId: record.recordId(app) }, paths);
+  const failed = [...sent.retry, ...sent.refused];
   if (failed.length === 0) {
     await clearCache(app);
     state(app).chosenPhotos = [];
@@ -154,7 +172,8 @@ export async function uploadPhoto(app: App): Promise<void> {
   }
   // Those that did go up show in the strip before the rest are offered again.
   if (failed.length < paths.length) await record.reload(app);
-  state(app).chosenPhotos = failed;
-  app.ui.showAlert(paths.length === 1 ? PHOTO_NOT_SAVED : `${PHOTO_NOT_SAVED}: ${failed.length} מתוך ${paths.length} התמונות לא נשמרו`);
+  state(app).chosenPhotos = sent.retry;
+  if (sent.retry.length === 0) await clearCache(app);
+  app.ui.showAlert(describeFailure(sent.failure, paths.length === 1 ? PHOTO_NOT_SAVED : `${PHOTO_NOT_SAVED}: ${failed.length} מתוך ${paths.length} התמונות לא נשמרו`));
   showConfirmation(app);
 }

@@ -37,7 +37,7 @@ async function addDocument(office: Office, file: File): Promise<void> {
     return;
   }
   if (file.size > MAX_BYTES) {
-    toast(office, 'הקובץ גדול מ-25MB', true);
+    toast(office, 'הקובץ גדול מ-25 מגה-בייט', true);
     return;
   }
   const added = await busy(office, async () => {

@@ -1,8 +1,10 @@
 import { formattedText } from '../ui/formattedText.ts';
 import type { Answer } from '@tamrivo/contract';
 import { busy, type Office } from './office.ts';
+import { isWrongLogin, WRONG_LOGIN } from '../account/loginFailure.ts';
+import { describeFailure } from '../server/failures.ts';
+import { writeIsolatedLines } from '../ui/isolatedLines.ts';
 
-const WRONG_LOGIN = 'שם משתמש או סיסמה אינם נכונים';
 
 /** Shows one of the three states of the page: the login form, the terms to accept, or the office itself. */
 export function showState(office: Office, state: 'officeLogin' | 'officeTerms' | 'officeShell'): void {
@@ -52,8 +54,8 @@ async function login(office: Office, onReady: () => void): Promise<void> {
       ['password', password],
     ]);
   } catch (failure) {
-    // The service tells a lock-out (429) apart from a wrong password.
-    error.textContent = failure instanceof Error && failure.message.startsWith('429') ? (failure.message.split('\n')[1] ?? WRONG_LOGIN) : WRONG_LOGIN;
+    // Only a refusal of the user name and password says so; a lock-out, a limit or a failure says its own reason.
+    writeIsolatedLines(error, isWrongLogin(failure) ? WRONG_LOGIN : describeFailure(failure));
     return;
   } finally {
     office.ui.hideLoading();

@@ -1,6 +1,8 @@
 import type { Answer, Path } from '@tamrivo/contract';
 import type { Params, Server } from '../server/server.ts';
-import { CLIENT_HEADERS, describeFailure, serviceReason } from '../server/server.ts';
+import { CallFailure, CLIENT_HEADERS, serviceReason } from '../server/server.ts';
+import { describeFailure } from '../server/failures.ts';
+import { writeIsolatedLines } from '../ui/isolatedLines.ts';
 import type { Ui } from '../ui/dom.ts';
 import { fillSelect } from '../ui/dom.ts';
 
@@ -17,7 +19,7 @@ export interface Office {
 /** A short message at the foot of the page, for what the user did (saved, sent) or what failed. */
 export function toast(office: Office, message: string, failed = false): void {
   const box = office.ui.el('officeToast');
-  box.textContent = message;
+  writeIsolatedLines(box, message);
   box.classList.toggle('failed', failed);
   box.hidden = false;
   window.clearTimeout(Number(box.dataset.timer));
@@ -65,13 +67,18 @@ export function table(doc: Document, headers: readonly string[], rows: ReadonlyA
 
 /** Sends a file as the raw body of a call, its names in the query; a refusal rejects with the service's reason. */
 export async function sendFile(office: Office, path: Path, params: Params, file: Blob): Promise<void> {
-  const res = await fetch(office.server.address(path, params), {
-    method: 'POST',
-    credentials: 'include',
-    headers: { ...CLIENT_HEADERS, 'content-type': 'application/octet-stream' },
-    body: file,
-  });
-  if (!res.ok) throw new Error(serviceReason(await res.text()) ?? `${res.status} ${res.statusText}`);
+  let res: Response;
+  try {
+    res = await fetch(office.server.address(path, params), {
+      method: 'POST',
+      credentials: 'include',
+      headers: { ...CLIENT_HEADERS, 'content-type': 'application/octet-stream' },
+      body: file,
+    });
+  } catch {
+    throw new CallFailure(0);
+  }
+  if (!res.ok) throw new CallFailure(res.status, serviceReason(await res.text()));
 }
 
 /** Fetches a download through the app's HTTP client and hands it to the browser as a file of that name. */

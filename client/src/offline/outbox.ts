@@ -1,5 +1,6 @@
 import type { App } from '../app/app.ts';
-import { CallFailure, describeFailure, type WriteCall } from '../server/server.ts';
+import { CallFailure, type WriteCall } from '../server/server.ts';
+import { describeFailure } from '../server/failures.ts';
 import { dropWrite, keepWrite, keptBytes, openWrites, updateWrite, writesOf, type KeptWrite, type PendingRow, type WaitsFor, type WritesDb } from './keptWrites.ts';
 
 export type { PendingRow, WaitsFor } from './keptWrites.ts';
@@ -116,13 +117,13 @@ export async function keepAfter(app: App, call: WriteCall, row: PendingRow | nul
 
 async function keep(app: App, call: WriteCall, row: PendingRow | null, key: string, waitsFor?: WaitsFor, tried = false): Promise<number> {
   const state = stateOf(app);
-  if (!state.owner) throw new CallFailure('אין משתמש מחובר', 0);
+  if (!state.owner) throw new CallFailure(0, 'אין משתמש מחובר');
   const db = await database(app);
   const size = sizeOf(call, row);
   const used = await keptBytes(db);
   if (used + size > STORAGE_LIMIT_BYTES) {
     app.ui.showAlert(STORAGE_FULL);
-    throw new CallFailure(STORAGE_FULL, 0);
+    throw new CallFailure(0, STORAGE_FULL);
   }
   const kept = await keepWrite(db, { owner: state.owner, key, call, row, state: 'pending', reason: '', keptAt: Date.now(), size, tried, ...(waitsFor ? { waitsFor } : {}) });
   state.writes = [...state.writes, kept];
@@ -165,6 +166,8 @@ async function deliver(app: App, write: KeptWrite): Promise<Reply> {
 /** Sends the user's pending writes in order; stops at the first that cannot reach the service and tries again later. */
 export function sendKeptWrites(app: App): Promise<void> {
   const state = stateOf(app);
+  // Opened on the stored login without a connection: the login made again when it returns sends them.
+  if (app.session.openedOffline) return Promise.resolve();
   state.sending ??= (async () => {
     try {
       await sendInOrder(app);

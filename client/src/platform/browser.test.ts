@@ -33,10 +33,10 @@ describe('the browser uploader', () => {
     const sent: RequestInit[] = [];
     vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
       sent.push(init);
-      return new Response('', { status: 201 });
+      return new Response('{"error":""}', { status: 201 });
     });
-    const status = await platform.uploadFile('http://tamrivo.test/tamrivoMobileBE/file/upload', photo, 'site.jpg', [['module', 'tasks']]);
-    expect(status).toBe(201);
+    const answer = await platform.uploadFile('http://tamrivo.test/tamrivoMobileBE/file/upload', photo, 'site.jpg', [['module', 'tasks']]);
+    expect(answer).toEqual({ status: 201, body: '{"error":""}' });
     expect(sent).toHaveLength(1);
     expect(new Headers(sent[0].headers).get('x-tamrivo-client')).toBe('app');
     expect(sent[0].credentials).toBe('include');

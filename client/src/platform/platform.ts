@@ -15,6 +15,12 @@ export interface KeyValueStore {
 /** A field of an upload besides the file. */
 export type UploadField = readonly [name: string, value: string];
 
+/** What an upload's answer said: its HTTP status and body (the service's reason on a refusal). */
+export interface UploadAnswer {
+  status: number;
+  body: string;
+}
+
 /** The device facilities the screens need, one implementation per platform. */
 export interface Platform {
   /** The device key-value store (user name, company id and name, employee id). */
@@ -33,8 +39,8 @@ export interface Platform {
   cleanupPhotos(): Promise<void>;
   /** A picked photo made ready to send: at most 2048 pixels on its long side, JPEG at quality 0.8, upright. */
   preparePhoto(filePath: string): Promise<PreparedPhoto>;
-  /** Sends one picture as multipart form data (part `file`, with its name and type) with extra fields and headers; resolves with the HTTP status. */
-  uploadFile(url: string, photo: Blob, fileName: string, fields: readonly UploadField[], headers?: Readonly<Record<string, string>>): Promise<number>;
+  /** Sends one picture as multipart form data (part `file`, with its name and type) with extra fields and headers; resolves with the answer's status and body. */
+  uploadFile(url: string, photo: Blob, fileName: string, fields: readonly UploadField[], headers?: Readonly<Record<string, string>>): Promise<UploadAnswer>;
   /** The installed app's dotted version, such as 1.4.2. */
   appVersion(): Promise<string>;
   /** The device platform's name: "android", "ios" or "web". */

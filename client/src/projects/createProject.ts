@@ -1,6 +1,7 @@
 import type { App } from '../app/app.ts';
 import { getAllEmployees, getEmployees, getManagers } from '../directories/referenceLists.ts';
 import { gotoProjects } from './projects.ts';
+import { reportFailure } from '../server/failures.ts';
 
 const MANAGER_NONE = 'none';
 const MANAGER_ADD = 'add';
@@ -97,8 +98,8 @@ export async function validateCreateProject2(app: App): Promise<void> {
   };
   try {
     await app.server.json('/project/create', request);
-  } catch {
-    app.ui.showAlert('אירעה שגיאה בעת יצירת הפרויקט');
+  } catch (error) {
+    reportFailure(app, error, 'אירעה שגיאה בעת יצירת הפרויקט');
     return;
   }
   // The manager, new or chosen, now manages a project: the directory and the assignee choice change with him.

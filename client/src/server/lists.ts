@@ -23,7 +23,7 @@ export async function loadList<P extends ListPath>(
   let list: ListItem<P>[];
   try {
     const answer = await app.server.query(path, params);
-    if (!isList(answer)) throw new CallFailure(`${path}: unreadable answer`, 200);
+    if (!isList(answer)) throw new CallFailure(200);
     list = answer;
   } catch (error) {
     await onFailure(app, error);

@@ -1,5 +1,5 @@
 import type { Answer, Params as PathParams, Path } from '@tamrivo/contract';
-import type { Platform, UploadField } from '../platform/platform.ts';
+import type { Platform, UploadAnswer, UploadField } from '../platform/platform.ts';
 import type { WritePath } from './paths.ts';
 
 /** A parameter value as the screens hand it over; null and undefined travel as the empty text. */
@@ -14,11 +14,12 @@ export type Read = 'json' | 'text';
 /** Why a call failed: an HTTP status outside 200-299, an unreadable JSON answer, or no connection. */
 export class CallFailure extends Error {
   constructor(
-    message: string,
     /** The HTTP status, or 0 when the server was not reached. */
     readonly status: number,
+    /** The service's own words for the refusal, when it gave any. */
+    readonly reason: string | null = null,
   ) {
-    super(message);
+    super(reason ?? (status === 0 ? 'no connection' : `HTTP ${status}`));
     this.name = 'CallFailure';
   }
 }
@@ -68,17 +69,13 @@ export function encodeParams(params: Params): string {
 
 async function readAnswer(res: Response, read: Read): Promise<unknown> {
   const text = await res.text();
-  if (res.status < 200 || res.status > 299) {
-    const status = `${res.status} ${res.statusText || 'HTTP error'}`;
-    const reason = serviceReason(text);
-    throw new CallFailure(reason && reason !== res.statusText ? `${status}\n${reason}` : status, res.status);
-  }
+  if (res.status < 200 || res.status > 299) throw new CallFailure(res.status, serviceReason(text));
   if (read === 'text') return text;
-  if (text.trim() === '') throw new CallFailure(`${res.status}: empty answer`, res.status);
+  if (text.trim() === '') throw new CallFailure(res.status);
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new CallFailure(`${res.status}: unreadable answer`, res.status);
+    throw new CallFailure(res.status);
   }
 }
 
@@ -86,7 +83,7 @@ async function readAnswer(res: Response, read: Read): Promise<unknown> {
 export function serviceReason(body: string): string | null {
   try {
     const parsed: unknown = JSON.parse(body);
-    if (typeof parsed === 'object' && parsed !== null && 'error' in parsed && typeof parsed.error === 'string') return parsed.error;
+    if (typeof parsed === 'object' && parsed !== null && 'error' in parsed && typeof parsed.error === 'string' && parsed.error.trim() !== '') return parsed.error;
   } catch {
     // not JSON: the status alone describes the failure
   }
@@ -109,14 +106,25 @@ export function createServer(baseAddress: string, platform: Platform, fetchImpl:
   async function reach(url: string, init: CallInit): Promise<Response> {
     try {
       return await fetchImpl()(url, { ...init, headers: { ...CLIENT_HEADERS, ...init.headers }, credentials: 'include' });
-    } catch (err) {
-      throw new CallFailure(`לא ניתן להתחבר לשרת (${err instanceof Error ? err.message : String(err)})`, 0);
+    } catch {
+      throw new CallFailure(0);
     }
+  }
+
+  /** A multipart upload; a refusal rejects with its status and the service's reason. */
+  async function sendUpload(url: string, photo: Blob, fileName: string, fields: readonly UploadField[], headers?: Readonly<Record<string, string>>): Promise<void> {
+    let answer: UploadAnswer;
+    try {
+      answer = await platform.uploadFile(url, photo, fileName, fields, headers);
+    } catch {
+      throw new CallFailure(0);
+    }
+    if (answer.status < 200 || answer.status > 299) throw new CallFailure(answer.status, serviceReason(answer.body));
   }
 
   // The one place an answer takes its contract type: the service serialises it with the same schema.
   async function send<P extends Path>(url: string, init: CallInit, read: Read): Promise<Answer<P>> {
-    return readAnswer(await reach(url, init), read);
+    return (await readAnswer(await reach(url, init), read)) as Answer<P>;
   }
 
   return {
@@ -129,15 +137,7 @@ export function createServer(baseAddress: string, platform: Platform, fetchImpl:
       ),
     json: (path, body, read = 'json') =>
       send(address(path), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }, read),
-    async upload(path, photo, fileName, fields) {
-      let status: number;
-      try {
-        status = await platform.uploadFile(address(path), photo, fileName, fields);
-      } catch (err) {
-        throw new CallFailure(`ההעלאה נכשלה (${err instanceof Error ? err.message : String(err)})`, 0);
-      }
-      if (status < 200 || status > 299) throw new CallFailure(`${status} upload failed`, status);
-    },
+    upload: (path, photo, fileName, fields) => sendUpload(address(path), photo, fileName, fields),
     async blob(path, params = []) {
       const res = await reach(address(path, params), { method: 'GET' });
       // A refusal is read as any other, for its status and the service's reason.
@@ -148,13 +148,7 @@ export function createServer(baseAddress: string, platform: Platform, fetchImpl:
     async write(call, key) {
       const headers: Record<string, string> = { [IDEMPOTENCY_HEADER]: key };
       if (call.kind === 'upload') {
-        let status: number;
-        try {
-          status = await platform.uploadFile(address(call.path), call.photo, call.fileName, call.fields, headers);
-        } catch (err) {
-          throw new CallFailure(`ההעלאה נכשלה (${err instanceof Error ? err.message : String(err)})`, 0);
-        }
-        if (status < 200 || status > 299) throw new CallFailure(`${status} upload failed`, status);
+        await sendUpload(address(call.path), call.photo, call.fileName, call.fields, headers);
         return {};
       }
       const res =
@@ -177,9 +171,4 @@ export function isTrueAnswer(answer: unknown): boolean {
   if (typeof answer === 'number') return answer !== 0;
   if (typeof answer === 'string') return answer !== '';
   return typeof answer === 'object' && answer !== null;
-}
-
-/** The text a failure report shows: the HTTP client's own description of the failed call. */
-export function describeFailure(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -35,7 +35,10 @@ export interface FakePlatform extends Platform {
   pickFailure: string | null;
   /** The sources the picker was opened on, in order. */
   picks: Array<'camera' | 'library'>;
+  /** The status of the next uploads; 0 means the service was not reached. */
   uploadStatus: number;
+  /** The body of the next uploads' answers. */
+  uploadBody: string;
   /** File names whose upload the service answers 503. */
   failingUploads: Set<string>;
   /** How many times the picker's temporary files were deleted. */
@@ -75,6 +78,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     pickFailure: null,
     picks: [],
     uploadStatus: 200,
+    uploadBody: '',
     failingUploads: new Set(),
     photoCleanups: 0,
     showAlert: (message) => void platform.alerts.push(message),
@@ -91,7 +95,8 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     uploadFile: async (url, photo, fileName, fields) => {
       const progress = document.getElementById('loadingProgress')?.textContent ?? '';
       platform.uploads.push({ url, fileName, content: await photo.text(), fields, progress });
-      return platform.failingUploads.has(fileName) ? 503 : platform.uploadStatus;
+      if (platform.uploadStatus === 0) throw new TypeError('Failed to fetch');
+      return { status: platform.failingUploads.has(fileName) ? 503 : platform.uploadStatus, body: platform.uploadBody };
     },
     appVersion: async () => platform.version,
     platformName: () => platform.name,

@@ -1,3 +1,5 @@
+import { writeIsolatedLines } from './isolatedLines.ts';
+
 /** The in-page alert: the message, an empty title and one button "אישור"; several stack, the newest on top. */
 export function showAlertBox(doc: Document, message: string): void {
   let n = 1;
@@ -14,7 +16,7 @@ export function showAlertBox(doc: Document, message: string): void {
   const text = doc.createElement('p');
   text.className = 'alert-text';
   text.id = textId;
-  text.textContent = message;
+  writeIsolatedLines(text, message);
   const ok = doc.createElement('button');
   ok.type = 'button';
   ok.className = 'alert-ok';

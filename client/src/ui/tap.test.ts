@@ -3,6 +3,7 @@ import { mountApp, type Mounted } from '../test-support/mountApp.ts';
 import { deviceDate } from '../test-support/deviceDate.ts';
 import { putList } from '../state/appState.ts';
 import { onTap } from './tap.ts';
+import { GENERIC_FAILURE } from '../server/failures.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -65,6 +66,7 @@ describe('taps', () => {
     button.click();
     await m.settle();
     expect(runs).toBe(2);
-    expect(m.platform.alerts).toEqual(['הפעולה נכשלה', 'הפעולה נכשלה']);
+    // An error that is no failed call carries no words for the user: the general text stands for it.
+    expect(m.platform.alerts).toEqual([GENERIC_FAILURE, GENERIC_FAILURE]);
   });
 });

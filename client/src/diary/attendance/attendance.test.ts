@@ -240,7 +240,8 @@ describe('adding records', () => {
     m.type('addEmployeeRemark', 'נשאר');
     m.server.answer('/project/addEmployee', { networkError: true });
     await addEmployee(m.app);
-    expect(m.platform.alerts).toEqual(['אירעה שגיאה בזמן הוספת העובד']);
+    // Nobody is logged in, so the write cannot be kept on the device either, and the outbox says why.
+    expect(m.platform.alerts).toEqual(['אירעה שגיאה בזמן הוספת העובד\nאין משתמש מחובר']);
     expect(m.front()).toBe('addEmployeeForm');
     expect(Array.from(m.app.ui.select('addedEmployeesList').selectedOptions, (o) => o.value)).toEqual(['1', '3']);
     expect(m.app.ui.field('addEmployeeRemark').value).toBe('נשאר');

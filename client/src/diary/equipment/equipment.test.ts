@@ -5,6 +5,7 @@ import { deviceDate } from '../../test-support/deviceDate.ts';
 import { addEquipment, getCalendarEquipments, gotoProjectEquipments, openAddEquipment } from './equipment.ts';
 import type { ProjectDetails } from '../../app/session.ts';
 import { projectDetails } from '../../test-support/projectDetails.ts';
+import { GENERIC_FAILURE } from '../../server/failures.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -73,7 +74,7 @@ describe('equipment day list', () => {
     await getCalendarEquipments(m.app);
     m.server.answer('/project/calendarEquipments', { status: 500 });
     await getCalendarEquipments(m.app);
-    expect(m.platform.alerts).toEqual(['500 Internal Server Error']);
+    expect(m.platform.alerts).toEqual([GENERIC_FAILURE]);
     expect(m.visible('eqp_3_1')).toBe(true);
     m.server.answer('/project/calendarEquipments', { json: null });
     await getCalendarEquipments(m.app);
@@ -266,10 +267,10 @@ describe('editing equipment', () => {
 
   it('reports a failed update and stays on the screen with the record kept', async () => {
     await openNightRecord();
-    m.server.answer('/project/updateEquipment', { status: 409 });
+    m.server.answer('/project/updateEquipment', { json: { error: 'הכלי כבר רשום במשמרת זו' }, status: 409 });
     m.tap('updateEquipmentSave');
     await m.settle();
-    expect(m.platform.alerts).toEqual(['409 Conflict']);
+    expect(m.platform.alerts).toEqual(['הכלי כבר רשום במשמרת זו']);
     expect(m.front()).toBe('showEquipment');
     expect(m.app.session.eqpid).toBe(3);
   });

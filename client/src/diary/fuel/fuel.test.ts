@@ -3,6 +3,7 @@ import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
 import { deviceDate } from '../../test-support/deviceDate.ts';
 import { putList } from '../../state/appState.ts';
 import { addFuel, getCalendarFuel, gotoProjectFuel, openAddFuel, updateFuel } from './fuel.ts';
+import { GENERIC_FAILURE } from '../../server/failures.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -124,7 +125,8 @@ describe('adding fuel', () => {
 
   it.each([
     ['refused by the service', { json: { success: false, error: 'כבר נרשם תדלוק ל"עגורן" ביום זה' } }, 'כבר נרשם תדלוק ל"עגורן" ביום זה'],
-    ['failed', { networkError: true }, 'אירעה שגיאה בזמן הוספת דלק'],
+    // Nobody is logged in, so the write cannot be kept on the device either.
+    ['failed', { networkError: true }, 'אירעה שגיאה בזמן הוספת דלק\nאין משתמש מחובר'],
   ] as const)('keeps the form as filled when the add is %s', async (_name, answer, message) => {
     await mountWithProject();
     openAddFuel(m.app);
@@ -202,7 +204,7 @@ describe('editing fuel', () => {
     m.tap('updateFuelDelete');
     m.tap('deleteFuelConfirm');
     await m.settle();
-    expect(m.platform.alerts).toEqual(['404 Not Found']);
+    expect(m.platform.alerts).toEqual([GENERIC_FAILURE]);
     expect(m.front()).toBe('deleteFuelDialog');
   });
 });

@@ -2,10 +2,10 @@ import type { Answer } from '@tamrivo/contract';
 import type { App } from '../../app/app.ts';
 import { imageEl, openRow } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
-import { reportFailurePlain } from '../../server/failures.ts';
+import { reportFailure, reportFailurePlain } from '../../server/failures.ts';
 import { companyParam, storedUserName } from '../../server/params.ts';
 import type { Params } from '../../server/server.ts';
-import { backToDayList, dayInWork, drawDayList, openRecordOf, recordDayOf, registerDayList, summaryInFront } from '../dayList.ts';
+import { backToDayList, dayInWork, drawDayList, openRecordOf, recordDayOf, registerDayList } from '../dayList.ts';
 import { loadDayRecords, refuseFutureDiary, sendDiaryWrite, type DayRef } from '../diaryWrites.ts';
 import { editKeptAdd, type WriteOutcome } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
@@ -51,7 +51,6 @@ export function drawRemarks(app: App, rows: readonly RemarkRow[], day: DayRef): 
     return row;
   });
   drawDayList(app, LIST, drawn, day);
-  if (!summaryInFront(app)) app.ui.el('remarksEmpty').hidden = drawn.length > 0;
 }
 
 /** The kept add the add form edits, or null when it makes a new remark. */
@@ -163,8 +162,8 @@ export async function getRemark(app: App, remarkId: number | string, day: DayRef
   let remark: Answer<'/project/getRemark'>;
   try {
     remark = await app.server.query('/project/getRemark', [await companyParam(app), ['remarkId', remarkId]]);
-  } catch {
-    app.ui.showAlert(SHOW_FAILED);
+  } catch (error) {
+    reportFailure(app, error, SHOW_FAILED);
     app.ui.hideLoading();
     return;
   }

@@ -156,9 +156,9 @@ describe('new task', () => {
   });
 
   it.each([
-    ['a false answer', { json: false }],
-    ['a refusal', { status: 400, body: '{"error":"x"}' }],
-  ])('keeps the dialog with its failure text on %s', async (_label, answer) => {
+    ['a false answer', { json: false }, 'אירעה שגיאה בזמן הוספת המשימה'],
+    ['a refusal', { status: 400, body: '{"error":"יש להזין תיאור למשימה"}' }, 'אירעה שגיאה בזמן הוספת המשימה\nיש להזין תיאור למשימה'],
+  ])('keeps the dialog with its failure text on %s', async (_label, answer, message) => {
     await mountTasks();
     m.tap('addTaskButton');
     m.pick('taskEmployeesList', '8');
@@ -166,7 +166,7 @@ describe('new task', () => {
     m.server.answer('/project/addTask', answer);
     m.tap('addTaskSave');
     await m.settle();
-    expect(m.platform.alerts).toEqual(['אירעה שגיאה בזמן הוספת המשימה']);
+    expect(m.platform.alerts).toEqual([message]);
     expect(m.front()).toBe('addNewTaskForm');
   });
 });

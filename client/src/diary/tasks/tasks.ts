@@ -82,7 +82,6 @@ export function drawTasks(app: App, rows: readonly TaskRow[], ownEmployeeId: str
   }
   drawDayList(app, 'tasksList', drawn, day);
   if (summaryInFront(app)) showSummaryTasks(app);
-  else app.ui.el('tasksEmpty').hidden = drawn.length > 0;
 }
 
 /** The add button: the dialog opens with no assignee and an empty description; any day may get tasks. */
@@ -115,8 +114,9 @@ export async function addNewTask(app: App): Promise<void> {
       description,
       updatedBy: await storedUserName(app),
     });
-  } catch {
-    answer = false;
+  } catch (error) {
+    reportFailure(app, error, ADD_FAILED);
+    return;
   }
   if (!isTrueAnswer(answer)) {
     app.ui.showAlert(ADD_FAILED);
@@ -181,8 +181,9 @@ export async function deleteTask(app: App): Promise<void> {
   let answer: unknown;
   try {
     answer = await app.server.query('/project/deleteTask', await taskScreenParams(app));
-  } catch {
-    answer = false;
+  } catch (error) {
+    reportFailure(app, error, DELETE_FAILED);
+    return;
   }
   if (!isTrueAnswer(answer)) {
     app.ui.showAlert(DELETE_FAILED);
