@@ -18,7 +18,7 @@ export const healthRoutes = defineRoutes({
   /** The process is alive and answers. */
   '/healthz': { method: 'GET', carrier: 'query', params: NoParams, answer: PlainText, public: true },
   /** The service can do its work: 200 with every check passed, else 503 with the same fields. */
-  '/readyz': { method: 'GET', carrier: 'query', params: NoParams, answer: Readiness, public: true },
+  '/readyz': { method: 'GET', carrier: 'query', params: NoParams, answer: Readiness, public: true, answersRefusalWith: 503 },
   /** Figures in the Prometheus text format, for the addresses the setting allows. */
-  '/metrics': { method: 'GET', carrier: 'query', params: NoParams, answer: PlainText, public: true },
+  '/metrics': { method: 'GET', carrier: 'query', params: NoParams, answer: PlainText, public: true, refuses: [403] },
 });
