@@ -18,11 +18,13 @@ import { boardRoutes } from './board.ts';
 import { officeRoutes } from './office.ts';
 import { crewRoutes } from './crew.ts';
 import { signoffRoutes } from './signoff.ts';
+import { healthRoutes } from './health.ts';
 
 export * from './common.ts';
 export * from './route.ts';
 export { FIELD_LABELS } from './labels.ts';
 export { PhotoModule, ImageName } from './files.ts';
+export { MailStatusCode } from './orders.ts';
 
 /** Each area's paths apart, for tests that cover an area's calls one by one. */
 export const areaRoutes = {
@@ -45,6 +47,7 @@ export const areaRoutes = {
   office: officeRoutes,
   crew: crewRoutes,
   signoff: signoffRoutes,
+  health: healthRoutes,
 };
 
 /** Every path of the service (below its prefix) with its method, parameters and answer. */
@@ -68,6 +71,7 @@ export const routes = {
   ...officeRoutes,
   ...crewRoutes,
   ...signoffRoutes,
+  ...healthRoutes,
 };
 
 export type Routes = typeof routes;
