@@ -3,12 +3,13 @@ import { loadConfig, SettingsError } from './config.ts';
 import { DatabaseUnreachable, openDatabase, type DatabaseWarn } from './db/database.ts';
 import { createCompany } from './db/companies.ts';
 import { buildServer } from './server.ts';
-import { removeAbandonedPartials } from './files/store.ts';
+import { forgetRemovedFiles, removeAbandonedPartials } from './files/store.ts';
 import { ADD_DOCUMENT_USAGE, addDocumentCommand } from './documents/addDocument.ts';
 import { IMPORT_ADS_USAGE, importAdsCommand } from './board/importAds.ts';
 import { SEND_ORDER_USAGE, sendOrderCommand } from './orders/sendOrderCommand.ts';
 import { MARK_OPERATOR_USAGE, markOperatorCommand } from './office/markOperator.ts';
 import { MAIL_OUTBOX_USAGE, mailOutboxCommand } from './mail/outboxCommand.ts';
+import { BACKUP_USAGE, backupCommand, RESTORE_USAGE, restoreCommand } from './backup/commands.ts';
 import { COPY_FILES_USAGE, copyFilesCommand } from './files/copyFiles.ts';
 
 const USAGE = `usage:
@@ -26,6 +27,10 @@ The password may also come from the TAMRIVO_PASSWORD environment variable, to ke
       (lets the user run the professionals board from the office pages)
   ${MAIL_OUTBOX_USAGE}
       (lists the mails that failed for good; --retry sends them again now)
+  ${BACKUP_USAGE}
+      (the rows and the files they name, consistent while users work, into an empty folder)
+  ${RESTORE_USAGE}
+      (a backup into an empty data folder, or an empty database with DATABASE_URL)
 
   ${COPY_FILES_USAGE}
       (copies DATA_DIR/files into the bucket S3_BUCKET names, keeping the names; run again, it copies them again)`;
@@ -44,13 +49,15 @@ async function serve(): Promise<void> {
   };
   process.on('SIGINT', () => void close());
   process.on('SIGTERM', () => void close());
-  // Partial files a crash left behind: those old enough now, the rest once they are.
+  // Partial files a crash left behind (those old enough now, the rest once they are), and removed files kept past a day.
   const sweep = async () => {
-    const removed = await removeAbandonedPartials(config.dataDir);
-    if (removed > 0) app.log.info({ removed }, 'removed partial files left by a crash');
+    const partials = await removeAbandonedPartials(config.dataDir);
+    const forgotten = await forgetRemovedFiles(config.dataDir);
+    if (partials + forgotten > 0) app.log.info({ partials, forgotten }, 'tidied the files folder');
   };
   await sweep();
   setTimeout(() => void sweep(), 61_000).unref();
+  setInterval(() => void sweep(), 3600_000).unref();
   await app.listen({ port: config.port, host: config.host });
 }
 
@@ -110,6 +117,8 @@ else if (command === 'import-ads') await importAdsCommand(rest, USAGE);
 else if (command === 'send-order') await sendOrderCommand(rest, USAGE);
 else if (command === 'mark-operator') await markOperatorCommand(rest, USAGE);
 else if (command === 'mail-outbox') await mailOutboxCommand(rest, USAGE);
+else if (command === 'backup') await backupCommand(rest, USAGE);
+else if (command === 'restore') await restoreCommand(rest, USAGE);
 else if (command === 'copy-files-to-bucket') await copyFilesCommand(USAGE);
 else {
   console.error(USAGE);

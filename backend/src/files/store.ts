@@ -80,6 +80,28 @@ export async function removeAbandonedPartials(dataDir: string): Promise<number> 
   return removed;
 }
 
+/** Where the disk store keeps a removed file until no backup could still need it. */
+export const REMOVED_FOLDER = 'removed-files';
+
+/** Longer than any backup takes: a backup's rows may name a file a user removes while its files are copied (ms). */
+const REMOVED_KEPT_MS = 24 * 3600 * 1000;
+
+/** Forgets the removed files kept longer than a day; answers how many. */
+export async function forgetRemovedFiles(dataDir: string): Promise<number> {
+  const folder = path.join(dataDir, REMOVED_FOLDER);
+  const names = await fs.readdir(folder).catch(() => [] as string[]);
+  let forgotten = 0;
+  for (const name of names) {
+    const file = path.join(folder, name);
+    const stats = await fs.stat(file).catch(() => null);
+    if (stats && Date.now() - stats.mtimeMs >= REMOVED_KEPT_MS) {
+      await fs.rm(file, { force: true });
+      forgotten++;
+    }
+  }
+  return forgotten;
+}
+
 /** The files of `dataDir/files`, one file per name. */
 export function diskFileStore(dataDir: string, writeFile: WriteFile = writeNewFile): FileStore {
   const folder = path.join(dataDir, 'files');
@@ -126,7 +148,17 @@ export function diskFileStore(dataDir: string, writeFile: WriteFile = writeNewFi
     },
     async delete(name) {
       if (!isFileName(name)) return;
-      await fs.rm(pathOf(name), { force: true });
+      // Moved aside, not deleted, for a day: a backup taken meanwhile still finds the files its rows name.
+      const removed = path.join(dataDir, REMOVED_FOLDER, name);
+      await fs.mkdir(path.dirname(removed), { recursive: true });
+      try {
+        await fs.rename(pathOf(name), removed);
+      } catch (error) {
+        if (isMissing(error)) return;
+        throw error;
+      }
+      const now = new Date();
+      await fs.utimes(removed, now, now);
     },
     async *names() {
       let entries: string[];

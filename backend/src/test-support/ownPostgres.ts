@@ -7,15 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { freePort } from './serviceProcess.ts';
-
-/** The newest installed PostgreSQL's programs, or null. */
-export function postgresPrograms(): string | null {
-  const root = '/usr/lib/postgresql';
-  if (!fs.existsSync(root)) return null;
-  const versions = fs.readdirSync(root).filter((v) => fs.existsSync(path.join(root, v, 'bin/initdb')));
-  versions.sort((a, b) => Number(a) - Number(b));
-  return versions.length > 0 ? path.join(root, versions[versions.length - 1], 'bin') : null;
-}
+import { postgresPrograms } from '../backup/postgresPrograms.ts';
 
 /** Whether this process may run PostgreSQL's programs as the postgres user (CI and the development machine run as root). */
 export function canRunPostgres(): boolean {
