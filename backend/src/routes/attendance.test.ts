@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, replaceParams, type QueryParams, type TestCompany, type TestServer } from '../test-support/testServer.ts';
 import { dayCounter, insertEmployee } from '../test-support/fixtures.ts';
-import { startTwoCompanies } from '../test-support/tenancy.ts';
+import { snapshotTables, startTwoCompanies } from '../test-support/tenancy.ts';
+import { SHIFT_ENDS_BEFORE_START } from '../rules.ts';
 import { userValue } from '../http/generalRefusals.ts';
 
 let server: TestServer;
@@ -39,6 +40,25 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('attendance', () => {
+  it.each([
+    ['a day shift', 1, 16, 7, false],
+    ['a half-day shift', 2, 13, 8, false],
+    ['a night shift past midnight', 3, 22, 6, true],
+  ])('takes %s ending before its start only when it runs past midnight, on add and on update', async (_case, shift, from, to, accepted) => {
+    const date = nextDay();
+    const hours = (f: number, t: number): QueryParams => [['recordType', 1], ['shiftTypeCode', shift], ['fromHour', f], ['toHour', t]];
+    const before = await snapshotTables(server.db);
+    const added = await add(addParams(date, [dana], hours(from, to)));
+    if (!accepted) {
+      expect(added.json()).toEqual({ success: false, error: SHIFT_ENDS_BEFORE_START });
+      expect(await snapshotTables(server.db)).toEqual(before);
+      expect((await add(addParams(date, [dana], hours(7, 16)))).json().success).toBe(true);
+    } else expect(added.json().success).toBe(true);
+    const edited = await get(server, '/project/updateEmployee', [['projectId', project], ['calendarDate', date], ['employeeId', dana], ['oldShiftType', shift], ...hours(from, to)], us.cookie);
+    if (accepted) expect(edited.statusCode).toBe(200);
+    else expect([edited.statusCode, edited.json()]).toEqual([400, { error: SHIFT_ENDS_BEFORE_START }]);
+  });
+
   it('adds several employees at once and lists them with their shift hours', async () => {
     const date = nextDay();
     const res = await add(addParams(date, [dana, yossi, avi], [['recordType', 1], ['shiftTypeCode', 3], ['fromHour', 19.5], ['toHour', 4]]));

@@ -5,6 +5,7 @@ import { checkDiaryDay } from './diaryChecks.ts';
 import { checkOwned, forbidden, HttpError, notFound } from '../auth/guard.ts';
 import { addRecords, findEmployees, listDay, removeRecord, updateRecord, WORK, type RecordContent } from '../db/attendance.ts';
 import { userValue } from '../http/generalRefusals.ts';
+import { shiftHoursRefusal } from '../rules.ts';
 
 /**
  * What a record says. A work record needs its shift and hours; vacation and sick carry no hours
@@ -18,6 +19,10 @@ function recordContent(q: Params<'/project/addEmployee'> | Params<'/project/upda
   }
   return { recordType: WORK, shiftTypeCode: q.shiftTypeCode, fromHour: q.fromHour, toHour: q.toHour, remark };
 }
+
+/** Why a work record's hours cannot be, or null; vacation and sick records have none. */
+const workHoursRefusal = (c: RecordContent): string | null =>
+  c.fromHour === null || c.toHour === null ? null : shiftHoursRefusal(c.shiftTypeCode, c.fromHour, c.toHour);
 
 function alreadyRecorded(names: string[]): string {
   return names.length === 1
@@ -35,6 +40,8 @@ export function registerAttendanceRoutes(api: Api, { db }: Deps): void {
     const q = req.query;
     const day = await checkDiaryDay(req, db, q);
     const content = recordContent(q, 1);
+    const hours = workHoursRefusal(content);
+    if (hours) return refused(hours);
     const ids = [...new Set(q.employeeIds.split(',').map(Number))];
     const employees = await findEmployees(db, ids);
     if (employees.length !== ids.length || employees.some((e) => e.companyId !== req.user.companyId)) throw forbidden();
@@ -51,7 +58,10 @@ export function registerAttendanceRoutes(api: Api, { db }: Deps): void {
     const [employee] = await findEmployees(db, [q.employeeId]);
     checkOwned(req, employee);
     const key = { ...day, employeeId: q.employeeId, shiftTypeCode: q.oldShiftType };
-    const outcome = await updateRecord(db, key, recordContent(q, q.oldShiftType), req.user.userName);
+    const content = recordContent(q, q.oldShiftType);
+    const hours = workHoursRefusal(content);
+    if (hours) throw new HttpError(400, hours);
+    const outcome = await updateRecord(db, key, content, req.user.userName);
     if (outcome === 'notFound') throw notFound();
     if (outcome === 'conflict') throw new HttpError(409, alreadyRecorded([employee.fullName]));
     return stored();
