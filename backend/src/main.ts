@@ -8,6 +8,7 @@ import { IMPORT_ADS_USAGE, importAdsCommand } from './board/importAds.ts';
 import { SEND_ORDER_USAGE, sendOrderCommand } from './orders/sendOrderCommand.ts';
 import { MARK_OPERATOR_USAGE, markOperatorCommand } from './office/markOperator.ts';
 import { COPY_FILES_USAGE, copyFilesCommand } from './files/copyFiles.ts';
+import { ATTENDANCE_CONFLICTS_USAGE, attendanceConflictsCommand } from './office/attendanceConflicts.ts';
 
 const USAGE = `usage:
   tsx src/main.ts serve
@@ -23,7 +24,9 @@ The password may also come from the TAMRIVO_PASSWORD environment variable, to ke
   ${MARK_OPERATOR_USAGE}
       (lets the user run the professionals board from the office pages)
   ${COPY_FILES_USAGE}
-      (copies DATA_DIR/files into the bucket S3_BUCKET names, keeping the names; run again, it copies them again)`;
+      (copies DATA_DIR/files into the bucket S3_BUCKET names, keeping the names; run again, it copies them again)
+  ${ATTENDANCE_CONFLICTS_USAGE}
+      (lists the employee days with both work and a vacation or sick record, kept from before the rule; changes nothing)`;
 
 async function serve(): Promise<void> {
   const config = loadConfig();
@@ -98,6 +101,7 @@ else if (command === 'import-ads') await importAdsCommand(rest, USAGE);
 else if (command === 'send-order') await sendOrderCommand(rest, USAGE);
 else if (command === 'mark-operator') await markOperatorCommand(rest, USAGE);
 else if (command === 'copy-files-to-bucket') await copyFilesCommand(USAGE);
+else if (command === 'list-attendance-conflicts') await attendanceConflictsCommand();
 else {
   console.error(USAGE);
   process.exit(2);
