@@ -272,7 +272,7 @@ describe('work against vacation or sick leave on one day', () => {
     const date = nextDay();
     const answers = await Promise.all([add(addParams(date, [avi], first)), add(addParams(date, [avi], second))]);
     expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 409]);
-    const rows = (await list(date)).json() as Array<{ employeeId: number; recordType: number }>;
+    const rows = (await list(date)).json<Array<{ employeeId: number; recordType: number }>>();
     expect(rows.filter((r) => r.employeeId === avi)).toHaveLength(1);
   });
 });
