@@ -194,9 +194,19 @@ describe('photos and open tasks the way a site works', () => {
     await waitForScreen(page, 'showTask');
     expect(await page.textContent('#taskDesc')).toBe('לפנות את הפיגום בצד הצפוני');
 
-    // Yesterday's gallery holds the photos of yesterday's task, not today's remark.
+    // The daily summary says how many open tasks come from earlier days, and marks the safety remark.
     await page.click('#showTask .hdr-back');
     await page.click('#tasksMain .hdr-home');
+    await waitForScreen(page, 'projectOptionsPage');
+    await page.click('[data-panel="projectOptionsPanel"]');
+    await page.click('#projectOptionsSummary');
+    await waitForScreen(page, 'summaryMain');
+    await page.locator('#tasksCarriedSum', { hasText: 'משימה פתוחה אחת מימים קודמים' }).waitFor();
+    await page.locator('#remarksListSum li.safety', { hasText: 'חשמל חשוף' }).waitFor();
+    await snap(page, JOURNEY, '10-summary-carried-safety');
+
+    // Yesterday's gallery holds the photos of yesterday's task, not today's remark.
+    await page.click('#summaryMain .hdr-home');
     await page.click('#projectTilePhotos');
     await waitForScreen(page, 'photosMain');
     await page.fill('#datepicker9', yesterday);
@@ -204,6 +214,6 @@ describe('photos and open tasks the way a site works', () => {
     await page.locator('#datepicker9 ~ .day-of-week').filter({ hasText: dayLineOf(yesterday) }).waitFor();
     await page.waitForFunction(() => document.querySelectorAll('#dayPhotosGrid li').length === 3);
     expect(await page.locator('#dayPhotosGrid .bubble').allTextContents()).toEqual(['משימה', 'משימה', 'משימה']);
-    await snap(page, JOURNEY, '10-yesterday-gallery');
+    await snap(page, JOURNEY, '11-yesterday-gallery');
   });
 });

@@ -18,7 +18,7 @@ import { startS3Server, type S3TestServer } from './test-support/fileStores.ts';
 import { JPEG_BYTES, uploadCall } from './test-support/uploads.ts';
 import { startMailCatcher, type MailCatcher } from './test-support/mailCatcher.ts';
 import { PUBLIC_LIMITS } from './http/publicLimits.ts';
-import { RESET_LIMIT } from './routes/registration.ts';
+import { REFUSALS, RESET_LIMIT } from './routes/registration.ts';
 
 const POSTGRES = process.env.DATABASE_URL;
 const PASSWORD = 'Two-Processes-1';
@@ -209,20 +209,26 @@ describe.runIf(POSTGRES)('two service processes on one PostgreSQL database', () 
   });
 
   it('holds the password-reset limit whichever process takes the request, and after a restart', async () => {
-    const reset = async (p: Process) => {
-      const res = await p.call('/resetPasswordMobile', '', {
+    const reset = (p: Process) =>
+      p.call('/resetPasswordMobile', '', {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ resetUsername: 'forgetful', resetEmail: 'forgetful@example.com' }),
       });
-      expect(res.status).toBe(200);
-      return res.json();
+    const expectLimited = async (p: Process) => {
+      const res = await reset(p);
+      expect(res.status).toBe(429);
+      expect((await res.json()) as unknown).toEqual({ error: REFUSALS.resetLimit });
     };
-    for (let i = 0; i < RESET_LIMIT.requests; i++) expect(await reset(i % 2 ? b : a), `request ${i + 1}`).toBe(true);
-    expect(await reset(a)).toBe(false);
-    expect(await reset(b)).toBe(false);
+    for (let i = 0; i < RESET_LIMIT.requests; i++) {
+      const res = await reset(i % 2 ? b : a);
+      expect(res.status, `request ${i + 1}`).toBe(200);
+      expect(await res.json()).toBe(true);
+    }
+    await expectLimited(a);
+    await expectLimited(b);
     await restartB();
-    expect(await reset(b)).toBe(false);
+    await expectLimited(b);
     // Mail may leave through an outbox a moment after the answer: wait for the admitted ones, then count.
     const mailed = () => mail.messages.filter((m) => m.to.includes('forgetful@example.com')).length;
     for (let waited = 0; mailed() < RESET_LIMIT.requests && waited < 10_000; waited += 100) await new Promise((r) => setTimeout(r, 100));

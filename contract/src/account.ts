@@ -16,6 +16,8 @@ export const LoginAnswer = Type.Object({
 export const accountRoutes = defineRoutes({
   '/login': {
     method: 'POST',
+    // A wrong user name or password; the growing refusals of guessing are 429.
+    refuses: [401, 429],
     carrier: 'form',
     params: Type.Object({ username: Type.String({ maxLength: 100 }), password: Type.String({ maxLength: 200 }) }),
     answer: LoginAnswer,
@@ -31,7 +33,7 @@ export const accountRoutes = defineRoutes({
     public: true,
   },
   /** The terms of use in force, as an HTML fragment. */
-  '/settings/legal': { method: 'GET', carrier: 'query', params: NoParams, answer: PlainText, public: true },
+  '/settings/legal': { method: 'GET', carrier: 'query', params: NoParams, answer: PlainText, produces: ['text/html'], public: true },
   '/settings/accept': {
     method: 'GET',
     carrier: 'query',

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { FileBytes, PICTURE_TYPES } from './common.ts';
 import { defineRoutes } from './route.ts';
 
 /** An advertisement of the professionals board. */
@@ -30,8 +31,9 @@ export const boardRoutes = defineRoutes({
     method: 'GET',
     carrier: 'query',
     params: Type.Object({ image: Type.Optional(Type.String({ maxLength: 2000 })) }),
-    /** The picture's bytes. */
-    answer: Type.Unknown(),
+    answer: FileBytes,
+    produces: PICTURE_TYPES,
+    refuses: [404],
     public: true,
   },
 });

@@ -46,6 +46,27 @@ export const NoParams = Type.Object({});
 /** The company-wide lists and most directory calls take the stored company id alone. */
 export const CompanyQuery = Type.Object({ companyId: CompanyIdParam });
 
+/** The kinds of picture the service stores and serves, told by their bytes. */
+export const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp'] as const;
+
+/** The kinds of project document the service keeps: PDF, pictures and office files. */
+export const DOCUMENT_TYPES = [
+  'application/pdf',
+  ...PICTURE_TYPES,
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  'application/vnd.oasis.opendocument.text',
+  'application/vnd.oasis.opendocument.spreadsheet',
+  'application/vnd.oasis.opendocument.presentation',
+  'application/msword',
+  'application/vnd.ms-excel',
+  'application/vnd.ms-powerpoint',
+] as const;
+
+/** A file's bytes, as an answer or a body. */
+export const FileBytes = Type.Unsafe<Uint8Array>({ type: 'string', format: 'binary' });
+
 /** An answer the app reads as plain text. */
 export const PlainText = Type.String();
 

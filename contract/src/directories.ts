@@ -95,6 +95,7 @@ export const directoriesRoutes = defineRoutes({
   },
   '/settings/resetUser': {
     method: 'GET',
+    refuses: [502],
     write: true,
     carrier: 'query',
     params: Type.Object({ companyId: CompanyIdParam, userName: Typed(100), updatedBy: Author }),

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { IdParam } from './common.ts';
+import { DOCUMENT_TYPES, FileBytes, IdParam } from './common.ts';
 import { defineRoutes } from './route.ts';
 
 /** A project's document as the list shows it; `code` opens it for a limited time. */
@@ -12,8 +12,9 @@ export const documentsRoutes = defineRoutes({
     method: 'GET',
     carrier: 'query',
     params: Type.Object({ doc: Type.Optional(Type.String({ maxLength: 2000 })) }),
-    /** The document's bytes. */
-    answer: Type.Unknown(),
+    answer: FileBytes,
+    produces: DOCUMENT_TYPES,
+    refuses: [404],
     public: true,
   },
 });

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { CompanyIdParam, DateText, Done, IdParam } from './common.ts';
+import { CompanyIdParam, DateText, Done, FileBytes, IdParam, PICTURE_TYPES } from './common.ts';
 import { defineRoutes } from './route.ts';
 
 /** The modules whose records keep photos, as the upload names them. */
@@ -45,5 +45,5 @@ export const filesRoutes = defineRoutes({
     answer: Type.Array(DayPhoto),
   },
   /** The picture address: the bytes with their stored type. */
-  '/file/get/1': { method: 'GET', carrier: 'query', params: Type.Object({ image: ImageName }), answer: Type.Unknown() },
+  '/file/get/1': { method: 'GET', carrier: 'query', params: Type.Object({ image: ImageName }), answer: FileBytes, produces: PICTURE_TYPES },
 });

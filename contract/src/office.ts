@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { DateText, Done, IdParam } from './common.ts';
+import { DateText, Done, FileBytes, IdParam } from './common.ts';
 import { defineRoutes } from './route.ts';
 
 /** A month as YYYY-MM. */
@@ -12,7 +12,6 @@ const MonthQuery = Type.Object({ month: MonthText, projectId: Type.Integer({ min
 const DayQuery = Type.Object({ projectId: IdParam, calendarDate: DateText });
 
 /** A download: the file's bytes. */
-const FileBytes = Type.Unsafe<Uint8Array>({ type: 'string', format: 'binary' });
 
 export const OfficeUser = Type.Object({
   userName: Type.String(),
@@ -123,9 +122,10 @@ const DocumentUpload = Type.Object({
 export const officeRoutes = defineRoutes({
   '/office/me': { method: 'GET', carrier: 'query', params: Type.Object({}), answer: OfficeUser },
   '/office/dayReport': { method: 'GET', carrier: 'query', params: DayQuery, answer: DayReport },
-  '/office/dayReportPdf': { method: 'GET', carrier: 'query', params: DayQuery, answer: FileBytes },
+  '/office/dayReportPdf': { method: 'GET', carrier: 'query', params: DayQuery, answer: FileBytes, produces: ['application/pdf'] },
   '/office/mailDayReport': {
     method: 'POST',
+    refuses: [502],
     carrier: 'json',
     params: Type.Object({ projectId: IdParam, calendarDate: DateText, to: Type.String({ minLength: 3, maxLength: 254 }) }),
     answer: Done,
@@ -137,13 +137,20 @@ export const officeRoutes = defineRoutes({
     /** `days` are the month's days, the grid's columns. */
     answer: Type.Object({ title: Type.String(), days: Type.Array(Type.String()), rules: HoursRules, rulesText: Type.String(), employees: Type.Array(EmployeeMonth) }),
   },
-  '/office/hoursXlsx': { method: 'GET', carrier: 'query', params: MonthQuery, answer: FileBytes },
+  '/office/hoursXlsx': {
+    method: 'GET',
+    carrier: 'query',
+    params: MonthQuery,
+    answer: FileBytes,
+    produces: ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+  },
   /** One table a file: the grid of employees and days, or the days one by one. */
   '/office/hoursCsv': {
     method: 'GET',
     carrier: 'query',
     params: Type.Composite([MonthQuery, Type.Object({ table: Type.Union([Type.Literal('grid'), Type.Literal('days')]) })]),
     answer: Type.String(),
+    produces: ['text/csv'],
   },
   '/office/hoursRules': { method: 'GET', carrier: 'query', params: Type.Object({}), answer: HoursRules },
   '/office/saveHoursRules': { method: 'POST', carrier: 'json', params: HoursRules, answer: Done },
@@ -168,6 +175,7 @@ export const officeRoutes = defineRoutes({
   },
   '/office/sendOrder': {
     method: 'POST',
+    refuses: [502],
     carrier: 'json',
     params: Type.Object({ orderId: IdParam }),
     answer: Type.Object({ mailed: Type.Boolean(), note: Type.String() }),
@@ -179,11 +187,11 @@ export const officeRoutes = defineRoutes({
     /** `code` opens the document at the document address, as on the phone. */
     answer: Type.Array(Type.Object({ documentId: Type.Integer(), description: Type.String(), code: Type.String() })),
   },
-  '/office/addDocument': { method: 'POST', carrier: 'query', params: DocumentUpload, answer: Type.Object({ documentId: Type.Integer() }) },
+  '/office/addDocument': { method: 'POST', carrier: 'query', params: DocumentUpload, answer: Type.Object({ documentId: Type.Integer() }), octetBody: true },
   '/office/removeDocument': { method: 'POST', carrier: 'json', params: Type.Object({ documentId: IdParam }), answer: Done },
   '/office/ads': { method: 'GET', carrier: 'query', params: Type.Object({}), answer: Type.Array(AdEntry) },
   '/office/saveAd': { method: 'POST', carrier: 'json', params: AdDraft, answer: Type.Object({ adId: Type.Integer() }) },
   /** The picture's bytes travel as the body (application/octet-stream). */
-  '/office/adPicture': { method: 'POST', carrier: 'query', params: Type.Object({ adId: IdParam }), answer: Done },
+  '/office/adPicture': { method: 'POST', carrier: 'query', params: Type.Object({ adId: IdParam }), answer: Done, octetBody: true },
   '/office/retireAd': { method: 'POST', carrier: 'json', params: Type.Object({ adId: IdParam }), answer: Done },
 });

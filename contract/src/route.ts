@@ -20,6 +20,12 @@ export interface RouteContract {
   public?: boolean;
   /** Changes data: sent with an idempotency key, a repeat of the key gets the first answer and writes nothing. */
   write?: boolean;
+  /** The content types of a 2xx answer that is neither JSON nor plain text: pictures, documents, spreadsheets, HTML. */
+  produces?: readonly string[];
+  /** The body is a file's raw bytes (application/octet-stream); the parameters travel in the query. */
+  octetBody?: boolean;
+  /** Statuses only this path answers, beyond those every call of its kind may (the OpenAPI document lists both). */
+  refuses?: readonly number[];
 }
 
 /** Keeps each route's literal types while checking it is a contract; every parameter gets its Hebrew label as `title`. */

@@ -23,7 +23,7 @@ const PLAIN_BROWSER_READS: readonly RegExp[] = [
   /^\/board\/picture$/,
 ];
 
-function isPlainBrowserRead(method: string, routePath: string): boolean {
+export function isPlainBrowserRead(method: string, routePath: string): boolean {
   return method === 'GET' && PLAIN_BROWSER_READS.some((pattern) => pattern.test(routePath));
 }
 

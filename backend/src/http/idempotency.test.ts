@@ -361,7 +361,7 @@ describe('idempotency keys', () => {
       const keep = async (key: string, daysAgo: number) =>
         server.db
           .insertInto('idempotency_keys')
-          .values({ company_id: us.companyId, idempotency_key: key, path: `${API_PREFIX}/project/addRemark`, status: 200, content_type: 'application/json; charset=utf-8', body: '{}', created_at: new Date(Date.now() - daysAgo * 86_400_000).toISOString() })
+          .values({ company_id: us.companyId, idempotency_key: key, path: `${API_PREFIX}/project/addRemark`, status: 200, content_type: 'application/json; charset=utf-8', body: JSON.stringify({ remarkId: 1 }), created_at: new Date(Date.now() - daysAgo * 86_400_000).toISOString() })
           .execute();
       const weekOld = newKey();
       const tooOld = newKey();

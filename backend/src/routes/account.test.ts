@@ -78,7 +78,9 @@ describe('login', () => {
     }
   });
 
-  it('refuses a client address that keeps guessing across user names', async () => {
+  // Past 50 failures an address is only slowed for names that have not failed from it (see loginLimits.test.ts);
+  // a burst this fast also meets /login's limit of calls a minute per address.
+  it('refuses a client address that guesses faster than the logins a minute allow, and no other address', async () => {
     for (let i = 0; i < 50; i++) await login(`guess${i}`, 'wrong', '10.9.9.9');
     expect((await login(company.userName, company.password, '10.9.9.9')).statusCode).toBe(429);
     expect((await login(company.userName, company.password, '10.9.9.8')).statusCode).toBe(200);

@@ -69,7 +69,7 @@ const blank = (value: string) => value.trim() === '';
 
 /** A save's answer: the saved id as a bare value, or the reason for refusing as plain text. */
 function sendSaved(reply: FastifyReply, id: number): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(String(id));
+  return sendText(reply, String(id));
 }
 
 function sendText(reply: FastifyReply, message: string): FastifyReply {

@@ -11,6 +11,7 @@ import type { Db } from '../db/types.ts';
 import type { MailMessage, Mailer } from '../mail/mailer.ts';
 import { API_PREFIX, buildServer } from '../server.ts';
 import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '../http/clientOrigin.ts';
+import { DocumentedAnswers } from './documentedAnswers.ts';
 
 /** A mailer that keeps what it was asked to send. */
 export interface CaughtMail extends Mailer {
@@ -29,6 +30,8 @@ export interface TestServer {
   mail: CaughtMail;
   /** Every route the service registered, as Fastify was told of it. */
   routes: RouteOptions[];
+  /** What the routes answered, held against the OpenAPI document when the server closes. */
+  answers: DocumentedAnswers;
   close(): Promise<void>;
 }
 
@@ -62,11 +65,15 @@ export async function startTestServer(env: Record<string, string> = {}, mailer?:
   const db = await openDatabase(config);
   const mail = catchMail();
   const routes: RouteOptions[] = [];
+  const answers = new DocumentedAnswers();
   const app = await buildServer(config, {
     db,
     mailer: mailer === undefined ? mail : mailer,
     logger: false,
-    onRoute: (route) => void routes.push(route),
+    onRoute: (route) => {
+      routes.push(route);
+      answers.watch(route);
+    },
   });
   const server: TestServer = {
     app,
@@ -74,12 +81,16 @@ export async function startTestServer(env: Record<string, string> = {}, mailer?:
     config,
     mail,
     routes,
+    answers,
     // Closes what the server holds now: a test that restarts the service swaps in a new app and database.
+    // Fails the closing test file when an answer went beyond the published document.
     async close() {
+      const faults = await server.answers.faults(server.app);
       await server.app.close();
       await server.db.destroy();
       await postgres?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
+      if (faults.length > 0) throw new Error(`answers the OpenAPI document does not describe:\n${faults.join('\n')}`);
     },
   };
   return server;
@@ -87,10 +98,12 @@ export async function startTestServer(env: Record<string, string> = {}, mailer?:
 
 /** Stops the service and starts it anew on the same data folder and database, as a restarted process would. */
 export async function restartTestServer(server: TestServer): Promise<void> {
+  const faults = await server.answers.faults(server.app);
+  if (faults.length > 0) throw new Error(`answers the OpenAPI document does not describe:\n${faults.join('\n')}`);
   await server.app.close();
   await server.db.destroy();
   const db = await openDatabase(server.config);
-  const app = await buildServer(server.config, { db, mailer: server.mail, logger: false });
+  const app = await buildServer(server.config, { db, mailer: server.mail, logger: false, onRoute: server.answers.watch });
   Object.assign(server, { app, db });
 }
 

@@ -70,6 +70,38 @@ describe('a cancelled confirmation', () => {
   });
 });
 
+describe('focus and reach', () => {
+  it('moves into a screen (its heading) and a dialog (its first control), and back to the opener as the dialog closes', () => {
+    m = mountApp({ holdReady: true });
+    const { nav } = m.app;
+    nav.show('remarksMain');
+    nav.show('viewRemark');
+    expect([document.activeElement?.tagName, document.activeElement?.textContent]).toEqual(['H1', 'פרטי הערה']);
+    const opener = document.getElementById('deleteRemarkButton') as HTMLElement;
+    opener.focus();
+    opener.click();
+    const dialog = document.getElementById('deleteRemarkDialog') as HTMLElement;
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    expect(document.getElementById('viewRemark')?.hasAttribute('inert')).toBe(true);
+    m.tap('#deleteRemarkDialog .btn.secondary');
+    expect(document.activeElement).toBe(opener);
+    expect(document.getElementById('viewRemark')?.hasAttribute('inert')).toBe(false);
+  });
+
+  it('puts the screen behind an open panel out of reach and gives the focus back to its button as it closes', () => {
+    m = mountApp({ holdReady: true });
+    m.app.nav.show('homePage');
+    const menu = document.querySelector<HTMLElement>('#homePage [data-panel="homeMenu"]') as HTMLElement;
+    menu.focus();
+    menu.click();
+    expect(document.getElementById('homeMenu')?.contains(document.activeElement)).toBe(true);
+    expect(document.getElementById('homePage')?.hasAttribute('inert')).toBe(true);
+    m.tap('panelShade');
+    expect(document.getElementById('homePage')?.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(menu);
+  });
+});
+
 describe('side panels', () => {
   /** Whether a panel is out of the keyboard's and the screen reader's reach. */
   const unreachable = (id: string) => {

@@ -21,10 +21,32 @@ export interface Nav {
   closePanel(id: string): void;
   /** Closes every open side panel. */
   closePanels(): void;
+  /** Closes the side panel that is open, if any; answers whether one was. */
+  closeOpenPanel(): boolean;
+}
+
+/** What a keyboard can reach: the first of these in a dialog or panel takes the focus as it opens. */
+const CONTROLS = 'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled])';
+
+/** Whether an element can take the focus now: in the page, not hidden by itself or an ancestor, not inert. */
+function focusable(el: Element | null): el is HTMLElement {
+  return el !== null && el.isConnected && el.closest('[hidden], [inert]') === null;
+}
+
+/** Focus into a screen or panel: a page's heading (so a screen reader starts there), a dialog's or panel's first control. */
+function focusInto(container: HTMLElement, firstControl: boolean): void {
+  const control = firstControl ? [...container.querySelectorAll(CONTROLS)].find(focusable) : undefined;
+  const heading = container.querySelector<HTMLElement>('h1, h2');
+  const target = control ?? heading ?? container;
+  if (!(target instanceof HTMLElement)) return;
+  if (!control && !target.hasAttribute('tabindex')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
 }
 
 export function createNav(doc: Document): Nav {
-  const stack: Array<{ id: string; dialog: boolean }> = [];
+  /** The history; each entry keeps the element that opened it, where the focus returns when it closes. */
+  const stack: Array<{ id: string; dialog: boolean; opener: Element | null }> = [];
+  let panelOpener: Element | null = null;
   const hooks = new Map<string, Array<() => void>>();
 
   const screenOf = (id: string): HTMLElement => {
@@ -43,13 +65,42 @@ export function createNav(doc: Document): Nav {
     else panel.setAttribute('aria-hidden', 'true');
   }
 
-  function closePanels(): void {
+  /**
+   * What is behind an open dialog or panel is out of reach: the screen under a dialog, every screen under a
+   * panel. The image panel is the exception: the photo strip behind it stays in use.
+   */
+  function applyInert(): void {
+    const panelOpen = doc.querySelector('.panel.open:not(.image-panel)') !== null;
+    for (const screen of doc.querySelectorAll<HTMLElement>('.screen')) {
+      screen.toggleAttribute('inert', !screen.hidden && (panelOpen || screen.classList.contains('under-dialog')));
+    }
+  }
+
+  function hidePanels(): void {
     for (const panel of doc.querySelectorAll<HTMLElement>('.panel.open')) setPanelOpen(panel, false);
     doc.getElementById('panelShade')?.classList.remove('open');
   }
 
-  function render(): void {
-    closePanels();
+  /** After a panel closed: the screen back in reach, and the focus back on what opened the panel. */
+  function afterPanelClosed(): void {
+    applyInert();
+    if (focusable(panelOpener)) panelOpener.focus({ preventScroll: true });
+    panelOpener = null;
+  }
+
+  function closePanels(): void {
+    const wasOpen = doc.querySelector('.panel.open') !== null;
+    hidePanels();
+    if (wasOpen) afterPanelClosed();
+  }
+
+  /** The element that has the focus, as the opener of what comes next; none when it is the page itself. */
+  const activeControl = (): Element | null => (doc.activeElement && doc.activeElement !== doc.body ? doc.activeElement : null);
+
+  /** Draws the top of the history; focus goes into it, or back to the element that opened the screen just closed. */
+  function render(closed?: { opener: Element | null }): void {
+    hidePanels();
+    panelOpener = null;
     const top = stack[stack.length - 1];
     if (!top) return;
     for (const hook of hooks.get(top.id) ?? []) hook();
@@ -70,16 +121,19 @@ export function createNav(doc: Document): Nav {
       screen.classList.toggle('under-dialog', screen.id === base);
       if (!screen.hidden) showPictures(screen);
     }
+    applyInert();
+    if (closed && focusable(closed.opener)) (closed.opener).focus({ preventScroll: true });
+    else focusInto(screenOf(top.id), top.dialog);
   }
 
   const nav: Nav = {
     show(id, options = {}) {
-      stack.push({ id, dialog: isDialog(id, options.asDialog ?? false) });
+      stack.push({ id, dialog: isDialog(id, options.asDialog ?? false), opener: activeControl() });
       render();
     },
     back() {
-      if (stack.length > 1) stack.pop();
-      render();
+      const closed = stack.length > 1 ? stack.pop() : undefined;
+      render(closed);
     },
     goback() {
       const id = nav.current();
@@ -98,19 +152,31 @@ export function createNav(doc: Document): Nav {
       hooks.set(id, list);
     },
     openPanel(id) {
-      closePanels();
+      const opener = doc.querySelector('.panel.open') ? panelOpener : activeControl();
+      hidePanels();
       const panel = doc.getElementById(id);
       if (!panel) throw new Error(`no panel ${id}`);
       setPanelOpen(panel, true);
       showPictures(panel);
       doc.getElementById('panelShade')?.classList.add('open');
+      applyInert();
+      panelOpener = opener;
+      focusInto(panel, true);
     },
     closePanel(id) {
       const panel = doc.getElementById(id);
-      if (panel) setPanelOpen(panel, false);
-      if (!doc.querySelector('.panel.open')) doc.getElementById('panelShade')?.classList.remove('open');
+      if (!panel?.classList.contains('open')) return;
+      setPanelOpen(panel, false);
+      if (doc.querySelector('.panel.open')) return;
+      doc.getElementById('panelShade')?.classList.remove('open');
+      afterPanelClosed();
     },
     closePanels,
+    closeOpenPanel() {
+      const open = doc.querySelector('.panel.open') !== null;
+      closePanels();
+      return open;
+    },
   };
 
   // A tap outside an open panel closes it.

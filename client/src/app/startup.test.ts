@@ -167,7 +167,7 @@ describe('resume', () => {
 
 describe('device back key', () => {
   it('ends the app on the home screen, even with a menu open, and on the login screen', async () => {
-    m = await mountLoggedIn();
+    m = await mountLoggedIn({}, { name: 'android' });
     m.tap('settingsTile');
     m.platform.pressBack();
     expect(m.platform.exited).toBe(1);
@@ -175,6 +175,15 @@ describe('device back key', () => {
     await m.settle();
     m.platform.pressBack();
     expect(m.platform.exited).toBe(2);
+  });
+
+  it('in a browser closes an open menu first', async () => {
+    m = await mountLoggedIn();
+    m.tap('settingsTile');
+    m.platform.pressBack();
+    expect([m.front(), document.querySelector('.panel.open')]).toEqual(['homePage', null]);
+    m.platform.pressBack();
+    expect(m.front()).toBe('homePage');
   });
 
   it('logs out on the terms shown for acceptance', async () => {

@@ -42,8 +42,12 @@ export function exitApp(app: App): void {
   app.platform.exitApp();
 }
 
-/** The device back key: it ends the app on the two root screens and means refusal on the terms shown for acceptance. */
+/**
+ * The device back key: it ends the app on the two root screens and means refusal on the terms shown for
+ * acceptance. In a browser it is Escape or the browser's Back, and an open side panel closes first.
+ */
 export function onBackKey(app: App): void {
+  if (app.platform.platformName() === 'web' && app.nav.closeOpenPanel()) return;
   const front = app.nav.current();
   if (front === 'homePage' || front === 'loginPage') exitApp(app);
   else if (front === 'conditonsPage' && !app.session.loggedIn) void logout(app);

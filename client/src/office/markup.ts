@@ -34,6 +34,7 @@ export const officeMarkup = `
   </nav>
   <main class="office-main">
     <section id="page-day" class="page" hidden>
+      <h1 class="page-title no-print">דוח יומי</h1>
       <div class="toolbar no-print">
         <label>פרויקט<select id="dayProject"></select></label>
         <label>תאריך<input type="date" id="dayDate"></label>
@@ -46,6 +47,7 @@ export const officeMarkup = `
       <article id="dayReport" class="report" aria-live="polite"></article>
     </section>
     <section id="page-hours" class="page" hidden>
+      <h1 class="page-title no-print">שעות עבודה</h1>
       <div class="toolbar no-print">
         <label>חודש<input type="month" id="hoursMonth"></label>
         <label>פרויקט<select id="hoursProject"></select></label>
@@ -72,6 +74,7 @@ export const officeMarkup = `
       <div id="hoursDetail" class="table-wrap detail"></div>
     </section>
     <section id="page-machinery" class="page" hidden>
+      <h1 class="page-title no-print">ציוד ודלק</h1>
       <div class="toolbar no-print">
         <label>חודש<input type="month" id="machineryMonth"></label>
         <label>פרויקט<select id="machineryProject"></select></label>
@@ -85,6 +88,7 @@ export const officeMarkup = `
       <div id="machineryTable" class="table-wrap"></div>
     </section>
     <section id="page-orders" class="page" hidden>
+      <h1 class="page-title no-print">הזמנות</h1>
       <div class="toolbar no-print">
         <label>פרויקט<select id="ordersProject"></select></label>
         <button type="button" id="ordersShow" class="primary">הצגה</button>
@@ -92,6 +96,7 @@ export const officeMarkup = `
       <div id="ordersList"></div>
     </section>
     <section id="page-documents" class="page" hidden>
+      <h1 class="page-title no-print">מסמכים</h1>
       <div class="toolbar no-print">
         <label>פרויקט<select id="docsProject"></select></label>
       </div>
@@ -107,6 +112,7 @@ export const officeMarkup = `
       <ul id="docsList" class="doc-list"></ul>
     </section>
     <section id="page-board" class="page" hidden>
+      <h1 class="page-title no-print">לוח בעלי מקצוע</h1>
       <form id="adForm" class="ad-form" novalidate>
         <h2 id="adFormTitle">מודעה חדשה</h2>
         <input type="hidden" id="adId">

@@ -156,10 +156,7 @@ export function browserPlatform(version: string): Platform {
     onBackKey: (callback) => {
       backKey = callback;
     },
-    exitApp: () => {
-      window.close();
-      // Most browsers refuse close() on a page they did not open; leave to a blank page instead.
-      window.location.href = 'about:blank';
-    },
+    // A page cannot end itself, and leaving it for a blank one loses the app: on its root screens it stays.
+    exitApp: () => undefined,
   };
 }

@@ -124,7 +124,7 @@ export function createServer(baseAddress: string, platform: Platform, fetchImpl:
 
   // The one place an answer takes its contract type: the service serialises it with the same schema.
   async function send<P extends Path>(url: string, init: CallInit, read: Read): Promise<Answer<P>> {
-    return readAnswer(await reach(url, init), read);
+    return (await readAnswer(await reach(url, init), read)) as Answer<P>;
   }
 
   return {

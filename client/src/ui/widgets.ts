@@ -42,7 +42,9 @@ export function header(title: string, options: HeaderOptions = {}): string {
 
 /** A screen: a full page, or (through `dialog`) a dialog framed over the screen below it. */
 export function screen(id: string, content: string, kind: 'page' | 'dialog' = 'page', extraClass = '', attributes = ''): string {
-  return `<section class="screen ${kind}${extraClass ? ` ${extraClass}` : ''}" id="${id}" data-kind="${kind}"${attributes} hidden>${content}</section>`;
+  // Only one page shows at a time: it is the main landmark of what a screen reader finds.
+  const landmark = kind === 'page' ? ' role="main"' : '';
+  return `<section class="screen ${kind}${extraClass ? ` ${extraClass}` : ''}" id="${id}" data-kind="${kind}"${landmark}${attributes} hidden>${content}</section>`;
 }
 
 /**
