@@ -144,7 +144,7 @@ describe('repeating attendance', () => {
     const elsewhere = await insertProject(server, us.companyId, 'אתר אחר');
     await addOk(await addEmployees(elsewhere, TODAY, [dana], [['recordType', 3]]));
     expect((await repeat('/project/repeatEmployees', projectId, TODAY)).json()).toEqual({ date: YESTERDAY, added: 1, skipped: 2 });
-    expect((await dayOf('/project/calendarEmployees', projectId, TODAY)).map((r) => r.employeeId)).not.toContain(dana);
+    expect((await dayOf('/project/calendarEmployees', projectId, TODAY)).map((r: { employeeId: number }) => r.employeeId)).not.toContain(dana);
   });
 
   it('leaves the equipment of the day alone', async () => {
