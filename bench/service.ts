@@ -5,6 +5,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '../backend/src/http/clientOrigin.ts';
 import { freePort, startServiceProcess } from '../backend/src/test-support/serviceProcess.ts';
+import { CONNECTIONS } from './measure.ts';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
@@ -29,11 +30,14 @@ export interface Started {
   process: ChildProcess;
 }
 
-/** The service with its default settings (log level included), its log in a file of the data folder. */
+/**
+ * The service with its default settings (log level included), its log in a file of the data folder. All the load
+ * comes from loopback, standing for many phones, so the cap of connections per client address is raised above it.
+ */
 export async function startService(dataDir: string, clientDir: string): Promise<Started> {
   const log = fs.openSync(path.join(dataDir, 'service.log'), 'a');
   const { child, origin } = await startServiceProcess(
-    { ...process.env, DATA_DIR: dataDir, CLIENT_DIR: clientDir, DATABASE_URL: '', LOG_LEVEL: '' },
+    { ...process.env, DATA_DIR: dataDir, CLIENT_DIR: clientDir, DATABASE_URL: '', LOG_LEVEL: '', MAX_CONNECTIONS_PER_ADDRESS: String(4 * CONNECTIONS) },
     ['ignore', log, log],
   );
   return { base: origin, process: child };

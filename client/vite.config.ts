@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vitest/config';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -19,7 +20,38 @@ function precompressed(): Plugin {
 export default defineConfig({
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  plugins: [precompressed()],
+  plugins: [
+    // The app's shell (the hashed build and its pictures) from a service worker, so the app opens without signal.
+    // It never caches the service's answers: those are kept by the app itself. A new build waits until the app is
+    // next started, so nothing changes under a user's hands.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'Tamrivo – יומן עבודה',
+        short_name: 'Tamrivo',
+        lang: 'he',
+        dir: 'rtl',
+        start_url: './',
+        display: 'standalone',
+        background_color: '#1d1d1b',
+        theme_color: '#1d1d1b',
+        icons: [
+          { src: 'img/app-icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'img/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['index.html', 'assets/*.{js,css}', 'img/*.png'],
+        globIgnores: ['**/office*'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/tamrivoMobileBE\//, /^\/office/],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+    precompressed(),
+  ],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { snap, waitForScreen, type Stack } from './support/harness.ts';
-import { logIn, startWithCompany } from './support/journeys.ts';
+import { logIn, openProject, servicePost, startWithCompany } from './support/journeys.ts';
 
 const J = 'keysFocus';
 
@@ -66,5 +66,19 @@ describe('keys, Back and focus in a browser', () => {
     await page.keyboard.press('Escape');
     await waitForScreen(page, 'equipments');
     expect((await focused()).id).toBe('addNewEquipmentButton');
+  });
+
+  it('cuts a long project name short and keeps the screen\'s own name in the title whole', async () => {
+    const name = 'מגדלי הים התיכון בחיפה, שלב ב׳ - מבנה מגורים צפוני';
+    await servicePost(stack, page, '/project/create', { companyId: '', projectName: name, cityCode: 'חיפה', address: '', startDate: '2026-01-01', projectManager: { idnum: '100000009', firstName: 'רון', lastName: 'שחר' } });
+    await page.click('#equipments .hdr-back');
+    await waitForScreen(page, 'homePage');
+    await openProject(page, name);
+    await page.click('#projectTileWorkers');
+    await waitForScreen(page, 'employeesMain');
+    const [title, suffix] = await Promise.all(['#employeesMain .hdr-title', '#employeesMain .hdr-suffix'].map((s) => page.locator(s).boundingBox()));
+    expect(suffix && title && suffix.x >= title.x && suffix.x + suffix.width <= title.x + title.width + 0.5).toBe(true);
+    expect(await page.textContent('#employeesMain .hdr-suffix')).toBe(' - עובדים');
+    await snap(page, J, '5-long-project-name');
   });
 });

@@ -48,6 +48,9 @@ export interface Stack {
   /** Waits until a mail to this address has arrived and returns its text. */
   waitForMail(to: string, timeoutMs?: number): Promise<string>;
   newPage(): Promise<Page>;
+  /** Stops the service, as a site with no signal sees it; `startService` brings it back at the same address. */
+  stopService(): Promise<void>;
+  startService(): Promise<void>;
   /** A desktop browser window (1366x768, mouse) at a path of the service, for the office's pages. */
   newDesktopPage(pathName: string): Promise<Page>;
   close(): Promise<void>;
@@ -67,7 +70,7 @@ export async function startStack(): Promise<Stack> {
   };
   delete env.DATABASE_URL;
   const service = await startServiceProcess(env);
-  const server: ChildProcess = service.child;
+  let server: ChildProcess = service.child;
   env.PORT = String(service.port);
   const url = `${service.origin}/`;
   const browser: Browser = await chromium.launch({
@@ -115,6 +118,14 @@ export async function startStack(): Promise<Stack> {
       const page = await context.newPage();
       await page.goto(url);
       return page;
+    },
+    async stopService() {
+      const exited = new Promise((resolve) => server.once('exit', resolve));
+      server.kill('SIGTERM');
+      await exited;
+    },
+    async startService() {
+      server = (await startServiceProcess(env, undefined, undefined, service.port)).child;
     },
     async newDesktopPage(pathName) {
       const context = await browser.newContext({ viewport: { width: 1366, height: 768 }, locale: 'he-IL', timezoneId: 'Asia/Jerusalem', acceptDownloads: true });

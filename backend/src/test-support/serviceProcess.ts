@@ -31,9 +31,15 @@ export interface ServiceProcess {
  * and the service's own listen another process may take the port (a busy machine's outgoing connections use the
  * same range): a service that exits before it answers is started again on another port.
  */
-export async function startServiceProcess(env: NodeJS.ProcessEnv, stdio: StdioOptions = ['ignore', 'inherit', 'inherit'], timeoutMs = 60_000): Promise<ServiceProcess> {
+export async function startServiceProcess(
+  env: NodeJS.ProcessEnv,
+  stdio: StdioOptions = ['ignore', 'inherit', 'inherit'],
+  timeoutMs = 60_000,
+  /** The port to start on again (a service stopped and started at the same address); a free one when absent. */
+  samePort?: number,
+): Promise<ServiceProcess> {
   for (let attempt = 1; ; attempt++) {
-    const port = await freePort();
+    const port = samePort ?? (await freePort());
     const child = spawn(TSX, ['src/main.ts', 'serve'], { cwd: BACKEND, env: { ...env, PORT: String(port), HOST: '127.0.0.1' }, stdio });
     let exited = false;
     child.once('exit', () => {
@@ -49,7 +55,7 @@ export async function startServiceProcess(env: NodeJS.ProcessEnv, stdio: StdioOp
         // not listening yet
       }
       if (exited) {
-        if (attempt < ATTEMPTS) break;
+        if (attempt < ATTEMPTS && samePort === undefined) break;
         throw new Error(`the service exited before it answered, ${ATTEMPTS} times`);
       }
       if (Date.now() > deadline) {

@@ -106,7 +106,6 @@ describe('login form', () => {
     ['an empty body', { text: '' }, GENERIC_FAILURE],
     ['an answer that is not JSON', { text: '<html>proxy</html>' }, GENERIC_FAILURE],
     ['an answer that is no object', { json: [] }, GENERIC_FAILURE],
-    ['an unreachable service', { networkError: true }, NO_CONNECTION],
   ])('after %s says its own reason and keeps the stored login for the next try', async (_case, answer, reason) => {
     const storage = { ...STORED_LOGIN.storage, companyId: '7', companyName: 'x', employeeId: '1' };
     m = mountApp({ ...STORED_LOGIN, storage, answers: [['/login', answer]] });
@@ -120,6 +119,40 @@ describe('login form', () => {
     expect(m.app.session.loggedIn).toBe(false);
     expect(m.app.ui.loadingShown()).toBe(false);
     expect(m.app.ui.field('userName').value).toBe('dana');
+  });
+});
+
+describe('a login without a connection', () => {
+  const STORED = { ...STORED_LOGIN, storage: { ...STORED_LOGIN.storage, companyId: '7', companyName: 'בונים', employeeId: '1' } };
+
+  it('opens on the stored login, keeping it, and logs in again by itself when the connection returns', async () => {
+    m = mountApp({ ...STORED, answers: [['/login', { networkError: true }]] });
+    await m.settle();
+    expect(m.front()).toBe('homePage');
+    expect(m.text('homeTitle')).toBe('בונים');
+    expect(m.platform.alerts).toEqual([]);
+    expect(m.platform.credentials.values.get('password')).toBe('Secret1');
+    // Nothing is fetched while there is no connection.
+    expect(m.server.to('/settings/employees')).toEqual([]);
+
+    m.server.answer('/login', { json: { companyId: 7, name: 'בונים', employeeId: 1, accepted: 1, minAndroidVersion: '1.0.0', minIosVersion: '1.0.0' } });
+    window.dispatchEvent(new Event('online'));
+    await m.settle();
+    expect(m.server.to('/login')).toHaveLength(2);
+    expect(m.app.session.openedOffline).toBe(false);
+    expect(m.server.to('/settings/employees')).toHaveLength(1);
+  });
+
+  it('other than the stored one says there is no connection and opens nothing', async () => {
+    m = mountApp({ answers: [['/login', { networkError: true }]] });
+    await m.settle();
+    m.type('userName', 'dana');
+    m.type('password', 'Secret1');
+    m.tap('loginButton');
+    await m.settle();
+    expect(m.front()).toBe('loginPage');
+    expect(m.platform.alerts).toEqual([NO_CONNECTION]);
+    expect(m.app.session.loggedIn).toBe(false);
   });
 });
 

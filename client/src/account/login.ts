@@ -1,11 +1,12 @@
 import type { Answer } from '@tamrivo/contract';
 import type { App } from '../app/app.ts';
 import { afterLogin, writeCompanyName } from '../app/afterLogin.ts';
-import { loadModules } from '../app/modules.ts';
+import { loadModules, mountedModules } from '../app/modules.ts';
 import { logout, showLoginForm } from './logout.ts';
 import { gotoConditions, showTerms } from './terms.ts';
 import { isWrongLogin, WRONG_LOGIN } from './loginFailure.ts';
 import { reportFailure } from '../server/failures.ts';
+import { CallFailure } from '../server/server.ts';
 
 export const UPDATE_APP = 'נא לעדכן את היומן לגרסה האחרונה';
 
@@ -25,8 +26,11 @@ export async function login(app: App): Promise<void> {
   }
   // The screens behind the login arrive while the login call runs.
   void loadModules(app);
+  // Opened without a connection: this login comes by itself when it returns, under whatever screen is in front.
+  const reconnecting = app.session.openedOffline;
   app.session.loggedIn = false;
-  app.ui.showLoading();
+  app.session.openedOffline = false;
+  if (!reconnecting) app.ui.showLoading();
   let answer: Answer<'/login'>;
   try {
     const received = await app.server.form('/login', [
@@ -37,6 +41,7 @@ export async function login(app: App): Promise<void> {
     if (typeof received !== 'object' || received === null || Array.isArray(received)) throw new Error('no login answer');
     answer = received;
   } catch (error) {
+    if (error instanceof CallFailure && error.status === 0 && (await openOffline(app, userName, password))) return;
     app.ui.hideLoading();
     if (isWrongLogin(error)) {
       app.ui.showAlert(WRONG_LOGIN);
@@ -63,10 +68,30 @@ export async function login(app: App): Promise<void> {
     gotoConditions(app, true);
   } else {
     app.session.loggedIn = true;
-    await afterLogin(app);
+    const modules = reconnecting ? mountedModules(app) : null;
+    if (modules) modules.startReferenceLoads(app, stored(answer.companyId));
+    else await afterLogin(app);
   }
   writeCompanyName(app, stored(answer.name));
   app.ui.hideLoading();
+}
+
+/**
+ * No connection, and the login typed is the one stored: the app opens on what the device has, and logs in again
+ * by itself when the connection returns, before anything kept is sent. Answers false for any other login.
+ */
+async function openOffline(app: App, userName: string, password: string): Promise<boolean> {
+  const { storage, credentials } = app.platform;
+  const companyId = await storage.get('companyId');
+  if (!companyId || userName !== (await storage.get('userName')) || password !== (await credentials.get('password'))) return false;
+  app.session.loggedIn = true;
+  app.session.openedOffline = true;
+  showLoginForm(app, false);
+  await afterLogin(app, false);
+  writeCompanyName(app, (await storage.get('companyName')) ?? '');
+  app.ui.hideLoading();
+  app.ui.doc.defaultView?.addEventListener('online', () => void login(app), { once: true });
+  return true;
 }
 
 /** Automatic login from the stored credentials, or the login form when there are none. */

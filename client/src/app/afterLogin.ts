@@ -14,7 +14,7 @@ export function writeCompanyName(app: App, name: string): void {
  * Once the screens behind the login are mounted, shows the home screen and starts the reference loads.
  * Without those screens the login form shows again, the stored login kept, so the next login fetches them again.
  */
-export async function afterLogin(app: App): Promise<void> {
+export async function afterLogin(app: App, fetch = true): Promise<void> {
   // Already mounted: no wait at all, as on a second login.
   let modules = mountedModules(app);
   if (!modules) {
@@ -30,5 +30,5 @@ export async function afterLogin(app: App): Promise<void> {
     return;
   }
   gotoHome(app);
-  modules.startReferenceLoads(app, (await app.platform.storage.get('companyId')) ?? '');
+  modules.startReferenceLoads(app, (await app.platform.storage.get('companyId')) ?? '', fetch);
 }

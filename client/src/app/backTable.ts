@@ -24,6 +24,9 @@ export const pageBack: Readonly<Record<string, string>> = {
   addRemarkForm: 'remarksMain',
   viewRemark: 'remarksMain',
   uploadConfirm: 'native',
+  // Opened from any screen: back to it.
+  unsentPage: 'native',
+  logoutUnsentDialog: 'native',
   photoView: 'native',
   deleteRemarkDialog: 'viewRemark',
   deleteRemarkImageDialog: 'viewRemark',

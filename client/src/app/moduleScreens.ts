@@ -21,6 +21,7 @@ import { offlineMarkup } from '../ui/offline.ts';
 import { wireProjects } from '../projects/index.ts';
 import { getCurrentDate, initializeSwipe, refreshCalendarData, resetWorkingDate } from '../projects/workingDate.ts';
 import { closeOutbox, openOutbox } from '../offline/outbox.ts';
+import { keepAnswersOnDevice, leaveAnswers, restoreAnswers } from '../offline/keptAnswers.ts';
 import { wireOutbox } from '../offline/outboxScreens.ts';
 export { confirmLogout } from '../offline/outboxScreens.ts';
 import { gotoProjects } from '../projects/projects.ts';
@@ -193,13 +194,17 @@ export function mountModuleScreens(app: App): void {
   watchLists(app);
   refreshShownLists(app);
   wireOutbox(app, () => void refreshCalendarData(app));
+  keepAnswersOnDevice(app);
 }
 
 /** Starts every reference load of a login at once, in this order, waiting for none; another company's answers go first. */
-export function startReferenceLoads(app: App, companyId: string): void {
+export function startReferenceLoads(app: App, companyId: string, fetch = true): void {
   enterCompany(app, companyId);
   // The writes this company's user kept on the device go out first, in their order.
   void app.platform.storage.get('userName').then((userName) => openOutbox(app, `${companyId}/${userName ?? ''}`));
+  // What the phone last fetched of the company, to show where the service cannot be reached.
+  void restoreAnswers(app, companyId);
+  if (!fetch) return;
   for (const load of [
     getAllAds,
     getCategories,
@@ -223,6 +228,7 @@ export function startReferenceLoads(app: App, companyId: string): void {
  * project's name in the headers and the company's name in the titles.
  */
 export function leaveCompany(app: App): void {
+  leaveAnswers(app);
   dropCompanyState(app);
   closeOutbox(app);
   for (const list of app.ui.doc.querySelectorAll('.list[id]')) list.replaceChildren();

@@ -3,7 +3,8 @@ import type { App } from './app.ts';
 /** What the chunk of the screens behind a login gives the login. */
 export interface ModuleScreens {
   mountModuleScreens(app: App): void;
-  startReferenceLoads(app: App, companyId: string): void;
+  /** Enters the company; `fetch` false (opened without a connection) loads nothing and shows what the device kept. */
+  startReferenceLoads(app: App, companyId: string, fetch?: boolean): void;
   leaveCompany(app: App): void;
   /** Asks before a logout that would leave writes unsent; answers whether to go on. */
   confirmLogout(app: App): Promise<boolean>;

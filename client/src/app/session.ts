@@ -14,6 +14,8 @@ export interface Session {
   currentDate: string | null;
   /** True only after a login whose answer had the terms accepted. */
   loggedIn: boolean;
+  /** Opened on the stored login without a connection: nothing is sent until a login succeeds again. */
+  openedOffline: boolean;
   projectDetails: ProjectDetails | null;
   selectedCategory: number;
   selectedArea: number;
@@ -35,6 +37,7 @@ export function initialSession(): Session {
     selectedProject: 0,
     currentDate: null,
     loggedIn: false,
+    openedOffline: false,
     projectDetails: null,
     selectedCategory: -1,
     selectedArea: -1,

@@ -46,8 +46,10 @@ export function recordDayOf(app: App, screen: string, dateField: string): DayRef
 
 /**
  * Draws a day module's rows into the list the answer belongs to, decided when the answer arrives:
- * the module's own list, or, while the daily summary is in front, the summary's list of the same name
- * followed by "Sum", whose section is hidden when it has no row; the list notes the day it now holds. Returns the list drawn into
+ * the module's own list, with its empty note ("employeesList": "employeesEmpty") shown when it has no row, or, while
+ * the daily summary is in front, the summary's list of the same name followed by "Sum", whose section is hidden when
+ * it has no row; the list notes the day it now holds. The writes still on the device follow the service's rows.
+ * Returns the list drawn into
  * (null when that list does not exist).
  */
 export function drawDayList(app: App, listId: string, rows: readonly HTMLElement[], day: DayRef): HTMLElement | null {
@@ -61,6 +63,9 @@ export function drawDayList(app: App, listId: string, rows: readonly HTMLElement
   if (onSummary) {
     const section = app.ui.doc.getElementById(`${listId}SumContainer`);
     if (section) section.hidden = rows.length === 0;
+  } else {
+    const empty = /List$/.test(listId) ? app.ui.doc.getElementById(listId.replace(/List$/, 'Empty')) : null;
+    if (empty) empty.hidden = rows.length > 0;
   }
   return list;
 }

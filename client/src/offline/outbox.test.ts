@@ -178,3 +178,22 @@ describe('logout with writes not yet sent', () => {
     expect(m.visible('outboxStatus')).toBe(false);
   });
 });
+
+describe('a day without a connection', () => {
+  it('shows, after the app is closed and opened again, the answer last fetched of it and when', async () => {
+    await onRemarks({ answers: [['/project/calendarRemarks', { json: [{ remarkId: 40, remark: 'בור פתוח', remarkTypeDesc: 'רגילה' }] }]] });
+    m.tap('projectTileRemarks');
+    await settle();
+    expect(m.visible('remark_40')).toBe(true);
+    // Kept on the device shortly after it arrived.
+    await new Promise((resolve) => setTimeout(resolve, 700));
+
+    m.unmount();
+    await onRemarks();
+    m.tap('projectTileRemarks');
+    await settle();
+    expect(m.visible('remark_40')).toBe(true);
+    expect(m.text('outboxStatus')).toMatch(/^לא מעודכן · נטען ב-\d\d:\d\d$/);
+    expect([m.platform.alerts, m.platform.plainAlerts]).toEqual([[], []]);
+  });
+});

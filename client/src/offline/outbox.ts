@@ -166,6 +166,8 @@ async function deliver(app: App, write: KeptWrite): Promise<Reply> {
 /** Sends the user's pending writes in order; stops at the first that cannot reach the service and tries again later. */
 export function sendKeptWrites(app: App): Promise<void> {
   const state = stateOf(app);
+  // Opened on the stored login without a connection: the login made again when it returns sends them.
+  if (app.session.openedOffline) return Promise.resolve();
   state.sending ??= (async () => {
     try {
       await sendInOrder(app);

@@ -26,4 +26,5 @@ const logoutUnsentDialog = confirmDialog({
   confirm: 'התנתקות',
 });
 
-export const offlineMarkup = [status, unsentPage, logoutUnsentDialog].join('\n');
+// The status after the list, so that the list in front can hide it (it says it all itself).
+export const offlineMarkup = [unsentPage, logoutUnsentDialog, status].join('\n');

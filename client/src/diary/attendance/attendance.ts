@@ -57,7 +57,6 @@ export function drawEmployees(app: App, records: readonly AttendanceRecord[], da
   const onSummary = summaryInFront(app);
   drawDayList(app, LIST, rows, day);
   if (onSummary) return;
-  app.ui.el('employeesEmpty').hidden = rows.length > 0;
   showEmployeesCrew(app, records);
 }
 

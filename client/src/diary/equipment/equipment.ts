@@ -51,7 +51,6 @@ export function drawEquipments(app: App, records: readonly EquipmentUsageRecord[
   );
   drawDayList(app, LIST, rows, day);
   if (summaryInFront(app)) return;
-  app.ui.el('equipmentsEmpty').hidden = rows.length > 0;
   showEquipmentsCrew(app, records);
 }
 

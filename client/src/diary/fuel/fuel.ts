@@ -37,7 +37,6 @@ export function drawFuel(app: App, records: readonly FuelRecord[], day: DayRef):
   );
   drawDayList(app, LIST, rows, day);
   if (summaryInFront(app)) return;
-  app.ui.el('fuelEmpty').hidden = rows.length > 0;
   showFuelTotal(app, records);
 }
 

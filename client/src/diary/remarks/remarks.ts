@@ -5,7 +5,7 @@ import { onTap } from '../../ui/tap.ts';
 import { reportFailure, reportFailurePlain } from '../../server/failures.ts';
 import { companyParam, storedUserName } from '../../server/params.ts';
 import type { Params } from '../../server/server.ts';
-import { backToDayList, dayInWork, drawDayList, openRecordOf, recordDayOf, registerDayList, summaryInFront } from '../dayList.ts';
+import { backToDayList, dayInWork, drawDayList, openRecordOf, recordDayOf, registerDayList } from '../dayList.ts';
 import { loadDayRecords, refuseFutureDiary, sendDiaryWrite, type DayRef } from '../diaryWrites.ts';
 import { editKeptAdd, type WriteOutcome } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
@@ -51,7 +51,6 @@ export function drawRemarks(app: App, rows: readonly RemarkRow[], day: DayRef): 
     return row;
   });
   drawDayList(app, LIST, drawn, day);
-  if (!summaryInFront(app)) app.ui.el('remarksEmpty').hidden = drawn.length > 0;
 }
 
 /** The kept add the add form edits, or null when it makes a new remark. */

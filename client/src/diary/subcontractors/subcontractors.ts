@@ -4,7 +4,7 @@ import type { ListItem } from '../../server/paths.ts';
 import { reportFailurePlain } from '../../server/failures.ts';
 import { addOwnEntry, openRow, removeOwnEntry } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
-import { backToDayList, dayInWork, drawDayList, openRecordOf, recordDayOf, registerDayList, summaryInFront } from '../dayList.ts';
+import { backToDayList, dayInWork, drawDayList, openRecordOf, recordDayOf, registerDayList } from '../dayList.ts';
 import { loadDayRecords, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
 
 /** A subcontractor's record of the day as the day list answers it. */
@@ -63,7 +63,6 @@ export function drawSubconstructors(app: App): void {
     openRow(app.ui.doc, { text: r.subconstructorName, bubble: r.recordTypeDesc }, () => gotoViewSubconstructor(app, position)),
   );
   drawDayList(app, 'subconstructorsList', rows, day);
-  if (!summaryInFront(app)) app.ui.el('subconstructorsEmpty').hidden = rows.length > 0;
 }
 
 /** Shows the count field of the chosen report type; a hidden field keeps its value. */

@@ -82,7 +82,6 @@ export function drawTasks(app: App, rows: readonly TaskRow[], ownEmployeeId: str
   }
   drawDayList(app, 'tasksList', drawn, day);
   if (summaryInFront(app)) showSummaryTasks(app);
-  else app.ui.el('tasksEmpty').hidden = drawn.length > 0;
 }
 
 /** The add button: the dialog opens with no assignee and an empty description; any day may get tasks. */

@@ -62,17 +62,19 @@ export function drawGarbage(app: App, rows: readonly GarbageRow[], day: DayRef):
   const toRow = (r: GarbageRow) => openRow(app.ui.doc, { id: `garbage_${r.id}`, text: r.materialName, bubble: r.countDesc }, () => void showGarbage(app, r.id, day, r.materialName));
   const removals = rows.filter((r) => r.direction === REMOVAL).map(toRow);
   const receipts = rows.filter((r) => r.direction !== REMOVAL).map(toRow);
-  drawDayList(app, 'garbageList1', removals, day);
-  drawDayList(app, 'garbageList2', receipts, day);
+  // Counted as drawn: the writes still on the device follow the service's rows.
+  const drawn = (list: HTMLElement | null) => list?.childElementCount ?? 0;
+  const removed = drawn(drawDayList(app, 'garbageList1', removals, day));
+  const received = drawn(drawDayList(app, 'garbageList2', receipts, day));
   if (summaryInFront(app)) {
     // The summary names these two sections its own way.
-    app.ui.el('garbageListSum1Container').hidden = removals.length === 0;
-    app.ui.el('garbageListSum2Container').hidden = receipts.length === 0;
+    app.ui.el('garbageListSum1Container').hidden = removed === 0;
+    app.ui.el('garbageListSum2Container').hidden = received === 0;
     return;
   }
-  app.ui.el('garbageList1Container').hidden = removals.length === 0;
-  app.ui.el('garbageList2Container').hidden = receipts.length === 0;
-  app.ui.el('garbageEmpty').hidden = rows.length > 0;
+  app.ui.el('garbageList1Container').hidden = removed === 0;
+  app.ui.el('garbageList2Container').hidden = received === 0;
+  app.ui.el('garbageEmpty').hidden = removed + received > 0;
 }
 
 export function openGarbageDirPage(app: App): void {
