@@ -5,6 +5,7 @@ import { listWorkOrAbsenceConflicts } from '../db/attendance.ts';
 import { dayCounter, insertEmployee, insertProject } from '../test-support/fixtures.ts';
 import { snapshotTables, startTwoCompanies } from '../test-support/tenancy.ts';
 import { SHIFT_ENDS_BEFORE_START } from '../rules.ts';
+import { SHIFTS_ENDING_BEFORE_START } from '../test-support/fixtures.ts';
 import { userValue } from '../http/generalRefusals.ts';
 
 let server: TestServer;
@@ -42,11 +43,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('attendance', () => {
-  it.each([
-    ['a day shift', 1, 16, 7, false],
-    ['a half-day shift', 2, 13, 8, false],
-    ['a night shift past midnight', 3, 22, 6, true],
-  ])('takes %s ending before its start only when it runs past midnight, on add and on update', async (_case, shift, from, to, accepted) => {
+  it.each(SHIFTS_ENDING_BEFORE_START)('takes %s ending before its start only when it runs past midnight, on add and on update', async (_case, shift, from, to, accepted) => {
     const date = nextDay();
     const hours = (f: number, t: number): QueryParams => [['recordType', 1], ['shiftTypeCode', shift], ['fromHour', f], ['toHour', t]];
     const before = await snapshotTables(server.db);

@@ -3,6 +3,7 @@ import { get, replaceParams, type QueryParams, type TestCompany, type TestServer
 import { dayCounter, insertEquipment } from '../test-support/fixtures.ts';
 import { userValue } from '../http/generalRefusals.ts';
 import { SHIFT_ENDS_BEFORE_START } from '../rules.ts';
+import { SHIFTS_ENDING_BEFORE_START } from '../test-support/fixtures.ts';
 import { snapshotTables, startTwoCompanies } from '../test-support/tenancy.ts';
 
 let server: TestServer;
@@ -69,11 +70,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('equipment usage', () => {
-  it.each([
-    ['a day shift', 1, 16, 7, false],
-    ['a half-day shift', 2, 13, 8, false],
-    ['a night shift past midnight', 3, 22, 6, true],
-  ])('takes %s ending before its start only when it runs past midnight, on add and on update', async (_case, shift, from, to, accepted) => {
+  it.each(SHIFTS_ENDING_BEFORE_START)('takes %s ending before its start only when it runs past midnight, on add and on update', async (_case, shift, from, to, accepted) => {
     const date = nextDay();
     const before = await snapshotTables(server.db);
     const added = await add(addParams(date, digger, { shiftTypeCode: shift, fromHour: from, toHour: to }));

@@ -73,3 +73,10 @@ export function addAttendance(
     ['toHour', r.to],
   ], cookie);
 }
+
+/** Shifts whose end hour is before their start: only the night shift, which runs past midnight, is taken. */
+export const SHIFTS_ENDING_BEFORE_START: Array<[name: string, shift: number, from: number, to: number, accepted: boolean]> = [
+  ['a day shift', 1, 16, 7, false],
+  ['a half-day shift', 2, 13, 8, false],
+  ['a night shift past midnight', 3, 22, 6, true],
+];
