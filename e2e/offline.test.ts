@@ -111,7 +111,8 @@ describe('a day recorded without signal', () => {
     await stack.stopService();
     await page.reload();
     await waitForScreen(page, 'homePage');
-    expect(await status()).toBe('ממתין לשליחה: 6');
+    // The kept writes are read from the device as the login opens.
+    await page.locator('#outboxStatus', { hasText: 'ממתין לשליחה: 6' }).waitFor();
     await page.click('#outboxStatus');
     await waitForScreen(page, 'unsentPage');
     expect(await page.locator('#pendingList li').count()).toBe(6);

@@ -124,7 +124,13 @@ describe('the professionals board', () => {
   it('shows only "הכל" in the panels and an empty list when nothing was loaded', async () => {
     m = mountApp();
     await m.settle();
+    m.server.answer('/settings/ads', { json: [] });
+    m.server.answer('/settings/categories', { json: [] });
+    m.server.answer('/settings/areas', { json: [] });
     gotoAdvs(m.app);
+    // Opening the board asks for the lists it has not got; their answers are drawn before the test ends.
+    await m.settle();
+    expect(['/settings/ads', '/settings/categories', '/settings/areas'].map((p) => m.server.to(p).length)).toEqual([1, 1, 1]);
     expect(rows('categoriesSelect')).toEqual(['הכל']);
     expect(rows('areasSelect')).toEqual(['הכל']);
     expect(rows('adsList')).toEqual([]);

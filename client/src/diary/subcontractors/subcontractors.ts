@@ -149,6 +149,7 @@ async function sendSiteWrite(app: App, path: '/project/addSubconstructor' | '/pr
       ...(path === '/project/addSubconstructor' ? [['approved', 1] as const] : []),
     ],
     reportFailurePlain,
+    { listId: 'subconstructorsList', text: app.ui.select('subconstructorsSelect').selectedOptions[0]?.text ?? '' },
   );
   if (sent) await backToDayList(app, 'subconstructorsMain');
 }
