@@ -53,6 +53,14 @@ export interface Config {
   dbStartWaitMs: number;
   /** How long a SQLite statement waits for another process's write lock; the whole service waits with it (ms). */
   sqliteBusyTimeoutMs: number;
+  /** Free space of the files' store below which the service reports itself not ready (bytes). */
+  readyMinFreeBytes: number;
+  /** Longest wait for the mail server to connect, to greet, and between its answers (ms). */
+  smtpTimeoutMs: number;
+  /** Wait before an outbox message is tried again after a failure; it doubles each time (ms). */
+  mailRetryMs: number;
+  /** Client addresses that may read /metrics. */
+  metricsAddresses: string[];
   /** The bucket photos and documents are kept in; null keeps them under the data folder. */
   s3: S3Settings | null;
 }
@@ -204,6 +212,10 @@ export function loadConfig(env: Env = process.env): Config {
     dbQueryTimeoutMs: wholeNumber(env, problems, 'DB_QUERY_TIMEOUT_MS', 6_000),
     dbStartWaitMs: wholeNumber(env, problems, 'DB_START_WAIT_MS', 30_000, 0),
     sqliteBusyTimeoutMs: wholeNumber(env, problems, 'SQLITE_BUSY_TIMEOUT_MS', 1_000, 0),
+    readyMinFreeBytes: wholeNumber(env, problems, 'READY_MIN_FREE_MB', 200, 0) * 1024 * 1024,
+    smtpTimeoutMs: wholeNumber(env, problems, 'SMTP_TIMEOUT_MS', 10_000),
+    mailRetryMs: wholeNumber(env, problems, 'MAIL_RETRY_MS', 30_000),
+    metricsAddresses: list(env, 'METRICS_ADDRESSES', ['127.0.0.1', '::1', '::ffff:127.0.0.1']),
     maxConnectionsPerAddress: wholeNumber(env, problems, 'MAX_CONNECTIONS_PER_ADDRESS', 100),
     firstRequestTimeoutMs: wholeNumber(env, problems, 'FIRST_REQUEST_TIMEOUT_MS', 5_000),
     s3: s3Settings(env, problems),

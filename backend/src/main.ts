@@ -3,10 +3,12 @@ import { loadConfig, SettingsError } from './config.ts';
 import { DatabaseUnreachable, openDatabase, type DatabaseWarn } from './db/database.ts';
 import { createCompany } from './db/companies.ts';
 import { buildServer } from './server.ts';
+import { removeAbandonedPartials } from './files/store.ts';
 import { ADD_DOCUMENT_USAGE, addDocumentCommand } from './documents/addDocument.ts';
 import { IMPORT_ADS_USAGE, importAdsCommand } from './board/importAds.ts';
 import { SEND_ORDER_USAGE, sendOrderCommand } from './orders/sendOrderCommand.ts';
 import { MARK_OPERATOR_USAGE, markOperatorCommand } from './office/markOperator.ts';
+import { MAIL_OUTBOX_USAGE, mailOutboxCommand } from './mail/outboxCommand.ts';
 import { COPY_FILES_USAGE, copyFilesCommand } from './files/copyFiles.ts';
 import { ATTENDANCE_CONFLICTS_USAGE, attendanceConflictsCommand } from './office/attendanceConflicts.ts';
 
@@ -23,6 +25,9 @@ The password may also come from the TAMRIVO_PASSWORD environment variable, to ke
       (mails a draft order to its supplier and opens it for delivery; --by is who sent it)
   ${MARK_OPERATOR_USAGE}
       (lets the user run the professionals board from the office pages)
+  ${MAIL_OUTBOX_USAGE}
+      (lists the mails that failed for good; --retry sends them again now)
+
   ${COPY_FILES_USAGE}
       (copies DATA_DIR/files into the bucket S3_BUCKET names, keeping the names; run again, it copies them again)
   ${ATTENDANCE_CONFLICTS_USAGE}
@@ -42,6 +47,13 @@ async function serve(): Promise<void> {
   };
   process.on('SIGINT', () => void close());
   process.on('SIGTERM', () => void close());
+  // Partial files a crash left behind: those old enough now, the rest once they are.
+  const sweep = async () => {
+    const removed = await removeAbandonedPartials(config.dataDir);
+    if (removed > 0) app.log.info({ removed }, 'removed partial files left by a crash');
+  };
+  await sweep();
+  setTimeout(() => void sweep(), 61_000).unref();
   await app.listen({ port: config.port, host: config.host });
 }
 
@@ -100,6 +112,7 @@ else if (command === 'add-document') await addDocumentCommand(rest, USAGE);
 else if (command === 'import-ads') await importAdsCommand(rest, USAGE);
 else if (command === 'send-order') await sendOrderCommand(rest, USAGE);
 else if (command === 'mark-operator') await markOperatorCommand(rest, USAGE);
+else if (command === 'mail-outbox') await mailOutboxCommand(rest, USAGE);
 else if (command === 'copy-files-to-bucket') await copyFilesCommand(USAGE);
 else if (command === 'list-attendance-conflicts') await attendanceConflictsCommand();
 else {

@@ -8,6 +8,8 @@ import { formats } from '@tamrivo/contract';
 import type { Config } from './config.ts';
 import type { Db } from './db/types.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
+import { startOutboxSender, type OutboxSender } from './mail/outbox.ts';
+import type { FileStore } from './files/store.ts';
 import { createFileStore } from './files/configuredStore.ts';
 import { documentLinks } from './documents/links.ts';
 import { siteRoutes } from './http/site.ts';
@@ -42,8 +44,18 @@ import { registerBoardRoutes } from './routes/board.ts';
 import { registerOfficeRoutes } from './routes/office.ts';
 import { registerOfficeDeskRoutes } from './routes/officeDesk.ts';
 import { registerCrewRoutes } from './routes/crew.ts';
+import { registerHealthRoutes } from './routes/health.ts';
+import { serviceMetrics } from './http/metrics.ts';
+import { answerRequestId, requestId } from './http/requestId.ts';
 
 export const API_PREFIX = '/tamrivoMobileBE';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The background sender of the mail outbox; null without a mail server. */
+    outbox: OutboxSender | null;
+  }
+}
 
 const routeModules: RouteModule[] = [
   registerAccountRoutes,
@@ -65,6 +77,7 @@ const routeModules: RouteModule[] = [
   registerOfficeRoutes,
   registerOfficeDeskRoutes,
   registerCrewRoutes,
+  registerHealthRoutes,
 ];
 
 export interface ServerOptions {
@@ -72,6 +85,8 @@ export interface ServerOptions {
   /** Replaces the SMTP mailer (tests catch mail this way); `null` means no mail configured. */
   mailer?: Mailer | null;
   logger?: boolean;
+  /** Replaces the store the settings name (tests put a full disk in its place). */
+  files?: FileStore;
   /** Where the log goes instead of stdout (tests read its lines). */
   logStream?: Writable;
   /** Told of every route as it is registered (the route-table tests list them this way). */
@@ -102,6 +117,8 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
           },
     // Failures and slow requests only: a line per request costs a third of the throughput.
     logController: new OutcomeLog(),
+    // The proxy's request id when it sent a plain one, so that its log and ours name the same request.
+    genReqId: requestId,
     // Behind a reverse proxy the login limits need the client's own address, not the proxy's.
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
@@ -114,13 +131,20 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
   }).withTypeProvider<TypeBoxTypeProvider>();
   limitConnections(app.server, config);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  app.addHook('onRequest', answerRequestId);
 
+  const mailer = options.mailer === undefined ? createMailer(config) : options.mailer;
+  const outbox = mailer ? startOutboxSender(options.db, mailer, { retryMs: config.mailRetryMs, pollMs: Math.min(5000, config.mailRetryMs), warn: (message, err) => app.log.warn({ err }, message) }) : null;
+  app.decorate('outbox', outbox);
+  app.addHook('onClose', async () => outbox?.stop());
   const deps: Deps = {
     db: options.db,
     config,
-    mailer: options.mailer === undefined ? createMailer(config) : options.mailer,
-    files: createFileStore(config),
+    mailer,
+    outbox,
+    files: options.files ?? createFileStore(config),
     documentLinks: await documentLinks(config, options.db),
+    metrics: serviceMetrics(app, options.db),
   };
 
   await app.register(cookie);

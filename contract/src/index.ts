@@ -17,11 +17,13 @@ import { documentsRoutes } from './documents.ts';
 import { boardRoutes } from './board.ts';
 import { officeRoutes } from './office.ts';
 import { crewRoutes } from './crew.ts';
+import { healthRoutes } from './health.ts';
 
 export * from './common.ts';
 export * from './route.ts';
 export { FIELD_LABELS } from './labels.ts';
 export { PhotoModule, ImageName } from './files.ts';
+export { MailStatusCode } from './orders.ts';
 
 /** Each area's paths apart, for tests that cover an area's calls one by one. */
 export const areaRoutes = {
@@ -43,6 +45,7 @@ export const areaRoutes = {
   board: boardRoutes,
   office: officeRoutes,
   crew: crewRoutes,
+  health: healthRoutes,
 };
 
 /** Every path of the service (below its prefix) with its method, parameters and answer. */
@@ -65,6 +68,7 @@ export const routes = {
   ...boardRoutes,
   ...officeRoutes,
   ...crewRoutes,
+  ...healthRoutes,
 };
 
 export type Routes = typeof routes;

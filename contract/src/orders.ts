@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import { CompanyIdParam, Done, IdParam, Remark, UpdatedBy } from './common.ts';
 import { ImageName } from './files.ts';
 import { defineRoutes } from './route.ts';
@@ -8,6 +8,10 @@ const OrderNumber = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ patt
 
 /** A quantity as the app holds it: the number it received or set, or the text typed into the field. */
 const QuantityInput = Type.Union([Type.Number(), Type.String({ maxLength: 20 })]);
+
+/** The supplier's mail of a sent order: waiting in the outbox, taken by the mail server, or failed; empty when none was sent. */
+export const MailStatusCode = Type.Union([Type.Literal(''), Type.Literal('waiting'), Type.Literal('sent'), Type.Literal('failed')]);
+export type MailStatusCode = Static<typeof MailStatusCode>;
 
 /** An order in the list: who supplies it, its state and its times in the company's "DD/MM/YYYY HH:mm". */
 export const OrderEntry = Type.Object({
@@ -19,6 +23,9 @@ export const OrderEntry = Type.Object({
   creationTime: Type.String(),
   /** Empty until the order is closed. */
   closeTime: Type.String(),
+  mailStatus: MailStatusCode,
+  /** Why the mail failed, as the mail server said; empty otherwise. */
+  mailError: Type.String(),
 });
 
 export const OrderItem = Type.Object({

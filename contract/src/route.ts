@@ -26,6 +26,8 @@ export interface RouteContract {
   octetBody?: boolean;
   /** Statuses only this path answers, beyond those every call of its kind may (the OpenAPI document lists both). */
   refuses?: readonly number[];
+  /** A refusal status whose body is the answer's own schema rather than the error object (a readiness probe's 503). */
+  answersRefusalWith?: number;
 }
 
 /** Keeps each route's literal types while checking it is a contract; every parameter gets its Hebrew label as `title`. */

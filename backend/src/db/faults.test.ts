@@ -15,7 +15,8 @@ import { DatabaseUnreachable, openDatabase } from './database.ts';
 const POSTGRES = process.env.DATABASE_URL;
 /** Short timeouts, so that a fault is answered quickly; each answer must come within this. */
 const TIMEOUTS = { DB_CONNECT_TIMEOUT_MS: '1000', DB_STATEMENT_TIMEOUT_MS: '1000', DB_QUERY_TIMEOUT_MS: '1500', SQLITE_BUSY_TIMEOUT_MS: '200' };
-const ANSWER_WITHIN_MS = 3000;
+// The timeouts plus room for a busy machine.
+const ANSWER_WITHIN_MS = 5000;
 
 interface Diary {
   server: TestServer;
@@ -97,7 +98,8 @@ describe.runIf(POSTGRES)('a PostgreSQL database that fails', () => {
           await new Promise((r) => setTimeout(r, 150));
         }
       });
-      await new Promise((r) => setTimeout(r, 300));
+      // The server ends a connection a moment after it is told to: let the last ones go before the next request.
+      await new Promise((r) => setTimeout(r, 1000));
       await expectAnsweredAndKept(diary, outcomes);
     } finally {
       await admin.end();

@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import type { ExpressionBuilder, Transaction } from 'kysely';
 import type { Database, Db } from './types.ts';
 import { nowText } from './database.ts';
 import { creationStamp, updateStamp } from './stamps.ts';
@@ -22,6 +22,9 @@ export interface OrderRow {
   statusCode: number;
   createdAt: string;
   closedAt: string | null;
+  /** The latest mail to the supplier: 'waiting', 'sent' or 'failed' with the server's reason; null when none was sent. */
+  mailStatus: string | null;
+  mailError: string | null;
 }
 
 export interface OrderItemRow {
@@ -68,6 +71,21 @@ export async function listItemIds(db: Db, orderId: number): Promise<number[]> {
   return rows.map((r) => r.id);
 }
 
+/** The order row's columns, with the state of its latest mail to the supplier. */
+function orderColumns(eb: ExpressionBuilder<Database & { o: Database['orders']; s: Database['suppliers'] }, 'o' | 's'>) {
+  const latestMail = eb.selectFrom('mail_outbox as m').whereRef('m.ref_id', '=', 'o.id').where('m.kind', '=', 'order').orderBy('m.id', 'desc').limit(1);
+  return [
+    'o.id as orderId',
+    'o.supplier_id as supplierId',
+    's.name as supplierName',
+    'o.status_code as statusCode',
+    'o.created_at as createdAt',
+    'o.closed_at as closedAt',
+    latestMail.select('m.status').as('mailStatus'),
+    latestMail.select('m.last_error').as('mailError'),
+  ] as const;
+}
+
 /**
  * A project's orders, newest created first. With `closedSince`, only those not closed and those closed at
  * or after that moment (ISO text); without it, every order.
@@ -76,7 +94,7 @@ export async function listOrders(db: Db, projectId: number, closedSince: string 
   let query = db
     .selectFrom('orders as o')
     .innerJoin('suppliers as s', 's.id', 'o.supplier_id')
-    .select(['o.id as orderId', 'o.supplier_id as supplierId', 's.name as supplierName', 'o.status_code as statusCode', 'o.created_at as createdAt', 'o.closed_at as closedAt'])
+    .select(orderColumns)
     .where('o.project_id', '=', projectId);
   if (closedSince !== null) {
     query = query.where((eb) => eb.or([eb('o.status_code', '!=', ORDER_STATUS.closed), eb('o.closed_at', '>=', closedSince)]));
@@ -89,7 +107,7 @@ export async function findOrderRow(db: Db, orderId: number): Promise<OrderRow | 
   const row = await db
     .selectFrom('orders as o')
     .innerJoin('suppliers as s', 's.id', 'o.supplier_id')
-    .select(['o.id as orderId', 'o.supplier_id as supplierId', 's.name as supplierName', 'o.status_code as statusCode', 'o.created_at as createdAt', 'o.closed_at as closedAt'])
+    .select(orderColumns)
     .where('o.id', '=', orderId)
     .executeTakeFirst();
   return row ?? null;

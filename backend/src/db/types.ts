@@ -10,6 +10,7 @@ import type { DocumentsBoardTables } from './tables/documentsBoard.ts';
 import type { MediaTables } from './tables/media.ts';
 import type { OrdersTables } from './tables/orders.ts';
 import type { WasteSubcontractorsTables } from './tables/wasteSubcontractors.ts';
+import type { MailTables } from './tables/mail.ts';
 import type { IdempotencyTables } from './tables/idempotency.ts';
 import type { SharedLimitsTables } from './tables/sharedLimits.ts';
 import type { ReportsTables } from './tables/reports.ts';
@@ -28,6 +29,7 @@ export interface Database
     MediaTables,
     OrdersTables,
     WasteSubcontractorsTables,
+    MailTables,
     IdempotencyTables,
     SharedLimitsTables,
     ReportsTables {}

@@ -1,5 +1,5 @@
 import { Readable } from 'node:stream';
-import { DeleteObjectCommand, GetObjectCommand, paginateListObjectsV2, PutObjectCommand, S3Client, S3ServiceException } from '@aws-sdk/client-s3';
+import { DeleteObjectCommand, GetObjectCommand, HeadBucketCommand, paginateListObjectsV2, PutObjectCommand, S3Client, S3ServiceException } from '@aws-sdk/client-s3';
 import type { S3Settings } from '../config.ts';
 import { isFileName, newFileName, type FileStore } from './store.ts';
 
@@ -74,6 +74,15 @@ export function s3FileStore(settings: S3Settings): FileStore {
       const pages = paginateListObjectsV2({ client }, { Bucket })[Symbol.asyncIterator]();
       for (let page = await faulting(() => pages.next()); !page.done; page = await faulting(() => pages.next())) {
         for (const object of page.value.Contents ?? []) if (object.Key && isFileName(object.Key)) yield object.Key;
+      }
+    },
+    async check() {
+      // A bucket has no free-space figure; that it answers is what readiness can know.
+      try {
+        await client.send(new HeadBucketCommand({ Bucket }));
+        return { writable: true, freeBytes: null };
+      } catch {
+        return { writable: false, freeBytes: null };
       }
     },
   };

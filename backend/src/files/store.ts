@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { constants as fsConstants } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
@@ -25,6 +26,13 @@ export interface FileStore {
   delete(name: string): Promise<void>;
   /** Every name kept, in no particular order. */
   names(): AsyncIterable<string>;
+  /** Whether the store takes writes now, and how many bytes it has free (null where it has no such figure). */
+  check(): Promise<StoreCheck>;
+}
+
+export interface StoreCheck {
+  writable: boolean;
+  freeBytes: number | null;
 }
 
 /** 128 random bits, hex: unguessable, and safe as a file name and in an address. */
@@ -43,18 +51,53 @@ export async function readWhole(store: FileStore, name: string): Promise<Buffer 
 
 const isMissing = (error: unknown) => error instanceof Error && 'code' in error && error.code === 'ENOENT';
 
+const PARTIAL = '.part';
+
+/** A partial file older than this is left by a crash, not by a write in progress in another process (ms). */
+const ABANDONED_AFTER_MS = 60_000;
+
+/** Writes bytes to a new file; tests put a full disk in its place. */
+export type WriteFile = (file: string, content: Buffer) => Promise<void>;
+
+const writeNewFile: WriteFile = (file, content) => fs.writeFile(file, content, { flag: 'wx' });
+
+/**
+ * Removes the partial files a crash left in the files' folder, those older than a minute, so that a write
+ * another process has in progress on a shared folder is never cut. Answers how many it removed.
+ */
+export async function removeAbandonedPartials(dataDir: string): Promise<number> {
+  const folder = path.join(dataDir, 'files');
+  const names = await fs.readdir(folder).catch(() => [] as string[]);
+  let removed = 0;
+  for (const name of names.filter((n) => n.endsWith(PARTIAL))) {
+    const file = path.join(folder, name);
+    const stats = await fs.stat(file).catch(() => null);
+    if (stats && Date.now() - stats.mtimeMs >= ABANDONED_AFTER_MS) {
+      await fs.rm(file, { force: true });
+      removed++;
+    }
+  }
+  return removed;
+}
+
 /** The files of `dataDir/files`, one file per name. */
-export function diskFileStore(dataDir: string): FileStore {
+export function diskFileStore(dataDir: string, writeFile: WriteFile = writeNewFile): FileStore {
   const folder = path.join(dataDir, 'files');
   const pathOf = (name: string) => path.join(folder, name);
 
-  // Written aside and renamed, so a crash mid-write never leaves half a picture under a listed name.
+  // Written aside and renamed, so a crash mid-write never leaves half a picture under a listed name;
+  // a full disk or a failed write leaves no half file behind.
   const write = async (name: string, content: Buffer | Readable) => {
     await fs.mkdir(folder, { recursive: true });
-    const partial = `${pathOf(name)}.part`;
-    if (Buffer.isBuffer(content)) await fs.writeFile(partial, content, { flag: 'wx' });
-    else await pipeline(content, (await fs.open(partial, 'w')).createWriteStream());
-    await fs.rename(partial, pathOf(name));
+    const partial = `${pathOf(name)}${PARTIAL}`;
+    try {
+      if (Buffer.isBuffer(content)) await writeFile(partial, content);
+      else await pipeline(content, (await fs.open(partial, 'w')).createWriteStream());
+      await fs.rename(partial, pathOf(name));
+    } catch (error) {
+      await fs.rm(partial, { force: true });
+      throw error;
+    }
   };
 
   return {
@@ -94,6 +137,17 @@ export function diskFileStore(dataDir: string): FileStore {
         throw error;
       }
       for (const entry of entries) if (isFileName(entry)) yield entry;
+    },
+    async check() {
+      try {
+        await fs.mkdir(folder, { recursive: true });
+        // access() reports a read-only filesystem even to root; statfs gives the space left to an ordinary user.
+        await fs.access(folder, fsConstants.W_OK);
+        const space = await fs.statfs(folder);
+        return { writable: true, freeBytes: space.bavail * space.bsize };
+      } catch {
+        return { writable: false, freeBytes: null };
+      }
     },
   };
 }

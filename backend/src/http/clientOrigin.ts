@@ -23,8 +23,11 @@ const PLAIN_BROWSER_READS: readonly RegExp[] = [
   /^\/board\/picture$/,
 ];
 
+/** The operator's probes and monitoring, which send no app header and change nothing. */
+const PROBES = new Set(['/healthz', '/readyz', '/metrics']);
+
 export function isPlainBrowserRead(method: string, routePath: string): boolean {
-  return method === 'GET' && PLAIN_BROWSER_READS.some((pattern) => pattern.test(routePath));
+  return method === 'GET' && (PROBES.has(routePath) || PLAIN_BROWSER_READS.some((pattern) => pattern.test(routePath)));
 }
 
 function hostOf(origin: string): string | null {

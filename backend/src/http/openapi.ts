@@ -24,7 +24,8 @@ const STATUSES: Record<number, string> = {
   431: 'The request headers are too large (answered by the HTTP server, without a body)',
   500: 'A failure of the service',
   502: 'The mail server did not take the message',
-  503: 'A dependency (the database or the mail) is not available',
+  503: 'A dependency (the database, the files or the mail) is not available',
+  507: 'No space left to store the write',
 };
 
 /** The body of every refusal: the reason, in Hebrew where the app shows it. */
@@ -41,7 +42,7 @@ const hasBody = (contract: RouteContract) => contract.octetBody === true || BODY
 
 /** Every status a call may answer besides 200: those of its kind (session, body, limits, app header) and its own. */
 export function refusalsOf(path: Path, contract: RouteContract): number[] {
-  const statuses = new Set([400, 431, 500, 503, ...(contract.refuses ?? [])]);
+  const statuses = new Set([400, 431, 500, 503, 507, ...(contract.refuses ?? [])]);
   if (!isPlainBrowserRead(contract.method, path)) statuses.add(403);
   if (contract.public !== true) [401, 403, 404].forEach((s) => statuses.add(s));
   if (contract.write === true || contract.method === 'POST') statuses.add(409);
@@ -63,7 +64,8 @@ function withRefusals(doc: Document, prefix: string): Document {
     if (!contract) continue;
     for (const operation of Object.values(operations)) {
       for (const status of refusalsOf(path, contract)) {
-        operation.responses[status] =
+        if (status === contract.answersRefusalWith) operation.responses[status] = { ...operation.responses[200], description: STATUSES[status] };
+        else operation.responses[status] =
           status === 431 ? { description: STATUSES[status] } : { description: STATUSES[status], content: { 'application/json': { schema: REFUSAL_REF } } };
       }
     }

@@ -1,11 +1,12 @@
 import type { Db } from '../db/types.ts';
-import type { Mailer, MailMessage } from '../mail/mailer.ts';
+import type { MailMessage } from '../mail/mailer.ts';
+import { enqueueMail, type OutboxSender } from '../mail/outbox.ts';
 import { findOrderForMail, markSent, ORDER_STATUS, type OrderForMail } from '../db/orders.ts';
 
 /** Why an order cannot be sent; the order is left as it was. */
 export class SendRefusal extends Error {}
 
-/** How a send ended: the order is open either way; `mailed` says whether the supplier got it by mail. */
+/** How a send ended: the order is open either way; `mailed` says whether the supplier's mail is on its way. */
 export interface SendOutcome {
   mailed: boolean;
   /** What the office should know, in Hebrew: that the mail went out, or why it did not. */
@@ -35,24 +36,31 @@ export function orderMail(order: OrderForMail): MailMessage {
   };
 }
 
+/** The order was opened and taken back because it was not a draft any more (a concurrent send). */
+class AlreadySent extends Error {}
+
 /**
- * The office's step: mails the supplier the order and opens it for delivery, recording who sent it.
- * Without a mail server or a supplier e-mail the order still opens, and the outcome says so; a mail that
- * fails leaves the order a draft, so that sending it again is possible. `companyId` limits the send to
- * one company's orders (the office page); the operator may send any.
+ * The office's step: opens the order for delivery, recording who sent it, and puts the supplier's mail in the
+ * outbox in the same transaction; the outbox mails it in the background and the order lists show its state.
+ * Without a mail server or a supplier e-mail the order still opens, and the outcome says so. `companyId`
+ * limits the send to one company's orders (the office page); the operator may send any.
  */
-export async function sendOrder(db: Db, mailer: Mailer | null, orderId: number, sender: string, companyId?: number): Promise<SendOutcome> {
+export async function sendOrder(db: Db, outbox: OutboxSender | null, orderId: number, sender: string, companyId?: number): Promise<SendOutcome> {
   const order = await findOrderForMail(db, orderId);
   if (!order || (companyId !== undefined && order.companyId !== companyId)) throw new SendRefusal(`הזמנה ${orderId} לא נמצאה`);
   if (order.statusCode !== ORDER_STATUS.draft) throw new SendRefusal(`הזמנה ${orderId} כבר נשלחה לספק`);
   if (order.items.length === 0) throw new SendRefusal(`הזמנה ${orderId} ריקה: אין בה פריטים לשליחה`);
-  let outcome: SendOutcome;
-  if (!mailer) outcome = { mailed: false, note: 'שליחת דואר אינה מוגדרת בשרת: ההזמנה נפתחה, יש למסור אותה לספק בדרך אחרת' };
-  else if (order.supplierEmail.trim() === '') outcome = { mailed: false, note: `לספק ${order.supplierName} אין כתובת דואר אלקטרוני: ההזמנה נפתחה, יש למסור אותה לספק בדרך אחרת` };
-  else {
-    await mailer.send(orderMail(order));
-    outcome = { mailed: true, note: `ההזמנה נשלחה לספק ${order.supplierName} (${order.supplierEmail})` };
+  const mailed = outbox !== null && order.supplierEmail.trim() !== '';
+  try {
+    await db.transaction().execute(async (trx) => {
+      if (!(await markSent(trx, orderId, sender))) throw new AlreadySent();
+      if (mailed) await enqueueMail(trx, 'order', orderId, orderMail(order));
+    });
+  } catch (error) {
+    throw error instanceof AlreadySent ? new SendRefusal(`הזמנה ${orderId} כבר נשלחה לספק`) : error;
   }
-  if (!(await markSent(db, orderId, sender))) throw new SendRefusal(`הזמנה ${orderId} כבר נשלחה לספק`);
-  return outcome;
+  outbox?.wake();
+  if (!outbox) return { mailed, note: 'שליחת דואר אינה מוגדרת בשרת: ההזמנה נפתחה, יש למסור אותה לספק בדרך אחרת' };
+  if (!mailed) return { mailed, note: `לספק ${order.supplierName} אין כתובת דואר אלקטרוני: ההזמנה נפתחה, יש למסור אותה לספק בדרך אחרת` };
+  return { mailed, note: `ההזמנה נפתחה ונשלחת לספק ${order.supplierName} (${order.supplierEmail}); מצב השליחה מופיע ברשימת ההזמנות` };
 }

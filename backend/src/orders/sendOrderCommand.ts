@@ -1,12 +1,13 @@
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config.ts';
-import { createMailer } from '../mail/mailer.ts';
 import { OperatorError, runOperatorCommand } from '../documents/operator.ts';
+import { withOutbox } from '../mail/outboxCommand.ts';
+import { findOrderRow } from '../db/orders.ts';
 import { sendOrder, SendRefusal } from './sendOrder.ts';
 
 export const SEND_ORDER_USAGE = 'tsx src/main.ts send-order --order ORDER_ID --by NAME';
 
-/** The operator command: mails a draft order to its supplier and opens it; prints whether it was mailed. */
+/** The operator command: opens a draft order, mails it to its supplier; prints the outcome and the mail's state. */
 export async function sendOrderCommand(args: string[], usage: string): Promise<void> {
   const { values } = parseArgs({ args, options: { order: { type: 'string' }, by: { type: 'string' } } });
   const orderId = Number(values.order);
@@ -15,12 +16,16 @@ export async function sendOrderCommand(args: string[], usage: string): Promise<v
     console.error(usage);
     process.exit(2);
   }
-  const mailer = createMailer(loadConfig());
-  await runOperatorCommand(async (db) => {
-    try {
-      console.log(JSON.stringify(await sendOrder(db, mailer, orderId, sender)));
-    } catch (error) {
-      throw error instanceof SendRefusal ? new OperatorError(error.message) : error;
-    }
-  });
+  await runOperatorCommand(async (db) =>
+    withOutbox(db, loadConfig(), async (outbox) => {
+      try {
+        const outcome = await sendOrder(db, outbox, orderId, sender);
+        await outbox?.flush();
+        const mail = await findOrderRow(db, orderId);
+        console.log(JSON.stringify({ ...outcome, mailStatus: mail?.mailStatus ?? '', mailError: mail?.mailError ?? '' }));
+      } catch (error) {
+        throw error instanceof SendRefusal ? new OperatorError(error.message) : error;
+      }
+    }),
+  );
 }

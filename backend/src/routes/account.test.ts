@@ -185,6 +185,7 @@ describe('contact form', () => {
     await server.close();
     server = await startTestServer({ OPERATOR_EMAIL: 'operator@tamrivo.test' });
     expect((await postJson(server, '/contactUs', message)).json()).toBe(true);
+    await server.deliverMail();
     expect(server.mail.sent).toHaveLength(1);
     expect(server.mail.sent[0].to).toBe('operator@tamrivo.test');
     expect(server.mail.sent[0].text).toContain(message.message);
@@ -197,7 +198,10 @@ describe('contact form', () => {
     await server.close();
     server = await startTestServer({ OPERATOR_EMAIL: 'operator@tamrivo.test' }, { send: async () => Promise.reject(new Error('smtp down')) });
     expect((await postJson(server, '/contactUs', message)).json()).toBe(true);
+    await server.deliverMail();
     expect(await server.db.selectFrom('contact_messages').select('mailed').execute()).toEqual([{ mailed: 0 }]);
+    // It waits in the outbox for the next try, with the server's reason.
+    expect(await server.db.selectFrom('mail_outbox').select(['kind', 'status', 'last_error']).execute()).toEqual([{ kind: 'contact', status: 'waiting', last_error: 'smtp down' }]);
   });
 
   it.each([

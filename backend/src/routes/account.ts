@@ -6,7 +6,8 @@ import { admitLogin, loginFailed, loginSucceeded } from '../auth/loginLimits.ts'
 import { loginPasswordMatches } from '../auth/pendingPassword.ts';
 import { createSession, deleteSession, findSession, SESSION_COOKIE, type SessionUser } from '../auth/sessions.ts';
 import { userNameKey } from '../db/companies.ts';
-import { acceptTerms, currentTerms, findLoginUser, markContactMailed, saveContactMessage } from '../db/account.ts';
+import { acceptTerms, currentTerms, findLoginUser, saveContactMessage } from '../db/account.ts';
+import { enqueueMail } from '../mail/outbox.ts';
 
 export const WRONG_LOGIN = 'שם משתמש או סיסמה אינם נכונים';
 export const CONTACT_NEEDS_REPLY_ADDRESS = 'נא להזין מספר טלפון או כתובת דואר אלקטרוני';
@@ -71,29 +72,26 @@ export function registerAccountRoutes(api: Api, deps: Deps): void {
     const { name, phone, email, message } = req.body;
     if (phone === '' && email === '') throw new HttpError(400, CONTACT_NEEDS_REPLY_ADDRESS);
     const sender = await sessionOf(deps, req);
-    const id = await saveContactMessage(db, {
-      name,
-      phone,
-      email,
-      message,
-      companyId: sender?.companyId ?? null,
-      userId: sender?.userId ?? null,
-      clientAddress: req.ip,
-    });
-    if (deps.mailer && config.operatorEmail) {
+    // Stored and put in the outbox together: the answer never waits for the mail server.
+    await db.transaction().execute(async (trx) => {
+      const id = await saveContactMessage(trx, {
+        name,
+        phone,
+        email,
+        message,
+        companyId: sender?.companyId ?? null,
+        userId: sender?.userId ?? null,
+        clientAddress: req.ip,
+      });
+      if (!deps.outbox || !config.operatorEmail) return;
       const from = sender ? `משתמש ${sender.userName} בחברה ${sender.companyId}` : 'לא מחובר';
-      try {
-        await deps.mailer.send({
-          to: config.operatorEmail,
-          subject: `פנייה חדשה מטופס צור קשר: ${name.replace(/[\r\n]+/g, ' ')}`,
-          text: `שם: ${name}\nטלפון: ${phone}\nאימייל: ${email}\nשולח: ${from}\n\n${message}\n\n(פנייה מס' ${id})`,
-        });
-        await markContactMailed(db, id);
-      } catch (err) {
-        // The message is stored either way; the operators can read it from the table.
-        req.log.warn({ err, contactMessageId: id }, 'contact message not mailed');
-      }
-    }
+      await enqueueMail(trx, 'contact', id, {
+        to: config.operatorEmail,
+        subject: `פנייה חדשה מטופס צור קשר: ${name.replace(/[\r\n]+/g, ' ')}`,
+        text: `שם: ${name}\nטלפון: ${phone}\nאימייל: ${email}\nשולח: ${from}\n\n${message}\n\n(פנייה מס' ${id})`,
+      });
+    });
+    deps.outbox?.wake();
     return true;
   });
 }

@@ -7,12 +7,15 @@ import type {
   RawRequestDefaultExpression,
   RawServerDefault,
   RouteHandlerMethod,
+  RouteShorthandOptions,
 } from 'fastify';
+import type { Registry } from 'prom-client';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { routes, type Answer, type Params, type Path, type RouteContract } from '@tamrivo/contract';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/types.ts';
 import type { Mailer } from '../mail/mailer.ts';
+import type { OutboxSender } from '../mail/outbox.ts';
 import type { FileStore } from '../files/store.ts';
 import type { DocumentLinks } from '../documents/links.ts';
 
@@ -29,9 +32,14 @@ export type Api = FastifyInstance<
 export interface Deps {
   db: Db;
   config: Config;
+  /** For the mails a user waits for (those that carry a password); everything else goes through the outbox. */
   mailer: Mailer | null;
+  /** The background sender, woken after a message is put in the outbox; null without a mail server. */
+  outbox: OutboxSender | null;
   files: FileStore;
   documentLinks: DocumentLinks;
+  /** The service's figures, served at /metrics. */
+  metrics: Registry;
 }
 
 /** A route file: registers its paths on the API prefix. */
@@ -49,9 +57,10 @@ const SCHEMA_SLOT = { query: 'querystring', form: 'body', json: 'body', path: 'p
  * Registers a path as its contract describes it: method, where the parameters travel, their schema
  * (validation) and the answer's (serialisation). `{name}` in the path is a path parameter.
  */
-export function serve<P extends Path>(api: Api, path: P, handler: ContractHandler<P>): void {
+export function serve<P extends Path>(api: Api, path: P, handler: ContractHandler<P>, options: Pick<RouteShorthandOptions, 'logLevel'> = {}): void {
   const contract: RouteContract = routes[path];
   api.route({
+    ...options,
     method: contract.method,
     url: path.replace(/\{(\w+)\}/g, ':$1'),
     config: { public: contract.public === true, write: contract.write === true },

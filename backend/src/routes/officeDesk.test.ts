@@ -33,6 +33,7 @@ describe('orders from the office', () => {
     const orderId = await createDraft(server.db, { companyId: us.companyId, projectId: project, supplierId: supplier, items: [{ itemId: null, description: 'בטון ב-30', quantity: 12 }] }, us.userName);
     const res = await postJson(server, '/office/sendOrder', { orderId }, us.cookie);
     expect(res.json()).toMatchObject({ mailed: true });
+    await server.deliverMail();
     expect(server.mail.sent.at(-1)).toMatchObject({ to: 'orders@beton.example' });
     expect(server.mail.sent.at(-1)?.text).toContain('בטון ב-30');
     expect((await get(server, '/project/order', [['orderId', orderId]], us.cookie)).json().statusCode).toBe(1);

@@ -79,11 +79,9 @@ export async function registerOfficeDeskRoutes(parent: Api, deps: Deps): Promise
     serve(api, '/office/sendOrder', async (req) => {
       checkOwned(req, await findOrderOwner(db, req.body.orderId));
       try {
-        return await sendOrder(db, deps.mailer, req.body.orderId, req.user.userName, req.user.companyId);
+        return await sendOrder(db, deps.outbox, req.body.orderId, req.user.userName, req.user.companyId);
       } catch (error) {
-        if (error instanceof SendRefusal) throw new HttpError(409, error.message);
-        req.log.warn({ err: error }, 'order mail failed');
-        throw new HttpError(502, 'שליחת ההזמנה לספק נכשלה; ההזמנה נשארה טיוטה');
+        throw error instanceof SendRefusal ? new HttpError(409, error.message) : error;
       }
     });
 

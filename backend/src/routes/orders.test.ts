@@ -79,6 +79,8 @@ describe('drafting an order', () => {
       statusCode: 0,
       creationTime: expect.stringMatching(TIME),
       closeTime: '',
+      mailStatus: '',
+      mailError: '',
       items: [
         { itemId: expect.any(Number), orderId, description: 'בטון ב-30', orderedQuantity: 12, deliveredQuantity: 0, remark: '' },
         { itemId: expect.any(Number), orderId, description: 'ברזל 12 מ"מ', orderedQuantity: 2.5, deliveredQuantity: 0, remark: '' },

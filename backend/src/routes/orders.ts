@@ -24,6 +24,7 @@ import {
 } from '../db/orders.ts';
 import { deleteFiles, removeRecordPhoto } from '../files/recordPhotos.ts';
 import { companyZone, localTimeText } from '../orders/localTime.ts';
+import type { MailStatusCode } from '@tamrivo/contract';
 
 /** The refusals the user reads, in Hebrew. */
 export const ORDER_REFUSALS = {
@@ -86,6 +87,8 @@ export function registerOrdersRoutes(api: Api, { db, config, files: store }: Dep
     statusCode: row.statusCode,
     creationTime: localTimeText(row.createdAt, zone),
     closeTime: row.statusCode === ORDER_STATUS.closed && row.closedAt ? localTimeText(row.closedAt, zone) : '',
+    mailStatus: (row.mailStatus ?? '') as MailStatusCode,
+    mailError: row.mailStatus === 'failed' ? (row.mailError ?? '') : '',
   });
 
   serve(api, '/project/orders', async (req) => {

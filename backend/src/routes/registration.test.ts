@@ -4,7 +4,7 @@ import { createSession, findSession } from '../auth/sessions.ts';
 import type { Db } from '../db/types.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import { get, loginCookie, postForm, postJson, restartTestServer, startTestServer, type TestServer } from '../test-support/testServer.ts';
-import { REFUSALS, RESET_LIMIT } from './registration.ts';
+import { REFUSALS, RESET_LIMIT, RESET_MAIL_FAILED } from './registration.ts';
 
 // Lets a test make the company's defaults step fail after it has written its rows.
 const defaults = vi.hoisted(() => ({ fail: false }));
@@ -249,7 +249,9 @@ describe('password reset', () => {
   it('keeps the old password when the mail cannot be sent', async () => {
     const before = await registered({ send: async () => Promise.reject(new Error('smtp down')) });
     const session = await createSession(server.db, before.id, before.company_id);
-    expect((await reset('yossi1', 'yossi@example.com')).statusCode).toBe(500);
+    const refused = await reset('yossi1', 'yossi@example.com');
+    expect(refused.statusCode).toBe(503);
+    expect(refused.json()).toEqual({ error: RESET_MAIL_FAILED });
     expect(await userRow(server.db, 'yossi1')).toMatchObject({ password_hash: before.password_hash, pending_password_hash: null });
     expect(await findSession(server.db, session)).not.toBeNull();
   });

@@ -80,6 +80,9 @@ function resetMail(userName: string, password: string): string {
   ].join('\n');
 }
 
+/** The reset's mail did not go: nothing was changed. */
+export const RESET_MAIL_FAILED = 'לא ניתן לשלוח כעת את הסיסמה החדשה בדואר, והסיסמה הקיימת לא שונתה. נא לנסות שוב מאוחר יותר';
+
 export function registerRegistrationRoutes(api: Api, deps: Deps): void {
   const { db, mailer } = deps;
 
@@ -129,7 +132,13 @@ export function registerRegistrationRoutes(api: Api, deps: Deps): void {
     const password = generatePassword();
     const hash = await hashPassword(password);
     // Mail first, so a failed mail leaves nothing pending; stored as soon as it is sent, so it works on arrival.
-    await mailer.send({ to: target.email, subject: 'Tamrivo - סיסמה חדשה', text: resetMail(target.userName, password) });
+    // The user waits for this one, within the mail timeouts.
+    try {
+      await mailer.send({ to: target.email, subject: 'Tamrivo - סיסמה חדשה', text: resetMail(target.userName, password) });
+    } catch (err) {
+      req.log.warn({ err, userId: target.userId }, 'password reset failed: mail not sent');
+      throw new HttpError(503, RESET_MAIL_FAILED);
+    }
     await storePendingPassword(db, target.userId, hash, pendingPasswordUntil());
     req.log.info({ userId: target.userId }, 'password reset mailed; the new password waits for its first use');
     return true;

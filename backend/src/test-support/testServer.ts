@@ -8,6 +8,7 @@ import { loadConfig, type Config } from '../config.ts';
 import { openDatabase } from '../db/database.ts';
 import { createCompany, type CreatedCompany } from '../db/companies.ts';
 import type { Db } from '../db/types.ts';
+import type { FileStore } from '../files/store.ts';
 import type { MailMessage, Mailer } from '../mail/mailer.ts';
 import { API_PREFIX, buildServer } from '../server.ts';
 import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '../http/clientOrigin.ts';
@@ -30,6 +31,8 @@ export interface TestServer {
   mail: CaughtMail;
   /** Every route the service registered, as Fastify was told of it. */
   routes: RouteOptions[];
+  /** Sends what the outbox holds now and answers when it is done, as the background sender would soon after. */
+  deliverMail(): Promise<void>;
   /** What the routes answered, held against the OpenAPI document when the server closes. */
   answers: DocumentedAnswers;
   close(): Promise<void>;
@@ -57,7 +60,7 @@ export async function freshPostgres(url: string): Promise<{ url: string; drop():
 }
 
 /** A fresh service on a fresh SQLite database in a temporary folder (or a fresh PostgreSQL database when DATABASE_URL is set). */
-export async function startTestServer(env: Record<string, string> = {}, mailer?: Mailer | null): Promise<TestServer> {
+export async function startTestServer(env: Record<string, string> = {}, mailer?: Mailer | null, files?: FileStore): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-test-'));
   const postgres = process.env.DATABASE_URL ? await freshPostgres(process.env.DATABASE_URL) : null;
   const config = loadConfig({ DATA_DIR: dataDir, CLIENT_DIR: '', DATABASE_URL: postgres?.url, ...env });
@@ -70,6 +73,7 @@ export async function startTestServer(env: Record<string, string> = {}, mailer?:
     db,
     mailer: mailer === undefined ? mail : mailer,
     logger: false,
+    files,
     onRoute: (route) => {
       routes.push(route);
       answers.watch(route);
@@ -81,6 +85,7 @@ export async function startTestServer(env: Record<string, string> = {}, mailer?:
     config,
     mail,
     routes,
+    deliverMail: async () => server.app.outbox?.flush(),
     answers,
     // Closes what the server holds now: a test that restarts the service swaps in a new app and database.
     // Fails the closing test file when an answer went beyond the published document.

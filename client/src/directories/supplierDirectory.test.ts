@@ -137,6 +137,8 @@ describe('a new supplier from the order form', () => {
       statusCode: 0,
       creationTime: '01/03/2026 08:00',
       closeTime: '',
+      mailStatus: '',
+      mailError: '',
       items: [
         { itemId: 21, orderId: 12, description: 'ברזל 12', orderedQuantity: 3, deliveredQuantity: 0, remark: '' },
         { itemId: 22, orderId: 12, description: 'רשת', orderedQuantity: 5, deliveredQuantity: 0, remark: '' },

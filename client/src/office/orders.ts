@@ -1,5 +1,6 @@
 import type { Answer } from '@tamrivo/contract';
 import { busy, el, fillProjects, table, toast, type Office } from './office.ts';
+import { mailStateText } from '../orders/mailState.ts';
 
 type Entry = Answer<'/project/orders'>[number];
 
@@ -17,6 +18,10 @@ async function orderCard(office: Office, entry: Entry): Promise<HTMLElement> {
     { className: `order-card status-${entry.statusCode}` },
     el(doc, 'h3', { text: `הזמנה ${entry.orderId} - ${entry.supplierName}` }),
     el(doc, 'p', { className: 'meta', text: `${STATUS[entry.statusCode] ?? ''} · נוצרה ${entry.creationTime}${entry.closeTime ? ` · נסגרה ${entry.closeTime}` : ''}` }),
+  );
+  const mail = mailStateText(entry.mailStatus, entry.mailError);
+  if (mail) card.append(el(doc, 'p', { className: `mail-state mail-${entry.mailStatus}`, text: mail }));
+  card.append(
     table(doc, ['פריט', 'כמות שהוזמנה', 'כמות שסופקה'], order.items.map((i) => [i.description, i.orderedQuantity, i.deliveredQuantity])),
   );
   if (deliveries.length > 0) {

@@ -5,6 +5,7 @@ import { authorParam, companyParam } from '../server/params.ts';
 import { openRow } from '../ui/dom.ts';
 import { drawImages, type PhotoScreen } from '../media/photoModule.ts';
 import { editOrder } from './orderForm.ts';
+import { mailStateText } from './mailState.ts';
 import { gotoProjectOrders, STATUS_DRAFT } from './ordersList.ts';
 
 /** One order in full, as loaded. */
@@ -45,6 +46,10 @@ export function drawOrderDetails(app: App, order: Order): void {
   const { doc } = app.ui;
   details(app).currentOrder = order;
   app.ui.field('suplierName').value = order.supplierName;
+  const mail = app.ui.el('orderMailState');
+  mail.textContent = mailStateText(order.mailStatus, order.mailError);
+  mail.hidden = mail.textContent === '';
+  mail.classList.toggle('failed', order.mailStatus === 'failed');
   const rows = order.items.map((item) => openRow(doc, { text: `${item.description} ${item.orderedQuantity} / ${item.deliveredQuantity}` }));
   app.ui.el('orderMaterialsList').replaceChildren(...rows);
   app.ui.el('orderMaterialsEmpty').hidden = rows.length > 0;

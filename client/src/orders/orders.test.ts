@@ -24,6 +24,8 @@ const order = (fields: Partial<Order> = {}): Order => ({
   statusCode: 1,
   creationTime: '01/03/2026 08:00',
   closeTime: '',
+  mailStatus: 'sent',
+  mailError: '',
   items: [
     { itemId: 21, orderId: 12, description: 'ברזל 12', orderedQuantity: 10, deliveredQuantity: 4, remark: 'חלקי' },
     { itemId: 22, orderId: 12, description: 'רשת', orderedQuantity: 5, deliveredQuantity: 0, remark: '' },
@@ -103,6 +105,23 @@ describe('order details', () => {
     await open(order({ items: [] }));
     expect(texts('#orderMaterialsList li')).toEqual([]);
     expect(m.visible('orderMaterialsEmpty')).toBe(true);
+  });
+
+  it.each([
+    ['waiting', '', 'הדואר לספק ממתין לשליחה'],
+    ['sent', '', 'הדואר נשלח לספק'],
+    ['failed', '550 mailbox unavailable', 'שליחת הדואר לספק נכשלה: 550 mailbox unavailable'],
+  ] as const)('says where the supplier\'s mail stands when it is %s', async (mailStatus, mailError, text) => {
+    await inProject();
+    await open(order({ mailStatus, mailError }));
+    expect(m.visible('orderMailState')).toBe(true);
+    expect(m.text('orderMailState')).toBe(text);
+  });
+
+  it('says nothing of a mail when none was sent', async () => {
+    await inProject();
+    await open(order({ mailStatus: '' }));
+    expect(m.visible('orderMailState')).toBe(false);
   });
 
   it('enters a delivery for the item tapped and shows the new numbers at once, without loading the order again', async () => {

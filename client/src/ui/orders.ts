@@ -21,6 +21,7 @@ const orderDetails = screen(
 <div class="content">
   <div class="form-panel order-panel">
     <label class="field"><span>ספק:</span><input type="text" id="suplierName" readonly></label>
+    <p class="order-mail" id="orderMailState" hidden></p>
     <h2 class="order-heading">חומרים:</h2>
     <ul class="list opens order-materials" id="orderMaterialsList"></ul>
     <p class="order-note" id="orderMaterialsEmpty" hidden>אין חומרים בהזמנה זו</p>

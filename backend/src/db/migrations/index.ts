@@ -14,6 +14,7 @@ import * as orders from './012_orders.ts';
 import * as documentsBoard from './013_documents_board.ts';
 import * as office from './014_office.ts';
 import * as crew from './015_crew.ts';
+import * as mailOutbox from './016_mail_outbox.ts';
 import * as managerJobs from './017_manager_jobs.ts';
 import * as workOrAbsence from './018_work_or_absence.ts';
 import * as pendingPassword from './019_pending_password.ts';
@@ -40,6 +41,7 @@ const migrations: Record<string, Migration> = {
   '013_documents_board': documentsBoard,
   '014_office': office,
   '015_crew': crew,
+  '016_mail_outbox': mailOutbox,
   '017_manager_jobs': managerJobs,
   '018_work_or_absence': workOrAbsence,
   '019_pending_password': pendingPassword,
