@@ -98,6 +98,55 @@ describe('the office in a desktop browser', () => {
     expect(row?.getCell(headers.indexOf('ימי עבודה')).value).toBe(1);
   });
 
+  it('sets the hours rules and shows the bands they give on the timesheet', async () => {
+    await office.click('#rulesBox summary');
+    expect(await office.inputValue('#rulesRegular')).toBe('8.6');
+    await office.fill('#rulesRegular', '8');
+    await office.click('#rulesSave');
+    await expect.poll(() => office.textContent('#hoursRulesUsed')).toContain('8 שעות רגילות ביום');
+    // The worker's 9-hour day: 8 regular hours and 1 at 125%.
+    const row = office.locator('#hoursTable tbody tr', { hasText: WORKER });
+    expect((await row.locator('td').allTextContents()).slice(-4)).toEqual(['9', '8', '1', '']);
+    await snap(office, JOURNEY, '4b-hours-rules');
+  });
+
+  it('shows the phone\'s sign-off of the day, and the mark after a later change, on the office\'s report', async () => {
+    await openProject(phone, PROJECT);
+    await phone.click('#projectOptionsPage [data-panel="projectOptionsPanel"]');
+    await phone.click('#projectOptionsSummary');
+    await waitForScreen(phone, 'summaryMain');
+    await expect.poll(() => phone.textContent('#summarySignStatus')).toBe('היומן של יום זה טרם נחתם');
+    await phone.click('#summarySignButton');
+    await waitForScreen(phone, 'signDayDialog');
+    await phone.fill('#signDayName', 'גיל מנהל');
+    const pad = await phone.locator('#signDayPad').boundingBox();
+    if (!pad) throw new Error('the signature pad is not shown');
+    await phone.mouse.move(pad.x + 30, pad.y + pad.height * 0.7);
+    await phone.mouse.down();
+    for (let i = 1; i <= 12; i++) await phone.mouse.move(pad.x + 30 + i * 22, pad.y + pad.height * (i % 2 === 0 ? 0.7 : 0.3));
+    await phone.mouse.up();
+    await snap(phone, JOURNEY, '6a-phone-sign');
+    await phone.click('#signDaySave');
+    await waitForScreen(phone, 'summaryMain');
+    await expect.poll(() => phone.textContent('#summarySignStatus')).toContain('נחתם על ידי גיל מנהל');
+    await snap(phone, JOURNEY, '6b-phone-signed');
+
+    await office.click('.office-nav a[data-page="day"]');
+    await office.click('#dayShow');
+    await office.locator('#dayReport .sign-off').waitFor();
+    expect(await office.textContent('#dayReport .sign-off')).toContain('גיל מנהל');
+    expect(await office.locator('#dayReport .changed-mark').count()).toBe(0);
+    await office.locator('#dayReport .sign-off').scrollIntoViewIfNeeded();
+    await snap(office, JOURNEY, '6c-report-signed');
+
+    const [project] = JSON.parse(await serviceGet(stack, phone, '/project/list', { companyId: '' })) as Array<{ projectId: number }>;
+    await serviceGet(stack, phone, '/project/addRemark', { companyId: '', projectId: String(project.projectId), remark: 'תוספת אחרי החתימה', remarkType: '1', calendarDate: today, updatedBy: '' });
+    await office.click('#dayShow');
+    await expect.poll(() => office.locator('#dayReport .changed-mark').count()).toBe(2);
+    await office.locator('#dayReport .report-head').scrollIntoViewIfNeeded();
+    await snap(office, JOURNEY, '6d-report-changed');
+  });
+
   it('draws the month\'s machinery and manpower', async () => {
     await office.click('.office-nav a[data-page="machinery"]');
     await office.fill('#machineryMonth', today.slice(0, 7));

@@ -44,6 +44,7 @@ import { registerBoardRoutes } from './routes/board.ts';
 import { registerOfficeRoutes } from './routes/office.ts';
 import { registerOfficeDeskRoutes } from './routes/officeDesk.ts';
 import { registerCrewRoutes } from './routes/crew.ts';
+import { registerSignoffRoutes } from './routes/signoff.ts';
 import { registerHealthRoutes } from './routes/health.ts';
 import { serviceMetrics } from './http/metrics.ts';
 import { answerRequestId, requestId } from './http/requestId.ts';
@@ -77,6 +78,7 @@ const routeModules: RouteModule[] = [
   registerOfficeRoutes,
   registerOfficeDeskRoutes,
   registerCrewRoutes,
+  registerSignoffRoutes,
   registerHealthRoutes,
 ];
 

@@ -17,6 +17,7 @@ import { documentsRoutes } from './documents.ts';
 import { boardRoutes } from './board.ts';
 import { officeRoutes } from './office.ts';
 import { crewRoutes } from './crew.ts';
+import { signoffRoutes } from './signoff.ts';
 import { healthRoutes } from './health.ts';
 
 export * from './common.ts';
@@ -45,6 +46,7 @@ export const areaRoutes = {
   board: boardRoutes,
   office: officeRoutes,
   crew: crewRoutes,
+  signoff: signoffRoutes,
   health: healthRoutes,
 };
 
@@ -68,6 +70,7 @@ export const routes = {
   ...boardRoutes,
   ...officeRoutes,
   ...crewRoutes,
+  ...signoffRoutes,
   ...healthRoutes,
 };
 

@@ -73,6 +73,8 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   resetUsername: 'שם משתמש',
   secondBandPercent: 'אחוז שעות נוספות בשלב השני',
   shiftTypeCode: 'משמרת',
+  signature: 'חתימה',
+  signerName: 'שם החותם',
   startDate: 'תאריך התחלה',
   status: 'סטטוס',
   subconstructorId: 'קבלן משנה',

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { DateText, Done, FileBytes, IdParam } from './common.ts';
 import { defineRoutes } from './route.ts';
+import { SignOff } from './signoff.ts';
 
 /** A month as YYYY-MM. */
 export const MonthText = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$' });
@@ -38,6 +39,9 @@ export const ReportSection = Type.Object({
 
 export const DayReport = Type.Object({
   companyName: Type.String(),
+  /** The company's logo as a data address, or null. */
+  logo: Type.Union([Type.String(), Type.Null()]),
+  signOff: Type.Union([SignOff, Type.Null()]),
   projectName: Type.String(),
   projectAddress: Type.String(),
   date: Type.String(),
@@ -165,6 +169,7 @@ export const officeRoutes = defineRoutes({
       manpower: Type.Array(Type.Object({ date: Type.String(), count: Type.Integer() })),
     }),
   },
+  '/office/machineryXlsx': { method: 'GET', carrier: 'query', params: MonthQuery, answer: FileBytes, produces: ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'] },
   '/office/orderDeliveries': {
     method: 'GET',
     carrier: 'query',

@@ -17,9 +17,20 @@ export interface ReportRow {
   safety?: boolean;
 }
 
+/** Who signed the day and when (DD/MM/YYYY HH:mm), the signature (a PNG data address), and whether it changed since. */
+export interface SignOff {
+  signerName: string;
+  signedAt: string;
+  signature: string;
+  changedAfter: boolean;
+}
+
 /** A project's day as the office prints it. */
 export interface DayReport {
   companyName: string;
+  /** The company's logo as a data address, or null. */
+  logo: string | null;
+  signOff: SignOff | null;
   projectName: string;
   projectAddress: string;
   /** YYYY-MM-DD. */

@@ -102,7 +102,34 @@ async function drawSection(doc: Doc, section: ReportSection, top: number, photos
   return y + 12;
 }
 
-/** The day's report as an A4 PDF, right to left, with the company, the project and the day at the top. */
+/** The bytes of a data address (the logo, a signature). */
+const dataBytes = (address: string): Buffer => Buffer.from(address.slice(address.indexOf(',') + 1), 'base64');
+
+export const CHANGED_AFTER_SIGNING = 'שונה אחרי החתימה';
+
+/** The sign-off at the end: who signed and when, the signature, and the mark when the day changed since. */
+function drawSignOff(doc: Doc, report: DayReport, top: number): void {
+  const { signOff } = report;
+  if (!signOff) return;
+  let y = room(doc, top, 110);
+  drawLine(doc, `חתימה על היומן: ${signOff.signerName}, ${signOff.signedAt}`, RIGHT, y, 11, true);
+  y += 18;
+  if (signOff.signature) {
+    try {
+      doc.image(dataBytes(signOff.signature), RIGHT - 180, y, { fit: [180, 70] });
+    } catch {
+      // a signature that cannot be drawn leaves its line and the name
+    }
+  }
+  doc.moveTo(RIGHT - 180, y + 72).lineTo(RIGHT, y + 72).lineWidth(0.5).strokeColor('#000').stroke();
+  if (signOff.changedAfter) {
+    doc.fillColor('#B3261E');
+    drawLine(doc, `${CHANGED_AFTER_SIGNING}: רישומי היום שונו לאחר החתימה ועד שייחתם שוב`, RIGHT, y + 80, 10, true);
+    doc.fillColor('#000');
+  }
+}
+
+/** The day's report as an A4 PDF, right to left, with the company, its logo, the project and the day at the top. */
 export async function dayReportPdf(report: DayReport, photos: PhotoLoader): Promise<Buffer> {
   const doc = new PDFDocument({ size: 'A4', margin: MARGIN, info: { Title: `${report.projectName} ${dateText(report.date)}`, Producer: 'Tamrivo' } });
   const chunks: Buffer[] = [];
@@ -113,6 +140,13 @@ export async function dayReportPdf(report: DayReport, photos: PhotoLoader): Prom
   doc.registerFont('latin', FONT_FILES.latin);
   doc.registerFont('latinBold', FONT_FILES.latinBold);
   let y = MARGIN;
+  if (report.logo) {
+    try {
+      doc.image(dataBytes(report.logo), MARGIN, MARGIN, { fit: [120, 60] });
+    } catch {
+      // a logo that cannot be drawn leaves the heading as it is
+    }
+  }
   drawLine(doc, report.companyName, RIGHT, y, 16, true);
   y += 24;
   drawLine(doc, `דוח יומי: ${report.projectName}`, RIGHT, y, 13, true);
@@ -123,9 +157,17 @@ export async function dayReportPdf(report: DayReport, photos: PhotoLoader): Prom
   }
   drawLine(doc, `${report.weekday}, ${dateText(report.date)}`, RIGHT, y, 11);
   y += 24;
+  if (report.signOff) {
+    const mark = report.signOff.changedAfter ? CHANGED_AFTER_SIGNING : `נחתם על ידי ${report.signOff.signerName}`;
+    doc.fillColor(report.signOff.changedAfter ? '#B3261E' : '#1E6B2E');
+    drawLine(doc, mark, RIGHT, y - 6, 11, true);
+    doc.fillColor('#000');
+    y += 18;
+  }
   const filled = filledSections(report);
   if (filled.length === 0) drawLine(doc, 'לא נרשמו רישומים ביומן ליום זה', RIGHT, y, 11);
   for (const section of filled) y = await drawSection(doc, section, y, photos);
+  drawSignOff(doc, report, y + 6);
   doc.end();
   return done;
 }

@@ -43,7 +43,7 @@ const SAFETY = 3;
 const SUBCONTRACTOR_TYPE: Readonly<Record<string, string>> = { WORK: 'עבודה', EMPLOYEES: 'עובדים', TEAMS: 'צוותים' };
 
 /** Every module's records of a project's day, in the order of the app's daily summary. */
-export async function gatherDayReport(req: FastifyRequest, db: Db, day: { projectId: number; calendarDate: string }): Promise<DayReport> {
+export async function gatherDayReport(req: FastifyRequest, db: Db, day: { projectId: number; calendarDate: string }): Promise<Omit<DayReport, 'logo' | 'signOff'>> {
   const params = { calendarDate: day.calendarDate, projectId: day.projectId };
   const [project, office, remarks, employees, equipment, fuel, subcontractors, garbage, tasks, carried] = await Promise.all([
     findProject(db, day.projectId),

@@ -1,8 +1,6 @@
-import { PassThrough } from 'node:stream';
-import ExcelJS from 'exceljs';
 import type { EmployeeMonth } from './monthHours.ts';
 import type { HoursRules } from './hoursRules.ts';
-import { dateText } from './dayReport.ts';
+import { hours, number, sumOf, tableCsv, text, writeWorkbook, type Cell, type Table } from './sheets.ts';
 
 /** The month's hours as every export of them reads them. */
 export interface Timesheet {
@@ -13,8 +11,6 @@ export interface Timesheet {
   employees: EmployeeMonth[];
 }
 
-/** Minutes as decimal hours, as few decimals as needed (516 is 8.6). */
-export const hoursOf = (minutes: number): number => minutes / 60;
 const shortHours = (minutes: number): string => String(Math.round((minutes / 60) * 100) / 100);
 
 /** The rules a sheet was made with, in one sentence printed on it. */
@@ -39,20 +35,6 @@ const monthBands = (m: { totalMinutes: number; regularMinutes: number; firstBand
   m.secondBandMinutes,
 ];
 
-const sumOf = (values: number[]) => values.reduce((a, b) => a + b, 0);
-
-/** One cell of a table: a text, a number of hours (from minutes), or a day. */
-type Cell = { text: string } | { minutes: number } | { count: number } | { date: string };
-
-interface Table {
-  headers: Cell[];
-  rows: Cell[][];
-  total: Cell[];
-}
-
-const text = (t: string): Cell => ({ text: t });
-const hours = (minutes: number): Cell => ({ minutes });
-
 /** Employees down, the month's days across, each day's hours or its vacation/sick mark; totals per employee and a grand total. */
 export function gridTable(sheet: Timesheet): Table {
   const dayCells = (m: EmployeeMonth) =>
@@ -70,18 +52,20 @@ export function gridTable(sheet: Timesheet): Table {
       text(m.idnum),
       ...dayCells(m),
       ...monthBands(m).map(hours),
-      { count: m.workDays },
-      { count: m.vacationDays },
-      { count: m.sickDays },
+      number(m.workDays),
+      number(m.vacationDays),
+      number(m.sickDays),
     ]),
-    total: [
-      text('סה"כ'),
-      text(''),
-      ...sheet.days.map((d) => hours(dayTotal(d))),
-      ...[0, 1, 2, 3].map((i) => hours(sumOf(sheet.employees.map((m) => monthBands(m)[i])))),
-      { count: sumOf(sheet.employees.map((m) => m.workDays)) },
-      { count: sumOf(sheet.employees.map((m) => m.vacationDays)) },
-      { count: sumOf(sheet.employees.map((m) => m.sickDays)) },
+    totals: [
+      [
+        text('סה"כ'),
+        text(''),
+        ...sheet.days.map((d) => hours(dayTotal(d))),
+        ...[0, 1, 2, 3].map((i) => hours(sumOf(sheet.employees.map((m) => monthBands(m)[i])))),
+        number(sumOf(sheet.employees.map((m) => m.workDays))),
+        number(sumOf(sheet.employees.map((m) => m.vacationDays))),
+        number(sumOf(sheet.employees.map((m) => m.sickDays))),
+      ],
     ],
   };
 }
@@ -101,87 +85,21 @@ export function daysTable(sheet: Timesheet): Table {
         ...[d.minutes, d.regularMinutes, d.firstBandMinutes, d.secondBandMinutes].map(hours),
       ]),
     ),
-    total: [text('סה"כ'), text(''), text(''), text(''), text(''), ...[0, 1, 2, 3].map((i) => hours(sumOf(sheet.employees.map((m) => monthBands(m)[i]))))],
+    totals: [[text('סה"כ'), text(''), text(''), text(''), text(''), ...[0, 1, 2, 3].map((i) => hours(sumOf(sheet.employees.map((m) => monthBands(m)[i]))))]],
+    wide: [3],
   };
 }
 
-const utcDay = (date: string): Date => {
-  const [y, m, d] = date.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d));
-};
-
-function xlsxValue(cell: Cell): string | number | Date {
-  if ('text' in cell) return cell.text;
-  if ('minutes' in cell) return hoursOf(cell.minutes);
-  if ('count' in cell) return cell.count;
-  return utcDay(cell.date);
+/** The month's hours as an Excel workbook: the grid and the days, each with the title and the rules above it. */
+export function hoursWorkbook(sheet: Timesheet): Promise<Buffer> {
+  const heading = [sheet.title, rulesText(sheet.rules)];
+  return writeWorkbook([
+    { name: 'טבלת שעות', heading, table: gridTable(sheet), dayFormat: 'dd', frozenColumns: 2 },
+    { name: 'פירוט ימים', heading, table: daysTable(sheet), dayFormat: 'dd/mm/yyyy', frozenColumns: 1 },
+  ]);
 }
 
-/**
- * Writes a table's sheet row by row through the streaming writer, each row committed as it is written: title,
- * the rules, the frozen header, the rows and the total row. Hours are numbers shown with two decimals, days are dates.
- */
-function writeSheet(book: ExcelJS.stream.xlsx.WorkbookWriter, name: string, sheet: Timesheet, table: Table, dayFormat: string, frozenColumns: number): void {
-  const ws = book.addWorksheet(name, { views: [{ rightToLeft: true, state: 'frozen', ySplit: 3, xSplit: frozenColumns }] });
-  ws.columns = table.headers.map((h, i) => ({ width: i === 0 ? 24 : 'date' in h ? 6.5 : i === 3 && dayFormat !== 'dd' ? 36 : 13 }));
-  const styled = (cells: Cell[], bold: boolean) => {
-    const row = ws.addRow(cells.map(xlsxValue));
-    cells.forEach((cell, i) => {
-      const target = row.getCell(i + 1);
-      if ('minutes' in cell) target.numFmt = '0.00';
-      if ('date' in cell) target.numFmt = dayFormat;
-    });
-    if (bold) row.font = { bold: true };
-    row.commit();
-  };
-  const title = ws.addRow([sheet.title]);
-  title.font = { bold: true, size: 13 };
-  title.commit();
-  ws.addRow([rulesText(sheet.rules)]).commit();
-  styled(table.headers, true);
-  for (const row of table.rows) styled(row, false);
-  styled(table.total, true);
-  ws.commit();
-}
-
-/** The month's hours as an Excel workbook: the grid and the days, right to left, written as a stream. */
-export async function hoursWorkbook(sheet: Timesheet): Promise<Buffer> {
-  const out = new PassThrough();
-  const chunks: Buffer[] = [];
-  out.on('data', (c: Buffer) => chunks.push(c));
-  const ended = new Promise<void>((resolve, reject) => {
-    out.on('end', resolve);
-    out.on('error', reject);
-  });
-  const book = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false });
-  book.creator = 'Tamrivo';
-  writeSheet(book, 'טבלת שעות', sheet, gridTable(sheet), 'dd', 2);
-  writeSheet(book, 'פירוט ימים', sheet, daysTable(sheet), 'dd/mm/yyyy', 1);
-  await book.commit();
-  await ended;
-  return Buffer.concat(chunks);
-}
-
-/** A CSV field, quoted when it holds a separator, a quote or a line break; formula starts are neutralised. */
-function csvField(value: string | number): string {
-  let field = String(value);
-  if (typeof value === 'string' && /^[=+\-@\t\r]/.test(field)) field = `'${field}`;
-  return /[",\r\n]/.test(field) ? `"${field.replace(/"/g, '""')}"` : field;
-}
-
-function csvValue(cell: Cell): string | number {
-  if ('text' in cell) return cell.text;
-  if ('minutes' in cell) return (cell.minutes / 60).toFixed(2);
-  if ('count' in cell) return cell.count;
-  return dateText(cell.date);
-}
-
-/**
- * One table as CSV with a byte-order mark, so spreadsheet programs read the Hebrew. The header is the first line,
- * so payroll programs import it as it is; the bands' percentages are in the header.
- */
+/** One table of the month's hours as CSV: the grid, or the days; the bands' percentages are in the header. */
 export function hoursCsv(sheet: Timesheet, which: 'grid' | 'days'): string {
-  const table = which === 'grid' ? gridTable(sheet) : daysTable(sheet);
-  const lines = [table.headers, ...table.rows, table.total].map((row) => row.map((c) => csvField(csvValue(c))).join(','));
-  return `\uFEFF${lines.join('\r\n')}\r\n`;
+  return tableCsv(which === 'grid' ? gridTable(sheet) : daysTable(sheet));
 }

@@ -5,6 +5,7 @@ import { Piscina } from 'piscina';
 import { HttpError } from '../auth/guard.ts';
 import type { DayReport } from './dayReport.ts';
 import type { Timesheet } from './hoursFiles.ts';
+import type { MachineryMonth } from './machineryFiles.ts';
 import type { PhotoLoader } from './dayReportPdf.ts';
 import type { ReportTask } from './reportWorker.ts';
 
@@ -12,6 +13,7 @@ import type { ReportTask } from './reportWorker.ts';
 export interface ReportPool {
   timesheetXlsx(sheet: Timesheet): Promise<Buffer>;
   timesheetCsv(sheet: Timesheet, table: 'grid' | 'days'): Promise<string>;
+  machineryXlsx(month: MachineryMonth): Promise<Buffer>;
   dayPdf(report: DayReport, photos: PhotoLoader): Promise<Buffer>;
   close(): Promise<void>;
 }
@@ -47,6 +49,7 @@ export function createReportPool(threads = Math.max(1, Math.min(4, os.availableP
   return {
     timesheetXlsx: async (sheet) => asBuffer(await run<Uint8Array>({ kind: 'timesheetXlsx', sheet })),
     timesheetCsv: (sheet, table) => run<string>({ kind: 'timesheetCsv', sheet, table }),
+    machineryXlsx: async (month) => asBuffer(await run<Uint8Array>({ kind: 'machineryXlsx', month })),
     async dayPdf(report, load) {
       const names = [...new Set(report.sections.flatMap((s) => s.rows.flatMap((r) => r.photos)))];
       const photos = new Map<string, Uint8Array>();

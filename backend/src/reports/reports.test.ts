@@ -16,6 +16,8 @@ const LONG_REMARK = 'יציקת תקרה בקומה 3 הושלמה; נמצאו �
 
 const report: DayReport = {
   companyName: 'חברת "בוני הגליל" בע"מ',
+  logo: null,
+  signOff: null,
   projectName: 'מגדלי הים - שלב ב\'',
   projectAddress: 'רחוב הנמל 12, חיפה',
   date: '2026-12-20',

@@ -34,4 +34,5 @@ export const tenancyCases: TenancyCase[] = [
   { path: '/office/hoursRules', foreign: [] },
   { path: '/office/saveHoursRules', foreign: [] },
   { path: '/office/machinery', foreign: [{ label: 'their project', request: monthOf('/office/machinery') }] },
+  { path: '/office/machineryXlsx', foreign: [{ label: 'their project', request: monthOf('/office/machineryXlsx') }] },
 ];

@@ -118,6 +118,27 @@ describe('the office', () => {
     expect(month.manpower.find((d: { date: string }) => d.date === '2026-11-04').count).toBe(0);
   });
 
+  it('downloads the machinery month as an xlsx: days as dates, hours and litres as numbers, total rows', async () => {
+    const res = await get(server, '/office/machineryXlsx', [['month', '2026-11'], ['projectId', project]], us.cookie);
+    expect(res.statusCode).toBe(200);
+    const book = new ExcelJS.Workbook();
+    // exceljs types its input as an older Buffer; the bytes are the same.
+    await book.xlsx.load(res.rawPayload as unknown as ExcelJS.Buffer);
+    const sheet = book.getWorksheet('ציוד ודלק');
+    if (!sheet) throw new Error('the sheet is missing');
+    expect(sheet.getRow(1).getCell(1).value).toBe('ציוד ודלק: נובמבר 2026 - פרויקט בדיקה');
+    // 2 columns, then 30 days from 01/11 (the 3rd is column 5), then the total.
+    expect(sheet.getRow(2).getCell(5).value).toEqual(new Date(Date.UTC(2026, 10, 3)));
+    const rows = [3, 4, 5, 6].map((r) => [1, 2, 5, 33].map((c) => sheet.getRow(r).getCell(c).value));
+    expect(rows).toEqual([
+      ['מחפר', 'שעות', 6.5, 6.5],
+      ['מחפר', 'ליטרים', 40, 40],
+      ['סה"כ', 'שעות', 6.5, 6.5],
+      ['סה"כ', 'ליטרים', 40, 40],
+    ]);
+    expect(sheet.views[0]).toMatchObject({ rightToLeft: true, state: 'frozen', ySplit: 2 });
+  });
+
   it('shows another company none of it', async () => {
     const theirs = await get(server, '/office/hours', [['month', '2026-11'], ['projectId', 0]], them.cookie);
     expect(theirs.json().employees).toEqual([]);

@@ -12,7 +12,8 @@ import { rulesText, type Timesheet } from '../reports/hoursFiles.ts';
 import { createReportPool } from '../reports/reportPool.ts';
 import { findHoursRules, saveHoursRules } from '../db/hoursRules.ts';
 import { dateText } from '../reports/dayReport.ts';
-import { gatherDayReport } from '../reports/gatherDayReport.ts';
+import { signedDayReport } from '../reports/signoff.ts';
+import { companyZone } from '../orders/localTime.ts';
 import { readWhole } from '../files/store.ts';
 
 const MONTHS = ['ינואר', 'פברואר', 'מרץ', 'אפריל', 'מאי', 'יוני', 'יולי', 'אוגוסט', 'ספטמבר', 'אוקטובר', 'נובמבר', 'דצמבר'];
@@ -50,7 +51,7 @@ export function registerOfficeRoutes(api: Api, deps: Deps): void {
 
   const dayReport = async (req: FastifyRequest, q: { projectId: number; calendarDate: string }) => {
     const day = await checkDiaryDay(req, db, q);
-    return gatherDayReport(req, db, day);
+    return signedDayReport(req, db, store, await companyZone(db, req.user.companyId, deps.config.timeZone), day);
   };
 
   serve(api, '/office/dayReport', async (req) => dayReport(req, req.query));
@@ -135,5 +136,16 @@ export function registerOfficeRoutes(api: Api, deps: Deps): void {
     ]);
     const { days } = monthRange(q.month);
     return { title: monthTitle(q.month, project.name), days, items: buildMonthMachinery(machinery), manpower: manpowerPerDay(attendance, days) };
+  });
+
+  serve(api, '/office/machineryXlsx', async (req, reply) => {
+    const project = await monthProject(req, deps, req.query.projectId);
+    const rows = await listMonthMachinery(db, req.user.companyId, req.query.month, project.id);
+    const title = monthTitle(req.query.month, project.name);
+    const bytes = await pool.machineryXlsx({ title: `ציוד ודלק: ${title}`, days: monthRange(req.query.month).days, items: buildMonthMachinery(rows) });
+    return reply
+      .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+      .header('content-disposition', attachment(`ציוד ודלק ${title}`, 'xlsx'))
+      .send(bytes);
   });
 }

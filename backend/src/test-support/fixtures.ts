@@ -80,3 +80,6 @@ export const SHIFTS_ENDING_BEFORE_START: Array<[name: string, shift: number, fro
   ['a half-day shift', 2, 13, 8, false],
   ['a night shift past midnight', 3, 22, 6, true],
 ];
+
+/** A 1x1 PNG, base64: a signature as the phone sends it. */
+export const SIGNATURE_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';

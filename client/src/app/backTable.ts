@@ -20,6 +20,7 @@ export const pageBack: Readonly<Record<string, string>> = {
   deleteNewSupplierDialog: 'native',
   deleteEquipmentDialog: 'native',
   repeatEmployeesDialog: 'native',
+  signDayDialog: 'native',
   repeatEquipmentsDialog: 'native',
   addRemarkForm: 'remarksMain',
   viewRemark: 'remarksMain',

@@ -1,19 +1,37 @@
 import type { Answer } from '@tamrivo/contract';
 import { deviceToday, userDate } from '../ui/dates.ts';
-import { busy, download, el, fillProjects, projectName, table, toast, type Office } from './office.ts';
+import { busy, download, el, fillProjects, projectName, sendFile, table, toast, type Office } from './office.ts';
 
 type Report = Answer<'/office/dayReport'>;
 
 /** The picture address, loaded by the page's own <img> with the session cookie (same origin). */
 const pictureAddress = (office: Office, name: string) => office.server.address('/file/get/1', [['image', name]]);
 
+const CHANGED_AFTER_SIGNING = 'שונה אחרי החתימה';
+
+/** Who signed the day and when, with the signature drawn on the phone. */
+function signOffBlock(doc: Document, signOff: NonNullable<Report['signOff']>): HTMLElement {
+  const picture = doc.createElement('img');
+  picture.src = signOff.signature;
+  picture.alt = `החתימה של ${signOff.signerName}`;
+  const block = el(doc, 'section', { className: 'sign-off' }, el(doc, 'h3', { text: 'חתימה על היומן' }), el(doc, 'p', { text: `${signOff.signerName}, ${signOff.signedAt}` }), picture);
+  if (signOff.changedAfter) block.append(el(doc, 'p', { className: 'changed-mark', text: `${CHANGED_AFTER_SIGNING}: רישומי היום שונו לאחר החתימה ועד שייחתם שוב` }));
+  return block;
+}
+
 function drawReport(office: Office, report: Report): void {
   const { doc } = office;
   const article = office.ui.el('dayReport');
+  const logo = doc.createElement('img');
+  logo.className = 'report-logo';
+  logo.alt = `הלוגו של ${report.companyName}`;
+  if (report.logo) logo.src = report.logo;
+  logo.hidden = !report.logo;
   const head = el(
     doc,
     'header',
     { className: 'report-head' },
+    logo,
     el(doc, 'h1', { text: report.companyName }),
     el(doc, 'h2', { text: `דוח יומי: ${report.projectName}` }),
     el(doc, 'p', { text: report.projectAddress }),
@@ -50,7 +68,9 @@ function drawReport(office: Office, report: Report): void {
       }
       return result;
     });
-  article.replaceChildren(head, ...(sections.length > 0 ? sections : [el(doc, 'p', { className: 'empty', text: 'לא נרשמו רישומים ביומן ליום זה' })]));
+  const signOff = report.signOff ? [signOffBlock(doc, report.signOff)] : [];
+  if (report.signOff?.changedAfter) head.append(el(doc, 'p', { className: 'changed-mark', text: CHANGED_AFTER_SIGNING }));
+  article.replaceChildren(head, ...(sections.length > 0 ? sections : [el(doc, 'p', { className: 'empty', text: 'לא נרשמו רישומים ביומן ליום זה' })]), ...signOff);
 }
 
 function chosenDay(office: Office): { projectId: number; calendarDate: string } | null {
@@ -96,4 +116,16 @@ export function wireDayPage(office: Office): void {
     if (day) void download(office, '/office/dayReportPdf', day, `${projectName(office, day.projectId)} ${day.calendarDate}.pdf`);
   });
   office.ui.el('dayMail').addEventListener('click', () => void mailReport(office));
+  const logo = office.ui.field('dayLogo');
+  logo.addEventListener('change', () => {
+    const file = logo.files?.[0];
+    if (!file) return;
+    void (async () => {
+      const sent = await busy(office, async () => sendFile(office, '/office/uploadLogo', [], file));
+      logo.value = '';
+      if (sent === null) return;
+      toast(office, 'הלוגו נשמר ויופיע בדוחות');
+      if (office.ui.el('dayReport').childElementCount > 0) await showDayReport(office);
+    })();
+  });
 }

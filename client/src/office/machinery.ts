@@ -1,6 +1,6 @@
 import type { Answer } from '@tamrivo/contract';
 import { userDate } from '../ui/dates.ts';
-import { busy, el, fillProjects, table, toast, type Office } from './office.ts';
+import { busy, download, el, fillProjects, projectName, table, toast, type Office } from './office.ts';
 
 const SVG = 'http://www.w3.org/2000/svg';
 
@@ -38,13 +38,19 @@ export function manpowerChart(doc: Document, manpower: Answer<'/office/machinery
   return svg;
 }
 
-export async function showMachinery(office: Office): Promise<void> {
+function monthQuery(office: Office): { month: string; projectId: number } | null {
   const month = office.ui.field('machineryMonth').value;
   if (!month) {
     toast(office, 'יש לבחור חודש', true);
-    return;
+    return null;
   }
-  const projectId = Number(office.ui.select('machineryProject').value) || 0;
+  return { month, projectId: Number(office.ui.select('machineryProject').value) || 0 };
+}
+
+export async function showMachinery(office: Office): Promise<void> {
+  const q = monthQuery(office);
+  if (!q) return;
+  const { month, projectId } = q;
   const answer = await busy(office, () => office.server.query('/office/machinery', [['month', month], ['projectId', projectId]]));
   if (!answer) return;
   office.ui.el('machineryTitle').textContent = `ציוד ודלק: ${answer.title}`;
@@ -76,4 +82,8 @@ export function enterMachineryPage(office: Office): void {
 
 export function wireMachineryPage(office: Office): void {
   office.ui.el('machineryShow').addEventListener('click', () => void showMachinery(office));
+  office.ui.el('machineryXlsx').addEventListener('click', () => {
+    const q = monthQuery(office);
+    if (q) void download(office, '/office/machineryXlsx', q, `ציוד ודלק ${q.month} ${projectName(office, q.projectId)}.xlsx`);
+  });
 }

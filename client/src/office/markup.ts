@@ -43,6 +43,7 @@ export const officeMarkup = `
         <button type="button" id="dayPdf">הורדת PDF</button>
         <label>דואר<input type="email" id="dayMailTo" dir="ltr" placeholder="client@example.com"></label>
         <button type="button" id="dayMail">שליחה בדואר</button>
+        <label class="file-button">לוגו החברה (PNG/JPEG)<input type="file" id="dayLogo" accept="image/png,image/jpeg"></label>
       </div>
       <article id="dayReport" class="report" aria-live="polite"></article>
     </section>
@@ -79,6 +80,7 @@ export const officeMarkup = `
         <label>חודש<input type="month" id="machineryMonth"></label>
         <label>פרויקט<select id="machineryProject"></select></label>
         <button type="button" id="machineryShow" class="primary">הצגה</button>
+        <button type="button" id="machineryXlsx">הורדה לאקסל</button>
       </div>
       <h2 id="machineryTitle"></h2>
       <figure class="chart-box">

@@ -1,5 +1,5 @@
 import './styles/summary.css';
-import { dayBar, header, screen } from './widgets.ts';
+import { button, dayBar, dialog, dialogButtons, header, screen } from './widgets.ts';
 
 /** The summary's sections from the top: heading, the list a module draws into, and the section it hides when empty. */
 const SECTIONS: ReadonlyArray<readonly [heading: string, list: string, section: string]> = [
@@ -18,6 +18,7 @@ const summaryMain = screen(
   `${header('', { home: true, titleClass: 'projectName', titleSuffix: ' - סיכום יומי' })}
 ${dayBar('datepicker7')}
 <div class="content summary">
+  <div class="sign-bar"><p id="summarySignStatus" class="sign-status" aria-live="polite"></p><button type="button" id="summarySignButton" class="btn sign-button">חתימה על היומן</button></div>
   ${SECTIONS.map(
     ([heading, list, section]) =>
       `<section class="sum-section" id="${section}" aria-labelledby="${section}Heading" hidden><h2 class="sum-heading" id="${section}Heading">${heading}</h2><ul class="list opens" id="${list}"></ul>${list === 'tasksListSum' ? '<p class="carried-count" id="tasksCarriedSum" hidden></p>' : ''}</section>`,
@@ -25,5 +26,15 @@ ${dayBar('datepicker7')}
 </div>`,
 );
 
-/** The daily summary: one project's whole day, a section per module. */
-export const summaryMarkup = summaryMain;
+/** The day's sign-off: the signer's name and a signature drawn with a finger. */
+const signDayDialog = dialog(
+  'signDayDialog',
+  'חתימה על היומן',
+  `<label class="field"><span>שם החותם:</span><input id="signDayName" maxlength="100" autocomplete="name"></label>
+  <p class="field-caption" id="signDayPadLabel">חתימה:</p>
+  <canvas id="signDayPad" class="sign-pad" width="600" height="240" role="img" aria-labelledby="signDayPadLabel"></canvas>
+  ${dialogButtons(`${button('signDaySave', 'חתימה')}${button('signDayClear', 'ניקוי', 'secondary')}`)}`,
+);
+
+/** The daily summary: one project's whole day, a section per module, and its sign-off. */
+export const summaryMarkup = summaryMain + signDayDialog;

@@ -21,6 +21,7 @@ import * as pendingPassword from './019_pending_password.ts';
 import * as idempotency from './020_idempotency.ts';
 import * as dayPhotos from './021_day_photos.ts';
 import * as hoursRules from './022_hours_rules.ts';
+import * as signoff from './022_b_signoff.ts';
 import * as sharedLimits from './023_shared_limits.ts';
 
 /** Migrations in the order they run; names are stored, so never rename one. Work that lands in parallel may add
@@ -48,6 +49,7 @@ const migrations: Record<string, Migration> = {
   '020_idempotency': idempotency,
   '021_day_photos': dayPhotos,
   '022_hours_rules': hoursRules,
+  '022_b_signoff': signoff,
   '023_shared_limits': sharedLimits,
 };
 

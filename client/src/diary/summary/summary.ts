@@ -7,6 +7,7 @@ import { getCalendarRemarks } from '../remarks/remarks.ts';
 import { getCalendarSubconstructors } from '../subcontractors/subcontractors.ts';
 import { getCalendarTasks } from '../tasks/tasks.ts';
 import { getCalendarGarbage } from '../waste/waste.ts';
+import { getDaySignOff, wireSignDay } from './signDay.ts';
 
 /** Shows the summary first, so that every module's drawing finds it in front, then loads the day. */
 export async function gotoSummary(app: App): Promise<void> {
@@ -32,10 +33,12 @@ export async function getCalendarSummary(app: App): Promise<void> {
     getCalendarSubconstructors(app),
     getCalendarTasks(app),
     getCalendarGarbage(app),
+    getDaySignOff(app),
   ]);
 }
 
 export function wireSummary(app: App): void {
   registerDayScreen(app, { screen: 'summaryMain', dateField: 'datepicker7', reload: getCalendarSummary });
   app.ui.el('projectOptionsSummary').addEventListener('click', () => void gotoSummary(app));
+  wireSignDay(app);
 }

@@ -1,0 +1,103 @@
+import type { Answer } from '@tamrivo/contract';
+import type { App } from '../../app/app.ts';
+import { reportFailure } from '../../server/failures.ts';
+
+type SignOff = NonNullable<Answer<'/project/daySignature'>['signOff']>;
+
+const summaryDay = (app: App) => ({ projectId: app.session.selectedProject, calendarDate: app.ui.field('datepicker7').value });
+
+/** The summary's line about the day's sign-off: who signed and when, and the mark when the day changed since. */
+function drawSignOff(app: App, signOff: SignOff | null): void {
+  const line = app.ui.el('summarySignStatus');
+  line.classList.toggle('changed', signOff?.changedAfter === true);
+  if (!signOff) line.textContent = 'היומן של יום זה טרם נחתם';
+  else if (signOff.changedAfter) line.textContent = `שונה אחרי החתימה (נחתם על ידי ${signOff.signerName}, ${signOff.signedAt})`;
+  else line.textContent = `נחתם על ידי ${signOff.signerName}, ${signOff.signedAt}`;
+}
+
+/** Loads the day's sign-off for the summary; drawn only if the summary still shows that day. */
+export async function getDaySignOff(app: App): Promise<void> {
+  const day = summaryDay(app);
+  try {
+    const { signOff } = await app.server.query('/project/daySignature', [['projectId', day.projectId], ['calendarDate', day.calendarDate]]);
+    if (summaryDay(app).calendarDate === day.calendarDate) drawSignOff(app, signOff);
+  } catch {
+    app.ui.el('summarySignStatus').textContent = '';
+  }
+}
+
+/** A pad that follows a finger or a mouse; it tells whether anything was drawn. */
+function signaturePad(canvas: HTMLCanvasElement): { clear(): void; drawn(): boolean } {
+  const pen = canvas.getContext('2d');
+  let drawn = false;
+  let last: { x: number; y: number } | null = null;
+  const at = (event: PointerEvent) => {
+    const box = canvas.getBoundingClientRect();
+    return { x: ((event.clientX - box.left) * canvas.width) / box.width, y: ((event.clientY - box.top) * canvas.height) / box.height };
+  };
+  canvas.addEventListener('pointerdown', (event) => {
+    canvas.setPointerCapture(event.pointerId);
+    last = at(event);
+  });
+  canvas.addEventListener('pointermove', (event) => {
+    if (!last || !pen) return;
+    const next = at(event);
+    pen.lineWidth = 3;
+    pen.lineCap = 'round';
+    pen.strokeStyle = '#111';
+    pen.beginPath();
+    pen.moveTo(last.x, last.y);
+    pen.lineTo(next.x, next.y);
+    pen.stroke();
+    last = next;
+    drawn = true;
+  });
+  const stop = () => (last = null);
+  canvas.addEventListener('pointerup', stop);
+  canvas.addEventListener('pointercancel', stop);
+  return {
+    clear() {
+      pen?.clearRect(0, 0, canvas.width, canvas.height);
+      drawn = false;
+    },
+    drawn: () => drawn,
+  };
+}
+
+export function wireSignDay(app: App): void {
+  const canvas = app.ui.el<HTMLCanvasElement>('signDayPad');
+  const pad = signaturePad(canvas);
+  let sending = false;
+  app.ui.el('summarySignButton').addEventListener('click', () => {
+    pad.clear();
+    app.nav.show('signDayDialog');
+  });
+  app.ui.el('signDayClear').addEventListener('click', () => pad.clear());
+  app.ui.el('signDaySave').addEventListener('click', () => {
+    const signerName = app.ui.field('signDayName').value.trim();
+    if (!signerName) {
+      app.ui.showAlert('נא להזין את שם החותם');
+      return;
+    }
+    if (!pad.drawn()) {
+      app.ui.showAlert('נא לחתום במסגרת');
+      return;
+    }
+    if (sending) return;
+    sending = true;
+    const signature = canvas.toDataURL('image/png').replace(/^data:image\/png;base64,/, '');
+    void (async () => {
+      app.ui.showLoading();
+      try {
+        const signOff = await app.server.json('/project/signDay', { ...summaryDay(app), signerName, signature });
+        app.nav.back();
+        drawSignOff(app, signOff);
+      } catch (error) {
+        reportFailure(app, error);
+      } finally {
+        app.ui.hideLoading();
+        sending = false;
+      }
+    })();
+  });
+}
