@@ -11,6 +11,7 @@ import { MARK_OPERATOR_USAGE, markOperatorCommand } from './office/markOperator.
 import { MAIL_OUTBOX_USAGE, mailOutboxCommand } from './mail/outboxCommand.ts';
 import { BACKUP_USAGE, backupCommand, RESTORE_USAGE, restoreCommand } from './backup/commands.ts';
 import { COPY_FILES_USAGE, copyFilesCommand } from './files/copyFiles.ts';
+import { ATTENDANCE_CONFLICTS_USAGE, attendanceConflictsCommand } from './office/attendanceConflicts.ts';
 
 const USAGE = `usage:
   tsx src/main.ts serve
@@ -33,7 +34,9 @@ The password may also come from the TAMRIVO_PASSWORD environment variable, to ke
       (a backup into an empty data folder, or an empty database with DATABASE_URL)
 
   ${COPY_FILES_USAGE}
-      (copies DATA_DIR/files into the bucket S3_BUCKET names, keeping the names; run again, it copies them again)`;
+      (copies DATA_DIR/files into the bucket S3_BUCKET names, keeping the names; run again, it copies them again)
+  ${ATTENDANCE_CONFLICTS_USAGE}
+      (lists the employee days with both work and a vacation or sick record, kept from before the rule; changes nothing)`;
 
 async function serve(): Promise<void> {
   const config = loadConfig();
@@ -120,6 +123,7 @@ else if (command === 'mail-outbox') await mailOutboxCommand(rest, USAGE);
 else if (command === 'backup') await backupCommand(rest, USAGE);
 else if (command === 'restore') await restoreCommand(rest, USAGE);
 else if (command === 'copy-files-to-bucket') await copyFilesCommand(USAGE);
+else if (command === 'list-attendance-conflicts') await attendanceConflictsCommand();
 else {
   console.error(USAGE);
   process.exit(2);

@@ -1,4 +1,4 @@
-/** The rules that user names, e-mail addresses and identity numbers follow wherever the service takes them. */
+/** The rules that user names, e-mail addresses, identity numbers and shift hours follow wherever the service takes them. */
 
 /** Latin letters and digits, 1 to 20 of them. */
 export function isUserName(text: string): boolean {
@@ -24,4 +24,14 @@ export function isIsraeliIdNumber(text: string): boolean {
     sum += product > 9 ? product - 9 : product;
   }
   return sum % 10 === 0;
+}
+
+export const SHIFT_ENDS_BEFORE_START = 'שעת הסיום מוקדמת משעת ההתחלה';
+
+/** The night shift (3) is the one that runs past midnight. */
+const NIGHT_SHIFT = 3;
+
+/** Why a shift's hours cannot be, or null: a day or half-day shift cannot end before it starts. */
+export function shiftHoursRefusal(shiftTypeCode: number, fromHour: number, toHour: number): string | null {
+  return shiftTypeCode !== NIGHT_SHIFT && toHour < fromHour ? SHIFT_ENDS_BEFORE_START : null;
 }

@@ -1,9 +1,10 @@
-import type { ExpressionBuilder, Insertable } from 'kysely';
+import { sql, type ExpressionBuilder, type Insertable } from 'kysely';
 import type { Database, Db } from './types.ts';
 import { hoursText } from './hours.ts';
 import { creationStamp, updateStamp } from './stamps.ts';
 import { compiledOnce, type Param } from './compiled.ts';
 import { isUniqueViolation } from './uniqueViolation.ts';
+import { WORK_OR_ABSENCE } from './migrations/018_work_or_absence.ts';
 
 export const WORK = 1;
 export const VACATION = 2;
@@ -216,4 +217,59 @@ const removal = compiledOnce((db, param: Param<{ projectId: number; calendarDate
 /** Removes one record; false when there was none. */
 export async function removeRecord(db: Db, key: RecordKey): Promise<boolean> {
   return (await removal(db, key)).length > 0;
+}
+
+/** Whether a write was refused because the employee's day is already worked, or already a vacation or sick day. */
+export function isWorkOrAbsenceConflict(err: unknown): boolean {
+  return err instanceof Error && err.message.includes(WORK_OR_ABSENCE);
+}
+
+/** Of these employees, those with a record of the other kind (work against vacation or sick) on that date, in any project. */
+export async function employeesOfOtherKind(db: Db, employeeIds: readonly number[], calendarDate: string, recordType: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('attendance')
+    .select('employee_id')
+    .distinct()
+    .where('employee_id', 'in', employeeIds)
+    .where('calendar_date', '=', calendarDate)
+    .where('record_type', recordType === WORK ? '<>' : '=', WORK)
+    .execute();
+  return rows.map((r) => r.employee_id);
+}
+
+/** A day on which one employee has both work and a vacation or sick record: rows kept from before the rule. */
+export interface WorkOrAbsenceConflict {
+  companyId: number;
+  employeeId: number;
+  calendarDate: string;
+  records: Array<{ projectId: number; recordType: number; shiftTypeCode: number }>;
+}
+
+/** Every employee day with both kinds of record, oldest first; nothing is changed. */
+export async function listWorkOrAbsenceConflicts(db: Db): Promise<WorkOrAbsenceConflict[]> {
+  const rows = await db
+    .selectFrom('attendance as a')
+    .select(['a.company_id', 'a.employee_id', 'a.calendar_date', 'a.project_id', 'a.record_type', 'a.shift_type_code'])
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('attendance as b')
+          .select('b.id')
+          .whereRef('b.employee_id', '=', 'a.employee_id')
+          .whereRef('b.calendar_date', '=', 'a.calendar_date')
+          .where(sql<boolean>`(b.record_type = 1) <> (a.record_type = 1)`),
+      ),
+    )
+    .orderBy('a.calendar_date')
+    .orderBy('a.employee_id')
+    .orderBy('a.id')
+    .execute();
+  const days = new Map<string, WorkOrAbsenceConflict>();
+  for (const r of rows) {
+    const key = `${r.employee_id} ${r.calendar_date}`;
+    const day = days.get(key) ?? { companyId: r.company_id, employeeId: r.employee_id, calendarDate: r.calendar_date, records: [] };
+    day.records.push({ projectId: r.project_id, recordType: r.record_type, shiftTypeCode: r.shift_type_code });
+    days.set(key, day);
+  }
+  return [...days.values()];
 }

@@ -58,7 +58,8 @@ export async function lastEquipmentsDay(db: Db, projectId: number, before: strin
 /**
  * Copies the work records of the project's last day with work before `date` onto `date`, with their shifts
  * and hours but not their remarks, which belong to the day they were written on. Employees deleted since
- * are skipped. All or nothing, and only onto a day without any attendance record.
+ * are skipped, and so are those on vacation or sick leave that day in any project. All or nothing, and only onto
+ * a day without any attendance record.
  */
 export async function repeatEmployeesDay(db: Db, companyId: number, projectId: number, date: string, author: string): Promise<RepeatOutcome> {
   return db.transaction().execute(async (trx) => {
@@ -74,7 +75,10 @@ export async function repeatEmployeesDay(db: Db, companyId: number, projectId: n
       .where('attendance.calendar_date', '=', source.date)
       .where('attendance.record_type', '=', WORK)
       .execute();
-    const kept = records.filter((r) => r.deleted === 0);
+    const absent = await trx.selectFrom('attendance').select('employee_id').where('calendar_date', '=', date).where('record_type', '<>', WORK).execute();
+    const away = new Set(absent.map((a) => a.employee_id));
+    const unavailable = records.map((r) => ({ ...r, deleted: r.deleted !== 0 || away.has(r.employee_id) ? 1 : 0 }));
+    const kept = unavailable.filter((r) => r.deleted === 0);
     if (kept.length > 0) {
       const stamp = creationStamp(author);
       await trx
@@ -95,7 +99,7 @@ export async function repeatEmployeesDay(db: Db, companyId: number, projectId: n
         )
         .execute();
     }
-    return { kind: 'repeated', date: source.date, ...addedAndSkipped(records.map((r) => ({ id: r.employee_id, deleted: r.deleted }))) };
+    return { kind: 'repeated', date: source.date, ...addedAndSkipped(unavailable.map((r) => ({ id: r.employee_id, deleted: r.deleted }))) };
   });
 }
 

@@ -200,13 +200,16 @@ export async function recordDelivery(db: Db, orderId: number, itemId: number, qu
 }
 
 /** Closes an order, whatever its state; closing again records the latest close. */
-export async function closeOrder(db: Db, orderId: number, author: string): Promise<void> {
+/** Closes a sent order; false when it is still a draft (checked in the same statement, so a draft is never closed). */
+export async function closeOrder(db: Db, orderId: number, author: string): Promise<boolean> {
   const now = nowText();
-  await db
+  const result = await db
     .updateTable('orders')
     .set({ status_code: ORDER_STATUS.closed, closed_by: author, closed_at: now, updated_by: author, updated_at: now })
     .where('id', '=', orderId)
-    .execute();
+    .where('status_code', '!=', ORDER_STATUS.draft)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
 /** Opens a draft for delivery, recording who sent it; false when it was no longer a draft. */

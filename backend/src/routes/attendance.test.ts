@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get, replaceParams, type QueryParams, type TestCompany, type TestServer } from '../test-support/testServer.ts';
-import { dayCounter, insertEmployee } from '../test-support/fixtures.ts';
-import { startTwoCompanies } from '../test-support/tenancy.ts';
+import { sql } from 'kysely';
+import { createTestCompany, get, replaceParams, startTestServer, type QueryParams, type TestCompany, type TestServer } from '../test-support/testServer.ts';
+import { listWorkOrAbsenceConflicts } from '../db/attendance.ts';
+import { dayCounter, insertEmployee, insertProject } from '../test-support/fixtures.ts';
+import { snapshotTables, startTwoCompanies } from '../test-support/tenancy.ts';
+import { SHIFT_ENDS_BEFORE_START } from '../rules.ts';
+import { SHIFTS_ENDING_BEFORE_START } from '../test-support/fixtures.ts';
 import { userValue } from '../http/generalRefusals.ts';
 
 let server: TestServer;
@@ -39,6 +43,21 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('attendance', () => {
+  it.each(SHIFTS_ENDING_BEFORE_START)('takes %s ending before its start only when it runs past midnight, on add and on update', async (_case, shift, from, to, accepted) => {
+    const date = nextDay();
+    const hours = (f: number, t: number): QueryParams => [['recordType', 1], ['shiftTypeCode', shift], ['fromHour', f], ['toHour', t]];
+    const before = await snapshotTables(server.db);
+    const added = await add(addParams(date, [dana], hours(from, to)));
+    if (!accepted) {
+      expect(added.json()).toEqual({ success: false, error: SHIFT_ENDS_BEFORE_START });
+      expect(await snapshotTables(server.db)).toEqual(before);
+      expect((await add(addParams(date, [dana], hours(7, 16)))).json().success).toBe(true);
+    } else expect(added.json().success).toBe(true);
+    const edited = await get(server, '/project/updateEmployee', [['projectId', project], ['calendarDate', date], ['employeeId', dana], ['oldShiftType', shift], ...hours(from, to)], us.cookie);
+    if (accepted) expect(edited.statusCode).toBe(200);
+    else expect([edited.statusCode, edited.json()]).toEqual([400, { error: SHIFT_ENDS_BEFORE_START }]);
+  });
+
   it('adds several employees at once and lists them with their shift hours', async () => {
     const date = nextDay();
     const res = await add(addParams(date, [dana, yossi, avi], [['recordType', 1], ['shiftTypeCode', 3], ['fromHour', 19.5], ['toHour', 4]]));
@@ -122,15 +141,17 @@ describe('attendance', () => {
     await add(addParams(date, [dana], [['recordType', 1], ['shiftTypeCode', 3], ['fromHour', 19], ['toHour', 4]]));
     await add(addParams(date, [dana]));
     const update = (params: QueryParams) => get(server, '/project/updateEmployee', [['projectId', project], ['calendarDate', date], ['employeeId', dana], ...params], us.cookie);
-    expect((await update([['oldShiftType', 3], ['remark', ''], ['recordType', 3]])).statusCode).toBe(200);
-    expect((await list(date)).json()[1]).toMatchObject({ recordType: 3, shiftTypeCode: 3, fromHour: null, shiftTimeDesc: 'מחלה' });
-    const clash = await update([['oldShiftType', 3], ['recordType', 1], ['shiftTypeCode', 1], ['fromHour', 7], ['toHour', 16]]);
+    const clash = await update([['oldShiftType', 1], ['recordType', 1], ['shiftTypeCode', 3], ['fromHour', 19], ['toHour', 4]]);
     expect(clash.statusCode).toBe(409);
     expect(clash.json().error).toBe(`העובד ${userValue('דנה לוי')} כבר רשום ביומן במשמרת זו ביום זה`);
+    // Alone on its day, the night's record may turn into sickness.
+    expect((await get(server, '/project/removeEmployee', [['projectId', project], ['employeeId', dana], ['shiftTypeCode', 1], ['calendarDate', date]], us.cookie)).statusCode).toBe(200);
+    expect((await update([['oldShiftType', 3], ['remark', ''], ['recordType', 3]])).statusCode).toBe(200);
+    expect((await list(date)).json()[0]).toMatchObject({ recordType: 3, shiftTypeCode: 3, fromHour: null, shiftTimeDesc: 'מחלה' });
     expect((await update([['oldShiftType', 2], ['recordType', 2]])).statusCode).toBe(404);
     const remove = await get(server, '/project/removeEmployee', [['projectId', project], ['employeeId', dana], ['shiftTypeCode', 2], ['calendarDate', date]], us.cookie);
     expect(remove.statusCode).toBe(404);
-    expect((await list(date)).json()).toHaveLength(2);
+    expect((await list(date)).json()).toHaveLength(1);
   });
 
   it.each<[string, QueryParams]>([
@@ -199,3 +220,78 @@ describe('attendance', () => {
     });
   });
 });
+
+describe('work against vacation or sick leave on one day', () => {
+  const WORK_DAY: QueryParams = [['recordType', 1], ['shiftTypeCode', 2], ['fromHour', 7], ['toHour', 12]];
+  const SICK: QueryParams = [['recordType', 3]];
+  const VACATION: QueryParams = [['recordType', 2]];
+  const update = (date: string, oldShiftType: number, params: QueryParams, projectId = project) =>
+    get(server, '/project/updateEmployee', [['projectId', projectId], ['calendarDate', date], ['employeeId', dana], ['oldShiftType', oldShiftType], ...params], us.cookie);
+
+  it.each<[string, QueryParams, QueryParams, string]>([
+    ['sick after work', WORK_DAY, SICK, `העובד ${userValue('דנה לוי')} רשום ביום זה בעבודה, ולכן לא ניתן לרשום חופש או מחלה באותו יום`],
+    ['work after vacation', VACATION, WORK_DAY, `העובד ${userValue('דנה לוי')} רשום ביום זה בחופש או במחלה, ולכן לא ניתן לרשום עבודה באותו יום`],
+  ])('refuses %s with 409, in another project of the day as well, changing nothing', async (_case, first, second, reason) => {
+    const date = nextDay();
+    const otherProject = await insertProject(server, us.companyId, 'פרויקט שני');
+    expect((await add(addParams(date, [dana], first))).json().success).toBe(true);
+    const before = await snapshotTables(server.db);
+    for (const projectId of [project, otherProject]) {
+      const res = await add(replaceParams(addParams(date, [dana, yossi], second), { projectId }));
+      expect([res.statusCode, res.json()]).toEqual([409, { error: reason }]);
+    }
+    expect(await snapshotTables(server.db)).toEqual(before);
+    // Another employee, or the same one another day, is not held back.
+    expect((await add(addParams(date, [yossi], second))).json().success).toBe(true);
+    expect((await add(addParams(nextDay(), [dana], second))).json().success).toBe(true);
+  });
+
+  it('refuses turning a record into the other kind while the day has the first, and allows it once alone', async () => {
+    const date = nextDay();
+    const otherProject = await insertProject(server, us.companyId, 'פרויקט שלישי');
+    expect((await add(addParams(date, [dana], WORK_DAY))).json().success).toBe(true);
+    expect((await add(replaceParams(addParams(date, [dana], [['recordType', 1], ['shiftTypeCode', 3], ['fromHour', 20], ['toHour', 4]]), { projectId: otherProject }))).json().success).toBe(true);
+    const before = await snapshotTables(server.db);
+    const res = await update(date, 2, SICK);
+    expect(res.statusCode).toBe(409);
+    expect(await snapshotTables(server.db)).toEqual(before);
+    // A change within its kind (work to work) is no conflict.
+    expect((await update(date, 2, [['recordType', 1], ['shiftTypeCode', 1], ['fromHour', 7], ['toHour', 16]])).statusCode).toBe(200);
+    // With the other project's night removed, the day's only record may become sick leave.
+    expect((await get(server, '/project/removeEmployee', [['projectId', otherProject], ['employeeId', dana], ['shiftTypeCode', 3], ['calendarDate', date]], us.cookie)).statusCode).toBe(200);
+    expect((await update(date, 1, SICK)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['work and sick', WORK_DAY, SICK],
+    ['sick and work', SICK, WORK_DAY],
+  ])('lets exactly one of %s sent at once through', async (_case, first, second) => {
+    const date = nextDay();
+    const answers = await Promise.all([add(addParams(date, [avi], first)), add(addParams(date, [avi], second))]);
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    const rows = (await list(date)).json<Array<{ employeeId: number; recordType: number }>>();
+    expect(rows.filter((r) => r.employeeId === avi)).toHaveLength(1);
+  });
+});
+
+describe('days recorded as both work and absence before the rule', () => {
+  it('keeps them, lists them for the operator, and refuses no edit that keeps each record\'s kind', async () => {
+    const fresh = await startTestServer();
+    try {
+      const company = await createTestCompany(fresh);
+      const projectId = await insertProject(fresh, company.companyId);
+      const employeeId = await insertEmployee(fresh, company.companyId, 'רון', 'ישן');
+      // As such rows were written before the rule: its checks are lifted while they go in.
+      for (const name of ['attendance_work_or_absence_insert', 'attendance_work_or_absence_update']) await sql`DROP TRIGGER ${sql.raw(name)} ON attendance`.execute(fresh.db).catch(() => sql`DROP TRIGGER ${sql.raw(name)}`.execute(fresh.db));
+      const row = { company_id: company.companyId, project_id: projectId, employee_id: employeeId, calendar_date: '2026-04-20', shift_type_code: 1, remark: '', created_by: 'x', created_at: '2026-04-20T08:00:00Z', updated_by: 'x', updated_at: '2026-04-20T08:00:00Z' };
+      await fresh.db.insertInto('attendance').values([{ ...row, record_type: 1, from_hour: 7, to_hour: 16 }, { ...row, shift_type_code: 2, record_type: 3, from_hour: null, to_hour: null }]).execute();
+      expect(await listWorkOrAbsenceConflicts(fresh.db)).toEqual([
+        { companyId: company.companyId, employeeId, calendarDate: '2026-04-20', records: [{ projectId, recordType: 1, shiftTypeCode: 1 }, { projectId, recordType: 3, shiftTypeCode: 2 }] },
+      ]);
+      expect(await fresh.db.selectFrom('attendance').select('id').execute()).toHaveLength(2);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+

@@ -139,6 +139,14 @@ describe('repeating attendance', () => {
     expect(await dayOf('/project/calendarEmployees', projectId, TODAY)).toHaveLength(2);
   });
 
+  it('skips an employee who is on sick leave that day in another project, counting them as skipped', async () => {
+    const { projectId, dana } = await projectWithCrew();
+    const elsewhere = await insertProject(server, us.companyId, 'אתר אחר');
+    await addOk(await addEmployees(elsewhere, TODAY, [dana], [['recordType', 3]]));
+    expect((await repeat('/project/repeatEmployees', projectId, TODAY)).json()).toEqual({ date: YESTERDAY, added: 1, skipped: 2 });
+    expect((await dayOf('/project/calendarEmployees', projectId, TODAY)).map((r: { employeeId: number }) => r.employeeId)).not.toContain(dana);
+  });
+
   it('leaves the equipment of the day alone', async () => {
     const { projectId } = await projectWithCrew();
     const item = await insertEquipment(server, us.companyId, 'מערבל');

@@ -7,6 +7,7 @@ import { HttpError } from '../auth/guard.ts';
 import { companyZone } from '../orders/localTime.ts';
 import { isUniqueViolation } from '../db/uniqueViolation.ts';
 import { lastEmployeesDay, lastEquipmentsDay, repeatEmployeesDay, repeatEquipmentsDay, type RepeatOutcome } from '../db/crew.ts';
+import { isWorkOrAbsenceConflict } from '../db/attendance.ts';
 
 export const FUTURE_DAY_REFUSAL = 'לא ניתן לעדכן יומן עתידי';
 export const NOTHING_TO_REPEAT = 'לא נמצא יום קודם עם רישומים לחזור עליו';
@@ -33,7 +34,7 @@ export function registerCrewRoutes(api: Api, { db, config }: Deps): void {
       outcome = await repeat(db, req.user.companyId, projectId, calendarDate, req.user.userName);
     } catch (err) {
       // Another writer recorded the same record on this day between the check and the copy.
-      if (isUniqueViolation(err)) throw new HttpError(409, takenReason);
+      if (isUniqueViolation(err) || isWorkOrAbsenceConflict(err)) throw new HttpError(409, takenReason);
       throw err;
     }
     if (outcome.kind === 'taken') throw new HttpError(409, takenReason);

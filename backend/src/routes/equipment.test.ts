@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, replaceParams, type QueryParams, type TestCompany, type TestServer } from '../test-support/testServer.ts';
 import { dayCounter, insertEquipment } from '../test-support/fixtures.ts';
-import { startTwoCompanies } from '../test-support/tenancy.ts';
 import { userValue } from '../http/generalRefusals.ts';
+import { SHIFT_ENDS_BEFORE_START } from '../rules.ts';
+import { SHIFTS_ENDING_BEFORE_START } from '../test-support/fixtures.ts';
+import { snapshotTables, startTwoCompanies } from '../test-support/tenancy.ts';
 
 let server: TestServer;
 let us: TestCompany;
@@ -68,6 +70,21 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('equipment usage', () => {
+  it.each(SHIFTS_ENDING_BEFORE_START)('takes %s ending before its start only when it runs past midnight, on add and on update', async (_case, shift, from, to, accepted) => {
+    const date = nextDay();
+    const before = await snapshotTables(server.db);
+    const added = await add(addParams(date, digger, { shiftTypeCode: shift, fromHour: from, toHour: to }));
+    if (!accepted) {
+      expect(added.json()).toEqual({ success: false, error: SHIFT_ENDS_BEFORE_START });
+      expect(await snapshotTables(server.db)).toEqual(before);
+      expect((await add(addParams(date, digger, { shiftTypeCode: shift }))).json().success).toBe(true);
+    } else expect(added.json().success).toBe(true);
+    // The record as it now stands, edited to end before it starts.
+    const edited = await get(server, '/project/updateEquipment', updateParams(date, digger, { oldShiftType: shift, shiftTypeCode: shift, fromHour: from, toHour: to }), us.cookie);
+    if (accepted) expect(edited.statusCode).toBe(200);
+    else expect([edited.statusCode, edited.json()]).toEqual([400, { error: SHIFT_ENDS_BEFORE_START }]);
+  });
+
   it('adds records and lists them by shift then name with the shift hours', async () => {
     const date = nextDay();
     expect((await add(addParams(date, crane, { shiftTypeCode: 3, fromHour: 19, toHour: 4, workHours: '', remark: 'לילה & יום' }))).json()).toEqual({ success: true, error: '' });

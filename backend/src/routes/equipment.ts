@@ -5,6 +5,7 @@ import { HttpError, notFound } from '../auth/guard.ts';
 import { addUsage, listUsageDay, removeUsage, updateUsage, type UsageContent } from '../db/equipmentUsage.ts';
 import { SHIFT_NAMES } from '../db/hours.ts';
 import { userValue } from '../http/generalRefusals.ts';
+import { shiftHoursRefusal } from '../rules.ts';
 
 
 const alreadyRecorded = (name: string, shiftTypeCode: number): string => `הציוד "${userValue(name)}" כבר נרשם ביום זה במשמרת ${SHIFT_NAMES[shiftTypeCode]}`;
@@ -38,6 +39,8 @@ export function registerEquipmentRoutes(api: Api, { db }: Deps): void {
     if (item.deleted) return refused(deletedItemRefusal(item.name));
     const work = parseWorkHours(q.workHours ?? '');
     if (!work) return refused(WORK_HOURS_REFUSAL);
+    const hours = shiftHoursRefusal(q.shiftTypeCode, q.fromHour, q.toHour);
+    if (hours) return refused(hours);
     // The session's user signs the record, whatever name the call carries.
     const added = await addUsage(db, req.user.companyId, { ...key, shiftTypeCode: q.shiftTypeCode }, usageContent(q, work.hours), req.user.userName);
     return added ? stored() : refused(alreadyRecorded(item.name, q.shiftTypeCode));
@@ -48,6 +51,8 @@ export function registerEquipmentRoutes(api: Api, { db }: Deps): void {
     const { item, key } = await checkItemDay(req, db, q);
     const work = parseWorkHours(q.workHours ?? '');
     if (!work) throw new HttpError(400, WORK_HOURS_REFUSAL);
+    const hours = shiftHoursRefusal(q.shiftTypeCode, q.fromHour, q.toHour);
+    if (hours) throw new HttpError(400, hours);
     const outcome = await updateUsage(db, { ...key, shiftTypeCode: q.oldShiftType }, usageContent(q, work.hours), req.user.userName);
     if (outcome === 'notFound') throw notFound();
     if (outcome === 'conflict') throw new HttpError(409, alreadyRecorded(item.name, q.shiftTypeCode));

@@ -204,6 +204,16 @@ describe('deliveries and closing', () => {
     expect(await snapshotTables(server.db)).toEqual(before);
   });
 
+  it('refuses to close a draft (409), changing nothing, and closes it once sent', async () => {
+    const draftId = await draft();
+    const before = await snapshotTables(server.db);
+    const res = await closeOrder(draftId);
+    expect([res.statusCode, res.json()]).toEqual([409, { error: ORDER_REFUSALS.draftClose }]);
+    expect(await snapshotTables(server.db)).toEqual(before);
+    const { orderId } = await sentOrder();
+    expect((await closeOrder(orderId)).statusCode).toBe(200);
+  });
+
   it('refuses a delivery for an item of another order (403) and for a draft (409)', async () => {
     const { orderId } = await sentOrder();
     const other = await sentOrder();

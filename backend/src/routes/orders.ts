@@ -31,6 +31,7 @@ export const ORDER_REFUSALS = {
   notDraftSave: 'ההזמנה כבר נשלחה לספק ולא ניתן לשנות אותה',
   notDraftDelete: 'ההזמנה כבר נשלחה לספק ולא ניתן למחוק אותה',
   draftDelivery: 'ההזמנה עדיין בהכנה ולא נשלחה לספק, ולכן לא ניתן לקלוט עבורה חומר',
+  draftClose: 'ההזמנה עדיין בהכנה ולא נשלחה לספק, ולכן לא ניתן לסגור אותה',
   noSupplier: 'נא לבחור ספק',
   deletedSupplier: 'הספק נמחק מרשימת הספקים, יש לבחור ספק אחר',
   emptyItem: 'לא ניתן להוסיף פריט ריק',
@@ -120,7 +121,7 @@ export function registerOrdersRoutes(api: Api, { db, config, files: store }: Dep
 
   serve(api, '/project/closeOrder', async (req) => {
     const order = await checkOrder(req, db, req.query.orderId);
-    await closeOrder(db, order.id, req.user.userName);
+    if (!(await closeOrder(db, order.id, req.user.userName))) throw new HttpError(409, ORDER_REFUSALS.draftClose);
     return {};
   });
 

@@ -110,7 +110,8 @@ const replays: Replay[] = [
     'a work record',
     query('/project/addEmployee', () => [['projectId', project], ['employeeIds', `${employee},${savedEmployee}`], ['remark', ''], ['calendarDate', DATE], author(), ['recordType', 1], ['shiftTypeCode', 1], ['fromHour', '7.5'], ['toHour', '16']]),
   ],
-  ['/project/addEmployee', 'a vacation, with no shift or hours', query('/project/addEmployee', () => [['projectId', project], ['employeeIds', String(employee)], ['remark', 'חופשה'], ['calendarDate', DATE], author(), ['recordType', 2]])],
+  // The day after the work recorded above: a worked day cannot also be a vacation.
+  ['/project/addEmployee', 'a vacation, with no shift or hours', query('/project/addEmployee', () => [['projectId', project], ['employeeIds', String(employee)], ['remark', 'חופשה'], ['calendarDate', '2026-03-03'], author(), ['recordType', 2]])],
   ['/project/calendarEmployees', 'the day list', query('/project/calendarEmployees', () => [['calendarDate', DATE], ['projectId', project]])],
   [
     '/project/updateEmployee',

@@ -74,5 +74,12 @@ export function addAttendance(
   ], cookie);
 }
 
+/** Shifts whose end hour is before their start: only the night shift, which runs past midnight, is taken. */
+export const SHIFTS_ENDING_BEFORE_START: Array<[name: string, shift: number, from: number, to: number, accepted: boolean]> = [
+  ['a day shift', 1, 16, 7, false],
+  ['a half-day shift', 2, 13, 8, false],
+  ['a night shift past midnight', 3, 22, 6, true],
+];
+
 /** A 1x1 PNG, base64: a signature as the phone sends it. */
 export const SIGNATURE_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';

@@ -16,6 +16,7 @@ import * as office from './014_office.ts';
 import * as crew from './015_crew.ts';
 import * as mailOutbox from './016_mail_outbox.ts';
 import * as managerJobs from './017_manager_jobs.ts';
+import * as workOrAbsence from './018_work_or_absence.ts';
 import * as pendingPassword from './019_pending_password.ts';
 import * as idempotency from './020_idempotency.ts';
 import * as dayPhotos from './021_day_photos.ts';
@@ -43,6 +44,7 @@ const migrations: Record<string, Migration> = {
   '015_crew': crew,
   '016_mail_outbox': mailOutbox,
   '017_manager_jobs': managerJobs,
+  '018_work_or_absence': workOrAbsence,
   '019_pending_password': pendingPassword,
   '020_idempotency': idempotency,
   '021_day_photos': dayPhotos,

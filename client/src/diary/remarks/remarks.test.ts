@@ -71,7 +71,11 @@ describe('new remark', () => {
     m.tap('addRemarkButton');
     m.tap('addRemarkSave');
     await m.settle();
-    expect(m.platform.alerts).toEqual(['נא להזין הערה']);
+    m.type('remark', '   \n ');
+    m.tap('addRemarkSave');
+    await m.settle();
+    expect(m.platform.alerts).toEqual(['נא להזין הערה', 'נא להזין הערה']);
+    expect(m.server.to('/project/addRemark')).toEqual([]);
     const text = 'בטון & ברזל #3 "דחוף" – גרש׳ ״מרכאות״ 50%+1=?';
     m.type('remark', text);
     m.pick('remarkType', '2');

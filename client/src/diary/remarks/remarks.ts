@@ -78,7 +78,8 @@ function openKeptRemark(app: App, write: KeptWrite): void {
 }
 
 export async function saveRemark(app: App): Promise<void> {
-  if (app.ui.field('remark').value === '') {
+  // Blanks alone say nothing; the service refuses them too.
+  if (app.ui.field('remark').value.trim() === '') {
     app.ui.showAlert(ENTER_REMARK);
     return;
   }

@@ -103,6 +103,7 @@ describe('new task', () => {
   it.each([
     ['no assignee', '', 'לבדוק', 'יש לבחור עובד'],
     ['no description', '8', '', 'יש להזין את תיאור המשימה'],
+    ['a description of blanks only', '8', ' \t\n ', 'יש להזין את תיאור המשימה'],
   ])('refuses %s without a call', async (_label, assignee, description, message) => {
     await mountTasks();
     m.tap('addTaskButton');

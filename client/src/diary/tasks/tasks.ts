@@ -99,7 +99,8 @@ export async function addNewTask(app: App): Promise<void> {
     app.ui.showAlert(CHOOSE_EMPLOYEE);
     return;
   }
-  if (description === '') {
+  // Blanks alone describe nothing; the service refuses them too.
+  if (description.trim() === '') {
     app.ui.showAlert(ENTER_DESCRIPTION);
     return;
   }
