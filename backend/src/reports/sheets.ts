@@ -20,7 +20,7 @@ export const number = (n: number): Cell => ({ number: n });
 export const sumOf = (values: readonly number[]): number => values.reduce((a, b) => a + b, 0);
 
 /** One sheet of a workbook: lines printed above the table (title, the rules), how days show, columns kept in view. */
-export interface SheetSpec {
+export interface SheetLayout {
   name: string;
   heading: string[];
   table: Table;
@@ -44,34 +44,34 @@ function xlsxValue(cell: Cell): string | number | Date {
  * Writes a sheet row by row through the streaming writer, each row committed as it is written: the heading lines,
  * the frozen header, the rows and the total row. Hours are numbers shown with two decimals, days are dates.
  */
-function writeSheet(book: ExcelJS.stream.xlsx.WorkbookWriter, spec: SheetSpec): void {
-  const ws = book.addWorksheet(spec.name, { views: [{ rightToLeft: true, state: 'frozen', ySplit: spec.heading.length + 1, xSplit: spec.frozenColumns }] });
-  const width = (h: Cell, i: number) => (spec.table.wide?.includes(i) ? 40 : i === 0 ? 24 : 'date' in h && spec.dayFormat === 'dd' ? 6.5 : 13);
-  ws.columns = spec.table.headers.map((h, i) => ({ width: width(h, i) }));
+function writeSheet(book: ExcelJS.stream.xlsx.WorkbookWriter, layout: SheetLayout): void {
+  const ws = book.addWorksheet(layout.name, { views: [{ rightToLeft: true, state: 'frozen', ySplit: layout.heading.length + 1, xSplit: layout.frozenColumns }] });
+  const width = (h: Cell, i: number) => (layout.table.wide?.includes(i) ? 40 : i === 0 ? 24 : 'date' in h && layout.dayFormat === 'dd' ? 6.5 : 13);
+  ws.columns = layout.table.headers.map((h, i) => ({ width: width(h, i) }));
   const write = (cells: Cell[], bold: boolean) => {
     const row = ws.addRow(cells.map(xlsxValue));
     cells.forEach((cell, i) => {
       const target = row.getCell(i + 1);
       if ('minutes' in cell) target.numFmt = '0.00';
       if ('number' in cell) target.numFmt = '0.##';
-      if ('date' in cell) target.numFmt = spec.dayFormat;
+      if ('date' in cell) target.numFmt = layout.dayFormat;
     });
     if (bold) row.font = { bold: true };
     row.commit();
   };
-  spec.heading.forEach((line, i) => {
+  layout.heading.forEach((line, i) => {
     const row = ws.addRow([line]);
     if (i === 0) row.font = { bold: true, size: 13 };
     row.commit();
   });
-  write(spec.table.headers, true);
-  for (const row of spec.table.rows) write(row, false);
-  for (const row of spec.table.totals) write(row, true);
+  write(layout.table.headers, true);
+  for (const row of layout.table.rows) write(row, false);
+  for (const row of layout.table.totals) write(row, true);
   ws.commit();
 }
 
 /** A workbook of report sheets, right to left, written as a stream so a large month stays small in memory. */
-export async function writeWorkbook(sheets: readonly SheetSpec[]): Promise<Buffer> {
+export async function writeWorkbook(sheets: readonly SheetLayout[]): Promise<Buffer> {
   const out = new PassThrough();
   const chunks: Buffer[] = [];
   out.on('data', (c: Buffer) => chunks.push(c));
