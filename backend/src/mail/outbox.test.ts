@@ -5,7 +5,6 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { SMTPServer } from 'smtp-server';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.ts';
 import { createCompany } from '../db/companies.ts';
@@ -15,6 +14,7 @@ import { insertSupplier } from '../db/suppliers.ts';
 import { RESET_MAIL_FAILED } from '../routes/registration.ts';
 import { API_PREFIX } from '../server.ts';
 import { insertProject } from '../test-support/fixtures.ts';
+import { startMailCatcher } from '../test-support/mailCatcher.ts';
 import { startServiceProcess, type ServiceProcess } from '../test-support/serviceProcess.ts';
 import { APP_HEADERS, createTestCompany, freshPostgres, get, loginCookie, postForm, postJson, startTestServer, type TestServer } from '../test-support/testServer.ts';
 import { createMailer } from './mailer.ts';
@@ -38,26 +38,6 @@ async function silentServer(port = 0): Promise<{ port: number; close(): Promise<
         server.close(() => resolve());
       }),
   };
-}
-
-/** A mail server on `port` that keeps the text of every message it takes. */
-async function greetingServer(port: number): Promise<{ messages: string[]; close(): Promise<void> }> {
-  const messages: string[] = [];
-  const server = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ['STARTTLS'],
-    logger: false,
-    onData(stream, _session, callback) {
-      const chunks: Buffer[] = [];
-      stream.on('data', (c: Buffer) => chunks.push(c));
-      stream.on('end', () => {
-        messages.push(Buffer.concat(chunks).toString('utf8'));
-        callback();
-      });
-    },
-  });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  return { messages, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
 }
 
 /** A single-part message's body as text, whatever its transfer encoding. */
@@ -122,14 +102,14 @@ describe('a mail server that never greets', () => {
     expect(order.json()).toMatchObject({ statusCode: 1, mailStatus: 'waiting', mailError: '' });
 
     await silent.close();
-    const mail = await greetingServer(silent.port);
+    const mail = await startMailCatcher(silent.port);
     closers.push(() => mail.close());
     await waitFor(async () => (await get(server as TestServer, '/project/order', [['orderId', orderId]], us.cookie)).json<{ mailStatus: string }>().mailStatus === 'sent');
     await waitFor(async () => (await server?.db.selectFrom('mail_outbox').select('id').where('status', '!=', 'sent').execute())?.length === 0);
     await new Promise((r) => setTimeout(r, 500));
     expect(mail.messages).toHaveLength(2);
-    expect(mail.messages.filter((m) => m.includes('orders@beton.example'))).toHaveLength(1);
-    expect(mail.messages.filter((m) => m.includes('operator@tamrivo.test'))).toHaveLength(1);
+    expect(mail.messages.filter((m) => m.raw.includes('orders@beton.example'))).toHaveLength(1);
+    expect(mail.messages.filter((m) => m.raw.includes('operator@tamrivo.test'))).toHaveLength(1);
   });
 
   it('answers a password reset within the timeouts with its reason, and the old password still works', { timeout: 60_000 }, async () => {
@@ -188,11 +168,11 @@ describe.runIf(POSTGRES)('two service processes sharing one outbox', () => {
       expect(await res.json()).toBe(true);
     }
     await silent.close();
-    const mail = await greetingServer(silent.port);
+    const mail = await startMailCatcher(silent.port);
     closers.push(() => mail.close());
     await waitFor(async () => (await db.selectFrom('mail_outbox').select('id').where('status', '=', 'sent').execute()).length === 8);
     await new Promise((r) => setTimeout(r, 1000));
-    const numbers = mail.messages.map((m) => /\(פנייה מס' (\d+)\)/.exec(bodyOf(m))?.[1]).sort();
+    const numbers = mail.messages.map((m) => /\(פנייה מס' (\d+)\)/.exec(bodyOf(m.raw))?.[1]).sort();
     expect(numbers).toHaveLength(8);
     expect(new Set(numbers).size).toBe(8);
   }, 60_000);

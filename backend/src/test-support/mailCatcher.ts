@@ -12,8 +12,11 @@ export interface MailCatcher {
   close(): Promise<void>;
 }
 
-/** A local SMTP server that keeps every message it receives: for the journeys and the two-process test. */
-export async function startMailCatcher(): Promise<MailCatcher> {
+/**
+ * A local SMTP server that keeps every message it receives: for the journeys, the two-process test and the outbox
+ * test, which brings it up on the port a silent server held.
+ */
+export async function startMailCatcher(port = 0): Promise<MailCatcher> {
   const messages: CaughtMessage[] = [];
   const server = new SMTPServer({
     authOptional: true,
@@ -29,7 +32,7 @@ export async function startMailCatcher(): Promise<MailCatcher> {
     },
   });
   // Port 0: the system picks a free one, with no window for another process to take it.
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.server.address() as net.AddressInfo;
-  return { port, messages, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const listening = (server.server.address() as net.AddressInfo).port;
+  return { port: listening, messages, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
 }
