@@ -44,7 +44,7 @@ export class CachedAnswers {
 
   private async build(reply: FastifyReply, key: string, version: number, build: () => Promise<unknown>, gzip: boolean): Promise<Entry> {
     // The route's own serialiser, so a kept answer is the same bytes as a built one.
-    const json = String(reply.serialize(await build()));
+    const json = reply.serialize(await build()) as string;
     const zipped = gzip ? gzipSync(json) : null;
     return { version, json, gzip: zipped, bytes: entryBytes(key, json, zipped) };
   }
