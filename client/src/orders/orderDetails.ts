@@ -1,7 +1,7 @@
 import type { Answer } from '@tamrivo/contract';
 import type { App } from '../app/app.ts';
 import { reportFailure } from '../server/failures.ts';
-import { authorParam, companyParam } from '../server/params.ts';
+import { storedCompanyId, storedUserName } from '../server/params.ts';
 import { openRow } from '../ui/dom.ts';
 import { drawImages, type PhotoScreen } from '../media/photoModule.ts';
 import { editOrder } from './orderForm.ts';
@@ -26,7 +26,7 @@ export const DELIVERED_REQUIRED = 'יש להזין כמות שסופקה';
 export async function openOrder(app: App, orderId: number): Promise<void> {
   app.ui.showLoading();
   try {
-    const order = await app.server.query('/project/order', [['orderId', orderId], await companyParam(app)]);
+    const order = await app.server.query('/project/order', { orderId, companyId: await storedCompanyId(app) });
     if (order.statusCode === STATUS_DRAFT) editOrder(app, order);
     else gotoOrderDetails(app, order);
   } catch (error) {
@@ -90,12 +90,12 @@ export async function saveOrderItem(app: App): Promise<void> {
   if (!Number.isFinite(quantity) || quantity < 0) return app.ui.showAlert(DELIVERED_REQUIRED);
   app.ui.showLoading();
   try {
-    await app.server.query('/project/deliverOrder', [
-      ['orderId', item.orderId],
-      ['itemId', item.itemId],
-      ['deliveredQuantity', typed],
-      ['remark', remark],
-    ]);
+    await app.server.query('/project/deliverOrder', {
+      orderId: item.orderId,
+      itemId: item.itemId,
+      deliveredQuantity: typed,
+      remark,
+    });
   } catch (error) {
     reportFailure(app, error);
     return;
@@ -112,7 +112,7 @@ export async function closeOrder(app: App): Promise<void> {
   const order = details(app).currentOrder;
   if (!order) return;
   try {
-    await app.server.query('/project/closeOrder', [['orderId', order.orderId]]);
+    await app.server.query('/project/closeOrder', { orderId: order.orderId });
   } catch (error) {
     reportFailure(app, error);
     return;
@@ -125,13 +125,13 @@ async function deleteOrderImage(app: App, name: string): Promise<boolean> {
   const order = details(app).currentOrder;
   if (!order) return false;
   try {
-    await app.server.query('/project/removeOrderImage', [
-      await companyParam(app),
-      ['projectId', app.session.selectedProject],
-      ['orderId', order.orderId],
-      ['images', name],
-      await authorParam(app),
-    ]);
+    await app.server.query('/project/removeOrderImage', {
+      companyId: await storedCompanyId(app),
+      projectId: app.session.selectedProject,
+      orderId: order.orderId,
+      images: name,
+      updatedBy: await storedUserName(app),
+    });
     return true;
   } catch (error) {
     reportFailure(app, error);

@@ -19,7 +19,7 @@ function drawSignOff(app: App, signOff: SignOff | null): void {
 export async function getDaySignOff(app: App): Promise<void> {
   const day = summaryDay(app);
   try {
-    const { signOff } = await app.server.query('/project/daySignature', [['projectId', day.projectId], ['calendarDate', day.calendarDate]]);
+    const { signOff } = await app.server.query('/project/daySignature', { projectId: day.projectId, calendarDate: day.calendarDate });
     if (summaryDay(app).calendarDate === day.calendarDate) drawSignOff(app, signOff);
   } catch {
     app.ui.el('summarySignStatus').textContent = '';

@@ -4,8 +4,9 @@ import { openRow } from '../../ui/dom.ts';
 import { userDate } from '../../ui/dates.ts';
 import { onTap } from '../../ui/tap.ts';
 import { reportFailure, reportFailurePlain } from '../../server/failures.ts';
-import { companyParam, storedUserName } from '../../server/params.ts';
-import { isTrueAnswer, type Params } from '../../server/server.ts';
+import { storedCompanyId, storedUserName } from '../../server/params.ts';
+import { isTrueAnswer } from '../../server/server.ts';
+import type { CallParams } from '@tamrivo/contract/wire';
 import { drawDayList, registerDayList, summaryInFront } from '../dayList.ts';
 import { loadDayRecords, type DayRef } from '../diaryWrites.ts';
 import { drawImages, showRecordScreen, wirePhotoScreen, type PhotoScreen } from '../../media/photoModule.ts';
@@ -36,7 +37,7 @@ export async function getCalendarTasks(app: App): Promise<void> {
   const userName = await storedUserName(app);
   const ownId = await app.platform.storage.get('employeeId');
   await Promise.all([
-    loadDayRecords(app, '/project/calendarTasks', 'datepicker5', (rows, day) => drawTasks(app, rows, ownId, day), reportFailure, [['employeeId', userName]]),
+    loadDayRecords(app, '/project/calendarTasks', 'datepicker5', (rows, day) => drawTasks(app, rows, ownId, day), reportFailure, { employeeId: userName }),
     loadDayRecords(app, '/project/carriedTasks', 'datepicker5', (rows) => drawCarriedTasks(app, rows), reportFailure),
   ]);
 }
@@ -104,7 +105,7 @@ export async function addNewTask(app: App): Promise<void> {
     app.ui.showAlert(ENTER_DESCRIPTION);
     return;
   }
-  const [, companyId] = await companyParam(app);
+  const companyId = await storedCompanyId(app);
   let answer: unknown;
   try {
     answer = await app.server.json('/project/addTask', {
@@ -133,7 +134,7 @@ export async function showTask(app: App, taskId: number | string): Promise<void>
   app.ui.showLoading();
   let task: Answer<'/project/getTask'>;
   try {
-    task = await app.server.query('/project/getTask', [['taskId', taskId]]);
+    task = await app.server.query('/project/getTask', { taskId });
   } catch (error) {
     reportFailure(app, error);
     app.ui.hideLoading();
@@ -154,16 +155,16 @@ export async function showTask(app: App, taskId: number | string): Promise<void>
 }
 
 /** The six values save and delete send: the task screen as it now stands. */
-async function taskScreenParams(app: App): Promise<Params> {
+async function taskScreenParams(app: App): Promise<CallParams<'/project/updateTask' | '/project/deleteTask'>> {
   const status = app.ui.doc.querySelector<HTMLInputElement>('input[name="task_status_radio"]:checked')?.value ?? '';
-  return [
-    await companyParam(app),
-    ['taskId', shownTaskId(app)],
-    ['remark', app.ui.field('showTaskRemark').value],
-    ['status', status],
-    ['projectId', app.session.selectedProject],
-    ['calendarDate', workingDate(app)],
-  ];
+  return {
+    companyId: await storedCompanyId(app),
+    taskId: shownTaskId(app),
+    remark: app.ui.field('showTaskRemark').value,
+    status,
+    projectId: app.session.selectedProject,
+    calendarDate: workingDate(app),
+  };
 }
 
 export async function saveTask(app: App): Promise<void> {
@@ -198,7 +199,7 @@ export async function deleteTaskImage(app: App, imageName: string): Promise<bool
   try {
     await app.server.query(
       '/project/removeTaskImage',
-      [await companyParam(app), ['projectId', app.session.selectedProject], ['taskId', shownTaskId(app)], ['images', imageName], ['updatedBy', await storedUserName(app)]],
+      { companyId: await storedCompanyId(app), projectId: app.session.selectedProject, taskId: shownTaskId(app), images: imageName, updatedBy: await storedUserName(app) },
       'text',
     );
     return true;
