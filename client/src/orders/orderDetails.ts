@@ -4,6 +4,9 @@ import { reportFailure } from '../server/failures.ts';
 import { storedCompanyId, storedUserName } from '../server/params.ts';
 import { openRow } from '../ui/dom.ts';
 import { drawImages, type PhotoScreen } from '../media/photoModule.ts';
+import { sendWrite } from '../offline/outbox.ts';
+import { queryWrite } from '../server/server.ts';
+import { orderRow } from './ordersList.ts';
 import { editOrder } from './orderForm.ts';
 import { mailStateText } from './mailState.ts';
 import { gotoProjectOrders, STATUS_DRAFT } from './ordersList.ts';
@@ -90,12 +93,11 @@ export async function saveOrderItem(app: App): Promise<void> {
   if (!Number.isFinite(quantity) || quantity < 0) return app.ui.showAlert(DELIVERED_REQUIRED);
   app.ui.showLoading();
   try {
-    await app.server.query('/project/deliverOrder', {
-      orderId: item.orderId,
-      itemId: item.itemId,
-      deliveredQuantity: typed,
-      remark,
-    });
+    await sendWrite(
+      app,
+      queryWrite('/project/deliverOrder', { orderId: item.orderId, itemId: item.itemId, deliveredQuantity: typed, remark }),
+      orderRow(app, state.currentOrder, `קבלה: ${item.description} ${typed}`),
+    );
   } catch (error) {
     reportFailure(app, error);
     return;
@@ -112,7 +114,7 @@ export async function closeOrder(app: App): Promise<void> {
   const order = details(app).currentOrder;
   if (!order) return;
   try {
-    await app.server.query('/project/closeOrder', { orderId: order.orderId });
+    await sendWrite(app, queryWrite('/project/closeOrder', { orderId: order.orderId }), orderRow(app, order, 'סגירה'));
   } catch (error) {
     reportFailure(app, error);
     return;
@@ -125,13 +127,14 @@ async function deleteOrderImage(app: App, name: string): Promise<boolean> {
   const order = details(app).currentOrder;
   if (!order) return false;
   try {
-    await app.server.query('/project/removeOrderImage', {
+    const params = {
       companyId: await storedCompanyId(app),
       projectId: app.session.selectedProject,
       orderId: order.orderId,
       images: name,
       updatedBy: await storedUserName(app),
-    });
+    };
+    await sendWrite(app, queryWrite('/project/removeOrderImage', params), orderRow(app, order, 'מחיקת תמונה'));
     return true;
   } catch (error) {
     reportFailure(app, error);
@@ -155,5 +158,6 @@ export const orderPhotos: PhotoScreen = {
   recordId: (app) => details(app).currentOrder?.orderId ?? '',
   reload: reloadCurrentOrder,
   removePhoto: deleteOrderImage,
+  keptRow: (app) => orderRow(app, details(app).currentOrder, 'תעודת משלוח'),
   cancelDelete: reloadCurrentOrder,
 };
