@@ -5,6 +5,7 @@ import { storedUserName } from '../server/params.ts';
 import { gotoProjectOrders } from './ordersList.ts';
 import { chooseRecordValue } from '../ui/dom.ts';
 import { getSuppliers } from '../directories/suppliers.ts';
+import { limitOf } from '../ui/fieldLimits.ts';
 
 type LoadedItem = Answer<'/project/order'>['items'][number];
 
@@ -64,7 +65,7 @@ export function drawNewOrderItems(app: App): void {
     const description = doc.createElement('input');
     description.type = 'text';
     description.className = 'order-item-description';
-    description.maxLength = 200;
+    description.maxLength = limitOf('/project/saveOrder', 'description');
     description.setAttribute('aria-label', 'חומר');
     description.value = item.description;
     const quantity = doc.createElement('input');
