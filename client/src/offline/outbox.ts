@@ -220,10 +220,7 @@ async function loginAgain(app: App, owner: string): Promise<'done' | 'refused' |
   const password = await app.platform.credentials.get('password');
   if (!userName || !password) return 'refused';
   try {
-    const answer = await app.server.form('/login', [
-      ['username', userName],
-      ['password', password],
-    ]);
+    const answer = await app.server.form('/login', { username: userName, password });
     return `${answer.companyId}/${userName}` === owner ? 'done' : 'refused';
   } catch (error) {
     return isWrongLogin(error) ? 'refused' : 'later';
