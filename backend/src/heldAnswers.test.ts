@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { createCompany } from './db/companies.ts';
-import { insertUser } from './db/directories.ts';
+import { insertUser } from './db/users.ts';
 import { hashPassword } from './auth/passwords.ts';
 import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from './http/clientOrigin.ts';
 import { API_PREFIX } from './server.ts';

@@ -29,7 +29,10 @@ import type { Api, Deps, RouteModule } from './routes/api.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerRegistrationRoutes } from './routes/registration.ts';
 import { registerProjectsRoutes } from './routes/projects.ts';
-import { registerDirectoriesRoutes } from './routes/directories.ts';
+import { registerEmployeesRoutes } from './routes/employees.ts';
+import { registerUsersRoutes } from './routes/users.ts';
+import { registerEquipmentDirectoryRoutes } from './routes/equipmentDirectory.ts';
+import { registerMaterialsRoutes } from './routes/materials.ts';
 import { registerAttendanceRoutes } from './routes/attendance.ts';
 import { registerEquipmentRoutes } from './routes/equipment.ts';
 import { registerFuelRoutes } from './routes/fuel.ts';
@@ -64,7 +67,10 @@ const routeModules: RouteModule[] = [
   registerAccountRoutes,
   registerRegistrationRoutes,
   registerProjectsRoutes,
-  registerDirectoriesRoutes,
+  registerEmployeesRoutes,
+  registerUsersRoutes,
+  registerEquipmentDirectoryRoutes,
+  registerMaterialsRoutes,
   registerAttendanceRoutes,
   registerEquipmentRoutes,
   registerFuelRoutes,

@@ -135,3 +135,17 @@ export async function removeSiteRecord(db: Db, key: SiteKey): Promise<boolean> {
   const result = await db.deleteFrom('site_subcontractors').where(byKey(key)).executeTakeFirst();
   return result.numDeletedRows > 0n;
 }
+
+export async function listSubcontractors(
+  db: Db,
+  companyId: number,
+): Promise<Array<{ subconstructorId: number; subconstructorName: string; code: string }>> {
+  return db
+    .selectFrom('subcontractors')
+    .select(['id as subconstructorId', 'name as subconstructorName', 'code'])
+    .where('company_id', '=', companyId)
+    .where('deleted', '=', 0)
+    .orderBy('name')
+    .orderBy('id')
+    .execute();
+}

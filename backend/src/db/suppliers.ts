@@ -30,3 +30,17 @@ export async function updateSupplier(db: Db, supplierId: number, fields: Supplie
 export async function markSupplierDeleted(db: Db, supplierId: number): Promise<void> {
   await db.updateTable('suppliers').set({ deleted: 1 }).where('id', '=', supplierId).execute();
 }
+
+export async function listSuppliers(
+  db: Db,
+  companyId: number,
+): Promise<Array<{ supplierId: number; supplierName: string; phone: string; email: string }>> {
+  return db
+    .selectFrom('suppliers')
+    .select(['id as supplierId', 'name as supplierName', 'phone', 'email'])
+    .where('company_id', '=', companyId)
+    .where('deleted', '=', 0)
+    .orderBy('name')
+    .orderBy('id')
+    .execute();
+}

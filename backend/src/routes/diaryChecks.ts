@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { checkOwned } from '../auth/guard.ts';
-import { findEquipmentItem, type EquipmentItem } from '../db/directories.ts';
+import { findEquipmentItem, type EquipmentItem } from '../db/equipmentDirectory.ts';
 import { findProjectOwner } from '../db/projects.ts';
 import type { Db } from '../db/types.ts';
 import { userValue } from '../http/generalRefusals.ts';

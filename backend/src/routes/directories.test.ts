@@ -3,7 +3,9 @@ import { appInject, createTestCompany, get, loginCookie, replaceParams, startTes
 import { insertEmployee, insertEquipment } from '../test-support/fixtures.ts';
 import { snapshotTables, startTwoCompanies } from '../test-support/tenancy.ts';
 import { DEFAULT_MATERIALS } from '../seed/materials.ts';
-import { REFUSALS } from './directories.ts';
+import { EMPLOYEE_REFUSALS } from './employees.ts';
+import { EQUIPMENT_REFUSALS } from './equipmentDirectory.ts';
+import { USER_REFUSALS } from './users.ts';
 
 let server: TestServer;
 let us: TestCompany;
@@ -83,13 +85,13 @@ describe('employees', () => {
   });
 
   it.each([
-    ['8 digits', { idnum: '12345678' }, REFUSALS.idnum],
-    ['10 digits', { idnum: '1234567890' }, REFUSALS.idnum],
-    ['letters', { idnum: '12345678a' }, REFUSALS.idnum],
-    ['no first name', { firstName: ' ' }, REFUSALS.firstName],
-    ['no last name', { lastName: '' }, REFUSALS.lastName],
-    ['the "choose a job" entry', { jobId: -1 }, REFUSALS.job],
-    ['a job the company lacks', { jobId: 999 }, REFUSALS.job],
+    ['8 digits', { idnum: '12345678' }, EMPLOYEE_REFUSALS.idnum],
+    ['10 digits', { idnum: '1234567890' }, EMPLOYEE_REFUSALS.idnum],
+    ['letters', { idnum: '12345678a' }, EMPLOYEE_REFUSALS.idnum],
+    ['no first name', { firstName: ' ' }, EMPLOYEE_REFUSALS.firstName],
+    ['no last name', { lastName: '' }, EMPLOYEE_REFUSALS.lastName],
+    ['the "choose a job" entry', { jobId: -1 }, EMPLOYEE_REFUSALS.job],
+    ['a job the company lacks', { jobId: 999 }, EMPLOYEE_REFUSALS.job],
   ])('refuses %s with a Hebrew reason and stores nothing', async (_case, fields, reason) => {
     const before = (await call('/settings/employees', [['projectId', 0]])).json().length;
     const res = await saveEmployee(employeeParams('new', fields));
@@ -101,7 +103,7 @@ describe('employees', () => {
   it('refuses a second live employee with the same ID number, but not after the first is deleted', async () => {
     const idnum = nextIdnum();
     const first = Number((await saveEmployee(employeeParams('new', { idnum }))).body);
-    expect((await saveEmployee(employeeParams('new', { idnum }))).body).toBe(REFUSALS.idnumTaken);
+    expect((await saveEmployee(employeeParams('new', { idnum }))).body).toBe(EMPLOYEE_REFUSALS.idnumTaken);
     expect(Number((await saveEmployee(employeeParams('edit', { idnum, firstName: 'שונה' }, first))).body)).toBe(first);
     await saveEmployee([['mode', 'delete'], ['companyId', us.companyId], ['id', first]]);
     expect(Number((await saveEmployee(employeeParams('new', { idnum }))).body)).toBeGreaterThan(first);
@@ -143,12 +145,12 @@ describe('users', () => {
   });
 
   it.each<[string, () => { userName: string; employeeId?: string; email?: string }, string]>([
-    ['without an employee ("null")', () => ({ userName: 'nobody1', employeeId: 'null' }), REFUSALS.userEmployee],
-    ['with Hebrew letters in the name', () => ({ userName: 'משתמש' }), REFUSALS.userName],
-    ['with a blank in the name', () => ({ userName: 'two words' }), REFUSALS.userName],
-    ['with a name taken in another letter case', () => ({ userName: us.userName.toUpperCase() }), REFUSALS.userNameTaken],
-    ['without a valid e-mail', () => ({ userName: 'nomail1', email: 'not-an-address' }), REFUSALS.email],
-    ['with the e-mail of another user', () => ({ userName: 'samemail1', email: `${us.userName}@example.com` }), REFUSALS.emailTaken],
+    ['without an employee ("null")', () => ({ userName: 'nobody1', employeeId: 'null' }), USER_REFUSALS.userEmployee],
+    ['with Hebrew letters in the name', () => ({ userName: 'משתמש' }), USER_REFUSALS.userName],
+    ['with a blank in the name', () => ({ userName: 'two words' }), USER_REFUSALS.userName],
+    ['with a name taken in another letter case', () => ({ userName: us.userName.toUpperCase() }), USER_REFUSALS.userNameTaken],
+    ['without a valid e-mail', () => ({ userName: 'nomail1', email: 'not-an-address' }), USER_REFUSALS.email],
+    ['with the e-mail of another user', () => ({ userName: 'samemail1', email: `${us.userName}@example.com` }), USER_REFUSALS.emailTaken],
   ])('refuses a user %s with a Hebrew reason and mails nothing', async (_case, input, reason) => {
     const employee = await insertEmployee(server, us.companyId, 'עובד', 'לבדיקה');
     const { userName, employeeId = String(employee), email = `${userName}x@site.test` } = input();
@@ -198,7 +200,7 @@ describe('users', () => {
       const company = await createTestCompany(bare);
       const employee = await insertEmployee(bare, company.companyId, 'בלי', 'דואר');
       const res = await get(bare, '/settings/saveUser', [['mode', 'new'], ['companyId', company.companyId], ['employeeId', employee], ['userName', 'nomail'], ['email', 'a@b.test'], ['phone', '']], company.cookie);
-      expect(res.body).toBe(REFUSALS.noMail);
+      expect(res.body).toBe(USER_REFUSALS.noMail);
       const users = await get(bare, '/settings/users', [['companyId', company.companyId]], company.cookie);
       expect(users.json()).toHaveLength(1);
       const reset = await get(bare, '/settings/resetUser', [['companyId', company.companyId], ['userName', company.userName]], company.cookie);
@@ -215,7 +217,7 @@ describe('users', () => {
       const company = await createTestCompany(failing);
       const employee = await insertEmployee(failing, company.companyId, 'דואר', 'נופל');
       const params: QueryParams = [['mode', 'new'], ['companyId', company.companyId], ['employeeId', employee], ['userName', 'lost'], ['email', 'lost@b.test'], ['phone', '']];
-      expect((await get(failing, '/settings/saveUser', params, company.cookie)).body).toBe(REFUSALS.mailFailed);
+      expect((await get(failing, '/settings/saveUser', params, company.cookie)).body).toBe(USER_REFUSALS.mailFailed);
       expect((await get(failing, '/settings/users', [['companyId', company.companyId]], company.cookie)).json()).toHaveLength(1);
       const reset = await get(failing, '/settings/resetUser', [['companyId', company.companyId], ['userName', company.userName]], company.cookie);
       expect(reset.statusCode).toBe(502);
@@ -240,15 +242,15 @@ describe('equipment', () => {
   });
 
   it.each([
-    ['an empty code', '', 'מנוף', REFUSALS.equipmentCode],
-    ['an empty name', 'C-1', '', REFUSALS.equipmentName],
+    ['an empty code', '', 'מנוף', EQUIPMENT_REFUSALS.equipmentCode],
+    ['an empty name', 'C-1', '', EQUIPMENT_REFUSALS.equipmentName],
   ])('refuses %s', async (_case, code, name, reason) => {
     expect((await get(server, '/settings/saveEquipment', equipmentParams('new', code, name), us.cookie)).body).toBe(reason);
   });
 
   it('refuses a code another live item already has', async () => {
     await get(server, '/settings/saveEquipment', equipmentParams('new', 'DUP-1', 'משאבה'), us.cookie);
-    expect((await get(server, '/settings/saveEquipment', equipmentParams('new', 'DUP-1', 'משאבה 2'), us.cookie)).body).toBe(REFUSALS.equipmentCodeTaken);
+    expect((await get(server, '/settings/saveEquipment', equipmentParams('new', 'DUP-1', 'משאבה 2'), us.cookie)).body).toBe(EQUIPMENT_REFUSALS.equipmentCodeTaken);
   });
 });
 

@@ -1,7 +1,7 @@
 import { serve, type Api, type Deps } from './api.ts';
 import { checkCompany, checkOwned, HttpError } from '../auth/guard.ts';
 import { isNineDigitIdNumber } from '../rules.ts';
-import { findEmployeeOwner } from '../db/directories.ts';
+import { findEmployeeOwner } from '../db/employees.ts';
 import { companyTimeZone, createProject, findProject, listProjects, type NewProject } from '../db/projects.ts';
 
 /** Today's calendar date in a time zone, as YYYY-MM-DD; null when the zone is unknown. */

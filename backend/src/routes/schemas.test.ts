@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpError } from '../auth/guard.ts';
-import { insertUser } from '../db/directories.ts';
+import { insertUser } from '../db/users.ts';
 import { createTestCompany, startTestServer, type TestCompany, type TestServer } from '../test-support/testServer.ts';
 import { refuseUniqueConflict } from './schemas.ts';
 

@@ -9,6 +9,7 @@ import {
   findSubcontractor,
   insertSubcontractor,
   listSiteDay,
+  listSubcontractors,
   markSubcontractorDeleted,
   removeSiteRecord,
   subcontractorCodeTaken,
@@ -113,6 +114,8 @@ export function registerSubcontractorsRoutes(api: Api, { db }: Deps): void {
     if (!(await removeSiteRecord(db, key))) throw notFound();
     return {};
   });
+
+  serve(api, '/settings/subconstructors', async (req) => listSubcontractors(db, checkCompany(req, req.query.companyId)));
 
   serve(api, '/settings/saveSubconstructor', async (req) => {
     const q = req.query;

@@ -1,7 +1,8 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { serve, type Api, type Deps } from './api.ts';
+import { sendText } from './directoryAnswers.ts';
 import { checkCompany, checkOwned, forbidden } from '../auth/guard.ts';
-import { findSupplier, insertSupplier, markSupplierDeleted, updateSupplier, type SupplierFields } from '../db/suppliers.ts';
+import { findSupplier, insertSupplier, listSuppliers, markSupplierDeleted, updateSupplier, type SupplierFields } from '../db/suppliers.ts';
 import { isEmail } from '../rules.ts';
 
 /** The refusals the user reads, in Hebrew. */
@@ -21,9 +22,6 @@ function supplierRefusal(fields: SupplierFields): string | null {
   return null;
 }
 
-/** The dialog reads the answer as it stands: the saved id, or the reason for refusing it. */
-const sendText = (reply: FastifyReply, text: string) => reply.type('text/plain; charset=utf-8').send(text);
-
 export function registerSuppliersRoutes(api: Api, { db }: Deps): void {
   /** Editing and deleting name a current supplier of the session's company (403 otherwise, a missing id alike). */
   async function checkCurrent(req: FastifyRequest, supplierId: number | undefined): Promise<number> {
@@ -31,6 +29,8 @@ export function registerSuppliersRoutes(api: Api, { db }: Deps): void {
     if (supplier.deleted || supplierId === undefined) throw forbidden();
     return supplierId;
   }
+
+  serve(api, '/settings/suppliers', async (req) => listSuppliers(db, checkCompany(req, req.query.companyId)));
 
   serve(api, '/settings/saveSupplier', async (req, reply) => {
     const q = req.query;

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { serve, type Api, type Deps } from './api.ts';
 import { checkDiaryDay } from './diaryChecks.ts';
 import { checkCompany, checkOwned, forbidden, HttpError } from '../auth/guard.ts';
-import { findEmployeeOwner, listManagers } from '../db/directories.ts';
+import { findEmployeeOwner, listManagers } from '../db/employees.ts';
 import { addTask, findTask, listCarriedTasks, listTasksDay, updateTask, type Task } from '../db/tasks.ts';
 import { deleteWithPhotos } from '../db/photos.ts';
 import type { Db } from '../db/types.ts';

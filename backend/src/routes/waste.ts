@@ -4,7 +4,8 @@ import { refused, stored } from './schemas.ts';
 import type { Answer } from '@tamrivo/contract';
 import { checkDiaryDay, type DiaryDay } from './diaryChecks.ts';
 import { checkCompany, checkOwned, forbidden, HttpError } from '../auth/guard.ts';
-import { addMovement, findMaterial, findMovement, listMovementsDay, removeMovement, updateMovement, type MaterialChoice, type MovementFields } from '../db/waste.ts';
+import { findMaterial, type MaterialChoice } from '../db/materials.ts';
+import { addMovement, findMovement, listMovementsDay, removeMovement, updateMovement, type MovementFields } from '../db/waste.ts';
 import type { Db } from '../db/types.ts';
 
 const REMOVAL = 1;
