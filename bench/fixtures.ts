@@ -64,8 +64,9 @@ export async function makeDatabase(dataDir: string, attendanceRows: number, user
       `INSERT INTO attendance (company_id, project_id, employee_id, calendar_date, record_type, shift_type_code, from_hour, to_hour,
         remark, created_by, created_at, updated_by, updated_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    // An employee is either at work or absent on a day, whatever the project: the kind follows the employee.
     const record = (projectId: number, employeeId: number, date: string, n: number) => {
-      const recordType = n % 10 === 9 ? 2 : 1;
+      const recordType = employeeId % 10 === 0 ? 2 : 1;
       attendance.run(companyId, projectId, employeeId, date, recordType, recordType === 1 ? 7 : null, recordType === 1 ? 16 : null, n % 3 === 0 ? 'הערה' : '', userName, now, userName, now);
     };
     for (let i = 0; i < DAY_RECORDS; i++) record(measured, employeeIds[i], DAY, i);
