@@ -76,19 +76,21 @@ interface DiaryPart {
   wire: (app: App) => void;
   /** The kept lists its screens show, drawn as they are built (a list that changes later is drawn by watchLists). */
   draws?: ReadonlyArray<(app: App) => void>;
+  /** The tiles and rows of other screens that its wiring makes open it. */
+  entries?: readonly string[];
 }
 
 /** Each part is built when one of its screens is first shown or one of its elements first looked up. */
-const DIARY_PARTS: readonly DiaryPart[] = [
+export const DIARY_PARTS: readonly DiaryPart[] = [
   { markup: projectsMarkup, wire: wireProjects, draws: [drawProjectsList, drawAllEmployeesList] },
   { markup: directoriesMarkup, wire: wireDirectories, draws: [drawAllEmployeesList, drawAllUsersList, drawEquipmentsList, drawJobs] },
   { markup: attendanceMarkup, wire: wireAttendance, draws: [drawEmployeesList] },
   { markup: equipmentMarkup, wire: wireEquipment, draws: [drawEquipmentsList] },
   { markup: fuelMarkup, wire: wireFuel, draws: [drawEquipmentsList] },
   { markup: mediaMarkup, wire: wireMedia },
-  { markup: tasksMarkup, wire: wireTasks, draws: [drawManagersList] },
-  { markup: remarksMarkup, wire: wireRemarks },
-  { markup: wasteMarkup, wire: wireWaste, draws: [drawGarbageMaterialsList] },
+  { markup: tasksMarkup, wire: wireTasks, draws: [drawManagersList], entries: ['projectTileTasks'] },
+  { markup: remarksMarkup, wire: wireRemarks, entries: ['projectTileRemarks'] },
+  { markup: wasteMarkup, wire: wireWaste, draws: [drawGarbageMaterialsList], entries: ['projectTileWaste'] },
   {
     markup: subcontractorsMarkup,
     wire: (app) => {
@@ -96,13 +98,14 @@ const DIARY_PARTS: readonly DiaryPart[] = [
       wireSubcontractorDirectory(app);
     },
     draws: [drawSubconstructorsOptions],
+    entries: ['projectTileSubcontractors', 'settingsSubcontractors'],
   },
-  { markup: ordersMarkup, wire: wireOrders, draws: [drawSuppliers] },
-  { markup: suppliersMarkup, wire: wireSupplierDirectory, draws: [drawSuppliers] },
-  { markup: summaryMarkup, wire: wireSummary },
-  { markup: documentsMarkup, wire: wireDocuments },
-  { markup: boardMarkup, wire: wireBoard },
-  { markup: photosMarkup, wire: wirePhotos },
+  { markup: ordersMarkup, wire: wireOrders, draws: [drawSuppliers], entries: ['projectTileOrders'] },
+  { markup: suppliersMarkup, wire: wireSupplierDirectory, draws: [drawSuppliers], entries: ['settingsSuppliers', 'addSupplierFromOrder'] },
+  { markup: summaryMarkup, wire: wireSummary, entries: ['projectOptionsSummary'] },
+  { markup: documentsMarkup, wire: wireDocuments, entries: ['projectTileDocs'] },
+  { markup: boardMarkup, wire: wireBoard, entries: ['professionalsTile'] },
+  { markup: photosMarkup, wire: wirePhotos, entries: ['projectTilePhotos'] },
 ];
 
 /** The home screen's tiles and settings rows that open these screens. */
@@ -213,11 +216,17 @@ export function mountModuleScreens(app: App): void {
   mountScreens(root, offlineMarkup, chrome);
   wireHomeEntries(app);
   for (const part of DIARY_PARTS) {
-    app.screens.defer(root, part.markup, chrome, () => {
-      part.wire(app);
-      for (const draw of part.draws ?? []) draw(app);
-      hookBuiltScreens(app);
-    });
+    app.screens.defer(
+      root,
+      part.markup,
+      chrome,
+      () => {
+        part.wire(app);
+        for (const draw of part.draws ?? []) draw(app);
+        hookBuiltScreens(app);
+      },
+      part.entries,
+    );
   }
   watchLists(app);
   wireOutbox(app, () => void refreshCalendarData(app));

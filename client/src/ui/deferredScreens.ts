@@ -8,9 +8,10 @@ import { mountScreens } from './lazyImages.ts';
 export interface DeferredScreens {
   /**
    * Keeps markup to mount in `root` before `before` when one of its elements is first asked for; `wire` runs
-   * right after, with the markup in the page.
+   * right after, with the markup in the page. `entries` are elements of other screens that `wire` makes open
+   * these: a tap on one builds them first, so that the tap reaches the handler the wiring gives it.
    */
-  defer(root: HTMLElement, markup: string, before: Node | null, wire: () => void): void;
+  defer(root: HTMLElement, markup: string, before: Node | null, wire: () => void, entries?: readonly string[]): void;
   /** The element with this id, its screens built first when they are still waiting; null when no markup has it. */
   element(id: string): HTMLElement | null;
   /** Runs after each build with the elements it added, before their wiring: for what every screen shows alike. */
@@ -33,12 +34,24 @@ export function createDeferredScreens(doc: Document): DeferredScreens {
   /** The waiting markup, by every id it holds. */
   const waiting = new Map<string, Waiting>();
   const listeners: Array<(added: readonly Element[]) => void> = [];
+  /** The waiting markup, by the ids of the elements elsewhere that open it. */
+  const entries = new Map<string, Waiting>();
+  const heard = new WeakSet<HTMLElement>();
+
+  // Capturing, so the build comes before the tap reaches its target: a listener added on the way is still called.
+  const onTap = (event: Event) => {
+    for (let node = event.target instanceof Element ? event.target : null; node; node = node.parentElement) {
+      const part = node.id ? entries.get(node.id) : undefined;
+      if (part) build(part);
+    }
+  };
 
   function build(part: Waiting): void {
     if (part.built) return;
     // Marked first: the wiring may ask for the part's own elements.
     part.built = true;
     for (const [id, other] of waiting) if (other === part) waiting.delete(id);
+    for (const [id, other] of entries) if (other === part) entries.delete(id);
     const last = part.before ? part.before.previousSibling : part.root.lastChild;
     mountScreens(part.root, part.markup, part.before);
     const added: Element[] = [];
@@ -50,9 +63,14 @@ export function createDeferredScreens(doc: Document): DeferredScreens {
   }
 
   return {
-    defer(root, markup, before, wire) {
+    defer(root, markup, before, wire, entryIds = []) {
       const part: Waiting = { root, markup, before, wire, built: false };
       for (const [, id] of markup.matchAll(ID)) waiting.set(id, part);
+      for (const id of entryIds) entries.set(id, part);
+      if (entryIds.length > 0 && !heard.has(root)) {
+        heard.add(root);
+        root.addEventListener('click', onTap, { capture: true });
+      }
     },
     element(id) {
       const found = doc.getElementById(id);
