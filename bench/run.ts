@@ -6,7 +6,7 @@ import path from 'node:path';
 import { makeDatabase } from './fixtures.ts';
 import { firstLoad, makeSite } from './firstLoad.ts';
 import { ROOT, startService } from './service.ts';
-import { speed } from './speed.ts';
+import { speed, UNCACHED } from './speed.ts';
 import { taps } from './taps.ts';
 
 const clientDir = path.resolve(process.env.CLIENT_DIR ?? path.join(ROOT, 'client/dist'));
@@ -26,7 +26,7 @@ try {
   if (only !== 'speed') ok = (await taps(small.service.base, siteDir, small.fixture)) && ok;
   if (only !== 'load') {
     const largeDir = path.join(workDir, 'large');
-    const large = { fixture: await makeDatabase(largeDir, 1_000_000, 'benchlarge'), service: await startService(largeDir, siteDir) };
+    const large = { fixture: await makeDatabase(largeDir, 1_000_000, 'benchlarge'), service: await startService(largeDir, siteDir, UNCACHED) };
     started.push(large.service);
     ok = (await speed({ small, large, workDir })) && ok;
   }
