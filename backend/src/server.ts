@@ -46,6 +46,7 @@ import { registerOfficeDeskRoutes } from './routes/officeDesk.ts';
 import { registerCrewRoutes } from './routes/crew.ts';
 import { registerSignoffRoutes } from './routes/signoff.ts';
 import { registerHealthRoutes } from './routes/health.ts';
+import { registerSearchRoutes } from './routes/search.ts';
 import { serviceMetrics } from './http/metrics.ts';
 import { answerRequestId, requestId } from './http/requestId.ts';
 
@@ -80,6 +81,7 @@ const routeModules: RouteModule[] = [
   registerCrewRoutes,
   registerSignoffRoutes,
   registerHealthRoutes,
+  registerSearchRoutes,
 ];
 
 export interface ServerOptions {
