@@ -18,6 +18,7 @@ import type { Mailer } from '../mail/mailer.ts';
 import type { OutboxSender } from '../mail/outbox.ts';
 import type { FileStore } from '../files/store.ts';
 import type { DocumentLinks } from '../documents/links.ts';
+import type { CachedAnswers } from '../http/cachedAnswer.ts';
 
 /** The Fastify instance every route file registers on, typed by its TypeBox schemas. */
 export type Api = FastifyInstance<
@@ -40,6 +41,8 @@ export interface Deps {
   documentLinks: DocumentLinks;
   /** The service's figures, served at /metrics. */
   metrics: Registry;
+  /** Answers kept serialised between requests (employee lists, day lists), bounded in memory. */
+  answers: CachedAnswers;
 }
 
 /** A route file: registers its paths on the API prefix. */
