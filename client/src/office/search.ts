@@ -109,7 +109,7 @@ async function runSearch(office: Office): Promise<void> {
   if (folded.length < SEARCH_MIN_LENGTH) return toast(office, `יש להזין לפחות ${SEARCH_MIN_LENGTH} אותיות לחיפוש`, true);
   if (fromDate && toDate && fromDate > toDate) return toast(office, 'תאריך ההתחלה מאוחר מתאריך הסיום', true);
   const answer = await busy(office, () =>
-    office.server.query('/office/search', [['projectId', projectId], ['searchText', searchText], ['fromDate', fromDate], ['toDate', toDate]]),
+    office.server.query('/office/search', { projectId, searchText, fromDate, toDate }),
   );
   if (answer) drawHits(office, projectId, answer, folded);
 }
