@@ -120,7 +120,7 @@ export const officeMarkup = `
       <h1 class="page-title no-print">חיפוש ביומן</h1>
       <form id="searchForm" class="toolbar no-print" role="search" novalidate>
         <label>פרויקט<select id="searchProject"></select></label>
-        <label class="search-field">מה לחפש<input type="search" id="searchText" maxlength="100" placeholder="הערה, משימה, חומר, ספק, קבלן או שם עובד"></label>
+        <label class="search-field">מה לחפש<input type="search" id="searchText" ${maxLength('/office/search', 'searchText')} placeholder="הערה, משימה, חומר, ספק, קבלן או שם עובד"></label>
         <label>מתאריך<input type="date" id="searchFrom"></label>
         <label>עד תאריך<input type="date" id="searchTo"></label>
         <button type="submit" class="primary" id="searchRun">חיפוש</button>
