@@ -15,6 +15,8 @@ export interface Office {
   /** The logged-in user, null while logged out. */
   me: Answer<'/office/me'> | null;
   projects: Answer<'/project/list'>;
+  /** The order a search hit opens the orders page at; 0 for none. */
+  pendingOrder: number;
 }
 
 /** A short message at the foot of the page, for what the user did (saved, sent) or what failed. */
