@@ -15,6 +15,8 @@ export interface Office {
   /** The logged-in user, null while logged out. */
   me: Answer<'/office/me'> | null;
   projects: Answer<'/project/list'>;
+  /** The order a search hit opens the orders page at; 0 for none. */
+  pendingOrder: number;
 }
 
 /** A short message at the foot of the page, for what the user did (saved, sent) or what failed. */
@@ -86,7 +88,7 @@ export async function sendFile<P extends Path>(office: Office, path: P, params: 
 export async function download(office: Office, path: Path, query: Record<string, string | number>, fileName: string): Promise<void> {
   await busy(office, async () => {
     const link = office.doc.createElement('a');
-    link.href = URL.createObjectURL(await office.server.blob(path, Object.entries(query)));
+    link.href = URL.createObjectURL(await office.server.blob(path, query));
     link.download = fileName;
     link.click();
     setTimeout(() => URL.revokeObjectURL(link.href), 10000);
