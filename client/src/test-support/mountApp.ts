@@ -4,7 +4,7 @@ import { mountModules } from '../app/modules.ts';
 import * as moduleScreens from '../app/moduleScreens.ts';
 import type { Settings } from '../app/settings.ts';
 import { fakePlatform, type FakePlatform, type FakePlatformOptions } from './fakePlatform.ts';
-import { recordingServer, TEST_BASE, type RecordingServer } from './recordingServer.ts';
+import { recordingServer, TEST_BASE, type PathFixture, type RecordingServer } from './recordingServer.ts';
 
 export const TEST_SETTINGS: Settings = {
   baseAddress: TEST_BASE,
@@ -38,7 +38,7 @@ export interface MountOptions extends FakePlatformOptions {
   /** Leaves the ready event for the test to fire. */
   holdReady?: boolean;
   /** Answers to set before start-up runs. */
-  answers?: Parameters<RecordingServer['answer']>[];
+  answers?: PathFixture[];
 }
 
 /** Mounts the whole app in the test document against a recording server and a fake device. */
@@ -93,8 +93,8 @@ export function mountApp(options: MountOptions = {}): Mounted {
     visible: (id) => isShown(document.getElementById(id)),
     text: (id) => find(id).textContent ?? '',
     unmount() {
-      server.close();
       document.body.innerHTML = '';
+      server.close();
     },
   };
 }
