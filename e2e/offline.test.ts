@@ -2,7 +2,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { snap, waitForScreen, type Stack } from './support/harness.ts';
-import { logIn, openProject, serverDate, serviceGet, servicePost, startWithCompany } from './support/journeys.ts';
+import { logIn, openProject, serverDate, serviceGet, servicePost, signTheDay, startWithCompany } from './support/journeys.ts';
 
 const JOURNEY = 'offline';
 const PASSWORD = 'Strong-Pass-42';
@@ -111,15 +111,7 @@ describe('a day recorded without signal', () => {
     await page.click('#projectOptionsSummary');
     await waitForScreen(page, 'summaryMain');
     await expect.poll(() => page.textContent('#summaryPendingNote')).toBe('היומן של יום זה כולל 6 רשומות שטרם נשלחו');
-    await page.click('#summarySignButton');
-    await waitForScreen(page, 'signDayDialog');
-    await page.fill('#signDayName', 'טל מנהלת');
-    const pad = await page.locator('#signDayPad').boundingBox();
-    if (!pad) throw new Error('the signature pad is not shown');
-    await page.mouse.move(pad.x + 30, pad.y + pad.height * 0.7);
-    await page.mouse.down();
-    for (let i = 1; i <= 12; i++) await page.mouse.move(pad.x + 30 + i * 22, pad.y + pad.height * (i % 2 === 0 ? 0.7 : 0.3));
-    await page.mouse.up();
+    await signTheDay(page, 'טל מנהלת');
     await page.click('#signDaySave');
     await waitForScreen(page, 'summaryMain');
     await expect.poll(() => page.textContent('#summarySignStatus')).toBe('החתימה נשמרה במכשיר ותישלח כשהחיבור יחזור');
