@@ -18,6 +18,7 @@ import { boardRoutes } from './board.ts';
 import { officeRoutes } from './office.ts';
 import { crewRoutes } from './crew.ts';
 import { signoffRoutes } from './signoff.ts';
+import { distributionRoutes } from './distribution.ts';
 import { healthRoutes } from './health.ts';
 
 export * from './common.ts';
@@ -47,6 +48,7 @@ export const areaRoutes = {
   office: officeRoutes,
   crew: crewRoutes,
   signoff: signoffRoutes,
+  distribution: distributionRoutes,
   health: healthRoutes,
 };
 
@@ -71,6 +73,7 @@ export const routes = {
   ...officeRoutes,
   ...crewRoutes,
   ...signoffRoutes,
+  ...distributionRoutes,
   ...healthRoutes,
 };
 
