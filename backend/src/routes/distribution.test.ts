@@ -61,7 +61,7 @@ describe('mailing signed days to the project\'s recipients', () => {
     const before = await snapshotTables(server.db);
     for (const [email, status, reason] of [
       ['not an address', 400, 'כתובת הדואר האלקטרוני אינה תקינה'],
-      ['CLIENT@example.com', 409, 'הכתובת client@example.com כבר ברשימת הנמענים של הפרויקט'],
+      ['CLIENT@example.com', 409, 'הכתובת \u2068client@example.com\u2069 כבר ברשימת הנמענים של הפרויקט'],
     ] as const) {
       const refused = await addRecipient(email);
       expect([refused.statusCode, refused.json().error]).toEqual([status, reason]);

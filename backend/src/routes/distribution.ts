@@ -3,6 +3,7 @@ import type { Answer } from '@tamrivo/contract';
 import { serve, type Api, type Deps } from './api.ts';
 import { checkOwned, HttpError } from '../auth/guard.ts';
 import { isEmail } from '../rules.ts';
+import { userValue } from '../http/generalRefusals.ts';
 import { findProjectOwner } from '../db/projects.ts';
 import { addRecipient, findRecipient, listRecipients, mailingLog, removeRecipient } from '../db/distribution.ts';
 import { MAX_ATTEMPTS } from '../mail/outbox.ts';
@@ -14,14 +15,14 @@ const LOG_DAYS = 50;
 type Entry = Answer<'/office/distributionLog'>[number];
 type Mail = Awaited<ReturnType<typeof mailingLog>>[number]['mails'][number];
 
-/** Why a mail failed or waits again, in Hebrew, with the mail server's own words. */
+/** Why a mail failed or waits again, in Hebrew, with the mail server's own words set apart. */
 function mailReason(mail: Mail): string {
   if (mail.status === 'failed') {
     return mail.attempts >= MAX_ATTEMPTS
-      ? `שרת הדואר לא קיבל את ההודעה גם אחרי ${mail.attempts} ניסיונות (${mail.error})`
-      : `שרת הדואר דחה את ההודעה (${mail.error})`;
+      ? `שרת הדואר לא קיבל את ההודעה גם אחרי ${mail.attempts} ניסיונות (${userValue(mail.error)})`
+      : `שרת הדואר דחה את ההודעה (${userValue(mail.error)})`;
   }
-  return mail.status === 'waiting' && mail.error !== '' ? `ניסיון ${mail.attempts} לא הצליח, השליחה תנוסה שוב (${mail.error})` : '';
+  return mail.status === 'waiting' && mail.error !== '' ? `ניסיון ${mail.attempts} לא הצליח, השליחה תנוסה שוב (${userValue(mail.error)})` : '';
 }
 
 /** The report recipients of each project, set in the office, and the log of what their mails became. */
@@ -41,7 +42,7 @@ export function registerDistributionRoutes(api: Api, deps: Deps): void {
     const email = req.body.email.trim().toLowerCase();
     if (!isEmail(email)) throw new HttpError(400, 'כתובת הדואר האלקטרוני אינה תקינה');
     if ((await addRecipient(db, { companyId: req.user.companyId, projectId, email, createdBy: req.user.userName })) === null) {
-      throw new HttpError(409, `הכתובת ${email} כבר ברשימת הנמענים של הפרויקט`);
+      throw new HttpError(409, `הכתובת ${userValue(email)} כבר ברשימת הנמענים של הפרויקט`);
     }
     return recipientsOf(projectId);
   });
