@@ -111,7 +111,10 @@ export function enterDayPage(office: Office): void {
 }
 
 export function wireDayPage(office: Office): void {
-  office.ui.el('dayShow').addEventListener('click', () => void showDayReport(office));
+  office.ui.el('dayShow').addEventListener('click', () => {
+    void showDayReport(office);
+    void showDistribution(office);
+  });
   office.ui.el('dayPrint').addEventListener('click', () => window.print());
   office.ui.el('dayPdf').addEventListener('click', () => {
     const day = chosenDay(office);
