@@ -100,7 +100,7 @@ describe('a day recorded without signal', () => {
     await page.click('#addRemarkSave');
     await waitForScreen(page, 'remarksMain');
     await keptRows('remarksList').nth(1).waitFor();
-    expect(await keptRows('remarksList').locator('.row-text').allTextContents()).toEqual(['חפירה ליד קו מים, לסמן', 'חפירה ליד קו מים, לסמן · תמונה 1']);
+    expect(await keptRows('remarksList').locator('.row-text').allTextContents()).toEqual(['חפירה ליד קו מים, לסמן', 'חפירה ליד קו מים, לסמן · תמונה']);
     expect(await status()).toBe('ממתין לשליחה: 6');
     await snap(page, JOURNEY, '2-remark-with-photo-pending');
 

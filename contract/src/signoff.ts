@@ -15,6 +15,7 @@ export const SignOff = Type.Object({
 export const signoffRoutes = defineRoutes({
   '/project/signDay': {
     method: 'POST',
+    write: true,
     carrier: 'json',
     params: Type.Object({
       projectId: IdParam,

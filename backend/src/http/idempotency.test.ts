@@ -6,7 +6,7 @@ import { addRemark } from '../db/remarks.ts';
 import { addTask } from '../db/tasks.ts';
 import { insertSupplier } from '../db/suppliers.ts';
 import { createDraft, listItemIds, markSent } from '../db/orders.ts';
-import { insertEmployee, insertEquipment, insertProject } from '../test-support/fixtures.ts';
+import { insertEmployee, insertEquipment, insertProject, SIGNATURE_PNG } from '../test-support/fixtures.ts';
 import { snapshotTables, startTwoCompanies, type TwoCompanies } from '../test-support/tenancy.ts';
 import { appInject, createTestCompany, jsonCall, queryCall, replaceParams, startTestServer, type QueryParams } from '../test-support/testServer.ts';
 import { API_PREFIX } from '../server.ts';
@@ -252,6 +252,7 @@ const cases: Array<[Path, () => Promise<Call>]> = [
     const o = await orders();
     return jsonCall('/project/deleteOrder', { projectId: o.p, companyId: String(w.us.companyId), orderId: String(o.draft) });
   }],
+  ['/project/signDay', async () => jsonCall('/project/signDay', { projectId: await project(), calendarDate: DATE, signerName: 'דנה', signature: SIGNATURE_PNG })],
   ['/project/create', async () =>
     jsonCall('/project/create', { companyId: String(w.us.companyId), projectName: `מגדל ${unique()}`, cityCode: 'חיפה', address: '', startDate: DATE, managerId: String(w.us.employeeId) })],
   ['/settings/saveEmployee', async () =>

@@ -20,6 +20,8 @@ export type AddOutcome = 'saved' | 'kept' | 'refused' | 'failed';
 export interface PendingShow {
   listId: string;
   text: string;
+  /** The record's day, for a call that does not name it. */
+  date?: string;
 }
 
 /** Texts as they travel: null and undefined as the empty text, as every call sends them. */
@@ -28,7 +30,7 @@ const asTexts = (params: Params): Array<[string, string]> => params.map(([name, 
 function pendingRow(params: Array<[string, string]>, show: PendingShow | undefined): PendingRow | null {
   if (!show) return null;
   const value = (name: string) => params.find(([n]) => n === name)?.[1] ?? '';
-  return { listId: show.listId, projectId: Number(value('projectId')), date: value('calendarDate'), text: show.text, bubble: '' };
+  return { listId: show.listId, projectId: Number(value('projectId')), date: show.date ?? value('calendarDate'), text: show.text, bubble: '' };
 }
 
 /** Sends a diary write by query, kept on the device when the service cannot be reached. */

@@ -2,7 +2,7 @@ import type { PhotoModule } from '@tamrivo/contract';
 import type { App } from '../app/app.ts';
 import { imageEl, textEl } from '../ui/dom.ts';
 import { onTap } from '../ui/tap.ts';
-import { clearCache, offerUpload, photosSaved, pickPhotos, sendPhotos, uploadFields } from './upload.ts';
+import { clearCache, offerUpload, photosKept, photosSaved, photoWord, pickPhotos, sendPhotos, uploadFields } from './upload.ts';
 import { keepAfter, type PendingRow } from '../offline/outbox.ts';
 import { describeFailure } from '../server/failures.ts';
 
@@ -61,17 +61,18 @@ export function wireFormPhotos(app: App, form: FormPhotos): void {
 
 /**
  * After the form's record is saved: its photos go up to it under one progress line, and one message ends it.
- * Photos that did not go up are not lost: the record's screen opens with them offered again.
+ * Photos that did not go up are not lost: kept on the device without a connection, shown as the record's `row`;
+ * after a failure, the record's screen opens with them offered again.
  */
-export async function sendFormPhotos(app: App, form: FormPhotos, recordId: number): Promise<void> {
+export async function sendFormPhotos(app: App, form: FormPhotos, recordId: number, row: PendingRow): Promise<void> {
   const paths = photosOf(app, form);
   if (paths.length === 0) return;
   held(app).set(form.id, []);
-  const sent = await sendPhotos(app, { module: form.module, recordId }, paths);
+  const sent = await sendPhotos(app, { module: form.module, recordId }, paths, row);
   const failed = sent.retry.length + sent.refused.length;
   if (failed === 0) {
     await clearCache(app);
-    app.ui.showAlert(photosSaved(paths.length));
+    app.ui.showAlert(sent.kept.length > 0 ? `${form.recordSaved}. ${photosKept(sent.kept.length)}` : photosSaved(paths.length));
     return;
   }
   await form.openRecord(app, recordId);
@@ -95,7 +96,7 @@ export async function keepFormPhotos(app: App, form: FormPhotos, addSeq: number,
     await keepAfter(
       app,
       { kind: 'upload', path: '/file/upload', photo, fileName: path.split('/').pop() || path, fields },
-      { ...row, text: `${row.text} · תמונה ${index + 1}` },
+      { ...row, text: `${row.text} · ${photoWord(index, paths.length)}` },
       { seq: addSeq, answerField: form.answerField, param: 'id' },
     );
   }

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../test-support/mountApp.ts';
 import { PHOTO_NOT_SAVED, PHOTO_SAVED, PICK_CANCELLED, PICK_FAILED } from './upload.ts';
 import { NO_PHOTOS } from './imageStrip.ts';
-import { NO_CONNECTION } from '../server/failures.ts';
 import { showTask } from '../diary/tasks/tasks.ts';
 import { getRemark } from '../diary/remarks/remarks.ts';
 
@@ -138,7 +137,6 @@ describe('adding photos on a record screen', () => {
   });
 
   it.each([
-    ['no connection', 0, '', `${PHOTO_NOT_SAVED}\n${NO_CONNECTION}`],
     ['a failing service', 503, '', PHOTO_NOT_SAVED],
     ['a failing service with its reason', 503, '{"error":"מסד הנתונים אינו זמין כרגע"}', `${PHOTO_NOT_SAVED}\nמסד הנתונים אינו זמין כרגע`],
   ])('keeps a single picture after %s and offers the same confirmation again, reloading nothing', async (_case, status, body, alert) => {

@@ -4,11 +4,14 @@ import { companyParam } from '../server/params.ts';
 import { describeFailure } from '../server/failures.ts';
 import { CallFailure } from '../server/server.ts';
 import { imageEl } from '../ui/dom.ts';
+import { sendWrite, type PendingRow } from '../offline/outbox.ts';
 
 /** The record a module's photos are added to: its id read at the moment of the upload, and how it is loaded again. */
 export interface PhotoRecord {
   recordId(app: App): string | number;
   reload(app: App): Promise<void>;
+  /** How a photo of the record kept on the device shows until it goes up: its list, day and words. */
+  keptRow(app: App): PendingRow;
 }
 
 /** The record photos go to. */
@@ -36,6 +39,10 @@ const CONFIRM_ONE = 'האם אתה בטוח כי ברצונך להעלות תמ�
 
 /** The message after photos went up well. */
 export const photosSaved = (count: number): string => (count === 1 ? PHOTO_SAVED : `${count} התמונות נשמרו בהצלחה`);
+
+/** The message after photos met no connection and were kept on the device to go up later. */
+export const photosKept = (count: number): string =>
+  count === 1 ? 'אין חיבור לשרת: התמונה נשמרה במכשיר ותישלח כשהחיבור יחזור' : `אין חיבור לשרת: ${count} תמונות נשמרו במכשיר ויישלחו כשהחיבור יחזור`;
 
 /** Each module with photos registers its record once, from its wiring. */
 export function registerPhotoRecord(app: App, module: PhotoModule, record: PhotoRecord): void {
@@ -103,6 +110,9 @@ function progressLine(index: number, total: number, sizes?: { from: number; to: 
   return sizes ? `${which} · הוקטנה מ-${sizeText(sizes.from)} ל-${sizeText(sizes.to)}` : `${which}…`;
 }
 
+/** A photo's name in a kept row: "תמונה", or "תמונה 2" of several. */
+export const photoWord = (index: number, total: number): string => (total === 1 ? 'תמונה' : `תמונה ${index + 1}`);
+
 /** The fields of an upload for a record, after the file part, in this order. */
 export async function uploadFields(app: App, target: PhotoTarget): Promise<Array<[string, string]>> {
   const [, companyId] = await companyParam(app);
@@ -114,9 +124,11 @@ export async function uploadFields(app: App, target: PhotoTarget): Promise<Array
   ];
 }
 
-/** How a batch of photos went: those to offer again, those the service refused, and the last failure met. */
+/** How a batch of photos went: those kept on the device, those to offer again, those the service refused, and the last failure met. */
 export interface SentPhotos {
-  /** Photos that met no connection or a failing service: kept, to be offered again. */
+  /** Photos that met no connection: kept on the device, they go up by themselves when it returns. */
+  kept: string[];
+  /** Photos that met a failing service: to be offered again. */
   retry: string[];
   /** Photos the service refused (too large, not a picture): sending them again cannot succeed. */
   refused: string[];
@@ -129,17 +141,20 @@ const isRefusal = (error: unknown): boolean => error instanceof CallFailure && (
 
 /**
  * The one way photos reach the service: each made smaller on the device, then uploaded to its record, one after
- * the other under one progress line. Answers, in their order, the paths that did not go up.
+ * the other under one progress line; without a connection each is kept on the device, shown as `row`, and goes
+ * up later. Answers, in their order, the paths that did not go up.
  */
-export async function sendPhotos(app: App, target: PhotoTarget, paths: readonly string[]): Promise<SentPhotos> {
+export async function sendPhotos(app: App, target: PhotoTarget, paths: readonly string[], row: PendingRow): Promise<SentPhotos> {
   const fields = await uploadFields(app, target);
-  const sent: SentPhotos = { retry: [], refused: [], failure: null };
+  const sent: SentPhotos = { kept: [], retry: [], refused: [], failure: null };
   for (const [index, path] of paths.entries()) {
     app.ui.showLoading(progressLine(index, paths.length));
     try {
       const { photo, originalBytes } = await app.platform.preparePhoto(path);
       app.ui.showLoading(progressLine(index, paths.length, { from: originalBytes, to: photo.size }));
-      await app.server.upload('/file/upload', photo, path.split('/').pop() || path, fields);
+      const call = { kind: 'upload', path: '/file/upload', photo, fileName: path.split('/').pop() || path, fields } as const;
+      const outcome = await sendWrite(app, call, { ...row, text: `${row.text} · ${photoWord(index, paths.length)}` });
+      if (outcome.queued) sent.kept.push(path);
     } catch (error) {
       (isRefusal(error) ? sent.refused : sent.retry).push(path);
       sent.failure = error;
@@ -160,11 +175,13 @@ export async function uploadPhoto(app: App): Promise<void> {
   const record = module === null ? undefined : state(app).records.get(module);
   if (paths.length === 0 || module === null || !record) return;
   app.nav.back();
-  const sent = await sendPhotos(app, { module, recordId: record.recordId(app) }, paths);
+  const sent = await sendPhotos(app, { module, recordId: record.recordId(app) }, paths, record.keptRow(app));
   const failed = [...sent.retry, ...sent.refused];
   if (failed.length === 0) {
     await clearCache(app);
     state(app).chosenPhotos = [];
+    // Without a connection the record cannot be loaded again either: the kept photos show in the day list.
+    if (sent.kept.length > 0) return app.ui.showAlert(photosKept(sent.kept.length));
     const reloading = record.reload(app);
     app.ui.showAlert(photosSaved(paths.length));
     await reloading;

@@ -3,6 +3,9 @@ import { mountLoggedIn } from '../account/testLogin.ts';
 import type { Mounted, MountOptions } from '../test-support/mountApp.ts';
 import type { RecordedRequest } from '../test-support/recordingServer.ts';
 import { deviceDate } from '../test-support/deviceDate.ts';
+import { putList } from '../state/appState.ts';
+import { openOrder } from '../orders/orderDetails.ts';
+import { showTask } from '../diary/tasks/tasks.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -195,5 +198,77 @@ describe('a day without a connection', () => {
     expect(m.visible('remark_40')).toBe(true);
     expect(m.text('outboxStatus')).toMatch(/^לא מעודכן · נטען ב-\d\d:\d\d$/);
     expect([m.platform.alerts, m.platform.plainAlerts]).toEqual([[], []]);
+  });
+});
+
+describe('tasks, deliveries and photos without a connection', () => {
+  const OFF = { networkError: true } as const;
+
+  it("are kept in the order made, a task's photo waiting for the id its add answers, and each sent once when the connection returns", async () => {
+    await onRemarks({ answers: [['/project/addTask', OFF], ['/project/calendarTasks', OFF], ['/project/carriedTasks', OFF], ['/project/deliverOrder', OFF]] });
+    putList(m.app, 'managers', [{ id: 8, fullName: 'אבי לוי' }]);
+    for (const field of document.querySelectorAll<HTMLInputElement>('.date-field')) field.value = TODAY;
+    m.app.nav.show('tasksMain');
+    await settle();
+    m.tap('addTaskButton');
+    m.app.ui.select('taskEmployeesList').value = '8';
+    m.type('taskRemark', 'לצקת רצפה');
+    m.platform.nextPhotos = ['/cache/floor.jpg'];
+    m.tap('addTaskPhotosGallery');
+    await settle();
+    m.tap('addTaskSave');
+    await settle();
+    expect(m.front()).toBe('tasksMain');
+    expect([...document.querySelectorAll('#tasksList .kept-write .row-text')].map((t) => t.textContent)).toEqual(['לצקת רצפה', 'לצקת רצפה · תמונה']);
+
+    // A delivery of an order loaded before the signal went.
+    m.server.answer('/project/order', {
+      json: {
+        orderId: 12, supplierId: 4, supplierName: 'ברזל הצפון', statusCode: 1, creationTime: '', closeTime: '', mailStatus: '', mailError: '', images: [],
+        items: [{ itemId: 21, orderId: 12, description: 'ברזל 12', orderedQuantity: 10, deliveredQuantity: 4, remark: '' }],
+      },
+    });
+    await openOrder(m.app, 12);
+    m.tap('#orderMaterialsList li:first-child .row-open');
+    m.tap('deliverOrderMaterialButton');
+    m.type('deliveredQuantity', '10');
+    m.tap('saveOrderItemButton');
+    await settle();
+    expect(m.front()).toBe('orderDetails');
+    expect(m.text('orderMaterialsList')).toBe('ברזל 12 10 / 10');
+    expect(m.text('outboxStatus')).toBe('ממתין לשליחה: 3');
+
+    m.server.clear();
+    m.server.answer('/project/addTask', { json: 77 });
+    m.server.answer('/project/deliverOrder', { json: {} });
+    m.server.answer('/project/calendarTasks', { json: [] });
+    await connectionBack();
+    expect(m.server.requests.filter((r) => r.idempotencyKey).map((r) => r.path)).toEqual(['/project/addTask', '/project/deliverOrder']);
+    expect(m.server.to('/project/addTask')[0].json).toMatchObject({ employeeId: '8', description: 'לצקת רצפה', calendarDate: TODAY });
+    expect(m.server.to('/project/deliverOrder')[0].params).toEqual([['orderId', '12'], ['itemId', '21'], ['deliveredQuantity', '10'], ['remark', '']]);
+    expect(m.platform.uploads.map((u) => [u.fileName, u.fields.find(([n]) => n === 'id')?.[1]])).toEqual([['floor.jpg', '77']]);
+    expect(m.text('outboxStatus')).not.toContain('ממתין לשליחה');
+  });
+
+  it('a photo added on a record screen is kept, and refused on sending keeps the service\'s reason', async () => {
+    await onRemarks();
+    m.server.answer('/project/getTask', { json: { fullName: 'אבי לוי', description: 'לתקן', remark: '', status: 0, images: [] } });
+    await showTask(m.app, 17);
+    await settle();
+    m.platform.uploadStatus = 0;
+    m.platform.nextPhotos = ['/cache/pictures/gate.jpg'];
+    m.tap('uploadTaskPhotoPanelCamera');
+    await settle();
+    m.tap('uploadConfirmUpload');
+    await settle();
+    expect(m.platform.alerts).toEqual(['אין חיבור לשרת: התמונה נשמרה במכשיר ותישלח כשהחיבור יחזור']);
+    expect(m.text('outboxStatus')).toBe('ממתין לשליחה: 1');
+
+    const reason = 'ניתן לצרף צילומים ותמונות בלבד; הנפשות וקבצים מסוג אחר אינם נתמכים';
+    m.platform.uploadStatus = 415;
+    m.platform.uploadBody = JSON.stringify({ error: reason });
+    await connectionBack();
+    m.tap('outboxStatus');
+    expect(m.text('refusedList')).toBe(`לתקן · תמונה (${TODAY.split('-').reverse().join('/')})${reason}שליחה מחדשמחיקה`);
   });
 });

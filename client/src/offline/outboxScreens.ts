@@ -69,6 +69,15 @@ export function registerKeptEditor(app: App, path: string, open: KeptEditor): vo
   editorsOf(app).set(path, open);
 }
 
+/** "היומן של יום זה כולל 3 רשומות שטרם נשלחו": said in `noteId` while the day has writes kept on the device. */
+export function drawDayUnsent(app: App, noteId: string, projectId: number, date: string): void {
+  const note = app.ui.doc.getElementById(noteId);
+  if (!note) return;
+  const count = keptWrites(app).filter((w) => w.row?.projectId === projectId && w.row.date === date).length;
+  note.textContent = count === 1 ? 'היומן של יום זה כולל רשומה אחת שטרם נשלחה' : `היומן של יום זה כולל ${count} רשומות שטרם נשלחו`;
+  note.hidden = count === 0;
+}
+
 /** A day list's kept writes as rows, after the service's own; a tap opens the record's form, or the list of unsent records. */
 export function pendingRows(app: App, listId: string, projectId: number, date: string): HTMLElement[] {
   return pendingRowsOf(app, listId, projectId, date).map((write) => {

@@ -4,6 +4,8 @@ import { reportFailure } from '../server/failures.ts';
 import { authorParam, companyParam } from '../server/params.ts';
 import { openRow } from '../ui/dom.ts';
 import { drawImages, type PhotoScreen } from '../media/photoModule.ts';
+import { sendWrite } from '../offline/outbox.ts';
+import { orderRow } from './ordersList.ts';
 import { editOrder } from './orderForm.ts';
 import { mailStateText } from './mailState.ts';
 import { gotoProjectOrders, STATUS_DRAFT } from './ordersList.ts';
@@ -90,12 +92,13 @@ export async function saveOrderItem(app: App): Promise<void> {
   if (!Number.isFinite(quantity) || quantity < 0) return app.ui.showAlert(DELIVERED_REQUIRED);
   app.ui.showLoading();
   try {
-    await app.server.query('/project/deliverOrder', [
-      ['orderId', item.orderId],
-      ['itemId', item.itemId],
+    const params: Array<[string, string]> = [
+      ['orderId', String(item.orderId)],
+      ['itemId', String(item.itemId)],
       ['deliveredQuantity', typed],
       ['remark', remark],
-    ]);
+    ];
+    await sendWrite(app, { kind: 'query', path: '/project/deliverOrder', params }, orderRow(app, state.currentOrder, `קבלה: ${item.description} ${typed}`));
   } catch (error) {
     reportFailure(app, error);
     return;
@@ -112,7 +115,7 @@ export async function closeOrder(app: App): Promise<void> {
   const order = details(app).currentOrder;
   if (!order) return;
   try {
-    await app.server.query('/project/closeOrder', [['orderId', order.orderId]]);
+    await sendWrite(app, { kind: 'query', path: '/project/closeOrder', params: [['orderId', String(order.orderId)]] }, orderRow(app, order, 'סגירה'));
   } catch (error) {
     reportFailure(app, error);
     return;
@@ -125,13 +128,16 @@ async function deleteOrderImage(app: App, name: string): Promise<boolean> {
   const order = details(app).currentOrder;
   if (!order) return false;
   try {
-    await app.server.query('/project/removeOrderImage', [
-      await companyParam(app),
-      ['projectId', app.session.selectedProject],
-      ['orderId', order.orderId],
+    const [, companyId] = await companyParam(app);
+    const [, author] = await authorParam(app);
+    const params: Array<[string, string]> = [
+      ['companyId', companyId ?? ''],
+      ['projectId', String(app.session.selectedProject)],
+      ['orderId', String(order.orderId)],
       ['images', name],
-      await authorParam(app),
-    ]);
+      ['updatedBy', author ?? ''],
+    ];
+    await sendWrite(app, { kind: 'query', path: '/project/removeOrderImage', params }, orderRow(app, order, 'מחיקת תמונה'));
     return true;
   } catch (error) {
     reportFailure(app, error);
@@ -155,5 +161,6 @@ export const orderPhotos: PhotoScreen = {
   recordId: (app) => details(app).currentOrder?.orderId ?? '',
   reload: reloadCurrentOrder,
   removePhoto: deleteOrderImage,
+  keptRow: (app) => orderRow(app, details(app).currentOrder, 'תעודת משלוח'),
   cancelDelete: reloadCurrentOrder,
 };

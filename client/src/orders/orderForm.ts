@@ -2,7 +2,8 @@ import type { Answer } from '@tamrivo/contract';
 import type { App } from '../app/app.ts';
 import { reportFailure } from '../server/failures.ts';
 import { storedUserName } from '../server/params.ts';
-import { gotoProjectOrders } from './ordersList.ts';
+import { gotoProjectOrders, orderRow } from './ordersList.ts';
+import { sendWrite } from '../offline/outbox.ts';
 import { chooseRecordValue } from '../ui/dom.ts';
 import { getSuppliers } from '../directories/suppliers.ts';
 
@@ -122,6 +123,13 @@ export function removeOrderItem(app: App, position: number): void {
 /** Whether a quantity counts as none: empty, or zero however it is written. */
 const noQuantity = (quantity: number | string): boolean => String(quantity).trim() === '' || Number(quantity) === 0;
 
+/** How the form's order shows while its write waits for the connection, named by its number and chosen supplier. */
+function formRow(app: App, what: string) {
+  const { orderId } = orderForm(app);
+  const supplierName = app.ui.select('suppliersList').selectedOptions[0]?.text ?? '';
+  return orderRow(app, { orderId: Number(orderId), supplierName }, what);
+}
+
 /** Checks the form (supplier first, then each item in order) and saves the whole order; a refusal sends nothing. */
 export async function saveOrder(app: App): Promise<void> {
   const state = orderForm(app);
@@ -136,15 +144,16 @@ export async function saveOrder(app: App): Promise<void> {
     if (item.description.trim() === '') return app.ui.showAlert(FORM_MESSAGES.emptyItem);
     if (noQuantity(item.orderedQuantity)) return app.ui.showAlert(FORM_MESSAGES.zeroQuantity);
   }
+  const body = {
+    projectId: app.session.selectedProject,
+    companyId: (await app.platform.storage.get('companyId')) ?? '',
+    orderId: state.orderId,
+    supplierId,
+    createdBy: await storedUserName(app),
+    items: state.items,
+  };
   try {
-    await app.server.json('/project/saveOrder', {
-      projectId: app.session.selectedProject,
-      companyId: (await app.platform.storage.get('companyId')) ?? '',
-      orderId: state.orderId,
-      supplierId,
-      createdBy: await storedUserName(app),
-      items: state.items,
-    });
+    await sendWrite(app, { kind: 'json', path: '/project/saveOrder', body }, formRow(app, 'שמירה'));
   } catch (error) {
     reportFailure(app, error);
     return;
@@ -154,12 +163,13 @@ export async function saveOrder(app: App): Promise<void> {
 
 /** The confirmation's delete: removes the order the form holds, then shows the reloaded list. */
 export async function deleteOrder(app: App): Promise<void> {
+  const body = {
+    projectId: app.session.selectedProject,
+    companyId: (await app.platform.storage.get('companyId')) ?? '',
+    orderId: orderForm(app).orderId,
+  };
   try {
-    await app.server.json('/project/deleteOrder', {
-      projectId: app.session.selectedProject,
-      companyId: (await app.platform.storage.get('companyId')) ?? '',
-      orderId: orderForm(app).orderId,
-    });
+    await sendWrite(app, { kind: 'json', path: '/project/deleteOrder', body }, formRow(app, 'מחיקה'));
   } catch (error) {
     reportFailure(app, error);
     return;

@@ -2,6 +2,8 @@ import type { Answer } from '@tamrivo/contract';
 import type { App } from '../app/app.ts';
 import { loadList } from '../server/lists.ts';
 import { textEl } from '../ui/dom.ts';
+import { deviceToday } from '../ui/dates.ts';
+import type { PendingRow } from '../offline/outbox.ts';
 
 /** An order as the list shows it. */
 export type OrderEntry = Answer<'/project/orders'>[number];
@@ -12,6 +14,12 @@ export const STATUS_CLOSED = 100;
 
 /** The orders last drawn, so that a row's position names its order. */
 export const shownOrders = (app: App) => app.moduleState<{ list: OrderEntry[] }>('ordersShown', () => ({ list: [] }));
+
+/** How a write about an order (0: a new one) kept on the device shows in the list of unsent records: "הזמנה 12 (בטון השרון) · סגירה". */
+export function orderRow(app: App, order: Pick<OrderEntry, 'orderId' | 'supplierName'> | null, what: string): PendingRow {
+  const name = `${order?.orderId ? `הזמנה ${order.orderId}` : 'הזמנה חדשה'} (${order?.supplierName ?? ''})`;
+  return { listId: 'ordersList', projectId: app.session.selectedProject, date: deviceToday(), text: `${name} · ${what}`, bubble: '' };
+}
 
 export async function gotoProjectOrders(app: App): Promise<void> {
   app.nav.show('ordersMain');

@@ -19,6 +19,7 @@ const summaryMain = screen(
 ${dayBar('datepicker7')}
 <div class="content summary">
   <div class="sign-bar"><p id="summarySignStatus" class="sign-status" aria-live="polite"></p><button type="button" id="summarySignButton" class="btn sign-button">חתימה על היומן</button></div>
+  <p id="summaryPendingNote" class="summary-pending" hidden></p>
   ${SECTIONS.map(
     ([heading, list, section]) =>
       `<section class="sum-section" id="${section}" aria-labelledby="${section}Heading" hidden><h2 class="sum-heading" id="${section}Heading">${heading}</h2><ul class="list opens" id="${list}"></ul>${list === 'tasksListSum' ? '<p class="carried-count" id="tasksCarriedSum" hidden></p>' : ''}</section>`,

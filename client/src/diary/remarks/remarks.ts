@@ -136,6 +136,7 @@ async function sendChange(app: App, path: '/project/updateRemark' | '/project/re
 /** Creates the remark, then sends the photos its form holds. */
 export async function addRemark(app: App): Promise<void> {
   const text = app.ui.field('remark').value;
+  const row = { listId: LIST, projectId: app.session.selectedProject, date: workingDate(app), text, bubble: '' };
   let outcome: WriteOutcome;
   try {
     outcome = await sendDiaryWrite(app, '/project/addRemark', await addParams(app, text), { listId: LIST, text });
@@ -144,7 +145,6 @@ export async function addRemark(app: App): Promise<void> {
     return;
   }
   if (outcome.queued) {
-    const row = { listId: LIST, projectId: app.session.selectedProject, date: workingDate(app), text, bubble: '' };
     await keepFormPhotos(app, REMARK_FORM_PHOTOS, outcome.seq, row);
     await backToDayList(app, 'remarksMain');
     return;
@@ -153,7 +153,7 @@ export async function addRemark(app: App): Promise<void> {
   // The reload starts first; its rows go to the list screen, which is in front by the time they arrive.
   const reloading = getCalendarRemarks(app);
   app.nav.show('remarksMain');
-  await sendFormPhotos(app, REMARK_FORM_PHOTOS, added.remarkId);
+  await sendFormPhotos(app, REMARK_FORM_PHOTOS, added.remarkId, row);
   await reloading;
 }
 
@@ -225,6 +225,10 @@ const REMARK_PHOTOS: PhotoScreen = {
   recordId: shownRemarkId,
   reload: (app) => getRemark(app, shownRemarkId(app), recordDayOf(app, RECORD_SCREEN, DATE_FIELD)),
   removePhoto: deleteRemarkImage,
+  keptRow: (app) => {
+    const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
+    return { listId: LIST, projectId: day.projectId, date: day.date, text: app.ui.field('remarkText').value, bubble: '' };
+  },
   // Back to the remark screen as it was, loading nothing.
   cancelDelete: (app) => app.nav.back(),
 };

@@ -1,8 +1,14 @@
 import type { Answer } from '@tamrivo/contract';
 import type { App } from '../../app/app.ts';
 import { reportFailure } from '../../server/failures.ts';
+import { pendingRowsOf, sendWrite } from '../../offline/outbox.ts';
 
 type SignOff = NonNullable<Answer<'/project/daySignature'>['signOff']>;
+
+export const SIGN_OFF_KEPT = 'החתימה נשמרה במכשיר ותישלח כשהחיבור יחזור';
+
+/** Where a sign-off kept on the device is listed, by its day. */
+const SIGN_LIST = 'summarySign';
 
 const summaryDay = (app: App) => ({ projectId: app.session.selectedProject, calendarDate: app.ui.field('datepicker7').value });
 
@@ -18,6 +24,10 @@ function drawSignOff(app: App, signOff: SignOff | null): void {
 /** Loads the day's sign-off for the summary; drawn only if the summary still shows that day. */
 export async function getDaySignOff(app: App): Promise<void> {
   const day = summaryDay(app);
+  if (pendingRowsOf(app, SIGN_LIST, day.projectId, day.calendarDate).some((write) => write.state === 'pending')) {
+    app.ui.el('summarySignStatus').textContent = SIGN_OFF_KEPT;
+    return;
+  }
   try {
     const { signOff } = await app.server.query('/project/daySignature', [['projectId', day.projectId], ['calendarDate', day.calendarDate]]);
     if (summaryDay(app).calendarDate === day.calendarDate) drawSignOff(app, signOff);
@@ -89,9 +99,12 @@ export function wireSignDay(app: App): void {
     void (async () => {
       app.ui.showLoading();
       try {
-        const signOff = await app.server.json('/project/signDay', { ...summaryDay(app), signerName, signature });
+        const day = summaryDay(app);
+        const row = { listId: SIGN_LIST, projectId: day.projectId, date: day.calendarDate, text: `חתימת היומן: ${signerName}`, bubble: '' };
+        const outcome = await sendWrite(app, { kind: 'json', path: '/project/signDay', body: { ...day, signerName, signature } }, row);
         app.nav.back();
-        drawSignOff(app, signOff);
+        if (outcome.queued) app.ui.el('summarySignStatus').textContent = SIGN_OFF_KEPT;
+        else drawSignOff(app, outcome.answer as SignOff);
       } catch (error) {
         reportFailure(app, error);
       } finally {

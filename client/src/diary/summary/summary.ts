@@ -8,6 +8,7 @@ import { getCalendarSubconstructors } from '../subcontractors/subcontractors.ts'
 import { getCalendarTasks } from '../tasks/tasks.ts';
 import { getCalendarGarbage } from '../waste/waste.ts';
 import { getDaySignOff, wireSignDay } from './signDay.ts';
+import { drawDayUnsent } from '../../offline/outboxScreens.ts';
 
 /** Shows the summary first, so that every module's drawing finds it in front, then loads the day. */
 export async function gotoSummary(app: App): Promise<void> {
@@ -35,6 +36,7 @@ export async function getCalendarSummary(app: App): Promise<void> {
     getCalendarGarbage(app),
     getDaySignOff(app),
   ]);
+  drawDayUnsent(app, 'summaryPendingNote', app.session.selectedProject, app.ui.field('datepicker7').value);
 }
 
 export function wireSummary(app: App): void {

@@ -6,10 +6,11 @@ import { onTap } from '../../ui/tap.ts';
 import { reportFailure, reportFailurePlain } from '../../server/failures.ts';
 import { companyParam, storedUserName } from '../../server/params.ts';
 import { isTrueAnswer, type Params } from '../../server/server.ts';
-import { drawDayList, registerDayList, summaryInFront } from '../dayList.ts';
-import { loadDayRecords, type DayRef } from '../diaryWrites.ts';
+import { backToDayList, drawDayList, registerDayList, summaryInFront } from '../dayList.ts';
+import { loadDayRecords, sendDiaryWrite, type DayRef } from '../diaryWrites.ts';
+import { sendWrite, type PendingRow, type WriteOutcome } from '../../offline/outbox.ts';
 import { drawImages, showRecordScreen, wirePhotoScreen, type PhotoScreen } from '../../media/photoModule.ts';
-import { clearFormPhotos, sendFormPhotos, wireFormPhotos, type FormPhotos } from '../../media/formPhotos.ts';
+import { clearFormPhotos, keepFormPhotos, sendFormPhotos, wireFormPhotos, type FormPhotos } from '../../media/formPhotos.ts';
 
 type TaskRow = Answer<'/project/calendarTasks'>[number];
 type CarriedTaskRow = Answer<'/project/carriedTasks'>[number];
@@ -19,6 +20,7 @@ const ENTER_DESCRIPTION = 'יש להזין את תיאור המשימה';
 const ADD_FAILED = 'אירעה שגיאה בזמן הוספת המשימה';
 const DELETE_FAILED = 'אירעה שגיאה בזמן מחיקת המשימה';
 
+const LIST = 'tasksList';
 const workingDate = (app: App): string => app.ui.field('datepicker5').value;
 /** The id of the task on the task screen. */
 const shownTaskId = (app: App): string => app.ui.field('taskId').value;
@@ -105,27 +107,35 @@ export async function addNewTask(app: App): Promise<void> {
     return;
   }
   const [, companyId] = await companyParam(app);
-  let answer: unknown;
+  const body = {
+    companyId: companyId ?? '',
+    projectId: app.session.selectedProject,
+    calendarDate: workingDate(app),
+    employeeId,
+    description,
+    updatedBy: await storedUserName(app),
+  };
+  const row: PendingRow = { listId: LIST, projectId: body.projectId, date: body.calendarDate, text: description, bubble: '' };
+  let outcome: WriteOutcome;
   try {
-    answer = await app.server.json('/project/addTask', {
-      companyId: companyId ?? '',
-      projectId: app.session.selectedProject,
-      calendarDate: workingDate(app),
-      employeeId,
-      description,
-      updatedBy: await storedUserName(app),
-    });
+    outcome = await sendWrite(app, { kind: 'json', path: '/project/addTask', body }, row);
   } catch (error) {
     reportFailure(app, error, ADD_FAILED);
     return;
   }
+  if (outcome.queued) {
+    await keepFormPhotos(app, TASK_FORM_PHOTOS, outcome.seq, row);
+    await backToDayList(app, 'tasksMain');
+    return;
+  }
+  const answer = outcome.answer;
   if (!isTrueAnswer(answer)) {
     app.ui.showAlert(ADD_FAILED);
     return;
   }
   await gotoProjectTasks(app);
   // The true answer is the new task's id.
-  if (typeof answer === 'number') await sendFormPhotos(app, TASK_FORM_PHOTOS, answer);
+  if (typeof answer === 'number') await sendFormPhotos(app, TASK_FORM_PHOTOS, answer, row);
 }
 
 /** Loads a task and shows it: its labels, its remark, exactly its status marked, and its photos. */
@@ -166,9 +176,12 @@ async function taskScreenParams(app: App): Promise<Params> {
   ];
 }
 
+/** How a change of the shown task waits in the day list without a connection: "עדכון: לצקת". */
+const taskChange = (app: App, action: string) => ({ listId: LIST, text: `${action}: ${app.ui.el('taskDesc').textContent ?? ''}`, date: workingDate(app) });
+
 export async function saveTask(app: App): Promise<void> {
   try {
-    await app.server.query('/project/updateTask', await taskScreenParams(app), 'text');
+    await sendDiaryWrite(app, '/project/updateTask', await taskScreenParams(app), taskChange(app, 'עדכון'));
   } catch (error) {
     reportFailure(app, error);
     return;
@@ -179,14 +192,14 @@ export async function saveTask(app: App): Promise<void> {
 export const openDeleteTask = (app: App): void => app.nav.show('deleteTaskDialog');
 
 export async function deleteTask(app: App): Promise<void> {
-  let answer: unknown;
+  let outcome: WriteOutcome;
   try {
-    answer = await app.server.query('/project/deleteTask', await taskScreenParams(app));
+    outcome = await sendDiaryWrite(app, '/project/deleteTask', await taskScreenParams(app), taskChange(app, 'מחיקה'));
   } catch (error) {
     reportFailure(app, error, DELETE_FAILED);
     return;
   }
-  if (!isTrueAnswer(answer)) {
+  if (!outcome.queued && !isTrueAnswer(outcome.answer)) {
     app.ui.showAlert(DELETE_FAILED);
     return;
   }
@@ -196,10 +209,11 @@ export async function deleteTask(app: App): Promise<void> {
 /** Removes the selected photo from the shown task; answers whether the service removed it. */
 export async function deleteTaskImage(app: App, imageName: string): Promise<boolean> {
   try {
-    await app.server.query(
+    await sendDiaryWrite(
+      app,
       '/project/removeTaskImage',
       [await companyParam(app), ['projectId', app.session.selectedProject], ['taskId', shownTaskId(app)], ['images', imageName], ['updatedBy', await storedUserName(app)]],
-      'text',
+      taskChange(app, 'מחיקת תמונה'),
     );
     return true;
   } catch (error) {
@@ -220,6 +234,7 @@ const TASK_PHOTOS: PhotoScreen = {
   recordId: shownTaskId,
   reload: (app) => showTask(app, shownTaskId(app)),
   removePhoto: deleteTaskImage,
+  keptRow: (app) => ({ listId: LIST, projectId: app.session.selectedProject, date: workingDate(app), text: app.ui.el('taskDesc').textContent ?? '', bubble: '' }),
   cancelDelete: cancelDeleteTaskImage,
 };
 
