@@ -3,7 +3,8 @@ import { loadConfig, SettingsError } from './config.ts';
 import { DatabaseUnreachable, openDatabase, type DatabaseWarn } from './db/database.ts';
 import { createCompany } from './db/companies.ts';
 import { buildServer } from './server.ts';
-import { forgetRemovedFiles, removeAbandonedPartials } from './files/store.ts';
+import { removeAbandonedPartials } from './files/store.ts';
+import { createFileStore } from './files/configuredStore.ts';
 import { ADD_DOCUMENT_USAGE, addDocumentCommand } from './documents/addDocument.ts';
 import { IMPORT_ADS_USAGE, importAdsCommand } from './board/importAds.ts';
 import { SEND_ORDER_USAGE, sendOrderCommand } from './orders/sendOrderCommand.ts';
@@ -53,10 +54,16 @@ async function serve(): Promise<void> {
   process.on('SIGINT', () => void close());
   process.on('SIGTERM', () => void close());
   // Partial files a crash left behind (those old enough now, the rest once they are), and removed files kept past a day.
+  // A store that fails now is tidied on a later round.
+  const files = createFileStore(config);
   const sweep = async () => {
-    const partials = await removeAbandonedPartials(config.dataDir);
-    const forgotten = await forgetRemovedFiles(config.dataDir);
-    if (partials + forgotten > 0) app.log.info({ partials, forgotten }, 'tidied the files folder');
+    try {
+      const partials = await removeAbandonedPartials(config.dataDir);
+      const forgotten = await files.forgetRemoved();
+      if (partials + forgotten > 0) app.log.info({ partials, forgotten }, 'tidied the files');
+    } catch (error) {
+      app.log.warn({ err: error }, 'could not tidy the files now');
+    }
   };
   await sweep();
   setTimeout(() => void sweep(), 61_000).unref();

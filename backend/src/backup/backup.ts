@@ -1,12 +1,13 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import type { Config } from '../config.ts';
-import { isFileName, REMOVED_FOLDER } from '../files/store.ts';
+import { createFileStore } from '../files/configuredStore.ts';
+import { copyNamed } from '../files/copyFiles.ts';
+import { diskFileStore, isFileName, type FileStore } from '../files/store.ts';
 import { postgresProgram } from './postgresPrograms.ts';
 
 const run = promisify(execFile);
@@ -42,18 +43,10 @@ function connection(url: string): { dbname: string; env: NodeJS.ProcessEnv } {
 }
 
 /**
- * The file a name is kept under in the data folder: in `files/`, or among the removed files for one a user removed
- * lately (kept there a day, until no backup could still need it).
- */
-function keptFile(dataDir: string, name: string): string | null {
-  for (const file of [path.join(dataDir, 'files', name), path.join(dataDir, REMOVED_FOLDER, name)]) if (fs.existsSync(file)) return file;
-  return null;
-}
-
-/**
  * A consistent copy taken while users work: first the rows (SQLite's online backup, or pg_dump of one snapshot),
- * then exactly the files those rows name, from the files folder or, when removed since, from the removed files.
- * Files added after the rows' moment are left out, so every copied row has its file and every file its row.
+ * then exactly the files those rows name, from the store (data folder or bucket) or, when removed since, from the
+ * files it keeps aside. Files added after the rows' moment are left out, so every copied row has its file and every
+ * file its row. The backup folder's `files/` is the same whichever store the files came from.
  */
 export async function backup(config: Pick<Config, 'dataDir' | 'databaseUrl' | 's3'>, to: string): Promise<Manifest> {
   emptyFolder(to, 'the backup folder');
@@ -76,13 +69,13 @@ export async function backup(config: Pick<Config, 'dataDir' | 'databaseUrl' | 's
     }
   }
   fs.mkdirSync(path.join(to, 'files'));
-  // Objects in a bucket are the bucket's to keep (its versioning or replication); the copy holds the rows.
-  if (config.s3) names = [];
-  for (const name of names) {
-    const file = keptFile(config.dataDir, name);
-    if (!file) throw new Error(`the file ${name} that the rows name is in neither files/ nor ${REMOVED_FOLDER}/`);
-    await pipeline(fs.createReadStream(file), fs.createWriteStream(path.join(to, 'files', name), { flags: 'wx' }));
-  }
+  const store = createFileStore(config);
+  const kept = async (name: string) => {
+    const file = (await store.open(name)) ?? (await store.openRemoved(name));
+    if (!file) throw new Error(`the file ${name} that the rows name is neither stored nor among the files removed lately`);
+    return file;
+  };
+  await copyNamed(names, kept, diskFileStore(to));
   const manifest: Manifest = { database: config.databaseUrl ? 'postgres' : 'sqlite', takenAt: new Date().toISOString(), files: names.length };
   fs.writeFileSync(path.join(to, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
   return manifest;
@@ -105,15 +98,15 @@ async function dumpPostgres(url: string, file: string): Promise<string[]> {
   }
 }
 
-/** Brings a backup into an empty data folder (SQLite) or an empty database (PostgreSQL), files included. */
+/** Brings a backup into an empty data folder (SQLite) or an empty database (PostgreSQL), and its files into the configured store, which must be empty too. */
 export async function restore(config: Pick<Config, 'dataDir' | 'databaseUrl' | 's3'>, from: string): Promise<Manifest> {
   const manifestFile = path.join(from, MANIFEST);
   if (!fs.existsSync(manifestFile)) throw new BackupRefusal(`${from} holds no finished backup (no ${MANIFEST})`);
   const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as Manifest;
   if (manifest.database === 'postgres' && !config.databaseUrl) throw new BackupRefusal('this backup is of a PostgreSQL database: set DATABASE_URL');
   if (manifest.database === 'sqlite' && config.databaseUrl) throw new BackupRefusal('this backup is of the SQLite database: unset DATABASE_URL');
-  const files = path.join(config.dataDir, 'files');
-  if (fs.existsSync(files) && fs.readdirSync(files).length > 0) throw new BackupRefusal(`the files folder ${files} is not empty`);
+  const store = createFileStore(config);
+  if (await holdsFiles(store)) throw new BackupRefusal(config.s3 ? `the bucket ${config.s3.bucket} is not empty` : `the files folder ${path.join(config.dataDir, 'files')} is not empty`);
   if (config.databaseUrl) {
     await restorePostgres(config.databaseUrl, path.join(from, POSTGRES_DUMP));
   } else {
@@ -122,11 +115,14 @@ export async function restore(config: Pick<Config, 'dataDir' | 'databaseUrl' | '
     fs.mkdirSync(config.dataDir, { recursive: true });
     fs.copyFileSync(path.join(from, SQLITE_COPY), target, fs.constants.COPYFILE_EXCL);
   }
-  fs.mkdirSync(files, { recursive: true });
-  for (const name of fs.readdirSync(path.join(from, 'files'))) {
-    if (isFileName(name)) fs.copyFileSync(path.join(from, 'files', name), path.join(files, name), fs.constants.COPYFILE_EXCL);
-  }
+  const copy = diskFileStore(from);
+  await copyNamed(copy.names(), (name) => copy.open(name), store);
   return manifest;
+}
+
+async function holdsFiles(store: FileStore): Promise<boolean> {
+  for await (const _name of store.names()) return true;
+  return false;
 }
 
 async function restorePostgres(url: string, dump: string): Promise<void> {

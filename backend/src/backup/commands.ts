@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config.ts';
+import { ObjectStoreFault } from '../files/s3Store.ts';
 import { backup, BackupRefusal, restore } from './backup.ts';
 
 export const BACKUP_USAGE = 'tsx src/main.ts backup --to DIR';
@@ -9,7 +10,7 @@ async function refusalsPrinted(step: () => Promise<unknown>): Promise<void> {
   try {
     console.log(JSON.stringify(await step()));
   } catch (error) {
-    if (!(error instanceof BackupRefusal)) throw error;
+    if (!(error instanceof BackupRefusal || error instanceof ObjectStoreFault)) throw error;
     console.error(error.message);
     process.exitCode = 1;
   }

@@ -22,8 +22,12 @@ export interface FileStore {
   putNamed(name: string, content: Readable, size: number): Promise<void>;
   /** The file kept under a name, to stream; null when there is none (or the text is not a name this store makes). */
   open(name: string): Promise<StoredFile | null>;
-  /** Forgets a name; a name already gone is not an error. */
+  /** Forgets a name; a name already gone is not an error. The bytes are kept aside a day, for a backup whose rows still name them. */
   delete(name: string): Promise<void>;
+  /** A file deleted lately and still kept aside, to stream; null when there is none. */
+  openRemoved(name: string): Promise<StoredFile | null>;
+  /** Forgets the files kept aside longer than a day (as of `now`); answers how many. */
+  forgetRemoved(now?: number): Promise<number>;
   /** Every name kept, in no particular order. */
   names(): AsyncIterable<string>;
   /** Whether the store takes writes now, and how many bytes it has free (null where it has no such figure). */
@@ -84,28 +88,27 @@ export async function removeAbandonedPartials(dataDir: string): Promise<number> 
 export const REMOVED_FOLDER = 'removed-files';
 
 /** Longer than any backup takes: a backup's rows may name a file a user removes while its files are copied (ms). */
-const REMOVED_KEPT_MS = 24 * 3600 * 1000;
-
-/** Forgets the removed files kept longer than a day; answers how many. */
-export async function forgetRemovedFiles(dataDir: string): Promise<number> {
-  const folder = path.join(dataDir, REMOVED_FOLDER);
-  const names = await fs.readdir(folder).catch(() => [] as string[]);
-  let forgotten = 0;
-  for (const name of names) {
-    const file = path.join(folder, name);
-    const stats = await fs.stat(file).catch(() => null);
-    if (stats && Date.now() - stats.mtimeMs >= REMOVED_KEPT_MS) {
-      await fs.rm(file, { force: true });
-      forgotten++;
-    }
-  }
-  return forgotten;
-}
+export const REMOVED_KEPT_MS = 24 * 3600 * 1000;
 
 /** The files of `dataDir/files`, one file per name. */
 export function diskFileStore(dataDir: string, writeFile: WriteFile = writeNewFile): FileStore {
   const folder = path.join(dataDir, 'files');
+  const removedFolder = path.join(dataDir, REMOVED_FOLDER);
   const pathOf = (name: string) => path.join(folder, name);
+
+  const openFile = async (file: string): Promise<StoredFile | null> => {
+    try {
+      const handle = await fs.open(file);
+      const { size } = await handle.stat().catch(async (error: unknown) => {
+        await handle.close();
+        throw error;
+      });
+      return { size, body: handle.createReadStream() };
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  };
 
   // Written aside and renamed, so a crash mid-write never leaves half a picture under a listed name;
   // a full disk or a failed write leaves no half file behind.
@@ -133,24 +136,13 @@ export function diskFileStore(dataDir: string, writeFile: WriteFile = writeNewFi
       await write(name, content);
     },
     async open(name) {
-      if (!isFileName(name)) return null;
-      try {
-        const handle = await fs.open(pathOf(name));
-        const { size } = await handle.stat().catch(async (error: unknown) => {
-          await handle.close();
-          throw error;
-        });
-        return { size, body: handle.createReadStream() };
-      } catch (error) {
-        if (isMissing(error)) return null;
-        throw error;
-      }
+      return isFileName(name) ? openFile(pathOf(name)) : null;
     },
     async delete(name) {
       if (!isFileName(name)) return;
       // Moved aside, not deleted, for a day: a backup taken meanwhile still finds the files its rows name.
-      const removed = path.join(dataDir, REMOVED_FOLDER, name);
-      await fs.mkdir(path.dirname(removed), { recursive: true });
+      const removed = path.join(removedFolder, name);
+      await fs.mkdir(removedFolder, { recursive: true });
       try {
         await fs.rename(pathOf(name), removed);
       } catch (error) {
@@ -159,6 +151,22 @@ export function diskFileStore(dataDir: string, writeFile: WriteFile = writeNewFi
       }
       const now = new Date();
       await fs.utimes(removed, now, now);
+    },
+    async openRemoved(name) {
+      return isFileName(name) ? openFile(path.join(removedFolder, name)) : null;
+    },
+    async forgetRemoved(now = Date.now()) {
+      const names = await fs.readdir(removedFolder).catch(() => [] as string[]);
+      let forgotten = 0;
+      for (const name of names) {
+        const file = path.join(removedFolder, name);
+        const stats = await fs.stat(file).catch(() => null);
+        if (stats && now - stats.mtimeMs >= REMOVED_KEPT_MS) {
+          await fs.rm(file, { force: true });
+          forgotten++;
+        }
+      }
+      return forgotten;
     },
     async *names() {
       let entries: string[];
