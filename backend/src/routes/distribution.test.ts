@@ -8,6 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Answer } from '@tamrivo/contract';
 import { loadConfig } from '../config.ts';
 import { createMailer } from '../mail/mailer.ts';
+import { insertMailing } from '../db/distribution.ts';
+import { MAX_PDF_ATTEMPTS, PDF_FAILED } from '../reports/distribution.ts';
 import { addAttendance, insertEmployee, insertProject, SIGNATURE_PNG } from '../test-support/fixtures.ts';
 import { startMailCatcher, type CaughtMessage, type MailCatcher } from '../test-support/mailCatcher.ts';
 import { snapshotTables } from '../test-support/tenancy.ts';
@@ -119,6 +121,20 @@ describe('mailing signed days to the project\'s recipients', () => {
       [REFUSED, 'failed'],
     ]);
     expect(latest[2].reason).toMatch(/^שרת הדואר דחה את ההודעה \(.*550.*\)$/);
+  });
+
+  it('tries a report whose PDF cannot be made a few times, then the log says it failed and nothing is mailed', async () => {
+    const sent = catcher.messages.length;
+    await insertMailing(server.db, { companyId: us.companyId, projectId: project, calendarDate: '2026-10-07', signerName: 'אבי', signedAt: new Date().toISOString(), report: '{}' });
+    const status = async () => (await server.db.selectFrom('day_mailings').select(['status', 'attempts']).where('calendar_date', '=', '2026-10-07').executeTakeFirstOrThrow());
+    const deadline = Date.now() + 20_000;
+    while ((await status()).status === 'preparing' && Date.now() < deadline) {
+      await server.deliverMail();
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    expect(await status()).toEqual({ status: 'failed', attempts: MAX_PDF_ATTEMPTS });
+    expect((await log())[0]).toMatchObject({ calendarDate: '2026-10-07', recipient: '', status: 'failed', reason: PDF_FAILED });
+    expect(catcher.messages.length).toBe(sent);
   });
 });
 
