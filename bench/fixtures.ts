@@ -64,16 +64,18 @@ export async function makeDatabase(dataDir: string, attendanceRows: number, user
       `INSERT INTO attendance (company_id, project_id, employee_id, calendar_date, record_type, shift_type_code, from_hour, to_hour,
         remark, created_by, created_at, updated_by, updated_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const record = (projectId: number, employeeId: number, date: string, n: number) => {
-      const recordType = n % 10 === 9 ? 2 : 1;
+    // One kind of record per employee and date: work and a vacation on one day are refused.
+    const record = (projectId: number, employeeId: number, date: string, n: number, recordType: number) => {
       attendance.run(companyId, projectId, employeeId, date, recordType, recordType === 1 ? 7 : null, recordType === 1 ? 16 : null, n % 3 === 0 ? 'הערה' : '', userName, now, userName, now);
     };
-    for (let i = 0; i < DAY_RECORDS; i++) record(measured, employeeIds[i], DAY, i);
+    const vacationEvery10th = (n: number) => (n % 10 === 9 ? 2 : 1);
+    for (let i = 0; i < DAY_RECORDS; i++) record(measured, employeeIds[i], DAY, i, vacationEvery10th(i));
     let rows = DAY_RECORDS;
     for (let day = 0; rows < attendanceRows; day++) {
       for (const projectId of others) {
         for (let k = 0; k < FILLER_EMPLOYEES_PER_DAY && rows < attendanceRows; k++, rows++) {
-          record(projectId, employeeIds[(day * 7 + k * 97 + projectId) % employeeIds.length], dateAfter(day), rows);
+          const employeeId = employeeIds[(day * 7 + k * 97 + projectId) % employeeIds.length];
+          record(projectId, employeeId, dateAfter(day), rows, vacationEvery10th(employeeId + day));
         }
         if (rows >= attendanceRows) break;
       }

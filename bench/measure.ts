@@ -48,20 +48,16 @@ export async function load(side: Side, seconds = SECONDS): Promise<Run> {
 }
 
 /**
- * Warms both sides up, then runs them in turn for `rounds` rounds, the side that goes first changing
- * every round, so that a slow moment of the machine falls on both alike.
+ * Warms every side up, then runs them in turn for `rounds` rounds, the side that goes first moving on by one
+ * every round, so that a slow moment of the machine falls on all alike. Answers each side's runs, in the sides' order.
  */
-export async function alternate(a: Side, b: Side, rounds = ROUNDS): Promise<{ a: Run[]; b: Run[] }> {
-  await load(a, 2);
-  await load(b, 2);
-  const out = { a: [] as Run[], b: [] as Run[] };
+export async function rotate(sides: readonly Side[], rounds = ROUNDS): Promise<Run[][]> {
+  for (const side of sides) await load(side, 2);
+  const out = sides.map(() => [] as Run[]);
   for (let round = 0; round < rounds; round++) {
-    if (round % 2 === 0) {
-      out.a.push(await load(a));
-      out.b.push(await load(b));
-    } else {
-      out.b.push(await load(b));
-      out.a.push(await load(a));
+    for (let i = 0; i < sides.length; i++) {
+      const at = (round + i) % sides.length;
+      out[at].push(await load(sides[at]));
     }
   }
   return out;
@@ -80,16 +76,16 @@ export function spread(values: readonly number[]): Spread {
   return { min: sorted[0], median, max: sorted[sorted.length - 1] };
 }
 
-/** A ratio's target, checked on the median over the rounds. */
-export type Target = { atLeast: number } | { atMost: number };
+/** A ratio's target, checked on the median over the rounds; null prints the ratio for the record only. */
+export type Target = { atLeast: number } | { atMost: number } | null;
 
-/** Prints one ratio with its spread and verdict; true when the median meets the target. */
+/** Prints one ratio with its spread and verdict; true when the median meets the target (or there is none). */
 export function verdict(label: string, ratios: readonly number[], target: Target): boolean {
   const s = spread(ratios);
-  const pass = 'atLeast' in target ? s.median >= target.atLeast : s.median <= target.atMost;
-  const goal = 'atLeast' in target ? `at least ${target.atLeast}` : `at most ${target.atMost}`;
+  const pass = target === null || ('atLeast' in target ? s.median >= target.atLeast : s.median <= target.atMost);
+  const goal = target === null ? 'none' : 'atLeast' in target ? `at least ${target.atLeast}` : `at most ${target.atMost}`;
   const f = (n: number) => n.toFixed(2);
-  console.log(`  ${label.padEnd(44)} ${f(s.min)} / ${f(s.median)} / ${f(s.max)}   target ${goal.padEnd(12)} ${pass ? 'PASS' : 'FAIL'}`);
+  console.log(`  ${label.padEnd(52)} ${f(s.min)} / ${f(s.median)} / ${f(s.max)}   target ${goal.padEnd(12)} ${target === null ? '' : pass ? 'PASS' : 'FAIL'}`);
   return pass;
 }
 
@@ -100,7 +96,7 @@ export function describe(side: string, rounds: readonly Run[]): void {
     return `${s.min.toFixed(0)}/${s.median.toFixed(0)}/${s.max.toFixed(0)}`;
   };
   const failures = rounds.reduce((n, x) => n + x.failures, 0);
-  console.log(`    ${side.padEnd(42)} req/s ${r((x) => x.perSecond)}  p99 ms ${r((x) => x.p99)}  max ms ${r((x) => x.max)}  failures ${failures}`);
+  console.log(`    ${side.padEnd(50)} req/s ${r((x) => x.perSecond)}  p99 ms ${r((x) => x.p99)}  max ms ${r((x) => x.max)}  failures ${failures}`);
 }
 
 /** Ours against its ceiling: throughput ratio per round and p99 ratio per round. */

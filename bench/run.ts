@@ -6,7 +6,7 @@ import path from 'node:path';
 import { makeDatabase } from './fixtures.ts';
 import { firstLoad, makeSite } from './firstLoad.ts';
 import { ROOT, startService } from './service.ts';
-import { speed } from './speed.ts';
+import { speed, UNCACHED } from './speed.ts';
 
 const clientDir = path.resolve(process.env.CLIENT_DIR ?? path.join(ROOT, 'client/dist'));
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-bench-'));
@@ -24,7 +24,7 @@ try {
   if (only !== 'speed') ok = (await firstLoad(clientDir, small.service.base)) && ok;
   if (only !== 'load') {
     const largeDir = path.join(workDir, 'large');
-    const large = { fixture: await makeDatabase(largeDir, 1_000_000, 'benchlarge'), service: await startService(largeDir, siteDir) };
+    const large = { fixture: await makeDatabase(largeDir, 1_000_000, 'benchlarge'), service: await startService(largeDir, siteDir, UNCACHED) };
     started.push(large.service);
     ok = (await speed({ small, large, workDir })) && ok;
   }

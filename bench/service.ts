@@ -1,5 +1,5 @@
-// Starting the service as `npm start` does, and the bare ceilings, as child processes on free ports.
-import { spawn, type ChildProcess } from 'node:child_process';
+// Starting the service as `npm start` does, and the same-work floors, as child processes on free ports.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -30,22 +30,31 @@ export interface Started {
   process: ChildProcess;
 }
 
+let built = false;
+
 /**
- * The service with its default settings (log level included), its log in a file of the data folder. All the load
- * comes from loopback, standing for many phones, so the cap of connections per client address is raised above it.
+ * The service compiled and started as `npm start` does, with its default settings (log level included) but for
+ * `settings`, its log in a file of the data folder. All the load comes from loopback, standing for many phones,
+ * so the cap of connections per client address is raised above it.
  */
-export async function startService(dataDir: string, clientDir: string): Promise<Started> {
+export async function startService(dataDir: string, clientDir: string, settings: Record<string, string> = {}): Promise<Started> {
+  if (!built) execFileSync(process.execPath, [path.join(ROOT, 'backend/build.js')], { stdio: 'inherit' });
+  built = true;
   const log = fs.openSync(path.join(dataDir, 'service.log'), 'a');
   const { child, origin } = await startServiceProcess(
-    { ...process.env, DATA_DIR: dataDir, CLIENT_DIR: clientDir, DATABASE_URL: '', LOG_LEVEL: '', MAX_CONNECTIONS_PER_ADDRESS: String(4 * CONNECTIONS) },
+    { ...process.env, DATA_DIR: dataDir, CLIENT_DIR: clientDir, DATABASE_URL: '', LOG_LEVEL: '', MAX_CONNECTIONS_PER_ADDRESS: String(4 * CONNECTIONS), ...settings },
     ['ignore', log, log],
+    undefined,
+    undefined,
+    'compiled',
   );
   return { base: origin, process: child };
 }
 
-export async function startBare(manifestFile: string): Promise<Started> {
+/** A same-work floor: `node` for bare node:http, `express` for Express 5 (sameWorkServer.ts). */
+export async function startSameWork(kind: 'node' | 'express', manifestFile: string): Promise<Started> {
   const port = await freePort();
-  const child = spawn(TSX, [path.join(ROOT, 'bench/bare.ts'), String(port), manifestFile], { stdio: 'inherit' });
+  const child = spawn(TSX, [path.join(ROOT, 'bench/sameWorkServer.ts'), kind, String(port), manifestFile], { stdio: 'inherit' });
   const origin = `http://127.0.0.1:${port}`;
   await waitUp(origin);
   return { base: origin, process: child };
@@ -78,10 +87,7 @@ export function rawGet(url: string, headers: Record<string, string>): Promise<Ra
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           const kept: Record<string, string> = {};
-          for (const name of ['content-type', 'content-encoding', 'vary']) {
-            const value = res.headers[name];
-            if (typeof value === 'string') kept[name] = value;
-          }
+          for (const [name, value] of Object.entries(res.headers)) if (typeof value === 'string') kept[name] = value;
           resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), headers: kept });
         });
       })

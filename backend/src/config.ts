@@ -53,6 +53,10 @@ export interface Config {
   dbStartWaitMs: number;
   /** How long a SQLite statement waits for another process's write lock; the whole service waits with it (ms). */
   sqliteBusyTimeoutMs: number;
+  /** Most sessions held in memory between requests; 0 reads the session on every request. */
+  sessionCacheEntries: number;
+  /** Most memory the kept answers (employee lists, day lists) take (bytes); 0 keeps none. */
+  answerCacheBytes: number;
   /** Free space of the files' store below which the service reports itself not ready (bytes). */
   readyMinFreeBytes: number;
   /** Longest wait for the mail server to connect, to greet, and between its answers (ms). */
@@ -212,6 +216,8 @@ export function loadConfig(env: Env = process.env): Config {
     dbQueryTimeoutMs: wholeNumber(env, problems, 'DB_QUERY_TIMEOUT_MS', 6_000),
     dbStartWaitMs: wholeNumber(env, problems, 'DB_START_WAIT_MS', 30_000, 0),
     sqliteBusyTimeoutMs: wholeNumber(env, problems, 'SQLITE_BUSY_TIMEOUT_MS', 1_000, 0),
+    sessionCacheEntries: wholeNumber(env, problems, 'SESSION_CACHE_ENTRIES', 10_000, 0),
+    answerCacheBytes: wholeNumber(env, problems, 'ANSWER_CACHE_MB', 64, 0) * 1024 * 1024,
     readyMinFreeBytes: wholeNumber(env, problems, 'READY_MIN_FREE_MB', 200, 0) * 1024 * 1024,
     smtpTimeoutMs: wholeNumber(env, problems, 'SMTP_TIMEOUT_MS', 10_000),
     mailRetryMs: wholeNumber(env, problems, 'MAIL_RETRY_MS', 30_000),

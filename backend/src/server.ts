@@ -18,6 +18,7 @@ import { documentLinks } from './documents/links.ts';
 import { siteRoutes } from './http/site.ts';
 import { OutcomeLog } from './http/requestLog.ts';
 import { sessionGuard } from './auth/guard.ts';
+import { heldSessions } from './auth/sessions.ts';
 import { answerFailure } from './http/refusals.ts';
 import { GENERAL_REFUSALS } from './http/generalRefusals.ts';
 import { storableValues } from './http/storableValues.ts';
@@ -52,6 +53,7 @@ import { registerDistributionRoutes } from './routes/distribution.ts';
 import { registerHealthRoutes } from './routes/health.ts';
 import { serviceMetrics } from './http/metrics.ts';
 import { answerRequestId, requestId } from './http/requestId.ts';
+import { CachedAnswers } from './http/cachedAnswer.ts';
 
 export const API_PREFIX = '/tamrivoMobileBE';
 
@@ -165,6 +167,7 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
     files,
     documentLinks: await documentLinks(config, options.db),
     metrics: serviceMetrics(app, options.db),
+    answers: new CachedAnswers(config.answerCacheBytes),
   };
 
   await app.register(cookie);
@@ -181,7 +184,7 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
       api.addHook('onRequest', clientOriginGuard(API_PREFIX, config.appOrigins));
       await limitPublicPaths(api, API_PREFIX, deps.db);
       // Before validation, so a caller without a session learns nothing about the parameters.
-      api.addHook('onRequest', sessionGuard(deps.db));
+      api.addHook('onRequest', sessionGuard(heldSessions(deps.db, config.sessionCacheEntries)));
       const writesOnce = idempotentWrites(deps.db);
       api.addHook('preHandler', writesOnce.preHandler);
       api.addHook('onSend', writesOnce.onSend);

@@ -1,7 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/types.ts';
 import { GENERAL_REFUSALS } from '../http/generalRefusals.ts';
-import { findSession, SESSION_COOKIE, type SessionUser } from './sessions.ts';
+import { SESSION_COOKIE, type SessionUser } from './sessions.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -26,12 +25,12 @@ export class HttpError extends Error {
 export const forbidden = () => new HttpError(403, GENERAL_REFUSALS.forbidden);
 export const notFound = () => new HttpError(404, GENERAL_REFUSALS.notFound);
 
-/** Rejects a request without a live session before its handler runs. */
-export function sessionGuard(db: Db) {
+/** Rejects a request without a live session, as `findSession` finds them, before its handler runs. */
+export function sessionGuard(findSession: (token: string) => Promise<SessionUser | null>) {
   return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
     if (req.routeOptions.config.public) return;
     const token = req.cookies[SESSION_COOKIE];
-    const user = token ? await findSession(db, token) : null;
+    const user = token ? await findSession(token) : null;
     if (!user) {
       await reply.code(401).send({ error: GENERAL_REFUSALS.unauthorized });
       return reply;

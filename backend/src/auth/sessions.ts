@@ -20,6 +20,8 @@ export interface SessionUser {
   employeeId: number | null;
   /** The company's employee-list version as this request began, read with the session to spare the busiest list a query. */
   employeesVersion: number;
+  /** The company's cache generation as this request began: an answer kept at another one is not served. */
+  generation: number;
 }
 
 function hashToken(token: string): string {
@@ -39,27 +41,71 @@ export async function createSession(db: Db, userId: number, companyId: number): 
   return token;
 }
 
-// Runs on every call of the app.
-const sessionByHash = compiledOnce<SessionUser, { tokenHash: string; oldestLogin: string }>((db, param) =>
+type SessionRow = Omit<SessionUser, 'generation'> & { generation: number | null; createdAt: string };
+
+// Runs on every call of the app whose session is not held. One statement, so the generation is the data's own.
+const sessionByHash = compiledOnce<SessionRow, { tokenHash: string; oldestLogin: string }>((db, param) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .innerJoin('companies', 'companies.id', 'users.company_id')
+    .leftJoin('cache_generations', 'cache_generations.company_id', 'users.company_id')
     .select([
       'users.id as userId',
       'users.company_id as companyId',
       'users.user_name as userName',
       'users.employee_id as employeeId',
       'companies.employees_version as employeesVersion',
+      'cache_generations.generation',
+      'sessions.created_at as createdAt',
     ])
     .where('sessions.token_hash', '=', param('tokenHash'))
     .where('sessions.created_at', '>', param('oldestLogin'))
     .where('users.deleted', '=', 0),
 );
 
+// Runs on every call of the app whose session is held.
+const generationOf = compiledOnce<{ generation: number }, { companyId: number }>((db, param) =>
+  db.selectFrom('cache_generations').select('generation').where('company_id', '=', param('companyId')),
+);
+
+/** The company's cache generation now; 0 before its first watched write. */
+export async function currentGeneration(db: Db, companyId: number): Promise<number> {
+  const [row] = await generationOf(db, { companyId });
+  return row?.generation ?? 0;
+}
+
+async function readSession(db: Db, tokenHash: string): Promise<{ user: SessionUser; endsAt: number } | null> {
+  const [row] = await sessionByHash(db, { tokenHash, oldestLogin: oldestLiveLogin() });
+  if (!row) return null;
+  const { createdAt, generation, ...user } = row;
+  return { user: { ...user, generation: generation ?? 0 }, endsAt: Date.parse(createdAt) + SESSION_LIFETIME_DAYS * 24 * 60 * 60 * 1000 };
+}
+
 export async function findSession(db: Db, token: string): Promise<SessionUser | null> {
-  const [row] = await sessionByHash(db, { tokenHash: hashToken(token), oldestLogin: oldestLiveLogin() });
-  return row ?? null;
+  return (await readSession(db, hashToken(token)))?.user ?? null;
+}
+
+/**
+ * Sessions held between requests, at most `maxEntries`. A held session stands while its company's cache generation
+ * is the one it was read at: a logout, a removed user or an employee change on any process bumps it in the writing
+ * transaction, so the next request reads the session again. One indexed read instead of the three-table one.
+ */
+export function heldSessions(db: Db, maxEntries: number): (token: string) => Promise<SessionUser | null> {
+  const held = new Map<string, { user: SessionUser; endsAt: number }>();
+  return async (token) => {
+    const tokenHash = hashToken(token);
+    const kept = held.get(tokenHash);
+    if (kept && kept.endsAt > Date.now() && (await currentGeneration(db, kept.user.companyId)) === kept.user.generation) return kept.user;
+    held.delete(tokenHash);
+    const read = await readSession(db, tokenHash);
+    if (read && maxEntries > 0) {
+      // Oldest first out: a Map keeps insertion order.
+      if (held.size >= maxEntries) held.delete(held.keys().next().value as string);
+      held.set(tokenHash, { user: Object.freeze(read.user), endsAt: read.endsAt });
+    }
+    return read?.user ?? null;
+  };
 }
 
 export async function deleteSession(db: Db, token: string): Promise<void> {

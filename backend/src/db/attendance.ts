@@ -94,8 +94,12 @@ const dayRows = compiledOnce((db, param: Param<{ projectId: number; calendarDate
 
 /** The day's records of a project, by employee name; deleted employees keep their rows and names. */
 export async function listDay(db: Db, projectId: number, calendarDate: string): Promise<DayRecord[]> {
-  const rows = await dayRows(db, { projectId, calendarDate });
-  return rows.map((r) => ({
+  return (await dayRows(db, { projectId, calendarDate })).map(dayRecord);
+}
+
+/** A row of the day's statement as the list shows it. */
+export function dayRecord(r: Awaited<ReturnType<typeof dayRows>>[number]): DayRecord {
+  return {
     employeeId: r.employee_id,
     firstName: r.first_name,
     lastName: r.last_name,
@@ -106,7 +110,7 @@ export async function listDay(db: Db, projectId: number, calendarDate: string): 
     toHour: r.to_hour,
     shiftTimeDesc: shiftTimeDesc(r.record_type, r.from_hour, r.to_hour),
     remark: r.remark,
-  }));
+  };
 }
 
 /** The one record a key names. */

@@ -59,8 +59,12 @@ const usageRows = compiledOnce((db, param: Param<{ projectId: number; calendarDa
 
 /** The day's records of a project by shift, then item name; items deleted since keep their rows and names. */
 export async function listUsageDay(db: Db, projectId: number, calendarDate: string): Promise<UsageRecord[]> {
-  const rows = await usageRows(db, { projectId, calendarDate });
-  return rows.map((r) => ({
+  return (await usageRows(db, { projectId, calendarDate })).map(usageRecord);
+}
+
+/** A row of the day's statement as the list shows it. */
+export function usageRecord(r: Awaited<ReturnType<typeof usageRows>>[number]): UsageRecord {
+  return {
     equipmentId: r.equipment_id,
     equipmentName: r.name,
     shiftTypeCode: r.shift_type_code,
@@ -69,7 +73,7 @@ export async function listUsageDay(db: Db, projectId: number, calendarDate: stri
     workHours: r.work_hours,
     shiftTimeDesc: hoursText(r.from_hour, r.to_hour),
     remark: r.remark,
-  }));
+  };
 }
 
 /** Stores a new record; false when the item is already recorded in that shift of the day (nothing changes then). */

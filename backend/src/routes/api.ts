@@ -20,6 +20,7 @@ import type { BackgroundLoop } from '../jobs/backgroundLoop.ts';
 import type { ReportPool } from '../reports/reportPool.ts';
 import type { FileStore } from '../files/store.ts';
 import type { DocumentLinks } from '../documents/links.ts';
+import type { CachedAnswers } from '../http/cachedAnswer.ts';
 
 /** The Fastify instance every route file registers on, typed by its TypeBox schemas. */
 export type Api = FastifyInstance<
@@ -46,6 +47,8 @@ export interface Deps {
   documentLinks: DocumentLinks;
   /** The service's figures, served at /metrics. */
   metrics: Registry;
+  /** Answers kept serialised between requests (employee lists, day lists), bounded in memory. */
+  answers: CachedAnswers;
 }
 
 /** A route file: registers its paths on the API prefix. */

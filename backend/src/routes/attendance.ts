@@ -1,7 +1,7 @@
 import type { Params } from '@tamrivo/contract';
 import { serve, type Api, type Deps } from './api.ts';
 import { refused, stored } from './schemas.ts';
-import { checkDiaryDay } from './diaryChecks.ts';
+import { checkDiaryDay, dayListKey } from './diaryChecks.ts';
 import { checkOwned, forbidden, HttpError, notFound } from '../auth/guard.ts';
 import { addRecords, employeesOfOtherKind, findEmployees, isWorkOrAbsenceConflict, listDay, removeRecord, updateRecord, WORK, type RecordContent } from '../db/attendance.ts';
 import { userValue } from '../http/generalRefusals.ts';
@@ -50,11 +50,13 @@ function alreadyRecorded(names: string[]): string {
     : `העובדים ${names.map(userValue).join(', ')} כבר רשומים ביומן במשמרת זו ביום זה`;
 }
 
-export function registerAttendanceRoutes(api: Api, { db }: Deps): void {
-  serve(api, '/project/calendarEmployees', async (req) => {
-    const day = await checkDiaryDay(req, db, req.query);
-    return listDay(db, day.projectId, day.calendarDate);
-  });
+export function registerAttendanceRoutes(api: Api, { db, answers }: Deps): void {
+  serve(api, '/project/calendarEmployees', async (req, reply) =>
+    answers.send(req, reply, dayListKey(req, req.query), req.user.generation, async () => {
+      const day = await checkDiaryDay(req, db, req.query);
+      return listDay(db, day.projectId, day.calendarDate);
+    }),
+  );
 
   serve(api, '/project/addEmployee', async (req) => {
     const q = req.query;

@@ -26,6 +26,14 @@ export async function checkDiaryDay(req: FastifyRequest, db: Db, day: DiaryDay):
 }
 
 /**
+ * The day's list a diary call names, kept between requests while the company's cache generation stays: the key
+ * holds the session's company, so a kept list is only served to the company whose project it is.
+ */
+export function dayListKey(req: FastifyRequest, day: DiaryDay): string {
+  return `${req.routeOptions.url}:${req.user.companyId}:${day.projectId}:${day.calendarDate}`;
+}
+
+/**
  * An equipment or fuel record's day and item, checked in that order: project, item.
  * The item must be in the session company's directory; deleted items pass, for their old records.
  */

@@ -32,7 +32,6 @@ import {
   updateUserContact,
 } from '../db/directories.ts';
 import { findProjectOwner } from '../db/projects.ts';
-import { CachedAnswers } from '../http/cachedAnswer.ts';
 import { isEmail, isNineDigitIdNumber, isUserName } from '../rules.ts';
 
 /** The refusals the user reads, in Hebrew. */
@@ -105,9 +104,7 @@ function passwordMail(userName: string, password: string, isNew: boolean): strin
 }
 
 export function registerDirectoriesRoutes(api: Api, deps: Deps): void {
-  const { db, mailer } = deps;
-  // The busiest list of the app, read after every login and project choice.
-  const employeeLists = new CachedAnswers<number>();
+  const { db, mailer, answers } = deps;
 
   /** Why an employee cannot be saved as sent, or '' when it can; `id` is the edited one, null for a new one. */
   async function employeeRefusal(companyId: number, id: number | null, e: { idnum: string; firstName: string; lastName: string; phone: string; jobId?: number }) {
@@ -132,8 +129,8 @@ export function registerDirectoriesRoutes(api: Api, deps: Deps): void {
   serve(api, '/settings/employees', async (req, reply) => {
     const companyId = checkCompany(req, req.query.companyId);
     if (req.query.projectId !== 0) checkOwned(req, await findProjectOwner(db, req.query.projectId));
-    // The version came with the session, before the list is read: a change in between only costs one more rebuild.
-    return employeeLists.send(req, reply, companyId, req.user.employeesVersion, () => listEmployees(db, companyId));
+    // The busiest list of the app, read after every login and project choice. The version came with the session.
+    return answers.send(req, reply, `employees:${companyId}`, req.user.employeesVersion, () => listEmployees(db, companyId), { gzip: true });
   });
 
   serve(api, '/settings/users', async (req) => listUsers(db, checkCompany(req, req.query.companyId)));

@@ -1,6 +1,6 @@
 import { serve, type Api, type Deps } from './api.ts';
 import { refused, stored } from './schemas.ts';
-import { checkDiaryDay, checkItemDay, deletedItemRefusal } from './diaryChecks.ts';
+import { checkDiaryDay, checkItemDay, dayListKey, deletedItemRefusal } from './diaryChecks.ts';
 import { HttpError, notFound } from '../auth/guard.ts';
 import { addUsage, listUsageDay, removeUsage, updateUsage, type UsageContent } from '../db/equipmentUsage.ts';
 import { SHIFT_NAMES } from '../db/hours.ts';
@@ -27,11 +27,13 @@ function usageContent(q: { shiftTypeCode: number; fromHour: number; toHour: numb
   return { shiftTypeCode: q.shiftTypeCode, fromHour: q.fromHour, toHour: q.toHour, workHours, remark: q.remark ?? '' };
 }
 
-export function registerEquipmentRoutes(api: Api, { db }: Deps): void {
-  serve(api, '/project/calendarEquipments', async (req) => {
-    const day = await checkDiaryDay(req, db, req.query);
-    return listUsageDay(db, day.projectId, day.calendarDate);
-  });
+export function registerEquipmentRoutes(api: Api, { db, answers }: Deps): void {
+  serve(api, '/project/calendarEquipments', async (req, reply) =>
+    answers.send(req, reply, dayListKey(req, req.query), req.user.generation, async () => {
+      const day = await checkDiaryDay(req, db, req.query);
+      return listUsageDay(db, day.projectId, day.calendarDate);
+    }),
+  );
 
   serve(api, '/project/addEquipment', async (req) => {
     const q = req.query;

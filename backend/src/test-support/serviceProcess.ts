@@ -5,6 +5,8 @@ import path from 'node:path';
 
 const BACKEND = path.resolve(import.meta.dirname, '../..');
 const TSX = path.join(BACKEND, '../node_modules/.bin/tsx');
+/** The service from its TypeScript, as the tests run it; or as `npm start` runs it, compiled by `build.js` beforehand. */
+const ENTRIES = { source: [TSX, 'src/main.ts'], compiled: [process.execPath, 'dist/main.js'] } as const;
 const ATTEMPTS = 5;
 
 /** A port no one listens on right now (another process may take it before it is used). */
@@ -27,7 +29,7 @@ export interface ServiceProcess {
 }
 
 /**
- * Starts `src/main.ts serve` with `env` on a free port of 127.0.0.1 and waits until it answers. Between the probe
+ * Starts the service (`main serve`) with `env` on a free port of 127.0.0.1 and waits until it answers. Between the probe
  * and the service's own listen another process may take the port (a busy machine's outgoing connections use the
  * same range): a service that exits before it answers is started again on another port.
  */
@@ -37,10 +39,12 @@ export async function startServiceProcess(
   timeoutMs = 60_000,
   /** The port to start on again (a service stopped and started at the same address); a free one when absent. */
   samePort?: number,
+  entry: keyof typeof ENTRIES = 'source',
 ): Promise<ServiceProcess> {
+  const [command, main] = ENTRIES[entry];
   for (let attempt = 1; ; attempt++) {
     const port = samePort ?? (await freePort());
-    const child = spawn(TSX, ['src/main.ts', 'serve'], { cwd: BACKEND, env: { ...env, PORT: String(port), HOST: '127.0.0.1' }, stdio });
+    const child = spawn(command, [main, 'serve'], { cwd: BACKEND, env: { ...env, PORT: String(port), HOST: '127.0.0.1' }, stdio });
     let exited = false;
     child.once('exit', () => {
       exited = true;

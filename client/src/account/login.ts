@@ -33,10 +33,10 @@ export async function login(app: App): Promise<void> {
   if (!reconnecting) app.ui.showLoading();
   let answer: Answer<'/login'>;
   try {
-    const received = await app.server.form('/login', [
-      ['username', userName],
-      ['password', password],
-    ]);
+    const received = await app.server.form('/login', {
+      username: userName,
+      password,
+    });
     // Anything but an object carries none of the fields a login needs.
     if (typeof received !== 'object' || received === null || Array.isArray(received)) throw new Error('no login answer');
     answer = received;

@@ -1,6 +1,6 @@
 import type { PhotoModule } from '@tamrivo/contract';
 import type { App } from '../app/app.ts';
-import { companyParam } from '../server/params.ts';
+import { storedCompanyId } from '../server/params.ts';
 import { describeFailure } from '../server/failures.ts';
 import { CallFailure } from '../server/server.ts';
 import { imageEl } from '../ui/dom.ts';
@@ -115,7 +115,7 @@ export const photoWord = (index: number, total: number): string => (total === 1 
 
 /** The fields of an upload for a record, after the file part, in this order. */
 export async function uploadFields(app: App, target: PhotoTarget): Promise<Array<[string, string]>> {
-  const [, companyId] = await companyParam(app);
+  const companyId = await storedCompanyId(app);
   return [
     ['companyId', companyId ?? ''],
     ['projectId', String(app.session.selectedProject)],
