@@ -56,7 +56,7 @@ export async function showDistribution(office: Office): Promise<void> {
   const projectId = chosenProject(office);
   if (!projectId || !office.ui.el<HTMLDetailsElement>('distributionBox').open) return;
   const loaded = await busy(office, () =>
-    Promise.all([office.server.query('/office/reportRecipients', [['projectId', projectId]]), office.server.query('/office/distributionLog', [['projectId', projectId]])]),
+    Promise.all([office.server.query('/office/reportRecipients', { projectId }), office.server.query('/office/distributionLog', { projectId })]),
   );
   if (!loaded) return;
   drawRecipients(office, loaded[0]);
