@@ -86,7 +86,7 @@ export async function sendFile<P extends Path>(office: Office, path: P, params: 
 export async function download(office: Office, path: Path, query: Record<string, string | number>, fileName: string): Promise<void> {
   await busy(office, async () => {
     const link = office.doc.createElement('a');
-    link.href = URL.createObjectURL(await office.server.blob(path, Object.entries(query)));
+    link.href = URL.createObjectURL(await office.server.blob(path, query));
     link.download = fileName;
     link.click();
     setTimeout(() => URL.revokeObjectURL(link.href), 10000);
