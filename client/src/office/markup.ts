@@ -51,7 +51,7 @@ export const officeMarkup = `
         <summary>הפצת הדוח החתום: נמענים ויומן שליחה</summary>
         <p class="hint" id="distributionHint"></p>
         <form id="recipientForm" class="rules-form" novalidate>
-          <label>כתובת דואר של נמען<input type="email" id="recipientEmail" dir="ltr" maxlength="254" placeholder="client@example.com"></label>
+          <label>כתובת דואר של נמען<input type="email" id="recipientEmail" ${maxLength('/office/addReportRecipient', 'email')} dir="ltr" placeholder="client@example.com"></label>
           <button type="submit" class="primary" id="recipientAdd">הוספת נמען</button>
         </form>
         <ul id="recipientList" class="recipient-list"></ul>
