@@ -51,6 +51,7 @@ import { registerCrewRoutes } from './routes/crew.ts';
 import { registerSignoffRoutes } from './routes/signoff.ts';
 import { registerDistributionRoutes } from './routes/distribution.ts';
 import { registerHealthRoutes } from './routes/health.ts';
+import { registerSearchRoutes } from './routes/search.ts';
 import { serviceMetrics } from './http/metrics.ts';
 import { answerRequestId, requestId } from './http/requestId.ts';
 import { CachedAnswers } from './http/cachedAnswer.ts';
@@ -89,6 +90,7 @@ const routeModules: RouteModule[] = [
   registerSignoffRoutes,
   registerDistributionRoutes,
   registerHealthRoutes,
+  registerSearchRoutes,
 ];
 
 export interface ServerOptions {

@@ -20,12 +20,14 @@ import { crewRoutes } from './crew.ts';
 import { signoffRoutes } from './signoff.ts';
 import { distributionRoutes } from './distribution.ts';
 import { healthRoutes } from './health.ts';
+import { searchRoutes } from './search.ts';
 
 export * from './common.ts';
 export * from './route.ts';
 export { FIELD_LABELS } from './labels.ts';
 export { PhotoModule, ImageName } from './files.ts';
 export { MailStatusCode } from './orders.ts';
+export { foldForSearch, SEARCH_FOLDS, SEARCH_MIN_LENGTH } from './search.ts';
 
 /** Each area's paths apart, for tests that cover an area's calls one by one. */
 export const areaRoutes = {
@@ -50,6 +52,7 @@ export const areaRoutes = {
   signoff: signoffRoutes,
   distribution: distributionRoutes,
   health: healthRoutes,
+  search: searchRoutes,
 };
 
 /** Every path of the service (below its prefix) with its method, parameters and answer. */
@@ -75,6 +78,7 @@ export const routes = {
   ...signoffRoutes,
   ...distributionRoutes,
   ...healthRoutes,
+  ...searchRoutes,
 };
 
 export type Routes = typeof routes;
