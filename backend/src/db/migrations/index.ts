@@ -24,6 +24,7 @@ import * as hoursRules from './022_hours_rules.ts';
 import * as signoff from './022_b_signoff.ts';
 import * as sharedLimits from './023_shared_limits.ts';
 import * as cacheGenerations from './026_cache_generations.ts';
+import * as sessionGenerations from './026_session_generations.ts';
 
 /** Migrations in the order they run; names are stored, so never rename one. Work that lands in parallel may add
  * a lower number after a higher one has run somewhere, so the migrator accepts them out of order. */
@@ -53,6 +54,7 @@ const migrations: Record<string, Migration> = {
   '022_b_signoff': signoff,
   '023_shared_limits': sharedLimits,
   '026_cache_generations': cacheGenerations,
+  '026_session_generations': sessionGenerations,
 };
 
 export const migrationProvider: MigrationProvider = {
