@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
+import { fieldLimitsPlugin } from './scripts/fieldLimits.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -51,6 +52,7 @@ export default defineConfig({
       },
     }),
     precompressed(),
+    fieldLimitsPlugin(),
   ],
   build: {
     outDir: 'dist',

@@ -39,15 +39,7 @@ describe('attendance journey', () => {
     await page.locator('#employeesEmpty').waitFor({ state: 'visible' });
     await snap(page, JOURNEY, '1-empty-day');
 
-    await page.click('#addEmployeeButton');
-    // The hint and the form come up in one step. The directory the app holds is the one loaded at login (only the
-    // first user), so the form points to its panel, unless a screen opened more than a minute after the login has
-    // loaded it again with the three employees added since, as a slow machine may: then there is nothing to hint.
-    await page.locator('#addEmployeeForm').waitFor({ state: 'visible' });
-    if (await page.locator('.alert-overlay').last().isVisible()) {
-      expect(await dismissAlert(page)).toBe('טרם הגדרת עובדים בחברה, תוכל לעשות זאת על ידי לחיצה על האייקון בצד שמאל למעלה');
-    }
-    await waitForScreen(page, 'addEmployeeForm');
+    await openAddForm(page);
     expect(await headerSide(page, 'addEmployeeForm', '.hdr-menu')).toBe('left');
     await page.locator('#addedEmployeesList option').nth(2).waitFor({ state: 'attached' });
     await page.selectOption('#addedEmployeesList', [ids.avi, ids.bina, ids.gad]);
@@ -84,18 +76,14 @@ describe('attendance journey', () => {
     await snap(page, JOURNEY, '6-after-remove');
 
     // Recording the same employee twice in one shift is refused by name, and the list is reloaded.
-    await page.click('#addEmployeeButton');
-    await dismissAlert(page);
-    await waitForScreen(page, 'addEmployeeForm');
+    await openAddForm(page);
     await page.selectOption('#addedEmployeesList', [ids.avi]);
     await page.click('#addEmployeeSave');
     expect(await dismissAlert(page)).toBe('העובד אבי שדה כבר רשום ביומן במשמרת זו ביום זה');
     await waitForScreen(page, 'employeesMain');
 
     // A new employee from the form's panel joins those chosen before.
-    await page.click('#addEmployeeButton');
-    await dismissAlert(page);
-    await waitForScreen(page, 'addEmployeeForm');
+    await openAddForm(page);
     await page.selectOption('#addedEmployeesList', [ids.gad]);
     await page.click('[data-panel="addEmployeePanel"]');
     await page.locator('#addEmployeePanel.open').waitFor();
@@ -121,3 +109,15 @@ describe('attendance journey', () => {
     await snap(page, JOURNEY, '10-final-day');
   }, 90000);
 });
+
+// The hint and the form come up in one step. The directory the app holds is the one loaded at login (only the first
+// user), so the form points to its panel, unless a screen opened more than a minute after the login has loaded it
+// again with the employees added since, as a slow machine may: then there is nothing to hint.
+async function openAddForm(page: Page): Promise<void> {
+  await page.click('#addEmployeeButton');
+  await page.locator('#addEmployeeForm').waitFor({ state: 'visible' });
+  if (await page.locator('.alert-overlay').last().isVisible()) {
+    expect(await dismissAlert(page)).toBe('טרם הגדרת עובדים בחברה, תוכל לעשות זאת על ידי לחיצה על האייקון בצד שמאל למעלה');
+  }
+  await waitForScreen(page, 'addEmployeeForm');
+}

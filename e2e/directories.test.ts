@@ -109,6 +109,9 @@ describe('directories journey', () => {
     await openSettings('settingsEquipments', 'equipments');
     await page.click('#addNewEquipmentButton');
     await waitForScreen(page, 'addNewEquipmentForm');
+    // A code stops at its 10 characters as it is typed.
+    await page.locator('#newEquipment').pressSequentially('E-100-ABCDEF');
+    expect(await page.inputValue('#newEquipment')).toBe('E-100-ABCD');
     await page.fill('#newEquipment', 'E-100');
     await page.fill('#newEquipmentName', 'מחפרון');
     await snap(page, J, '11-new-equipment');

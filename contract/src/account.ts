@@ -19,7 +19,7 @@ export const accountRoutes = defineRoutes({
     // A wrong user name or password; the growing refusals of guessing are 429.
     refuses: [401, 429],
     carrier: 'form',
-    params: Type.Object({ username: Type.String({ maxLength: 100 }), password: Type.String({ maxLength: 200 }) }),
+    params: Type.Object({ username: Type.String({ maxLength: 100 }), password: Type.String({ maxLength: 256 }) }),
     answer: LoginAnswer,
     public: true,
   },

@@ -69,7 +69,7 @@ export const directoriesRoutes = defineRoutes({
       idnum: Typed(20),
       firstName: Typed(60),
       lastName: Typed(60),
-      phone: Typed(30),
+      phone: Typed(12),
       jobId: Type.Optional(Type.Integer()),
       updatedBy: Author,
       id: Type.Optional(Type.Integer({ minimum: 1 })),
@@ -109,7 +109,7 @@ export const directoriesRoutes = defineRoutes({
     params: Type.Object({
       mode: Mode,
       companyId: CompanyIdParam,
-      equipmentCode: Typed(100),
+      equipmentCode: Typed(10),
       name: Typed(100),
       updatedBy: Author,
       equipmentId: Type.Optional(Type.Integer({ minimum: 1 })),

@@ -27,6 +27,8 @@ export const ProjectDetails = Type.Object({
 });
 
 const NameText = Type.String({ maxLength: 200 });
+/** A new manager becomes an employee: the directory's limit on a name. */
+const EmployeeName = Type.String({ maxLength: 60 });
 
 export const projectsRoutes = defineRoutes({
   /** Today in the company's time zone, as date text. */
@@ -47,7 +49,7 @@ export const projectsRoutes = defineRoutes({
       managerId: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,9}$' })])),
       /** A new person who becomes the company's employee and the project's manager. */
       projectManager: Type.Optional(
-        Type.Object({ idnum: Type.String({ maxLength: 20 }), firstName: NameText, lastName: NameText }),
+        Type.Object({ idnum: Type.String({ maxLength: 20 }), firstName: EmployeeName, lastName: EmployeeName }),
       ),
     }),
     answer: Type.Object({ success: Type.Boolean(), projectId: Type.Integer(), managerId: Type.Integer() }),

@@ -9,9 +9,9 @@ const Typed = (maxLength: number) => Type.String({ maxLength });
 export const CompanyRegistration = Type.Object({
   firstName: Typed(20),
   lastName: Typed(20),
-  userName: Typed(100),
+  userName: Typed(20),
   password: Typed(256),
-  email: Typed(254),
+  email: Typed(40),
   /** The first user's identity number, optional. */
   employeeId: Typed(20),
   companyDetails: Type.Object({
@@ -28,8 +28,8 @@ export const registrationRoutes = defineRoutes({
     method: 'GET',
     carrier: 'query',
     params: Type.Object({
-      userName: Type.String({ maxLength: 100, default: '' }),
-      email: Type.String({ maxLength: 254, default: '' }),
+      userName: Type.String({ maxLength: 20, default: '' }),
+      email: Type.String({ maxLength: 40, default: '' }),
       idnum: Type.String({ maxLength: 20, default: '' }),
       password: Type.String({ maxLength: 256, default: '' }),
     }),

@@ -127,7 +127,8 @@ describe('an object store that cannot be reached', () => {
 });
 
 describe('copy-files-to-bucket', () => {
-  it('copies a data folder\'s files into the bucket the settings name, and without a bucket says what it needs', async () => {
+  // Two service processes started from TypeScript: a loaded machine needs more than the default time.
+  it('copies a data folder\'s files into the bucket the settings name, and without a bucket says what it needs', { timeout: 120_000 }, async () => {
     const dataDir = tempFolder();
     const disk = diskFileStore(dataDir);
     const names = [await disk.put(Buffer.from('a picture')), await disk.put(randomBytes(100_000))];

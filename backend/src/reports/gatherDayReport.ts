@@ -1,29 +1,18 @@
 import type { FastifyRequest } from 'fastify';
-import type { Answer, Path } from '@tamrivo/contract';
-import { HttpError } from '../auth/guard.ts';
-import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '../http/clientOrigin.ts';
+import { checkOwned } from '../auth/guard.ts';
 import { findOfficeUser } from '../db/office.ts';
 import { findProject } from '../db/projects.ts';
 import { SHIFT_NAMES } from '../db/hours.ts';
-import { WORK } from '../db/attendance.ts';
-import { REMARK_TYPE_NAMES } from '../db/remarks.ts';
+import { listDay, WORK } from '../db/attendance.ts';
+import { listUsageDay } from '../db/equipmentUsage.ts';
+import { listFuelDay } from '../db/fuel.ts';
+import { findRemark, listRemarksDay, REMARK_TYPE_NAMES } from '../db/remarks.ts';
+import { listCarriedTasks, listTasksDay } from '../db/tasks.ts';
 import type { Db } from '../db/types.ts';
+import { checkDiaryDay } from '../routes/diaryChecks.ts';
+import { subcontractorsOfDay } from '../routes/subcontractors.ts';
+import { movementsOfDay } from '../routes/waste.ts';
 import { weekdayOf, type DayReport, type ReportSection } from './dayReport.ts';
-
-/**
- * Reads one of the app's own day calls as the session's user, so the report shows exactly what the
- * phone shows, with the same company checks.
- */
-async function read<P extends Path>(req: FastifyRequest, path: P, params: Record<string, string | number>): Promise<Answer<P>> {
-  const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
-  const res = await req.server.inject({
-    method: 'GET',
-    url: `${req.server.prefix}${path}?${query}`,
-    headers: { cookie: req.headers.cookie ?? '', [CLIENT_HEADER]: CLIENT_HEADER_VALUE },
-  });
-  if (res.statusCode !== 200) throw new HttpError(res.statusCode >= 500 ? 500 : res.statusCode, `${path}: ${res.statusCode}`);
-  return res.json<Answer<P>>();
-}
 
 const section = (title: string, columns: string[], widths: number[], rows: Array<{ cells: string[]; photos?: string[]; safety?: boolean }>, note?: string): ReportSection => ({
   title,
@@ -44,20 +33,22 @@ const SUBCONTRACTOR_TYPE: Readonly<Record<string, string>> = { WORK: 'עבודה
 
 /** Every module's records of a project's day, in the order of the app's daily summary. */
 export async function gatherDayReport(req: FastifyRequest, db: Db, day: { projectId: number; calendarDate: string }): Promise<Omit<DayReport, 'logo' | 'signOff'>> {
-  const params = { calendarDate: day.calendarDate, projectId: day.projectId };
+  // The same reads and company checks as the app's day calls, so the report shows exactly what the phone shows.
+  const checked = await checkDiaryDay(req, db, day);
+  const { projectId, calendarDate } = checked;
   const [project, office, remarks, employees, equipment, fuel, subcontractors, garbage, tasks, carried] = await Promise.all([
-    findProject(db, day.projectId),
+    findProject(db, projectId),
     findOfficeUser(db, req.user.userId),
-    read(req, '/project/calendarRemarks', params),
-    read(req, '/project/calendarEmployees', params),
-    read(req, '/project/calendarEquipments', params),
-    read(req, '/project/calendarFuel', params),
-    read(req, '/project/calendarSubconstructors', params),
-    read(req, '/project/calendarGarbage', params),
-    read(req, '/project/calendarTasks', { ...params, employeeId: req.user.userName }),
-    read(req, '/project/carriedTasks', params),
+    listRemarksDay(db, projectId, calendarDate),
+    listDay(db, projectId, calendarDate),
+    listUsageDay(db, projectId, calendarDate),
+    listFuelDay(db, projectId, calendarDate),
+    subcontractorsOfDay(db, checked),
+    movementsOfDay(db, checked),
+    listTasksDay(db, projectId, calendarDate),
+    listCarriedTasks(db, projectId, calendarDate),
   ]);
-  const remarkPhotos = await Promise.all(remarks.map((r) => read(req, '/project/getRemark', { remarkId: r.remarkId })));
+  const remarkPhotos = await Promise.all(remarks.map(async (r) => checkOwned(req, await findRemark(db, r.remarkId))));
   const removed = garbage.filter((g) => g.direction === 1);
   const received = garbage.filter((g) => g.direction === 2);
   const movement = (g: (typeof garbage)[number]) => ({ cells: [g.materialName, g.countDesc] });

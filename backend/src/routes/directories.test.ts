@@ -90,7 +90,6 @@ describe('employees', () => {
     ['no last name', { lastName: '' }, REFUSALS.lastName],
     ['the "choose a job" entry', { jobId: -1 }, REFUSALS.job],
     ['a job the company lacks', { jobId: 999 }, REFUSALS.job],
-    ['a long phone', { phone: '0501234567890' }, REFUSALS.phone],
   ])('refuses %s with a Hebrew reason and stores nothing', async (_case, fields, reason) => {
     const before = (await call('/settings/employees', [['projectId', 0]])).json().length;
     const res = await saveEmployee(employeeParams('new', fields));
@@ -242,7 +241,6 @@ describe('equipment', () => {
 
   it.each([
     ['an empty code', '', 'מנוף', REFUSALS.equipmentCode],
-    ['a code of 11 characters', '12345678901', 'מנוף', REFUSALS.equipmentCodeLength],
     ['an empty name', 'C-1', '', REFUSALS.equipmentName],
   ])('refuses %s', async (_case, code, name, reason) => {
     expect((await get(server, '/settings/saveEquipment', equipmentParams('new', code, name), us.cookie)).body).toBe(reason);
@@ -251,6 +249,19 @@ describe('equipment', () => {
   it('refuses a code another live item already has', async () => {
     await get(server, '/settings/saveEquipment', equipmentParams('new', 'DUP-1', 'משאבה'), us.cookie);
     expect((await get(server, '/settings/saveEquipment', equipmentParams('new', 'DUP-1', 'משאבה 2'), us.cookie)).body).toBe(REFUSALS.equipmentCodeTaken);
+  });
+});
+
+// The phone's dialogs stop at these limits; a call past one is refused by its schema, in Hebrew, and writes nothing.
+describe('fields past their limit', () => {
+  it.each<[string, string, () => QueryParams, string]>([
+    ["an employee's phone of 13 characters", '/settings/saveEmployee', () => employeeParams('new', { phone: '0501234567890' }), 'טלפון: ניתן להזין עד 12 תווים'],
+    ['an equipment code of 11 characters', '/settings/saveEquipment', () => equipmentParams('new', '12345678901', 'מנוף'), 'קוד כלי: ניתן להזין עד 10 תווים'],
+  ])('refuses %s', async (_case, path, params, reason) => {
+    const before = await snapshotTables(server.db);
+    const res = await get(server, path, params(), us.cookie);
+    expect([res.statusCode, res.json()]).toEqual([400, { error: reason }]);
+    expect(await snapshotTables(server.db)).toEqual(before);
   });
 });
 

@@ -41,7 +41,6 @@ export const REFUSALS = {
   firstName: 'יש להזין שם פרטי',
   lastName: 'יש להזין שם משפחה',
   job: 'יש לבחור תפקיד',
-  phone: 'מספר הטלפון יכול להכיל עד 12 תווים',
   employeeMissing: 'לא נבחר עובד לעדכון',
   userName: 'יש להזין שם משתמש שמורכב מאותיות לועזיות ומספרים (עד 20 תווים)',
   userNameTaken: 'שם המשתמש כבר תפוס, יש לבחור שם משתמש אחר',
@@ -55,14 +54,10 @@ export const REFUSALS = {
   resetMailFailed: 'שליחת הסיסמה החדשה בדואר נכשלה, הסיסמה לא שונתה',
   deleteSelf: 'לא ניתן למחוק את המשתמש שאיתו נכנסת',
   equipmentCode: 'יש להזין מספר ציוד',
-  equipmentCodeLength: 'מספר הציוד יכול להכיל עד 10 תווים',
   equipmentCodeTaken: 'קיים כבר ציוד עם מספר זה',
   equipmentName: 'יש להזין שם ציוד',
   equipmentMissing: 'לא נבחר ציוד לעדכון',
 } as const;
-
-const MAX_PHONE = 12;
-const MAX_EQUIPMENT_CODE = 10;
 
 const blank = (value: string) => value.trim() === '';
 
@@ -112,14 +107,12 @@ export function registerDirectoriesRoutes(api: Api, deps: Deps): void {
     if (blank(e.firstName)) return REFUSALS.firstName;
     if (blank(e.lastName)) return REFUSALS.lastName;
     if (e.jobId === undefined || !(await jobExists(db, companyId, e.jobId))) return REFUSALS.job;
-    if (e.phone.trim().length > MAX_PHONE) return REFUSALS.phone;
     if (await idnumTaken(db, companyId, e.idnum, id)) return REFUSALS.idnumTaken;
     return '';
   }
 
   async function equipmentRefusal(companyId: number, id: number | null, code: string, name: string) {
     if (code === '') return REFUSALS.equipmentCode;
-    if (code.length > MAX_EQUIPMENT_CODE) return REFUSALS.equipmentCodeLength;
     if (name === '') return REFUSALS.equipmentName;
     if (await equipmentCodeTaken(db, companyId, code, id)) return REFUSALS.equipmentCodeTaken;
     return '';

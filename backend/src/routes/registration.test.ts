@@ -68,7 +68,6 @@ describe('registration checks', () => {
     ['a wrong check digit', 'moshe2', 'moshe@example.com', '000000019', 'Bricks2026', REFUSALS.idnum],
     ['a Hebrew user name', 'משה', 'moshe@example.com', '', 'Bricks2026', REFUSALS.userNameForm],
     ['a user name with a space', 'moshe 2', 'moshe@example.com', '', 'Bricks2026', REFUSALS.userNameForm],
-    ['a user name of 21 characters', 'a'.repeat(21), 'moshe@example.com', '', 'Bricks2026', REFUSALS.userNameForm],
     ['a malformed e-mail address', 'moshe2', 'moshe@example', '', 'Bricks2026', REFUSALS.emailForm],
     ['a password of 7 characters', 'moshe2', 'moshe@example.com', '', 'Brick26', REFUSALS.passwordWeak],
     ['a password without a digit', 'moshe2', 'moshe@example.com', '', 'Brickwork', REFUSALS.passwordWeak],
@@ -140,13 +139,15 @@ describe('company creation', () => {
     ['a company name of 61 characters', registration({ name: 'א'.repeat(61) })],
     ['a phone of 13 characters', registration({ phone1: '0'.repeat(13) })],
     ['a first name of 21 characters', registration({ firstName: 'א'.repeat(21) })],
+    ['a user name of 21 characters', registration({ userName: 'a'.repeat(21) })],
+    ['an e-mail address of 41 characters', registration({ email: `${'a'.repeat(29)}@example.com` })],
   ])('refuses %s with 400 and adds nothing', async (_case, body) => {
     expect((await postJson(server, '/create_company', body)).statusCode).toBe(400);
     expect(await counts(server.db)).toMatchObject({ companies: 0 });
   });
 
   it('takes every field at its form\'s longest', async () => {
-    const body = registration({ name: 'א'.repeat(60), phone1: '0'.repeat(12), firstName: 'א'.repeat(20) });
+    const body = registration({ name: 'א'.repeat(60), phone1: '0'.repeat(12), firstName: 'א'.repeat(20), userName: 'a'.repeat(20), email: `${'a'.repeat(28)}@example.com` });
     const res = await postJson(server, '/create_company', { ...body, lastName: 'ב'.repeat(20), companyDetails: { ...body.companyDetails, address: 'ג'.repeat(40) } });
     expect(res.statusCode).toBe(200);
   });

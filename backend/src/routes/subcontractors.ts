@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { serve, type Api, type Deps } from './api.ts';
-import { checkDiaryDay } from './diaryChecks.ts';
+import type { Answer } from '@tamrivo/contract';
+import { checkDiaryDay, type DiaryDay } from './diaryChecks.ts';
 import { checkCompany, checkOwned, forbidden, HttpError, notFound } from '../auth/guard.ts';
 import { findProjectOwner } from '../db/projects.ts';
 import {
@@ -59,6 +60,20 @@ function recordTypeDesc(r: SiteReport): string {
   return 'עבודה';
 }
 
+/** The subcontractors on site in a checked day, as the day list shows them. */
+export async function subcontractorsOfDay(db: Db, day: DiaryDay): Promise<Answer<'/project/calendarSubconstructors'>> {
+  const records = await listSiteDay(db, day.projectId, day.calendarDate);
+  return records.map((r) => ({
+    subconstructorId: r.subcontractorId,
+    subconstructorName: r.subcontractorName,
+    recordType: r.recordType,
+    recordTypeDesc: recordTypeDesc(r),
+    remark: r.remark,
+    employeesNumber: r.employeesNumber,
+    teamsNumber: r.teamsNumber,
+  }));
+}
+
 /** An on-site record's day and subcontractor: the session company's project and directory entry (deleted ones pass, for their old records). */
 async function checkSiteKey(req: FastifyRequest, db: Db, q: { projectId: number; calendarDate: string; subconstructorId: number }) {
   const day = await checkDiaryDay(req, db, q);
@@ -75,19 +90,7 @@ async function checkLiveEntry(req: FastifyRequest, db: Db, id: number | undefine
 }
 
 export function registerSubcontractorsRoutes(api: Api, { db }: Deps): void {
-  serve(api, '/project/calendarSubconstructors', async (req) => {
-    const day = await checkDiaryDay(req, db, req.query);
-    const records = await listSiteDay(db, day.projectId, day.calendarDate);
-    return records.map((r) => ({
-      subconstructorId: r.subcontractorId,
-      subconstructorName: r.subcontractorName,
-      recordType: r.recordType,
-      recordTypeDesc: recordTypeDesc(r),
-      remark: r.remark,
-      employeesNumber: r.employeesNumber,
-      teamsNumber: r.teamsNumber,
-    }));
-  });
+  serve(api, '/project/calendarSubconstructors', async (req) => subcontractorsOfDay(db, await checkDiaryDay(req, db, req.query)));
 
   // The app reads none of these answers: every refusal is a 4xx with its reason, so it is never taken for a success.
   serve(api, '/project/addSubconstructor', async (req) => {

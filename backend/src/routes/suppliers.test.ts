@@ -42,15 +42,23 @@ describe('supplier directory', () => {
   it.each([
     ['an empty name', '', '', '', SUPPLIER_REFUSALS.name],
     ['a name of spaces', '   ', '', '', SUPPLIER_REFUSALS.name],
-    ['a name over 100 characters', 'א'.repeat(101), '', '', SUPPLIER_REFUSALS.nameLength],
     ['a phone with letters', 'ספק', '050-CALL-NOW', '', SUPPLIER_REFUSALS.phone],
-    ['a phone over 20 characters', 'ספק', '0'.repeat(21), '', SUPPLIER_REFUSALS.phone],
     ['a malformed e-mail', 'ספק', '', 'orders@beton', SUPPLIER_REFUSALS.email],
   ])('refuses %s with the reason as the answer, storing nothing', async (_label, name, phone, email, reason) => {
     const before = await snapshotTables(server.db);
     const res = await save(saveParams('new', name, phone, email));
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe(reason);
+    expect(await snapshotTables(server.db)).toEqual(before);
+  });
+
+  it.each([
+    ['a name of 101 characters', 'א'.repeat(101), '', 'שם הספק: ניתן להזין עד 100 תווים'],
+    ['a phone of 21 characters', 'ספק', '0'.repeat(21), 'טלפון: ניתן להזין עד 20 תווים'],
+  ])('refuses %s by its limit, in Hebrew, storing nothing', async (_label, name, phone, reason) => {
+    const before = await snapshotTables(server.db);
+    const res = await save(saveParams('new', name, phone));
+    expect([res.statusCode, res.json()]).toEqual([400, { error: reason }]);
     expect(await snapshotTables(server.db)).toEqual(before);
   });
 

@@ -7,18 +7,15 @@ import { isEmail } from '../rules.ts';
 /** The refusals the user reads, in Hebrew. */
 export const SUPPLIER_REFUSALS = {
   name: 'יש להזין שם ספק',
-  nameLength: 'שם הספק יכול להכיל עד 100 תווים',
   phone: 'מספר הטלפון יכול להכיל ספרות, +, - ורווחים בלבד, עד 20 תווים',
   email: 'כתובת הדואר האלקטרוני אינה תקינה',
 } as const;
 
-const MAX_NAME = 100;
 const PHONE = /^[0-9+\- ]{0,20}$/;
 
 /** Why a supplier cannot be saved as typed, or null when it can. */
 function supplierRefusal(fields: SupplierFields): string | null {
   if (fields.name === '') return SUPPLIER_REFUSALS.name;
-  if (fields.name.length > MAX_NAME) return SUPPLIER_REFUSALS.nameLength;
   if (!PHONE.test(fields.phone)) return SUPPLIER_REFUSALS.phone;
   if (fields.email !== '' && !isEmail(fields.email)) return SUPPLIER_REFUSALS.email;
   return null;

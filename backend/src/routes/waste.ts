@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { serve, type Api, type Deps } from './api.ts';
 import { refused, stored } from './schemas.ts';
-import { checkDiaryDay } from './diaryChecks.ts';
+import type { Answer } from '@tamrivo/contract';
+import { checkDiaryDay, type DiaryDay } from './diaryChecks.ts';
 import { checkCompany, checkOwned, forbidden, HttpError } from '../auth/guard.ts';
 import { addMovement, findMaterial, findMovement, listMovementsDay, removeMovement, updateMovement, type MaterialChoice, type MovementFields } from '../db/waste.ts';
 import type { Db } from '../db/types.ts';
@@ -39,6 +40,12 @@ function parseCount(text: string): number | null {
 
 /** The list's wording of a quantity: the count and the equipment type's caption. */
 const countDesc = (count: number, equipmentType: number): string => `${count} ${EQUIPMENT_CAPTIONS[equipmentType] ?? ''}`.trim();
+
+/** The material removed and received in a checked day, as the day list shows it. */
+export async function movementsOfDay(db: Db, day: DiaryDay): Promise<Answer<'/project/calendarGarbage'>> {
+  const rows = await listMovementsDay(db, day.projectId, day.calendarDate);
+  return rows.map((r) => ({ id: r.id, direction: r.direction, materialName: r.materialName, countDesc: countDesc(r.count, r.equipmentType) }));
+}
 
 /**
  * Reads a movement as the forms send it, checked in the forms' order. Another company's material is
@@ -80,11 +87,7 @@ async function checkMovement(req: FastifyRequest, db: Db, q: { companyId?: strin
 }
 
 export function registerWasteRoutes(api: Api, { db }: Deps): void {
-  serve(api, '/project/calendarGarbage', async (req) => {
-    const day = await checkDiaryDay(req, db, req.query);
-    const rows = await listMovementsDay(db, day.projectId, day.calendarDate);
-    return rows.map((r) => ({ id: r.id, direction: r.direction, materialName: r.materialName, countDesc: countDesc(r.count, r.equipmentType) }));
-  });
+  serve(api, '/project/calendarGarbage', async (req) => movementsOfDay(db, await checkDiaryDay(req, db, req.query)));
 
   serve(api, '/project/calendar/garbage/{id}', async (req) => {
     const m = checkOwned(req, await findMovement(db, req.params.id));

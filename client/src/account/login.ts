@@ -2,7 +2,8 @@ import type { Answer } from '@tamrivo/contract';
 import type { App } from '../app/app.ts';
 import { afterLogin, writeCompanyName } from '../app/afterLogin.ts';
 import { loadModules, mountedModules } from '../app/modules.ts';
-import { logout, showLoginForm } from './logout.ts';
+import { logout } from './logout.ts';
+import { showLoginForm } from './loginForm.ts';
 import { gotoConditions, showTerms } from './terms.ts';
 import { isWrongLogin, WRONG_LOGIN } from './loginFailure.ts';
 import { reportFailure } from '../server/failures.ts';
@@ -33,10 +34,10 @@ export async function login(app: App): Promise<void> {
   if (!reconnecting) app.ui.showLoading();
   let answer: Answer<'/login'>;
   try {
-    const received = await app.server.form('/login', [
-      ['username', userName],
-      ['password', password],
-    ]);
+    const received = await app.server.form('/login', {
+      username: userName,
+      password,
+    });
     // Anything but an object carries none of the fields a login needs.
     if (typeof received !== 'object' || received === null || Array.isArray(received)) throw new Error('no login answer');
     answer = received;

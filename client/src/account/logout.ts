@@ -1,13 +1,8 @@
 import type { App } from '../app/app.ts';
 import { mountedModules } from '../app/modules.ts';
+import { showLoginForm } from './loginForm.ts';
 
 const STORED_KEYS = ['userName', 'companyId', 'companyName', 'employeeId'] as const;
-
-/** Shows or hides the login screen's header and form. */
-export function showLoginForm(app: App, shown: boolean): void {
-  app.ui.el('loginHeader').hidden = !shown;
-  app.ui.el('loginBody').hidden = !shown;
-}
 
 /** Ends the session on the device and shows the login form; the fields keep what they hold. */
 export async function logout(app: App): Promise<void> {

@@ -42,18 +42,18 @@ async function reachTerms(company = COMPANY, user = USER): Promise<void> {
 }
 
 describe('company registration', () => {
-  // id, input type, inputmode, max length (-1: none), left to right, placeholder
+  // id, input type, inputmode, max length, left to right, placeholder
   it.each([
     ['registerCompanyName', 'text', '', 60, false, 'שם חברה'],
-    ['registerCompanyCode', 'text', 'numeric', -1, true, 'ח.פ. / עוסק מורשה'],
+    ['registerCompanyCode', 'text', 'numeric', 20, true, 'ח.פ. / עוסק מורשה'],
     ['registerCompanyAddress', 'text', '', 40, false, 'כתובת חברה'],
     ['registerCompanyPhone', 'tel', '', 12, true, 'טלפון'],
-    ['registerEployeeIdnum', 'text', 'numeric', -1, true, 'תעודת זהות'],
+    ['registerEployeeIdnum', 'text', 'numeric', 20, true, 'תעודת זהות'],
     ['registerEployeeFirstName', 'text', '', 20, false, 'שם פרטי'],
     ['registerEployeeLastName', 'text', '', 20, false, 'שם משפחה'],
     ['registerEployeeEmail', 'email', '', 40, true, 'דואר אלקטרוני'],
     ['registerEployeeUsername', 'text', '', 20, true, 'שם משתמש'],
-    ['registerEployeePassword', 'password', '', -1, true, 'סיסמה'],
+    ['registerEployeePassword', 'password', '', 256, true, 'סיסמה'],
   ])('lays out %s as a %s input', async (id, type, inputMode, maxLength, ltr, placeholder) => {
     await mounted();
     const input = m.app.ui.field(id);

@@ -65,12 +65,12 @@ export async function checkUserName(app: App): Promise<void> {
   try {
     refusal = await app.server.query(
       '/check_user',
-      [
-        ['userName', valueOf(app, 'registerEployeeUsername')],
-        ['email', valueOf(app, 'registerEployeeEmail')],
-        ['idnum', valueOf(app, 'registerEployeeIdnum')],
-        ['password', valueOf(app, 'registerEployeePassword')],
-      ],
+      {
+        userName: valueOf(app, 'registerEployeeUsername'),
+        email: valueOf(app, 'registerEployeeEmail'),
+        idnum: valueOf(app, 'registerEployeeIdnum'),
+        password: valueOf(app, 'registerEployeePassword'),
+      },
       'text',
     );
   } catch (error) {

@@ -20,10 +20,10 @@ export async function resetPassword(app: App): Promise<void> {
   app.ui.showLoading();
   let answer: boolean;
   try {
-    answer = await app.server.form('/resetPasswordMobile', [
-      ['resetUsername', userName.value],
-      ['resetEmail', email.value],
-    ]);
+    answer = await app.server.form('/resetPasswordMobile', {
+      resetUsername: userName.value,
+      resetEmail: email.value,
+    });
   } catch (error) {
     app.ui.hideLoading();
     reportFailure(app, error, RESET_FAILED);

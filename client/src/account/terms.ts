@@ -40,10 +40,10 @@ export async function acceptConditions(app: App): Promise<void> {
   let recorded = false;
   try {
     recorded = isTrueAnswer(
-      await app.server.query('/settings/accept', [
-        ['userName', userName],
-        ['companyId', companyId],
-      ]),
+      await app.server.query('/settings/accept', {
+        userName: userName ?? '',
+        companyId: companyId ?? undefined,
+      }),
     );
   } catch {
     // Refused or failed alike: back to the login form, without a message.

@@ -1,6 +1,6 @@
 import type { App } from './app.ts';
 import { gotoHome } from '../account/home.ts';
-import { showLoginForm } from '../account/logout.ts';
+import { showLoginForm } from '../account/loginForm.ts';
 import { loadModules, mountedModules } from './modules.ts';
 
 export const MODULES_FAILED = 'לא ניתן לטעון את מסכי היומן. נא לבדוק את החיבור ולהתחבר שוב';

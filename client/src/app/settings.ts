@@ -8,6 +8,8 @@ export interface Settings {
   companySite: string;
   /** The Android package id, for the update request on Android. */
   androidPackageId: string;
+  /** The device space the writes not yet sent and the kept answers may take together, photos included. */
+  deviceSpaceBytes: number;
 }
 
 export const API_PATH = '/tamrivoMobileBE';
@@ -20,5 +22,6 @@ export function buildSettings(origin: string): Settings {
     iosStoreId: import.meta.env.VITE_IOS_STORE_ID ?? '0000000000',
     companySite: import.meta.env.VITE_COMPANY_SITE ?? 'https://www.tamrivo.co.il',
     androidPackageId: 'com.tamrivo',
+    deviceSpaceBytes: (Number(import.meta.env.VITE_DEVICE_SPACE_MB) || 300) * 1024 * 1024,
   };
 }

@@ -17,13 +17,17 @@ describe('updates and removals of day records', () => {
   ])('counts %s as done or not, and reports only a failed call', async (_case, answer, done) => {
     m = mountApp({ holdReady: true, storage: { userName: 'dana' } });
     m.server.answer('/project/removeFuel', answer);
-    const sent = await sendDiaryChange(m.app, '/project/removeFuel', (updatedBy) => [
-      ['projectId', 7],
-      ['updatedBy', updatedBy],
-    ]);
+    const sent = await sendDiaryChange(m.app, '/project/removeFuel', (updatedBy) => ({
+      projectId: 7,
+      equipmentId: 3,
+      calendarDate: '2026-03-02',
+      updatedBy,
+    }));
     expect(sent).toBe(done);
     expect(m.server.to('/project/removeFuel').at(-1)?.params).toEqual([
       ['projectId', '7'],
+      ['equipmentId', '3'],
+      ['calendarDate', '2026-03-02'],
       ['updatedBy', 'dana'],
     ]);
     expect(m.platform.alerts).toHaveLength(done ? 0 : 1);

@@ -1,6 +1,7 @@
 import type { App } from '../app/app.ts';
-import type { Answer } from '@tamrivo/contract';
-import { CallFailure, type Params } from '../server/server.ts';
+import type { Answer, Params } from '@tamrivo/contract';
+import { CallFailure } from '../server/server.ts';
+import { paramTexts, type CallParams } from '@tamrivo/contract/wire';
 import { reportFailure } from '../server/failures.ts';
 import { isList } from '../server/lists.ts';
 import type { ListItem, ListPath, WritePath, WriteResultPath } from '../server/paths.ts';
@@ -10,8 +11,8 @@ import { NEVER_FETCHED, showAnswerAge } from '../offline/outboxScreens.ts';
 import { storedUserName } from '../server/params.ts';
 import { deviceToday } from '../ui/dates.ts';
 
-/** A write's parameters, given the author it sends as `updatedBy` (the order of the list is the call's). */
-export type WriteParams = (updatedBy: string) => Params;
+/** A write's parameters, given the author it sends as `updatedBy`. */
+export type WriteParams<P extends WritePath> = (updatedBy: string) => CallParams<P>;
 
 /** How an add call ended: saved, kept on the device to be sent, refused by the service (its reason shown) or failed (the form's failure text shown). */
 export type AddOutcome = 'saved' | 'kept' | 'refused' | 'failed';
@@ -24,9 +25,6 @@ export interface PendingShow {
   date?: string;
 }
 
-/** Texts as they travel: null and undefined as the empty text, as every call sends them. */
-const asTexts = (params: Params): Array<[string, string]> => params.map(([name, value]) => [name, value === null || value === undefined ? '' : String(value)]);
-
 function pendingRow(params: Array<[string, string]>, show: PendingShow | undefined): PendingRow | null {
   if (!show) return null;
   const value = (name: string) => params.find(([n]) => n === name)?.[1] ?? '';
@@ -34,8 +32,8 @@ function pendingRow(params: Array<[string, string]>, show: PendingShow | undefin
 }
 
 /** Sends a diary write by query, kept on the device when the service cannot be reached. */
-export function sendDiaryWrite(app: App, path: WritePath, params: Params, show?: PendingShow) {
-  const texts = asTexts(params);
+export function sendDiaryWrite<P extends WritePath>(app: App, path: P, params: CallParams<P>, show?: PendingShow) {
+  const texts = paramTexts(params);
   return sendWrite(app, { kind: 'query', path, params: texts }, pendingRow(texts, show));
 }
 
@@ -58,14 +56,21 @@ export interface DayRef {
  * shows another date, or another project is in work, belongs to a day no longer on the screen and is not
  * drawn, so a fast swipe never leaves one day's rows under another's date. Two loads of one day share a call.
  */
-export async function loadDayRecords<P extends ListPath>(
+/** The list paths of one project's day. */
+type DayListPath = { [P in ListPath]: Params<P> extends DayQuery ? P : never }[ListPath];
+interface DayQuery {
+  calendarDate: string;
+  projectId: number;
+}
+
+export async function loadDayRecords<P extends DayListPath>(
   app: App,
   path: P,
   dateField: string,
   draw: (records: readonly ListItem<P>[], day: DayRef) => void,
   onFailure: (app: App, error: unknown) => unknown = reportFailure,
   /** Sent after the date and the project (the task list's user name). */
-  extraParams: Params = [],
+  extraParams?: Omit<CallParams<P>, keyof DayQuery>,
 ): Promise<void> {
   const day: DayRef = { projectId: app.session.selectedProject, date: app.ui.field(dateField).value };
   const key = `${dayKey(app, day.projectId, day.date)}${path}`;
@@ -73,7 +78,9 @@ export async function loadDayRecords<P extends ListPath>(
   try {
     await loadOnce<Answer<P>>(app, key, async (keep) => {
       try {
-        const answer = await app.server.query(path, [['calendarDate', day.date], ['projectId', day.projectId], ...extraParams]);
+        // A generic path's parameters cannot be proven to TypeScript; the day query is what every day path takes first.
+        const params = { calendarDate: day.date, projectId: day.projectId, ...extraParams } as CallParams<P>;
+        const answer = await app.server.query(path, params);
         keep(answer);
         if (app.ui.field(dateField).value !== day.date || app.session.selectedProject !== day.projectId) return;
         showAnswerAge(app, null);
@@ -95,7 +102,7 @@ export async function loadDayRecords<P extends ListPath>(
 }
 
 /** Sends an add call of a day module; kept on the device without a connection; any other failure shows the form's own failure text, then the reason when one came. */
-export async function sendDiaryAdd(app: App, path: WriteResultPath & WritePath, params: WriteParams, failedText: string, show?: PendingShow): Promise<AddOutcome> {
+export async function sendDiaryAdd<P extends WriteResultPath & WritePath>(app: App, path: P, params: WriteParams<P>, failedText: string, show?: PendingShow): Promise<AddOutcome> {
   let answer: Answer<WriteResultPath> | undefined;
   try {
     const outcome = await sendDiaryWrite(app, path, params(await storedUserName(app)), show);
@@ -115,10 +122,10 @@ export async function sendDiaryAdd(app: App, path: WriteResultPath & WritePath, 
  * Sends an update or removal of a day record, kept on the device without a connection; any other failure is
  * reported and answers false. The answer is not read, so any 2xx answer, an empty one included, counts as done.
  */
-export async function sendDiaryChange(
+export async function sendDiaryChange<P extends WritePath>(
   app: App,
-  path: WritePath,
-  params: WriteParams,
+  path: P,
+  params: WriteParams<P>,
   onFailure: (app: App, error: unknown) => unknown = reportFailure,
   show?: PendingShow,
 ): Promise<boolean> {

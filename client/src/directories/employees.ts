@@ -1,7 +1,7 @@
 import type { App } from '../app/app.ts';
 import { listOf } from '../state/appState.ts';
-import type { Params } from '../server/server.ts';
-import { authorParam, companyParam } from '../server/params.ts';
+import type { CallParams, RemovalParams } from '@tamrivo/contract/wire';
+import { storedCompanyId, storedUserName } from '../server/params.ts';
 import { chooseInDiaryForm, directoryCall, getAllEmployees, getManagers, NO_JOB, openDirectoryDialog, openedFromDiaryForm, saveRecord, type DialogMode, type DialogOrigin } from './referenceLists.ts';
 
 const DIALOG = 'addNewEmployeeForm';
@@ -71,17 +71,17 @@ export async function addNewEmployee(app: App): Promise<void> {
   const state = dialog(app);
   const firstName = ui.field('newEmployeeFirstName').value;
   const lastName = ui.field('newEmployeeLastName').value;
-  const params: Array<[string, string | number | null]> = [
-    ['mode', state.mode],
-    await companyParam(app),
-    ['idnum', ui.field('newIdnum').value],
-    ['firstName', firstName],
-    ['lastName', lastName],
-    ['phone', ui.field('newEmployeePhone').value],
-    ['jobId', ui.select('employeesJobs').value],
-    await authorParam(app),
-  ];
-  if (state.mode === 'edit') params.push(['id', state.id]);
+  const params: CallParams<'/settings/saveEmployee'> = {
+    mode: state.mode,
+    companyId: await storedCompanyId(app),
+    idnum: ui.field('newIdnum').value,
+    firstName,
+    lastName,
+    phone: ui.field('newEmployeePhone').value,
+    jobId: ui.select('employeesJobs').value,
+    updatedBy: await storedUserName(app),
+    ...(state.mode === 'edit' ? { id: state.id } : {}),
+  };
   const id = await saveRecord(app, '/settings/saveEmployee', params);
   if (id === null) return;
   // A job decides who can be given tasks: the assignee choice changes with the directory.
@@ -96,7 +96,7 @@ export async function addNewEmployee(app: App): Promise<void> {
 }
 
 export async function settingsDeleteEmployee(app: App): Promise<void> {
-  const params: Params = [['mode', 'delete'], await companyParam(app), ['id', dialog(app).id], await authorParam(app)];
+  const params: RemovalParams<'/settings/saveEmployee'> = { mode: 'delete', companyId: await storedCompanyId(app), id: dialog(app).id, updatedBy: await storedUserName(app) };
   if (!(await directoryCall(app, '/settings/saveEmployee', params))) return;
   void getAllEmployees(app);
   void getManagers(app);

@@ -1,7 +1,7 @@
 import type { App } from '../app/app.ts';
 import { listOf } from '../state/appState.ts';
-import type { Params } from '../server/server.ts';
-import { authorParam, companyParam } from '../server/params.ts';
+import type { CallParams, RemovalParams } from '@tamrivo/contract/wire';
+import { storedCompanyId, storedUserName } from '../server/params.ts';
 import { chooseInDiaryForm, directoryCall, getEquipments, openDirectoryDialog, openedFromDiaryForm, saveRecord, type DialogMode, type DialogOrigin } from './referenceLists.ts';
 
 const DIALOG = 'addNewEquipmentForm';
@@ -42,14 +42,14 @@ export async function addNewEquipment(app: App): Promise<void> {
   if (code === '') return ui.showAlert('יש להזין מספר ציוד');
   if (name === '') return ui.showAlert('יש להזין שם ציוד');
   const state = dialog(app);
-  const params: Array<[string, string | number | null]> = [
-    ['mode', state.mode],
-    await companyParam(app),
-    ['equipmentCode', code],
-    ['name', name],
-    await authorParam(app),
-  ];
-  if (state.mode === 'edit') params.push(['equipmentId', state.id]);
+  const params: CallParams<'/settings/saveEquipment'> = {
+    mode: state.mode,
+    companyId: await storedCompanyId(app),
+    equipmentCode: code,
+    name,
+    updatedBy: await storedUserName(app),
+    ...(state.mode === 'edit' ? { equipmentId: state.id } : {}),
+  };
   const id = await saveRecord(app, '/settings/saveEquipment', params);
   if (id === null) return;
   void getEquipments(app);
@@ -62,7 +62,7 @@ export async function addNewEquipment(app: App): Promise<void> {
 }
 
 export async function settingsDeleteEquipment(app: App): Promise<void> {
-  const params: Params = [['mode', 'delete'], await companyParam(app), ['equipmentId', dialog(app).id], await authorParam(app)];
+  const params: RemovalParams<'/settings/saveEquipment'> = { mode: 'delete', companyId: await storedCompanyId(app), equipmentId: dialog(app).id, updatedBy: await storedUserName(app) };
   if (!(await directoryCall(app, '/settings/saveEquipment', params))) return;
   void getEquipments(app);
   app.nav.show('equipments');

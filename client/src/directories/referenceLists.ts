@@ -1,10 +1,10 @@
 import type { App } from '../app/app.ts';
 import type { Path } from '@tamrivo/contract';
 import type { TextPath } from '../server/paths.ts';
-import type { Params } from '../server/server.ts';
+import type { CallParams, RemovalParams } from '@tamrivo/contract/wire';
 import { reportFailure } from '../server/failures.ts';
 import { loadList } from '../server/lists.ts';
-import { companyParam } from '../server/params.ts';
+import { storedCompanyId } from '../server/params.ts';
 import { fillSelect, openRow, optionEl } from '../ui/dom.ts';
 import { listKey, listOf, loadOnce } from '../state/appState.ts';
 
@@ -31,9 +31,9 @@ export function openedFromDiaryForm(app: App, dialog: string): boolean {
 }
 
 /** Sends a directory call whose answer is not read; a failed call is reported and answers false. */
-export async function directoryCall(app: App, path: Path, params: Params): Promise<boolean> {
+export async function directoryCall<P extends Path>(app: App, path: P, params: CallParams<P> | RemovalParams<P>): Promise<boolean> {
   try {
-    await app.server.query(path, params, 'text');
+    await app.server.query(path, params as CallParams<P>, 'text');
     return true;
   } catch (error) {
     reportFailure(app, error);
@@ -46,7 +46,7 @@ export async function directoryCall(app: App, path: Path, params: Params): Promi
  * is reported; empty, zero or false answers change nothing; any other text is the service's reason for
  * refusing, shown as it stands.
  */
-export async function saveRecord(app: App, path: TextPath, params: Params): Promise<number | null> {
+export async function saveRecord<P extends TextPath>(app: App, path: P, params: CallParams<P>): Promise<number | null> {
   let answer: string;
   try {
     answer = await app.server.query(path, params, 'text');
@@ -96,28 +96,28 @@ function fillOptional(app: App, id: string, entries: ReadonlyArray<readonly [str
 /** The selected project's crew, kept under the project's key. */
 export function getEmployees(app: App, projectId: number): Promise<void> {
   return loadOnce(app, listKey(app, 'employees', projectId), async (keep) =>
-    loadList(app, '/settings/employees', [await companyParam(app), ['projectId', projectId]], keep),
+    loadList(app, '/settings/employees', { companyId: await storedCompanyId(app), projectId }, keep),
   );
 }
 
 export function getAllEmployees(app: App): Promise<void> {
-  return loadOnce(app, listKey(app, 'employees'), async (keep) => loadList(app, '/settings/employees', [await companyParam(app), ['projectId', 0]], keep));
+  return loadOnce(app, listKey(app, 'employees'), async (keep) => loadList(app, '/settings/employees', { companyId: await storedCompanyId(app), projectId: 0 }, keep));
 }
 
 export function getAllUsers(app: App): Promise<void> {
-  return loadOnce(app, listKey(app, 'users'), async (keep) => loadList(app, '/settings/users', [await companyParam(app)], keep));
+  return loadOnce(app, listKey(app, 'users'), async (keep) => loadList(app, '/settings/users', { companyId: await storedCompanyId(app) }, keep));
 }
 
 export function getManagers(app: App): Promise<void> {
-  return loadOnce(app, listKey(app, 'managers'), async (keep) => loadList(app, '/settings/managers', [await companyParam(app)], keep));
+  return loadOnce(app, listKey(app, 'managers'), async (keep) => loadList(app, '/settings/managers', { companyId: await storedCompanyId(app) }, keep));
 }
 
 export function getEquipments(app: App): Promise<void> {
-  return loadOnce(app, listKey(app, 'equipments'), async (keep) => loadList(app, '/settings/equipments', [await companyParam(app)], keep));
+  return loadOnce(app, listKey(app, 'equipments'), async (keep) => loadList(app, '/settings/equipments', { companyId: await storedCompanyId(app) }, keep));
 }
 
 export function getJobs(app: App): Promise<void> {
-  return loadOnce(app, listKey(app, 'jobs'), async (keep) => loadList(app, '/settings/jobs', [await companyParam(app)], keep));
+  return loadOnce(app, listKey(app, 'jobs'), async (keep) => loadList(app, '/settings/jobs', { companyId: await storedCompanyId(app) }, keep));
 }
 
 /** The attendance form's employee choice: the selected project's employees, none chosen. */

@@ -1,7 +1,7 @@
 import type { App } from '../app/app.ts';
 import { listOf, putList } from '../state/appState.ts';
-import type { Params } from '../server/server.ts';
-import { authorParam, companyParam, storedUserName } from '../server/params.ts';
+import type { CallParams, RemovalParams } from '@tamrivo/contract/wire';
+import { storedCompanyId, storedUserName } from '../server/params.ts';
 import { reportFailure, reportFailurePlain } from '../server/failures.ts';
 import { onRowTap } from '../ui/dom.ts';
 import { onTap } from '../ui/tap.ts';
@@ -49,15 +49,15 @@ export async function addNewSubconstructorOption(app: App): Promise<void> {
   const code = ui.field('subconstructorCode').value;
   if (name === '') return ui.showAlert('יש להזין שם הקבלן משנה');
   const state = dialog(app);
-  const params: Array<Params[number]> = [
-    ['mode', state.mode],
-    ['createdBy', await storedUserName(app)],
-    ['projectId', session.selectedProject],
-    ['subconstructorName', name],
-    ['code', code],
-    await companyParam(app),
-  ];
-  if (state.mode === 'edit') params.push(['subconstructorId', state.id]);
+  const params: CallParams<'/settings/saveSubconstructor'> = {
+    mode: state.mode,
+    createdBy: await storedUserName(app),
+    projectId: session.selectedProject,
+    subconstructorName: name,
+    code,
+    companyId: await storedCompanyId(app),
+    ...(state.mode === 'edit' ? { subconstructorId: state.id } : {}),
+  };
   let id: number;
   try {
     id = await app.server.query('/settings/saveSubconstructor', params);
@@ -78,7 +78,7 @@ export async function addNewSubconstructorOption(app: App): Promise<void> {
 
 /** Deletes the entry being edited; past on-site records keep its name. */
 export async function settingsDeleteSubconstructor(app: App): Promise<void> {
-  const params: Params = [['mode', 'delete'], await companyParam(app), ['subconstructorId', dialog(app).id], await authorParam(app)];
+  const params: RemovalParams<'/settings/saveSubconstructor'> = { mode: 'delete', companyId: await storedCompanyId(app), subconstructorId: dialog(app).id, updatedBy: await storedUserName(app) };
   try {
     await app.server.query('/settings/saveSubconstructor', params, 'text');
   } catch (error) {

@@ -1,7 +1,7 @@
 import type { App } from '../app/app.ts';
 import type { ListItem } from '../server/paths.ts';
 import { loadList } from '../server/lists.ts';
-import { companyParam } from '../server/params.ts';
+import { storedCompanyId } from '../server/params.ts';
 import { reportFailurePlain } from '../server/failures.ts';
 import { fillSelect, openRow } from '../ui/dom.ts';
 import { listKey, listOf, loadOnce } from '../state/appState.ts';
@@ -12,7 +12,7 @@ export type SubcontractorRecord = ListItem<'/settings/subconstructors'>;
 /** Loads the subcontractor directory; a failure shows in the plain alert and keeps the list as it was. */
 export function getSubconstructors(app: App): Promise<void> {
   return loadOnce(app, listKey(app, 'subconstructors'), async (keep) =>
-    loadList(app, '/settings/subconstructors', [await companyParam(app)], keep, reportFailurePlain),
+    loadList(app, '/settings/subconstructors', { companyId: await storedCompanyId(app) }, keep, reportFailurePlain),
   );
 }
 

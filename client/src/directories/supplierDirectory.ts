@@ -1,7 +1,7 @@
 import type { App } from '../app/app.ts';
 import { listOf, putList } from '../state/appState.ts';
-import type { Params } from '../server/server.ts';
-import { authorParam, companyParam, storedUserName } from '../server/params.ts';
+import type { CallParams, RemovalParams } from '@tamrivo/contract/wire';
+import { storedCompanyId, storedUserName } from '../server/params.ts';
 import { onRowTap } from '../ui/dom.ts';
 import { onTap } from '../ui/tap.ts';
 import { directoryCall, openDirectoryDialog, openedFromDiaryForm, saveRecord, type DialogMode, type DialogOrigin } from './referenceLists.ts';
@@ -51,15 +51,15 @@ export async function addNewSupplierOption(app: App): Promise<void> {
   const email = ui.field('supplierEmail').value;
   if (name.trim() === '') return ui.showAlert(NAME_REQUIRED);
   const state = dialog(app);
-  const params: Array<[string, string | number | null]> = [
-    ['mode', state.mode],
-    ['createdBy', await storedUserName(app)],
-    ['supplierName', name],
-    ['phone', phone],
-    ['email', email],
-    await companyParam(app),
-  ];
-  if (state.mode === 'edit') params.push(['supplierId', state.id]);
+  const params: CallParams<'/settings/saveSupplier'> = {
+    mode: state.mode,
+    createdBy: await storedUserName(app),
+    supplierName: name,
+    phone,
+    email,
+    companyId: await storedCompanyId(app),
+    ...(state.mode === 'edit' ? { supplierId: state.id } : {}),
+  };
   const id = await saveRecord(app, '/settings/saveSupplier', params);
   if (id === null) return;
   if (!openedFromDiaryForm(app, DIALOG)) {
@@ -76,7 +76,7 @@ export async function addNewSupplierOption(app: App): Promise<void> {
 
 /** Deletes the supplier being edited, then shows the reloaded list. */
 export async function settingsDeleteSupplier(app: App): Promise<void> {
-  const params: Params = [['mode', 'delete'], await companyParam(app), ['supplierId', dialog(app).id], await authorParam(app)];
+  const params: RemovalParams<'/settings/saveSupplier'> = { mode: 'delete', companyId: await storedCompanyId(app), supplierId: dialog(app).id, updatedBy: await storedUserName(app) };
   if (!(await directoryCall(app, '/settings/saveSupplier', params))) return;
   void getSuppliers(app);
   app.nav.show('suppliers');

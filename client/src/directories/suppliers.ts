@@ -1,12 +1,12 @@
 import type { App } from '../app/app.ts';
 import { loadList } from '../server/lists.ts';
-import { companyParam } from '../server/params.ts';
+import { storedCompanyId } from '../server/params.ts';
 import { fillSelect, openRow } from '../ui/dom.ts';
 import { listKey, listOf, loadOnce } from '../state/appState.ts';
 
 /** Loads the supplier directory; a failure is reported and keeps the list as it was. */
 export function getSuppliers(app: App): Promise<void> {
-  return loadOnce(app, listKey(app, 'suppliers'), async (keep) => loadList(app, '/settings/suppliers', [await companyParam(app)], keep));
+  return loadOnce(app, listKey(app, 'suppliers'), async (keep) => loadList(app, '/settings/suppliers', { companyId: await storedCompanyId(app) }, keep));
 }
 
 /**

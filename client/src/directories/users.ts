@@ -1,7 +1,7 @@
 import type { App } from '../app/app.ts';
 import { listOf } from '../state/appState.ts';
-import type { Params } from '../server/server.ts';
-import { authorParam, companyParam } from '../server/params.ts';
+import type { CallParams, RemovalParams } from '@tamrivo/contract/wire';
+import { storedCompanyId, storedUserName } from '../server/params.ts';
 import { directoryCall, getAllEmployees, getAllUsers, type DialogMode } from './referenceLists.ts';
 import { chooseRecordValue } from '../ui/dom.ts';
 import { reportFailure } from '../server/failures.ts';
@@ -42,15 +42,15 @@ export async function addNewUser(app: App): Promise<void> {
   const userName = ui.field('newUserName').value;
   if (userName === '') return ui.showAlert('יש להזין שם משתמש שמורכב מאותיות לועזיות ומספרים');
   const employee = ui.select('createUserEmployee');
-  const params: Params = [
-    ['mode', dialogMode(app).mode],
-    await companyParam(app),
-    ['employeeId', employee.selectedIndex === -1 || employee.value === '' ? 'null' : employee.value],
-    ['userName', userName],
-    ['email', ui.field('newUserEmail').value],
-    ['phone', ui.field('newUserPhone').value],
-    await authorParam(app),
-  ];
+  const params: CallParams<'/settings/saveUser'> = {
+    mode: dialogMode(app).mode,
+    companyId: await storedCompanyId(app),
+    employeeId: employee.selectedIndex === -1 || employee.value === '' ? 'null' : employee.value,
+    userName,
+    email: ui.field('newUserEmail').value,
+    phone: ui.field('newUserPhone').value,
+    updatedBy: await storedUserName(app),
+  };
   let answer: string;
   try {
     answer = await app.server.query('/settings/saveUser', params, 'text');
@@ -65,7 +65,7 @@ export async function addNewUser(app: App): Promise<void> {
 
 /** Removes the user in the dialog's name field. */
 export async function settingsDeleteUser(app: App): Promise<void> {
-  const params: Params = [['mode', 'delete'], await companyParam(app), ['userName', app.ui.field('newUserName').value], await authorParam(app)];
+  const params: RemovalParams<'/settings/saveUser'> = { mode: 'delete', companyId: await storedCompanyId(app), userName: app.ui.field('newUserName').value, updatedBy: await storedUserName(app) };
   if (!(await directoryCall(app, '/settings/saveUser', params))) return;
   void getAllUsers(app);
   app.nav.show('users');
@@ -73,6 +73,6 @@ export async function settingsDeleteUser(app: App): Promise<void> {
 
 /** Sends a new password to the user in the dialog's name field. */
 export async function settingsResetUser(app: App): Promise<void> {
-  const params: Params = [await companyParam(app), ['userName', app.ui.field('newUserName').value], await authorParam(app)];
+  const params: CallParams<'/settings/resetUser'> = { companyId: await storedCompanyId(app), userName: app.ui.field('newUserName').value, updatedBy: await storedUserName(app) };
   if (await directoryCall(app, '/settings/resetUser', params)) app.nav.show('users');
 }

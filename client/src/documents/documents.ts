@@ -15,7 +15,7 @@ export async function gotoProjectDocs(app: App): Promise<void> {
 export async function getProjectDocs(app: App): Promise<void> {
   app.ui.showLoading();
   try {
-    const docs = await app.server.query('/project/docs', [['projectId', app.session.selectedProject]]);
+    const docs = await app.server.query('/project/docs', { projectId: app.session.selectedProject });
     drawDocs(app, Array.isArray(docs) ? docs : []);
   } catch (error) {
     reportFailure(app, error);
@@ -32,7 +32,7 @@ export function drawDocs(app: App, docs: readonly DocumentEntry[]): void {
 
 /** Hands the document's address to the system browser; the app does not fetch it. */
 export function openDoc(app: App, code: string): void {
-  app.platform.openBrowser(app.server.address('/project/doc', [['doc', code]]));
+  app.platform.openBrowser(app.server.address('/project/doc', { doc: code }));
 }
 
 export function wireDocuments(app: App): void {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../test-support/mountApp.ts';
-import { PHOTO_NOT_SAVED, PHOTO_SAVED, PICK_CANCELLED, PICK_FAILED } from './upload.ts';
+import { PHOTO_NOT_SAVED, PHOTO_SAVED, PICK_CANCELLED, PICK_FAILED, PICK_REFUSALS } from './upload.ts';
+import { PickerFailure } from '../platform/pickerFailure.ts';
 import { NO_PHOTOS } from './imageStrip.ts';
 import { showTask } from '../diary/tasks/tasks.ts';
 import { getRemark } from '../diary/remarks/remarks.ts';
@@ -83,15 +84,18 @@ describe('adding photos on a record screen', () => {
   });
 
   it.each([
-    ['a closed picker', null, `${PICK_FAILED}${PICK_CANCELLED}`],
-    ['a failing picker', 'User cancelled photos app', `${PICK_FAILED}User cancelled photos app`],
-  ])('uploads nothing after %s and shows its message', async (_label, failure, message) => {
+    ['a closed picker', 'Camera', null, `${PICK_FAILED}${PICK_CANCELLED}`],
+    ['the camera refused', 'Camera', new PickerFailure('denied', 'User denied access to camera'), `${PICK_FAILED}${PICK_REFUSALS.deniedCamera}`],
+    ['the photos refused', 'Gallery', new PickerFailure('denied', 'User denied access to photos'), `${PICK_FAILED}${PICK_REFUSALS.deniedLibrary}`],
+    ['a broken picker', 'Gallery', new PickerFailure('failed', 'Unable to process image'), `${PICK_FAILED}${PICK_REFUSALS.failed}`],
+    ['an unexpected fault', 'Camera', new TypeError("Cannot read properties of undefined (reading 'path')"), `${PICK_FAILED}${PICK_REFUSALS.failed}`],
+  ])('uploads nothing after %s and says why in Hebrew', async (_label, button, failure, message) => {
     await openTask();
     m.platform.nextPhotos = [];
     m.platform.pickFailure = failure;
-    m.tap('uploadTaskPhotoPanelCamera');
+    m.tap(`uploadTaskPhotoPanel${button}`);
     await m.settle();
-    expect(m.platform.picks).toEqual(['camera']);
+    expect(m.platform.picks).toEqual([button === 'Camera' ? 'camera' : 'library']);
     expect(m.platform.alerts).toEqual([message]);
     expect(m.front()).toBe('showTask');
     expect(m.platform.uploads).toEqual([]);

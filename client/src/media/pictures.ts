@@ -11,7 +11,7 @@ export function pictureAddress(app: App, name: string): Promise<string> {
   const cache = loaded(app);
   let address = cache.get(name);
   if (!address) {
-    address = app.server.blob('/file/get/1', [['image', name]]).then((blob) => URL.createObjectURL(blob));
+    address = app.server.blob('/file/get/1', { image: name }).then((blob) => URL.createObjectURL(blob));
     // A failed load is tried again the next time the picture is drawn.
     address.catch(() => cache.delete(name));
     cache.set(name, address);

@@ -1,9 +1,10 @@
 import type { PhotoModule } from '@tamrivo/contract';
 import type { App } from '../app/app.ts';
-import { companyParam } from '../server/params.ts';
+import { storedCompanyId } from '../server/params.ts';
 import { describeFailure } from '../server/failures.ts';
 import { CallFailure } from '../server/server.ts';
 import { imageEl } from '../ui/dom.ts';
+import { PickerFailure } from '../platform/pickerFailure.ts';
 import { sendWrite, type PendingRow } from '../offline/outbox.ts';
 
 /** The record a module's photos are added to: its id read at the moment of the upload, and how it is loaded again. */
@@ -31,8 +32,14 @@ interface UploadState {
 const state = (app: App) => app.moduleState<UploadState>('media.upload', () => ({ module: null, chosenPhotos: [], records: new Map() }));
 
 export const PICK_FAILED = 'העלאת תמונה נכשלה: ';
-/** The browser's picker says nothing when closed; this stands for its message. */
+/** A closed picker says nothing of its own; this stands for its message. */
 export const PICK_CANCELLED = 'לא נבחרה תמונה';
+/** What the user reads when the picker fails, by why; the device's own (English) words are never shown. */
+export const PICK_REFUSALS = {
+  deniedCamera: 'אין לאפליקציה הרשאה להשתמש במצלמה. ניתן לאשר זאת בהגדרות המכשיר',
+  deniedLibrary: 'אין לאפליקציה הרשאה לגשת לתמונות. ניתן לאשר זאת בהגדרות המכשיר',
+  failed: 'לא ניתן היה לקבל את התמונה מהמכשיר. נא לנסות שוב',
+} as const;
 export const PHOTO_SAVED = 'התמונה נשמרה בהצלחה';
 export const PHOTO_NOT_SAVED = 'אירעה שגיאה בזמן שמירת התמונה';
 const CONFIRM_ONE = 'האם אתה בטוח כי ברצונך להעלות תמונה זו ?';
@@ -55,7 +62,7 @@ export async function pickPhotos(app: App, source: 'camera' | 'library'): Promis
   try {
     paths = await app.platform.pickPhotos(source);
   } catch (error) {
-    onFail(app, error instanceof Error ? error.message : String(error));
+    onFail(app, pickRefusal(error, source));
     return [];
   }
   if (paths.length === 0) onFail(app, PICK_CANCELLED);
@@ -92,6 +99,11 @@ function showConfirmation(app: App): void {
   previews.replaceChildren(...paths.map((path) => imageEl(app.ui.doc, app.platform.photoAddress(path), 'התמונה שנבחרה', 'photo-preview')));
 }
 
+function pickRefusal(error: unknown, source: 'camera' | 'library'): string {
+  if (!(error instanceof PickerFailure) || error.kind === 'failed') return PICK_REFUSALS.failed;
+  return source === 'camera' ? PICK_REFUSALS.deniedCamera : PICK_REFUSALS.deniedLibrary;
+}
+
 /** The picker failed or was closed: nothing is uploaded. */
 function onFail(app: App, message: string): void {
   app.ui.showAlert(`${PICK_FAILED}${message}`);
@@ -115,7 +127,7 @@ export const photoWord = (index: number, total: number): string => (total === 1 
 
 /** The fields of an upload for a record, after the file part, in this order. */
 export async function uploadFields(app: App, target: PhotoTarget): Promise<Array<[string, string]>> {
-  const [, companyId] = await companyParam(app);
+  const companyId = await storedCompanyId(app);
   return [
     ['companyId', companyId ?? ''],
     ['projectId', String(app.session.selectedProject)],

@@ -75,7 +75,7 @@ async function saveAd(office: Office): Promise<void> {
   const picture = ui.field('adPicture').files?.[0];
   const saved = await busy(office, async () => {
     const { adId } = await office.server.json('/office/saveAd', draft);
-    if (picture) await sendFile(office, '/office/adPicture', [['adId', adId]], picture);
+    if (picture) await sendFile(office, '/office/adPicture', { adId }, picture);
     return adId;
   });
   if (saved === null) return;

@@ -5,7 +5,7 @@ import { busy, download, el, fillProjects, projectName, sendFile, table, toast, 
 type Report = Answer<'/office/dayReport'>;
 
 /** The picture address, loaded by the page's own <img> with the session cookie (same origin). */
-const pictureAddress = (office: Office, name: string) => office.server.address('/file/get/1', [['image', name]]);
+const pictureAddress = (office: Office, name: string) => office.server.address('/file/get/1', { image: name });
 
 const CHANGED_AFTER_SIGNING = 'שונה אחרי החתימה';
 
@@ -86,7 +86,7 @@ function chosenDay(office: Office): { projectId: number; calendarDate: string } 
 export async function showDayReport(office: Office): Promise<void> {
   const day = chosenDay(office);
   if (!day) return;
-  const report = await busy(office, () => office.server.query('/office/dayReport', [['projectId', day.projectId], ['calendarDate', day.calendarDate]]));
+  const report = await busy(office, () => office.server.query('/office/dayReport', { projectId: day.projectId, calendarDate: day.calendarDate }));
   if (report) drawReport(office, report);
 }
 

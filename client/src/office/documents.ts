@@ -5,12 +5,12 @@ const MAX_BYTES = 25 * 1024 * 1024;
 export async function showDocuments(office: Office): Promise<void> {
   const projectId = Number(office.ui.select('docsProject').value);
   if (!projectId) return;
-  const docs = await busy(office, () => office.server.query('/office/documents', [['projectId', projectId]]));
+  const docs = await busy(office, () => office.server.query('/office/documents', { projectId }));
   if (!docs) return;
   const { doc } = office;
   const rows = docs.map((d) => {
     const link = el(doc, 'a', { text: d.description });
-    link.href = office.server.address('/project/doc', [['doc', d.code]]);
+    link.href = office.server.address('/project/doc', { doc: d.code });
     link.target = '_blank';
     link.rel = 'noopener';
     const remove = el(doc, 'button', { className: 'link danger', text: 'הסרה' });
@@ -41,7 +41,7 @@ async function addDocument(office: Office, file: File): Promise<void> {
     return;
   }
   const added = await busy(office, async () => {
-    await sendFile(office, '/office/addDocument', [['projectId', projectId], ['description', description], ['fileName', file.name]], file);
+    await sendFile(office, '/office/addDocument', { projectId, description, fileName: file.name }, file);
     return true;
   });
   if (!added) return;

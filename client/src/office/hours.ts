@@ -66,7 +66,7 @@ function detailOf(office: Office, sheet: Timesheet): HTMLTableElement {
 export async function showHours(office: Office): Promise<void> {
   const q = monthQuery(office);
   if (!q) return;
-  const sheet = await busy(office, () => office.server.query('/office/hours', [['month', q.month], ['projectId', q.projectId]]));
+  const sheet = await busy(office, () => office.server.query('/office/hours', { month: q.month, projectId: q.projectId }));
   if (!sheet) return;
   office.ui.el('hoursTitle').textContent = `שעות עבודה: ${sheet.title}`;
   office.ui.el('hoursRulesUsed').textContent = sheet.rulesText;

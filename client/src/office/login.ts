@@ -14,7 +14,7 @@ export function showState(office: Office, state: 'officeLogin' | 'officeTerms' |
 /** After a login or a live session: who is in, their projects, and the office. */
 export async function enterOffice(office: Office, onReady: () => void): Promise<void> {
   const me = await busy(office, () => office.server.query('/office/me'));
-  const projects = await busy(office, () => office.server.query('/project/list', [['companyId', '']]));
+  const projects = await busy(office, () => office.server.query('/project/list', { companyId: '' }));
   if (!me || !projects) {
     showState(office, 'officeLogin');
     return;
@@ -49,10 +49,10 @@ async function login(office: Office, onReady: () => void): Promise<void> {
   office.ui.showLoading();
   let answer: Answer<'/login'>;
   try {
-    answer = await office.server.form('/login', [
-      ['username', userName],
-      ['password', password],
-    ]);
+    answer = await office.server.form('/login', {
+      username: userName,
+      password,
+    });
   } catch (failure) {
     // Only a refusal of the user name and password says so; a lock-out, a limit or a failure says its own reason.
     writeIsolatedLines(error, isWrongLogin(failure) ? WRONG_LOGIN : describeFailure(failure));
@@ -67,7 +67,7 @@ async function login(office: Office, onReady: () => void): Promise<void> {
 
 async function acceptTerms(office: Office, onReady: () => void): Promise<void> {
   const box = office.ui.el('officeTermsText');
-  const accepted = await busy(office, () => office.server.query('/settings/accept', [['userName', box.dataset.user ?? ''], ['companyId', box.dataset.company ?? '']]));
+  const accepted = await busy(office, () => office.server.query('/settings/accept', { userName: box.dataset.user ?? '', companyId: box.dataset.company ?? '' }));
   if (accepted !== null) await enterOffice(office, onReady);
 }
 

@@ -51,7 +51,7 @@ export async function showMachinery(office: Office): Promise<void> {
   const q = monthQuery(office);
   if (!q) return;
   const { month, projectId } = q;
-  const answer = await busy(office, () => office.server.query('/office/machinery', [['month', month], ['projectId', projectId]]));
+  const answer = await busy(office, () => office.server.query('/office/machinery', { month, projectId }));
   if (!answer) return;
   office.ui.el('machineryTitle').textContent = `ציוד ודלק: ${answer.title}`;
   office.ui.el('manpowerChart').replaceChildren(manpowerChart(office.doc, answer.manpower));

@@ -1,11 +1,13 @@
+import { maxLength } from '../ui/fieldLimits.ts';
+
 /** The office's pages: static markup, ids and fixed texts only; everything else is written with DOM calls. */
 export const officeMarkup = `
 <section id="officeLogin" class="login-page" hidden>
   <form class="login-box" id="officeLoginForm" novalidate>
     <img src="img/logo.png" alt="" class="login-logo">
     <h1>Tamrivo - כניסה למשרד</h1>
-    <label>שם משתמש<input id="officeUser" autocomplete="username" dir="ltr" required></label>
-    <label>סיסמה<input id="officePassword" type="password" autocomplete="current-password" dir="ltr" required></label>
+    <label>שם משתמש<input id="officeUser" ${maxLength('/login', 'username')} autocomplete="username" dir="ltr" required></label>
+    <label>סיסמה<input id="officePassword" ${maxLength('/login', 'password')} type="password" autocomplete="current-password" dir="ltr" required></label>
     <button type="submit" class="primary" id="officeLoginButton">כניסה</button>
     <p class="form-error" id="officeLoginError" role="alert"></p>
   </form>
@@ -41,7 +43,7 @@ export const officeMarkup = `
         <button type="button" id="dayShow" class="primary">הצגה</button>
         <button type="button" id="dayPrint">הדפסה</button>
         <button type="button" id="dayPdf">הורדת PDF</button>
-        <label>דואר<input type="email" id="dayMailTo" dir="ltr" placeholder="client@example.com"></label>
+        <label>דואר<input type="email" id="dayMailTo" ${maxLength('/office/mailDayReport', 'to')} dir="ltr" placeholder="client@example.com"></label>
         <button type="button" id="dayMail">שליחה בדואר</button>
         <label class="file-button">לוגו החברה (PNG/JPEG)<input type="file" id="dayLogo" accept="image/png,image/jpeg"></label>
       </div>
@@ -103,7 +105,7 @@ export const officeMarkup = `
         <label>פרויקט<select id="docsProject"></select></label>
       </div>
       <div class="toolbar no-print">
-        <label>תיאור המסמך<input id="docsDescription" maxlength="200"></label>
+        <label>תיאור המסמך<input id="docsDescription" ${maxLength('/office/addDocument', 'description')}></label>
       </div>
       <div id="docsDrop" class="drop-zone">
         <p>גררו קובץ לכאן, או</p>
@@ -118,11 +120,11 @@ export const officeMarkup = `
       <form id="adForm" class="ad-form" novalidate>
         <h2 id="adFormTitle">מודעה חדשה</h2>
         <input type="hidden" id="adId">
-        <label>שם<input id="adName" maxlength="100" required></label>
-        <label>תיאור<textarea id="adDescription" maxlength="1000" rows="3"></textarea></label>
-        <label>איש קשר<input id="adContact" maxlength="100"></label>
-        <label>טלפון<input id="adPhone" dir="ltr" maxlength="20"></label>
-        <label>אתר<input id="adWebsite" dir="ltr" maxlength="200"></label>
+        <label>שם<input id="adName" ${maxLength('/office/saveAd', 'name')} required></label>
+        <label>תיאור<textarea id="adDescription" ${maxLength('/office/saveAd', 'description')} rows="3"></textarea></label>
+        <label>איש קשר<input id="adContact" ${maxLength('/office/saveAd', 'contact')}></label>
+        <label>טלפון<input id="adPhone" dir="ltr" ${maxLength('/office/saveAd', 'phone')}></label>
+        <label>אתר<input id="adWebsite" dir="ltr" ${maxLength('/office/saveAd', 'website')}></label>
         <label>תחום<select id="adCategory"></select></label>
         <fieldset><legend>אזורים</legend><div id="adAreas" class="checks"></div></fieldset>
         <label>בתוקף מ-<input type="date" id="adFrom"></label>

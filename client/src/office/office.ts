@@ -1,5 +1,6 @@
 import type { Answer, Path } from '@tamrivo/contract';
-import type { Params, Server } from '../server/server.ts';
+import type { Server } from '../server/server.ts';
+import type { CallParams } from '@tamrivo/contract/wire';
 import { CallFailure, CLIENT_HEADERS, serviceReason } from '../server/server.ts';
 import { describeFailure } from '../server/failures.ts';
 import { writeIsolatedLines } from '../ui/isolatedLines.ts';
@@ -66,7 +67,7 @@ export function table(doc: Document, headers: readonly string[], rows: ReadonlyA
 }
 
 /** Sends a file as the raw body of a call, its names in the query; a refusal rejects with the service's reason. */
-export async function sendFile(office: Office, path: Path, params: Params, file: Blob): Promise<void> {
+export async function sendFile<P extends Path>(office: Office, path: P, params: CallParams<P>, file: Blob): Promise<void> {
   let res: Response;
   try {
     res = await fetch(office.server.address(path, params), {

@@ -9,8 +9,8 @@ const STATUS: Readonly<Record<number, string>> = { 0: 'טיוטה - ממתינה
 async function orderCard(office: Office, entry: Entry): Promise<HTMLElement> {
   const { doc } = office;
   const [order, deliveries] = await Promise.all([
-    office.server.query('/project/order', [['orderId', entry.orderId]]),
-    entry.statusCode === 0 ? Promise.resolve([]) : office.server.query('/office/orderDeliveries', [['orderId', entry.orderId]]),
+    office.server.query('/project/order', { orderId: entry.orderId }),
+    entry.statusCode === 0 ? Promise.resolve([]) : office.server.query('/office/orderDeliveries', { orderId: entry.orderId }),
   ]);
   const card = el(
     doc,
@@ -34,7 +34,7 @@ async function orderCard(office: Office, entry: Entry): Promise<HTMLElement> {
     const strip = el(doc, 'div', { className: 'thumbs' });
     for (const name of order.images) {
       const img = doc.createElement('img');
-      img.src = office.server.address('/file/get/1', [['image', name]]);
+      img.src = office.server.address('/file/get/1', { image: name });
       img.alt = `תעודת משלוח, הזמנה ${entry.orderId}`;
       strip.append(img);
     }
@@ -65,7 +65,7 @@ export async function showOrders(office: Office): Promise<void> {
   const projectId = Number(office.ui.select('ordersProject').value);
   if (!projectId) return;
   const cards = await busy(office, async () => {
-    const entries = await office.server.query('/project/orders', [['projectId', projectId], ['activeOnly', 'false']]);
+    const entries = await office.server.query('/project/orders', { projectId, activeOnly: 'false' });
     // Drafts first: they wait for the office.
     const ordered = [...entries].sort((a, b) => Number(a.statusCode !== 0) - Number(b.statusCode !== 0));
     return Promise.all(ordered.map((entry) => orderCard(office, entry)));

@@ -1,4 +1,5 @@
 import { openDB, type IDBPDatabase } from 'idb';
+import type { App } from '../app/app.ts';
 import type { WriteCall } from '../server/server.ts';
 
 /** How a kept write shows in its day list until it is sent. */
@@ -44,13 +45,16 @@ const WRITES = 'writes';
 
 export type WritesDb = IDBPDatabase;
 
-export function openWrites(): Promise<WritesDb> {
-  return openDB(DB_NAME, 1, {
+/** The device's database of kept writes, opened once per app. */
+export function writesDatabase(app: App): Promise<WritesDb> {
+  const state = app.moduleState<{ db: Promise<WritesDb> | null }>('keptWrites', () => ({ db: null }));
+  state.db ??= openDB(DB_NAME, 1, {
     upgrade(db) {
       const store = db.createObjectStore(WRITES, { keyPath: 'seq', autoIncrement: true });
       store.createIndex('owner', 'owner');
     },
   });
+  return state.db;
 }
 
 /** An owner's writes, oldest first. */

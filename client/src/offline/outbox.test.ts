@@ -1,11 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountLoggedIn } from '../account/testLogin.ts';
 import type { Mounted, MountOptions } from '../test-support/mountApp.ts';
-import type { RecordedRequest } from '../test-support/recordingServer.ts';
+import type { Answer as RecordedAnswer, RecordedRequest } from '../test-support/recordingServer.ts';
 import { deviceDate } from '../test-support/deviceDate.ts';
 import { putList } from '../state/appState.ts';
 import { openOrder } from '../orders/orderDetails.ts';
 import { showTask } from '../diary/tasks/tasks.ts';
+import { gotoSummary } from '../diary/summary/summary.ts';
+import { STORAGE_FULL, STORAGE_NEARLY_FULL } from './deviceSpace.ts';
+import { LOGIN_AGAIN } from './outbox.ts';
+import { LOGIN_ANSWER } from '../account/testLogin.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -270,5 +274,92 @@ describe('tasks, deliveries and photos without a connection', () => {
     await connectionBack();
     m.tap('outboxStatus');
     expect(m.text('refusedList')).toBe(`לתקן · תמונה (${TODAY.split('-').reverse().join('/')})${reason}שליחה מחדשמחיקה`);
+  });
+});
+
+describe('the device space', () => {
+  it('counts the kept answers with the kept writes: it says so before it is full, and a write that would pass it is not kept', async () => {
+    // A day of about 81 KB kept, and writes of about 9 KB, under a bound of 95 KB.
+    await onRemarks({
+      settings: { deviceSpaceBytes: 95_000 },
+      answers: [['/project/calendarRemarks', { json: [{ remarkId: 40, remark: 'א'.repeat(40_000), remarkTypeDesc: 'רגילה' }] }]],
+    });
+    m.tap('projectTileRemarks');
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(m.platform.alerts).toEqual([]);
+
+    m.server.answer('/project/addRemark', { networkError: true });
+    await writeRemark('ב'.repeat(2000));
+    expect(m.platform.alerts).toEqual([STORAGE_NEARLY_FULL]);
+    expect(m.text('outboxStatus')).toBe('ממתין לשליחה: 1');
+
+    await writeRemark('ג'.repeat(2000));
+    expect([m.platform.alerts.length, m.platform.plainAlerts]).toEqual([1, [STORAGE_FULL]]);
+    expect(m.text('outboxStatus')).toBe('ממתין לשליחה: 1');
+    // The form keeps what was typed, to be saved once there is room.
+    expect(m.front()).toBe('addRemarkForm');
+  });
+});
+
+describe('a session that ended while writes wait', () => {
+  /** The first send of a kept remark meets an ended session (401); later ones are answered. */
+  async function keptRemarkMeetsEndedSession(login: RecordedAnswer): Promise<void> {
+    await onRemarks();
+    await writeRemark('גדר');
+    m.server.clear();
+    let sends = 0;
+    m.server.answer('/project/addRemark', (req) =>
+      param(req, 'remark') === 'גדר' && (sends += 1) === 1 ? { status: 401, body: '{"error":"נא להתחבר מחדש"}' } : { json: { remarkId: 60 } },
+    );
+    m.server.answer('/project/calendarRemarks', { json: [] });
+    m.server.answer('/login', login);
+    await connectionBack();
+  }
+
+  /** The calls of this write and the login, in order (a retry timer of an earlier test's app may call too). */
+  const sendsAndLogins = () => m.server.requests.filter((r) => r.path === '/login' || param(r, 'remark') === 'גדר').map((r) => r.path);
+
+  it('logs in again by itself with the stored credentials, then sends the write with its own key', async () => {
+    await keptRemarkMeetsEndedSession({ json: LOGIN_ANSWER });
+    expect(sendsAndLogins()).toEqual(['/project/addRemark', '/login', '/project/addRemark']);
+    expect(m.server.to('/login')[0].params).toEqual([['username', 'dana'], ['password', 'Secret1']]);
+    const [first, again] = m.server.to('/project/addRemark');
+    expect(again.idempotencyKey).toBe(first.idempotencyKey);
+    expect(m.visible('outboxStatus')).toBe(false);
+    expect(m.front()).toBe('remarksMain');
+  });
+
+  it('stops sending when that login is refused for wrong credentials, and asks; the writes wait for the next login', async () => {
+    await keptRemarkMeetsEndedSession({ status: 401, body: '{"error":"שם משתמש או סיסמה אינם נכונים"}' });
+    expect(sendsAndLogins()).toEqual(['/project/addRemark', '/login']);
+    expect(m.front()).toBe('loginPage');
+    expect(m.platform.alerts).toEqual([LOGIN_AGAIN]);
+    await connectionBack();
+    expect(sendsAndLogins()).toEqual(['/project/addRemark', '/login']);
+
+    m.server.answer('/login', { json: LOGIN_ANSWER });
+    m.type('password', 'New-Secret2');
+    m.tap('loginButton');
+    await settle();
+    expect(sendsAndLogins()).toEqual(['/project/addRemark', '/login', '/login', '/project/addRemark']);
+    expect(m.visible('outboxStatus')).toBe(false);
+  });
+});
+
+describe('the day summary', () => {
+  it('says when the day includes records not yet sent, and no more once they are', async () => {
+    await onRemarks();
+    await writeRemark('בור');
+    await writeRemark('גדר');
+    await gotoSummary(m.app);
+    await settle();
+    expect(m.text('summaryPendingNote')).toBe('היומן של יום זה כולל 2 רשומות שטרם נשלחו');
+    expect([...document.querySelectorAll('#remarksListSum .kept-write .row-text')].map((t) => t.textContent)).toEqual(['בור', 'גדר']);
+
+    m.server.answer('/project/addRemark', { json: { remarkId: 70 } });
+    m.server.answer('/project/calendarRemarks', { json: [] });
+    await connectionBack();
+    expect(m.visible('summaryPendingNote')).toBe(false);
   });
 });

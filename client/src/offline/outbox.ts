@@ -1,27 +1,24 @@
 import type { App } from '../app/app.ts';
 import { CallFailure, type WriteCall } from '../server/server.ts';
 import { describeFailure } from '../server/failures.ts';
-import { dropWrite, keepWrite, keptBytes, openWrites, updateWrite, writesOf, type KeptWrite, type PendingRow, type WaitsFor, type WritesDb } from './keptWrites.ts';
+import { isWrongLogin } from '../account/loginFailure.ts';
+import { showLoginForm } from '../account/loginForm.ts';
+import { dropWrite, keepWrite, updateWrite, writesDatabase, writesOf, type KeptWrite, type PendingRow, type WaitsFor, type WritesDb } from './keptWrites.ts';
+import { makeRoom } from './deviceSpace.ts';
 
 export type { PendingRow, WaitsFor } from './keptWrites.ts';
 
 export const RECORD_NOT_SAVED = 'הרשומה שאליה שייכת התמונה לא נשמרה';
 
 export const PENDING_MARK = 'ממתין לשליחה';
+export const LOGIN_AGAIN = 'הכניסה השמורה אינה מתקבלת עוד. יש להיכנס שוב כדי לשלוח את הרשומות שטרם נשלחו';
 export const REFUSED_MARK = 'לא נשלח';
-export const STORAGE_NEARLY_FULL = 'שטח האחסון לרשומות שטרם נשלחו כמעט מלא. יש להתחבר לרשת כדי לשלוח אותן';
-export const STORAGE_FULL = 'שטח האחסון לרשומות שטרם נשלחו מלא: הרשומה לא נשמרה. יש להתחבר לרשת ולנסות שוב';
-
-/** The device space the kept writes may take, photos included. */
-export const STORAGE_LIMIT_BYTES = 300 * 1024 * 1024;
-const WARN_AT = 0.9;
 
 /** Waits between sending attempts while the service cannot be reached: doubling up to five minutes. */
 const FIRST_RETRY_MS = 5_000;
 const LAST_RETRY_MS = 5 * 60_000;
 
 interface OutboxState {
-  db: Promise<WritesDb> | null;
   owner: string | null;
   /** The owner's writes as kept, oldest first, so the day lists can draw them at once. */
   writes: KeptWrite[];
@@ -32,13 +29,8 @@ interface OutboxState {
 }
 
 const stateOf = (app: App) =>
-  app.moduleState<OutboxState>('outbox', () => ({ db: null, owner: null, writes: [], sending: null, retryTimer: null, retryMs: FIRST_RETRY_MS, listeners: new Set() }));
+  app.moduleState<OutboxState>('outbox', () => ({ owner: null, writes: [], sending: null, retryTimer: null, retryMs: FIRST_RETRY_MS, listeners: new Set() }));
 
-function database(app: App): Promise<WritesDb> {
-  const state = stateOf(app);
-  state.db ??= openWrites();
-  return state.db;
-}
 
 function changed(app: App): void {
   for (const listener of [...stateOf(app).listeners]) listener();
@@ -55,7 +47,7 @@ export function onOutboxChange(app: App, listener: () => void): () => void {
 export async function openOutbox(app: App, owner: string): Promise<void> {
   const state = stateOf(app);
   state.owner = owner;
-  const writes = await writesOf(await database(app), owner);
+  const writes = await writesOf(await writesDatabase(app), owner);
   // Another login may have come meanwhile: its writes are the ones to show.
   if (state.owner !== owner) return;
   state.writes = writes;
@@ -65,12 +57,17 @@ export async function openOutbox(app: App, owner: string): Promise<void> {
 
 /** Leaves the writes where they are on the device: they wait for the next login of their owner. */
 export function closeOutbox(app: App): void {
+  stopSending(app);
+  stateOf(app).writes = [];
+  changed(app);
+}
+
+/** Stops sending, with no retry left waiting: for a logout, or an app that is closed. */
+export function stopSending(app: App): void {
   const state = stateOf(app);
   state.owner = null;
-  state.writes = [];
   if (state.retryTimer) clearTimeout(state.retryTimer);
   state.retryTimer = null;
-  changed(app);
 }
 
 /** The writes of the user in work, oldest first. */
@@ -118,16 +115,12 @@ export async function keepAfter(app: App, call: WriteCall, row: PendingRow | nul
 async function keep(app: App, call: WriteCall, row: PendingRow | null, key: string, waitsFor?: WaitsFor, tried = false): Promise<number> {
   const state = stateOf(app);
   if (!state.owner) throw new CallFailure(0, 'אין משתמש מחובר');
-  const db = await database(app);
+  const db = await writesDatabase(app);
   const size = sizeOf(call, row);
-  const used = await keptBytes(db);
-  if (used + size > STORAGE_LIMIT_BYTES) {
-    app.ui.showAlert(STORAGE_FULL);
-    throw new CallFailure(0, STORAGE_FULL);
-  }
+  const refusal = await makeRoom(app, size);
+  if (refusal) throw new CallFailure(0, refusal);
   const kept = await keepWrite(db, { owner: state.owner, key, call, row, state: 'pending', reason: '', keptAt: Date.now(), size, tried, ...(waitsFor ? { waitsFor } : {}) });
   state.writes = [...state.writes, kept];
-  if (used + size > STORAGE_LIMIT_BYTES * WARN_AT) app.ui.showAlert(STORAGE_NEARLY_FULL);
   changed(app);
   retryLater(app);
   return kept.seq ?? 0;
@@ -144,7 +137,7 @@ function retryLater(app: App): void {
 }
 
 /** How the service answered a kept write. */
-type Reply = { kind: 'done'; answer: unknown } | { kind: 'refused'; reason: string } | { kind: 'later' };
+type Reply = { kind: 'done'; answer: unknown } | { kind: 'refused'; reason: string } | { kind: 'later' } | { kind: 'noSession' };
 
 async function deliver(app: App, write: KeptWrite): Promise<Reply> {
   try {
@@ -157,8 +150,9 @@ async function deliver(app: App, write: KeptWrite): Promise<Reply> {
     return { kind: 'done', answer };
   } catch (error) {
     if (!(error instanceof CallFailure)) throw error;
-    // No connection, no session, a busy or failing service, the first copy still running: try again later.
-    if (error.status === 0 || error.status === 401 || error.status === 409 || error.status >= 500) return { kind: 'later' };
+    if (error.status === 401) return { kind: 'noSession' };
+    // No connection, a busy or failing service, the first copy still running: try again later.
+    if (error.status === 0 || error.status === 409 || error.status >= 500) return { kind: 'later' };
     return { kind: 'refused', reason: describeFailure(error) };
   }
 }
@@ -181,18 +175,26 @@ export function sendKeptWrites(app: App): Promise<void> {
 async function sendInOrder(app: App): Promise<void> {
   const state = stateOf(app);
   const owner = state.owner;
+  let loggedInAgain = false;
   // Writes kept while sending are sent in the same turn, behind the others.
   for (let write = firstPending(app); write; write = firstPending(app)) {
     // A logout or another login stops the sending: nothing of one user goes under another's session.
     if (state.owner !== owner || write.owner !== owner || write.seq === undefined) return;
     if (!write.tried) await replace(app, { ...write, tried: true });
     const reply = await deliver(app, write);
-    if (reply.kind === 'later') {
+    if (reply.kind === 'noSession' && !loggedInAgain && owner !== null) {
+      // The session ended meanwhile: a login with the stored credentials, then the same write again.
+      const login = await loginAgain(app, owner);
+      if (login === 'refused') return askToLogIn(app);
+      loggedInAgain = login === 'done';
+      if (loggedInAgain) continue;
+    }
+    if (reply.kind === 'later' || reply.kind === 'noSession') {
       retryLater(app);
       return;
     }
     if (state.owner !== owner) return;
-    const db = await database(app);
+    const db = await writesDatabase(app);
     if (reply.kind === 'done') {
       await dropWrite(db, write.seq);
       state.writes = state.writes.filter((w) => w.seq !== write.seq);
@@ -207,6 +209,32 @@ async function sendInOrder(app: App): Promise<void> {
     changed(app);
   }
   state.retryMs = FIRST_RETRY_MS;
+}
+
+/**
+ * Logs in again with the stored credentials, as the owner of the writes: done, refused (wrong credentials, or
+ * they now name another company's user), or to be tried later (no connection, a lock-out, a failing service).
+ */
+async function loginAgain(app: App, owner: string): Promise<'done' | 'refused' | 'later'> {
+  const userName = await app.platform.storage.get('userName');
+  const password = await app.platform.credentials.get('password');
+  if (!userName || !password) return 'refused';
+  try {
+    const answer = await app.server.form('/login', { username: userName, password });
+    return `${answer.companyId}/${userName}` === owner ? 'done' : 'refused';
+  } catch (error) {
+    return isWrongLogin(error) ? 'refused' : 'later';
+  }
+}
+
+/** The stored login is refused: nothing more is sent, and the login form asks for it; the writes wait for it. */
+function askToLogIn(app: App): void {
+  closeOutbox(app);
+  app.session.loggedIn = false;
+  app.ui.field('password').value = '';
+  app.nav.show('loginPage');
+  showLoginForm(app, true);
+  app.ui.showAlert(LOGIN_AGAIN);
 }
 
 const firstPending = (app: App) => stateOf(app).writes.find((w) => w.state === 'pending');
@@ -238,7 +266,7 @@ async function settleWaiting(app: App, db: WritesDb, seq: number, settle: (write
 
 async function replace(app: App, write: KeptWrite): Promise<void> {
   const state = stateOf(app);
-  await updateWrite(await database(app), write);
+  await updateWrite(await writesDatabase(app), write);
   state.writes = state.writes.map((w) => (w.seq === write.seq ? write : w));
 }
 
@@ -265,7 +293,7 @@ export async function editKeptAdd(app: App, seq: number, edited: WriteCall, edit
 /** Drops a kept write, pending or refused, with what waited for it (a photo of a kept add): none will be sent. */
 export async function discardWrite(app: App, seq: number): Promise<void> {
   const state = stateOf(app);
-  const db = await database(app);
+  const db = await writesDatabase(app);
   const dropped = state.writes.filter((w) => w.seq === seq || w.waitsFor?.seq === seq);
   for (const write of dropped) if (write.seq !== undefined) await dropWrite(db, write.seq);
   state.writes = state.writes.filter((w) => !dropped.includes(w));
@@ -278,7 +306,7 @@ export async function resendWrite(app: App, seq: number): Promise<void> {
   const write = state.writes.find((w) => w.seq === seq);
   if (!write) return;
   const again: KeptWrite = { ...write, state: 'pending', reason: '', key: newKey() };
-  await updateWrite(await database(app), again);
+  await updateWrite(await writesDatabase(app), again);
   state.writes = state.writes.map((w) => (w.seq === seq ? again : w));
   changed(app);
   await sendKeptWrites(app);

@@ -1,10 +1,11 @@
 import type { Answer } from '@tamrivo/contract';
 import type { App } from '../app/app.ts';
 import { reportFailure } from '../server/failures.ts';
-import { authorParam, companyParam } from '../server/params.ts';
+import { storedCompanyId, storedUserName } from '../server/params.ts';
 import { openRow } from '../ui/dom.ts';
 import { drawImages, type PhotoScreen } from '../media/photoModule.ts';
 import { sendWrite } from '../offline/outbox.ts';
+import { queryWrite } from '../server/server.ts';
 import { orderRow } from './ordersList.ts';
 import { editOrder } from './orderForm.ts';
 import { mailStateText } from './mailState.ts';
@@ -28,7 +29,7 @@ export const DELIVERED_REQUIRED = 'יש להזין כמות שסופקה';
 export async function openOrder(app: App, orderId: number): Promise<void> {
   app.ui.showLoading();
   try {
-    const order = await app.server.query('/project/order', [['orderId', orderId], await companyParam(app)]);
+    const order = await app.server.query('/project/order', { orderId, companyId: await storedCompanyId(app) });
     if (order.statusCode === STATUS_DRAFT) editOrder(app, order);
     else gotoOrderDetails(app, order);
   } catch (error) {
@@ -92,13 +93,11 @@ export async function saveOrderItem(app: App): Promise<void> {
   if (!Number.isFinite(quantity) || quantity < 0) return app.ui.showAlert(DELIVERED_REQUIRED);
   app.ui.showLoading();
   try {
-    const params: Array<[string, string]> = [
-      ['orderId', String(item.orderId)],
-      ['itemId', String(item.itemId)],
-      ['deliveredQuantity', typed],
-      ['remark', remark],
-    ];
-    await sendWrite(app, { kind: 'query', path: '/project/deliverOrder', params }, orderRow(app, state.currentOrder, `קבלה: ${item.description} ${typed}`));
+    await sendWrite(
+      app,
+      queryWrite('/project/deliverOrder', { orderId: item.orderId, itemId: item.itemId, deliveredQuantity: typed, remark }),
+      orderRow(app, state.currentOrder, `קבלה: ${item.description} ${typed}`),
+    );
   } catch (error) {
     reportFailure(app, error);
     return;
@@ -115,7 +114,7 @@ export async function closeOrder(app: App): Promise<void> {
   const order = details(app).currentOrder;
   if (!order) return;
   try {
-    await sendWrite(app, { kind: 'query', path: '/project/closeOrder', params: [['orderId', String(order.orderId)]] }, orderRow(app, order, 'סגירה'));
+    await sendWrite(app, queryWrite('/project/closeOrder', { orderId: order.orderId }), orderRow(app, order, 'סגירה'));
   } catch (error) {
     reportFailure(app, error);
     return;
@@ -128,16 +127,14 @@ async function deleteOrderImage(app: App, name: string): Promise<boolean> {
   const order = details(app).currentOrder;
   if (!order) return false;
   try {
-    const [, companyId] = await companyParam(app);
-    const [, author] = await authorParam(app);
-    const params: Array<[string, string]> = [
-      ['companyId', companyId ?? ''],
-      ['projectId', String(app.session.selectedProject)],
-      ['orderId', String(order.orderId)],
-      ['images', name],
-      ['updatedBy', author ?? ''],
-    ];
-    await sendWrite(app, { kind: 'query', path: '/project/removeOrderImage', params }, orderRow(app, order, 'מחיקת תמונה'));
+    const params = {
+      companyId: await storedCompanyId(app),
+      projectId: app.session.selectedProject,
+      orderId: order.orderId,
+      images: name,
+      updatedBy: await storedUserName(app),
+    };
+    await sendWrite(app, queryWrite('/project/removeOrderImage', params), orderRow(app, order, 'מחיקת תמונה'));
     return true;
   } catch (error) {
     reportFailure(app, error);

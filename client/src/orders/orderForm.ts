@@ -6,6 +6,7 @@ import { gotoProjectOrders, orderRow } from './ordersList.ts';
 import { sendWrite } from '../offline/outbox.ts';
 import { chooseRecordValue } from '../ui/dom.ts';
 import { getSuppliers } from '../directories/suppliers.ts';
+import { limitOf } from '../ui/fieldLimits.ts';
 
 type LoadedItem = Answer<'/project/order'>['items'][number];
 
@@ -65,7 +66,7 @@ export function drawNewOrderItems(app: App): void {
     const description = doc.createElement('input');
     description.type = 'text';
     description.className = 'order-item-description';
-    description.maxLength = 200;
+    description.maxLength = limitOf('/project/saveOrder', 'description');
     description.setAttribute('aria-label', 'חומר');
     description.value = item.description;
     const quantity = doc.createElement('input');

@@ -30,7 +30,7 @@ export async function gotoProjectOrders(app: App): Promise<void> {
 export async function getOrders(app: App): Promise<void> {
   app.ui.showLoading();
   try {
-    await loadList(app, '/project/orders', [['projectId', app.session.selectedProject], ['activeOnly', 'true']], (list) => drawOrders(app, list));
+    await loadList(app, '/project/orders', { projectId: app.session.selectedProject, activeOnly: 'true' }, (list) => drawOrders(app, list));
   } finally {
     app.ui.hideLoading();
   }

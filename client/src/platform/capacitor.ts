@@ -11,6 +11,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { KeyValueStore, Platform } from './platform.ts';
 import { sendMultipart } from './multipart.ts';
 import { shrinkPicture } from './shrinkPicture.ts';
+import { cameraPluginOutcome, PickerFailure } from './pickerFailure.ts';
 
 // The camera through its native plugin alone: the package's own entry would bundle a web camera that the
 // browser platform never uses.
@@ -38,12 +39,20 @@ export function capacitorPlatform(version: string): Platform {
     showAlert: (message) => void Dialog.alert({ title: '', message, buttonTitle: 'אישור' }),
     plainAlert: async (message) => window.alert(message),
     async pickPhotos(source) {
-      // A closed picker rejects with the plugin's own message, which the app shows after its failure text.
       // The app scales and re-encodes each photo itself, so the picker keeps a high quality.
-      const picked =
-        source === 'camera'
-          ? [await Camera.getPhoto({ quality: 90, correctOrientation: true, resultType: CameraResultType.Uri, source: CameraSource.Camera })]
-          : (await Camera.pickImages({ quality: 90, correctOrientation: true })).photos;
+      let picked: Array<{ path?: string; webPath?: string }>;
+      try {
+        picked =
+          source === 'camera'
+            ? [await Camera.getPhoto({ quality: 90, correctOrientation: true, resultType: CameraResultType.Uri, source: CameraSource.Camera })]
+            : (await Camera.pickImages({ quality: 90, correctOrientation: true })).photos;
+      } catch (error) {
+        // The plugin rejects a closed picker too; that is a cancel, as the browser's picker reports one.
+        const message = error instanceof Error ? error.message : String(error);
+        const outcome = cameraPluginOutcome(message);
+        if (outcome === 'cancelled') return [];
+        throw new PickerFailure(outcome, message);
+      }
       const paths = picked.map((photo) => photo.path ?? photo.webPath).filter((path): path is string => Boolean(path));
       for (const path of paths) pickedFiles.add(path);
       return paths;

@@ -31,7 +31,7 @@ export interface Platform {
   showAlert(message: string): void;
   /** The platform's plain alert, with its own title and button; resolves when the user dismisses it. */
   plainAlert(message: string): Promise<void>;
-  /** Lets the user take a photo (camera) or pick several at once (library); resolves with their file paths, none when cancelled; rejects with the picker's message when the picker fails or reports the cancel itself. */
+  /** Lets the user take a photo (camera) or pick several at once (library); resolves with their file paths, none when cancelled; rejects with a `PickerFailure` when access is refused or the picker fails. */
   pickPhotos(source: 'camera' | 'library'): Promise<string[]>;
   /** An address the page can show a picked photo from (the confirmation's preview). */
   photoAddress(filePath: string): string;

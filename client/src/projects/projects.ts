@@ -15,7 +15,7 @@ export async function gotoProjects(app: App): Promise<void> {
   app.ui.showLoading();
   const keep = keeper<Answer<'/project/list'>>(app, listKey(app, 'projects'));
   try {
-    const answer = await app.server.query('/project/list', [['companyId', await app.platform.storage.get('companyId')]]);
+    const answer = await app.server.query('/project/list', { companyId: await app.platform.storage.get('companyId') });
     keep(isList(answer) ? answer : []);
   } catch (err) {
     reportFailure(app, err);
@@ -92,7 +92,7 @@ export function selectProject(app: App, projectId: number, projectName: string):
 /** Loads the project's details (its default shift hours among them) into projectDetails. */
 export async function getProjectDetails(app: App, projectId: number): Promise<void> {
   try {
-    app.session.projectDetails = await app.server.query('/project/{id}', [], 'json', { id: projectId });
+    app.session.projectDetails = await app.server.query('/project/{id}', { id: projectId });
   } catch (err) {
     reportFailure(app, err);
   }

@@ -37,7 +37,7 @@ const latinOutsideTyped = (text: string) => /[A-Za-z]/.test(text.replace(/\u2068
 describe('what a refusal says', () => {
   it.each(KINDS)('the app says the reason of %s alone, with no status line', async (_case, answer, shown) => {
     m = mountApp({ holdReady: true, answers: [['/settings/jobs', answer]] });
-    const error = await m.app.server.query('/settings/jobs', [['companyId', 1]]).catch((e: unknown) => e);
+    const error = await m.app.server.query('/settings/jobs', { companyId: 1 }).catch((e: unknown) => e);
     reportFailure(m.app, error);
     expect(m.platform.alerts).toEqual([shown]);
     expect(latinOutsideTyped(shown)).toBe(false);
@@ -55,7 +55,7 @@ describe('what a refusal says', () => {
 
   it('puts a screen\'s own failure text first and the reason on its own line', async () => {
     m = mountApp({ holdReady: true, answers: [['/settings/jobs', refusal(409, 'המשימה כבר נמחקה')]] });
-    const error = await m.app.server.query('/settings/jobs', []).catch((e: unknown) => e);
+    const error = await m.app.server.query('/settings/jobs').catch((e: unknown) => e);
     reportFailure(m.app, error, 'אירעה שגיאה במחיקת המשימה');
     reportFailure(m.app, new Error('TypeError: x is undefined'), 'אירעה שגיאה במחיקת המשימה');
     expect(m.platform.alerts).toEqual(['אירעה שגיאה במחיקת המשימה\nהמשימה כבר נמחקה', 'אירעה שגיאה במחיקת המשימה']);

@@ -2,7 +2,8 @@ import type { Answer } from '@tamrivo/contract';
 import type { App } from '../app/app.ts';
 import { reportFailure } from './failures.ts';
 import type { ListItem, ListPath } from './paths.ts';
-import { CallFailure, type Params } from './server.ts';
+import { CallFailure } from './server.ts';
+import type { CallParams } from '@tamrivo/contract/wire';
 
 /** Whether an answer of a list path is a list at all; the service's declared type cannot vouch for a stray body. */
 export function isList<P extends ListPath>(answer: Answer<P> | null | undefined): answer is Answer<P> & ListItem<P>[] {
@@ -16,7 +17,7 @@ export function isList<P extends ListPath>(answer: Answer<P> | null | undefined)
 export async function loadList<P extends ListPath>(
   app: App,
   path: P,
-  params: Params,
+  params: CallParams<P>,
   use: (list: ListItem<P>[]) => void,
   onFailure: (app: App, error: unknown) => unknown = reportFailure,
 ): Promise<void> {

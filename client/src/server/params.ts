@@ -5,12 +5,7 @@ export async function storedUserName(app: App): Promise<string> {
   return (await app.platform.storage.get('userName')) ?? '';
 }
 
-/** The stored company id, sent first by most calls. */
-export async function companyParam(app: App): Promise<[string, string | null]> {
-  return ['companyId', await app.platform.storage.get('companyId')];
-}
-
-/** The stored user name as the `updatedBy` author of a write. */
-export async function authorParam(app: App): Promise<[string, string]> {
-  return ['updatedBy', await storedUserName(app)];
+/** The stored company id, sent first by most calls; none stored travels as the empty text. */
+export async function storedCompanyId(app: App): Promise<string | undefined> {
+  return (await app.platform.storage.get('companyId')) ?? undefined;
 }

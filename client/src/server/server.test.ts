@@ -8,14 +8,17 @@ let m: Mounted;
 afterEach(() => m?.unmount());
 
 describe('server connection', () => {
-  it('sends parameters in order, encoded whole, with empty values kept', async () => {
+  it('sends parameters in the order written, encoded whole, with empty values kept', async () => {
     m = mountApp({ holdReady: true });
     const tricky = 'א&b=c#d+e f';
-    await m.app.server.query('/settings/accept', [['remark', tricky], ['empty', ''], ['none', null], ['n', 7]]);
-    await m.app.server.form('/login', [['username', tricky], ['password', '']]);
+    await m.app.server.query('/project/addRemark', { companyId: undefined, projectId: 7, remark: tricky, remarkType: 1, calendarDate: '', updatedBy: '' });
+    await m.app.server.form('/login', { username: tricky, password: '' });
     await m.app.server.json('/contactUs', { name: tricky, phone: '', email: '', message: 'x' });
-    const [q, f, j] = m.server.requests;
-    expect(q.params).toEqual([['remark', tricky], ['empty', ''], ['none', ''], ['n', '7']]);
+    await m.app.server.query('/project/{id}', { id: 12 });
+    const [q, f, j, p] = m.server.requests;
+    expect(q.params).toEqual([['companyId', ''], ['projectId', '7'], ['remark', tricky], ['remarkType', '1'], ['calendarDate', ''], ['updatedBy', '']]);
+    // A path's own part is filled in, not sent again in the query.
+    expect([p.path, p.params]).toEqual(['/project/12', []]);
     expect(f.method).toBe('POST');
     expect(f.contentType).toMatch(/^application\/x-www-form-urlencoded/);
     expect(f.params).toEqual([['username', tricky], ['password', '']]);
@@ -32,7 +35,7 @@ describe('server connection', () => {
     };
     const server = createServer(TEST_BASE, fakePlatform(), () => recordingFetch);
     await server.query('/checkSession');
-    await server.form('/login', [['username', 'a'], ['password', 'b']]);
+    await server.form('/login', { username: 'a', password: 'b' });
     await server.json('/contactUs', { name: 'a', phone: '1', email: '', message: 'b' });
     expect(sent.map((s) => [s.url.slice(TEST_BASE.length), s.header, s.credentials])).toEqual([
       ['/checkSession', 'app', 'include'],
@@ -51,13 +54,13 @@ describe('server connection', () => {
   ])('rejects %s where JSON is expected', async (_name, answer) => {
     m = mountApp({ holdReady: true });
     m.server.answer('/settings/jobs', answer);
-    await expect(m.app.server.query('/settings/jobs', [['companyId', 1]])).rejects.toBeInstanceOf(CallFailure);
+    await expect(m.app.server.query('/settings/jobs', { companyId: 1 })).rejects.toBeInstanceOf(CallFailure);
   });
 
   it('reads text answers as they stand', async () => {
     m = mountApp({ holdReady: true });
     m.server.answer('/check_user', { text: '' });
-    await expect(m.app.server.query('/check_user', [], 'text')).resolves.toBe('');
+    await expect(m.app.server.query('/check_user', { userName: 'dana', email: 'dana@example.com', idnum: '', password: 'x' }, 'text')).resolves.toBe('');
   });
 
   it.each([

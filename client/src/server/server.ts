@@ -1,12 +1,10 @@
 import type { Answer, Params as PathParams, Path } from '@tamrivo/contract';
 import type { Platform, UploadAnswer, UploadField } from '../platform/platform.ts';
 import type { WritePath } from './paths.ts';
+import { paramTexts, type CallParams } from '@tamrivo/contract/wire';
 
-/** A parameter value as the screens hand it over; null and undefined travel as the empty text. */
-export type ParamValue = string | number | boolean | null | undefined;
-
-/** Parameters in the order they are sent. */
-export type Params = ReadonlyArray<readonly [string, ParamValue]>;
+/** The arguments after a path: the parameters may be left out only where the contract makes every one optional. */
+type QueryArgs<P extends Path, Rest extends unknown[]> = object extends CallParams<P> ? [params?: CallParams<P>, ...Rest] : [params: CallParams<P>, ...Rest];
 
 /** How an answer is read. */
 export type Read = 'json' | 'text';
@@ -30,11 +28,13 @@ export type WriteCall =
   | { kind: 'json'; path: WritePath; body: unknown }
   | { kind: 'upload'; path: '/file/upload'; photo: Blob; fileName: string; fields: Array<[string, string]> };
 
+/** A write sent by query, its parameters kept as the texts they travel as. */
+export function queryWrite<P extends WritePath>(path: P, params: CallParams<P>): WriteCall {
+  return { kind: 'query', path, params: paramTexts(params) };
+}
+
 /** The header that makes a write happen once however often it is sent: a random id made for that write. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
-
-/** Values of a path's `{name}` parts, e.g. `{ id: 12 }` for `/project/{id}`. */
-export type PathValues = Readonly<Record<string, string | number>>;
 
 /**
  * The four kinds of call, each resolving with the answer read as asked or rejecting with a CallFailure.
@@ -42,17 +42,17 @@ export type PathValues = Readonly<Record<string, string | number>>;
  */
 export interface Server {
   /** GET with the parameters in the query string. */
-  query<P extends Path>(path: P, params?: Params, read?: Read, pathValues?: PathValues): Promise<Answer<P>>;
+  query<P extends Path>(path: P, ...args: QueryArgs<P, [read?: Read]>): Promise<Answer<P>>;
   /** POST with a form-encoded body. */
-  form<P extends Path>(path: P, params: Params, read?: Read): Promise<Answer<P>>;
+  form<P extends Path>(path: P, params: CallParams<P>, read?: Read): Promise<Answer<P>>;
   /** POST with one JSON object as the body. */
   json<P extends Path>(path: P, body: PathParams<P>, read?: Read): Promise<Answer<P>>;
   /** Multipart POST of one file with named fields. */
   upload(path: string, photo: Blob, fileName: string, fields: readonly UploadField[]): Promise<void>;
   /** GET of a binary answer (a picture), read whole, with the session cookie like every call. */
-  blob(path: Path, params?: Params): Promise<Blob>;
+  blob<P extends Path>(path: P, ...args: QueryArgs<P, []>): Promise<Blob>;
   /** The full address of a path with an encoded query, for picture loads and documents. */
-  address(path: string, params?: Params): string;
+  address<P extends Path>(path: P, ...args: QueryArgs<P, []>): string;
   /** Sends a kept write with its idempotency key; the answer is read as JSON when there is one, else as text. */
   write(call: WriteCall, key: string): Promise<unknown>;
 }
@@ -63,9 +63,11 @@ export interface Server {
  */
 export const CLIENT_HEADERS: Readonly<Record<string, string>> = { 'X-Tamrivo-Client': 'app' };
 
-export function encodeParams(params: Params): string {
-  return new URLSearchParams(params.map(([name, value]) => [name, value === null || value === undefined ? '' : String(value)])).toString();
+export function encodeParams(params: object): string {
+  return new URLSearchParams(paramTexts(params)).toString();
 }
+
+const encodeTexts = (texts: ReadonlyArray<[string, string]>): string => new URLSearchParams([...texts]).toString();
 
 async function readAnswer(res: Response, read: Read): Promise<unknown> {
   const text = await res.text();
@@ -97,11 +99,18 @@ interface CallInit {
 }
 
 export function createServer(baseAddress: string, platform: Platform, fetchImpl: () => typeof fetch = () => globalThis.fetch): Server {
-  const address = (path: string, params: Params = [], pathValues: PathValues = {}) => {
-    const query = encodeParams(params);
-    const filled = path.replace(/\{(\w+)\}/g, (_, name: string) => encodeURIComponent(String(pathValues[name] ?? '')));
+  // Kept writes hold their parameters as the texts they were sent as; every other call names them.
+  const addressOf = (path: string, texts: ReadonlyArray<[string, string]>) => {
+    const inPath = new Set<string>();
+    const filled = path.replace(/\{(\w+)\}/g, (_, name: string) => {
+      inPath.add(name);
+      return encodeURIComponent(texts.find(([n]) => n === name)?.[1] ?? '');
+    });
+    const query = encodeTexts(texts.filter(([name]) => !inPath.has(name)));
     return `${baseAddress}${filled}${query ? `?${query}` : ''}`;
   };
+  /** A path's `{name}` parts are filled from the parameters of that name; the others travel in the query. */
+  const address = (path: string, params: object = {}) => addressOf(path, paramTexts(params));
 
   async function reach(url: string, init: CallInit): Promise<Response> {
     try {
@@ -128,7 +137,7 @@ export function createServer(baseAddress: string, platform: Platform, fetchImpl:
   }
 
   return {
-    query: (path, params = [], read = 'json', pathValues = {}) => send(address(path, params, pathValues), { method: 'GET' }, read),
+    query: (path, params = {} as CallParams<never>, read = 'json') => send(address(path, params), { method: 'GET' }, read),
     form: (path, params, read = 'json') =>
       send(
         address(path),
@@ -138,7 +147,7 @@ export function createServer(baseAddress: string, platform: Platform, fetchImpl:
     json: (path, body, read = 'json') =>
       send(address(path), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }, read),
     upload: (path, photo, fileName, fields) => sendUpload(address(path), photo, fileName, fields),
-    async blob(path, params = []) {
+    async blob(path, params = {} as CallParams<never>) {
       const res = await reach(address(path, params), { method: 'GET' });
       // A refusal is read as any other, for its status and the service's reason.
       if (res.status < 200 || res.status > 299) await readAnswer(res, 'text');
@@ -153,7 +162,7 @@ export function createServer(baseAddress: string, platform: Platform, fetchImpl:
       }
       const res =
         call.kind === 'query'
-          ? await reach(address(call.path, call.params), { method: 'GET', headers })
+          ? await reach(addressOf(call.path, call.params), { method: 'GET', headers })
           : await reach(address(call.path), { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(call.body) });
       const text = (await readAnswer(res, 'text')) as string;
       try {

@@ -31,8 +31,8 @@ export interface FakePlatform extends Platform {
   name: string;
   /** The paths the next pick hands back; none cancels. */
   nextPhotos: string[];
-  /** When set, the picker fails with this message. */
-  pickFailure: string | null;
+  /** When set, the picker rejects with this error. */
+  pickFailure: Error | null;
   /** The sources the picker was opened on, in order. */
   picks: Array<'camera' | 'library'>;
   /** The status of the next uploads; 0 means the service was not reached. */
@@ -85,7 +85,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     plainAlert: async (message) => void platform.plainAlerts.push(message),
     pickPhotos: async (source) => {
       platform.picks.push(source);
-      if (platform.pickFailure !== null) throw new Error(platform.pickFailure);
+      if (platform.pickFailure !== null) throw platform.pickFailure;
       return [...platform.nextPhotos];
     },
     photoAddress: (filePath) => `preview:${filePath}`,

@@ -2,6 +2,7 @@ import type { App } from '../app/app.ts';
 import { boot } from '../app/boot.ts';
 import { mountModules } from '../app/modules.ts';
 import * as moduleScreens from '../app/moduleScreens.ts';
+import { stopSending } from '../offline/outbox.ts';
 import type { Settings } from '../app/settings.ts';
 import { fakePlatform, type FakePlatform, type FakePlatformOptions } from './fakePlatform.ts';
 import { recordingServer, TEST_BASE, type RecordingServer } from './recordingServer.ts';
@@ -11,6 +12,7 @@ export const TEST_SETTINGS: Settings = {
   iosStoreId: '123456789',
   companySite: 'https://www.tamrivo.co.il',
   androidPackageId: 'com.tamrivo',
+  deviceSpaceBytes: 300 * 1024 * 1024,
 };
 
 export interface Mounted {
@@ -39,6 +41,8 @@ export interface MountOptions extends FakePlatformOptions {
   holdReady?: boolean;
   /** Answers to set before start-up runs. */
   answers?: Parameters<RecordingServer['answer']>[];
+  /** Settings other than the tests' own. */
+  settings?: Partial<Settings>;
 }
 
 /** Mounts the whole app in the test document against a recording server and a fake device. */
@@ -49,7 +53,7 @@ export function mountApp(options: MountOptions = {}): Mounted {
   const platform = fakePlatform(options);
   if (!options.holdReady) platform.fireReady();
   const root = document.getElementById('app') as HTMLElement;
-  const app = boot(platform, TEST_SETTINGS, root);
+  const app = boot(platform, { ...TEST_SETTINGS, ...options.settings }, root);
   // The screens a login fetches are mounted at once, so a test sees the whole app from the start.
   mountModules(app, moduleScreens);
   const find = (target: string): HTMLElement => {
@@ -93,6 +97,8 @@ export function mountApp(options: MountOptions = {}): Mounted {
     visible: (id) => isShown(document.getElementById(id)),
     text: (id) => find(id).textContent ?? '',
     unmount() {
+      // An app closed stops sending: its retry timer would otherwise call into the next test's server.
+      stopSending(app);
       server.close();
       document.body.innerHTML = '';
     },

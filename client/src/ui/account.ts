@@ -1,5 +1,6 @@
 import './styles/account.css';
 import { footer, header, iconButton, menuRow, panel, screen } from './widgets.ts';
+import { maxLength } from './fieldLimits.ts';
 
 const loginPage = screen(
   'loginPage',
@@ -7,8 +8,8 @@ const loginPage = screen(
   <div class="content login-body" id="loginBody" hidden>
     <form class="form-panel login-panel" id="loginForm" novalidate>
       <h2 class="form-heading"><img src="img/login.png" alt="">כניסה</h2>
-      <input type="text" id="userName" class="ltr" placeholder="שם משתמש" autocomplete="username" autocapitalize="off" spellcheck="false">
-      <input type="password" id="password" class="ltr" placeholder="סיסמה" autocomplete="current-password">
+      <input type="text" id="userName" ${maxLength('/login', 'username')} class="ltr" placeholder="שם משתמש" autocomplete="username" autocapitalize="off" spellcheck="false">
+      <input type="password" id="password" ${maxLength('/login', 'password')} class="ltr" placeholder="סיסמה" autocomplete="current-password">
       <button type="submit" id="loginButton" class="btn block">כניסה</button>
       <button type="button" id="forgotPasswordLink" class="link">שכחתי סיסמה</button>
     </form>
@@ -78,10 +79,10 @@ const contactUsPage = screen(
   `${header('צור קשר')}
   <div class="content">
     <div class="form-panel">
-      <label class="field"><span>שם:</span><input type="text" id="contact_name" class="ltr" autocomplete="name"></label>
-      <label class="field"><span>טלפון:</span><input type="tel" id="contact_phone" class="ltr" autocomplete="tel"></label>
-      <label class="field"><span>אימיל:</span><input type="email" id="contact_email" class="ltr" autocomplete="email"></label>
-      <label class="field"><span>הודעה:</span><textarea id="contact_message" rows="3" maxlength="400"></textarea></label>
+      <label class="field"><span>שם:</span><input type="text" id="contact_name" ${maxLength('/contactUs', 'name')} class="ltr" autocomplete="name"></label>
+      <label class="field"><span>טלפון:</span><input type="tel" id="contact_phone" ${maxLength('/contactUs', 'phone')} class="ltr" autocomplete="tel"></label>
+      <label class="field"><span>אימיל:</span><input type="email" id="contact_email" ${maxLength('/contactUs', 'email')} class="ltr" autocomplete="email"></label>
+      <label class="field"><span>הודעה:</span><textarea id="contact_message" rows="3" ${maxLength('/contactUs', 'message')}></textarea></label>
     </div>
   </div>
   ${footer(`${iconButton('sendContactButton', 'mail', 'שליחה')}${iconButton('cancelContactButton', 'back', 'ביטול', 'dark')}`)}`,

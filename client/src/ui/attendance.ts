@@ -2,6 +2,7 @@ import './styles/attendance.css';
 import './styles/crew.css';
 import { button, cancelButton, confirmDialog, dayBar, fab, footer, header, menuRow, panel, screen } from './widgets.ts';
 import { shiftSection } from './shiftSection.ts';
+import { maxLength } from './fieldLimits.ts';
 
 /** The three record-type buttons of a form, right to left work, vacation, sick. */
 function recordTypes(prefix: string): string {
@@ -42,7 +43,7 @@ const addEmployeeForm = screen(
       ${button('chooseAllEmployees', 'בחר הכל', 'secondary')}${button('clearChosenEmployees', 'נקה בחירה', 'secondary')}
       <span class="chosen-count" id="chosenEmployeesCount" aria-live="polite"></span>
     </div>
-    <label class="field"><span>הערה:</span><textarea id="addEmployeeRemark" rows="6" maxlength="200"></textarea></label>
+    <label class="field"><span>הערה:</span><textarea id="addEmployeeRemark" rows="6" ${maxLength('/project/addEmployee', 'remark')}></textarea></label>
     ${recordTypes('')}
     ${formShifts('')}
   </div>
@@ -65,7 +66,7 @@ const showEmployee = screen(
 <div class="content">
   <div class="form-panel">
     <label class="field"><span>עובד:</span><input type="text" id="updatedEmployeeName" readonly></label>
-    <label class="field"><span>הערה:</span><textarea id="updateEmployeeRemark" rows="6" maxlength="200"></textarea></label>
+    <label class="field"><span>הערה:</span><textarea id="updateEmployeeRemark" rows="6" ${maxLength('/project/updateEmployee', 'remark')}></textarea></label>
     ${recordTypes('upd_')}
     ${formShifts('upd_')}
   </div>

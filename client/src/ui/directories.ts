@@ -1,5 +1,6 @@
 import './styles/directories.css';
 import { button, cancelButton, confirmDialog, dialog, dialogButtons, fab, header, screen } from './widgets.ts';
+import { maxLength } from './fieldLimits.ts';
 
 /** A settings list screen: the company's name and the directory's title, the rows, and the add button. */
 export function directoryScreen(id: string, title: string, listId: string, addId: string, emptyNote: string): string {
@@ -19,9 +20,9 @@ const employeeForm = dialog(
   '',
   `<div class="dir-form">
       <input type="number" id="newIdnum" class="ltr" placeholder="ת.ז." inputmode="numeric">
-      <input type="text" id="newEmployeeFirstName" placeholder="שם פרטי">
-      <input type="text" id="newEmployeeLastName" placeholder="שם משפחה">
-      <input type="tel" id="newEmployeePhone" class="ltr" maxlength="12" placeholder="מספר טלפון">
+      <input type="text" id="newEmployeeFirstName" ${maxLength('/settings/saveEmployee', 'firstName')} placeholder="שם פרטי">
+      <input type="text" id="newEmployeeLastName" ${maxLength('/settings/saveEmployee', 'lastName')} placeholder="שם משפחה">
+      <input type="tel" id="newEmployeePhone" class="ltr" ${maxLength('/settings/saveEmployee', 'phone')} placeholder="מספר טלפון">
       <select id="employeesJobs" aria-label="תפקיד"><option value="-1" disabled selected>בחר תפקיד</option></select>
     </div>
     ${dialogButtons(`${button('addNewEmployeeSave', 'שמירה')}${cancelButton}`, { id: 'addNewEmployeeNavbar' })}
@@ -34,9 +35,9 @@ const userForm = dialog(
   '',
   `<div class="dir-form">
       <label class="field"><span>שם עובד</span><select id="createUserEmployee"></select></label>
-      <label class="field"><span>שם משתמש</span><input type="text" id="newUserName" class="ltr" autocapitalize="off" autocomplete="off" spellcheck="false"></label>
-      <label class="field"><span>אימייל</span><input type="email" id="newUserEmail" class="ltr" autocapitalize="off"></label>
-      <label class="field"><span>טלפון</span><input type="tel" id="newUserPhone" class="ltr"></label>
+      <label class="field"><span>שם משתמש</span><input type="text" id="newUserName" ${maxLength('/check_user', 'userName')} class="ltr" autocapitalize="off" autocomplete="off" spellcheck="false"></label>
+      <label class="field"><span>אימייל</span><input type="email" id="newUserEmail" ${maxLength('/settings/saveUser', 'email')} class="ltr" autocapitalize="off"></label>
+      <label class="field"><span>טלפון</span><input type="tel" id="newUserPhone" ${maxLength('/settings/saveUser', 'phone')} class="ltr"></label>
     </div>
     ${dialogButtons(`${button('addNewUserSave', 'שמירה')}${cancelButton}`, { id: 'addNewUserNavbar' })}
     ${dialogButtons(
@@ -50,8 +51,8 @@ const equipmentForm = dialog(
   'addNewEquipmentForm',
   '',
   `<div class="dir-form">
-      <input type="text" id="newEquipment" class="ltr" maxlength="10" placeholder="קוד ציוד" autocapitalize="characters">
-      <input type="text" id="newEquipmentName" placeholder="שם ציוד">
+      <input type="text" id="newEquipment" class="ltr" ${maxLength('/settings/saveEquipment', 'equipmentCode')} placeholder="קוד ציוד" autocapitalize="characters">
+      <input type="text" id="newEquipmentName" ${maxLength('/settings/saveEquipment', 'name')} placeholder="שם ציוד">
     </div>
     ${dialogButtons(`${button('addNewEquipmentSave', 'שמירה')}${cancelButton}`, { id: 'addNewEquipmentNavbar' })}
     ${dialogButtons(`${button('openDeleteNewEquipment', 'מחיקה', 'danger')}${button('updateNewEquipmentSave', 'שמירה')}${cancelButton}`, { id: 'updateNewEquipmentNavbar', hidden: true })}`,

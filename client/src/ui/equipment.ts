@@ -2,6 +2,7 @@ import './styles/machinery.css';
 import './styles/crew.css';
 import { button, cancelButton, confirmDialog, dayBar, fab, footer, header, menuRow, panel, screen } from './widgets.ts';
 import { shiftSection } from './shiftSection.ts';
+import { maxLength } from './fieldLimits.ts';
 
 
 const equipmentsMain = screen(
@@ -23,7 +24,7 @@ const addEquipmentForm = screen(
 <div class="content">
   <div class="form-panel">
     <label class="field"><span>ציוד:</span><select id="addedEquipmentsList"></select></label>
-    <label class="field"><span>הערה:</span><textarea id="addEquipmentRemark" rows="6" maxlength="200"></textarea></label>
+    <label class="field"><span>הערה:</span><textarea id="addEquipmentRemark" rows="6" ${maxLength('/project/addEquipment', 'remark')}></textarea></label>
     <label class="field"><span>שעות עבודה:</span><input type="number" id="workHours" class="ltr" inputmode="decimal" min="0" max="24" step="0.5"></label>
     ${shiftSection('eqicon', { hours: 'whole' })}
   </div>
@@ -46,7 +47,7 @@ const showEquipment = screen(
 <div class="content">
   <div class="form-panel">
     <label class="field"><span>ציוד:</span><input type="text" id="updatedEquipmentName" readonly></label>
-    <label class="field"><span>הערה:</span><textarea id="updateEquipmentRemark" rows="6" maxlength="200"></textarea></label>
+    <label class="field"><span>הערה:</span><textarea id="updateEquipmentRemark" rows="6" ${maxLength('/project/updateEquipment', 'remark')}></textarea></label>
     <label class="field"><span>שעות עבודה:</span><input type="number" id="updateEquipmentWorkHours" class="ltr" inputmode="decimal" min="0" max="24" step="0.5"></label>
     ${shiftSection('upd_eqicon', { hours: 'whole' })}
   </div>

@@ -1,6 +1,7 @@
 import './styles/machinery.css';
 import './styles/crew.css';
 import { button, cancelButton, confirmDialog, dayBar, dialog, dialogButtons, fab, footer, header, screen } from './widgets.ts';
+import { maxLength } from './fieldLimits.ts';
 
 const fuelMain = screen(
   'fuelMain',
@@ -19,7 +20,7 @@ const addFuelForm = dialog(
   'הוסף דלק',
   `<label class="field"><span>ציוד:</span><select id="addedEquipmentsList2"></select></label>
   <label class="field"><span>כמות:</span><input type="number" id="fuelCount" class="ltr" inputmode="decimal" min="0" step="any"></label>
-  <label class="field"><span>הערה:</span><textarea id="addFuelRemark" rows="6" maxlength="200"></textarea></label>
+  <label class="field"><span>הערה:</span><textarea id="addFuelRemark" rows="6" ${maxLength('/project/addFuel', 'remark')}></textarea></label>
   ${dialogButtons(`${button('addFuelSave', 'שמירה')}${cancelButton}`)}`,
   'machinery-form',
 );
@@ -31,7 +32,7 @@ const showFuel = screen(
   <div class="form-panel">
     <label class="field"><span>ציוד:</span><input type="text" id="updatedFuelName" readonly></label>
     <label class="field"><span>כמות:</span><input type="number" id="updateFuelCount" class="ltr" inputmode="decimal" min="0" step="any"></label>
-    <label class="field"><span>הערה:</span><textarea id="updateFuelRemark" rows="6" maxlength="200"></textarea></label>
+    <label class="field"><span>הערה:</span><textarea id="updateFuelRemark" rows="6" ${maxLength('/project/updateFuel', 'remark')}></textarea></label>
   </div>
 </div>
 ${footer(`${button('updateFuelDelete', 'מחיקה', 'danger')}${button('updateFuelSave', 'שמירה')}${cancelButton}`)}`,

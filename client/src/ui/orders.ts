@@ -1,6 +1,7 @@
 import './styles/orders.css';
 import { button, cancelButton, confirmDialog, fab, footer, header, menuRow, panel, screen } from './widgets.ts';
 import { deletePhotoDialog, imagePanel, imageStrip, uploadPhotoPanel } from './media.ts';
+import { maxLength } from './fieldLimits.ts';
 
 const ordersMain = screen(
   'ordersMain',
@@ -52,7 +53,7 @@ const deliverOrderItem = screen(
       <label class="field"><span>כמות שהוזמנה:</span><input type="number" id="orderedQuantity" class="ltr" disabled></label>
       <label class="field"><span>כמות שסופקה: <span class="required-mark" aria-hidden="true">*</span></span><input type="number" id="deliveredQuantity" class="ltr" inputmode="decimal" min="0" step="any" aria-required="true"></label>
     </div>
-    <label class="field"><span>הערה:</span><input type="text" id="deliveryRemark" maxlength="200"></label>
+    <label class="field"><span>הערה:</span><input type="text" id="deliveryRemark" ${maxLength('/project/deliverOrder', 'remark')}></label>
   </div>
 </div>
 ${footer(`${button('saveOrderItemButton', 'שמירה')}${cancelButton}`)}`,

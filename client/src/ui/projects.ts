@@ -1,5 +1,6 @@
 import './styles/projects.css';
 import { header, fab, menuRow, panel, screen } from './widgets.ts';
+import { maxLength } from './fieldLimits.ts';
 
 const icon = (name: string) => `<img src="img/${name}.png" alt="">`;
 
@@ -59,9 +60,9 @@ const createProjectPage = screen(
   `${header('יצירת פרויקט', { back: true })}
   <div class="content">
     <div class="form-panel">
-      <input type="text" id="createProjectName" placeholder="שם פרויקט" autocomplete="off">
-      <input type="text" id="createProjectCity" placeholder="שם ישוב" autocomplete="off">
-      <input type="text" id="createProjectStreet" placeholder="כתובת" autocomplete="off">
+      <input type="text" id="createProjectName" ${maxLength('/project/create', 'projectName')} placeholder="שם פרויקט" autocomplete="off">
+      <input type="text" id="createProjectCity" ${maxLength('/project/create', 'cityCode')} placeholder="שם ישוב" autocomplete="off">
+      <input type="text" id="createProjectStreet" ${maxLength('/project/create', 'address')} placeholder="כתובת" autocomplete="off">
       <label class="field"><span>תאריך התחלה</span><input type="date" id="createProjectStart"></label>
       <label class="field"><span>מנהל פרויקט</span><select id="createProjectManager"></select></label>
       <button type="button" class="btn block" id="createProjectNext"> הבא </button>
@@ -75,9 +76,9 @@ const createProjectManagerPage = screen(
   `${header('פרטי מנהל פרויקט', { back: true })}
   <div class="content">
     <div class="form-panel">
-      <label class="field"><span>תעודת זהות</span><input type="text" inputmode="numeric" class="ltr" id="createProjectManagerIdnum" autocomplete="off"></label>
-      <label class="field"><span>שם פרטי</span><input type="text" id="createProjectManagerFName" autocomplete="off"></label>
-      <label class="field"><span>שם משפחה</span><input type="text" id="createProjectManagerLName" autocomplete="off"></label>
+      <label class="field"><span>תעודת זהות</span><input type="text" inputmode="numeric" class="ltr" id="createProjectManagerIdnum" ${maxLength('/project/create', 'idnum')} autocomplete="off"></label>
+      <label class="field"><span>שם פרטי</span><input type="text" id="createProjectManagerFName" ${maxLength('/project/create', 'firstName')} autocomplete="off"></label>
+      <label class="field"><span>שם משפחה</span><input type="text" id="createProjectManagerLName" ${maxLength('/project/create', 'lastName')} autocomplete="off"></label>
       <button type="button" class="btn block secondary" data-nav="goback"> הקודם </button>
       <button type="button" class="btn block" id="createProjectSave"> שמירה </button>
     </div>

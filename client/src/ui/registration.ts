@@ -1,5 +1,6 @@
 import './styles/registration.css';
 import { header, screen } from './widgets.ts';
+import { maxLength } from './fieldLimits.ts';
 
 // Registration and password recovery share the login screen's look: dark header with the logo, a white form panel.
 
@@ -19,8 +20,8 @@ const resetPasswordPage = screen(
     <div class="form-panel">
       <h2 class="form-heading"><img src="img/login.png" alt="">שחזור סיסמה</h2>
       <p class="reg-note">הסיסמה החדשה תישלח לכתובת הדואר האלקטרוני שלך</p>
-      <input type="text" id="resetUserName" class="ltr" placeholder="שם משתמש" autocomplete="username" autocapitalize="off" spellcheck="false">
-      <input type="text" id="resetUserEmail" class="ltr" placeholder="כתובת אימייל" autocomplete="email" autocapitalize="off" spellcheck="false" inputmode="email">
+      <input type="text" id="resetUserName" ${maxLength('/resetPasswordMobile', 'resetUsername')} class="ltr" placeholder="שם משתמש" autocomplete="username" autocapitalize="off" spellcheck="false">
+      <input type="text" id="resetUserEmail" ${maxLength('/resetPasswordMobile', 'resetEmail')} class="ltr" placeholder="כתובת אימייל" autocomplete="email" autocapitalize="off" spellcheck="false" inputmode="email">
       <button type="button" id="resetPasswordSend" class="btn block">שליחה</button>
     </div>
   </div>`,
@@ -32,10 +33,10 @@ const register1Page = registerPage(
   'register1Page',
   'רישום - פרטי חברה',
   1,
-  `<input type="text" id="registerCompanyName" maxlength="60" placeholder="שם חברה" autocomplete="organization">
-  <input type="text" id="registerCompanyCode" class="ltr" inputmode="numeric" placeholder="ח.פ. / עוסק מורשה">
-  <input type="text" id="registerCompanyAddress" maxlength="40" placeholder="כתובת חברה" autocomplete="street-address">
-  <input type="tel" id="registerCompanyPhone" class="ltr" maxlength="12" placeholder="טלפון" autocomplete="tel">
+  `<input type="text" id="registerCompanyName" ${maxLength('/create_company', 'name')} placeholder="שם חברה" autocomplete="organization">
+  <input type="text" id="registerCompanyCode" ${maxLength('/create_company', 'code')} class="ltr" inputmode="numeric" placeholder="ח.פ. / עוסק מורשה">
+  <input type="text" id="registerCompanyAddress" ${maxLength('/create_company', 'address')} placeholder="כתובת חברה" autocomplete="street-address">
+  <input type="tel" id="registerCompanyPhone" class="ltr" ${maxLength('/create_company', 'phone1')} placeholder="טלפון" autocomplete="tel">
   <button type="button" id="registerCompanyNext" class="btn block">הבא</button>`,
 );
 
@@ -43,12 +44,12 @@ const register2Page = registerPage(
   'register2Page',
   'רישום - פרטי משתמש',
   2,
-  `<input type="text" id="registerEployeeIdnum" class="ltr" inputmode="numeric" placeholder="תעודת זהות">
-  <input type="text" id="registerEployeeFirstName" maxlength="20" placeholder="שם פרטי" autocomplete="given-name">
-  <input type="text" id="registerEployeeLastName" maxlength="20" placeholder="שם משפחה" autocomplete="family-name">
-  <input type="email" id="registerEployeeEmail" class="ltr" maxlength="40" placeholder="דואר אלקטרוני" autocomplete="email">
-  <input type="text" id="registerEployeeUsername" class="ltr" maxlength="20" placeholder="שם משתמש" autocomplete="username" autocapitalize="off" spellcheck="false">
-  <input type="password" id="registerEployeePassword" class="ltr" placeholder="סיסמה" autocomplete="new-password">
+  `<input type="text" id="registerEployeeIdnum" ${maxLength('/create_company', 'employeeId')} class="ltr" inputmode="numeric" placeholder="תעודת זהות">
+  <input type="text" id="registerEployeeFirstName" ${maxLength('/create_company', 'firstName')} placeholder="שם פרטי" autocomplete="given-name">
+  <input type="text" id="registerEployeeLastName" ${maxLength('/create_company', 'lastName')} placeholder="שם משפחה" autocomplete="family-name">
+  <input type="email" id="registerEployeeEmail" class="ltr" ${maxLength('/create_company', 'email')} placeholder="דואר אלקטרוני" autocomplete="email">
+  <input type="text" id="registerEployeeUsername" class="ltr" ${maxLength('/create_company', 'userName')} placeholder="שם משתמש" autocomplete="username" autocapitalize="off" spellcheck="false">
+  <input type="password" id="registerEployeePassword" ${maxLength('/create_company', 'password')} class="ltr" placeholder="סיסמה" autocomplete="new-password">
   <button type="button" id="registerEmployeeNext" class="btn block">הבא</button>`,
 );
 

@@ -1,6 +1,7 @@
 import './styles/remarks.css';
 import { button, cancelButton, confirmDialog, dayBar, dialog, dialogButtons, fab, footer, header, screen } from './widgets.ts';
 import { deletePhotoDialog, formPhotos, imagePanel, imageStrip, uploadPhotoPanel } from './media.ts';
+import { maxLength } from './fieldLimits.ts';
 
 const typeChoice = (id: string) =>
   `<select id="${id}"><option value="1">רגילה</option><option value="2">חריגה</option><option value="3">בטיחות</option></select>`;
@@ -19,7 +20,7 @@ ${fab('addRemarkButton')}`,
 const addRemarkForm = dialog(
   'addRemarkForm',
   'הוסף הערה',
-  `<label class="field"><span>הערה:</span><textarea id="remark" rows="6" maxlength="200"></textarea></label>
+  `<label class="field"><span>הערה:</span><textarea id="remark" rows="6" ${maxLength('/project/addRemark', 'remark')}></textarea></label>
   <label class="field"><span>סוג הערה:</span>${typeChoice('remarkType')}</label>
   ${formPhotos('addRemarkPhotos')}
   ${dialogButtons(`${button('addRemarkSave', 'שמירה')}${cancelButton}`)}`,
@@ -36,7 +37,7 @@ const viewRemark = screen(
 <div class="content">
   <input type="hidden" id="remarkId">
   <div class="form-panel">
-    <label class="field"><span>הערה:</span><textarea id="remarkText" rows="6" maxlength="200"></textarea></label>
+    <label class="field"><span>הערה:</span><textarea id="remarkText" rows="6" ${maxLength('/project/updateRemark', 'remark')}></textarea></label>
     <label class="field"><span>סוג הערה:</span>${typeChoice('viewRemarkType')}</label>
     ${imageStrip('remarkImages')}
   </div>

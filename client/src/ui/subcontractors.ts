@@ -1,6 +1,7 @@
 import './styles/subcontractors.css';
 import { directoryScreen } from './directories.ts';
 import { button, cancelButton, confirmDialog, dayBar, dialogButtons, fab, header, menuRow, panel, screen } from './widgets.ts';
+import { maxLength } from './fieldLimits.ts';
 
 const subconstructorsMain = screen(
   'subconstructorsMain',
@@ -21,7 +22,7 @@ const addSubconstructorForm = screen(
   <div class="content">
     <input type="hidden" id="subconstructorMode" value="new">
     <label class="field"><span>קבלן משנה:</span><select id="subconstructorsSelect"></select></label>
-    <label class="field"><span>הערה:</span><textarea id="subconstructor_remark" rows="4" maxlength="200"></textarea></label>
+    <label class="field"><span>הערה:</span><textarea id="subconstructor_remark" rows="4" ${maxLength('/project/addSubconstructor', 'remark')}></textarea></label>
     <label class="field"><span>סוג דיווח:</span><select id="subType">
       <option value="WORK">עבודה</option>
       <option value="EMPLOYEES">עובדים</option>
@@ -60,8 +61,8 @@ const addSubconstructorOption = screen(
   ${header('', { close: true, titleId: 'addNewSubconstructorTitle' })}
   <div class="content">
     <div class="dir-form">
-      <label class="field"><span><span class="required" aria-hidden="true">*</span>שם</span><input type="text" id="subconstructorName" required autocomplete="off"></label>
-      <label class="field"><span>ח.פ</span><input type="text" id="subconstructorCode" class="ltr" dir="ltr" inputmode="numeric" autocomplete="off"></label>
+      <label class="field"><span><span class="required" aria-hidden="true">*</span>שם</span><input type="text" id="subconstructorName" ${maxLength('/settings/saveSubconstructor', 'subconstructorName')} required autocomplete="off"></label>
+      <label class="field"><span>ח.פ</span><input type="text" id="subconstructorCode" ${maxLength('/settings/saveSubconstructor', 'code')} class="ltr" dir="ltr" inputmode="numeric" autocomplete="off"></label>
     </div>
     ${dialogButtons(`${button('addNewSubconstructorSave', 'שמירה')}${cancelButton}`, { id: 'addNewSubconstructorNavbar' })}
     ${dialogButtons(`${button('openDeleteNewSubconstructor', 'מחיקה', 'danger')}${button('updateNewSubconstructorSave', 'שמירה')}${cancelButton}`, { id: 'updateNewSubconstructorNavbar', hidden: true })}

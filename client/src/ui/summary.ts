@@ -1,5 +1,6 @@
 import './styles/summary.css';
 import { button, dayBar, dialog, dialogButtons, header, screen } from './widgets.ts';
+import { maxLength } from './fieldLimits.ts';
 
 /** The summary's sections from the top: heading, the list a module draws into, and the section it hides when empty. */
 const SECTIONS: ReadonlyArray<readonly [heading: string, list: string, section: string]> = [
@@ -31,7 +32,7 @@ ${dayBar('datepicker7')}
 const signDayDialog = dialog(
   'signDayDialog',
   'חתימה על היומן',
-  `<label class="field"><span>שם החותם:</span><input id="signDayName" maxlength="100" autocomplete="name"></label>
+  `<label class="field"><span>שם החותם:</span><input id="signDayName" ${maxLength('/project/signDay', 'signerName')} autocomplete="name"></label>
   <p class="field-caption" id="signDayPadLabel">חתימה:</p>
   <canvas id="signDayPad" class="sign-pad" width="600" height="240" role="img" aria-labelledby="signDayPadLabel"></canvas>
   ${dialogButtons(`${button('signDaySave', 'חתימה')}${button('signDayClear', 'ניקוי', 'secondary')}`)}`,

@@ -1,5 +1,6 @@
 import './styles/suppliers.css';
 import { button, cancelButton, confirmDialog, dialogButtons, fab, header, screen } from './widgets.ts';
+import { maxLength } from './fieldLimits.ts';
 
 const suppliersList = screen(
   'suppliers',
@@ -18,9 +19,9 @@ const supplierDialog = screen(
   ${header('', { close: true, titleId: 'addNewSupplierTitle' })}
   <div class="content">
     <div class="dir-form supplier-form">
-      <label class="field"><span><span class="required-mark" aria-hidden="true">*</span> שם ספק</span><input type="text" id="supplierName" maxlength="100" aria-required="true" autocomplete="organization"></label>
-      <label class="field"><span>טלפון</span><input type="tel" id="supplierPhone" class="ltr" maxlength="20" inputmode="tel" autocomplete="tel"></label>
-      <label class="field"><span>דואר אלקטרוני</span><input type="email" id="supplierEmail" class="ltr" dir="ltr" maxlength="254" autocapitalize="off" autocomplete="email"></label>
+      <label class="field"><span><span class="required-mark" aria-hidden="true">*</span> שם ספק</span><input type="text" id="supplierName" ${maxLength('/settings/saveSupplier', 'supplierName')} aria-required="true" autocomplete="organization"></label>
+      <label class="field"><span>טלפון</span><input type="tel" id="supplierPhone" class="ltr" ${maxLength('/settings/saveSupplier', 'phone')} inputmode="tel" autocomplete="tel"></label>
+      <label class="field"><span>דואר אלקטרוני</span><input type="email" id="supplierEmail" class="ltr" dir="ltr" ${maxLength('/settings/saveSupplier', 'email')} autocapitalize="off" autocomplete="email"></label>
     </div>
     ${dialogButtons(`${button('addNewSupplierSave', 'שמירה')}${cancelButton}`, { id: 'addNewSupplierNavbar' })}
     ${dialogButtons(`${button('openDeleteNewSupplier', 'מחיקה', 'danger')}${button('updateNewSupplierSave', 'שמירה')}${cancelButton}`, { id: 'updateNewSupplierNavbar', hidden: true })}

@@ -1,6 +1,7 @@
 import './styles/tasks.css';
 import { button, cancelButton, confirmDialog, dayBar, dialog, dialogButtons, fab, footer, header, screen } from './widgets.ts';
 import { deletePhotoDialog, formPhotos, imagePanel, imageStrip, uploadPhotoPanel } from './media.ts';
+import { maxLength } from './fieldLimits.ts';
 
 /** The status choices from the right, each with its value. */
 const STATUSES: ReadonlyArray<readonly [value: number, name: string]> = [
@@ -29,7 +30,7 @@ const addNewTaskForm = dialog(
   'addNewTaskForm',
   'הוסף משימה חדשה',
   `<label class="field"><span>עובד:</span><select id="taskEmployeesList"></select></label>
-  <label class="field"><span>תיאור:</span><textarea id="taskRemark" rows="6" maxlength="200"></textarea></label>
+  <label class="field"><span>תיאור:</span><textarea id="taskRemark" rows="6" ${maxLength('/project/addTask', 'description')}></textarea></label>
   ${formPhotos('addTaskPhotos')}
   ${dialogButtons(`${button('addTaskSave', 'שמירה')}${cancelButton}`)}`,
 );
@@ -42,7 +43,7 @@ const showTask = screen(
   <div class="form-panel task-panel">
     <p class="task-line"><span class="task-label">מבוצע ע"י:</span> <span id="taskAssignee"></span></p>
     <p class="task-line"><span class="task-label">תיאור משימה:</span> <span id="taskDesc" class="task-desc"></span></p>
-    <label class="field"><span>הערה:</span><textarea id="showTaskRemark" rows="3" maxlength="1000"></textarea></label>
+    <label class="field"><span>הערה:</span><textarea id="showTaskRemark" rows="3" ${maxLength('/project/updateTask', 'remark')}></textarea></label>
     <fieldset class="task-status">
       <legend>סטטוס:</legend>
       ${STATUSES.map(([value, name]) => `<label class="status-choice"><input type="radio" name="task_status_radio" id="task-status-${value}" value="${value}"><span>${name}</span></label>`).join('')}

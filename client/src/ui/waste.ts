@@ -1,5 +1,6 @@
 import './styles/waste.css';
 import { button, cancelButton, confirmDialog, dayBar, fab, footer, header, screen } from './widgets.ts';
+import { maxLength } from './fieldLimits.ts';
 
 const TITLE = { titleClass: 'projectName', titleSuffix: ' - חומרים' } as const;
 
@@ -11,16 +12,19 @@ const section = (n: 1 | 2, heading: string) =>
   </section>`;
 
 /**
- * The fields of a movement, on the add form and on the edit form; `ids` names each form's own fields.
+ * The fields of a movement, on the add form and on the edit form; `ids` names each form's own fields, `path` the call it sends.
  * The three equipment-type buttons sit side by side from the right, each a third of the width.
  */
-function movementFields(ids: { material: string; newMaterial: string; ticket: string; remark: string; eqType: string; count: string }): string {
+function movementFields(
+  path: '/project/addGarbage' | '/project/saveGarbage',
+  ids: { material: string; newMaterial: string; ticket: string; remark: string; eqType: string; count: string },
+): string {
   const eqButton = (n: number, caption: string) =>
     `<button type="button" class="eq-type-btn" id="${ids.eqType}${n}" aria-pressed="false">${caption}</button>`;
   return `<label class="field"><span>סוג חומר:</span><select id="${ids.material}"></select></label>
-    <label class="field" id="${ids.newMaterial}Field" hidden><span>חומר חדש:</span><input type="text" id="${ids.newMaterial}" maxlength="100" autocomplete="off"></label>
+    <label class="field" id="${ids.newMaterial}Field" hidden><span>חומר חדש:</span><input type="text" id="${ids.newMaterial}" ${maxLength(path, 'materialName')} autocomplete="off"></label>
     <label class="field" id="${ids.ticket}Field"><span>מספר תעודה:</span><input type="number" id="${ids.ticket}" class="ltr" inputmode="numeric"></label>
-    <label class="field"><span>הערה:</span><textarea id="${ids.remark}" rows="6" maxlength="200"></textarea></label>
+    <label class="field"><span>הערה:</span><textarea id="${ids.remark}" rows="6" ${maxLength(path, 'remark')}></textarea></label>
     <div class="eq-type-buttons" role="group" aria-label="סוג ציוד">${eqButton(1, 'דאבל')}${eqButton(2, 'פול')}${eqButton(3, 'מכולה')}</div>
     <label class="field"><span>כמות:</span><input type="number" id="${ids.count}" class="ltr" inputmode="decimal" min="0" step="any"></label>`;
 }
@@ -52,7 +56,7 @@ const addGarbageForm = screen(
   `${header('', { back: true, titleId: 'addGarbagePageTitle' })}
 <div class="content">
   <div class="form-panel">
-    ${movementFields({ material: 'garbageMaterialType', newMaterial: 'newGarbageMaterial', ticket: 'garbageTicket', remark: 'addGarbageRemark', eqType: 'garbageEqType', count: 'garbageCount' })}
+    ${movementFields('/project/addGarbage', { material: 'garbageMaterialType', newMaterial: 'newGarbageMaterial', ticket: 'garbageTicket', remark: 'addGarbageRemark', eqType: 'garbageEqType', count: 'garbageCount' })}
   </div>
 </div>
 ${footer(`${button('addGarbageSave', 'שמירה')}${cancelButton}`)}`,
@@ -66,7 +70,7 @@ const showGarbageForm = screen(
 <div class="content">
   <input type="hidden" id="showGarbageId">
   <div class="form-panel">
-    ${movementFields({ material: 'showgarbageMaterialType', newMaterial: 'showNewGarbageMaterial', ticket: 'showGarbageTicket', remark: 'showGarbageRemark', eqType: 'showgarbageEqType', count: 'showGarbageCount' })}
+    ${movementFields('/project/saveGarbage', { material: 'showgarbageMaterialType', newMaterial: 'showNewGarbageMaterial', ticket: 'showGarbageTicket', remark: 'showGarbageRemark', eqType: 'showgarbageEqType', count: 'showGarbageCount' })}
   </div>
 </div>
 ${footer(`${button('showGarbageDelete', 'מחיקה', 'danger')}${button('showGarbageSave', 'שמירה')}${cancelButton}`)}`,

@@ -1,7 +1,7 @@
 import type { App } from '../../app/app.ts';
 import { listOf } from '../../state/appState.ts';
 import type { ListItem } from '../../server/paths.ts';
-import type { Params } from '../../server/server.ts';
+import type { CallParams } from '@tamrivo/contract/wire';
 import { openRow } from '../../ui/dom.ts';
 import { setHalfHour } from '../../ui/hours.ts';
 import { onTap } from '../../ui/tap.ts';
@@ -26,13 +26,13 @@ const LIST = 'employeesList';
 const workingDate = (app: App): string => app.ui.field(DATE_FIELD).value;
 
 /** The shift and hours of a form, sent for work records only. */
-function shiftParams(app: App, prefix: string): Params {
-  if (app.session.recordType !== WORK) return [];
-  return [
-    ['shiftTypeCode', app.session.shiftType],
-    ['fromHour', app.ui.select(`${prefix}_shift_from_hour`).value],
-    ['toHour', app.ui.select(`${prefix}_shift_to_hour`).value],
-  ];
+function shiftParams(app: App, prefix: string): Pick<CallParams<'/project/addEmployee'>, 'shiftTypeCode' | 'fromHour' | 'toHour'> {
+  if (app.session.recordType !== WORK) return {};
+  return {
+    shiftTypeCode: app.session.shiftType,
+    fromHour: app.ui.select(`${prefix}_shift_from_hour`).value,
+    toHour: app.ui.select(`${prefix}_shift_to_hour`).value,
+  };
 }
 
 export async function gotoProjectWorkers(app: App): Promise<void> {
@@ -82,15 +82,15 @@ export async function addEmployee(app: App): Promise<void> {
   const outcome = await sendDiaryAdd(
     app,
     '/project/addEmployee',
-    (updatedBy) => [
-      ['projectId', app.session.selectedProject],
-      ['employeeIds', chosen.join(',')],
-      ['remark', app.ui.field('addEmployeeRemark').value],
-      ['calendarDate', workingDate(app)],
-      ['updatedBy', updatedBy],
-      ['recordType', app.session.recordType],
+    (updatedBy) => ({
+      projectId: app.session.selectedProject,
+      employeeIds: chosen.join(','),
+      remark: app.ui.field('addEmployeeRemark').value,
+      calendarDate: workingDate(app),
+      updatedBy,
+      recordType: app.session.recordType,
       ...shiftParams(app, 'icon'),
-    ],
+    }),
     ADD_FAILED,
     { listId: LIST, text: chosenOptions.map((option) => option.text).join(', ') },
   );
@@ -131,29 +131,29 @@ async function afterRecordWrite(app: App): Promise<void> {
 /** Saves the edit screen; the record is named by its own project and day and the shift it had when opened. */
 export async function updateEmployee(app: App): Promise<void> {
   const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
-  const sent = await sendDiaryChange(app, '/project/updateEmployee', (updatedBy) => [
-    ['projectId', day.projectId],
-    ['calendarDate', day.date],
-    ['employeeId', app.session.empid],
-    ['oldShiftType', app.session.selectedShiftTypeCode],
-    ['remark', app.ui.field('updateEmployeeRemark').value],
-    ['updatedBy', updatedBy],
-    ['recordType', app.session.recordType],
+  const sent = await sendDiaryChange(app, '/project/updateEmployee', (updatedBy) => ({
+    projectId: day.projectId,
+    calendarDate: day.date,
+    employeeId: app.session.empid,
+    oldShiftType: app.session.selectedShiftTypeCode,
+    remark: app.ui.field('updateEmployeeRemark').value,
+    updatedBy,
+    recordType: app.session.recordType,
     ...shiftParams(app, 'upd_icon'),
-  ], undefined, { listId: LIST, text: `עדכון: ${app.ui.field('updatedEmployeeName').value}` });
+  }), undefined, { listId: LIST, text: `עדכון: ${app.ui.field('updatedEmployeeName').value}` });
   if (sent) await afterRecordWrite(app);
 }
 
 /** Removes the opened record by the shift it had when opened, not one tapped since. */
 export async function deleteEmployee(app: App): Promise<void> {
   const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
-  const sent = await sendDiaryChange(app, '/project/removeEmployee', (updatedBy) => [
-    ['projectId', day.projectId],
-    ['employeeId', app.session.empid],
-    ['shiftTypeCode', app.session.selectedShiftTypeCode],
-    ['calendarDate', day.date],
-    ['updatedBy', updatedBy],
-  ], undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedEmployeeName').value}` });
+  const sent = await sendDiaryChange(app, '/project/removeEmployee', (updatedBy) => ({
+    projectId: day.projectId,
+    employeeId: app.session.empid,
+    shiftTypeCode: app.session.selectedShiftTypeCode,
+    calendarDate: day.date,
+    updatedBy,
+  }), undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedEmployeeName').value}` });
   if (sent) await afterRecordWrite(app);
 }
 

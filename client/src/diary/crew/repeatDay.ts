@@ -82,7 +82,7 @@ export async function offerRepeatDay(app: App, kind: RepeatKind, recordCount: nu
   if (recordCount > 0 || calendarDate === '' || calendarDate > deviceToday() || projectId === 0) return;
   let last: Answer<'/project/lastRecordedDay'>;
   try {
-    last = await app.server.query('/project/lastRecordedDay', [['projectId', projectId], ['calendarDate', calendarDate], ['module', kind.module]]);
+    last = await app.server.query('/project/lastRecordedDay', { projectId, calendarDate, module: kind.module });
   } catch {
     return;
   }

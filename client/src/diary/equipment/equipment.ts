@@ -75,17 +75,17 @@ export async function addEquipment(app: App): Promise<void> {
   const outcome = await sendDiaryAdd(
     app,
     '/project/addEquipment',
-    (updatedBy) => [
-      ['projectId', app.session.selectedProject],
-      ['equipmentId', app.session.eqpid],
-      ['remark', app.ui.field('addEquipmentRemark').value],
-      ['workHours', app.ui.field('workHours').value],
-      ['fromHour', fromList(app, ADD_PREFIX).value],
-      ['toHour', toList(app, ADD_PREFIX).value],
-      ['shiftTypeCode', app.session.shiftType],
-      ['calendarDate', workingDate(app)],
-      ['updatedBy', updatedBy],
-    ],
+    (updatedBy) => ({
+      projectId: app.session.selectedProject,
+      equipmentId: app.session.eqpid,
+      remark: app.ui.field('addEquipmentRemark').value,
+      workHours: app.ui.field('workHours').value,
+      fromHour: fromList(app, ADD_PREFIX).value,
+      toHour: toList(app, ADD_PREFIX).value,
+      shiftTypeCode: app.session.shiftType,
+      calendarDate: workingDate(app),
+      updatedBy,
+    }),
     ADD_FAILED,
     { listId: LIST, text: app.ui.select('addedEquipmentsList').selectedOptions[0]?.text ?? '' },
   );
@@ -127,31 +127,31 @@ async function afterChange(app: App): Promise<void> {
 /** Saves the edit screen; the record is named by its own project and day and the shift it had when opened. */
 export async function updateEquipment(app: App): Promise<void> {
   const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
-  const sent = await sendDiaryChange(app, '/project/updateEquipment', (updatedBy) => [
-    ['projectId', day.projectId],
-    ['equipmentId', app.session.eqpid],
-    ['workHours', app.ui.field('updateEquipmentWorkHours').value],
-    ['oldShiftType', app.session.selectedShiftTypeCode],
-    ['shiftTypeCode', app.session.shiftType],
-    ['calendarDate', day.date],
-    ['fromHour', fromList(app, EDIT_PREFIX).value],
-    ['toHour', toList(app, EDIT_PREFIX).value],
-    ['remark', app.ui.field('updateEquipmentRemark').value],
-    ['updatedBy', updatedBy],
-  ], undefined, { listId: LIST, text: `עדכון: ${app.ui.field('updatedEquipmentName').value}` });
+  const sent = await sendDiaryChange(app, '/project/updateEquipment', (updatedBy) => ({
+    projectId: day.projectId,
+    equipmentId: app.session.eqpid,
+    workHours: app.ui.field('updateEquipmentWorkHours').value,
+    oldShiftType: app.session.selectedShiftTypeCode,
+    shiftTypeCode: app.session.shiftType,
+    calendarDate: day.date,
+    fromHour: fromList(app, EDIT_PREFIX).value,
+    toHour: toList(app, EDIT_PREFIX).value,
+    remark: app.ui.field('updateEquipmentRemark').value,
+    updatedBy,
+  }), undefined, { listId: LIST, text: `עדכון: ${app.ui.field('updatedEquipmentName').value}` });
   if (sent) await afterChange(app);
 }
 
 /** Removes the opened record, by the shift it had when opened. */
 export async function deleteEquipment(app: App): Promise<void> {
   const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
-  const sent = await sendDiaryChange(app, '/project/removeEquipment', (updatedBy) => [
-    ['projectId', day.projectId],
-    ['equipmentId', app.session.eqpid],
-    ['shiftTypeCode', app.session.selectedShiftTypeCode],
-    ['calendarDate', day.date],
-    ['updatedBy', updatedBy],
-  ], undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedEquipmentName').value}` });
+  const sent = await sendDiaryChange(app, '/project/removeEquipment', (updatedBy) => ({
+    projectId: day.projectId,
+    equipmentId: app.session.eqpid,
+    shiftTypeCode: app.session.selectedShiftTypeCode,
+    calendarDate: day.date,
+    updatedBy,
+  }), undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedEquipmentName').value}` });
   if (sent) await afterChange(app);
 }
 

@@ -65,14 +65,14 @@ export async function addFuel(app: App): Promise<void> {
   const outcome = await sendDiaryAdd(
     app,
     '/project/addFuel',
-    (updatedBy) => [
-      ['projectId', app.session.selectedProject],
-      ['equipmentId', app.session.eqpid],
-      ['remark', app.ui.field('addFuelRemark').value],
-      ['count', count],
-      ['calendarDate', workingDate(app)],
-      ['updatedBy', updatedBy],
-    ],
+    (updatedBy) => ({
+      projectId: app.session.selectedProject,
+      equipmentId: app.session.eqpid,
+      remark: app.ui.field('addFuelRemark').value,
+      count,
+      calendarDate: workingDate(app),
+      updatedBy,
+    }),
     ADD_FAILED,
     { listId: LIST, text: `${app.ui.select('addedEquipmentsList2').selectedOptions[0]?.text ?? ''} · ${count} ליטר` },
   );
@@ -104,26 +104,26 @@ export async function updateFuel(app: App): Promise<void> {
     return;
   }
   const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
-  const sent = await sendDiaryChange(app, '/project/updateFuel', (updatedBy) => [
-    ['projectId', day.projectId],
-    ['equipmentId', app.session.eqpid],
-    ['count', count],
-    ['calendarDate', day.date],
-    ['remark', app.ui.field('updateFuelRemark').value],
-    ['updatedBy', updatedBy],
-  ], undefined, { listId: LIST, text: `עדכון: ${app.ui.field('updatedFuelName').value} · ${count} ליטר` });
+  const sent = await sendDiaryChange(app, '/project/updateFuel', (updatedBy) => ({
+    projectId: day.projectId,
+    equipmentId: app.session.eqpid,
+    count,
+    calendarDate: day.date,
+    remark: app.ui.field('updateFuelRemark').value,
+    updatedBy,
+  }), undefined, { listId: LIST, text: `עדכון: ${app.ui.field('updatedFuelName').value} · ${count} ליטר` });
   if (sent) await afterChange(app);
 }
 
 /** Removes the opened record. */
 export async function deleteFuel(app: App): Promise<void> {
   const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
-  const sent = await sendDiaryChange(app, '/project/removeFuel', (updatedBy) => [
-    ['projectId', day.projectId],
-    ['equipmentId', app.session.eqpid],
-    ['calendarDate', day.date],
-    ['updatedBy', updatedBy],
-  ], undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedFuelName').value}` });
+  const sent = await sendDiaryChange(app, '/project/removeFuel', (updatedBy) => ({
+    projectId: day.projectId,
+    equipmentId: app.session.eqpid,
+    calendarDate: day.date,
+    updatedBy,
+  }), undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedFuelName').value}` });
   if (sent) await afterChange(app);
 }
 

@@ -3,7 +3,7 @@ import type { App } from '../../app/app.ts';
 import { imageEl, textEl } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
 import { registerDayScreen } from '../../projects/workingDate.ts';
-import { companyParam } from '../../server/params.ts';
+import { storedCompanyId } from '../../server/params.ts';
 import { loadDayRecords } from '../diaryWrites.ts';
 import { pictureAddress } from '../../media/pictures.ts';
 import { showTask } from '../tasks/tasks.ts';
@@ -29,7 +29,7 @@ export async function gotoProjectPhotos(app: App): Promise<void> {
 
 /** Loads every photo of the selected project's day in datepicker9. */
 export async function getDayPhotos(app: App): Promise<void> {
-  await loadDayRecords(app, '/project/dayPhotos', 'datepicker9', (photos) => drawDayPhotos(app, photos), undefined, [await companyParam(app)]);
+  await loadDayRecords(app, '/project/dayPhotos', 'datepicker9', (photos) => drawDayPhotos(app, photos), undefined, { companyId: await storedCompanyId(app) });
 }
 
 async function showPicture(app: App, img: HTMLImageElement, name: string): Promise<void> {

@@ -3,8 +3,9 @@ import type { App } from '../../app/app.ts';
 import { imageEl, openRow } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
 import { reportFailure, reportFailurePlain } from '../../server/failures.ts';
-import { companyParam, storedUserName } from '../../server/params.ts';
-import type { Params } from '../../server/server.ts';
+import { storedCompanyId, storedUserName } from '../../server/params.ts';
+import { queryWrite } from '../../server/server.ts';
+import type { CallParams } from '@tamrivo/contract/wire';
 import { backToDayList, dayInWork, drawDayList, openRecordOf, recordDayOf, registerDayList } from '../dayList.ts';
 import { loadDayRecords, refuseFutureDiary, sendDiaryWrite, type DayRef } from '../diaryWrites.ts';
 import { editKeptAdd, type WriteOutcome } from '../../offline/outbox.ts';
@@ -89,32 +90,32 @@ export async function saveRemark(app: App): Promise<void> {
   await editKeptRemark(app, seq);
 }
 
-async function addParams(app: App, text: string): Promise<Array<[string, string]>> {
-  const [, companyId] = await companyParam(app);
-  return [
-    ['companyId', companyId ?? ''],
-    ['projectId', String(app.session.selectedProject)],
-    ['remark', text],
-    ['remarkType', app.ui.select('remarkType').value],
-    ['calendarDate', workingDate(app)],
-    ['updatedBy', await storedUserName(app)],
-  ];
+async function addParams(app: App, text: string): Promise<CallParams<'/project/addRemark'>> {
+  const companyId = await storedCompanyId(app);
+  return {
+    companyId: companyId ?? '',
+    projectId: String(app.session.selectedProject),
+    remark: text,
+    remarkType: app.ui.select('remarkType').value,
+    calendarDate: workingDate(app),
+    updatedBy: await storedUserName(app),
+  };
 }
 
 /** Changes a remark still on the device: the add itself, or an edit that follows it with the id its answer gives. */
 async function editKeptRemark(app: App, seq: number): Promise<void> {
   const text = app.ui.field('remark').value;
-  const edit: Array<[string, string]> = [
-    ['projectId', String(app.session.selectedProject)],
-    ['remarkId', ''],
-    ['remark', text],
-    ['remarkType', app.ui.select('remarkType').value],
-  ];
+  const edit: CallParams<'/project/updateRemark'> = {
+    projectId: String(app.session.selectedProject),
+    remarkId: '',
+    remark: text,
+    remarkType: app.ui.select('remarkType').value,
+  };
   const edited = await editKeptAdd(
     app,
     seq,
-    { kind: 'query', path: '/project/addRemark', params: await addParams(app, text) },
-    { kind: 'query', path: '/project/updateRemark', params: edit },
+    queryWrite('/project/addRemark', await addParams(app, text)),
+    queryWrite('/project/updateRemark', edit),
     { answerField: 'remarkId', param: 'remarkId' },
     text,
   );
@@ -123,7 +124,7 @@ async function editKeptRemark(app: App, seq: number): Promise<void> {
 }
 
 /** A call whose answer is not read; a failure goes to the plain alert and answers false. */
-async function sendChange(app: App, path: '/project/updateRemark' | '/project/removeRemark' | '/project/removeRemarkImage', params: Params): Promise<boolean> {
+async function sendChange<P extends '/project/updateRemark' | '/project/removeRemark' | '/project/removeRemarkImage'>(app: App, path: P, params: CallParams<P>): Promise<boolean> {
   try {
     await sendDiaryWrite(app, path, params);
     return true;
@@ -162,7 +163,7 @@ export async function getRemark(app: App, remarkId: number | string, day: DayRef
   app.ui.showLoading();
   let remark: Answer<'/project/getRemark'>;
   try {
-    remark = await app.server.query('/project/getRemark', [await companyParam(app), ['remarkId', remarkId]]);
+    remark = await app.server.query('/project/getRemark', { companyId: await storedCompanyId(app), remarkId });
   } catch (error) {
     reportFailure(app, error, SHOW_FAILED);
     app.ui.hideLoading();
@@ -183,12 +184,12 @@ export async function updateRemark(app: App): Promise<void> {
     app.ui.showAlert(ENTER_REMARK);
     return;
   }
-  const sent = await sendChange(app, '/project/updateRemark', [
-    ['projectId', recordDayOf(app, RECORD_SCREEN, DATE_FIELD).projectId],
-    ['remarkId', shownRemarkId(app)],
-    ['remark', text],
-    ['remarkType', app.ui.select('viewRemarkType').value],
-  ]);
+  const sent = await sendChange(app, '/project/updateRemark', {
+    projectId: recordDayOf(app, RECORD_SCREEN, DATE_FIELD).projectId,
+    remarkId: shownRemarkId(app),
+    remark: text,
+    remarkType: app.ui.select('viewRemarkType').value,
+  });
   if (sent) await gotoProjectRemarks(app);
 }
 
@@ -196,24 +197,24 @@ export const openDeleteRemark = (app: App): void => app.nav.show('deleteRemarkDi
 
 export async function deleteRemark(app: App): Promise<void> {
   const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
-  const sent = await sendChange(app, '/project/removeRemark', [
-    ['projectId', day.projectId],
-    ['remarkId', shownRemarkId(app)],
-    ['calendarDate', day.date],
-    ['updatedBy', await storedUserName(app)],
-  ]);
+  const sent = await sendChange(app, '/project/removeRemark', {
+    projectId: day.projectId,
+    remarkId: shownRemarkId(app),
+    calendarDate: day.date,
+    updatedBy: await storedUserName(app),
+  });
   if (sent) await gotoProjectRemarks(app);
 }
 
 /** Removes the selected photo from the shown remark; answers whether the service removed it. */
 export async function deleteRemarkImage(app: App, imageName: string): Promise<boolean> {
-  return sendChange(app, '/project/removeRemarkImage', [
-    await companyParam(app),
-    ['projectId', recordDayOf(app, RECORD_SCREEN, DATE_FIELD).projectId],
-    ['remarkId', shownRemarkId(app)],
-    ['images', imageName],
-    ['updatedBy', await storedUserName(app)],
-  ]);
+  return sendChange(app, '/project/removeRemarkImage', {
+    companyId: await storedCompanyId(app),
+    projectId: recordDayOf(app, RECORD_SCREEN, DATE_FIELD).projectId,
+    remarkId: shownRemarkId(app),
+    images: imageName,
+    updatedBy: await storedUserName(app),
+  });
 }
 
 const REMARK_PHOTOS: PhotoScreen = {

@@ -137,17 +137,17 @@ async function sendSiteWrite(app: App, path: '/project/addSubconstructor' | '/pr
   const sent = await sendDiaryChange(
     app,
     path,
-    (updatedBy) => [
-      ['projectId', day.projectId],
-      ['subconstructorId', subcontractor],
-      ['calendarDate', day.date],
-      ['updatedBy', updatedBy],
-      ['remark', app.ui.field('subconstructor_remark').value],
-      ['recordType', recordType(app)],
-      ['employeesNumber', employees],
-      ['teamsNumber', teams],
-      ...(path === '/project/addSubconstructor' ? [['approved', 1] as const] : []),
-    ],
+    (updatedBy) => ({
+      projectId: day.projectId,
+      subconstructorId: subcontractor,
+      calendarDate: day.date,
+      updatedBy,
+      remark: app.ui.field('subconstructor_remark').value,
+      recordType: recordType(app),
+      employeesNumber: employees,
+      teamsNumber: teams,
+      ...(path === '/project/addSubconstructor' ? { approved: 1 } : {}),
+    }),
     reportFailurePlain,
     { listId: 'subconstructorsList', text: app.ui.select('subconstructorsSelect').selectedOptions[0]?.text ?? '' },
   );
@@ -195,12 +195,12 @@ export async function doDeleteSubconstructor(app: App): Promise<void> {
   const sent = await sendDiaryChange(
     app,
     '/project/removeSubconstructor',
-    (updatedBy) => [
-      ['projectId', day.projectId],
-      ['subconstructorId', state(app).subcons],
-      ['calendarDate', day.date],
-      ['updatedBy', updatedBy],
-    ],
+    (updatedBy) => ({
+      projectId: day.projectId,
+      subconstructorId: state(app).subcons,
+      calendarDate: day.date,
+      updatedBy,
+    }),
     reportFailurePlain,
   );
   if (!sent) return;

@@ -29,7 +29,7 @@ export async function getDaySignOff(app: App): Promise<void> {
     return;
   }
   try {
-    const { signOff } = await app.server.query('/project/daySignature', [['projectId', day.projectId], ['calendarDate', day.calendarDate]]);
+    const { signOff } = await app.server.query('/project/daySignature', { projectId: day.projectId, calendarDate: day.calendarDate });
     if (summaryDay(app).calendarDate === day.calendarDate) drawSignOff(app, signOff);
   } catch {
     app.ui.el('summarySignStatus').textContent = '';

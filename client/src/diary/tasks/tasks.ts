@@ -4,8 +4,9 @@ import { openRow } from '../../ui/dom.ts';
 import { userDate } from '../../ui/dates.ts';
 import { onTap } from '../../ui/tap.ts';
 import { reportFailure, reportFailurePlain } from '../../server/failures.ts';
-import { companyParam, storedUserName } from '../../server/params.ts';
-import { isTrueAnswer, type Params } from '../../server/server.ts';
+import { storedCompanyId, storedUserName } from '../../server/params.ts';
+import { isTrueAnswer } from '../../server/server.ts';
+import type { CallParams } from '@tamrivo/contract/wire';
 import { backToDayList, drawDayList, registerDayList, summaryInFront } from '../dayList.ts';
 import { loadDayRecords, sendDiaryWrite, type DayRef } from '../diaryWrites.ts';
 import { sendWrite, type PendingRow, type WriteOutcome } from '../../offline/outbox.ts';
@@ -38,7 +39,7 @@ export async function getCalendarTasks(app: App): Promise<void> {
   const userName = await storedUserName(app);
   const ownId = await app.platform.storage.get('employeeId');
   await Promise.all([
-    loadDayRecords(app, '/project/calendarTasks', 'datepicker5', (rows, day) => drawTasks(app, rows, ownId, day), reportFailure, [['employeeId', userName]]),
+    loadDayRecords(app, '/project/calendarTasks', 'datepicker5', (rows, day) => drawTasks(app, rows, ownId, day), reportFailure, { employeeId: userName }),
     loadDayRecords(app, '/project/carriedTasks', 'datepicker5', (rows) => drawCarriedTasks(app, rows), reportFailure),
   ]);
 }
@@ -106,7 +107,7 @@ export async function addNewTask(app: App): Promise<void> {
     app.ui.showAlert(ENTER_DESCRIPTION);
     return;
   }
-  const [, companyId] = await companyParam(app);
+  const companyId = await storedCompanyId(app);
   const body = {
     companyId: companyId ?? '',
     projectId: app.session.selectedProject,
@@ -143,7 +144,7 @@ export async function showTask(app: App, taskId: number | string): Promise<void>
   app.ui.showLoading();
   let task: Answer<'/project/getTask'>;
   try {
-    task = await app.server.query('/project/getTask', [['taskId', taskId]]);
+    task = await app.server.query('/project/getTask', { taskId });
   } catch (error) {
     reportFailure(app, error);
     app.ui.hideLoading();
@@ -164,16 +165,16 @@ export async function showTask(app: App, taskId: number | string): Promise<void>
 }
 
 /** The six values save and delete send: the task screen as it now stands. */
-async function taskScreenParams(app: App): Promise<Params> {
+async function taskScreenParams(app: App): Promise<CallParams<'/project/updateTask' | '/project/deleteTask'>> {
   const status = app.ui.doc.querySelector<HTMLInputElement>('input[name="task_status_radio"]:checked')?.value ?? '';
-  return [
-    await companyParam(app),
-    ['taskId', shownTaskId(app)],
-    ['remark', app.ui.field('showTaskRemark').value],
-    ['status', status],
-    ['projectId', app.session.selectedProject],
-    ['calendarDate', workingDate(app)],
-  ];
+  return {
+    companyId: await storedCompanyId(app),
+    taskId: shownTaskId(app),
+    remark: app.ui.field('showTaskRemark').value,
+    status,
+    projectId: app.session.selectedProject,
+    calendarDate: workingDate(app),
+  };
 }
 
 /** How a change of the shown task waits in the day list without a connection: "עדכון: לצקת". */
@@ -212,7 +213,7 @@ export async function deleteTaskImage(app: App, imageName: string): Promise<bool
     await sendDiaryWrite(
       app,
       '/project/removeTaskImage',
-      [await companyParam(app), ['projectId', app.session.selectedProject], ['taskId', shownTaskId(app)], ['images', imageName], ['updatedBy', await storedUserName(app)]],
+      { companyId: await storedCompanyId(app), projectId: app.session.selectedProject, taskId: shownTaskId(app), images: imageName, updatedBy: await storedUserName(app) },
       taskChange(app, 'מחיקת תמונה'),
     );
     return true;

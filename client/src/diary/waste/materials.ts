@@ -1,7 +1,7 @@
 import type { App } from '../../app/app.ts';
 import { loadList } from '../../server/lists.ts';
 import type { ListItem } from '../../server/paths.ts';
-import { companyParam } from '../../server/params.ts';
+import { storedCompanyId } from '../../server/params.ts';
 import { fillSelect } from '../../ui/dom.ts';
 import { listKey, listOf, loadOnce } from '../../state/appState.ts';
 
@@ -20,7 +20,7 @@ export const MATERIAL_CHOICES = [
 
 /** Loads the company's materials; a failure is reported and keeps the list as it was. */
 export function getGarbageMaterials(app: App): Promise<void> {
-  return loadOnce(app, listKey(app, 'garbageMaterials'), async (keep) => loadList(app, '/settings/garbage_materials', [await companyParam(app)], keep));
+  return loadOnce(app, listKey(app, 'garbageMaterials'), async (keep) => loadList(app, '/settings/garbage_materials', { companyId: await storedCompanyId(app) }, keep));
 }
 
 /** Shows a form's new-material field exactly while its choice holds "אחר". */

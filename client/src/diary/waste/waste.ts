@@ -1,7 +1,7 @@
 import type { App } from '../../app/app.ts';
 import type { Answer } from '@tamrivo/contract';
 import type { ListItem } from '../../server/paths.ts';
-import { companyParam, storedUserName } from '../../server/params.ts';
+import { storedCompanyId, storedUserName } from '../../server/params.ts';
 import { isTrueAnswer } from '../../server/server.ts';
 import { reportFailure } from '../../server/failures.ts';
 import { chooseRecordValue, openRow } from '../../ui/dom.ts';
@@ -130,23 +130,23 @@ export async function addGarbage(app: App): Promise<void> {
   const movement = readForm(app, 'add');
   if (typeof movement === 'string') return app.ui.showAlert(movement);
   const { garbageDirection: direction, garbageEqType: equipmentType } = state(app);
-  const company = await companyParam(app);
+  const companyId = await storedCompanyId(app);
   const outcome = await sendDiaryAdd(
     app,
     '/project/addGarbage',
-    (updatedBy) => [
-      ['projectId', app.session.selectedProject],
-      company,
-      ['updatedBy', updatedBy],
-      ['calendarDate', workingDate(app)],
-      ['materialId', movement.materialId],
-      ['remark', movement.remark],
-      ['count', movement.count],
-      ['equipmentType', equipmentType],
-      ['direction', direction],
-      ...(movement.materialId === OTHER_MATERIAL ? [['materialName', movement.materialName] as const] : []),
-      ...(direction === REMOVAL ? [['ticketCode', movement.ticketCode] as const] : []),
-    ],
+    (updatedBy) => ({
+      projectId: app.session.selectedProject,
+      companyId,
+      updatedBy,
+      calendarDate: workingDate(app),
+      materialId: movement.materialId,
+      remark: movement.remark,
+      count: movement.count,
+      equipmentType,
+      direction,
+      ...(movement.materialId === OTHER_MATERIAL ? { materialName: movement.materialName } : {}),
+      ...(direction === REMOVAL ? { ticketCode: movement.ticketCode } : {}),
+    }),
     ADD_FAILED,
     { listId: direction === REMOVAL ? 'garbageList1' : 'garbageList2', text: `${movement.materialName || app.ui.select('garbageMaterialType').selectedOptions[0]?.text || ''} · ${movement.count}` },
   );
@@ -160,7 +160,7 @@ export async function addGarbage(app: App): Promise<void> {
 export async function showGarbage(app: App, id: number, day: DayRef = dayInWork(app, DATE_FIELD), materialName = ''): Promise<void> {
   app.ui.showLoading();
   try {
-    const movement = await app.server.query('/project/calendar/garbage/{id}', [], 'json', { id });
+    const movement = await app.server.query('/project/calendar/garbage/{id}', { id });
     if (isTrueAnswer(movement)) {
       openRecordOf(app, RECORD_SCREEN, day);
       app.nav.show(RECORD_SCREEN);
@@ -196,7 +196,7 @@ export function drawGarbageItem(app: App, movement: Movement, materialName = '')
 /** The fields every JSON call of the edit form starts with. */
 async function shownMovement(app: App) {
   return {
-    companyId: (await companyParam(app))[1] ?? '',
+    companyId: (await storedCompanyId(app)) ?? '',
     calendarDate: recordDayOf(app, RECORD_SCREEN, DATE_FIELD).date,
     projectId: recordDayOf(app, RECORD_SCREEN, DATE_FIELD).projectId,
     id: app.ui.field('showGarbageId').value,
