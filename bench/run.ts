@@ -7,6 +7,7 @@ import { makeDatabase } from './fixtures.ts';
 import { firstLoad, makeSite } from './firstLoad.ts';
 import { ROOT, startService } from './service.ts';
 import { speed, UNCACHED } from './speed.ts';
+import { taps } from './taps.ts';
 
 const clientDir = path.resolve(process.env.CLIENT_DIR ?? path.join(ROOT, 'client/dist'));
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-bench-'));
@@ -22,6 +23,7 @@ try {
   const small = { fixture: await makeDatabase(smallDir, 10_000, 'bench'), service: await startService(smallDir, siteDir) };
   started.push(small.service);
   if (only !== 'speed') ok = (await firstLoad(clientDir, small.service.base)) && ok;
+  if (only !== 'speed') ok = (await taps(small.service.base, siteDir, small.fixture)) && ok;
   if (only !== 'load') {
     const largeDir = path.join(workDir, 'large');
     const large = { fixture: await makeDatabase(largeDir, 1_000_000, 'benchlarge'), service: await startService(largeDir, siteDir, UNCACHED) };

@@ -84,10 +84,13 @@ describe('company registration and password reset', () => {
     const row = page.locator('#projectsListArea > li', { hasText: 'שכונת הגפן' });
     await row.click();
     await waitForScreen(page, 'projectOptionsPage');
-    const today = await serverDate(page);
-    expect(await page.inputValue('#datepicker1')).toBe(today);
-    expect(await page.locator('.day-of-week').first().textContent()).toBe(dayLineOf(today));
     await snap(page, 'registration', '8-first-project-menu');
+    // The first day screen opened shows the server's date.
+    await page.click('#projectTileWorkers');
+    await waitForScreen(page, 'employeesMain');
+    const today = await serverDate(page);
+    expect(await page.inputValue('#employeesMain .date-field')).toBe(today);
+    expect(await page.locator('#employeesMain .day-of-week').textContent()).toBe(dayLineOf(today));
   });
 
   it('resets a forgotten password by mail, and the new password logs in', async () => {

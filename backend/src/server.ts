@@ -47,6 +47,7 @@ import { registerOfficeDeskRoutes } from './routes/officeDesk.ts';
 import { registerCrewRoutes } from './routes/crew.ts';
 import { registerSignoffRoutes } from './routes/signoff.ts';
 import { registerHealthRoutes } from './routes/health.ts';
+import { registerSearchRoutes } from './routes/search.ts';
 import { serviceMetrics } from './http/metrics.ts';
 import { answerRequestId, requestId } from './http/requestId.ts';
 import { CachedAnswers } from './http/cachedAnswer.ts';
@@ -82,6 +83,7 @@ const routeModules: RouteModule[] = [
   registerCrewRoutes,
   registerSignoffRoutes,
   registerHealthRoutes,
+  registerSearchRoutes,
 ];
 
 export interface ServerOptions {

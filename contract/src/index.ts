@@ -19,12 +19,14 @@ import { officeRoutes } from './office.ts';
 import { crewRoutes } from './crew.ts';
 import { signoffRoutes } from './signoff.ts';
 import { healthRoutes } from './health.ts';
+import { searchRoutes } from './search.ts';
 
 export * from './common.ts';
 export * from './route.ts';
 export { FIELD_LABELS } from './labels.ts';
 export { PhotoModule, ImageName } from './files.ts';
 export { MailStatusCode } from './orders.ts';
+export { foldForSearch, SEARCH_FOLDS, SEARCH_MIN_LENGTH } from './search.ts';
 
 /** Each area's paths apart, for tests that cover an area's calls one by one. */
 export const areaRoutes = {
@@ -48,6 +50,7 @@ export const areaRoutes = {
   crew: crewRoutes,
   signoff: signoffRoutes,
   health: healthRoutes,
+  search: searchRoutes,
 };
 
 /** Every path of the service (below its prefix) with its method, parameters and answer. */
@@ -72,6 +75,7 @@ export const routes = {
   ...crewRoutes,
   ...signoffRoutes,
   ...healthRoutes,
+  ...searchRoutes,
 };
 
 export type Routes = typeof routes;

@@ -14,6 +14,7 @@ import type { MailTables } from './tables/mail.ts';
 import type { IdempotencyTables } from './tables/idempotency.ts';
 import type { SharedLimitsTables } from './tables/sharedLimits.ts';
 import type { ReportsTables } from './tables/reports.ts';
+import type { SearchTables } from './tables/search.ts';
 import type { CacheTables } from './tables/cache.ts';
 
 /** The whole schema, one interface per area so each area keeps its own file. */
@@ -34,6 +35,7 @@ export interface Database
     IdempotencyTables,
     SharedLimitsTables,
     ReportsTables,
+    SearchTables,
     CacheTables {}
 
 export type Db = import('kysely').Kysely<Database>;

@@ -21,9 +21,12 @@ export async function startTwoCompanies(env: Record<string, string> = {}): Promi
   return { server, us, them, project, theirProject };
 }
 
+/** SQLite's full-text index over search_entries and its storage: an index, whose pages are no record of anyone's. */
+const SEARCH_INDEX = /^search_fts($|_)/;
+
 /** Every row of every table, as the database answers it. */
 export async function tableRows(db: Db): Promise<Record<string, Array<Record<string, unknown>>>> {
-  const tables = await db.introspection.getTables();
+  const tables = (await db.introspection.getTables()).filter(({ name }) => !SEARCH_INDEX.test(name));
   const rows: Record<string, Array<Record<string, unknown>>> = {};
   for (const { name } of tables) {
     // Names come from the database's own catalogue, not from a request.

@@ -7,7 +7,7 @@ export const MODULES_FAILED = 'לא ניתן לטעון את מסכי היומן
 
 /** Writes the company name into the home title and the company part of every directory title. */
 export function writeCompanyName(app: App, name: string): void {
-  for (const title of app.ui.all('companyName')) title.textContent = name;
+  app.ui.writeAll('companyName', name);
 }
 
 /**

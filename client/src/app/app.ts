@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/platform.ts';
 import { createServer, type Server } from '../server/server.ts';
 import { createUi, type Ui } from '../ui/dom.ts';
+import { createDeferredScreens, type DeferredScreens } from '../ui/deferredScreens.ts';
 import { createNav, type Nav } from './nav.ts';
 import { initialSession, type Session } from './session.ts';
 import type { Settings } from './settings.ts';
@@ -19,19 +20,23 @@ export interface App {
   ui: Ui;
   /** Build-time settings. */
   settings: Settings;
+  /** The screens that wait to be built until first used. */
+  screens: DeferredScreens;
   /** State a module keeps for itself beside the shared values, created on first use. */
   moduleState<T>(key: string, create: () => T): T;
 }
 
 export function createApp(platform: Platform, settings: Settings, doc: Document = document): App {
   const modules = new Map<string, unknown>();
+  const screens = createDeferredScreens(doc);
   return {
     session: initialSession(),
-    nav: createNav(doc),
+    nav: createNav(doc, screens),
     server: createServer(settings.baseAddress, platform),
     platform,
-    ui: createUi(doc, platform),
+    ui: createUi(doc, platform, screens),
     settings,
+    screens,
     moduleState<T>(key: string, create: () => T): T {
       if (!modules.has(key)) modules.set(key, create());
       return modules.get(key) as T;

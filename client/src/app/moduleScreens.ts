@@ -70,25 +70,43 @@ import { refreshBoard } from '../board/board.ts';
 import { drawProjectsList, FIRST_PROJECT_DIALOG } from '../projects/projects.ts';
 import { enterCompany, leaveCompany as dropCompanyState, refreshList, watchList, type ListName } from '../state/appState.ts';
 
-const moduleMarkup = [
-  projectsMarkup,
-  directoriesMarkup,
-  attendanceMarkup,
-  equipmentMarkup,
-  fuelMarkup,
-  mediaMarkup,
-  tasksMarkup,
-  remarksMarkup,
-  wasteMarkup,
-  subcontractorsMarkup,
-  ordersMarkup,
-  suppliersMarkup,
-  summaryMarkup,
-  documentsMarkup,
-  boardMarkup,
-  photosMarkup,
-  offlineMarkup,
-].join('\n');
+/** A diary module's screens: their markup, and what wires them once they are built. */
+interface DiaryPart {
+  markup: string;
+  wire: (app: App) => void;
+  /** The kept lists its screens show, drawn as they are built (a list that changes later is drawn by watchLists). */
+  draws?: ReadonlyArray<(app: App) => void>;
+  /** The tiles and rows of other screens that its wiring makes open it. */
+  entries?: readonly string[];
+}
+
+/** Each part is built when one of its screens is first shown or one of its elements first looked up. */
+export const DIARY_PARTS: readonly DiaryPart[] = [
+  { markup: projectsMarkup, wire: wireProjects, draws: [drawProjectsList, drawAllEmployeesList] },
+  { markup: directoriesMarkup, wire: wireDirectories, draws: [drawAllEmployeesList, drawAllUsersList, drawEquipmentsList, drawJobs] },
+  { markup: attendanceMarkup, wire: wireAttendance, draws: [drawEmployeesList] },
+  { markup: equipmentMarkup, wire: wireEquipment, draws: [drawEquipmentsList] },
+  { markup: fuelMarkup, wire: wireFuel, draws: [drawEquipmentsList] },
+  { markup: mediaMarkup, wire: wireMedia },
+  { markup: tasksMarkup, wire: wireTasks, draws: [drawManagersList], entries: ['projectTileTasks'] },
+  { markup: remarksMarkup, wire: wireRemarks, entries: ['projectTileRemarks'] },
+  { markup: wasteMarkup, wire: wireWaste, draws: [drawGarbageMaterialsList], entries: ['projectTileWaste'] },
+  {
+    markup: subcontractorsMarkup,
+    wire: (app) => {
+      wireSubcontractors(app);
+      wireSubcontractorDirectory(app);
+    },
+    draws: [drawSubconstructorsOptions],
+    entries: ['projectTileSubcontractors', 'settingsSubcontractors'],
+  },
+  { markup: ordersMarkup, wire: wireOrders, draws: [drawSuppliers], entries: ['projectTileOrders'] },
+  { markup: suppliersMarkup, wire: wireSupplierDirectory, draws: [drawSuppliers], entries: ['settingsSuppliers', 'addSupplierFromOrder'] },
+  { markup: summaryMarkup, wire: wireSummary, entries: ['projectOptionsSummary'] },
+  { markup: documentsMarkup, wire: wireDocuments, entries: ['projectTileDocs'] },
+  { markup: boardMarkup, wire: wireBoard, entries: ['professionalsTile'] },
+  { markup: photosMarkup, wire: wirePhotos, entries: ['projectTilePhotos'] },
+];
 
 /** The home screen's tiles and settings rows that open these screens. */
 function wireHomeEntries(app: App): void {
@@ -113,7 +131,7 @@ function watchLists(app: App): void {
   for (const name of ['ads', 'categories', 'areas'] as const) watchList(app, name, () => refreshBoard(app));
 }
 
-/** Each screen or form with the lists it shows: as it opens, a list older than a minute is loaded again. */
+/** Each screen or form with the lists it shows. */
 const SHOWN_LISTS: ReadonlyArray<readonly [screen: string, lists: ReadonlyArray<readonly [ListName, (app: App) => Promise<void>]>]> = [
   ['employees', [['employees', getAllEmployees]]],
   ['users', [['users', getAllUsers]]],
@@ -140,59 +158,77 @@ const SHOWN_LISTS: ReadonlyArray<readonly [screen: string, lists: ReadonlyArray<
   ],
 ];
 
-function refreshShownLists(app: App): void {
-  for (const [screen, lists] of SHOWN_LISTS) {
-    app.nav.beforeShow(screen, () => {
-      for (const [name, load] of lists) void refreshList(app, name, load);
-    });
-  }
+/** The screens' own hooks, as their screens are built; after the wiring, so each module's own hook runs first. */
+const SCREEN_HOOKS: ReadonlyArray<readonly [screen: string, hook: (app: App) => void]> = [
+  ['projectOptionsPage', resetWorkingDate],
+  [
+    'addEmployeeForm',
+    (app) => {
+      recordTypeChanged(app, 1);
+      shiftTypeChanged(app, 'icon', 1);
+    },
+  ],
+  [
+    'projectsPage',
+    (app) => {
+      app.session.selectedProject = 0;
+    },
+  ],
+  // As a screen opens, a list it shows older than a minute is loaded again.
+  ...SHOWN_LISTS.map(
+    ([screen, lists]) =>
+      [
+        screen,
+        (app: App) => {
+          for (const [name, load] of lists) void refreshList(app, name, load);
+        },
+      ] as const,
+  ),
   // The attendance form offers the crew of the project in work.
-  app.nav.beforeShow('addEmployeeForm', () => {
-    const project = app.session.selectedProject;
-    void refreshList(app, 'employees', () => getEmployees(app, project), project);
-  });
-}
+  [
+    'addEmployeeForm',
+    (app) => {
+      const project = app.session.selectedProject;
+      void refreshList(app, 'employees', () => getEmployees(app, project), project);
+    },
+  ],
+];
 
-/** Hooks of these screens; after the wiring, so each module's own hook runs first. */
-function registerHooks(app: App): void {
-  app.nav.beforeShow('projectOptionsPage', () => resetWorkingDate(app));
+/** Registers the hooks of the screens just built, and watches the day screens among them for swipes. */
+function hookBuiltScreens(app: App): void {
+  const hooked = app.moduleState<Set<number>>('moduleScreens.hooked', () => new Set());
+  SCREEN_HOOKS.forEach(([screen, hook], i) => {
+    if (hooked.has(i) || !app.ui.find(screen)) return;
+    hooked.add(i);
+    app.nav.beforeShow(screen, () => hook(app));
+  });
   initializeSwipe(app);
-  app.nav.beforeShow('addEmployeeForm', () => {
-    recordTypeChanged(app, 1);
-    shiftTypeChanged(app, 'icon', 1);
-  });
-  app.nav.beforeShow('projectsPage', () => {
-    app.session.selectedProject = 0;
-  });
 }
 
-/** Mounts the screens where they stood in the page (before the shared chrome) and wires them. */
+/**
+ * Mounts the screens behind a login: the outbox's status and screens at once, each diary module's screens where
+ * they stood in the page (before the shared chrome) when first used, wired as they are built.
+ */
 export function mountModuleScreens(app: App): void {
   const chrome = app.ui.el('panelShade');
   const root = chrome.parentElement;
   if (!root) throw new Error('the shared chrome is not mounted');
-  mountScreens(root, moduleMarkup, chrome);
+  mountScreens(root, offlineMarkup, chrome);
   wireHomeEntries(app);
-  wireProjects(app);
-  wireDirectories(app);
-  wireAttendance(app);
-  wireEquipment(app);
-  wireFuel(app);
-  wireMedia(app);
-  wireTasks(app);
-  wireRemarks(app);
-  wireWaste(app);
-  wireSubcontractors(app);
-  wireSubcontractorDirectory(app);
-  wireOrders(app);
-  wireSupplierDirectory(app);
-  wireSummary(app);
-  wireDocuments(app);
-  wireBoard(app);
-  wirePhotos(app);
-  registerHooks(app);
+  for (const part of DIARY_PARTS) {
+    app.screens.defer(
+      root,
+      part.markup,
+      chrome,
+      () => {
+        part.wire(app);
+        for (const draw of part.draws ?? []) draw(app);
+        hookBuiltScreens(app);
+      },
+      part.entries,
+    );
+  }
   watchLists(app);
-  refreshShownLists(app);
   wireOutbox(app, () => void refreshCalendarData(app));
   keepAnswersOnDevice(app);
 }

@@ -1,5 +1,6 @@
 import { DEFAULT_BACK, pageBack } from './backTable.ts';
 import { showPictures } from '../ui/lazyImages.ts';
+import type { DeferredScreens } from '../ui/deferredScreens.ts';
 
 /** The navigation model: screens by id, a history, Back by the table, dialogs over the screen below, side panels. */
 export interface Nav {
@@ -43,14 +44,15 @@ function focusInto(container: HTMLElement, firstControl: boolean): void {
   target.focus({ preventScroll: true });
 }
 
-export function createNav(doc: Document): Nav {
+export function createNav(doc: Document, screens: DeferredScreens): Nav {
   /** The history; each entry keeps the element that opened it, where the focus returns when it closes. */
   const stack: Array<{ id: string; dialog: boolean; opener: Element | null }> = [];
   let panelOpener: Element | null = null;
   const hooks = new Map<string, Array<() => void>>();
 
+  // A screen still waiting is built as it is first shown.
   const screenOf = (id: string): HTMLElement => {
-    const el = doc.getElementById(id);
+    const el = screens.element(id);
     if (!el) throw new Error(`no screen ${id}`);
     return el;
   };
@@ -154,7 +156,7 @@ export function createNav(doc: Document): Nav {
     openPanel(id) {
       const opener = doc.querySelector('.panel.open') ? panelOpener : activeControl();
       hidePanels();
-      const panel = doc.getElementById(id);
+      const panel = screens.element(id);
       if (!panel) throw new Error(`no panel ${id}`);
       setPanelOpen(panel, true);
       showPictures(panel);

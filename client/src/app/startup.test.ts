@@ -80,7 +80,8 @@ describe('start-up', () => {
     expect(m.platform.storage.values.size).toBe(0);
     expect(m.server.paths()).toEqual(expect.arrayContaining(['/settings/legal', '/logout']));
     expect(m.server.to('/login')).toEqual([]);
-    expect(calls).toEqual(['initializeSwipe']);
+    // Only the day screens' swipes are set up, as each module's screens are built.
+    expect(new Set(calls)).toEqual(new Set(['initializeSwipe']));
     expect(m.platform.textZoomDisabled).toBe(true);
   });
 

@@ -6,7 +6,7 @@ import { reportFailure } from '../server/failures.ts';
 import { isList } from '../server/lists.ts';
 import type { ListItem, ListPath, WritePath, WriteResultPath } from '../server/paths.ts';
 import { dayKey, loadOnce, storeOf } from '../state/appState.ts';
-import { sendWrite, type PendingRow } from '../offline/outbox.ts';
+import { changeKeptAdd, sendWrite, type KeptChange, type PendingRow } from '../offline/outbox.ts';
 import { NEVER_FETCHED, showAnswerAge } from '../offline/outboxScreens.ts';
 import { storedUserName } from '../server/params.ts';
 import { deviceToday } from '../ui/dates.ts';
@@ -23,6 +23,8 @@ export interface PendingShow {
   text: string;
   /** The record's day, for a call that does not name it. */
   date?: string;
+  /** A change of a record whose add is still kept on the device. */
+  changes?: KeptChange;
 }
 
 function pendingRow(params: Array<[string, string]>, show: PendingShow | undefined): PendingRow | null {
@@ -34,7 +36,8 @@ function pendingRow(params: Array<[string, string]>, show: PendingShow | undefin
 /** Sends a diary write by query, kept on the device when the service cannot be reached. */
 export function sendDiaryWrite<P extends WritePath>(app: App, path: P, params: CallParams<P>, show?: PendingShow) {
   const texts = paramTexts(params);
-  return sendWrite(app, { kind: 'query', path, params: texts }, pendingRow(texts, show));
+  const call = { kind: 'query', path, params: texts } as const;
+  return show?.changes ? changeKeptAdd(app, call, pendingRow(texts, show), show.changes) : sendWrite(app, call, pendingRow(texts, show));
 }
 
 /** Refuses an add form for a day after today on the device (today and earlier days may be written); answers whether it refused. */
@@ -48,7 +51,13 @@ export function refuseFutureDiary(app: App, date: string): boolean {
 export interface DayRef {
   projectId: number;
   date: string;
+  /** The kept add of the record, while it is still on the device. */
+  kept?: number;
 }
+
+/** A change of a record screen's record, as it goes to the outbox when the record's add is still kept there. */
+export const keptChangeOf = (day: DayRef, removal: boolean, text?: string): KeptChange | undefined =>
+  day.kept === undefined ? undefined : { seq: day.kept, removal, text };
 
 /**
  * Loads a day module's records of the selected project for the date in its date field, keeps them under that

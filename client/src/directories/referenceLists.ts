@@ -68,7 +68,7 @@ export async function saveRecord<P extends TextPath>(app: App, path: P, params: 
  */
 export function chooseInDiaryForm(app: App, panelId: string, selectId: string, id: number, text: string): void {
   app.nav.closePanel(panelId);
-  const choice = optional<HTMLSelectElement>(app, selectId);
+  const choice = app.ui.find<HTMLSelectElement>(selectId);
   if (choice) {
     const option = optionEl(app.ui.doc, id, text);
     choice.add(option);
@@ -77,18 +77,14 @@ export function chooseInDiaryForm(app: App, panelId: string, selectId: string, i
   app.nav.back();
 }
 
-/** An element another screen owns, which may not be built yet. */
-function optional<T extends HTMLElement>(app: App, id: string): T | null {
-  return app.ui.doc.getElementById(id) as T | null;
-}
 
 /** A settings list: one row per record; its directory screen hears the taps and opens the record at that position. */
 function drawSettingsRows<T>(app: App, listId: string, records: readonly T[], text: (r: T) => string): void {
-  optional(app, listId)?.replaceChildren(...records.map((record) => openRow(app.ui.doc, { text: text(record) })));
+  app.ui.find(listId)?.replaceChildren(...records.map((record) => openRow(app.ui.doc, { text: text(record) })));
 }
 
 function fillOptional(app: App, id: string, entries: ReadonlyArray<readonly [string | number, string]>): HTMLSelectElement | null {
-  const select = optional<HTMLSelectElement>(app, id);
+  const select = app.ui.find<HTMLSelectElement>(id);
   if (select) fillSelect(select, entries);
   return select;
 }
@@ -132,7 +128,7 @@ export function drawAllEmployeesList(app: App): void {
   const entries = list.map((e) => [e.id, e.fullName] as const);
   fillOptional(app, 'createProjectManager', [['none', ''], ...entries, ['add', 'הוסף עובד חדש']]);
   // The user form's choice starts with no employee chosen; a refill keeps what the form shows.
-  const userEmployee = optional<HTMLSelectElement>(app, 'createUserEmployee');
+  const userEmployee = app.ui.find<HTMLSelectElement>('createUserEmployee');
   const first = userEmployee?.options.length === 0;
   fillOptional(app, 'createUserEmployee', entries);
   if (userEmployee && first) userEmployee.selectedIndex = -1;

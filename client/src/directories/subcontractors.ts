@@ -16,9 +16,10 @@ export function getSubconstructors(app: App): Promise<void> {
   );
 }
 
-/** The settings list and the on-site choice, always drawn together from the directory (no empty first choice). */
+/** The settings list and the on-site choice, those built, always drawn together from the directory (no empty first choice). */
 export function drawSubconstructorsOptions(app: App): void {
   const entries = listOf(app, 'subconstructors') ?? [];
-  app.ui.el('settingsSubcontractorsList').replaceChildren(...entries.map((e) => openRow(app.ui.doc, { text: e.subconstructorName })));
-  fillSelect(app.ui.select('subconstructorsSelect'), entries.map((e) => [e.subconstructorId, e.subconstructorName] as const));
+  app.ui.find('settingsSubcontractorsList')?.replaceChildren(...entries.map((e) => openRow(app.ui.doc, { text: e.subconstructorName })));
+  const choice = app.ui.find<HTMLSelectElement>('subconstructorsSelect');
+  if (choice) fillSelect(choice, entries.map((e) => [e.subconstructorId, e.subconstructorName] as const));
 }

@@ -10,12 +10,13 @@ export function getSuppliers(app: App): Promise<void> {
 }
 
 /**
- * Rebuilds the settings list and the order form's supplier choice from the directory, together. The choice
+ * Rebuilds the settings list and the order form's supplier choice from the directory, together, those built. The choice
  * starts with an empty entry (value 0) only when there is a supplier to choose.
  */
 export function drawSuppliers(app: App): void {
   const { doc } = app.ui;
   const list = listOf(app, 'suppliers') ?? [];
-  app.ui.el('settingsSuppliersList').replaceChildren(...list.map((s) => openRow(doc, { text: s.supplierName })));
-  fillSelect(app.ui.select('suppliersList'), list.length > 0 ? [[0, ''], ...list.map((s) => [s.supplierId, s.supplierName] as const)] : []);
+  app.ui.find('settingsSuppliersList')?.replaceChildren(...list.map((s) => openRow(doc, { text: s.supplierName })));
+  const choice = app.ui.find<HTMLSelectElement>('suppliersList');
+  if (choice) fillSelect(choice, list.length > 0 ? [[0, ''], ...list.map((s) => [s.supplierId, s.supplierName] as const)] : []);
 }

@@ -12,6 +12,7 @@ import { enterMachineryPage, wireMachineryPage } from './machinery.ts';
 import { enterOrdersPage, wireOrdersPage } from './orders.ts';
 import { enterDocumentsPage, wireDocumentsPage } from './documents.ts';
 import { enterBoardPage, wireBoardPage } from './board.ts';
+import { enterSearchPage, wireSearchPage } from './search.ts';
 
 const PAGES: Record<string, (office: Office) => void | Promise<void>> = {
   day: enterDayPage,
@@ -20,6 +21,7 @@ const PAGES: Record<string, (office: Office) => void | Promise<void>> = {
   orders: enterOrdersPage,
   documents: enterDocumentsPage,
   board: enterBoardPage,
+  search: enterSearchPage,
 };
 
 /** Shows the page the address names (#day by default); the board only for its operators. */
@@ -44,6 +46,7 @@ if (root) {
     doc: document,
     me: null,
     projects: [],
+    pendingOrder: 0,
   };
   const ready = () => route(office);
   wireLogin(office, ready);
@@ -53,6 +56,7 @@ if (root) {
   wireOrdersPage(office);
   wireDocumentsPage(office);
   wireBoardPage(office);
+  wireSearchPage(office);
   window.addEventListener('hashchange', () => {
     if (office.me) route(office);
   });

@@ -32,6 +32,7 @@ export const officeMarkup = `
     <a href="#machinery" data-page="machinery">ציוד ודלק</a>
     <a href="#orders" data-page="orders">הזמנות</a>
     <a href="#documents" data-page="documents">מסמכים</a>
+    <a href="#search" data-page="search">חיפוש ביומן</a>
     <a href="#board" data-page="board" id="officeBoardLink" hidden>לוח בעלי מקצוע</a>
   </nav>
   <main class="office-main">
@@ -114,6 +115,18 @@ export const officeMarkup = `
         <input type="file" id="docsFile" hidden>
       </div>
       <ul id="docsList" class="doc-list"></ul>
+    </section>
+    <section id="page-search" class="page" hidden>
+      <h1 class="page-title no-print">חיפוש ביומן</h1>
+      <form id="searchForm" class="toolbar no-print" role="search" novalidate>
+        <label>פרויקט<select id="searchProject"></select></label>
+        <label class="search-field">מה לחפש<input type="search" id="searchText" ${maxLength('/office/search', 'searchText')} placeholder="הערה, משימה, חומר, ספק, קבלן או שם עובד"></label>
+        <label>מתאריך<input type="date" id="searchFrom"></label>
+        <label>עד תאריך<input type="date" id="searchTo"></label>
+        <button type="submit" class="primary" id="searchRun">חיפוש</button>
+      </form>
+      <p id="searchSummary" class="search-summary" aria-live="polite">החיפוש מוצא כל רישום שהטקסט מופיע בו, גם בתוך מילה: עם אותיות השימוש (ו, ה, ב, ל, מ, ש) לפניו, בסופית או בלעדיה, עם ניקוד ובלעדיו. יש להזין לפחות 2 אותיות.</p>
+      <div id="searchResults" class="table-wrap"></div>
     </section>
     <section id="page-board" class="page" hidden>
       <h1 class="page-title no-print">לוח בעלי מקצוע</h1>

@@ -15,6 +15,8 @@ export interface Office {
   /** The logged-in user, null while logged out. */
   me: Answer<'/office/me'> | null;
   projects: Answer<'/project/list'>;
+  /** The order a search hit opens the orders page at; 0 for none. */
+  pendingOrder: number;
 }
 
 /** A short message at the foot of the page, for what the user did (saved, sent) or what failed. */
@@ -83,10 +85,10 @@ export async function sendFile<P extends Path>(office: Office, path: P, params: 
 }
 
 /** Fetches a download through the app's HTTP client and hands it to the browser as a file of that name. */
-export async function download(office: Office, path: Path, query: Record<string, string | number>, fileName: string): Promise<void> {
+export async function download<P extends Path>(office: Office, path: P, query: CallParams<P>, fileName: string): Promise<void> {
   await busy(office, async () => {
     const link = office.doc.createElement('a');
-    link.href = URL.createObjectURL(await office.server.blob(path, Object.entries(query)));
+    link.href = URL.createObjectURL(await office.server.blob(path, query));
     link.download = fileName;
     link.click();
     setTimeout(() => URL.revokeObjectURL(link.href), 10000);

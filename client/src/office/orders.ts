@@ -19,6 +19,7 @@ async function orderCard(office: Office, entry: Entry): Promise<HTMLElement> {
     el(doc, 'h3', { text: `הזמנה ${entry.orderId} - ${entry.supplierName}` }),
     el(doc, 'p', { className: 'meta', text: `${STATUS[entry.statusCode] ?? ''} · נוצרה ${entry.creationTime}${entry.closeTime ? ` · נסגרה ${entry.closeTime}` : ''}` }),
   );
+  card.id = `order-${entry.orderId}`;
   const mail = mailStateText(entry.mailStatus, entry.mailError);
   if (mail) card.append(el(doc, 'p', { className: `mail-state mail-${entry.mailStatus}`, text: mail }));
   card.append(
@@ -73,6 +74,13 @@ export async function showOrders(office: Office): Promise<void> {
   if (!cards) return;
   const list = office.ui.el('ordersList');
   list.replaceChildren(...(cards.length > 0 ? cards : [el(office.doc, 'p', { className: 'empty', text: 'אין הזמנות בפרויקט זה' })]));
+  // A search hit asked for this order: bring it into view, marked.
+  const wanted = office.pendingOrder && cards.find((card) => card.id === `order-${office.pendingOrder}`);
+  office.pendingOrder = 0;
+  if (wanted) {
+    wanted.classList.add('search-hit');
+    wanted.scrollIntoView({ block: 'start' });
+  }
 }
 
 export function enterOrdersPage(office: Office): void {

@@ -36,8 +36,9 @@ export interface KeptWrite {
 /** Which kept add a write waits for, the answer field that names the new record, and the parameter it fills. */
 export interface WaitsFor {
   seq: number;
-  answerField: string;
-  param: string;
+  /** Absent for a record named by its own keys (an employee's shift of a day): nothing to fill. */
+  answerField?: string;
+  param?: string;
 }
 
 const DB_NAME = 'tamrivo-outbox';

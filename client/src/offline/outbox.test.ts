@@ -225,6 +225,14 @@ describe('tasks, deliveries and photos without a connection', () => {
     expect(m.front()).toBe('tasksMain');
     expect([...document.querySelectorAll('#tasksList .kept-write .row-text')].map((t) => t.textContent)).toEqual(['לצקת רצפה', 'לצקת רצפה · תמונה']);
 
+    // Opened from its row, the kept task is completed: the change waits for the task's id.
+    document.querySelector<HTMLElement>('#tasksList .kept-write .row-open')?.click();
+    await settle();
+    expect([m.front(), m.text('taskAssignee'), m.text('taskDesc')]).toEqual(['showTask', 'אבי לוי', 'לצקת רצפה']);
+    m.app.ui.doc.querySelector<HTMLInputElement>('input[name="task_status_radio"][value="10"]')?.click();
+    m.tap('saveTaskButton');
+    await settle();
+
     // A delivery of an order loaded before the signal went.
     m.server.answer('/project/order', {
       json: {
@@ -240,14 +248,16 @@ describe('tasks, deliveries and photos without a connection', () => {
     await settle();
     expect(m.front()).toBe('orderDetails');
     expect(m.text('orderMaterialsList')).toBe('ברזל 12 10 / 10');
-    expect(m.text('outboxStatus')).toBe('ממתין לשליחה: 3');
+    expect(m.text('outboxStatus')).toBe('ממתין לשליחה: 4');
 
     m.server.clear();
     m.server.answer('/project/addTask', { json: 77 });
     m.server.answer('/project/deliverOrder', { json: {} });
+    m.server.answer('/project/updateTask', { json: {} });
     m.server.answer('/project/calendarTasks', { json: [] });
     await connectionBack();
-    expect(m.server.requests.filter((r) => r.idempotencyKey).map((r) => r.path)).toEqual(['/project/addTask', '/project/deliverOrder']);
+    expect(m.server.requests.filter((r) => r.idempotencyKey).map((r) => r.path)).toEqual(['/project/addTask', '/project/updateTask', '/project/deliverOrder']);
+    expect(m.server.to('/project/updateTask')[0].params).toEqual(expect.arrayContaining([['taskId', '77'], ['status', '10']]));
     expect(m.server.to('/project/addTask')[0].json).toMatchObject({ employeeId: '8', description: 'לצקת רצפה', calendarDate: TODAY });
     expect(m.server.to('/project/deliverOrder')[0].params).toEqual([['orderId', '12'], ['itemId', '21'], ['deliveredQuantity', '10'], ['remark', '']]);
     expect(m.platform.uploads.map((u) => [u.fileName, u.fields.find(([n]) => n === 'id')?.[1]])).toEqual([['floor.jpg', '77']]);
@@ -361,5 +371,55 @@ describe('the day summary', () => {
     m.server.answer('/project/calendarRemarks', { json: [] });
     await connectionBack();
     expect(m.visible('summaryPendingNote')).toBe(false);
+  });
+});
+
+describe('a kept record opened on its own screen', () => {
+  it('is changed there: an add never sent takes the change or goes, one sent once is followed by it', async () => {
+    await onRemarks({ answers: [['/project/addFuel', { networkError: true }], ['/project/calendarFuel', { networkError: true }]] });
+    putList(m.app, 'equipments', [{ equipmentId: 3, equipmentCode: '', name: 'מחפר' }, { equipmentId: 4, equipmentCode: '', name: 'עגורן' }]);
+    m.app.nav.show('fuelMain');
+    await settle();
+    for (const [equipment, count] of [['3', '100'], ['4', '50'], ['3', '20']]) {
+      m.tap('addFuelButton');
+      m.pick('addedEquipmentsList2', equipment);
+      m.type('fuelCount', count);
+      m.tap('addFuelSave');
+      await settle();
+    }
+    const rows = () => [...document.querySelectorAll<HTMLElement>('#fuelList .kept-write')];
+    const openRowAt = async (index: number) => {
+      rows()[index].querySelector<HTMLElement>('.row-open')?.click();
+      await settle();
+      expect(m.front()).toBe('showFuel');
+    };
+    // The first went out once; the others never did.
+    await openRowAt(0);
+    expect([m.app.ui.field('updatedFuelName').value, m.app.ui.field('updateFuelCount').value]).toEqual(['מחפר', '100']);
+    m.type('updateFuelCount', '110');
+    m.tap('updateFuelSave');
+    await settle();
+    await openRowAt(1);
+    m.type('updateFuelCount', '60');
+    m.tap('updateFuelSave');
+    await settle();
+    await openRowAt(2);
+    m.tap('updateFuelDelete');
+    m.tap('deleteFuelConfirm');
+    await settle();
+    expect(rows().map((row) => row.querySelector('.row-text')?.textContent)).toEqual(['מחפר · 110 ליטר', 'עגורן · 60 ליטר', 'עדכון: מחפר · 110 ליטר']);
+
+    m.server.clear();
+    m.server.answer('/project/addFuel', { json: { success: true, error: '' } });
+    m.server.answer('/project/updateFuel', { json: { success: true, error: '' } });
+    m.server.answer('/project/calendarFuel', { json: [] });
+    await connectionBack();
+    const writes = m.server.requests.filter((r) => r.idempotencyKey);
+    expect(writes.map((r) => [r.path, param(r, 'equipmentId'), param(r, 'count')])).toEqual([
+      ['/project/addFuel', '3', '100'],
+      ['/project/addFuel', '4', '60'],
+      ['/project/updateFuel', '3', '110'],
+    ]);
+    expect(rows()).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { makeRoom } from './deviceSpace.ts';
 export type { PendingRow, WaitsFor } from './keptWrites.ts';
 
 export const RECORD_NOT_SAVED = 'הרשומה שאליה שייכת התמונה לא נשמרה';
+export const KEPT_RECORD_SENT = 'הרשומה נשלחה בינתיים לשרת; ניתן לפתוח אותה מהרשימה ולשנות אותה שם';
 
 export const PENDING_MARK = 'ממתין לשליחה';
 export const LOGIN_AGAIN = 'הכניסה השמורה אינה מתקבלת עוד. יש להיכנס שוב כדי לשלוח את הרשומות שטרם נשלחו';
@@ -78,6 +79,14 @@ export function keptWrites(app: App): readonly KeptWrite[] {
 export const pendingCount = (app: App) => stateOf(app).writes.filter((w) => w.state === 'pending').length;
 export const refusedCount = (app: App) => stateOf(app).writes.filter((w) => w.state === 'refused').length;
 
+/** A parameter of a kept query write, as it will be sent ('' when it has none). */
+export function keptParam(write: KeptWrite, name: string): string {
+  return (write.call.kind === 'query' ? write.call.params.find(([n]) => n === name)?.[1] : undefined) ?? '';
+}
+
+/** The day of a kept write's record, with the write itself, for a record screen that opens it. */
+export const keptDay = (write: KeptWrite) => ({ projectId: write.row?.projectId ?? 0, date: write.row?.date ?? '', kept: write.seq });
+
 /** The kept writes drawn in a day list: its own, of that project and day. */
 export function pendingRowsOf(app: App, listId: string, projectId: number, date: string): KeptWrite[] {
   return stateOf(app).writes.filter((w) => w.row && w.row.listId === listId && w.row.projectId === projectId && w.row.date === date);
@@ -85,6 +94,15 @@ export function pendingRowsOf(app: App, listId: string, projectId: number, date:
 
 const newKey = () => crypto.randomUUID();
 const sizeOf = (call: WriteCall, row: PendingRow | null) => (call.kind === 'upload' ? call.photo.size : 0) + JSON.stringify([call, row]).length * 2;
+
+/** Which kept add a change made on a record's screen is about, whether it removes the record, and how the add reads after it. */
+export interface KeptChange {
+  seq: number;
+  removal: boolean;
+  text?: string;
+  /** The change's parameter that names the record by the id the add's answer gives (a field of that name, or the bare answer). */
+  idParam?: string;
+}
 
 /** What a write came to: answered by the service, or kept on the device to be sent later. */
 export type WriteOutcome = { queued: false; answer: unknown } | { queued: true; seq: number };
@@ -243,9 +261,11 @@ const firstPending = (app: App) => stateOf(app).writes.find((w) => w.state === '
 function fillRecordId(write: KeptWrite, answer: unknown): KeptWrite {
   const { waitsFor } = write;
   if (!waitsFor) return write;
-  const id = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>)[waitsFor.answerField] : answer;
+  const { answerField, param } = waitsFor;
+  if (answerField === undefined || param === undefined) return { ...write, waitsFor: undefined };
+  const id = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>)[answerField] : answer;
   if (typeof id !== 'number' && typeof id !== 'string') return { ...write, waitsFor: undefined, state: 'refused', reason: RECORD_NOT_SAVED };
-  const fill = (params: Array<[string, string]>): Array<[string, string]> => params.map(([name, value]) => [name, name === waitsFor.param ? String(id) : value]);
+  const fill = (params: Array<[string, string]>): Array<[string, string]> => params.map(([name, value]) => [name, name === param ? String(id) : value]);
   const call: WriteCall =
     write.call.kind === 'upload' ? { ...write.call, fields: fill(write.call.fields) } : write.call.kind === 'query' ? { ...write.call, params: fill(write.call.params) } : write.call;
   return { ...write, call, waitsFor: undefined };
@@ -271,23 +291,35 @@ async function replace(app: App, write: KeptWrite): Promise<void> {
 }
 
 /**
- * An edit of a record whose add is still kept. An add never sent yet is changed itself; one that was sent (the
- * service may have made the record) keeps going as it was, followed by the edit, which takes the record's id from
- * the add's answer. The add's row shows the edited text either way.
+ * A change of a record whose add is still kept, made on the record's own screen. An add never sent yet takes the
+ * change itself (a removal drops it; an update's values replace the add's of the same name); one that was sent
+ * (the service may have made the record) goes as it was, followed by the change, which waits for its answer (and
+ * takes the record's id from it, when `idParam` names one). Sent meanwhile, the change goes as any other.
  */
-export async function editKeptAdd(app: App, seq: number, edited: WriteCall, edit: WriteCall, waitsFor: Omit<WaitsFor, 'seq'>, text: string): Promise<boolean> {
-  const add = stateOf(app).writes.find((w) => w.seq === seq);
-  // Sent meanwhile: the record is the service's now, and opens from the day list as any other.
-  if (!add) return false;
-  const row = add.row ? { ...add.row, text } : null;
-  if (!add.tried) {
-    await replace(app, { ...add, call: edited, row, size: sizeOf(edited, row) });
-    changed(app);
-    return true;
+export async function changeKeptAdd(app: App, change: WriteCall, row: PendingRow | null, of: KeptChange): Promise<WriteOutcome> {
+  const { seq, removal } = of;
+  const add = stateOf(app).writes.find((w) => w.seq === seq && w.state === 'pending');
+  if (!add) {
+    // A record named by an id it did not have yet cannot be named now: it opens from the day list as the service's.
+    if (of.idParam) throw new CallFailure(0, KEPT_RECORD_SENT);
+    return sendWrite(app, change, row);
   }
-  await replace(app, { ...add, row });
-  await keep(app, edit, null, newKey(), { ...waitsFor, seq });
-  return true;
+  const addRow = add.row && of.text !== undefined ? { ...add.row, text: of.text } : add.row;
+  if (!add.tried && removal) {
+    await discardWrite(app, seq);
+    return { queued: true, seq };
+  }
+  if (!add.tried && add.call.kind === 'query' && change.kind === 'query') {
+    const values = new Map(change.params);
+    const call: WriteCall = { ...add.call, params: add.call.params.map(([name, value]) => [name, values.get(name) ?? value]) };
+    await replace(app, { ...add, call, row: addRow, size: sizeOf(call, addRow) });
+    changed(app);
+    return { queued: true, seq };
+  }
+  const waitsFor: WaitsFor = of.idParam ? { seq, answerField: of.idParam, param: of.idParam } : { seq };
+  // The add's row reads as the record will, once the change follows it.
+  if (!removal && addRow !== add.row) await replace(app, { ...add, row: addRow });
+  return { queued: true, seq: await keep(app, change, row, newKey(), waitsFor) };
 }
 
 /** Drops a kept write, pending or refused, with what waited for it (a photo of a kept add): none will be sent. */

@@ -27,10 +27,10 @@ export async function gotoProjects(app: App): Promise<void> {
   if ((listOf(app, 'projects') ?? []).length === 0) await showFirstProjectDialog(app);
 }
 
-/** The project list as kept: one row per project, none when the company has none. */
+/** The project list as kept: one row per project, none when the company has none; drawn once its screen is built. */
 export function drawProjectsList(app: App): void {
   const doc = app.ui.doc;
-  app.ui.el('projectsListArea').replaceChildren(
+  app.ui.find('projectsListArea')?.replaceChildren(
     ...(listOf(app, 'projects') ?? []).map((entry) => openRow(doc, { text: entry.projectName }, () => selectProject(app, entry.projectId, entry.projectName))),
   );
 }
@@ -86,7 +86,7 @@ export function selectProject(app: App, projectId: number, projectName: string):
   void getEmployees(app, projectId);
   void getProjectDetails(app, projectId);
   gotoProjectOptions(app);
-  for (const label of app.ui.all('projectName')) label.textContent = projectName;
+  app.ui.writeAll('projectName', projectName);
 }
 
 /** Loads the project's details (its default shift hours among them) into projectDetails. */

@@ -64,12 +64,12 @@ export function getDayOfWeek(date: string): string {
 }
 
 function setAllDates(app: App, date: string): void {
-  for (const field of dateFields(app)) field.value = date;
+  app.ui.setAllValues('date-field', date);
 }
 
 function writeDayOfWeek(app: App, date: string): void {
   const name = getDayOfWeek(date);
-  for (const line of app.ui.all('day-of-week')) line.textContent = name ? `יום ${name}` : '';
+  app.ui.writeAll('day-of-week', name ? `יום ${name}` : '');
 }
 
 /** The registered day screen with this id. */
@@ -109,11 +109,14 @@ export async function getCurrentDate(app: App): Promise<void> {
   }
   const date = answer.trim();
   const current = state(app);
-  const onDateChange = current.onDateChange ?? (() => void refreshCalendarData(app));
-  current.onDateChange = onDateChange;
-  for (const field of dateFields(app)) {
-    field.removeEventListener('change', onDateChange);
-    field.addEventListener('change', onDateChange);
+  if (!current.onDateChange) {
+    const onDateChange = () => void refreshCalendarData(app);
+    current.onDateChange = onDateChange;
+    for (const field of dateFields(app)) field.addEventListener('change', onDateChange);
+    // The day screens built later hear their date field as well.
+    app.screens.onBuild((added) => {
+      for (const root of added) for (const field of root.querySelectorAll('.date-field')) field.addEventListener('change', onDateChange);
+    });
   }
   setAllDates(app, date);
   app.session.currentDate = date;

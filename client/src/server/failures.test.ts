@@ -46,7 +46,7 @@ describe('what a refusal says', () => {
   it.each(KINDS)('the office shows the reason of %s alone, with no status line', async (_case, answer, shown) => {
     m = mountApp({ holdReady: true, answers: [['/office/me', answer]] });
     document.body.insertAdjacentHTML('beforeend', '<div id="officeToast" hidden></div>');
-    const office: Office = { server: m.app.server, ui: createUi(document, fakePlatform()), doc: document, me: null, projects: [] };
+    const office: Office = { server: m.app.server, ui: createUi(document, fakePlatform()), doc: document, me: null, projects: [], pendingOrder: 0 };
     expect(await busy(office, () => office.server.query('/office/me'))).toBeNull();
     const toast = office.ui.el('officeToast');
     expect(toast.textContent).toBe(shown);

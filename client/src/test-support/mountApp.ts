@@ -41,6 +41,8 @@ export interface MountOptions extends FakePlatformOptions {
   holdReady?: boolean;
   /** Answers to set before start-up runs. */
   answers?: Parameters<RecordingServer['answer']>[];
+  /** Leaves the diary's screens to be built as the app builds them, when first used. */
+  deferScreens?: boolean;
   /** Settings other than the tests' own. */
   settings?: Partial<Settings>;
 }
@@ -56,8 +58,10 @@ export function mountApp(options: MountOptions = {}): Mounted {
   const app = boot(platform, { ...TEST_SETTINGS, ...options.settings }, root);
   // The screens a login fetches are mounted at once, so a test sees the whole app from the start.
   mountModules(app, moduleScreens);
+  if (!options.deferScreens) app.screens.buildAll();
+  // An element by id is looked up as the app does, building its screen when it waits.
   const find = (target: string): HTMLElement => {
-    const el = /^[.#[]/.test(target) ? document.querySelector<HTMLElement>(target) : document.getElementById(target);
+    const el = /^[.#[]/.test(target) ? document.querySelector<HTMLElement>(target) : app.screens.element(target);
     if (!el) throw new Error(`no element ${target}`);
     return el;
   };

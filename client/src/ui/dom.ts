@@ -1,14 +1,21 @@
 import type { Platform } from '../platform/platform.ts';
+import { createDeferredScreens, type DeferredScreens } from './deferredScreens.ts';
 
 /** Element lookup, messages and the loading indicator, for the operations of every screen. */
 export interface Ui {
-  /** The element with an id; throws when the markup lacks it. */
+  /** The element with an id, its screen built first if it waits; throws when the markup lacks it. */
   el<T extends HTMLElement = HTMLElement>(id: string): T;
+  /** The element with an id when its screen is built; null otherwise, for drawings a screen makes as it is built. */
+  find<T extends HTMLElement = HTMLElement>(id: string): T | null;
   /** An input, select or text area by id. */
   field(id: string): HTMLInputElement;
   select(id: string): HTMLSelectElement;
-  /** Every element carrying a class. */
+  /** Every element carrying a class, in the screens built so far. */
   all<T extends HTMLElement = HTMLElement>(className: string): T[];
+  /** Writes a text into every element of a class, those of screens built later included. */
+  writeAll(className: string, text: string): void;
+  /** Sets every field of a class to a value, those of screens built later included. */
+  setAllValues(className: string, value: string): void;
   /** The native alert with an empty title and one button "אישור"; returns at once. */
   showAlert(message: string): void;
   /** The platform's plain alert; resolves when dismissed. */
@@ -23,18 +30,39 @@ export interface Ui {
   doc: Document;
 }
 
-export function createUi(doc: Document, platform: Platform): Ui {
+export function createUi(doc: Document, platform: Platform, screens: DeferredScreens = createDeferredScreens(doc)): Ui {
   const el = <T extends HTMLElement = HTMLElement>(id: string): T => {
-    const found = doc.getElementById(id);
+    const found = screens.element(id);
     if (!found) throw new Error(`no element ${id}`);
     return found as T;
   };
+  const all = <T extends HTMLElement = HTMLElement>(className: string) => Array.from(doc.getElementsByClassName(className)) as T[];
+  // What every element of a class shows alike, for the screens still to be built.
+  const shared = new Map<string, { text?: string; value?: string }>();
+  const apply = (elements: Iterable<Element>, { text, value }: { text?: string; value?: string }) => {
+    for (const element of elements) {
+      if (text !== undefined) element.textContent = text;
+      if (value !== undefined) (element as HTMLInputElement).value = value;
+    }
+  };
+  const share = (className: string, what: { text?: string; value?: string }) => {
+    shared.set(className, what);
+    apply(all(className), what);
+  };
+  screens.onBuild((added) => {
+    for (const [className, what] of shared) {
+      for (const root of added) apply([...(root.classList.contains(className) ? [root] : []), ...root.getElementsByClassName(className)], what);
+    }
+  });
   const loading = () => doc.getElementById('loadingIndicator');
   return {
     el,
     field: (id) => el<HTMLInputElement>(id),
     select: (id) => el<HTMLSelectElement>(id),
-    all: <T extends HTMLElement = HTMLElement>(className: string) => Array.from(doc.getElementsByClassName(className)) as T[],
+    find: <T extends HTMLElement = HTMLElement>(id: string) => doc.getElementById(id) as T | null,
+    all,
+    writeAll: (className, text) => share(className, { text }),
+    setAllValues: (className, value) => share(className, { value }),
     showAlert: (message) => platform.showAlert(message),
     plainAlert: (message) => platform.plainAlert(message),
     showLoading: (progress = '') => {

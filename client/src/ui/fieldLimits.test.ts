@@ -78,6 +78,7 @@ const FIELDS: ReadonlyArray<readonly [selector: string, path: Path, field: strin
   ['#adContact', '/office/saveAd', 'contact', null],
   ['#adPhone', '/office/saveAd', 'phone', 20],
   ['#adWebsite', '/office/saveAd', 'website', null],
+  ['#searchText', '/office/search', 'searchText', null],
 ];
 
 interface SchemaNode {

@@ -7,7 +7,10 @@ import { onTap } from '../../ui/tap.ts';
 import { backToDayList, dayInWork, drawDayList, openRecordOf, recordDayOf, registerDayList, summaryInFront } from '../dayList.ts';
 import { openAddNewEquipment } from '../../directories/equipment.ts';
 import { SHIFT_NAMES, shiftTypeChanged } from '../shifts.ts';
-import { loadDayRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
+import { keptChangeOf, loadDayRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
+import { keptDay, keptParam } from '../../offline/outbox.ts';
+import { registerKeptEditor } from '../../offline/outboxScreens.ts';
+import type { KeptWrite } from '../../offline/keptWrites.ts';
 import { showEquipmentsCrew, wireEquipmentsCrew } from '../crew/dayCrew.ts';
 
 /** One equipment usage record as the day list answers it. */
@@ -118,6 +121,13 @@ export function showEquipmentPanel(
   app.ui.el('deleteEquipmentRecord').textContent = shift ? `${name}, משמרת ${shift}` : name;
 }
 
+/** An equipment record still on the device opens on the edit screen, as it was kept. */
+function openKeptEquipment(app: App, write: KeptWrite): void {
+  const hours = keptParam(write, 'workHours');
+  const number = (name: string) => Number(keptParam(write, name));
+  showEquipmentPanel(app, number('equipmentId'), write.row?.text ?? '', number('shiftTypeCode'), keptParam(write, 'remark'), number('fromHour'), number('toHour'), hours === '' ? null : Number(hours), keptDay(write));
+}
+
 /** Back to the reloaded day list once an update or removal has answered, with no record open. */
 async function afterChange(app: App): Promise<void> {
   app.session.eqpid = null;
@@ -138,7 +148,7 @@ export async function updateEquipment(app: App): Promise<void> {
     toHour: toList(app, EDIT_PREFIX).value,
     remark: app.ui.field('updateEquipmentRemark').value,
     updatedBy,
-  }), undefined, { listId: LIST, text: `עדכון: ${app.ui.field('updatedEquipmentName').value}` });
+  }), undefined, { listId: LIST, text: `עדכון: ${app.ui.field('updatedEquipmentName').value}`, changes: keptChangeOf(day, false) });
   if (sent) await afterChange(app);
 }
 
@@ -151,7 +161,7 @@ export async function deleteEquipment(app: App): Promise<void> {
     shiftTypeCode: app.session.selectedShiftTypeCode,
     calendarDate: day.date,
     updatedBy,
-  }), undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedEquipmentName').value}` });
+  }), undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedEquipmentName').value}`, changes: keptChangeOf(day, true) });
   if (sent) await afterChange(app);
 }
 
@@ -170,4 +180,5 @@ export function wireEquipment(app: App): void {
   onTap(app, 'updateEquipmentDelete', () => app.nav.show('deleteEquipmentDialog'));
   onTap(app, 'deleteEquipmentConfirm', () => deleteEquipment(app));
   wireEquipmentsCrew(app);
+  registerKeptEditor(app, '/project/addEquipment', (write) => openKeptEquipment(app, write));
 }

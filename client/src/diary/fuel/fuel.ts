@@ -3,8 +3,20 @@ import type { ListItem } from '../../server/paths.ts';
 import { openRow } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
 import { backToDayList, dayInWork, drawDayList, openRecordOf, recordDayOf, registerDayList, summaryInFront } from '../dayList.ts';
-import { loadDayRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
+import { keptChangeOf, loadDayRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
 import { showFuelTotal } from '../crew/dayCrew.ts';
+import { keptDay, keptParam } from '../../offline/outbox.ts';
+import { registerKeptEditor } from '../../offline/outboxScreens.ts';
+import type { KeptWrite } from '../../offline/keptWrites.ts';
+
+/** How a fuel record kept on the device reads in its day list: "מחפר · 120 ליטר". */
+const fuelText = (name: string, count: string | number) => `${name} · ${count} ליטר`;
+
+/** A fuel record still on the device opens on the edit screen, as it was kept; its name is the kept row's. */
+function openKeptFuel(app: App, write: KeptWrite): void {
+  const name = (write.row?.text ?? '').split(' · ')[0];
+  showFuelPanel(app, Number(keptParam(write, 'equipmentId')), name, Number(keptParam(write, 'count')), keptParam(write, 'remark'), keptDay(write));
+}
 
 /** One fuel record as the day list answers it. */
 export type FuelRecord = ListItem<'/project/calendarFuel'>;
@@ -74,7 +86,7 @@ export async function addFuel(app: App): Promise<void> {
       updatedBy,
     }),
     ADD_FAILED,
-    { listId: LIST, text: `${app.ui.select('addedEquipmentsList2').selectedOptions[0]?.text ?? ''} · ${count} ליטר` },
+    { listId: LIST, text: fuelText(app.ui.select('addedEquipmentsList2').selectedOptions[0]?.text ?? '', count) },
   );
   if (outcome === 'saved' || outcome === 'kept') await backToDayList(app, 'fuelMain');
 }
@@ -104,6 +116,7 @@ export async function updateFuel(app: App): Promise<void> {
     return;
   }
   const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
+  const name = app.ui.field('updatedFuelName').value;
   const sent = await sendDiaryChange(app, '/project/updateFuel', (updatedBy) => ({
     projectId: day.projectId,
     equipmentId: app.session.eqpid,
@@ -111,7 +124,7 @@ export async function updateFuel(app: App): Promise<void> {
     calendarDate: day.date,
     remark: app.ui.field('updateFuelRemark').value,
     updatedBy,
-  }), undefined, { listId: LIST, text: `עדכון: ${app.ui.field('updatedFuelName').value} · ${count} ליטר` });
+  }), undefined, { listId: LIST, text: `עדכון: ${name} · ${count} ליטר`, changes: keptChangeOf(day, false, fuelText(name, count)) });
   if (sent) await afterChange(app);
 }
 
@@ -123,7 +136,7 @@ export async function deleteFuel(app: App): Promise<void> {
     equipmentId: app.session.eqpid,
     calendarDate: day.date,
     updatedBy,
-  }), undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedFuelName').value}` });
+  }), undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedFuelName').value}`, changes: keptChangeOf(day, true) });
   if (sent) await afterChange(app);
 }
 
@@ -134,4 +147,5 @@ export function wireFuel(app: App): void {
   onTap(app, 'updateFuelSave', () => updateFuel(app));
   onTap(app, 'updateFuelDelete', () => app.nav.show('deleteFuelDialog'));
   onTap(app, 'deleteFuelConfirm', () => deleteFuel(app));
+  registerKeptEditor(app, '/project/addFuel', (write) => openKeptFuel(app, write));
 }

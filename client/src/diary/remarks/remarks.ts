@@ -8,7 +8,7 @@ import { queryWrite } from '../../server/server.ts';
 import type { CallParams } from '@tamrivo/contract/wire';
 import { backToDayList, dayInWork, drawDayList, openRecordOf, recordDayOf, registerDayList } from '../dayList.ts';
 import { loadDayRecords, refuseFutureDiary, sendDiaryWrite, type DayRef } from '../diaryWrites.ts';
-import { editKeptAdd, type WriteOutcome } from '../../offline/outbox.ts';
+import { changeKeptAdd, keptParam, type WriteOutcome } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
 import { drawImages, showRecordScreen, wirePhotoScreen, type PhotoScreen } from '../../media/photoModule.ts';
@@ -21,7 +21,6 @@ const ENTER_REMARK = 'נא להזין הערה';
 const SAFETY = 'בטיחות';
 const SHOW_FAILED = 'אירעה שגיאה בהצגת ההערה';
 const LIST = 'remarksList';
-const KEPT_REMARK_SENT = 'ההערה נשלחה בינתיים לשרת; ניתן לפתוח אותה מהרשימה ולשנות אותה שם';
 
 const DATE_FIELD = 'datepicker3';
 const RECORD_SCREEN = 'viewRemark';
@@ -70,10 +69,9 @@ export function openAddRemark(app: App): void {
 /** A remark still on the device opens on the add form, as it was written, to be changed before it goes. */
 function openKeptRemark(app: App, write: KeptWrite): void {
   if (write.call.kind !== 'query') return;
-  const value = (name: string) => (write.call.kind === 'query' ? write.call.params.find(([n]) => n === name)?.[1] : undefined) ?? '';
   editedAdd(app).seq = write.seq ?? null;
-  app.ui.field('remark').value = value('remark');
-  app.ui.select('remarkType').value = value('remarkType') || '1';
+  app.ui.field('remark').value = keptParam(write, 'remark');
+  app.ui.select('remarkType').value = keptParam(write, 'remarkType') || '1';
   clearFormPhotos(app, REMARK_FORM_PHOTOS);
   app.nav.show('addRemarkForm');
 }
@@ -111,15 +109,11 @@ async function editKeptRemark(app: App, seq: number): Promise<void> {
     remark: text,
     remarkType: app.ui.select('remarkType').value,
   };
-  const edited = await editKeptAdd(
-    app,
-    seq,
-    queryWrite('/project/addRemark', await addParams(app, text)),
-    queryWrite('/project/updateRemark', edit),
-    { answerField: 'remarkId', param: 'remarkId' },
-    text,
-  );
-  if (!edited) app.ui.showAlert(KEPT_REMARK_SENT);
+  try {
+    await changeKeptAdd(app, queryWrite('/project/updateRemark', edit), null, { seq, removal: false, text, idParam: 'remarkId' });
+  } catch (error) {
+    await reportFailurePlain(app, error);
+  }
   await backToDayList(app, 'remarksMain');
 }
 

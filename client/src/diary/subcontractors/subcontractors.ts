@@ -5,7 +5,10 @@ import { reportFailurePlain } from '../../server/failures.ts';
 import { addOwnEntry, openRow, removeOwnEntry } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
 import { backToDayList, dayInWork, drawDayList, openRecordOf, recordDayOf, registerDayList } from '../dayList.ts';
-import { loadDayRecords, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
+import { keptChangeOf, loadDayRecords, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
+import { keptDay, keptParam } from '../../offline/outbox.ts';
+import { registerKeptEditor } from '../../offline/outboxScreens.ts';
+import type { KeptWrite } from '../../offline/keptWrites.ts';
 
 /** A subcontractor's record of the day as the day list answers it. */
 export type SiteRecord = ListItem<'/project/calendarSubconstructors'>;
@@ -100,8 +103,27 @@ export function openAddSubconstructor(app: App): void {
 /** The form for the record at a position of the list drawn last, as a full screen; its subcontractor cannot change. */
 export function gotoViewSubconstructor(app: App, position: number): void {
   const record = state(app).calendarSubconstructors?.[position];
-  if (!record) return;
-  openRecordOf(app, RECORD_SCREEN, state(app).calendarDay ?? dayInWork(app, DATE_FIELD));
+  if (record) openSiteRecord(app, record, state(app).calendarDay ?? dayInWork(app, DATE_FIELD));
+}
+
+/** The fields of a record the form shows. */
+type ShownSiteRecord = Pick<SiteRecord, 'subconstructorId' | 'subconstructorName' | 'remark' | 'recordType' | 'employeesNumber' | 'teamsNumber'>;
+
+/** A record still on the device opens on the same form, as it was kept. */
+function openKeptSiteRecord(app: App, write: KeptWrite): void {
+  const type = keptParam(write, 'recordType');
+  openSiteRecord(app, {
+    subconstructorId: Number(keptParam(write, 'subconstructorId')),
+    subconstructorName: write.row?.text ?? '',
+    remark: keptParam(write, 'remark'),
+    recordType: type === 'EMPLOYEES' || type === 'TEAMS' ? type : 'WORK',
+    employeesNumber: Number(keptParam(write, 'employeesNumber')),
+    teamsNumber: Number(keptParam(write, 'teamsNumber')),
+  }, keptDay(write));
+}
+
+function openSiteRecord(app: App, record: ShownSiteRecord, day: DayRef): void {
+  openRecordOf(app, RECORD_SCREEN, day);
   app.nav.show(RECORD_SCREEN);
   mode(app).value = 'edit';
   app.ui.el('addSubconstructorTitle').textContent = 'קבלן משנה';
@@ -149,7 +171,11 @@ async function sendSiteWrite(app: App, path: '/project/addSubconstructor' | '/pr
       ...(path === '/project/addSubconstructor' ? { approved: 1 } : {}),
     }),
     reportFailurePlain,
-    { listId: 'subconstructorsList', text: app.ui.select('subconstructorsSelect').selectedOptions[0]?.text ?? '' },
+    {
+      listId: 'subconstructorsList',
+      text: app.ui.select('subconstructorsSelect').selectedOptions[0]?.text ?? '',
+      ...(path === '/project/updateSubconstructor' ? { changes: keptChangeOf(day, false) } : {}),
+    },
   );
   if (sent) await backToDayList(app, 'subconstructorsMain');
 }
@@ -184,7 +210,7 @@ export function deleteSubconstructor(app: App): void {
   const { recordSubcontractor, calendarSubconstructors } = state(app);
   state(app).subcons = recordSubcontractor;
   const record = calendarSubconstructors?.find((r) => r.subconstructorId === recordSubcontractor);
-  app.ui.el('deleteSubconstructorRecord').textContent = record?.subconstructorName ?? '';
+  app.ui.el('deleteSubconstructorRecord').textContent = record?.subconstructorName ?? app.ui.select('subconstructorsSelect').selectedOptions[0]?.text ?? '';
   app.nav.show('deleteSubconstructorDialog');
 }
 
@@ -202,6 +228,7 @@ export async function doDeleteSubconstructor(app: App): Promise<void> {
       updatedBy,
     }),
     reportFailurePlain,
+    { listId: 'subconstructorsList', text: `מחיקה: ${app.ui.el('deleteSubconstructorRecord').textContent ?? ''}`, changes: keptChangeOf(day, true) },
   );
   if (!sent) return;
   await getCalendarSubconstructors(app);
@@ -216,4 +243,5 @@ export function wireSubcontractors(app: App): void {
   onTap(app, 'saveSubconstructorButton', () => saveSubconstructor(app));
   onTap(app, 'deleteSubconstructorButton', () => deleteSubconstructor(app));
   onTap(app, 'doDeleteSubconstructorButton', () => doDeleteSubconstructor(app));
+  registerKeptEditor(app, '/project/addSubconstructor', (write) => openKeptSiteRecord(app, write));
 }

@@ -8,8 +8,11 @@ import { storedCompanyId, storedUserName } from '../../server/params.ts';
 import { isTrueAnswer } from '../../server/server.ts';
 import type { CallParams } from '@tamrivo/contract/wire';
 import { backToDayList, drawDayList, registerDayList, summaryInFront } from '../dayList.ts';
-import { loadDayRecords, sendDiaryWrite, type DayRef } from '../diaryWrites.ts';
+import { loadDayRecords, sendDiaryWrite, type DayRef, type PendingShow } from '../diaryWrites.ts';
 import { sendWrite, type PendingRow, type WriteOutcome } from '../../offline/outbox.ts';
+import { registerKeptEditor } from '../../offline/outboxScreens.ts';
+import type { KeptWrite } from '../../offline/keptWrites.ts';
+import { listOf } from '../../state/appState.ts';
 import { drawImages, showRecordScreen, wirePhotoScreen, type PhotoScreen } from '../../media/photoModule.ts';
 import { clearFormPhotos, keepFormPhotos, sendFormPhotos, wireFormPhotos, type FormPhotos } from '../../media/formPhotos.ts';
 
@@ -150,6 +153,25 @@ export async function showTask(app: App, taskId: number | string): Promise<void>
     app.ui.hideLoading();
     return;
   }
+  drawTask(app, taskId, task);
+  app.ui.hideLoading();
+}
+
+/** The add of the task the task screen shows while it is still on the device, or null. */
+const keptTask = (app: App) => app.moduleState<{ seq: number | null }>('tasks.kept', () => ({ seq: null }));
+
+/** A task still on the device opens on the task screen as it was kept: no status yet, no photos. */
+function openKeptTask(app: App, write: KeptWrite): void {
+  if (write.call.kind !== 'json') return;
+  const body = write.call.body as { employeeId?: string; description?: string };
+  const assignee = listOf(app, 'managers')?.find((m) => String(m.id) === body.employeeId)?.fullName ?? '';
+  drawTask(app, '', { fullName: assignee, description: body.description ?? '', remark: '', status: -1, images: [] });
+  keptTask(app).seq = write.seq ?? null;
+}
+
+/** Brings the task screen to the front with a task's labels, its remark, exactly its status marked, and its photos. */
+function drawTask(app: App, taskId: number | string, task: Answer<'/project/getTask'>): void {
+  keptTask(app).seq = null;
   showRecordScreen(app, 'showTask');
   app.ui.field('taskId').value = String(taskId);
   app.ui.el('showTaskId').textContent = String(taskId);
@@ -161,7 +183,6 @@ export async function showTask(app: App, taskId: number | string): Promise<void>
   }
   drawTaskImages(app, task.images);
   app.ui.el('showTaskButtons').hidden = false;
-  app.ui.hideLoading();
 }
 
 /** The six values save and delete send: the task screen as it now stands. */
@@ -178,7 +199,16 @@ async function taskScreenParams(app: App): Promise<CallParams<'/project/updateTa
 }
 
 /** How a change of the shown task waits in the day list without a connection: "עדכון: לצקת". */
-const taskChange = (app: App, action: string) => ({ listId: LIST, text: `${action}: ${app.ui.el('taskDesc').textContent ?? ''}`, date: workingDate(app) });
+function taskChange(app: App, action: string, removal = false): PendingShow {
+  const { seq } = keptTask(app);
+  return {
+    listId: LIST,
+    text: `${action}: ${app.ui.el('taskDesc').textContent ?? ''}`,
+    date: workingDate(app),
+    // A task still on the device: the change waits for the id its add answers.
+    ...(seq === null ? {} : { changes: { seq, removal, idParam: 'taskId' } }),
+  };
+}
 
 export async function saveTask(app: App): Promise<void> {
   try {
@@ -195,7 +225,7 @@ export const openDeleteTask = (app: App): void => app.nav.show('deleteTaskDialog
 export async function deleteTask(app: App): Promise<void> {
   let outcome: WriteOutcome;
   try {
-    outcome = await sendDiaryWrite(app, '/project/deleteTask', await taskScreenParams(app), taskChange(app, 'מחיקה'));
+    outcome = await sendDiaryWrite(app, '/project/deleteTask', await taskScreenParams(app), taskChange(app, 'מחיקה', true));
   } catch (error) {
     reportFailure(app, error, DELETE_FAILED);
     return;
@@ -239,6 +269,7 @@ const TASK_PHOTOS: PhotoScreen = {
   cancelDelete: cancelDeleteTaskImage,
 };
 
+
 const TASK_FORM_PHOTOS: FormPhotos = {
   id: 'addTaskPhotos',
   module: 'tasks',
@@ -260,4 +291,5 @@ export function wireTasks(app: App): void {
   onTap(app, 'deleteTaskConfirm', () => deleteTask(app));
   wirePhotoScreen(app, TASK_PHOTOS);
   wireFormPhotos(app, TASK_FORM_PHOTOS);
+  registerKeptEditor(app, '/project/addTask', (write) => openKeptTask(app, write));
 }

@@ -32,7 +32,9 @@ export function garbageMaterialTypeChanged(app: App, select: string, newMaterial
 export function drawGarbageMaterialsList(app: App): void {
   const materials = (listOf(app, 'garbageMaterials') ?? []).map((m) => [m.code, m.desc] as const);
   for (const { select, newMaterial } of MATERIAL_CHOICES) {
-    fillSelect(app.ui.select(select), [[NO_MATERIAL, ''], ...materials, [OTHER_MATERIAL, 'אחר']]);
+    const choice = app.ui.find<HTMLSelectElement>(select);
+    if (!choice) continue;
+    fillSelect(choice, [[NO_MATERIAL, ''], ...materials, [OTHER_MATERIAL, 'אחר']]);
     garbageMaterialTypeChanged(app, select, newMaterial);
   }
 }
