@@ -6,7 +6,7 @@ import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SCREENSHOTS, snap, waitForScreen, type Stack } from './support/harness.ts';
-import { logIn, openProject, recordWholeDay, serverDate, serviceGet, servicePost, startWithCompany } from './support/journeys.ts';
+import { logIn, openProject, recordWholeDay, serverDate, serviceGet, servicePost, signTheDay, startWithCompany } from './support/journeys.ts';
 
 const JOURNEY = 'office';
 const COMPANY = 'בוני "הגליל" בע"מ';
@@ -116,15 +116,7 @@ describe('the office in a desktop browser', () => {
     await phone.click('#projectOptionsSummary');
     await waitForScreen(phone, 'summaryMain');
     await expect.poll(() => phone.textContent('#summarySignStatus')).toBe('היומן של יום זה טרם נחתם');
-    await phone.click('#summarySignButton');
-    await waitForScreen(phone, 'signDayDialog');
-    await phone.fill('#signDayName', 'גיל מנהל');
-    const pad = await phone.locator('#signDayPad').boundingBox();
-    if (!pad) throw new Error('the signature pad is not shown');
-    await phone.mouse.move(pad.x + 30, pad.y + pad.height * 0.7);
-    await phone.mouse.down();
-    for (let i = 1; i <= 12; i++) await phone.mouse.move(pad.x + 30 + i * 22, pad.y + pad.height * (i % 2 === 0 ? 0.7 : 0.3));
-    await phone.mouse.up();
+    await signTheDay(phone, 'גיל מנהל');
     await snap(phone, JOURNEY, '6a-phone-sign');
     await phone.click('#signDaySave');
     await waitForScreen(phone, 'summaryMain');

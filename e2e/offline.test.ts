@@ -2,7 +2,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { snap, waitForScreen, type Stack } from './support/harness.ts';
-import { logIn, openProject, serverDate, serviceGet, servicePost, startWithCompany } from './support/journeys.ts';
+import { logIn, openProject, serverDate, serviceGet, servicePost, signTheDay, startWithCompany } from './support/journeys.ts';
 
 const JOURNEY = 'offline';
 const PASSWORD = 'Strong-Pass-42';
@@ -104,6 +104,21 @@ describe('a day recorded without signal', () => {
     expect(await status()).toBe('ממתין לשליחה: 6');
     await snap(page, JOURNEY, '2-remark-with-photo-pending');
 
+    // The day is signed without signal too; the summary says what waits.
+    await page.click('.screen:not([hidden]) .hdr-home');
+    await waitForScreen(page, 'projectOptionsPage');
+    await page.click('#projectOptionsPage [data-panel="projectOptionsPanel"]');
+    await page.click('#projectOptionsSummary');
+    await waitForScreen(page, 'summaryMain');
+    await expect.poll(() => page.textContent('#summaryPendingNote')).toBe('היומן של יום זה כולל 6 רשומות שטרם נשלחו');
+    await signTheDay(page, 'טל מנהלת');
+    await page.click('#signDaySave');
+    await waitForScreen(page, 'summaryMain');
+    await expect.poll(() => page.textContent('#summarySignStatus')).toBe('החתימה נשמרה במכשיר ותישלח כשהחיבור יחזור');
+    await expect.poll(() => page.textContent('#summaryPendingNote')).toBe('היומן של יום זה כולל 7 רשומות שטרם נשלחו');
+    expect(await status()).toBe('ממתין לשליחה: 7');
+    await snap(page, JOURNEY, '2b-summary-signed-pending');
+
     // Meanwhile the office deletes the eleventh worker.
     expect(await serviceGet(stack, page, '/settings/saveEmployee', { mode: 'delete', companyId: '', id: workers[10], updatedBy: 'tal' })).toBeTruthy();
 
@@ -112,10 +127,10 @@ describe('a day recorded without signal', () => {
     await page.reload();
     await waitForScreen(page, 'homePage');
     // The kept writes are read from the device as the login opens.
-    await page.locator('#outboxStatus', { hasText: 'ממתין לשליחה: 6' }).waitFor();
+    await page.locator('#outboxStatus', { hasText: 'ממתין לשליחה: 7' }).waitFor();
     await page.click('#outboxStatus');
     await waitForScreen(page, 'unsentPage');
-    expect(await page.locator('#pendingList li').count()).toBe(6);
+    expect(await page.locator('#pendingList li').count()).toBe(7);
     await snap(page, JOURNEY, '3-after-reload-pending');
 
     // The signal returns.
@@ -137,6 +152,8 @@ describe('a day recorded without signal', () => {
     expect(remarks).toHaveLength(1);
     const remark = JSON.parse(await serviceGet(stack, page, '/project/getRemark', { companyId: '', remarkId: String(remarks[0].remarkId) })) as { images: string[] };
     expect(remark.images).toHaveLength(1);
+    const { signOff } = JSON.parse(await serviceGet(stack, page, '/project/daySignature', day)) as { signOff: { signerName: string; changedAfter: boolean } | null };
+    expect(signOff).toMatchObject({ signerName: 'טל מנהלת', changedAfter: false });
 
     // The day list shows the refused record as refused, the sent ones as the service's own.
     await page.click('#unsentPage .hdr-back');

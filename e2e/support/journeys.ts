@@ -50,6 +50,19 @@ export async function openProject(page: Page, name: string): Promise<void> {
 }
 
 /** A GET call to the service with the page's session; answers the text it returned, trimmed. */
+/** Opens the day's sign-off from the summary in front, names the signer and draws a signature on the pad. */
+export async function signTheDay(page: Page, signer: string): Promise<void> {
+  await page.click('#summarySignButton');
+  await waitForScreen(page, 'signDayDialog');
+  await page.fill('#signDayName', signer);
+  const pad = await page.locator('#signDayPad').boundingBox();
+  if (!pad) throw new Error('the signature pad is not shown');
+  await page.mouse.move(pad.x + 30, pad.y + pad.height * 0.7);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(pad.x + 30 + i * 22, pad.y + pad.height * (i % 2 === 0 ? 0.7 : 0.3));
+  await page.mouse.up();
+}
+
 export async function serviceGet(stack: Stack, page: Page, path: string, params: Record<string, string>): Promise<string> {
   const res = await page.request.get(`${stack.url}${API}${path}`, { params, headers: APP_HEADERS });
   expect(res.ok()).toBe(true);

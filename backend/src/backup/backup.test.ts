@@ -63,9 +63,11 @@ describe.each(bothFileStores())('backup and restore with the files in the %s sto
         await turn();
       }
     };
+    let uploaded = 0;
     const uploader = async () => {
       for (let n = 0; working; n++) {
         await uploadPhoto(`${n}.jpg`, Buffer.concat([JPEG_BYTES, randomBytes(2048)]));
+        uploaded++;
         // Every other photo is removed again, so that removals meet the copy too.
         if (n % 2 === 1) {
           const [name] = await photoNames(server.db);
@@ -79,7 +81,8 @@ describe.each(bothFileStores())('backup and restore with the files in the %s sto
     const dir = path.join(temp('backup'), 'copy');
     let manifest;
     try {
-      await new Promise((r) => setTimeout(r, 300));
+      // The copy starts once photos are kept and removed, however slow the machine.
+      for (let waited = 0; uploaded < 4 && waited < 60_000; waited += 20) await new Promise((r) => setTimeout(r, 20));
       manifest = await backup(server.config, dir);
       await new Promise((r) => setTimeout(r, 200));
     } finally {

@@ -92,7 +92,7 @@ describe('contact form', () => {
   });
 
   it('reports a failed send in the plain alert and keeps the form; cancelling and coming again empties it', async () => {
-    m = await mountLoggedIn({}, { answers: [['/contactUs', { json: { error: 'אירעה תקלה בשרת' }, status: 500 }]] });
+    m = await mountLoggedIn({}, { answers: [['/contactUs', { refusal: 'אירעה תקלה בשרת', status: 500 }]] });
     m.tap('contactTilePicture');
     fillContact('יוסי', '050-1234567', '', 'שלום');
     m.tap('sendContactButton');

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../test-support/mountApp.ts';
-import type { Answer } from '../test-support/recordingServer.ts';
+import type { Fixture } from '../test-support/recordingServer.ts';
 import { LOGIN_ANSWER, mountLoggedIn, STORED_LOGIN } from './testLogin.ts';
 import { GENERIC_FAILURE, NO_CONNECTION } from '../server/failures.ts';
 
@@ -65,8 +65,9 @@ describe('login form', () => {
     expect(m.platform.alerts).toEqual([]);
   });
 
+  // Only 0 is the service's own; the others are answers it never sends, which the app takes the same way.
   it.each([[0], ['0'], [false], ['']])('shows the terms for acceptance when accepted is %j, with the keys already stored', async (accepted) => {
-    m = await mountLoggedIn({ accepted });
+    m = await mountLoggedIn({}, { answers: [['/login', accepted === 0 ? { json: { ...LOGIN_ANSWER, accepted } } : { malformed: { ...LOGIN_ANSWER, accepted } }]] });
     expect(m.front()).toBe('conditonsPage');
     expect(m.visible('conditionsBtnContainer')).toBe(true);
     expect(m.visible('conditionsFooter')).toBe(false);
@@ -76,14 +77,14 @@ describe('login form', () => {
 
   it('takes an answer without accepted as accepted', async () => {
     const { accepted: _accepted, ...withoutAccepted } = LOGIN_ANSWER;
-    m = mountApp({ ...STORED_LOGIN, answers: [['/login', { json: withoutAccepted }]] });
+    m = mountApp({ ...STORED_LOGIN, answers: [['/login', { malformed: withoutAccepted }]] });
     await m.settle();
     expect(m.front()).toBe('homePage');
     expect(m.app.session.loggedIn).toBe(true);
   });
 
   it('after a wrong user name or password says so and logs out', async () => {
-    m = mountApp({ ...STORED_LOGIN, storage: { ...STORED_LOGIN.storage, companyId: '7', companyName: 'x', employeeId: '1' }, answers: [['/login', { json: { error: 'שגוי' }, status: 401 }]] });
+    m = mountApp({ ...STORED_LOGIN, storage: { ...STORED_LOGIN.storage, companyId: '7', companyName: 'x', employeeId: '1' }, answers: [['/login', { refusal: 'שגוי', status: 401 }]] });
     await m.settle();
     expect(m.platform.alerts).toEqual(['שם משתמש או סיסמה אינם נכונים']);
     expect(m.front()).toBe('loginPage');
@@ -98,14 +99,14 @@ describe('login form', () => {
   });
 
   const LOCKED_OUT = 'יותר מדי ניסיונות כניסה שגויים. נא לנסות שוב בעוד 15 דקות';
-  it.each<[string, Answer, string]>([
-    ['a lock-out', { json: { error: LOCKED_OUT }, status: 429 }, LOCKED_OUT],
-    ['a limit of the address', { json: { error: 'יותר מדי בקשות מכתובת זו' }, status: 429 }, 'יותר מדי בקשות מכתובת זו'],
-    ['a failing service', { json: { error: 'אירעה תקלה בשרת' }, status: 503 }, 'אירעה תקלה בשרת'],
+  it.each<[string, Fixture<'/login'>, string]>([
+    ['a lock-out', { refusal: LOCKED_OUT, status: 429 }, LOCKED_OUT],
+    ['a limit of the address', { refusal: 'יותר מדי בקשות מכתובת זו', status: 429 }, 'יותר מדי בקשות מכתובת זו'],
+    ['a failing service', { refusal: 'אירעה תקלה בשרת', status: 503 }, 'אירעה תקלה בשרת'],
     ['a server error without a reason', { status: 500 }, GENERIC_FAILURE],
     ['an empty body', { text: '' }, GENERIC_FAILURE],
     ['an answer that is not JSON', { text: '<html>proxy</html>' }, GENERIC_FAILURE],
-    ['an answer that is no object', { json: [] }, GENERIC_FAILURE],
+    ['an answer that is no object', { malformed: [] }, GENERIC_FAILURE],
   ])('after %s says its own reason and keeps the stored login for the next try', async (_case, answer, reason) => {
     const storage = { ...STORED_LOGIN.storage, companyId: '7', companyName: 'x', employeeId: '1' };
     m = mountApp({ ...STORED_LOGIN, storage, answers: [['/login', answer]] });
@@ -200,7 +201,7 @@ describe('version check', () => {
 
   it('asks nothing when the answer has no minimum at all', async () => {
     const { minAndroidVersion: _a, minIosVersion: _i, ...bare } = LOGIN_ANSWER;
-    m = mountApp({ ...STORED_LOGIN, version: '0.1', name: 'android', answers: [['/login', { json: bare }]] });
+    m = mountApp({ ...STORED_LOGIN, version: '0.1', name: 'android', answers: [['/login', { malformed: bare }]] });
     await m.settle();
     expect(m.platform.openedStores).toEqual([]);
     expect(m.platform.alerts).toEqual([]);

@@ -65,7 +65,8 @@ describe('company registration', () => {
     expect(m.server.to('/check_user').map((r) => r.params)).toEqual([
       [['userName', 'yossi1'], ['email', 'yossi@example.com'], ['idnum', '012345678'], ['password', 'Bricks 2026&=']],
     ]);
-    m.server.answer('/login', { json: { companyId: 7, name: 'א.ב. בנייה', employeeId: 3, accepted: 0 } });
+    m.server.answer('/login', { json: { companyId: 7, name: 'א.ב. בנייה', employeeId: 3, accepted: 0, minAndroidVersion: '', minIosVersion: '' } });
+    m.server.answer('/create_company', { json: { success: true } });
     m.tap('registerAcceptConditions');
     m.tap('registerSave');
     await m.settle();
@@ -91,6 +92,8 @@ describe('company registration', () => {
   it('sends no company number and no identity number as empty texts', async () => {
     await reachTerms({ ...COMPANY, registerCompanyCode: '' }, { ...USER, registerEployeeIdnum: '' });
     expect(m.server.to('/check_user')[0].params).toContainEqual(['idnum', '']);
+    m.server.answer('/create_company', { json: { success: true } });
+    m.server.answer('/login', { json: { companyId: 7, name: 'א.ב. בנייה', employeeId: 3, accepted: 0, minAndroidVersion: '', minIosVersion: '' } });
     m.tap('registerAcceptConditions');
     m.tap('registerSave');
     await m.settle();
@@ -180,6 +183,7 @@ describe('company registration', () => {
     expect(m.front()).toBe('register3Page');
     expect(m.server.to('/login')).toEqual([]);
     m.server.answer('/create_company', { json: { success: true } });
+    m.server.answer('/login', { json: { companyId: 7, name: 'א.ב. בנייה', employeeId: 3, accepted: 0, minAndroidVersion: '', minIosVersion: '' } });
     m.tap('registerSave');
     await m.settle();
     expect(m.server.to('/create_company')).toHaveLength(2);

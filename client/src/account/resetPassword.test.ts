@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Answer } from '../test-support/recordingServer.ts';
+import type { Fixture } from '../test-support/recordingServer.ts';
 import { mountApp, type Mounted } from '../test-support/mountApp.ts';
 import { NO_CONNECTION } from '../server/failures.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
 
-async function onResetPage(answer?: Answer): Promise<void> {
+async function onResetPage(answer?: Fixture<'/resetPasswordMobile'>): Promise<void> {
   m = mountApp();
   await m.settle();
   if (answer) m.server.answer('/resetPasswordMobile', answer);
@@ -56,10 +56,10 @@ describe('password reset', () => {
     expect(m.app.ui.loadingShown()).toBe(false);
   });
 
-  it.each<[string, Answer, string]>([
+  it.each<[string, Fixture<'/resetPasswordMobile'>, string]>([
     ['a false answer', { json: false }, 'אירעה שגיאה בשחזור סיסמה, יש לוודא את נכונות השם משתמש וכתובת המייל'],
     ['a failed call without a reason', { status: 500 }, 'אירעה שגיאה בשחזור סיסמה'],
-    ['the reset limit', { json: { error: 'הגעת למגבלת הבקשות לשחזור סיסמה' }, status: 429 }, 'אירעה שגיאה בשחזור סיסמה\nהגעת למגבלת הבקשות לשחזור סיסמה'],
+    ['the reset limit', { refusal: 'הגעת למגבלת הבקשות לשחזור סיסמה', status: 429 }, 'אירעה שגיאה בשחזור סיסמה\nהגעת למגבלת הבקשות לשחזור סיסמה'],
     ['an unreachable service', { networkError: true }, `אירעה שגיאה בשחזור סיסמה\n${NO_CONNECTION}`],
   ])('keeps the screen and its fields after %s', async (_case, answer, message) => {
     await onResetPage(answer);

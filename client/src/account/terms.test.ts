@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type Mounted } from '../test-support/mountApp.ts';
-import type { Answer } from '../test-support/recordingServer.ts';
+import type { Fixture } from '../test-support/recordingServer.ts';
 import { mountLoggedIn } from './testLogin.ts';
 
 let m: Mounted;
@@ -42,9 +42,9 @@ describe('acceptance', () => {
     expect(m.app.session.loggedIn).toBe(false);
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, Fixture<'/settings/accept'>]>([
     ['false', { json: false }],
-    ['0', { json: 0 }],
+    ['0', { malformed: 0 }],
     ['a refusal', { status: 403 }],
     ['no connection', { networkError: true }],
   ])('logs out without a message when the agreement call answers %s', async (_case, answer) => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountLoggedIn } from '../account/testLogin.ts';
 import { mountApp, type Mounted } from '../test-support/mountApp.ts';
+import { projectDetails } from '../test-support/projectDetails.ts';
 import { DIARY_PARTS } from './moduleScreens.ts';
 
 let m: Mounted;
@@ -15,6 +16,7 @@ describe('diary screens built when first used', () => {
       answers: [
         ['/settings/date', { text: DATE }],
         ['/project/list', { json: [{ projectId: 9, projectName: 'מגדלי הים' }] }],
+        ['/project/{id}', { json: projectDetails({ projectId: 9 }) }],
         ['/project/calendarEmployees', { json: [] }],
       ],
     });

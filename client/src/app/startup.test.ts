@@ -3,7 +3,7 @@ import type { App } from './app.ts';
 import type { Mounted } from '../test-support/mountApp.ts';
 import { mountApp } from '../test-support/mountApp.ts';
 import { ensureScreen } from '../test-support/otherScreens.ts';
-import type { Answer } from '../test-support/recordingServer.ts';
+import type { Fixture } from '../test-support/recordingServer.ts';
 import { LOGIN_ANSWER, mountLoggedIn, STORED_LOGIN } from '../account/testLogin.ts';
 import { afterLogin } from './afterLogin.ts';
 
@@ -127,9 +127,9 @@ describe('start-up', () => {
 });
 
 describe('resume', () => {
-  it.each<[string, Answer]>([
+  it.each<[string, Fixture<'/checkSession'>]>([
     ['the number 1', { json: 1 }],
-    ['the text "1"', { json: '1' }],
+    ['the text "1"', { malformed: '1' }],
     ['a bare 1 sent as text', { text: '1' }],
   ])('does nothing more when the session check answers %s', async (_case, answer) => {
     m = await mountLoggedIn({}, { answers: [['/checkSession', answer]] });
@@ -141,7 +141,7 @@ describe('resume', () => {
     expect(m.front()).toBe('contactUsPage');
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, Fixture<'/checkSession'>]>([
     ['0', { json: 0 }],
     ['an empty answer', { text: '' }],
     ['a failure', { status: 500 }],

@@ -2,13 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { getCalendarFuel } from './fuel/fuel.ts';
 import { sendDiaryChange } from './diaryWrites.ts';
 import { mountApp, type Mounted } from '../test-support/mountApp.ts';
-import type { Answer } from '../test-support/recordingServer.ts';
+import type { Fixture } from '../test-support/recordingServer.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
 
 describe('updates and removals of day records', () => {
-  it.each<[string, Answer, boolean]>([
+  it.each<[string, Fixture<'/project/removeFuel'>, boolean]>([
     ['an empty 200 answer (done)', { text: '' }, true],
     ['a text answer (done)', { text: 'ok' }, true],
     ['a write result (done)', { json: { success: true, error: '' } }, true],

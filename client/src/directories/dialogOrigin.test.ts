@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { projectDetails } from '../test-support/projectDetails.ts';
 import { mountLoggedIn } from '../account/testLogin.ts';
 import { checkLogin } from '../account/login.ts';
 import { selectProject } from '../projects/projects.ts';
@@ -32,6 +33,7 @@ const DIRECTORIES = [
 describe('a directory dialog opened from settings', () => {
   it.each(DIRECTORIES)('$name: after an automatic re-login with a project open, a save returns to the settings list, reloaded', async (directory) => {
     m = await mountLoggedIn({}, { answers: [['/settings/jobs', { json: [{ code: 1, desc: 'פועל' }] }]] });
+    m.server.answer('/project/{id}', { json: projectDetails() });
     selectProject(m.app, 9, 'מגדלי הים');
     await m.settle();
     await checkLogin(m.app);

@@ -113,6 +113,7 @@ describe('employee directory', () => {
 
   it('deletes after confirmation; cancel returns to the dialog as it was', async () => {
     await onDirectory();
+    m.server.answer('/settings/saveEmployee', { text: '' });
     m.tap('#settingsEmployeesList li');
     m.type('newEmployeePhone', '099');
     m.tap('openDeleteNewEmployee');

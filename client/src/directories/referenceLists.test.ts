@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Answer } from '@tamrivo/contract';
 import { listOf, type ListName } from '../state/appState.ts';
 import type { Mounted } from '../test-support/mountApp.ts';
 import { ensureSelect } from '../test-support/otherScreens.ts';
@@ -109,7 +110,7 @@ describe('reference lists', () => {
   it.each([
     ['a 500', { status: 500 }],
     ['no connection', { networkError: true as const }],
-    ['an answer that is not a list', { json: { error: 'x' } }],
+    ['an answer that is not a list', { malformed: { error: 'x' } }],
   ])('reports %s and keeps the list as it was', async (_case, failure) => {
     mount();
     m.server.answer('/settings/employees', { json: [dana] });
@@ -123,16 +124,17 @@ describe('reference lists', () => {
 });
 
 describe('lists of later screens', () => {
-  it.each<[string, string, (app: App) => Promise<void>, ListName, boolean]>([
-    ['suppliers', '/settings/suppliers', getSuppliers, 'suppliers', true],
-    ['subcontractors', '/settings/subconstructors', getSubconstructors, 'subconstructors', true],
-    ['waste materials', '/settings/garbage_materials', getGarbageMaterials, 'garbageMaterials', true],
-    ['ads', '/settings/ads', getAllAds, 'ads', false],
-    ['categories', '/settings/categories', getCategories, 'categories', false],
-    ['areas', '/settings/areas', getCategoriesAreas, 'areas', false],
-  ])('stores the %s as answered', async (_name, path, load, key, sendsCompany) => {
+  type LaterList = '/settings/suppliers' | '/settings/subconstructors' | '/settings/garbage_materials' | '/settings/ads' | '/settings/categories' | '/settings/areas';
+  const choice = [{ code: 1, desc: 'א' }];
+  it.each<[string, LaterList, (app: App) => Promise<void>, ListName, boolean, Answer<LaterList>]>([
+    ['suppliers', '/settings/suppliers', getSuppliers, 'suppliers', true, [{ supplierId: 1, supplierName: 'א', phone: '', email: '' }]],
+    ['subcontractors', '/settings/subconstructors', getSubconstructors, 'subconstructors', true, [{ subconstructorId: 1, subconstructorName: 'א', code: '' }]],
+    ['waste materials', '/settings/garbage_materials', getGarbageMaterials, 'garbageMaterials', true, choice],
+    ['ads', '/settings/ads', getAllAds, 'ads', false, [{ name: 'א', description: '', contact: '', phone: '', website: null, image: null, categoryId: 0, areas: [] }]],
+    ['categories', '/settings/categories', getCategories, 'categories', false, choice],
+    ['areas', '/settings/areas', getCategoriesAreas, 'areas', false, choice],
+  ])('stores the %s as answered', async (_name, path, load, key, sendsCompany, answer) => {
     mount();
-    const answer = [{ code: 1, desc: 'א' }];
     m.server.answer(path, { json: answer });
     await load(m.app);
     expect(listOf(m.app, key)).toEqual(answer);
@@ -141,7 +143,7 @@ describe('lists of later screens', () => {
 
   it('reports failures: the subcontractors in the plain alert, the others with showAlert', async () => {
     mount();
-    for (const path of ['/settings/suppliers', '/settings/subconstructors', '/settings/garbage_materials', '/settings/ads']) m.server.answer(path, { status: 500 });
+    for (const path of ['/settings/suppliers', '/settings/subconstructors', '/settings/garbage_materials', '/settings/ads'] as const) m.server.answer(path, { status: 500 });
     await Promise.all([getSuppliers(m.app), getSubconstructors(m.app), getGarbageMaterials(m.app), getAllAds(m.app)]);
     expect(m.platform.plainAlerts).toHaveLength(1);
     expect(m.platform.alerts).toHaveLength(3);

@@ -104,7 +104,7 @@ describe('subcontractor directory', () => {
     m.tap('addNewSubconstructorButton');
     m.type('subconstructorName', 'קבלן');
     m.type('subconstructorCode', '512345678');
-    m.server.answer('/settings/saveSubconstructor', { json: { error: 'קיים כבר קבלן משנה עם ח.פ זה' }, status: 409 });
+    m.server.answer('/settings/saveSubconstructor', { refusal: 'קיים כבר קבלן משנה עם ח.פ זה', status: 409 });
     await save();
     expect(m.platform.plainAlerts[0]).toContain('קיים כבר קבלן משנה עם ח.פ זה');
     expect([m.front(), m.app.ui.field('subconstructorCode').value]).toEqual(['addSubconstructorOption', '512345678']);

@@ -106,6 +106,7 @@ describe('user directory', () => {
 
   it('resets a password and returns to the users without a message or reload', async () => {
     await onUsers();
+    m.server.answer('/settings/resetUser', { text: '' });
     m.tap('#settingsUsersList li');
     m.tap('openResetNewUser');
     expect(m.text('resetNewUserName')).toBe('dana');

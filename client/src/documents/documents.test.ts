@@ -39,8 +39,8 @@ describe('project documents', () => {
   it('shows an empty list without an alert for a project without documents, or an answer that is no list', async () => {
     await mountOnMenu();
     m.app.nav.show('docsMain');
-    for (const json of [[], null]) {
-      m.server.answer('/project/docs', { json });
+    for (const fixture of [{ json: [] }, { malformed: null }]) {
+      m.server.answer('/project/docs', fixture);
       await getProjectDocs(m.app);
       expect(rows()).toEqual([]);
       expect(m.visible('docsEmpty')).toBe(true);

@@ -223,6 +223,7 @@ describe('the image strip', () => {
 describe('deleting a photo', () => {
   it('removes the selected photo on the service and reloads the task, with no selection left', async () => {
     await openTask(['a1', 'b2']);
+    m.server.answer('/project/removeTaskImage', { json: {} });
     m.tap('[data-image="a1"]');
     m.tap('taskImagePanelDelete');
     expect(m.front()).toBe('deleteTaskImageDialog');
@@ -271,6 +272,7 @@ describe('deleting a photo', () => {
 
   it('returns to the remark as it was on a cancelled deletion, loading nothing', async () => {
     m = mountApp();
+    m.server.answer('/file/get/1', { status: 200, body: 'picture' });
     await m.settle();
     m.app.session.selectedProject = PROJECT;
     m.server.answer('/project/getRemark', { json: { remark: 'גדר', remarkType: 3, images: ['r1'] } });

@@ -71,7 +71,8 @@ function drawHits(office: Office, projectId: number, answer: Answer<'/office/sea
   const list = office.ui.el('searchResults');
   const summary = office.ui.el('searchSummary');
   if (answer.hits.length === 0) {
-    summary.textContent = '';
+    // The rules of matching say why a word may not have been found.
+    summary.textContent = summary.dataset.hint ?? '';
     list.replaceChildren(el(doc, 'p', { className: 'empty', text: 'לא נמצאו רישומים התואמים לחיפוש' }));
     return;
   }
@@ -120,6 +121,8 @@ export function enterSearchPage(office: Office): void {
 }
 
 export function wireSearchPage(office: Office): void {
+  const summary = office.ui.el('searchSummary');
+  summary.dataset.hint = summary.textContent ?? '';
   office.ui.el('searchForm').addEventListener('submit', (event) => {
     event.preventDefault();
     void runSearch(office);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountLoggedIn } from '../account/testLogin.ts';
 import type { Mounted, MountOptions } from '../test-support/mountApp.ts';
-import type { Answer as RecordedAnswer, RecordedRequest } from '../test-support/recordingServer.ts';
+import type { Fixture, RecordedRequest } from '../test-support/recordingServer.ts';
 import { deviceDate } from '../test-support/deviceDate.ts';
 import { putList } from '../state/appState.ts';
 import { openOrder } from '../orders/orderDetails.ts';
@@ -314,7 +314,7 @@ describe('the device space', () => {
 
 describe('a session that ended while writes wait', () => {
   /** The first send of a kept remark meets an ended session (401); later ones are answered. */
-  async function keptRemarkMeetsEndedSession(login: RecordedAnswer): Promise<void> {
+  async function keptRemarkMeetsEndedSession(login: Fixture<'/login'>): Promise<void> {
     await onRemarks();
     await writeRemark('גדר');
     m.server.clear();

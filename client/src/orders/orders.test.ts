@@ -65,8 +65,8 @@ describe('orders list', () => {
     expect(m.visible('ordersEmpty')).toBe(true);
     m.server.answer('/project/orders', {
       json: [
-        { orderId: 14, supplierId: 3, supplierName: 'בטון השרון', statusCode: 1, creationTime: '02/03/2026 09:15', closeTime: '' },
-        { orderId: 12, supplierId: 4, supplierName: 'ברזל הצפון', statusCode: 100, creationTime: '01/03/2026 08:00', closeTime: '05/03/2026 17:30' },
+        { orderId: 14, supplierId: 3, supplierName: 'בטון השרון', statusCode: 1, creationTime: '02/03/2026 09:15', closeTime: '', mailStatus: '', mailError: '' },
+        { orderId: 12, supplierId: 4, supplierName: 'ברזל הצפון', statusCode: 100, creationTime: '01/03/2026 08:00', closeTime: '05/03/2026 17:30', mailStatus: '', mailError: '' },
       ],
     });
     m.tap('projectTileOrders');
@@ -81,7 +81,7 @@ describe('orders list', () => {
 
   it('opens a row by its order: a draft in the order form, any other in the details', async () => {
     await inProject();
-    m.server.answer('/project/orders', { json: [{ orderId: 12, supplierId: 4, supplierName: 'ברזל הצפון', statusCode: 0, creationTime: '01/03/2026 08:00', closeTime: '' }] });
+    m.server.answer('/project/orders', { json: [{ orderId: 12, supplierId: 4, supplierName: 'ברזל הצפון', statusCode: 0, creationTime: '01/03/2026 08:00', closeTime: '', mailStatus: '', mailError: '' }] });
     m.tap('projectTileOrders');
     await m.settle();
     m.server.answer('/project/order', { json: order({ statusCode: 0 }) });
@@ -191,6 +191,7 @@ describe('order details', () => {
 
   it('deletes the selected photo and loads the order again; cancelling loads it again without deleting', async () => {
     await inProject();
+    m.server.answer('/file/get/1', { status: 200, body: 'picture' });
     await open(order({ images: ['a'.repeat(32), 'b'.repeat(32)] }));
     await m.settle();
     // The strip shows the newest first.

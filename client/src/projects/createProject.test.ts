@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../test-support/mountApp.ts';
-import type { Answer } from '../test-support/recordingServer.ts';
+import type { Fixture } from '../test-support/recordingServer.ts';
 import { fillSelect } from '../ui/dom.ts';
 import { gotoCreateProject } from './createProject.ts';
 
@@ -42,7 +42,7 @@ it('opens with empty screens, no project in work, and asks for all the company e
 });
 
 it('creates the project with an existing employee straight from the first screen, then shows the list again', async () => {
-  m.server.answer('/project/create', { json: { success: true, projectId: 5 } });
+  m.server.answer('/project/create', { json: { success: true, projectId: 5, managerId: 9 } });
   m.server.answer('/project/list', { json: [{ projectId: 5, projectName: 'מגדלי הים' }] });
   fillFirstScreen('9');
   m.tap('createProjectNext');
@@ -61,7 +61,8 @@ it('creates the project with an existing employee straight from the first screen
 });
 
 it('asks for a new manager on the second screen and sends them instead of an employee id', async () => {
-  m.server.answer('/project/create', { json: { success: true } });
+  m.server.answer('/project/create', { json: { success: true, projectId: 6, managerId: 12 } });
+  m.server.answer('/project/list', { json: [] });
   fillFirstScreen('add', { createProjectStreet: 'הנמל 3' });
   m.tap('createProjectNext');
   expect(m.front()).toBe('createProjectManagerPage');
@@ -127,7 +128,7 @@ it('sends the fields as typed, spaces included, without the loading indicator', 
   });
 });
 
-it.each<[string, Answer]>([
+it.each<[string, Fixture<'/project/create'>]>([
   ['a failed request', { status: 500 }],
   ['an answer that is not JSON', { text: 'ok' }],
 ])('keeps everything typed after %s and says so', async (_case, answer) => {

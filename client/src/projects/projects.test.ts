@@ -3,6 +3,7 @@ import { mountApp, type Mounted } from '../test-support/mountApp.ts';
 import { dayBar, screen } from '../ui/widgets.ts';
 import { gotoProjects } from './projects.ts';
 import { projectDetails } from '../test-support/projectDetails.ts';
+import type { Fixture } from '../test-support/recordingServer.ts';
 
 const TRICKY = `<b>"A&B" 'x'</b>`;
 const PROJECTS = [
@@ -24,8 +25,8 @@ afterEach(() => m.unmount());
 
 const rows = () => [...document.querySelectorAll('#projectsListArea > li')].map((row) => row.textContent);
 
-async function openList(answer: unknown = PROJECTS): Promise<void> {
-  m.server.answer('/project/list', { json: answer });
+async function openList(answer: Fixture<'/project/list'> = { json: PROJECTS }): Promise<void> {
+  m.server.answer('/project/list', answer);
   await gotoProjects(m.app);
 }
 
@@ -58,8 +59,8 @@ describe('the project list', () => {
     document.getElementById('app')?.insertAdjacentHTML('beforeend', screen('testDayMain', dayBar('testDateField')));
     m.app.session.currentDate = '2026-03-01';
     (document.getElementById('testDateField') as HTMLInputElement).value = '2026-02-11';
-    const details = { projectId: 31, defaultDayShiftFrom: 6.5 };
-    m.server.answer('/project/', { json: details });
+    const details = projectDetails({ projectId: 31, defaultDayShiftFrom: 6.5 });
+    m.server.answer('/project/{id}', { json: details });
     await openList();
     m.tap('#projectsListArea > li:nth-child(2)');
 
@@ -77,7 +78,7 @@ describe('the project list', () => {
   it('still shows the menu when the details fail, keeping the details it had', async () => {
     const earlier = projectDetails({ projectId: 12 });
     m.app.session.projectDetails = earlier;
-    m.server.answer('/project/', { status: 500 });
+    m.server.answer('/project/{id}', { status: 500 });
     await openList();
     m.tap('#projectsListArea > li:first-child');
     await m.settle();
@@ -89,6 +90,7 @@ describe('the project list', () => {
 
 describe('the project menu', () => {
   beforeEach(async () => {
+    m.server.answer('/project/{id}', { json: projectDetails({ projectId: 12 }) });
     await openList();
     m.tap('#projectsListArea > li:first-child');
     await m.settle();
@@ -130,8 +132,9 @@ describe('the project menu', () => {
 describe('a company without projects', () => {
   const dialogs = () => document.querySelectorAll('#createProjectDialog');
 
-  it.each([[[]], [null], [{}]])('is offered to create a first project when the list is %j, in one fresh dialog each time', async (answer) => {
+  it.each<[Fixture<'/project/list'>]>([[{ json: [] }], [{ malformed: null }], [{ malformed: {} }]])('is offered to create a first project when the list is %j, in one fresh dialog each time', async (answer) => {
     await openList(answer);
+    m.server.answer('/project/{id}', { json: projectDetails() });
     await openList(answer);
     expect(dialogs()).toHaveLength(1);
     expect(m.front()).toBe('createProjectDialog');
@@ -145,7 +148,7 @@ describe('a company without projects', () => {
     ['the device back key', () => m.platform.pressBack(), 'projectsPage'],
     ['"כן"', () => m.tap('createProjectYes'), 'createProjectPage'],
   ])('%s leads to the right screen', async (_case, act, screenId) => {
-    await openList([]);
+    await openList({ json: [] });
     act();
     expect(m.front()).toBe(screenId);
     expect(m.visible('createProjectDialog')).toBe(false);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../test-support/mountApp.ts';
-import type { Answer } from '../test-support/recordingServer.ts';
+import type { Failure } from '../test-support/recordingServer.ts';
 import { fakePlatform } from '../test-support/fakePlatform.ts';
 import { createUi } from '../ui/dom.ts';
 import { showAlertBox } from '../ui/alertBox.ts';
@@ -13,12 +13,12 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-const refusal = (status: number, error: string): Answer => ({ json: { error }, status });
+const refusal = (status: number, error: string): Failure => ({ refusal: error, status });
 // A value the user typed travels isolated inside the service's reason.
 const typed = (value: string) => `\u2068${value}\u2069`;
 
 /** The service's answers of every kind of refusal, and the text a user reads for each. */
-const KINDS: Array<[string, Answer, string]> = [
+const KINDS: Array<[string, Failure, string]> = [
   ['a schema refusal', refusal(400, 'שם: ניתן להזין עד 100 תווים'), 'שם: ניתן להזין עד 100 תווים'],
   ['a rule of the service', refusal(400, 'נא להזין הערה'), 'נא להזין הערה'],
   ['another company', refusal(403, 'אין הרשאה לפעולה זו'), 'אין הרשאה לפעולה זו'],

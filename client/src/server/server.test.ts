@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { projectDetails } from '../test-support/projectDetails.ts';
 import { CallFailure, createServer, isTrueAnswer } from './server.ts';
 import { mountApp, type Mounted } from '../test-support/mountApp.ts';
 import { fakePlatform } from '../test-support/fakePlatform.ts';
@@ -10,6 +11,10 @@ afterEach(() => m?.unmount());
 describe('server connection', () => {
   it('sends parameters in the order written, encoded whole, with empty values kept', async () => {
     m = mountApp({ holdReady: true });
+    m.server.answer('/project/addRemark', { json: { remarkId: 1 } });
+    m.server.answer('/login', { json: { companyId: 1, name: '', employeeId: null, accepted: 1, minAndroidVersion: '', minIosVersion: '' } });
+    m.server.answer('/contactUs', { json: true });
+    m.server.answer('/project/{id}', { json: projectDetails({ projectId: 12 }) });
     const tricky = 'א&b=c#d+e f';
     await m.app.server.query('/project/addRemark', { companyId: undefined, projectId: 7, remark: tricky, remarkType: 1, calendarDate: '', updatedBy: '' });
     await m.app.server.form('/login', { username: tricky, password: '' });

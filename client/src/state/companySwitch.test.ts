@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { projectDetails } from '../test-support/projectDetails.ts';
 import { LOGIN_ANSWER, mountLoggedIn } from '../account/testLogin.ts';
 import type { Mounted } from '../test-support/mountApp.ts';
 
@@ -33,6 +34,7 @@ function answerFirstCompany(): void {
 describe('leaving a company', () => {
   it('leaves no text of it anywhere in the document for the next company, which has no projects', async () => {
     m = await mountLoggedIn();
+    m.server.answer('/project/{id}', { json: projectDetails() });
     answerFirstCompany();
     // Logged in again, so the login's loads get these answers; then a project and its day are opened.
     m.tap('homeMenuLogout');
@@ -51,7 +53,7 @@ describe('leaving a company', () => {
 
     m.tap('homeMenuLogout');
     await m.settle();
-    for (const path of ['/project/list', '/settings/employees', '/settings/managers', '/settings/equipments', '/settings/suppliers', '/settings/subconstructors', '/settings/garbage_materials', '/project/calendarEmployees']) {
+    for (const path of ['/project/list', '/settings/employees', '/settings/managers', '/settings/equipments', '/settings/suppliers', '/settings/subconstructors', '/settings/garbage_materials', '/project/calendarEmployees'] as const) {
       m.server.answer(path, { json: [] });
     }
     m.server.answer('/login', { json: { ...LOGIN_ANSWER, companyId: 12, name: 'חברה שנייה' } });

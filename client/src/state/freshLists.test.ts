@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { projectDetails } from '../test-support/projectDetails.ts';
 import { mountLoggedIn } from '../account/testLogin.ts';
 import { selectProject } from '../projects/projects.ts';
 import { showGarbage } from '../diary/waste/waste.ts';
 import { openOrder } from '../orders/orderDetails.ts';
 import type { Mounted } from '../test-support/mountApp.ts';
+import type { PathFixture } from '../test-support/recordingServer.ts';
 import { LIST_MAX_AGE_MS } from './appState.ts';
 
 let m: Mounted;
@@ -21,8 +23,8 @@ function laterBy(ms: number): void {
   vi.spyOn(Date, 'now').mockReturnValue(now + ms);
 }
 
-async function inProject(answers: Parameters<Mounted['server']['answer']>[] = []): Promise<void> {
-  m = await mountLoggedIn({}, { answers });
+async function inProject(answers: PathFixture[] = []): Promise<void> {
+  m = await mountLoggedIn({}, { answers: [['/project/{id}', { json: projectDetails({ projectId: 9 }) }], ...answers] });
   selectProject(m.app, 9, 'מגדלי הים');
   await m.settle();
 }
@@ -50,7 +52,7 @@ describe('a list that changed on the service after the login', () => {
   ])('waste: %s', async (_case, later, shown) => {
     await inProject([['/settings/garbage_materials', { json: [{ code: 2, desc: 'חול' }] }]]);
     m.server.answer('/settings/garbage_materials', { json: later });
-    m.server.answer('/project/calendar/garbage/', { json: { id: 7, direction: 1, ticketCode: '', materialId: 12, remark: '', equipmentType: 1, count: 2 } });
+    m.server.answer('/project/calendar/garbage/{id}', { json: { id: 7, direction: 1, ticketCode: '', materialId: 12, remark: '', equipmentType: 1, count: 2 } });
     m.server.clear();
     await showGarbage(m.app, 7, undefined, 'בטון ישן');
     await m.settle();
@@ -65,7 +67,7 @@ describe('a list that changed on the service after the login', () => {
     await inProject([['/settings/suppliers', { json: [{ supplierId: 3, supplierName: 'חול ים', phone: '', email: '' }] }]]);
     m.server.answer('/settings/suppliers', { json: later });
     m.server.answer('/project/order', {
-      json: { orderId: 12, supplierId: 4, supplierName: shown === 'ברזל הצפון' ? 'ברזל הצפון' : 'ברזל הצפון בע"מ', statusCode: 0, creationTime: '', closeTime: '', items: [], images: [] },
+      json: { orderId: 12, supplierId: 4, supplierName: shown === 'ברזל הצפון' ? 'ברזל הצפון' : 'ברזל הצפון בע"מ', statusCode: 0, creationTime: '', closeTime: '', mailStatus: '', mailError: '', items: [], images: [] },
     });
     await openOrder(m.app, 12);
     await m.settle();

@@ -5,7 +5,7 @@ import * as moduleScreens from '../app/moduleScreens.ts';
 import { stopSending } from '../offline/outbox.ts';
 import type { Settings } from '../app/settings.ts';
 import { fakePlatform, type FakePlatform, type FakePlatformOptions } from './fakePlatform.ts';
-import { recordingServer, TEST_BASE, type RecordingServer } from './recordingServer.ts';
+import { recordingServer, TEST_BASE, type PathFixture, type RecordingServer } from './recordingServer.ts';
 
 export const TEST_SETTINGS: Settings = {
   baseAddress: TEST_BASE,
@@ -40,7 +40,7 @@ export interface MountOptions extends FakePlatformOptions {
   /** Leaves the ready event for the test to fire. */
   holdReady?: boolean;
   /** Answers to set before start-up runs. */
-  answers?: Parameters<RecordingServer['answer']>[];
+  answers?: PathFixture[];
   /** Leaves the diary's screens to be built as the app builds them, when first used. */
   deferScreens?: boolean;
   /** Settings other than the tests' own. */
@@ -103,8 +103,8 @@ export function mountApp(options: MountOptions = {}): Mounted {
     unmount() {
       // An app closed stops sending: its retry timer would otherwise call into the next test's server.
       stopSending(app);
-      server.close();
       document.body.innerHTML = '';
+      server.close();
     },
   };
 }

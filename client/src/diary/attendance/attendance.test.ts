@@ -96,7 +96,7 @@ describe('the day list', () => {
     expect(m.platform.alerts).toHaveLength(1);
     expect(document.querySelectorAll('#employeesList > li')).toHaveLength(1);
     expect(m.app.ui.loadingShown()).toBe(false);
-    m.server.answer('/project/calendarEmployees', { json: null });
+    m.server.answer('/project/calendarEmployees', { malformed: null });
     await getCalendarEmployees(m.app);
     expect(document.querySelectorAll('#employeesList > li')).toHaveLength(0);
     expect(m.visible('employeesEmpty')).toBe(true);
@@ -104,6 +104,7 @@ describe('the day list', () => {
 
   it('draws into the summary while it is in front, hiding its section when empty, and its rows open the edit screen', async () => {
     mountDiary();
+    m.server.answer('/project/updateEmployee', { json: { success: true, error: '' } });
     m.app.nav.show('summaryMain');
     m.server.answer('/project/calendarEmployees', { json: [] });
     await getCalendarEmployees(m.app);
@@ -335,8 +336,8 @@ describe('editing a record', () => {
   });
 
   it.each([
-    ['update', '/project/updateEmployee', updateEmployee, 'showEmployee'],
-    ['remove', '/project/removeEmployee', deleteEmployee, 'deleteEmployeeDialog'],
+    ['update', '/project/updateEmployee' as const, updateEmployee, 'showEmployee'],
+    ['remove', '/project/removeEmployee' as const, deleteEmployee, 'deleteEmployeeDialog'],
   ])('reports a failed %s and stays with the record open', async (_case, path, run, screen) => {
     await openNight();
     if (screen === 'deleteEmployeeDialog') m.tap('updateEmployeeDelete');

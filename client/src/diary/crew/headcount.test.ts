@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Answer } from '@tamrivo/contract';
 import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
 import { deviceDate } from '../../test-support/deviceDate.ts';
 import { getCalendarEmployees } from '../attendance/attendance.ts';
@@ -39,8 +40,11 @@ function mountDay(): Mounted {
   return m;
 }
 
+/** The day lists that draw a headcount, and their records. */
+type CountedPath = '/project/calendarEmployees' | '/project/calendarEquipments' | '/project/calendarFuel';
+
 describe('the day\'s headcount', () => {
-  it.each<[string, () => Promise<void>, string, unknown[], string]>([
+  it.each<[string, () => Promise<void>, CountedPath, Answer<CountedPath>, string]>([
     // One employee in two shifts is one present; vacation and sickness are named beside.
     ['attendance', () => getCalendarEmployees(m.app), '/project/calendarEmployees', [person(1, 1, 1), person(1, 1, 3), person(2, 1), person(3, 2), person(4, 3)], 'נוכחים: 2 עובדים · בחופש: 1 · במחלה: 1'],
     ['attendance, one present', () => getCalendarEmployees(m.app), '/project/calendarEmployees', [person(1, 1)], 'נוכח: עובד אחד'],
@@ -56,7 +60,7 @@ describe('the day\'s headcount', () => {
     expect(line?.textContent).toBe(text);
   });
 
-  it.each<[string, () => Promise<void>, string, string, unknown[]]>([
+  it.each<[string, () => Promise<void>, CountedPath, string, Answer<CountedPath>]>([
     ['attendance', () => getCalendarEmployees(m.app), '/project/calendarEmployees', 'employeesHeadcount', [person(1, 1)]],
     ['equipment', () => getCalendarEquipments(m.app), '/project/calendarEquipments', 'equipmentsHeadcount', [item(1)]],
     ['fuel', () => getCalendarFuel(m.app), '/project/calendarFuel', 'fuelHeadcount', [litres(1, 20)]],

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Answer } from '@tamrivo/contract';
 import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
+import type { Fixture } from '../../test-support/recordingServer.ts';
 import { deviceDate } from '../../test-support/deviceDate.ts';
 import { gotoProjectWorkers } from '../attendance/attendance.ts';
 import { gotoProjectEquipments } from '../equipment/equipment.ts';
@@ -71,7 +73,7 @@ describe('repeating the last day of attendance', () => {
     await gotoProjectWorkers(m.app);
     await m.settle();
     m.tap('repeatEmployeesButton');
-    m.server.answer('/project/repeatEmployees', { json: { error: 'ביום זה כבר נרשמו עובדים ביומן' }, status: 409 });
+    m.server.answer('/project/repeatEmployees', { refusal: 'ביום זה כבר נרשמו עובדים ביומן', status: 409 });
     m.server.answer('/project/calendarEmployees', { json: [workRecord(4)] });
     m.tap('repeatEmployeesConfirm');
     await m.settle();
@@ -82,7 +84,7 @@ describe('repeating the last day of attendance', () => {
     expect(m.app.ui.loadingShown()).toBe(false);
   });
 
-  it.each<[string, string, unknown[], unknown]>([
+  it.each<[string, string, Answer<'/project/calendarEmployees'>, Fixture<'/project/lastRecordedDay'>]>([
     ['a day with records', TODAY, [workRecord(1)], { json: { date: '2026-03-09', count: 3 } }],
     ['a future day', deviceDate(1), [], { json: { date: '2026-03-09', count: 3 } }],
     ['no earlier day', TODAY, [], { json: { date: '', count: 0 } }],
@@ -90,7 +92,7 @@ describe('repeating the last day of attendance', () => {
   ])('offers nothing for %s', async (_, date, records, lookup) => {
     mountDay(date);
     m.server.answer('/project/calendarEmployees', { json: records });
-    m.server.answer('/project/lastRecordedDay', lookup as never);
+    m.server.answer('/project/lastRecordedDay', lookup);
     await gotoProjectWorkers(m.app);
     await m.settle();
     expect(m.visible('repeatEmployeesButton')).toBe(false);

@@ -76,7 +76,7 @@ describe('equipment day list', () => {
     await getCalendarEquipments(m.app);
     expect(m.platform.alerts).toEqual([GENERIC_FAILURE]);
     expect(m.visible('eqp_3_1')).toBe(true);
-    m.server.answer('/project/calendarEquipments', { json: null });
+    m.server.answer('/project/calendarEquipments', { malformed: null });
     await getCalendarEquipments(m.app);
     expect(m.app.ui.el('equipmentsList').children).toHaveLength(0);
     expect(m.visible('equipmentsEmpty')).toBe(true);
@@ -221,6 +221,7 @@ describe('editing equipment', () => {
 
   it('saves after a tap on the day button with the opened shift as the old one and the day defaults', async () => {
     await openNightRecord();
+    m.server.answer('/project/updateEquipment', { json: { success: true, error: '' } });
     m.tap('upd_eqicon1');
     m.type('updateEquipmentWorkHours', '9');
     m.server.answer('/project/calendarEquipments', { json: [] });
@@ -245,6 +246,7 @@ describe('editing equipment', () => {
 
   it('removes by the shift the record was opened with, naming it in the dialog; cancel keeps the screen', async () => {
     await openNightRecord();
+    m.server.answer('/project/removeEquipment', { json: { success: true, error: '' } });
     m.tap('upd_eqicon2');
     m.tap('updateEquipmentDelete');
     expect(m.front()).toBe('deleteEquipmentDialog');
@@ -267,7 +269,7 @@ describe('editing equipment', () => {
 
   it('reports a failed update and stays on the screen with the record kept', async () => {
     await openNightRecord();
-    m.server.answer('/project/updateEquipment', { json: { error: 'הכלי כבר רשום במשמרת זו' }, status: 409 });
+    m.server.answer('/project/updateEquipment', { refusal: 'הכלי כבר רשום במשמרת זו', status: 409 });
     m.tap('updateEquipmentSave');
     await m.settle();
     expect(m.platform.alerts).toEqual(['הכלי כבר רשום במשמרת זו']);

@@ -25,7 +25,7 @@ async function mountWithProject(date = deviceDate(0)): Promise<Mounted> {
 describe('fuel day list', () => {
   it('loads the day by date and project and shows the litres at the end of each row', async () => {
     await mountWithProject('2026-03-01');
-    m.server.answer('/project/calendarFuel', { json: [{ equipmentId: 3, equipmentName: 'מחפר', count: 40, remark: '' }, { equipmentId: 4, equipmentName: 'עגורן', count: 12.5 }] });
+    m.server.answer('/project/calendarFuel', { json: [{ equipmentId: 3, equipmentName: 'מחפר', count: 40, remark: '' }, { equipmentId: 4, equipmentName: 'עגורן', count: 12.5, remark: '' }] });
     await gotoProjectFuel(m.app);
     expect(m.server.to('/project/calendarFuel')[0].params).toEqual([['calendarDate', '2026-03-01'], ['projectId', String(PROJECT)]]);
     expect(m.app.ui.el('fuel_3').querySelector('.bubble')?.textContent).toBe('40 ליטר');
@@ -35,7 +35,7 @@ describe('fuel day list', () => {
 
   it('without a connection shows the day as last fetched, saying when, and shows the empty note for an empty day', async () => {
     await mountWithProject();
-    m.server.answer('/project/calendarFuel', { json: [{ equipmentId: 3, equipmentName: 'מחפר', count: 40 }] });
+    m.server.answer('/project/calendarFuel', { json: [{ equipmentId: 3, equipmentName: 'מחפר', count: 40, remark: '' }] });
     await getCalendarFuel(m.app);
     m.server.answer('/project/calendarFuel', { networkError: true });
     await getCalendarFuel(m.app);
@@ -54,11 +54,11 @@ describe('fuel day list', () => {
       '<section class="screen page" id="summaryMain" data-kind="page" hidden><div id="fuelListSumContainer"><ul id="fuelListSum"></ul></div></section>',
     );
     m.app.nav.show('summaryMain');
-    m.server.answer('/project/calendarFuel', { json: [{ equipmentId: 3, equipmentName: 'מחפר', count: 40 }] });
+    m.server.answer('/project/calendarFuel', { json: [{ equipmentId: 3, equipmentName: 'מחפר', count: 40, remark: '' }] });
     await getCalendarFuel(m.app);
     expect(m.app.ui.el('fuelListSum').textContent).toBe('מחפר40 ליטר');
     expect(m.visible('fuelListSumContainer')).toBe(true);
-    m.server.answer('/project/calendarFuel', { json: null });
+    m.server.answer('/project/calendarFuel', { malformed: null });
     await getCalendarFuel(m.app);
     expect(m.visible('fuelListSumContainer')).toBe(false);
     expect(m.app.ui.el('fuelList').children).toHaveLength(0);
@@ -109,7 +109,7 @@ describe('adding fuel', () => {
     m.type('fuelCount', '0');
     m.type('addFuelRemark', 'מיכל + שמן');
     m.server.answer('/project/addFuel', { json: { success: true, error: '' } });
-    m.server.answer('/project/calendarFuel', { json: [{ equipmentId: 4, equipmentName: 'עגורן', count: 40 }] });
+    m.server.answer('/project/calendarFuel', { json: [{ equipmentId: 4, equipmentName: 'עגורן', count: 40, remark: '' }] });
     await addFuel(m.app);
     expect(m.server.to('/project/addFuel')[0].params).toEqual([
       ['projectId', String(PROJECT)],
@@ -151,6 +151,7 @@ describe('editing fuel', () => {
 
   it('opens a record and saves its new quantity and remark', async () => {
     await openRecord();
+    m.server.answer('/project/updateFuel', { json: { success: true, error: '' } });
     expect(m.front()).toBe('showFuel');
     expect([m.app.ui.field('updatedFuelName').value, m.app.ui.field('updateFuelCount').value, m.app.ui.field('updateFuelRemark').value]).toEqual(['מחפר', '40', 'בוקר']);
     m.type('updateFuelCount', '55');
@@ -179,6 +180,7 @@ describe('editing fuel', () => {
 
   it('names the record in the removal dialog; cancel returns with the fields unchanged, delete removes it', async () => {
     await openRecord();
+    m.server.answer('/project/removeFuel', { json: { success: true, error: '' } });
     m.type('updateFuelRemark', 'טיוטה');
     m.tap('updateFuelDelete');
     expect(m.front()).toBe('deleteFuelDialog');

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Answer } from '@tamrivo/contract';
 import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
 import { gotoProjectPhotos } from './photos.ts';
 
@@ -6,13 +7,13 @@ let m: Mounted;
 afterEach(() => m?.unmount());
 
 const PROJECT = 9;
-const PHOTOS = [
+const PHOTOS: Answer<'/project/dayPhotos'> = [
   { image: 't1', module: 'tasks', recordId: 17, ownerText: 'לתקן גדר' },
   { image: 'r1', module: 'remarks', recordId: 4, ownerText: 'פיגום ללא מעקה' },
   { image: 'o1', module: 'orders', recordId: 8, ownerText: 'בטון השרון' },
 ];
 
-async function openGallery(photos: unknown[] = PHOTOS): Promise<void> {
+async function openGallery(photos: Answer<'/project/dayPhotos'> = PHOTOS): Promise<void> {
   m = mountApp();
   await m.settle();
   m.platform.storage.values.set('companyId', '5');
@@ -42,6 +43,11 @@ describe('the day\'s photos', () => {
     ['o1', 'תעודת משלוח', 'בטון השרון', 'פתיחת ההזמנה', '/project/order', [['orderId', '8'], ['companyId', '5']]],
   ])('shows %s large with its owner, and opens that record', async (image, kind, owner, open, path, params) => {
     await openGallery();
+    m.server.answer('/project/getTask', { json: { fullName: 'רון', description: 'לתקן גדר', remark: '', status: 1, images: ['t1'] } });
+    m.server.answer('/project/getRemark', { json: { remark: 'פיגום ללא מעקה', remarkType: 3, images: ['r1'] } });
+    m.server.answer('/project/order', {
+      json: { orderId: 8, supplierId: 3, supplierName: 'בטון השרון', statusCode: 1, creationTime: '01/03/2026 08:00', closeTime: '', mailStatus: '', mailError: '', items: [], images: ['o1'] },
+    });
     m.tap(`[data-image="${image}"]`);
     await m.settle();
     expect(m.front()).toBe('photoView');

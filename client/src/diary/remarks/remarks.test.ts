@@ -68,6 +68,7 @@ describe('new remark', () => {
 
   it('asks for a text, then sends one whole with &, #, quotes and Hebrew punctuation and reloads the list', async () => {
     await mountRemarks();
+    m.server.answer('/project/addRemark', { json: { remarkId: 41 } });
     m.tap('addRemarkButton');
     m.tap('addRemarkSave');
     await m.settle();
@@ -134,6 +135,7 @@ describe('a new remark\'s photos', () => {
 
   it('keeps the remark when a photo fails, opening it with that photo offered again', async () => {
     await mountRemarks();
+    m.server.answer('/file/get/1', { status: 200, body: 'picture' });
     m.tap('addRemarkButton');
     m.type('remark', 'גדר פתוחה');
     m.platform.nextPhotos = ['/cache/ok.jpg', '/cache/lost.jpg'];
@@ -186,6 +188,7 @@ describe('remark screen', () => {
 
   it('updates the text and type, refusing an empty text', async () => {
     await mountRemarks();
+    m.server.answer('/project/updateRemark', { json: {} });
     m.server.answer('/project/getRemark', { json: { remark: 'א', remarkType: 1, images: [] } });
     await getRemark(m.app, 3);
     m.type('remarkText', '');

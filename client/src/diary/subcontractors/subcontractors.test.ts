@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Answer } from '@tamrivo/contract';
 import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
 import { getSubconstructors } from '../../directories/subcontractors.ts';
 import { getCalendarSubconstructors, gotoProjectSubconstructors, saveSubconstructor } from './subcontractors.ts';
@@ -11,14 +12,14 @@ const DIRECTORY = [
   { subconstructorId: 21, subconstructorName: 'בוני הצפון', code: '512345678' },
   { subconstructorId: 22, subconstructorName: 'צבעי השרון', code: '' },
 ];
-const RECORDS = [
+const RECORDS: Answer<'/project/calendarSubconstructors'> = [
   { subconstructorId: 21, subconstructorName: 'בוני הצפון', recordType: 'EMPLOYEES', recordTypeDesc: 'עובדים: 5', remark: 'קומה 2', employeesNumber: 5, teamsNumber: 0 },
   // 30 has left the directory since.
   { subconstructorId: 30, subconstructorName: 'קבלן עוזב', recordType: 'TEAMS', recordTypeDesc: 'צוותים: 2', remark: '', employeesNumber: 0, teamsNumber: 2 },
 ];
 
 /** Logged in with a project selected, the directory loaded and the day screen drawn. */
-async function mountOnSite(directory: unknown[] = DIRECTORY): Promise<Mounted> {
+async function mountOnSite(directory: Answer<'/settings/subconstructors'> = DIRECTORY): Promise<Mounted> {
   m = mountApp();
   await m.settle();
   m.platform.storage.values.set('userName', 'dana');
@@ -70,6 +71,7 @@ describe('a new record', () => {
 
   it('shows the count field of the report type and sends the add in order, the other count as 0', async () => {
     await mountOnSite();
+    m.server.answer('/project/addSubconstructor', { json: {} });
     m.tap('addSubconstructorButton');
     expect([m.visible('subconstructorEmployees'), m.visible('subconstructorTeams'), m.visible('deleteSubconstructorButton'), choice().value]).toEqual([false, false, false, '']);
     m.pick('subconstructorsSelect', '22');
@@ -99,7 +101,7 @@ describe('a new record', () => {
     await mountOnSite();
     m.tap('addSubconstructorButton');
     m.pick('subconstructorsSelect', '21');
-    m.server.answer('/project/addSubconstructor', { json: { error: 'קבלן המשנה "בוני הצפון" כבר רשום ביומן ביום זה' }, status: 409 });
+    m.server.answer('/project/addSubconstructor', { refusal: 'קבלן המשנה "בוני הצפון" כבר רשום ביומן ביום זה', status: 409 });
     await save();
     expect(m.platform.plainAlerts).toHaveLength(1);
     expect(m.platform.plainAlerts[0]).toContain('קבלן המשנה "בוני הצפון" כבר רשום ביומן ביום זה');
@@ -110,6 +112,7 @@ describe('a new record', () => {
 describe('an existing record', () => {
   it('opens full screen with the subcontractor locked and sends the old count when switched to work', async () => {
     await mountOnSite();
+    m.server.answer('/project/updateSubconstructor', { json: {} });
     rows()[0].click();
     expect([m.front(), m.app.ui.el('addSubconstructorForm').classList.contains('as-dialog'), m.text('addSubconstructorTitle')]).toEqual([
       'addSubconstructorForm',
@@ -143,6 +146,7 @@ describe('an existing record', () => {
 
   it('updates and deletes a record whose subcontractor has left the directory, by the record\'s own id', async () => {
     await mountOnSite();
+    m.server.answer('/project/updateSubconstructor', { json: {} });
     rows()[1].click();
     expect([choice().value, choice().selectedOptions[0]?.textContent, choice().disabled]).toEqual(['30', 'קבלן עוזב', true]);
     m.type('subconstructorTeams', '3');

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountLoggedIn } from '../../account/testLogin.ts';
 import { selectProject } from '../../projects/projects.ts';
+import type { Answer } from '@tamrivo/contract';
 import type { Mounted } from '../../test-support/mountApp.ts';
+import type { Fixture } from '../../test-support/recordingServer.ts';
+import { projectDetails } from '../../test-support/projectDetails.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -35,7 +38,10 @@ async function openSummary(): Promise<void> {
 describe('a module screen shown again from the summary', () => {
   it.each(MODULES)('$name: after "ביטול" lists the rows of the project in its header, and a save names that project', async (module) => {
     m = await mountLoggedIn();
-    m.server.answer(module.path, (req) => ({ json: module.rows[projectOf(req.params) as typeof A] ?? [] }));
+    m.server.answer('/project/{id}', { json: projectDetails() });
+    m.server.answer(module.write, { json: { success: true, error: '' } });
+    // Each row's records are its own path's; the table's union cannot say so, the recording server checks them.
+    m.server.answer(module.path, (req) => ({ json: [...(module.rows[projectOf(req.params) as typeof A] ?? [])] }) as Fixture<typeof module.path>);
     selectProject(m.app, A, 'פרויקט א');
     m.tap(module.tile);
     await m.settle();
@@ -64,7 +70,9 @@ describe('a module screen shown again from the summary', () => {
 
   it('remarks: Back from one opened on another day of the summary lists that day under its date, and a save names it', async () => {
     m = await mountLoggedIn();
-    const remarks: Record<string, unknown[]> = {
+    m.server.answer('/project/{id}', { json: projectDetails() });
+    m.server.answer('/project/removeRemark', { json: {} });
+    const remarks: Record<string, Answer<'/project/calendarRemarks'>> = {
       [TODAY]: [{ remarkId: 11, remark: 'הערה של היום', remarkTypeDesc: 'רגילה' }],
       [YESTERDAY]: [{ remarkId: 12, remark: 'הערה של אתמול', remarkTypeDesc: 'רגילה' }],
     };

@@ -2,6 +2,7 @@ import type { Answer } from '@tamrivo/contract';
 import type { App } from '../../app/app.ts';
 import { reportFailure } from '../../server/failures.ts';
 import { pendingRowsOf, sendWrite } from '../../offline/outbox.ts';
+import { drawDayUnsent } from '../../offline/outboxScreens.ts';
 
 type SignOff = NonNullable<Answer<'/project/daySignature'>['signOff']>;
 
@@ -103,8 +104,10 @@ export function wireSignDay(app: App): void {
         const row = { listId: SIGN_LIST, projectId: day.projectId, date: day.calendarDate, text: `חתימת היומן: ${signerName}`, bubble: '' };
         const outcome = await sendWrite(app, { kind: 'json', path: '/project/signDay', body: { ...day, signerName, signature } }, row);
         app.nav.back();
-        if (outcome.queued) app.ui.el('summarySignStatus').textContent = SIGN_OFF_KEPT;
-        else drawSignOff(app, outcome.answer as SignOff);
+        if (outcome.queued) {
+          app.ui.el('summarySignStatus').textContent = SIGN_OFF_KEPT;
+          drawDayUnsent(app, 'summaryPendingNote', day.projectId, day.calendarDate);
+        } else drawSignOff(app, outcome.answer as SignOff);
       } catch (error) {
         reportFailure(app, error);
       } finally {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Mounted } from '../../test-support/mountApp.ts';
-import type { Answer as ServerAnswer } from '../../test-support/recordingServer.ts';
+import type { Answer } from '@tamrivo/contract';
+import type { Fixture } from '../../test-support/recordingServer.ts';
 import { mountLoggedIn } from '../../account/testLogin.ts';
 
 let m: Mounted;
@@ -24,7 +25,7 @@ const employee = { employeeId: 5, firstName: 'משה', lastName: 'לוי', fullN
 const equipment = { equipmentId: 3, equipmentName: 'מחפר', shiftTypeCode: 1, fromHour: 7, toHour: 16, workHours: 8, shiftTimeDesc: '07:00-16:00', remark: '' };
 const fuel = { equipmentId: 3, equipmentName: 'מחפר', count: 40, remark: '' };
 const remark = { remarkId: 11, remark: 'בטון הגיע באיחור', remarkTypeDesc: 'רגילה' };
-const subcontractor = { subconstructorId: 4, subconstructorName: 'אלומיניום הצפון', recordType: 'EMPLOYEES', recordTypeDesc: 'עובדים: 3', remark: '', employeesNumber: 3, teamsNumber: 0 };
+const subcontractor = { subconstructorId: 4, subconstructorName: 'אלומיניום הצפון', recordType: 'EMPLOYEES' as const, recordTypeDesc: 'עובדים: 3', remark: '', employeesNumber: 3, teamsNumber: 0 };
 const task = { taskId: 21, statusDesc: 'פתוחה', description: 'לתאם מנוף', fullName: 'רון מנהל', employeeId: 8 };
 const removal = { id: 31, direction: 1, materialName: 'פסולת בניין', countDesc: '2 מכולה' };
 const receipt = { id: 32, direction: 2, materialName: 'חול', countDesc: '1 מלאה' };
@@ -41,13 +42,16 @@ const FULL_DAY = {
 };
 
 /** Answers each day path by the date asked: the records of `byDate[date]`, none on any other day. */
-function answerByDate(byDate: Record<string, Partial<Record<(typeof DAY_PATHS)[number], unknown[] | ServerAnswer>>>): void {
+type DayPath = (typeof DAY_PATHS)[number];
+
+function answerByDate(byDate: Record<string, { [P in DayPath]?: Answer<P> | Fixture<P> }>): void {
   for (const path of DAY_PATHS) {
     m.server.answer(path, (req) => {
       const date = req.params.find(([name]) => name === 'calendarDate')?.[1] ?? '';
       const found = byDate[date]?.[path];
       if (found === undefined) return { json: [] };
-      return Array.isArray(found) ? { json: found } : found;
+      // Each path's records are its own; the loop's union cannot say so, the recording server checks them.
+      return (Array.isArray(found) ? { json: found } : found) as Fixture<typeof path>;
     });
   }
 }

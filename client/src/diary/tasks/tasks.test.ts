@@ -157,7 +157,7 @@ describe('new task', () => {
   });
 
   it.each([
-    ['a false answer', { json: false }, 'אירעה שגיאה בזמן הוספת המשימה'],
+    ['a false answer', { malformed: false }, 'אירעה שגיאה בזמן הוספת המשימה'],
     ['a refusal', { status: 400, body: '{"error":"יש להזין תיאור למשימה"}' }, 'אירעה שגיאה בזמן הוספת המשימה\nיש להזין תיאור למשימה'],
   ])('keeps the dialog with its failure text on %s', async (_label, answer, message) => {
     await mountTasks();
@@ -195,6 +195,7 @@ describe('task screen', () => {
 
   it('saves the remark and status as they stand, then shows the reloaded list', async () => {
     await mountTasks();
+    m.server.answer('/project/updateTask', { json: {} });
     m.server.answer('/project/getTask', { json: task('כמו שהיה', 0) });
     await showTask(m.app, 17);
     m.tap('saveTaskButton');

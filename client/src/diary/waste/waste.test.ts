@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Answer } from '@tamrivo/contract';
 import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
 import { deviceDate } from '../../test-support/deviceDate.ts';
 import { getGarbageMaterials } from './materials.ts';
@@ -173,9 +174,9 @@ describe('adding a movement', () => {
 });
 
 describe('a movement shown', () => {
-  async function openMovement(movement: Record<string, unknown>): Promise<void> {
+  async function openMovement(movement: Pick<Answer<'/project/calendar/garbage/{id}'>, 'direction' | 'ticketCode' | 'materialId' | 'equipmentType'>): Promise<void> {
     await mountWaste('2026-03-01');
-    m.server.answer('/project/calendar/garbage/', { json: { id: 7, remark: 'בוקר', count: 2.5, ...movement } });
+    m.server.answer('/project/calendar/garbage/{id}', { json: { id: 7, remark: 'בוקר', count: 2.5, ...movement } });
     await showGarbage(m.app, 7);
   }
 
@@ -227,7 +228,7 @@ describe('a movement shown', () => {
   it('reports a refused save and keeps the form as filled', async () => {
     await openMovement({ direction: 1, ticketCode: '88', materialId: 12, equipmentType: 2 });
     m.type('showGarbageCount', '-1');
-    m.server.answer('/project/saveGarbage', { json: { error: 'הכמות חייבת להיות מספר גדול מ-0' }, status: 400 });
+    m.server.answer('/project/saveGarbage', { refusal: 'הכמות חייבת להיות מספר גדול מ-0', status: 400 });
     await saveGarbage(m.app);
     expect(m.platform.alerts).toHaveLength(1);
     expect(m.platform.alerts[0]).toContain('הכמות חייבת להיות מספר גדול מ-0');
