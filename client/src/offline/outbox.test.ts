@@ -228,7 +228,7 @@ describe('tasks, deliveries and photos without a connection', () => {
     // Opened from its row, the kept task is completed: the change waits for the task's id.
     document.querySelector<HTMLElement>('#tasksList .kept-write .row-open')?.click();
     await settle();
-    expect([m.front(), m.text('taskAssignee'), m.text('taskDesc')]).toEqual(['showTask', 'אבי לוי', 'לצקת רצפה']);
+    expect([m.front(), m.text('taskAssignee'), m.text('taskDesc'), m.visible('attachTaskPhoto')]).toEqual(['showTask', 'אבי לוי', 'לצקת רצפה', false]);
     m.app.ui.doc.querySelector<HTMLInputElement>('input[name="task_status_radio"][value="10"]')?.click();
     m.tap('saveTaskButton');
     await settle();

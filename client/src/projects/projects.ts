@@ -85,8 +85,9 @@ export function selectProject(app: App, projectId: number, projectName: string):
   drawEmployeesList(app);
   void getEmployees(app, projectId);
   void getProjectDetails(app, projectId);
-  gotoProjectOptions(app);
+  // Named before the menu shows, so the screen is laid out once (showing it moves the focus, which lays it out).
   app.ui.writeAll('projectName', projectName);
+  gotoProjectOptions(app);
 }
 
 /** Loads the project's details (its default shift hours among them) into projectDetails. */

@@ -160,13 +160,15 @@ export async function showTask(app: App, taskId: number | string): Promise<void>
 /** The add of the task the task screen shows while it is still on the device, or null. */
 const keptTask = (app: App) => app.moduleState<{ seq: number | null }>('tasks.kept', () => ({ seq: null }));
 
-/** A task still on the device opens on the task screen as it was kept: no status yet, no photos. */
+/** A task still on the device opens on the task screen as it was kept: no status yet, no photos, none to add. */
 function openKeptTask(app: App, write: KeptWrite): void {
   if (write.call.kind !== 'json') return;
   const body = write.call.body as { employeeId?: string; description?: string };
   const assignee = listOf(app, 'managers')?.find((m) => String(m.id) === body.employeeId)?.fullName ?? '';
   drawTask(app, '', { fullName: assignee, description: body.description ?? '', remark: '', status: -1, images: [] });
   keptTask(app).seq = write.seq ?? null;
+  // A photo needs the task's id: it is added once the task has been sent.
+  app.ui.el('attachTaskPhoto').hidden = true;
 }
 
 /** Brings the task screen to the front with a task's labels, its remark, exactly its status marked, and its photos. */
@@ -183,6 +185,7 @@ function drawTask(app: App, taskId: number | string, task: Answer<'/project/getT
   }
   drawTaskImages(app, task.images);
   app.ui.el('showTaskButtons').hidden = false;
+  app.ui.el('attachTaskPhoto').hidden = false;
 }
 
 /** The six values save and delete send: the task screen as it now stands. */
