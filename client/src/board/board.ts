@@ -2,6 +2,7 @@ import type { App } from '../app/app.ts';
 import { listOf } from '../state/appState.ts';
 import { gotoHome } from '../account/home.ts';
 import { openRow, textEl } from '../ui/dom.ts';
+import { onTap } from '../ui/tap.ts';
 import type { Answer } from '@tamrivo/contract';
 
 /** An advertisement as the service lists it. */
@@ -159,7 +160,7 @@ export function openAdv(app: App, position: number): void {
   icon.alt = '';
   dial.append(icon);
   dial.disabled = number === '';
-  dial.addEventListener('click', () => app.platform.dial(number));
+  onTap(app, dial, () => app.platform.dial(number));
   phoneLine.append(dial);
   details.append(textEl(doc, 'p', 'ad-label', 'טלפון'), phoneLine);
 
@@ -189,11 +190,10 @@ export function openAdv(app: App, position: number): void {
 }
 
 export function wireBoard(app: App): void {
-  const onTap = (id: string, run: () => unknown) => app.ui.el(id).addEventListener('click', () => void run());
-  onTap('professionalsTile', () => gotoAdvs(app));
-  onTap('adsHome', () => gotoHome(app));
-  onTap('selectedCat', () => app.nav.openPanel('categoriesPanel'));
-  onTap('selectedArea', () => app.nav.openPanel('areasPanel'));
-  onTap('adsPanelCategory', () => app.nav.openPanel('categoriesPanel'));
-  onTap('adsPanelArea', () => app.nav.openPanel('areasPanel'));
+  onTap(app, 'professionalsTile', () => gotoAdvs(app));
+  onTap(app, 'adsHome', () => gotoHome(app));
+  onTap(app, 'selectedCat', () => app.nav.openPanel('categoriesPanel'));
+  onTap(app, 'selectedArea', () => app.nav.openPanel('areasPanel'));
+  onTap(app, 'adsPanelCategory', () => app.nav.openPanel('categoriesPanel'));
+  onTap(app, 'adsPanelArea', () => app.nav.openPanel('areasPanel'));
 }

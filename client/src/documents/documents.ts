@@ -1,5 +1,6 @@
 import type { Answer } from '@tamrivo/contract';
 import type { App } from '../app/app.ts';
+import { onTap } from '../ui/tap.ts';
 import { reportFailure } from '../server/failures.ts';
 import { openRow } from '../ui/dom.ts';
 
@@ -36,5 +37,5 @@ export function openDoc(app: App, code: string): void {
 }
 
 export function wireDocuments(app: App): void {
-  app.ui.el('projectTileDocs').addEventListener('click', () => void gotoProjectDocs(app));
+  onTap(app, 'projectTileDocs', () => gotoProjectDocs(app));
 }

@@ -1,4 +1,5 @@
 import type { App } from '../../app/app.ts';
+import { onTap } from '../../ui/tap.ts';
 import { registerDayScreen } from '../../projects/workingDate.ts';
 import { getCalendarEmployees } from '../attendance/attendance.ts';
 import { getCalendarEquipments } from '../equipment/equipment.ts';
@@ -41,6 +42,6 @@ export async function getCalendarSummary(app: App): Promise<void> {
 
 export function wireSummary(app: App): void {
   registerDayScreen(app, { screen: 'summaryMain', dateField: 'datepicker7', reload: getCalendarSummary });
-  app.ui.el('projectOptionsSummary').addEventListener('click', () => void gotoSummary(app));
+  onTap(app, 'projectOptionsSummary', () => gotoSummary(app));
   wireSignDay(app);
 }
