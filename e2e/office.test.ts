@@ -13,6 +13,7 @@ const COMPANY = 'בוני "הגליל" בע"מ';
 const PROJECT = 'מגדלי הים';
 const REMARK = 'יציקת תקרה בקומה 3 הושלמה; נמצאו סדקים "דקים" בקיר הצפוני ויש לבדוק לפני הטיח, ובנוסף לתאם עם הקבלן את פינוי הפסולת מהחצר ואת הזמנת הבטון'.padEnd(200, '.');
 const WORKER = 'משה "מוישה" לוי';
+const RECIPIENTS = ['Client@HaGalil-Homes.example', 'engineer@supervision.example'];
 
 let stack: Stack;
 let phone: Page;
@@ -110,6 +111,23 @@ describe('the office in a desktop browser', () => {
     await snap(office, JOURNEY, '4b-hours-rules');
   });
 
+  it('keeps the project\'s report recipients on the day page', async () => {
+    await office.click('.office-nav a[data-page="day"]');
+    await office.click('#distributionBox summary');
+    await office.locator('#recipientList li.empty').waitFor();
+    for (const address of RECIPIENTS) {
+      await office.fill('#recipientEmail', address);
+      await office.click('#recipientAdd');
+      await office.locator('#recipientList li', { hasText: address.toLowerCase() }).waitFor();
+    }
+    await office.fill('#recipientEmail', 'לא כתובת');
+    await office.click('#recipientAdd');
+    await expect.poll(() => office.textContent('#officeToast')).toContain('כתובת הדואר האלקטרוני אינה תקינה');
+    expect(await office.locator('#recipientList li').allTextContents()).toEqual(RECIPIENTS.map((a) => `${a.toLowerCase()}הסרה`));
+    await snap(office, JOURNEY, '4c-recipients');
+    await office.fill('#recipientEmail', '');
+  });
+
   it('shows the phone\'s sign-off of the day, and the mark after a later change, on the office\'s report', async () => {
     await openProject(phone, PROJECT);
     await phone.click('#projectOptionsPage [data-panel="projectOptionsPanel"]');
@@ -137,6 +155,21 @@ describe('the office in a desktop browser', () => {
     await expect.poll(() => office.locator('#dayReport .changed-mark').count()).toBe(2);
     await office.locator('#dayReport .report-head').scrollIntoViewIfNeeded();
     await snap(office, JOURNEY, '6d-report-changed');
+  });
+
+  it('mails the signed day\'s PDF to each recipient, and the send log says so', async () => {
+    for (const address of RECIPIENTS.map((a) => a.toLowerCase())) {
+      await stack.waitForMail(address, 20000);
+      const mails = stack.mail.filter((m) => m.to.includes(address));
+      expect(mails).toHaveLength(1);
+      expect(mails[0].raw).toMatch(/Content-Type: application\/pdf/i);
+    }
+    // Showing the day again reads the log again.
+    await office.click('#dayShow');
+    await expect.poll(() => office.locator('#distributionLog td.send-sent').count()).toBe(RECIPIENTS.length);
+    expect(await office.textContent('#distributionLog')).toContain('גיל מנהל');
+    await office.locator('#distributionBox').scrollIntoViewIfNeeded();
+    await snap(office, JOURNEY, '6e-send-log');
   });
 
   it('draws the month\'s machinery and manpower', async () => {

@@ -10,6 +10,9 @@ import type { Db } from './db/types.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { startOutboxSender, type OutboxSender } from './mail/outbox.ts';
 import type { FileStore } from './files/store.ts';
+import type { BackgroundLoop } from './jobs/backgroundLoop.ts';
+import { createReportPool } from './reports/reportPool.ts';
+import { startDistributor } from './reports/distribution.ts';
 import { createFileStore } from './files/configuredStore.ts';
 import { documentLinks } from './documents/links.ts';
 import { siteRoutes } from './http/site.ts';
@@ -46,6 +49,7 @@ import { registerOfficeRoutes } from './routes/office.ts';
 import { registerOfficeDeskRoutes } from './routes/officeDesk.ts';
 import { registerCrewRoutes } from './routes/crew.ts';
 import { registerSignoffRoutes } from './routes/signoff.ts';
+import { registerDistributionRoutes } from './routes/distribution.ts';
 import { registerHealthRoutes } from './routes/health.ts';
 import { registerSearchRoutes } from './routes/search.ts';
 import { serviceMetrics } from './http/metrics.ts';
@@ -58,6 +62,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The background sender of the mail outbox; null without a mail server. */
     outbox: OutboxSender | null;
+    /** The background mailing of signed day reports; null without a mail server. */
+    distribution: BackgroundLoop | null;
   }
 }
 
@@ -82,6 +88,7 @@ const routeModules: RouteModule[] = [
   registerOfficeDeskRoutes,
   registerCrewRoutes,
   registerSignoffRoutes,
+  registerDistributionRoutes,
   registerHealthRoutes,
   registerSearchRoutes,
 ];
@@ -142,13 +149,24 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
   const mailer = options.mailer === undefined ? createMailer(config) : options.mailer;
   const outbox = mailer ? startOutboxSender(options.db, mailer, { retryMs: config.mailRetryMs, pollMs: Math.min(5000, config.mailRetryMs), warn: (message, err) => app.log.warn({ err }, message) }) : null;
   app.decorate('outbox', outbox);
-  app.addHook('onClose', async () => outbox?.stop());
+  const files = options.files ?? createFileStore(config);
+  const reports = createReportPool();
+  const warn = (message: string, err: unknown) => app.log.warn({ err }, message);
+  const distribution = outbox ? startDistributor(options.db, files, reports, outbox, { retryMs: config.mailRetryMs, pollMs: Math.min(5000, config.mailRetryMs), warn }) : null;
+  app.decorate('distribution', distribution);
+  app.addHook('onClose', async () => {
+    await distribution?.stop();
+    await outbox?.stop();
+    await reports.close();
+  });
   const deps: Deps = {
     db: options.db,
     config,
     mailer,
     outbox,
-    files: options.files ?? createFileStore(config),
+    distribution,
+    reports,
+    files,
     documentLinks: await documentLinks(config, options.db),
     metrics: serviceMetrics(app, options.db),
     answers: new CachedAnswers(config.answerCacheBytes),

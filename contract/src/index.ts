@@ -18,6 +18,7 @@ import { boardRoutes } from './board.ts';
 import { officeRoutes } from './office.ts';
 import { crewRoutes } from './crew.ts';
 import { signoffRoutes } from './signoff.ts';
+import { distributionRoutes } from './distribution.ts';
 import { healthRoutes } from './health.ts';
 import { searchRoutes } from './search.ts';
 
@@ -49,6 +50,7 @@ export const areaRoutes = {
   office: officeRoutes,
   crew: crewRoutes,
   signoff: signoffRoutes,
+  distribution: distributionRoutes,
   health: healthRoutes,
   search: searchRoutes,
 };
@@ -74,6 +76,7 @@ export const routes = {
   ...officeRoutes,
   ...crewRoutes,
   ...signoffRoutes,
+  ...distributionRoutes,
   ...healthRoutes,
   ...searchRoutes,
 };

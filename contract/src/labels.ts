@@ -65,6 +65,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   projectId: 'פרויקט',
   projectManager: 'מנהל הפרויקט',
   projectName: 'שם הפרויקט',
+  recipientId: 'נמען',
   recordType: 'סוג הרישום',
   regularMinutes: 'דקות עבודה רגילות ביום',
   remark: 'הערה',

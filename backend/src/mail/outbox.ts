@@ -3,6 +3,7 @@ import type { Db } from '../db/types.ts';
 import { isPostgres } from '../db/migrations/helpers.ts';
 import { markContactMailed } from '../db/account.ts';
 import { MailFailure, type MailMessage, type Mailer } from './mailer.ts';
+import { startBackgroundLoop, type BackgroundLoop } from '../jobs/backgroundLoop.ts';
 
 /** What a mail is about, so that its state can be shown beside the record. */
 export type MailKind = 'contact' | 'order' | 'dayReport';
@@ -94,14 +95,7 @@ async function deliver(db: Db, mailer: Mailer, row: Claimed, retryMs: number): P
 }
 
 /** The background sender of one process. */
-export interface OutboxSender {
-  /** Looks for due messages now (after an enqueue) instead of at the next poll. */
-  wake(): void;
-  /** Sends every message due now and answers when done. */
-  flush(): Promise<void>;
-  /** Stops polling and waits for a send in progress. */
-  stop(): Promise<void>;
-}
+export type OutboxSender = BackgroundLoop;
 
 export interface SenderOptions {
   retryMs: number;
@@ -111,46 +105,14 @@ export interface SenderOptions {
 
 /** Sends the outbox's messages in the background, one at a time, until it is stopped. */
 export function startOutboxSender(db: Db, mailer: Mailer, { retryMs, pollMs = 5000, warn }: SenderOptions): OutboxSender {
-  let running: Promise<void> | null = null;
-  let again = false;
-  let stopped = false;
-
-  const drain = async () => {
+  return startBackgroundLoop(async (stopped) => {
     try {
-      for (let row = await claimNext(db); row && !stopped; row = await claimNext(db)) await deliver(db, mailer, row, retryMs);
+      for (let row = await claimNext(db); row && !stopped(); row = await claimNext(db)) await deliver(db, mailer, row, retryMs);
     } catch (error) {
       // The database is away: the next poll tries again.
       warn('the mail outbox could not be read', error);
     }
-  };
-  const wake = () => {
-    if (stopped) return;
-    if (running) {
-      again = true;
-      return;
-    }
-    running = drain().finally(() => {
-      running = null;
-      if (again) {
-        again = false;
-        wake();
-      }
-    });
-  };
-  const timer = setInterval(wake, pollMs);
-  timer.unref();
-  return {
-    wake,
-    async flush() {
-      wake();
-      while (running) await running;
-    },
-    async stop() {
-      stopped = true;
-      clearInterval(timer);
-      while (running) await running;
-    },
-  };
+  }, pollMs);
 }
 
 /** The messages that failed for good, oldest first, for the operator. */

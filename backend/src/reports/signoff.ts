@@ -5,7 +5,9 @@ import type { FileStore } from '../files/store.ts';
 import { readWhole } from '../files/store.ts';
 import { findLogo, latestSignature } from '../db/signoff.ts';
 import { localTimeText } from '../orders/localTime.ts';
+import { findPhoto } from '../db/photos.ts';
 import { gatherDayReport } from './gatherDayReport.ts';
+import type { PhotoLoader } from './dayReportPdf.ts';
 import type { DayReport, ReportSection, SignOff } from './dayReport.ts';
 
 /**
@@ -19,18 +21,23 @@ export function dayFingerprint(sections: readonly ReportSection[]): string {
 
 const dataAddress = (bytes: Buffer, type: string) => `data:${type};base64,${bytes.toString('base64')}`;
 
+/** A signature as the report shows it: the signer, the moment in the company's zone, the drawn picture (PNG). */
+export function signOffFrom(signed: { signerName: string; signedAt: string }, picture: Buffer | null, zone: string, changedAfter: boolean): SignOff {
+  return { signerName: signed.signerName, signedAt: localTimeText(signed.signedAt, zone), signature: picture ? dataAddress(picture, 'image/png') : '', changedAfter };
+}
+
 /** The day's latest sign-off, with whether its records have changed since; null when nobody signed it. */
 export async function signOffOf(db: Db, store: FileStore, zone: string, day: { projectId: number; calendarDate: string }, sections: readonly ReportSection[]): Promise<SignOff | null> {
   const signed = await latestSignature(db, day.projectId, day.calendarDate);
   if (!signed) return null;
-  const picture = await readWhole(store, signed.picture);
-  return {
-    signerName: signed.signerName,
-    signedAt: localTimeText(signed.signedAt, zone),
-    signature: picture ? dataAddress(picture, 'image/png') : '',
-    changedAfter: signed.fingerprint !== dayFingerprint(sections),
-  };
+  return signOffFrom(signed, await readWhole(store, signed.picture), zone, signed.fingerprint !== dayFingerprint(sections));
 }
+
+/** The pictures a PDF embeds: JPEG and PNG; WebP ones are left to the page. */
+export const pdfPhotoLoader =
+  (db: Db, store: FileStore): PhotoLoader =>
+  async (name) =>
+    (await findPhoto(db, name))?.contentType === 'image/webp' ? null : readWhole(store, name);
 
 /** The company's logo as a data address, or null. */
 export async function logoOf(db: Db, store: FileStore, companyId: number): Promise<string | null> {

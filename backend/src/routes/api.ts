@@ -16,6 +16,8 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/types.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import type { OutboxSender } from '../mail/outbox.ts';
+import type { BackgroundLoop } from '../jobs/backgroundLoop.ts';
+import type { ReportPool } from '../reports/reportPool.ts';
 import type { FileStore } from '../files/store.ts';
 import type { DocumentLinks } from '../documents/links.ts';
 import type { CachedAnswers } from '../http/cachedAnswer.ts';
@@ -37,6 +39,10 @@ export interface Deps {
   mailer: Mailer | null;
   /** The background sender, woken after a message is put in the outbox; null without a mail server. */
   outbox: OutboxSender | null;
+  /** Mails signed days' reports to their projects' recipients, woken after a signature; null without a mail server. */
+  distribution: BackgroundLoop | null;
+  /** The worker threads that make PDFs and spreadsheets. */
+  reports: ReportPool;
   files: FileStore;
   documentLinks: DocumentLinks;
   /** The service's figures, served at /metrics. */

@@ -3,18 +3,16 @@ import { serve, type Api, type Deps } from './api.ts';
 import { checkDiaryDay } from './diaryChecks.ts';
 import { checkOwned, HttpError } from '../auth/guard.ts';
 import { isEmail } from '../rules.ts';
-import { findPhoto } from '../db/photos.ts';
 import { findProject } from '../db/projects.ts';
 import { findOfficeUser } from '../db/office.ts';
 import { listMonthAttendance, listMonthMachinery, monthRange } from '../db/monthReports.ts';
 import { buildMonthHours, buildMonthMachinery, manpowerPerDay } from '../reports/monthHours.ts';
 import { rulesText, type Timesheet } from '../reports/hoursFiles.ts';
-import { createReportPool } from '../reports/reportPool.ts';
+import { dayReportMail } from '../reports/distribution.ts';
 import { findHoursRules, saveHoursRules } from '../db/hoursRules.ts';
 import { dateText } from '../reports/dayReport.ts';
-import { signedDayReport } from '../reports/signoff.ts';
+import { pdfPhotoLoader, signedDayReport } from '../reports/signoff.ts';
 import { companyZone } from '../orders/localTime.ts';
-import { readWhole } from '../files/store.ts';
 
 const MONTHS = ['ינואר', 'פברואר', 'מרץ', 'אפריל', 'מאי', 'יוני', 'יולי', 'אוגוסט', 'ספטמבר', 'אוקטובר', 'נובמבר', 'דצמבר'];
 
@@ -39,10 +37,8 @@ function attachment(fileName: string, extension: string): string {
 export function registerOfficeRoutes(api: Api, deps: Deps): void {
   const { db } = deps;
   const store = deps.files;
-  // PDF embeds JPEG and PNG; WebP pictures are left to the page.
-  const loadPhoto = async (name: string) => ((await findPhoto(db, name))?.contentType === 'image/webp' ? null : readWhole(store, name));
-  const pool = createReportPool();
-  api.addHook('onClose', () => pool.close());
+  const loadPhoto = pdfPhotoLoader(db, store);
+  const pool = deps.reports;
 
   serve(api, '/office/me', async (req) => {
     const user = await findOfficeUser(db, req.user.userId);
@@ -70,14 +66,9 @@ export function registerOfficeRoutes(api: Api, deps: Deps): void {
     if (!isEmail(to)) throw new HttpError(400, 'כתובת הדואר האלקטרוני אינה תקינה');
     if (!deps.mailer) throw new HttpError(503, 'שליחת דואר אינה מוגדרת בשרת');
     const report = await dayReport(req, req.body);
-    const title = `דוח יומי: ${report.projectName}, ${dateText(report.date)}`;
+    const pdf = await pool.dayPdf(report, loadPhoto);
     try {
-      await deps.mailer.send({
-        to,
-        subject: title,
-        text: `${title}\n${report.companyName}\n\nהדוח מצורף כקובץ PDF.`,
-        attachments: [{ filename: `${report.projectName} ${dateText(report.date)}.pdf`, content: await pool.dayPdf(report, loadPhoto), contentType: 'application/pdf' }],
-      });
+      await deps.mailer.send(dayReportMail(report, to, pdf));
     } catch (error) {
       req.log.warn({ err: error }, 'day report mail failed');
       throw new HttpError(502, 'שליחת הדוח בדואר נכשלה');

@@ -6,7 +6,9 @@ import { photoType } from '../files/fileTypes.ts';
 import { insertSignature, setLogo } from '../db/signoff.ts';
 import { companyZone } from '../orders/localTime.ts';
 import { gatherDayReport } from '../reports/gatherDayReport.ts';
-import { dayFingerprint, logoOf, signOffOf } from '../reports/signoff.ts';
+import { dayFingerprint, logoOf, signOffFrom, signOffOf } from '../reports/signoff.ts';
+import type { DayReport } from '../reports/dayReport.ts';
+import { hasRecipients, insertMailing } from '../db/distribution.ts';
 
 const MAX_SIGNATURE_BYTES = 300 * 1024;
 const MAX_LOGO_BYTES = 1024 * 1024;
@@ -27,23 +29,32 @@ export async function registerSignoffRoutes(parent: Api, deps: Deps): Promise<vo
       if (picture.length === 0 || picture.length > MAX_SIGNATURE_BYTES || photoType(picture) !== 'image/png') {
         throw new HttpError(400, 'החתימה לא התקבלה; נא לחתום שוב');
       }
-      const { sections } = await gatherDayReport(req, db, day);
+      const gathered = await gatherDayReport(req, db, day);
+      const zone = await zoneOf(req);
       const name = await store.put(picture);
       try {
-        await insertSignature(db, {
-          companyId: req.user.companyId,
-          projectId: day.projectId,
-          calendarDate: day.calendarDate,
-          signerName,
-          signedBy: req.user.userName,
-          picture: name,
-          fingerprint: dayFingerprint(sections),
+        // The report as signed goes to the project's recipients with the signature: the mail and its PDF follow
+        // in the background, so signing never waits for them.
+        await db.transaction().execute(async (trx) => {
+          const signedAt = await insertSignature(trx, {
+            companyId: req.user.companyId,
+            projectId: day.projectId,
+            calendarDate: day.calendarDate,
+            signerName,
+            signedBy: req.user.userName,
+            picture: name,
+            fingerprint: dayFingerprint(gathered.sections),
+          });
+          if (!deps.distribution || !(await hasRecipients(trx, day.projectId))) return;
+          const report: DayReport = { ...gathered, logo: null, signOff: signOffFrom({ signerName, signedAt }, picture, zone, false) };
+          await insertMailing(trx, { companyId: req.user.companyId, projectId: day.projectId, calendarDate: day.calendarDate, signerName, signedAt, report: JSON.stringify(report) });
         });
       } catch (error) {
         await store.delete(name);
         throw error;
       }
-      const signOff = await signOffOf(db, store, await zoneOf(req), day, sections);
+      deps.distribution?.wake();
+      const signOff = await signOffOf(db, store, zone, day, gathered.sections);
       if (!signOff) throw new Error('a signature just kept was not found');
       return signOff;
     });

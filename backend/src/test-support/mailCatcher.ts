@@ -14,14 +14,20 @@ export interface MailCatcher {
 
 /**
  * A local SMTP server that keeps every message it receives: for the journeys, the two-process test and the outbox
- * test, which brings it up on the port a silent server held.
+ * test, which brings it up on the port a silent server held; `refuses` names the addresses it turns away.
  */
-export async function startMailCatcher(port = 0): Promise<MailCatcher> {
+export async function startMailCatcher(port = 0, { refuses = () => false }: { refuses?: (address: string) => boolean } = {}): Promise<MailCatcher> {
   const messages: CaughtMessage[] = [];
   const server = new SMTPServer({
     authOptional: true,
     disabledCommands: ['STARTTLS'],
     logger: false,
+    // A mailbox the server refuses for good, as a real one answers for an unknown user.
+    onRcptTo(address, _session, callback) {
+      if (!refuses(address.address)) return callback();
+      const refusal = Object.assign(new Error('5.1.1 mailbox unavailable'), { responseCode: 550 });
+      callback(refusal);
+    },
     onData(stream, session, callback) {
       const chunks: Buffer[] = [];
       stream.on('data', (c: Buffer) => chunks.push(c));

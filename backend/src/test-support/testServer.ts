@@ -31,7 +31,7 @@ export interface TestServer {
   mail: CaughtMail;
   /** Every route the service registered, as Fastify was told of it. */
   routes: RouteOptions[];
-  /** Sends what the outbox holds now and answers when it is done, as the background sender would soon after. */
+  /** Mails the signed days' reports and sends what the outbox holds now, as the background work would soon after. */
   deliverMail(): Promise<void>;
   /** What the routes answered, held against the OpenAPI document when the server closes. */
   answers: DocumentedAnswers;
@@ -85,7 +85,10 @@ export async function startTestServer(env: Record<string, string> = {}, mailer?:
     config,
     mail,
     routes,
-    deliverMail: async () => server.app.outbox?.flush(),
+    async deliverMail() {
+      await server.app.distribution?.flush();
+      await server.app.outbox?.flush();
+    },
     answers,
     // Closes what the server holds now: a test that restarts the service swaps in a new app and database.
     // Fails the closing test file when an answer went beyond the published document.

@@ -1,6 +1,7 @@
 import type { Answer } from '@tamrivo/contract';
 import { deviceToday, userDate } from '../ui/dates.ts';
 import { busy, download, el, fillProjects, projectName, sendFile, table, toast, type Office } from './office.ts';
+import { showDistribution, wireDistribution } from './distribution.ts';
 
 type Report = Answer<'/office/dayReport'>;
 
@@ -106,16 +107,21 @@ export function enterDayPage(office: Office): void {
   fillProjects(office, 'dayProject', false);
   const date = office.ui.field('dayDate');
   if (!date.value) date.value = deviceToday();
+  void showDistribution(office);
 }
 
 export function wireDayPage(office: Office): void {
-  office.ui.el('dayShow').addEventListener('click', () => void showDayReport(office));
+  office.ui.el('dayShow').addEventListener('click', () => {
+    void showDayReport(office);
+    void showDistribution(office);
+  });
   office.ui.el('dayPrint').addEventListener('click', () => window.print());
   office.ui.el('dayPdf').addEventListener('click', () => {
     const day = chosenDay(office);
     if (day) void download(office, '/office/dayReportPdf', day, `${projectName(office, day.projectId)} ${day.calendarDate}.pdf`);
   });
   office.ui.el('dayMail').addEventListener('click', () => void mailReport(office));
+  wireDistribution(office);
   const logo = office.ui.field('dayLogo');
   logo.addEventListener('change', () => {
     const file = logo.files?.[0];

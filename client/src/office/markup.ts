@@ -48,6 +48,17 @@ export const officeMarkup = `
         <button type="button" id="dayMail">שליחה בדואר</button>
         <label class="file-button">לוגו החברה (PNG/JPEG)<input type="file" id="dayLogo" accept="image/png,image/jpeg"></label>
       </div>
+      <details class="rules distribution no-print" id="distributionBox">
+        <summary>הפצת הדוח החתום: נמענים ויומן שליחה</summary>
+        <p class="hint" id="distributionHint"></p>
+        <form id="recipientForm" class="rules-form" novalidate>
+          <label>כתובת דואר של נמען<input type="email" id="recipientEmail" ${maxLength('/office/addReportRecipient', 'email')} dir="ltr" placeholder="client@example.com"></label>
+          <button type="submit" class="primary" id="recipientAdd">הוספת נמען</button>
+        </form>
+        <ul id="recipientList" class="recipient-list"></ul>
+        <h3>יומן שליחה</h3>
+        <div id="distributionLog" class="table-wrap"></div>
+      </details>
       <article id="dayReport" class="report" aria-live="polite"></article>
     </section>
     <section id="page-hours" class="page" hidden>

@@ -72,6 +72,7 @@ const FIELDS: ReadonlyArray<readonly [selector: string, path: Path, field: strin
   ['#officeUser', '/login', 'username', null],
   ['#officePassword', '/login', 'password', null],
   ['#dayMailTo', '/office/mailDayReport', 'to', null],
+  ['#recipientEmail', '/office/addReportRecipient', 'email', null],
   ['#docsDescription', '/office/addDocument', 'description', 200],
   ['#adName', '/office/saveAd', 'name', null],
   ['#adDescription', '/office/saveAd', 'description', null],

@@ -24,6 +24,7 @@ import * as hoursRules from './022_hours_rules.ts';
 import * as signoff from './022_b_signoff.ts';
 import * as sharedLimits from './023_shared_limits.ts';
 import * as search from './024_search.ts';
+import * as distribution from './025_distribution.ts';
 import * as cacheGenerations from './026_cache_generations.ts';
 import * as sessionGenerations from './026_session_generations.ts';
 
@@ -55,6 +56,7 @@ const migrations: Record<string, Migration> = {
   '022_b_signoff': signoff,
   '023_shared_limits': sharedLimits,
   '024_search': search,
+  '025_distribution': distribution,
   '026_cache_generations': cacheGenerations,
   '026_session_generations': sessionGenerations,
 };
