@@ -41,9 +41,9 @@ export async function createSession(db: Db, userId: number, companyId: number): 
   return token;
 }
 
-type SessionRow = Omit<SessionUser, 'generation'> & { generation: number | null; createdAt: string };
+type SessionRow = Omit<SessionUser, 'generation'> & { generation: number | null; sessionGeneration: number | null; createdAt: string };
 
-// Runs on every call of the app whose session is not held. One statement, so the generation is the data's own.
+// Runs on every call of the app whose session is not held. One statement, so the generations are the data's own.
 const sessionByHash = compiledOnce<SessionRow, { tokenHash: string; oldestLogin: string }>((db, param) =>
   db
     .selectFrom('sessions')
@@ -57,6 +57,7 @@ const sessionByHash = compiledOnce<SessionRow, { tokenHash: string; oldestLogin:
       'users.employee_id as employeeId',
       'companies.employees_version as employeesVersion',
       'cache_generations.generation',
+      'cache_generations.session_generation as sessionGeneration',
       'sessions.created_at as createdAt',
     ])
     .where('sessions.token_hash', '=', param('tokenHash'))
@@ -65,21 +66,26 @@ const sessionByHash = compiledOnce<SessionRow, { tokenHash: string; oldestLogin:
 );
 
 // Runs on every call of the app whose session is held.
-const generationOf = compiledOnce<{ generation: number }, { companyId: number }>((db, param) =>
-  db.selectFrom('cache_generations').select('generation').where('company_id', '=', param('companyId')),
+const generationsOf = compiledOnce<{ generation: number; sessionGeneration: number }, { companyId: number }>((db, param) =>
+  db.selectFrom('cache_generations').select(['generation', 'session_generation as sessionGeneration']).where('company_id', '=', param('companyId')),
 );
 
-/** The company's cache generation now; 0 before its first watched write. */
-export async function currentGeneration(db: Db, companyId: number): Promise<number> {
-  const [row] = await generationOf(db, { companyId });
-  return row?.generation ?? 0;
+/** A session as read, with the generation of what it depends on and the moment it ends. */
+interface ReadSession {
+  user: SessionUser;
+  sessionGeneration: number;
+  endsAt: number;
 }
 
-async function readSession(db: Db, tokenHash: string): Promise<{ user: SessionUser; endsAt: number } | null> {
+async function readSession(db: Db, tokenHash: string): Promise<ReadSession | null> {
   const [row] = await sessionByHash(db, { tokenHash, oldestLogin: oldestLiveLogin() });
   if (!row) return null;
-  const { createdAt, generation, ...user } = row;
-  return { user: { ...user, generation: generation ?? 0 }, endsAt: Date.parse(createdAt) + SESSION_LIFETIME_DAYS * 24 * 60 * 60 * 1000 };
+  const { createdAt, generation, sessionGeneration, ...user } = row;
+  return {
+    user: { ...user, generation: generation ?? 0 },
+    sessionGeneration: sessionGeneration ?? 0,
+    endsAt: Date.parse(createdAt) + SESSION_LIFETIME_DAYS * 24 * 60 * 60 * 1000,
+  };
 }
 
 export async function findSession(db: Db, token: string): Promise<SessionUser | null> {
@@ -87,22 +93,26 @@ export async function findSession(db: Db, token: string): Promise<SessionUser | 
 }
 
 /**
- * Sessions held between requests, at most `maxEntries`. A held session stands while its company's cache generation
- * is the one it was read at: a logout, a removed user or an employee change on any process bumps it in the writing
- * transaction, so the next request reads the session again. One indexed read instead of the three-table one.
+ * Sessions held between requests, at most `maxEntries`. A held session stands while its company's session
+ * generation is the one it was read at: a logout, a removed user or an employee change on any process bumps it in
+ * the writing transaction, so the next request reads the session again. One indexed read instead of the three-table
+ * one, which also gives the request the company's current generation for its kept day lists.
  */
 export function heldSessions(db: Db, maxEntries: number): (token: string) => Promise<SessionUser | null> {
-  const held = new Map<string, { user: SessionUser; endsAt: number }>();
+  const held = new Map<string, ReadSession>();
   return async (token) => {
     const tokenHash = hashToken(token);
     const kept = held.get(tokenHash);
-    if (kept && kept.endsAt > Date.now() && (await currentGeneration(db, kept.user.companyId)) === kept.user.generation) return kept.user;
+    if (kept && kept.endsAt > Date.now()) {
+      const [now = { generation: 0, sessionGeneration: 0 }] = await generationsOf(db, { companyId: kept.user.companyId });
+      if (now.sessionGeneration === kept.sessionGeneration) return { ...kept.user, generation: now.generation };
+    }
     held.delete(tokenHash);
     const read = await readSession(db, tokenHash);
     if (read && maxEntries > 0) {
       // Oldest first out: a Map keeps insertion order.
       if (held.size >= maxEntries) held.delete(held.keys().next().value as string);
-      held.set(tokenHash, { user: Object.freeze(read.user), endsAt: read.endsAt });
+      held.set(tokenHash, read);
     }
     return read?.user ?? null;
   };

@@ -26,6 +26,7 @@ import * as sharedLimits from './023_shared_limits.ts';
 import * as search from './024_search.ts';
 import * as distribution from './025_distribution.ts';
 import * as cacheGenerations from './026_cache_generations.ts';
+import * as sessionGenerations from './026_session_generations.ts';
 
 /** Migrations in the order they run; names are stored, so never rename one. Work that lands in parallel may add
  * a lower number after a higher one has run somewhere, so the migrator accepts them out of order. */
@@ -57,6 +58,7 @@ const migrations: Record<string, Migration> = {
   '024_search': search,
   '025_distribution': distribution,
   '026_cache_generations': cacheGenerations,
+  '026_session_generations': sessionGenerations,
 };
 
 export const migrationProvider: MigrationProvider = {
