@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { isPostgres, type MigrationDb } from './helpers.ts';
+import { isPostgres, type MigrationDb } from '../../db/migrations/helpers.ts';
 
 // One employee's day is either worked or spent on vacation or sick leave: a work record (type 1) and a vacation or
 // sick record (2, 3) of one employee on one date, in any project, refuse each other. Rows that already conflict stay

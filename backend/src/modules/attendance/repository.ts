@@ -1,14 +1,11 @@
 import { sql, type ExpressionBuilder, type Insertable } from 'kysely';
-import type { Database, Db } from './types.ts';
-import { hoursText } from './hours.ts';
-import { creationStamp, updateStamp } from './stamps.ts';
-import { compiledOnce, type Param } from './compiled.ts';
-import { isUniqueViolation } from './uniqueViolation.ts';
-import { WORK_OR_ABSENCE } from './migrations/018_work_or_absence.ts';
-
-export const WORK = 1;
-export const VACATION = 2;
-export const SICK = 3;
+import type { Database, Db } from '../../db/types.ts';
+import { hoursText } from '../../db/hours.ts';
+import { creationStamp, updateStamp } from '../../db/stamps.ts';
+import { compiledOnce, type Param } from '../../db/compiled.ts';
+import { isUniqueViolation } from '../../db/uniqueViolation.ts';
+import { WORK_OR_ABSENCE } from './018_work_or_absence.ts';
+import { SICK, VACATION, WORK } from './tables.ts';
 
 /** A record's name: the employee and the shift within a project's day. */
 export interface RecordKey {

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { createTestCompany, get, replaceParams, startTestServer, type QueryParams, type TestCompany, type TestServer } from '../test-support/testServer.ts';
-import { listWorkOrAbsenceConflicts } from '../db/attendance.ts';
-import { dayCounter, insertEmployee, insertProject } from '../test-support/fixtures.ts';
-import { snapshotTables, startTwoCompanies } from '../test-support/tenancy.ts';
-import { SHIFT_ENDS_BEFORE_START } from '../rules.ts';
-import { SHIFTS_ENDING_BEFORE_START } from '../test-support/fixtures.ts';
-import { userValue } from '../http/generalRefusals.ts';
+import { createTestCompany, get, replaceParams, startTestServer, type QueryParams, type TestCompany, type TestServer } from '../../test-support/testServer.ts';
+import { listWorkOrAbsenceConflicts } from './repository.ts';
+import { dayCounter, insertEmployee, insertProject } from '../../test-support/fixtures.ts';
+import { snapshotTables, startTwoCompanies } from '../../test-support/tenancy.ts';
+import { SHIFT_ENDS_BEFORE_START } from '../../rules.ts';
+import { SHIFTS_ENDING_BEFORE_START } from '../../test-support/fixtures.ts';
+import { userValue } from '../../http/generalRefusals.ts';
 
 let server: TestServer;
 let us: TestCompany;

@@ -1,11 +1,12 @@
 import type { Params } from '@tamrivo/contract';
-import { serve, type Api, type Deps } from './api.ts';
-import { refused, stored } from './schemas.ts';
-import { checkDiaryDay, dayListKey } from './diaryChecks.ts';
-import { checkOwned, forbidden, HttpError, notFound } from '../auth/guard.ts';
-import { addRecords, employeesOfOtherKind, findEmployees, isWorkOrAbsenceConflict, listDay, removeRecord, updateRecord, WORK, type RecordContent } from '../db/attendance.ts';
-import { userValue } from '../http/generalRefusals.ts';
-import { shiftHoursRefusal } from '../rules.ts';
+import { serve, type Api, type Deps } from '../../routes/api.ts';
+import { refused, stored } from '../../routes/schemas.ts';
+import { checkDiaryDay, dayListKey } from '../../routes/diaryChecks.ts';
+import { checkOwned, forbidden, HttpError, notFound } from '../../auth/guard.ts';
+import { addRecords, employeesOfOtherKind, findEmployees, isWorkOrAbsenceConflict, listDay, removeRecord, updateRecord, type RecordContent } from './repository.ts';
+import { WORK } from './tables.ts';
+import { userValue } from '../../http/generalRefusals.ts';
+import { shiftHoursRefusal } from '../../rules.ts';
 
 /**
  * What a record says. A work record needs its shift and hours; vacation and sick carry no hours

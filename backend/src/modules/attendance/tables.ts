@@ -1,4 +1,11 @@
-import type { Generated } from 'kysely';
+import type { Generated, Migration } from 'kysely';
+import * as attendance from './006_attendance.ts';
+import * as workOrAbsence from './018_work_or_absence.ts';
+
+/** The record types of an attendance record. */
+export const WORK = 1;
+export const VACATION = 2;
+export const SICK = 3;
 
 /** One employee's record in a project's diary for one day and one shift. */
 export interface AttendanceTable {
@@ -7,7 +14,7 @@ export interface AttendanceTable {
   project_id: number;
   employee_id: number;
   calendar_date: string;
-  /** 1 work, 2 vacation, 3 sick. */
+  /** WORK, VACATION or SICK. */
   record_type: number;
   /** 1 day, 2 half day, 3 night; part of the record's name for every record type. */
   shift_type_code: number;
@@ -24,3 +31,6 @@ export interface AttendanceTable {
 export interface AttendanceTables {
   attendance: AttendanceTable;
 }
+
+/** The migrations that made and changed these tables, under the names the migrator has recorded. */
+export const attendanceMigrations: Record<string, Migration> = { '006_attendance': attendance, '018_work_or_absence': workOrAbsence };

@@ -1,6 +1,6 @@
-import { insertEmployee } from '../test-support/fixtures.ts';
-import type { TenancyCase, TenancyWorld } from '../test-support/tenancyTable.ts';
-import { queryCall, type QueryParams } from '../test-support/testServer.ts';
+import { insertEmployee } from '../../test-support/fixtures.ts';
+import type { TenancyCase, TenancyWorld } from '../../test-support/tenancyTable.ts';
+import { queryCall, type QueryParams } from '../../test-support/testServer.ts';
 
 const DATE = '2026-05-04';
 

@@ -1,6 +1,6 @@
-import type { Db } from './types.ts';
-import { WORK } from './attendance.ts';
-import { creationStamp } from './stamps.ts';
+import type { Db } from '../../db/types.ts';
+import { WORK } from '../attendance/tables.ts';
+import { creationStamp } from '../../db/stamps.ts';
 
 /** An earlier day a repeat copies: its date and how many employees or items worked it (those deleted since included). */
 export interface RecordedDay {

@@ -1,11 +1,11 @@
 import { sql } from 'kysely';
-import { GENERAL_REFUSALS } from '../http/generalRefusals.ts';
+import { GENERAL_REFUSALS } from '../../http/generalRefusals.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get, postJson, type QueryParams, type TestCompany, type TestServer } from '../test-support/testServer.ts';
-import { insertEmployee, insertEquipment, insertProject } from '../test-support/fixtures.ts';
-import { snapshotTables, startTwoCompanies } from '../test-support/tenancy.ts';
-import { todayIn } from './projects.ts';
-import { EMPLOYEES_DAY_TAKEN, EQUIPMENTS_DAY_TAKEN, FUTURE_DAY_REFUSAL, NOTHING_TO_REPEAT } from './crew.ts';
+import { get, postJson, type QueryParams, type TestCompany, type TestServer } from '../../test-support/testServer.ts';
+import { insertEmployee, insertEquipment, insertProject } from '../../test-support/fixtures.ts';
+import { snapshotTables, startTwoCompanies } from '../../test-support/tenancy.ts';
+import { todayIn } from '../../routes/projects.ts';
+import { EMPLOYEES_DAY_TAKEN, EQUIPMENTS_DAY_TAKEN, FUTURE_DAY_REFUSAL, NOTHING_TO_REPEAT } from './routes.ts';
 
 let server: TestServer;
 let us: TestCompany;

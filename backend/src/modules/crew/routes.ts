@@ -1,13 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 import type { Answer } from '@tamrivo/contract';
-import { serve, type Api, type Deps } from './api.ts';
-import { checkDiaryDay, type DiaryDay } from './diaryChecks.ts';
-import { todayIn } from './projects.ts';
-import { HttpError } from '../auth/guard.ts';
-import { companyZone } from '../orders/localTime.ts';
-import { isUniqueViolation } from '../db/uniqueViolation.ts';
-import { lastEmployeesDay, lastEquipmentsDay, repeatEmployeesDay, repeatEquipmentsDay, type RepeatOutcome } from '../db/crew.ts';
-import { isWorkOrAbsenceConflict } from '../db/attendance.ts';
+import { serve, type Api, type Deps } from '../../routes/api.ts';
+import { checkDiaryDay, type DiaryDay } from '../../routes/diaryChecks.ts';
+import { todayIn } from '../../routes/projects.ts';
+import { HttpError } from '../../auth/guard.ts';
+import { companyZone } from '../../orders/localTime.ts';
+import { isUniqueViolation } from '../../db/uniqueViolation.ts';
+import { lastEmployeesDay, lastEquipmentsDay, repeatEmployeesDay, repeatEquipmentsDay, type RepeatOutcome } from './repository.ts';
+import { isWorkOrAbsenceConflict } from '../attendance/index.ts';
 
 export const FUTURE_DAY_REFUSAL = 'לא ניתן לעדכן יומן עתידי';
 export const NOTHING_TO_REPEAT = 'לא נמצא יום קודם עם רישומים לחזור עליו';

@@ -1,7 +1,7 @@
-import { nowText } from '../db/database.ts';
-import { insertEmployee, insertEquipment } from '../test-support/fixtures.ts';
-import type { TenancyCase, TenancyWorld } from '../test-support/tenancyTable.ts';
-import { jsonCall, queryCall } from '../test-support/testServer.ts';
+import { nowText } from '../../db/database.ts';
+import { insertEmployee, insertEquipment } from '../../test-support/fixtures.ts';
+import type { TenancyCase, TenancyWorld } from '../../test-support/tenancyTable.ts';
+import { jsonCall, queryCall } from '../../test-support/testServer.ts';
 
 const DATE = '2026-05-04';
 const DAY_BEFORE = '2026-05-03';

@@ -1,8 +1,8 @@
 import type { ExpressionBuilder } from 'kysely';
-import type { Database, Db } from './types.ts';
-import { hoursText } from './hours.ts';
-import { creationStamp, updateStamp } from './stamps.ts';
-import { compiledOnce, type Param } from './compiled.ts';
+import type { Database, Db } from '../../db/types.ts';
+import { hoursText } from '../../db/hours.ts';
+import { creationStamp, updateStamp } from '../../db/stamps.ts';
+import { compiledOnce, type Param } from '../../db/compiled.ts';
 
 /** A record's name: the item and the shift within a project's day. */
 export interface UsageKey {

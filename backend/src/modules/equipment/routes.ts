@@ -1,11 +1,11 @@
-import { serve, type Api, type Deps } from './api.ts';
-import { refused, stored } from './schemas.ts';
-import { checkDiaryDay, checkItemDay, dayListKey, deletedItemRefusal } from './diaryChecks.ts';
-import { HttpError, notFound } from '../auth/guard.ts';
-import { addUsage, listUsageDay, removeUsage, updateUsage, type UsageContent } from '../db/equipmentUsage.ts';
-import { SHIFT_NAMES } from '../db/hours.ts';
-import { userValue } from '../http/generalRefusals.ts';
-import { shiftHoursRefusal } from '../rules.ts';
+import { serve, type Api, type Deps } from '../../routes/api.ts';
+import { refused, stored } from '../../routes/schemas.ts';
+import { checkDiaryDay, checkItemDay, dayListKey, deletedItemRefusal } from '../../routes/diaryChecks.ts';
+import { HttpError, notFound } from '../../auth/guard.ts';
+import { addUsage, listUsageDay, removeUsage, updateUsage, type UsageContent } from './repository.ts';
+import { SHIFT_NAMES } from '../../db/hours.ts';
+import { userValue } from '../../http/generalRefusals.ts';
+import { shiftHoursRefusal } from '../../rules.ts';
 
 
 const alreadyRecorded = (name: string, shiftTypeCode: number): string => `הציוד "${userValue(name)}" כבר נרשם ביום זה במשמרת ${SHIFT_NAMES[shiftTypeCode]}`;

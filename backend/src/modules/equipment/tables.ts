@@ -1,4 +1,5 @@
-import type { Generated } from 'kysely';
+import type { Generated, Migration } from 'kysely';
+import * as equipment from './007_equipment.ts';
 
 /** One item's work in a project's diary for one day and one shift. */
 export interface EquipmentUsageTable {
@@ -24,3 +25,6 @@ export interface EquipmentUsageTable {
 export interface EquipmentTables {
   equipment_usage: EquipmentUsageTable;
 }
+
+/** The migrations that made and changed these tables, under the names the migrator has recorded. */
+export const equipmentMigrations: Record<string, Migration> = { '007_equipment': equipment };

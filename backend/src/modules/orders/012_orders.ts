@@ -1,4 +1,4 @@
-import { withId, type MigrationDb } from './helpers.ts';
+import { withId, type MigrationDb } from '../../db/migrations/helpers.ts';
 
 export async function up(db: MigrationDb): Promise<void> {
   // Status 0 is a draft, 1 sent to the supplier (open for delivery), 100 closed.

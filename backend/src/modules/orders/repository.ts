@@ -1,7 +1,7 @@
 import type { ExpressionBuilder, Transaction } from 'kysely';
-import type { Database, Db } from './types.ts';
-import { nowText } from './database.ts';
-import { creationStamp, updateStamp } from './stamps.ts';
+import type { Database, Db } from '../../db/types.ts';
+import { nowText } from '../../db/database.ts';
+import { creationStamp, updateStamp } from '../../db/stamps.ts';
 
 /** Order states: a draft the site edits, sent to the supplier (open for delivery), closed. */
 export const ORDER_STATUS = { draft: 0, open: 1, closed: 100 } as const;

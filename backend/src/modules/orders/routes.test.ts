@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { GENERAL_REFUSALS } from '../http/generalRefusals.ts';
-import { get, postJson, type TestCompany, type TestServer } from '../test-support/testServer.ts';
-import { snapshotTables, startTwoCompanies } from '../test-support/tenancy.ts';
-import { insertProject } from '../test-support/fixtures.ts';
-import { appInject } from '../test-support/testServer.ts';
-import { JPEG_BYTES, uploadCall } from '../test-support/uploads.ts';
-import { insertSupplier } from '../db/suppliers.ts';
-import { markSent } from '../db/orders.ts';
-import { ORDER_REFUSALS } from './orders.ts';
+import { GENERAL_REFUSALS } from '../../http/generalRefusals.ts';
+import { get, postJson, type TestCompany, type TestServer } from '../../test-support/testServer.ts';
+import { snapshotTables, startTwoCompanies } from '../../test-support/tenancy.ts';
+import { insertProject } from '../../test-support/fixtures.ts';
+import { appInject } from '../../test-support/testServer.ts';
+import { JPEG_BYTES, uploadCall } from '../../test-support/uploads.ts';
+import { insertSupplier } from '../../db/suppliers.ts';
+import { markSent } from './repository.ts';
+import { ORDER_REFUSALS } from './routes.ts';
 
 let server: TestServer;
 let us: TestCompany;

@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import { serve, type Api, type Deps } from './api.ts';
-import { checkCompany, checkOwned, forbidden, HttpError } from '../auth/guard.ts';
-import type { Db } from '../db/types.ts';
-import { findProjectOwner } from '../db/projects.ts';
-import { findSupplier } from '../db/suppliers.ts';
-import { listPhotoNames, removeRecordPhotos } from '../db/photos.ts';
+import { serve, type Api, type Deps } from '../../routes/api.ts';
+import { checkCompany, checkOwned, forbidden, HttpError } from '../../auth/guard.ts';
+import type { Db } from '../../db/types.ts';
+import { findProjectOwner } from '../../db/projects.ts';
+import { findSupplier } from '../../db/suppliers.ts';
+import { listPhotoNames, removeRecordPhotos } from '../../db/photos.ts';
 import {
   closeOrder,
   createDraft,
@@ -21,9 +21,9 @@ import {
   type OrderItemInput,
   type OrderOwner,
   type OrderRow,
-} from '../db/orders.ts';
-import { deleteFiles, removeRecordPhoto } from '../files/recordPhotos.ts';
-import { companyZone, localTimeText } from '../orders/localTime.ts';
+} from './repository.ts';
+import { deleteFiles, removeRecordPhoto } from '../../files/recordPhotos.ts';
+import { companyZone, localTimeText } from '../../orders/localTime.ts';
 import type { MailStatusCode } from '@tamrivo/contract';
 
 /** The refusals the user reads, in Hebrew. */

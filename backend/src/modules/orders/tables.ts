@@ -1,4 +1,5 @@
-import type { Generated } from 'kysely';
+import type { Generated, Migration } from 'kysely';
+import * as orders from './012_orders.ts';
 
 /** A material order of a project from one supplier. */
 export interface OrdersTable {
@@ -48,3 +49,6 @@ export interface OrdersTables {
   order_items: OrderItemsTable;
   order_deliveries: OrderDeliveriesTable;
 }
+
+/** The migrations that made and changed these tables, under the names the migrator has recorded. */
+export const ordersMigrations: Record<string, Migration> = { '012_orders': orders };

@@ -1,7 +1,7 @@
-import type { TenancyCase, TenancyWorld } from '../test-support/tenancyTable.ts';
-import { jsonCall, queryCall } from '../test-support/testServer.ts';
-import { insertSupplier } from '../db/suppliers.ts';
-import { createDraft, listItemIds, markSent } from '../db/orders.ts';
+import type { TenancyCase, TenancyWorld } from '../../test-support/tenancyTable.ts';
+import { jsonCall, queryCall } from '../../test-support/testServer.ts';
+import { insertSupplier } from '../../db/suppliers.ts';
+import { createDraft, listItemIds, markSent } from './repository.ts';
 
 /** One company's supplier, a draft and a sent order (one item each) in that company's project. */
 interface CompanyOrders {

@@ -1,6 +1,6 @@
-import type { Db } from './types.ts';
-import { creationStamp, updateStamp } from './stamps.ts';
-import { listPhotoNames } from './photos.ts';
+import type { Db } from '../../db/types.ts';
+import { creationStamp, updateStamp } from '../../db/stamps.ts';
+import { listPhotoNames } from '../../db/photos.ts';
 
 /** Remark types and the names the lists show. */
 export const REMARK_TYPE_NAMES: Readonly<Record<number, string>> = { 1: 'רגילה', 2: 'חריגה', 3: 'בטיחות' };

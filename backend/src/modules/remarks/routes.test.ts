@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appInject, get, queryCall, type QueryParams, type TestCompany, type TestServer } from '../test-support/testServer.ts';
-import { snapshotTables, startTwoCompanies } from '../test-support/tenancy.ts';
-import { JPEG_BYTES, uploadCall } from '../test-support/uploads.ts';
-import { EMPTY_REMARK_REFUSAL } from './remarks.ts';
+import { appInject, get, queryCall, type QueryParams, type TestCompany, type TestServer } from '../../test-support/testServer.ts';
+import { snapshotTables, startTwoCompanies } from '../../test-support/tenancy.ts';
+import { JPEG_BYTES, uploadCall } from '../../test-support/uploads.ts';
+import { EMPTY_REMARK_REFUSAL } from './routes.ts';
 
 let server: TestServer;
 let us: TestCompany;

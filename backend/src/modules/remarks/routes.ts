@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify';
-import { serve, type Api, type Deps } from './api.ts';
-import { checkDiaryDay } from './diaryChecks.ts';
-import { checkCompany, checkOwned, forbidden, HttpError } from '../auth/guard.ts';
-import { addRemark, findRemark, listRemarksDay, updateRemark, type RemarkRecord } from '../db/remarks.ts';
-import { deleteWithPhotos } from '../db/photos.ts';
-import type { Db } from '../db/types.ts';
-import { deleteFiles, removeRecordPhoto } from '../files/recordPhotos.ts';
+import { serve, type Api, type Deps } from '../../routes/api.ts';
+import { checkDiaryDay } from '../../routes/diaryChecks.ts';
+import { checkCompany, checkOwned, forbidden, HttpError } from '../../auth/guard.ts';
+import { addRemark, findRemark, listRemarksDay, updateRemark, type RemarkRecord } from './repository.ts';
+import { deleteWithPhotos } from '../../db/photos.ts';
+import type { Db } from '../../db/types.ts';
+import { deleteFiles, removeRecordPhoto } from '../../files/recordPhotos.ts';
 
 export const EMPTY_REMARK_REFUSAL = 'נא להזין הערה';
 export const PHOTO_NOT_FOUND = 'התמונה לא נמצאה בהערה זו';

@@ -1,6 +1,6 @@
-import type { TenancyCase, TenancyWorld } from '../test-support/tenancyTable.ts';
-import { queryCall, type QueryParams } from '../test-support/testServer.ts';
-import { addRemark } from '../db/remarks.ts';
+import type { TenancyCase, TenancyWorld } from '../../test-support/tenancyTable.ts';
+import { queryCall, type QueryParams } from '../../test-support/testServer.ts';
+import { addRemark } from './repository.ts';
 
 const DATE = '2026-05-04';
 const NO_IMAGE = '0'.repeat(32);

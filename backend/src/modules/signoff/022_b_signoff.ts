@@ -1,4 +1,4 @@
-import { withId, type MigrationDb } from './helpers.ts';
+import { withId, type MigrationDb } from '../../db/migrations/helpers.ts';
 
 // Signatures of a project's day, every one kept (the latest counts), and each company's logo for its reports.
 export async function up(db: MigrationDb): Promise<void> {

@@ -1,5 +1,5 @@
-import { nowText } from './database.ts';
-import type { Db } from './types.ts';
+import { nowText } from '../../db/database.ts';
+import type { Db } from '../../db/types.ts';
 
 /** The latest signature of a project's day, or null when nobody signed it. */
 export async function latestSignature(db: Db, projectId: number, calendarDate: string) {

@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appInject, get, postJson, queryCall, type TestCompany, type TestServer } from '../test-support/testServer.ts';
-import { addAttendance, insertEmployee, SIGNATURE_PNG } from '../test-support/fixtures.ts';
-import { snapshotTables, startTwoCompanies } from '../test-support/tenancy.ts';
+import { appInject, get, postJson, queryCall, type TestCompany, type TestServer } from '../../test-support/testServer.ts';
+import { addAttendance, insertEmployee, SIGNATURE_PNG } from '../../test-support/fixtures.ts';
+import { snapshotTables, startTwoCompanies } from '../../test-support/tenancy.ts';
 
 let server: TestServer;
 let us: TestCompany;

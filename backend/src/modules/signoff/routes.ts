@@ -1,14 +1,14 @@
 import type { FastifyRequest } from 'fastify';
-import { serve, type Api, type Deps } from './api.ts';
-import { checkDiaryDay } from './diaryChecks.ts';
-import { HttpError } from '../auth/guard.ts';
-import { photoType } from '../files/fileTypes.ts';
-import { insertSignature, setLogo } from '../db/signoff.ts';
-import { companyZone } from '../orders/localTime.ts';
-import { gatherDayReport } from '../reports/gatherDayReport.ts';
-import { dayFingerprint, logoOf, signOffFrom, signOffOf } from '../reports/signoff.ts';
-import type { DayReport } from '../reports/dayReport.ts';
-import { hasRecipients, insertMailing } from '../db/distribution.ts';
+import { serve, type Api, type Deps } from '../../routes/api.ts';
+import { checkDiaryDay } from '../../routes/diaryChecks.ts';
+import { HttpError } from '../../auth/guard.ts';
+import { photoType } from '../../files/fileTypes.ts';
+import { insertSignature, setLogo } from './repository.ts';
+import { companyZone } from '../../orders/localTime.ts';
+import { gatherDayReport } from '../../reports/gatherDayReport.ts';
+import { dayFingerprint, logoOf, signOffFrom, signOffOf } from './signedReport.ts';
+import type { DayReport } from '../../reports/dayReport.ts';
+import { hasRecipients, insertMailing } from '../../db/distribution.ts';
 
 const MAX_SIGNATURE_BYTES = 300 * 1024;
 const MAX_LOGO_BYTES = 1024 * 1024;

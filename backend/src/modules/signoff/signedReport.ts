@@ -1,14 +1,14 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/types.ts';
-import type { FileStore } from '../files/store.ts';
-import { readWhole } from '../files/store.ts';
-import { findLogo, latestSignature } from '../db/signoff.ts';
-import { localTimeText } from '../orders/localTime.ts';
-import { findPhoto } from '../db/photos.ts';
-import { gatherDayReport } from './gatherDayReport.ts';
-import type { PhotoLoader } from './dayReportPdf.ts';
-import type { DayReport, ReportSection, SignOff } from './dayReport.ts';
+import type { Db } from '../../db/types.ts';
+import type { FileStore } from '../../files/store.ts';
+import { readWhole } from '../../files/store.ts';
+import { findLogo, latestSignature } from './repository.ts';
+import { localTimeText } from '../../orders/localTime.ts';
+import { findPhoto } from '../../db/photos.ts';
+import { gatherDayReport } from '../../reports/gatherDayReport.ts';
+import type { PhotoLoader } from '../../reports/dayReportPdf.ts';
+import type { DayReport, ReportSection, SignOff } from '../../reports/dayReport.ts';
 
 /**
  * A hash of the day's own records as the report shows them: any later add, change or removal changes it. The

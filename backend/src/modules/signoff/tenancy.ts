@@ -1,6 +1,6 @@
-import type { TenancyCase } from '../test-support/tenancyTable.ts';
-import { jsonCall, queryCall } from '../test-support/testServer.ts';
-import { SIGNATURE_PNG } from '../test-support/fixtures.ts';
+import type { TenancyCase } from '../../test-support/tenancyTable.ts';
+import { jsonCall, queryCall } from '../../test-support/testServer.ts';
+import { SIGNATURE_PNG } from '../../test-support/fixtures.ts';
 
 export const tenancyCases: TenancyCase[] = [
   {

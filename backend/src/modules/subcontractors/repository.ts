@@ -1,7 +1,7 @@
 import type { ExpressionBuilder } from 'kysely';
-import type { Database, Db } from './types.ts';
-import { nowText } from './database.ts';
-import { creationStamp, updateStamp } from './stamps.ts';
+import type { Database, Db } from '../../db/types.ts';
+import { nowText } from '../../db/database.ts';
+import { creationStamp, updateStamp } from '../../db/stamps.ts';
 
 /** A subcontractor of a company's directory; deleted ones stay for the diary's past records. */
 export interface Subcontractor {

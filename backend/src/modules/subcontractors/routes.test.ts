@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get, replaceParams, type QueryParams, type TestCompany, type TestServer } from '../test-support/testServer.ts';
-import { dayCounter } from '../test-support/fixtures.ts';
-import { snapshotTables, startTwoCompanies } from '../test-support/tenancy.ts';
-import { userValue } from '../http/generalRefusals.ts';
+import { get, replaceParams, type QueryParams, type TestCompany, type TestServer } from '../../test-support/testServer.ts';
+import { dayCounter } from '../../test-support/fixtures.ts';
+import { snapshotTables, startTwoCompanies } from '../../test-support/tenancy.ts';
+import { userValue } from '../../http/generalRefusals.ts';
 
 let server: TestServer;
 let us: TestCompany;

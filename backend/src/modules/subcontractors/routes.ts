@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import { serve, type Api, type Deps } from './api.ts';
+import { serve, type Api, type Deps } from '../../routes/api.ts';
 import type { Answer } from '@tamrivo/contract';
-import { checkDiaryDay, type DiaryDay } from './diaryChecks.ts';
-import { checkCompany, checkOwned, forbidden, HttpError, notFound } from '../auth/guard.ts';
-import { findProjectOwner } from '../db/projects.ts';
+import { checkDiaryDay, type DiaryDay } from '../../routes/diaryChecks.ts';
+import { checkCompany, checkOwned, forbidden, HttpError, notFound } from '../../auth/guard.ts';
+import { findProjectOwner } from '../../db/projects.ts';
 import {
   addSiteRecord,
   findSubcontractor,
@@ -18,9 +18,9 @@ import {
   type SiteKey,
   type SiteReport,
   type Subcontractor,
-} from '../db/subcontractors.ts';
-import type { Db } from '../db/types.ts';
-import { userValue } from '../http/generalRefusals.ts';
+} from './repository.ts';
+import type { Db } from '../../db/types.ts';
+import { userValue } from '../../http/generalRefusals.ts';
 
 const SUBCONTRACTOR_REFUSALS = {
   employees: 'מספר העובדים חייב להיות מספר שלם של 1 לפחות',

@@ -1,6 +1,6 @@
-import type { Db } from './types.ts';
-import { creationStamp, updateStamp } from './stamps.ts';
-import { listPhotoNames } from './photos.ts';
+import type { Db } from '../../db/types.ts';
+import { creationStamp, updateStamp } from '../../db/stamps.ts';
+import { listPhotoNames } from '../../db/photos.ts';
 
 /** Task statuses and the names the lists show. */
 export const TASK_STATUS_NAMES: Readonly<Record<number, string>> = { 0: 'טרם החל', 1: 'בביצוע', 2: 'בוטל', 10: 'הושלם' };

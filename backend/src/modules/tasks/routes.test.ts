@@ -1,12 +1,12 @@
 import fs from 'node:fs';
-import { GENERAL_REFUSALS } from '../http/generalRefusals.ts';
+import { GENERAL_REFUSALS } from '../../http/generalRefusals.ts';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appInject, get, postJson, type QueryParams, type TestCompany, type TestServer } from '../test-support/testServer.ts';
-import { insertEmployee } from '../test-support/fixtures.ts';
-import { snapshotTables, startTwoCompanies } from '../test-support/tenancy.ts';
-import { JPEG_BYTES, uploadCall } from '../test-support/uploads.ts';
-import { NO_DESCRIPTION_REFUSAL, NOT_A_MANAGER_REFUSAL } from './tasks.ts';
+import { appInject, get, postJson, type QueryParams, type TestCompany, type TestServer } from '../../test-support/testServer.ts';
+import { insertEmployee } from '../../test-support/fixtures.ts';
+import { snapshotTables, startTwoCompanies } from '../../test-support/tenancy.ts';
+import { JPEG_BYTES, uploadCall } from '../../test-support/uploads.ts';
+import { NO_DESCRIPTION_REFUSAL, NOT_A_MANAGER_REFUSAL } from './routes.ts';
 
 let server: TestServer;
 let us: TestCompany;

@@ -1,12 +1,12 @@
 import type { FastifyRequest } from 'fastify';
-import { serve, type Api, type Deps } from './api.ts';
-import { checkDiaryDay } from './diaryChecks.ts';
-import { checkCompany, checkOwned, forbidden, HttpError } from '../auth/guard.ts';
-import { findEmployeeOwner, listManagers } from '../db/employees.ts';
-import { addTask, findTask, listCarriedTasks, listTasksDay, updateTask, type Task } from '../db/tasks.ts';
-import { deleteWithPhotos } from '../db/photos.ts';
-import type { Db } from '../db/types.ts';
-import { deleteFiles, removeRecordPhoto } from '../files/recordPhotos.ts';
+import { serve, type Api, type Deps } from '../../routes/api.ts';
+import { checkDiaryDay } from '../../routes/diaryChecks.ts';
+import { checkCompany, checkOwned, forbidden, HttpError } from '../../auth/guard.ts';
+import { findEmployeeOwner, listManagers } from '../../db/employees.ts';
+import { addTask, findTask, listCarriedTasks, listTasksDay, updateTask, type Task } from './repository.ts';
+import { deleteWithPhotos } from '../../db/photos.ts';
+import type { Db } from '../../db/types.ts';
+import { deleteFiles, removeRecordPhoto } from '../../files/recordPhotos.ts';
 
 export const NOT_A_MANAGER_REFUSAL = 'ניתן להטיל משימה על מנהל בחברה בלבד';
 export const NO_DESCRIPTION_REFUSAL = 'יש להזין את תיאור המשימה';

@@ -1,7 +1,7 @@
-import type { TenancyCase, TenancyWorld } from '../test-support/tenancyTable.ts';
-import { jsonCall, queryCall, type QueryParams } from '../test-support/testServer.ts';
-import { insertEmployee } from '../test-support/fixtures.ts';
-import { addTask } from '../db/tasks.ts';
+import type { TenancyCase, TenancyWorld } from '../../test-support/tenancyTable.ts';
+import { jsonCall, queryCall, type QueryParams } from '../../test-support/testServer.ts';
+import { insertEmployee } from '../../test-support/fixtures.ts';
+import { addTask } from './repository.ts';
 
 const DATE = '2026-05-04';
 const NO_IMAGE = '0'.repeat(32);

@@ -1,6 +1,6 @@
-import type { Db } from './types.ts';
-import { creationStamp, updateStamp } from './stamps.ts';
-import { resolveMaterial, type MaterialChoice } from './materials.ts';
+import type { Db } from '../../db/types.ts';
+import { creationStamp, updateStamp } from '../../db/stamps.ts';
+import { resolveMaterial, type MaterialChoice } from '../../db/materials.ts';
 
 /** What a movement records besides its day and direction. */
 export interface MovementFields {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get, postJson, replaceParams, type QueryParams, type TestCompany, type TestServer } from '../test-support/testServer.ts';
-import { dayCounter } from '../test-support/fixtures.ts';
-import { snapshotTables, startTwoCompanies } from '../test-support/tenancy.ts';
+import { get, postJson, replaceParams, type QueryParams, type TestCompany, type TestServer } from '../../test-support/testServer.ts';
+import { dayCounter } from '../../test-support/fixtures.ts';
+import { snapshotTables, startTwoCompanies } from '../../test-support/tenancy.ts';
 
 let server: TestServer;
 let us: TestCompany;

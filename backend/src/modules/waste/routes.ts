@@ -1,12 +1,12 @@
 import type { FastifyRequest } from 'fastify';
-import { serve, type Api, type Deps } from './api.ts';
-import { refused, stored } from './schemas.ts';
+import { serve, type Api, type Deps } from '../../routes/api.ts';
+import { refused, stored } from '../../routes/schemas.ts';
 import type { Answer } from '@tamrivo/contract';
-import { checkDiaryDay, type DiaryDay } from './diaryChecks.ts';
-import { checkCompany, checkOwned, forbidden, HttpError } from '../auth/guard.ts';
-import { findMaterial, type MaterialChoice } from '../db/materials.ts';
-import { addMovement, findMovement, listMovementsDay, removeMovement, updateMovement, type MovementFields } from '../db/waste.ts';
-import type { Db } from '../db/types.ts';
+import { checkDiaryDay, type DiaryDay } from '../../routes/diaryChecks.ts';
+import { checkCompany, checkOwned, forbidden, HttpError } from '../../auth/guard.ts';
+import { findMaterial, type MaterialChoice } from '../../db/materials.ts';
+import { addMovement, findMovement, listMovementsDay, removeMovement, updateMovement, type MovementFields } from './repository.ts';
+import type { Db } from '../../db/types.ts';
 
 const REMOVAL = 1;
 const NEW_MATERIAL = -1;

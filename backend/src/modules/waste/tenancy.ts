@@ -1,6 +1,6 @@
-import { nowText } from '../db/database.ts';
-import type { TenancyCase, TenancyWorld } from '../test-support/tenancyTable.ts';
-import { jsonCall, queryCall } from '../test-support/testServer.ts';
+import { nowText } from '../../db/database.ts';
+import type { TenancyCase, TenancyWorld } from '../../test-support/tenancyTable.ts';
+import { jsonCall, queryCall } from '../../test-support/testServer.ts';
 
 const DATE = '2026-05-04';
 
