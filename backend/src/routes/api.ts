@@ -1,6 +1,5 @@
 import type {
   FastifyBaseLogger,
-  FastifyContextConfig,
   FastifyInstance,
   FastifyReply,
   FastifyRequest,
@@ -69,12 +68,11 @@ const SCHEMA_SLOT = { query: 'querystring', form: 'body', json: 'body', path: 'p
  */
 export function serve<P extends Path>(api: Api, path: P, handler: ContractHandler<P>, options: Pick<RouteShorthandOptions, 'logLevel'> = {}): void {
   const contract: RouteContract = routes[path];
-  const config: FastifyContextConfig = { public: contract.public === true, write: contract.write === true };
   api.route({
     ...options,
     method: contract.method,
     url: path.replace(/\{(\w+)\}/g, ':$1'),
-    config,
+    config: { public: contract.public === true, write: contract.write === true },
     schema: { [SCHEMA_SLOT[contract.carrier]]: contract.params, response: { 200: contract.answer } },
     handler: handler as RouteHandlerMethod,
   });
