@@ -1,29 +1,19 @@
-import './styles/summary.css';
-import { button, dayBar, dialog, dialogButtons, header, screen } from './widgets.ts';
-import { maxLength } from './fieldLimits.ts';
+import '../../ui/styles/summary.css';
+import { button, dayBar, dialog, dialogButtons, header, screen } from '../../ui/widgets.ts';
+import { maxLength } from '../../ui/fieldLimits.ts';
+import type { SummarySection } from '../diaryModule.ts';
 
-/** The summary's sections from the top: heading, the list a module draws into, and the section it hides when empty. */
-const SECTIONS: ReadonlyArray<readonly [heading: string, list: string, section: string]> = [
-  ['הערות:', 'remarksListSum', 'remarksListSumContainer'],
-  ['עובדים:', 'employeesListSum', 'employeesListSumContainer'],
-  ['ציודים:', 'equipmentsListSum', 'equipmentsListSumContainer'],
-  ['דלק:', 'fuelListSum', 'fuelListSumContainer'],
-  ['קבלני משנה:', 'subconstructorsListSum', 'subconstructorsListSumContainer'],
-  ['הוצאת חומר:', 'garbageList1Sum', 'garbageListSum1Container'],
-  ['קבלת חומר:', 'garbageList2Sum', 'garbageListSum2Container'],
-  ['משימות:', 'tasksListSum', 'tasksListSumContainer'],
-];
-
-const summaryMain = screen(
+/** The summary's screen: its sign-off bar, then one section per module's part, hidden until drawn. */
+const summaryMain = (sections: readonly SummarySection[]) => screen(
   'summaryMain',
   `${header('', { home: true, titleClass: 'projectName', titleSuffix: ' - סיכום יומי' })}
 ${dayBar('datepicker7')}
 <div class="content summary">
   <div class="sign-bar"><p id="summarySignStatus" class="sign-status" aria-live="polite"></p><button type="button" id="summarySignButton" class="btn sign-button">חתימה על היומן</button></div>
   <p id="summaryPendingNote" class="summary-pending" hidden></p>
-  ${SECTIONS.map(
-    ([heading, list, section]) =>
-      `<section class="sum-section" id="${section}" aria-labelledby="${section}Heading" hidden><h2 class="sum-heading" id="${section}Heading">${heading}</h2><ul class="list opens" id="${list}"></ul>${list === 'tasksListSum' ? '<p class="carried-count" id="tasksCarriedSum" hidden></p>' : ''}</section>`,
+  ${sections.map(
+    ({ heading, list, section, note }) =>
+      `<section class="sum-section" id="${section}" aria-labelledby="${section}Heading" hidden><h2 class="sum-heading" id="${section}Heading">${heading}</h2><ul class="list opens" id="${list}"></ul>${note ? `<p class="carried-count" id="${note}" hidden></p>` : ''}</section>`,
   ).join('\n  ')}
 </div>`,
 );
@@ -39,4 +29,4 @@ const signDayDialog = dialog(
 );
 
 /** The daily summary: one project's whole day, a section per module, and its sign-off. */
-export const summaryMarkup = summaryMain + signDayDialog;
+export const summaryMarkup = (sections: readonly SummarySection[]): string => summaryMain(sections) + signDayDialog;
