@@ -1,7 +1,7 @@
-import './styles/subcontractors.css';
-import { directoryScreen } from './directories.ts';
-import { button, cancelButton, confirmDialog, dayBar, dialogButtons, fab, header, menuRow, panel, screen } from './widgets.ts';
-import { maxLength } from './fieldLimits.ts';
+import '../../ui/styles/subcontractors.css';
+import { directoryScreen } from '../../ui/directories.ts';
+import { button, cancelButton, confirmDialog, dayBar, dialogButtons, fab, header, menuRow, panel, screen } from '../../ui/widgets.ts';
+import { maxLength } from '../../ui/fieldLimits.ts';
 
 const subconstructorsMain = screen(
   'subconstructorsMain',

@@ -1,9 +1,9 @@
-import type { App } from '../../app/app.ts';
-import { loadList } from '../../server/lists.ts';
-import type { ListItem } from '../../server/paths.ts';
-import { storedCompanyId } from '../../server/params.ts';
-import { fillSelect } from '../../ui/dom.ts';
-import { listKey, listOf, loadOnce } from '../../state/appState.ts';
+import type { App } from '../app/app.ts';
+import { loadList } from '../server/lists.ts';
+import type { ListItem } from '../server/paths.ts';
+import { storedCompanyId } from '../server/params.ts';
+import { fillSelect } from '../ui/dom.ts';
+import { listKey, listOf, loadOnce } from '../state/appState.ts';
 
 /** Waste material as the service lists it: `code` is the choice's value, `desc` its text. */
 export type MaterialRecord = ListItem<'/settings/garbage_materials'>;

@@ -1,8 +1,8 @@
-import './styles/attendance.css';
-import './styles/crew.css';
-import { button, cancelButton, confirmDialog, dayBar, fab, footer, header, menuRow, panel, screen } from './widgets.ts';
-import { shiftSection } from './shiftSection.ts';
-import { maxLength } from './fieldLimits.ts';
+import '../../ui/styles/attendance.css';
+import '../../ui/styles/crew.css';
+import { button, cancelButton, confirmDialog, dayBar, fab, footer, header, menuRow, panel, screen } from '../../ui/widgets.ts';
+import { shiftSection } from '../../ui/shiftSection.ts';
+import { maxLength } from '../../ui/fieldLimits.ts';
 
 /** The three record-type buttons of a form, right to left work, vacation, sick. */
 function recordTypes(prefix: string): string {

@@ -1,6 +1,6 @@
-import './styles/waste.css';
-import { button, cancelButton, confirmDialog, dayBar, fab, footer, header, screen } from './widgets.ts';
-import { maxLength } from './fieldLimits.ts';
+import '../../ui/styles/waste.css';
+import { button, cancelButton, confirmDialog, dayBar, fab, footer, header, screen } from '../../ui/widgets.ts';
+import { maxLength } from '../../ui/fieldLimits.ts';
 
 const TITLE = { titleClass: 'projectName', titleSuffix: ' - חומרים' } as const;
 

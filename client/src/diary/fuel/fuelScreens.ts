@@ -1,7 +1,7 @@
-import './styles/machinery.css';
-import './styles/crew.css';
-import { button, cancelButton, confirmDialog, dayBar, dialog, dialogButtons, fab, footer, header, screen } from './widgets.ts';
-import { maxLength } from './fieldLimits.ts';
+import '../../ui/styles/machinery.css';
+import '../../ui/styles/crew.css';
+import { button, cancelButton, confirmDialog, dayBar, dialog, dialogButtons, fab, footer, header, screen } from '../../ui/widgets.ts';
+import { maxLength } from '../../ui/fieldLimits.ts';
 
 const fuelMain = screen(
   'fuelMain',

@@ -1,5 +1,5 @@
-import './styles/photos.css';
-import { button, dayBar, dialog, dialogButtons, header, screen } from './widgets.ts';
+import '../../ui/styles/photos.css';
+import { button, dayBar, dialog, dialogButtons, header, screen } from '../../ui/widgets.ts';
 
 const photosMain = screen(
   'photosMain',

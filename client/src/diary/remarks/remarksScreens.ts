@@ -1,7 +1,7 @@
-import './styles/remarks.css';
-import { button, cancelButton, confirmDialog, dayBar, dialog, dialogButtons, fab, footer, header, screen } from './widgets.ts';
-import { deletePhotoDialog, formPhotos, imagePanel, imageStrip, uploadPhotoPanel } from './media.ts';
-import { maxLength } from './fieldLimits.ts';
+import '../../ui/styles/remarks.css';
+import { button, cancelButton, confirmDialog, dayBar, dialog, dialogButtons, fab, footer, header, screen } from '../../ui/widgets.ts';
+import { deletePhotoDialog, formPhotos, imagePanel, imageStrip, uploadPhotoPanel } from '../../ui/media.ts';
+import { maxLength } from '../../ui/fieldLimits.ts';
 
 const typeChoice = (id: string) =>
   `<select id="${id}"><option value="1">רגילה</option><option value="2">חריגה</option><option value="3">בטיחות</option></select>`;

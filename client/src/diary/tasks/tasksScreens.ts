@@ -1,7 +1,7 @@
-import './styles/tasks.css';
-import { button, cancelButton, confirmDialog, dayBar, dialog, dialogButtons, fab, footer, header, screen } from './widgets.ts';
-import { deletePhotoDialog, formPhotos, imagePanel, imageStrip, uploadPhotoPanel } from './media.ts';
-import { maxLength } from './fieldLimits.ts';
+import '../../ui/styles/tasks.css';
+import { button, cancelButton, confirmDialog, dayBar, dialog, dialogButtons, fab, footer, header, screen } from '../../ui/widgets.ts';
+import { deletePhotoDialog, formPhotos, imagePanel, imageStrip, uploadPhotoPanel } from '../../ui/media.ts';
+import { maxLength } from '../../ui/fieldLimits.ts';
 
 /** The status choices from the right, each with its value. */
 const STATUSES: ReadonlyArray<readonly [value: number, name: string]> = [
