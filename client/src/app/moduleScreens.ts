@@ -37,21 +37,11 @@ import { wireBoard } from '../board/board.ts';
 import { onTap } from '../ui/tap.ts';
 import { getAllAds, getCategories, getCategoriesAreas } from '../board/boardLists.ts';
 import { drawGarbageMaterialsList, getGarbageMaterials } from '../directories/materials.ts';
-import {
-  drawAllEmployeesList,
-  drawAllUsersList,
-  drawEmployeesList,
-  drawEquipmentsList,
-  drawJobs,
-  drawManagersList,
-  getAllEmployees,
-  getAllUsers,
-  getEquipments,
-  getJobs,
-  getManagers,
-} from '../directories/referenceLists.ts';
-import { drawSuppliers, getSuppliers } from '../directories/suppliers.ts';
-import { drawSubconstructorsOptions, getSubconstructors } from '../directories/subcontractors.ts';
+import { drawAllEmployeesList, drawEmployeesList, drawJobs, drawManagersList, getAllEmployees, getJobs, getManagers } from '../directories/employees.ts';
+import { drawAllUsersList, getAllUsers } from '../directories/users.ts';
+import { drawEquipmentsList, getEquipments } from '../directories/equipment.ts';
+import { drawSuppliers, getSuppliers } from '../directories/supplierDirectory.ts';
+import { drawSubconstructorsOptions, getSubconstructors } from '../directories/subcontractorDirectory.ts';
 import { refreshBoard } from '../board/board.ts';
 import { drawProjectsList, FIRST_PROJECT_DIALOG } from '../projects/projects.ts';
 import { enterCompany, leaveCompany as dropCompanyState, refreshList, watchList } from '../state/appState.ts';

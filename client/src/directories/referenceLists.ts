@@ -3,13 +3,7 @@ import type { Path } from '@tamrivo/contract';
 import type { TextPath } from '../server/paths.ts';
 import type { CallParams, RemovalParams } from '@tamrivo/contract/wire';
 import { reportFailure } from '../server/failures.ts';
-import { loadList } from '../server/lists.ts';
-import { storedCompanyId } from '../server/params.ts';
 import { fillSelect, openRow, optionEl } from '../ui/dom.ts';
-import { listKey, listOf, loadOnce } from '../state/appState.ts';
-
-/** Value of the job choice's first entry, which stands for "no job". */
-export const NO_JOB = '-1';
 
 /** Whether a directory dialog adds a record or edits one. */
 export type DialogMode = 'new' | 'edit';
@@ -77,93 +71,13 @@ export function chooseInDiaryForm(app: App, panelId: string, selectId: string, i
   app.nav.back();
 }
 
-
 /** A settings list: one row per record; its directory screen hears the taps and opens the record at that position. */
-function drawSettingsRows<T>(app: App, listId: string, records: readonly T[], text: (r: T) => string): void {
+export function drawSettingsRows<T>(app: App, listId: string, records: readonly T[], text: (r: T) => string): void {
   app.ui.find(listId)?.replaceChildren(...records.map((record) => openRow(app.ui.doc, { text: text(record) })));
 }
 
-function fillOptional(app: App, id: string, entries: ReadonlyArray<readonly [string | number, string]>): HTMLSelectElement | null {
+export function fillOptional(app: App, id: string, entries: ReadonlyArray<readonly [string | number, string]>): HTMLSelectElement | null {
   const select = app.ui.find<HTMLSelectElement>(id);
   if (select) fillSelect(select, entries);
   return select;
-}
-
-/** The selected project's crew, kept under the project's key. */
-export function getEmployees(app: App, projectId: number): Promise<void> {
-  return loadOnce(app, listKey(app, 'employees', projectId), async (keep) =>
-    loadList(app, '/settings/employees', { companyId: await storedCompanyId(app), projectId }, keep),
-  );
-}
-
-export function getAllEmployees(app: App): Promise<void> {
-  return loadOnce(app, listKey(app, 'employees'), async (keep) => loadList(app, '/settings/employees', { companyId: await storedCompanyId(app), projectId: 0 }, keep));
-}
-
-export function getAllUsers(app: App): Promise<void> {
-  return loadOnce(app, listKey(app, 'users'), async (keep) => loadList(app, '/settings/users', { companyId: await storedCompanyId(app) }, keep));
-}
-
-export function getManagers(app: App): Promise<void> {
-  return loadOnce(app, listKey(app, 'managers'), async (keep) => loadList(app, '/settings/managers', { companyId: await storedCompanyId(app) }, keep));
-}
-
-export function getEquipments(app: App): Promise<void> {
-  return loadOnce(app, listKey(app, 'equipments'), async (keep) => loadList(app, '/settings/equipments', { companyId: await storedCompanyId(app) }, keep));
-}
-
-export function getJobs(app: App): Promise<void> {
-  return loadOnce(app, listKey(app, 'jobs'), async (keep) => loadList(app, '/settings/jobs', { companyId: await storedCompanyId(app) }, keep));
-}
-
-/** The attendance form's employee choice: the selected project's employees, none chosen. */
-export function drawEmployeesList(app: App): void {
-  fillOptional(app, 'addedEmployeesList', (listOf(app, 'employees', app.session.selectedProject) ?? []).map((e) => [e.id, e.fullName]));
-}
-
-/** The employee directory, project creation's manager choice and the user form's employee choice. */
-export function drawAllEmployeesList(app: App): void {
-  const list = listOf(app, 'employees') ?? [];
-  drawSettingsRows(app, 'settingsEmployeesList', list, (e) => e.fullName);
-  const entries = list.map((e) => [e.id, e.fullName] as const);
-  fillOptional(app, 'createProjectManager', [['none', ''], ...entries, ['add', 'הוסף עובד חדש']]);
-  // The user form's choice starts with no employee chosen; a refill keeps what the form shows.
-  const userEmployee = app.ui.find<HTMLSelectElement>('createUserEmployee');
-  const first = userEmployee?.options.length === 0;
-  fillOptional(app, 'createUserEmployee', entries);
-  if (userEmployee && first) userEmployee.selectedIndex = -1;
-}
-
-export function drawAllUsersList(app: App): void {
-  drawSettingsRows(app, 'settingsUsersList', listOf(app, 'users') ?? [], (u) => `${u.userName} - ${u.fullName}`);
-}
-
-/** The task form's assignee choice. */
-export function drawManagersList(app: App): void {
-  fillOptional(app, 'taskEmployeesList', (listOf(app, 'managers') ?? []).map((m) => [m.id, m.fullName]));
-}
-
-/** The equipment and fuel forms' choices and the equipment directory. */
-export function drawEquipmentsList(app: App): void {
-  const list = listOf(app, 'equipments') ?? [];
-  const entries = list.map((e) => [e.equipmentId, e.name] as const);
-  for (const id of ['addedEquipmentsList', 'addedEquipmentsList2']) fillOptional(app, id, entries);
-  drawSettingsRows(app, 'settingsEquipmentsList', list, (e) => e.name);
-}
-
-/** The employee form's job choice: "בחר תפקיד" first, shown but not choosable, then the jobs. */
-export function drawJobs(app: App): void {
-  const select = fillOptional(app, 'employeesJobs', [[NO_JOB, 'בחר תפקיד'], ...(listOf(app, 'jobs') ?? []).map((j) => [j.code, j.desc] as const)]);
-  if (!select) return;
-  select.options[0].disabled = true;
-  if (select.selectedIndex === -1) select.selectedIndex = 0;
-}
-
-/** The user form's phone rule: picking an employee puts that employee's phone into the phone field. */
-export function applyEmployeePhone(app: App): void {
-  const phone = app.ui.field('newUserPhone');
-  const picked = app.ui.select('createUserEmployee').value;
-  phone.value = '';
-  const employee = (listOf(app, 'employees') ?? []).find((e) => String(e.id) === picked);
-  if (employee?.phone) phone.value = employee.phone;
 }

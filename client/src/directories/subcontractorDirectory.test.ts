@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { listOf } from '../state/appState.ts';
 import { mountApp, type Mounted } from '../test-support/mountApp.ts';
-import { getSubconstructors } from './subcontractors.ts';
+import { getSubconstructors } from './subcontractorDirectory.ts';
 import { addNewSubconstructorOption } from './subcontractorDirectory.ts';
 
 let m: Mounted;

@@ -1,12 +1,13 @@
 import type { App } from '../app/app.ts';
-import { listOf, putList } from '../state/appState.ts';
+import { listKey, listOf, loadOnce, putList } from '../state/appState.ts';
 import type { CallParams, RemovalParams } from '@tamrivo/contract/wire';
 import { storedCompanyId, storedUserName } from '../server/params.ts';
 import { reportFailure, reportFailurePlain } from '../server/failures.ts';
-import { onRowTap } from '../ui/dom.ts';
+import { fillSelect, onRowTap, openRow } from '../ui/dom.ts';
 import { onTap } from '../ui/tap.ts';
-import { getSubconstructors } from './subcontractors.ts';
-import { openDirectoryDialog, openedFromDiaryForm, type DialogMode, type DialogOrigin } from './referenceLists.ts';
+import type { ListItem } from '../server/paths.ts';
+import { loadList } from '../server/lists.ts';
+import { type DialogMode, type DialogOrigin, openDirectoryDialog, openedFromDiaryForm } from './referenceLists.ts';
 
 const DIALOG = 'addSubconstructorOption';
 
@@ -104,4 +105,22 @@ export function wireSubcontractorDirectory(app: App, openOnSiteForm: (app: App) 
   onTap(app, 'updateNewSubconstructorSave', () => addNewSubconstructorOption(app));
   onTap(app, 'openDeleteNewSubconstructor', () => app.nav.show('deleteNewSubconstructorDialog'));
   onTap(app, 'settingsDeleteSubconstructorButton', () => settingsDeleteSubconstructor(app));
+}
+
+/** Subcontractor directory entry as the service lists it. */
+export type SubcontractorRecord = ListItem<'/settings/subconstructors'>;
+
+/** Loads the subcontractor directory; a failure shows in the plain alert and keeps the list as it was. */
+export function getSubconstructors(app: App): Promise<void> {
+  return loadOnce(app, listKey(app, 'subconstructors'), async (keep) =>
+    loadList(app, '/settings/subconstructors', { companyId: await storedCompanyId(app) }, keep, reportFailurePlain),
+  );
+}
+
+/** The settings list and the on-site choice, those built, always drawn together from the directory (no empty first choice). */
+export function drawSubconstructorsOptions(app: App): void {
+  const entries = listOf(app, 'subconstructors') ?? [];
+  app.ui.find('settingsSubcontractorsList')?.replaceChildren(...entries.map((e) => openRow(app.ui.doc, { text: e.subconstructorName })));
+  const choice = app.ui.find<HTMLSelectElement>('subconstructorsSelect');
+  if (choice) fillSelect(choice, entries.map((e) => [e.subconstructorId, e.subconstructorName] as const));
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { listOf } from '../state/appState.ts';
 import type { Mounted } from '../test-support/mountApp.ts';
 import { entries, mountDirectories, rows } from './testDirectories.ts';
-import { getSuppliers } from './suppliers.ts';
+import { getSuppliers } from './supplierDirectory.ts';
 import { editOrder } from '../orders/orderForm.ts';
 import { NAME_REQUIRED } from './supplierDirectory.ts';
 

@@ -1,11 +1,11 @@
 import type { App } from '../app/app.ts';
-import { listOf, putList } from '../state/appState.ts';
+import { listKey, listOf, loadOnce, putList } from '../state/appState.ts';
 import type { CallParams, RemovalParams } from '@tamrivo/contract/wire';
 import { storedCompanyId, storedUserName } from '../server/params.ts';
-import { onRowTap } from '../ui/dom.ts';
+import { fillSelect, onRowTap, openRow } from '../ui/dom.ts';
 import { onTap } from '../ui/tap.ts';
-import { directoryCall, openDirectoryDialog, openedFromDiaryForm, saveRecord, type DialogMode, type DialogOrigin } from './referenceLists.ts';
-import { getSuppliers } from './suppliers.ts';
+import { type DialogMode, type DialogOrigin, directoryCall, openDirectoryDialog, openedFromDiaryForm, saveRecord } from './referenceLists.ts';
+import { loadList } from '../server/lists.ts';
 
 interface SupplierDialog {
   mode: DialogMode;
@@ -94,4 +94,21 @@ export function wireSupplierDirectory(app: App): void {
     app.nav.closePanel('addSupplierPanel');
     openAddNewSupplier(app, -1, 'diaryForm');
   });
+}
+
+/** Loads the supplier directory; a failure is reported and keeps the list as it was. */
+export function getSuppliers(app: App): Promise<void> {
+  return loadOnce(app, listKey(app, 'suppliers'), async (keep) => loadList(app, '/settings/suppliers', { companyId: await storedCompanyId(app) }, keep));
+}
+
+/**
+ * Rebuilds the settings list and the order form's supplier choice from the directory, together, those built. The choice
+ * starts with an empty entry (value 0) only when there is a supplier to choose.
+ */
+export function drawSuppliers(app: App): void {
+  const { doc } = app.ui;
+  const list = listOf(app, 'suppliers') ?? [];
+  app.ui.find('settingsSuppliersList')?.replaceChildren(...list.map((s) => openRow(doc, { text: s.supplierName })));
+  const choice = app.ui.find<HTMLSelectElement>('suppliersList');
+  if (choice) fillSelect(choice, list.length > 0 ? [[0, ''], ...list.map((s) => [s.supplierId, s.supplierName] as const)] : []);
 }
