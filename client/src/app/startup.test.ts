@@ -37,8 +37,8 @@ vi.mock('../directories/employees.ts', async (original) => ({
 }));
 vi.mock('../directories/users.ts', async (original) => ({ ...(await original<object>()), getAllUsers: record('getAllUsers') }));
 vi.mock('../directories/equipment.ts', async (original) => ({ ...(await original<object>()), getEquipments: record('getEquipments') }));
-vi.mock('../directories/supplierDirectory.ts', async (original) => ({ ...(await original<object>()), getSuppliers: record('getSuppliers') }));
-vi.mock('../directories/subcontractorDirectory.ts', async (original) => ({ ...(await original<object>()), getSubconstructors: record('getSubconstructors') }));
+vi.mock('../directories/suppliers.ts', async (original) => ({ ...(await original<object>()), getSuppliers: record('getSuppliers') }));
+vi.mock('../directories/subcontractors.ts', async (original) => ({ ...(await original<object>()), getSubconstructors: record('getSubconstructors') }));
 vi.mock('../diary/attendance/attendanceForm.ts', async (original) => ({ ...(await original<object>()), recordTypeChanged: record('recordTypeChanged') }));
 vi.mock('../diary/shifts.ts', async (original) => ({ ...(await original<object>()), shiftTypeChanged: record('shiftTypeChanged') }));
 

@@ -5,7 +5,7 @@ import { listKey, listOf, loadOnce } from '../state/appState.ts';
 import { loadList } from '../server/lists.ts';
 import type { CallParams, RemovalParams } from '@tamrivo/contract/wire';
 import { storedCompanyId, storedUserName } from '../server/params.ts';
-import { chooseInDiaryForm, type DialogMode, type DialogOrigin, directoryCall, drawSettingsRows, fillOptional, openDirectoryDialog, openedFromDiaryForm, saveRecord } from './referenceLists.ts';
+import { chooseInDiaryForm, type DialogMode, type DialogOrigin, directoryCall, drawSettingsRows, fillOptional, openDirectoryDialog, openedFromDiaryForm, saveRecord } from './directoryDialog.ts';
 
 const DIALOG = 'addNewEmployeeForm';
 

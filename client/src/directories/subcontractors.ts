@@ -7,7 +7,7 @@ import { fillSelect, onRowTap, openRow } from '../ui/dom.ts';
 import { onTap } from '../ui/tap.ts';
 import type { ListItem } from '../server/paths.ts';
 import { loadList } from '../server/lists.ts';
-import { type DialogMode, type DialogOrigin, openDirectoryDialog, openedFromDiaryForm } from './referenceLists.ts';
+import { type DialogMode, type DialogOrigin, openDirectoryDialog, openedFromDiaryForm } from './directoryDialog.ts';
 
 const DIALOG = 'addSubconstructorOption';
 

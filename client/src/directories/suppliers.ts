@@ -4,7 +4,7 @@ import type { CallParams, RemovalParams } from '@tamrivo/contract/wire';
 import { storedCompanyId, storedUserName } from '../server/params.ts';
 import { fillSelect, onRowTap, openRow } from '../ui/dom.ts';
 import { onTap } from '../ui/tap.ts';
-import { type DialogMode, type DialogOrigin, directoryCall, openDirectoryDialog, openedFromDiaryForm, saveRecord } from './referenceLists.ts';
+import { type DialogMode, type DialogOrigin, directoryCall, openDirectoryDialog, openedFromDiaryForm, saveRecord } from './directoryDialog.ts';
 import { loadList } from '../server/lists.ts';
 
 interface SupplierDialog {

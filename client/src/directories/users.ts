@@ -4,7 +4,7 @@ import { listKey, listOf, loadOnce } from '../state/appState.ts';
 import { loadList } from '../server/lists.ts';
 import type { CallParams, RemovalParams } from '@tamrivo/contract/wire';
 import { storedCompanyId, storedUserName } from '../server/params.ts';
-import { type DialogMode, directoryCall, drawSettingsRows } from './referenceLists.ts';
+import { type DialogMode, directoryCall, drawSettingsRows } from './directoryDialog.ts';
 import { getAllEmployees } from './employees.ts';
 import { chooseRecordValue, onRowTap } from '../ui/dom.ts';
 import { reportFailure } from '../server/failures.ts';

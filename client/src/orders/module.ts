@@ -3,7 +3,7 @@ import { ordersMarkup } from '../ui/orders.ts';
 import { wireOrders } from './orders.ts';
 import { gotoProjectOrders } from './ordersList.ts';
 import { openOrder } from './orderDetails.ts';
-import { drawSuppliers, getSuppliers } from '../directories/supplierDirectory.ts';
+import { drawSuppliers, getSuppliers } from '../directories/suppliers.ts';
 
 /** The project's orders from suppliers: the order, its items' deliveries and their delivery notes' photos. */
 export const ordersModule: DiaryModule = {

@@ -5,7 +5,7 @@ import { storedUserName } from '../server/params.ts';
 import { gotoProjectOrders, orderRow } from './ordersList.ts';
 import { sendWrite } from '../offline/outbox.ts';
 import { chooseRecordValue } from '../ui/dom.ts';
-import { getSuppliers } from '../directories/supplierDirectory.ts';
+import { getSuppliers } from '../directories/suppliers.ts';
 import { limitOf } from '../ui/fieldLimits.ts';
 
 type LoadedItem = Answer<'/project/order'>['items'][number];

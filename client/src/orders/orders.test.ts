@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Answer } from '@tamrivo/contract';
 import { mountApp, type Mounted } from '../test-support/mountApp.ts';
-import { getSuppliers } from '../directories/supplierDirectory.ts';
+import { getSuppliers } from '../directories/suppliers.ts';
 import { NO_PHOTOS } from '../media/imageStrip.ts';
 import { FORM_MESSAGES } from './orderForm.ts';
 import { DELIVERED_REQUIRED, openOrder } from './orderDetails.ts';

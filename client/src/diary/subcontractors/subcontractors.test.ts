@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Answer } from '@tamrivo/contract';
 import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
-import { getSubconstructors } from '../../directories/subcontractorDirectory.ts';
+import { getSubconstructors } from '../../directories/subcontractors.ts';
 import { getCalendarSubconstructors, gotoProjectSubconstructors, saveSubconstructor } from './subcontractors.ts';
 
 let m: Mounted;
