@@ -75,8 +75,9 @@ export default tseslint.config(
   },
   {
     // A diary module of the service is used through its folder's index.ts (its descriptor) and tables.ts (its
-    // tables and migrations) only; its tests and tenancy rows sit inside the folder.
-    files: ['backend/src/**/*.ts', 'bench/**/*.ts'],
+    // tables and migrations) only; its tests and tenancy rows sit inside the folder. The bench's floor server
+    // borrows row functions from the repositories themselves, without the routes.
+    files: ['backend/src/**/*.ts'],
     ignores: ['backend/src/modules/*/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)modules/[^/]+/(?!(index|tables)\\.ts$)', message: 'Use the module through its index.ts or tables.ts.' }] }],
