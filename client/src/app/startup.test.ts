@@ -28,7 +28,7 @@ vi.mock('../projects/workingDate.ts', async (original) => ({
   initializeSwipe: record('initializeSwipe'),
   resetWorkingDate: record('resetWorkingDate'),
 }));
-vi.mock('../diary/waste/materials.ts', async (original) => ({ ...(await original<object>()), getGarbageMaterials: record('getGarbageMaterials') }));
+vi.mock('../directories/materials.ts', async (original) => ({ ...(await original<object>()), getGarbageMaterials: record('getGarbageMaterials') }));
 vi.mock('../directories/referenceLists.ts', async (original) => ({
   ...(await original<object>()),
   getManagers: record('getManagers'),

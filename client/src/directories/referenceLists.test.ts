@@ -8,7 +8,7 @@ import { getAllEmployees, getEmployees, getEquipments, getJobs, getManagers } fr
 import { getSuppliers } from './suppliers.ts';
 import { getSubconstructors } from './subcontractors.ts';
 import { getAllAds, getCategories, getCategoriesAreas } from '../board/boardLists.ts';
-import { getGarbageMaterials } from '../diary/waste/materials.ts';
+import { getGarbageMaterials } from './materials.ts';
 import type { App } from '../app/app.ts';
 
 let m: Mounted;

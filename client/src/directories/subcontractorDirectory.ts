@@ -5,7 +5,6 @@ import { storedCompanyId, storedUserName } from '../server/params.ts';
 import { reportFailure, reportFailurePlain } from '../server/failures.ts';
 import { onRowTap } from '../ui/dom.ts';
 import { onTap } from '../ui/tap.ts';
-import { openAddSubconstructor } from '../diary/subcontractors/subcontractors.ts';
 import { getSubconstructors } from './subcontractors.ts';
 import { openDirectoryDialog, openedFromDiaryForm, type DialogMode, type DialogOrigin } from './referenceLists.ts';
 
@@ -16,9 +15,11 @@ interface SubcontractorDialog {
   mode: DialogMode;
   /** newSubconstructorId: the entry being edited. */
   id: number | null;
+  /** Opens a fresh on-site form, where an entry added from one goes back to. */
+  openOnSiteForm: (app: App) => void;
 }
 
-const dialog = (app: App) => app.moduleState<SubcontractorDialog>('subcontractorDialog', () => ({ mode: 'new', id: null }));
+const dialog = (app: App) => app.moduleState<SubcontractorDialog>('subcontractorDialog', () => ({ mode: 'new', id: null, openOnSiteForm: () => undefined }));
 
 /** The settings list, as last drawn: nothing is loaded on entry. */
 export function gotoSubcontractors(app: App): void {
@@ -72,7 +73,7 @@ export async function addNewSubconstructorOption(app: App): Promise<void> {
     return;
   }
   putList(app, 'subconstructors', [...(listOf(app, 'subconstructors') ?? []), { subconstructorId: id, subconstructorName: name, code }]);
-  openAddSubconstructor(app);
+  state.openOnSiteForm(app);
   ui.select('subconstructorsSelect').value = String(id);
 }
 
@@ -89,7 +90,9 @@ export async function settingsDeleteSubconstructor(app: App): Promise<void> {
   app.nav.show('subcontractors');
 }
 
-export function wireSubcontractorDirectory(app: App): void {
+/** Wires the directory's screens; an entry added from the on-site form comes back chosen in the form `openOnSiteForm` opens. */
+export function wireSubcontractorDirectory(app: App, openOnSiteForm: (app: App) => void): void {
+  dialog(app).openOnSiteForm = openOnSiteForm;
   onTap(app, 'settingsSubcontractors', () => gotoSubcontractors(app));
   onRowTap(app.ui.el('settingsSubcontractorsList'), (position) => openAddNewSubcontractor(app, position));
   onTap(app, 'addNewSubconstructorButton', () => openAddNewSubcontractor(app, -1));
