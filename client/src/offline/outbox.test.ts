@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openDB } from 'idb';
+import type { Answer } from '@tamrivo/contract';
 import { mountLoggedIn } from '../account/testLogin.ts';
 import type { Mounted, MountOptions } from '../test-support/mountApp.ts';
 import type { Fixture, RecordedRequest } from '../test-support/recordingServer.ts';
@@ -206,6 +207,33 @@ describe('a day without a connection', () => {
     expect(m.visible('remark_40')).toBe(true);
     expect(m.text('outboxStatus')).toMatch(/^לא מעודכן · נטען ב-\d\d:\d\d$/);
     expect([m.platform.alerts, m.platform.plainAlerts]).toEqual([[], []]);
+  });
+});
+
+describe('an order without a connection', () => {
+  it('opens, after the app is closed and opened again, as it was last fetched, and says when; one never opened says there is no connection', async () => {
+    const order: Answer<'/project/order'> = {
+      orderId: 12, supplierId: 4, supplierName: 'ברזל הצפון', statusCode: 1, creationTime: '', closeTime: '', mailStatus: '', mailError: '', images: [],
+      items: [{ itemId: 21, orderId: 12, description: 'ברזל 12', orderedQuantity: 10, deliveredQuantity: 4, remark: '' }],
+    };
+    await onRemarks({ answers: [['/project/order', { json: order }]] });
+    await openOrder(m.app, 12);
+    expect([m.front(), m.visible('outboxStatus')]).toEqual(['orderDetails', false]);
+    // Kept on the device shortly after it arrived.
+    await new Promise((resolve) => setTimeout(resolve, 700));
+
+    m.unmount();
+    await onRemarks({ answers: [['/project/order', { networkError: true }]] });
+    await openOrder(m.app, 12);
+    await settle();
+    expect([m.front(), m.app.ui.field('suplierName').value, m.text('orderMaterialsList')]).toEqual(['orderDetails', 'ברזל הצפון', 'ברזל 12 10 / 4']);
+    expect(m.text('outboxStatus')).toMatch(/^לא מעודכן · נטען ב-\d\d:\d\d$/);
+    expect(m.platform.alerts).toEqual([]);
+
+    m.app.nav.show('projectOptionsPage');
+    await openOrder(m.app, 13);
+    expect(m.front()).toBe('projectOptionsPage');
+    expect(m.platform.plainAlerts.concat(m.platform.alerts).join()).toContain('אין חיבור לשרת');
   });
 });
 
