@@ -36,6 +36,21 @@ export default tseslint.config(
     },
   },
   {
+    // A diary module of the service is used through its folder's index.ts (its descriptor) and tables.ts (its
+    // tables and migrations) only; its tests and tenancy rows sit inside the folder.
+    files: ['backend/src/**/*.ts', 'bench/**/*.ts'],
+    ignores: ['backend/src/modules/*/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)modules/[^/]+/(?!(index|tables)\\.ts$)', message: 'Use the module through its index.ts or tables.ts.' }] }],
+    },
+  },
+  {
+    files: ['backend/src/modules/*/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./[^./][^/]*/(?!(index|tables)\\.ts$)|(^|/)modules/[^/]+/(?!(index|tables)\\.ts$)', message: 'Use another module through its index.ts or tables.ts.' }] }],
+    },
+  },
+  {
     files: ['**/*.js'],
     ...tseslint.configs.disableTypeChecked,
   },

@@ -29,6 +29,8 @@ import { limitPublicPaths } from './http/publicLimits.ts';
 import { idempotentWrites } from './http/idempotency.ts';
 import { limitConnections } from './http/connections.ts';
 import type { Api, Deps, RouteModule } from './routes/api.ts';
+import type { DiaryModule } from './modules/diaryModule.ts';
+import { fuelModule } from './modules/fuel/index.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerRegistrationRoutes } from './routes/registration.ts';
 import { registerProjectsRoutes } from './routes/projects.ts';
@@ -38,7 +40,6 @@ import { registerEquipmentDirectoryRoutes } from './routes/equipmentDirectory.ts
 import { registerMaterialsRoutes } from './routes/materials.ts';
 import { registerAttendanceRoutes } from './routes/attendance.ts';
 import { registerEquipmentRoutes } from './routes/equipment.ts';
-import { registerFuelRoutes } from './routes/fuel.ts';
 import { registerTasksRoutes } from './routes/tasks.ts';
 import { registerRemarksRoutes } from './routes/remarks.ts';
 import { registerFilesRoutes } from './routes/files.ts';
@@ -80,7 +81,6 @@ const routeModules: RouteModule[] = [
   registerMaterialsRoutes,
   registerAttendanceRoutes,
   registerEquipmentRoutes,
-  registerFuelRoutes,
   registerTasksRoutes,
   registerRemarksRoutes,
   registerFilesRoutes,
@@ -97,6 +97,11 @@ const routeModules: RouteModule[] = [
   registerDistributionRoutes,
   registerHealthRoutes,
   registerSearchRoutes,
+];
+
+/** The diary's modules, each from its own folder. */
+const diaryModules: DiaryModule[] = [
+  fuelModule,
 ];
 
 export interface ServerOptions {
@@ -197,6 +202,7 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
       api.addHook('preHandler', writesOnce.preHandler);
       api.addHook('onSend', writesOnce.onSend);
       for (const register of routeModules) await register(api, deps);
+      for (const module of diaryModules) await module.routes(api, deps);
     },
     { prefix: API_PREFIX },
   );

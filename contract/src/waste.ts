@@ -60,7 +60,8 @@ export const wasteRoutes = defineRoutes({
       materialName: Type.Optional(MaterialName),
       ticketCode: Type.Optional(TicketText),
     }),
-    answer: WriteResult,
+    // A stored movement's id, for a change made on the phone before the add was answered.
+    answer: Type.Composite([WriteResult, Type.Object({ id: Type.Optional(Type.Integer()) })]),
   },
   // The direction is the stored movement's: a save never turns a removal into a receipt.
   '/project/saveGarbage': {

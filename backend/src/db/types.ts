@@ -5,7 +5,7 @@ import type { RegistrationTables } from './tables/registration.ts';
 import type { DirectoriesTables } from './tables/directories.ts';
 import type { AttendanceTables } from './tables/attendance.ts';
 import type { EquipmentTables } from './tables/equipment.ts';
-import type { FuelTables } from './tables/fuel.ts';
+import type { FuelTables } from '../modules/fuel/tables.ts';
 import type { DocumentsBoardTables } from './tables/documentsBoard.ts';
 import type { MediaTables } from './tables/media.ts';
 import type { OrdersTables } from './tables/orders.ts';

@@ -39,7 +39,7 @@ it('reads every module\'s day into the report, byte for byte as before, photo na
   for (const [direction, count, eq] of [[1, '2', 3], [2, '7.5', 1], [1, '1', 2]] as const) {
     const params: Array<[string, string | number]> = [['projectId', project], ['companyId', us.companyId], ['updatedBy', ''], ['calendarDate', DATE], ['materialId', sand], ['remark', ''], ['count', count], ['equipmentType', eq], ['direction', direction]];
     if (direction === 1) params.push(['ticketCode', '4711']);
-    expect((await get(server, '/project/addGarbage', params, us.cookie)).json()).toEqual({ success: true, error: '' });
+    expect((await get(server, '/project/addGarbage', params, us.cookie)).json()).toMatchObject({ success: true, error: '' });
   }
   const manager = await insertEmployee(server, us.companyId, 'רון', 'מנהל', { jobCode: 1 });
   for (const d of ['2026-11-01', DATE, DATE]) {

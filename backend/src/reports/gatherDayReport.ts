@@ -5,7 +5,7 @@ import { findProject } from '../db/projects.ts';
 import { SHIFT_NAMES } from '../db/hours.ts';
 import { listDay, WORK } from '../db/attendance.ts';
 import { listUsageDay } from '../db/equipmentUsage.ts';
-import { listFuelDay } from '../db/fuel.ts';
+import { fuelModule } from '../modules/fuel/index.ts';
 import { findRemark, listRemarksDay, REMARK_TYPE_NAMES } from '../db/remarks.ts';
 import { listCarriedTasks, listTasksDay } from '../db/tasks.ts';
 import type { Db } from '../db/types.ts';
@@ -42,7 +42,7 @@ export async function gatherDayReport(req: FastifyRequest, db: Db, day: { projec
     listRemarksDay(db, projectId, calendarDate),
     listDay(db, projectId, calendarDate),
     listUsageDay(db, projectId, calendarDate),
-    listFuelDay(db, projectId, calendarDate),
+    fuelModule.reportSections!(req, db, checked),
     subcontractorsOfDay(db, checked),
     movementsOfDay(db, checked),
     listTasksDay(db, projectId, calendarDate),
@@ -62,7 +62,7 @@ export async function gatherDayReport(req: FastifyRequest, db: Db, day: { projec
       section('הערות', ['סוג', 'הערה'], [1, 5], remarks.map((r, i) => ({ cells: [r.remarkTypeDesc, r.remark], photos: remarkPhotos[i].images, safety: r.remarkTypeDesc === REMARK_TYPE_NAMES[SAFETY] }))),
       section('עובדים', ['שם', 'משמרת', 'שעות', 'הערה'], [3, 1.5, 2, 3.5], employees.map((e) => ({ cells: [e.fullName, shiftName(e.recordType, e.shiftTypeCode), e.shiftTimeDesc, e.remark] }))),
       section('ציוד', ['ציוד', 'משמרת', 'שעות', 'שעות עבודה', 'הערה'], [3, 1.5, 2, 1.5, 3], equipment.map((q) => ({ cells: [q.equipmentName, shiftName(1, q.shiftTypeCode), q.shiftTimeDesc, q.workHours === null ? '' : String(q.workHours), q.remark] }))),
-      section('דלק', ['ציוד', 'ליטרים', 'הערה'], [3, 1.5, 4], fuel.map((f) => ({ cells: [f.equipmentName, String(f.count), f.remark] }))),
+      ...fuel,
       section('קבלני משנה', ['קבלן', 'דיווח', 'הערה'], [3, 2, 4], subcontractors.map((s) => ({ cells: [s.subconstructorName, s.recordType === 'WORK' ? SUBCONTRACTOR_TYPE.WORK : s.recordTypeDesc, s.remark] }))),
       section('פינוי חומר', ['חומר', 'כמות'], [4, 3], removed.map(movement)),
       section('קבלת חומר', ['חומר', 'כמות'], [4, 3], received.map(movement)),

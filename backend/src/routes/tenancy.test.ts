@@ -6,7 +6,8 @@ import { snapshotTables, startTwoCompanies, type TwoCompanies } from '../test-su
 import type { ForeignRequest, TenancyCase } from '../test-support/tenancyTable.ts';
 import { appInject } from '../test-support/testServer.ts';
 
-const tables = import.meta.glob<{ tenancyCases: TenancyCase[] }>('./*.tenancy.ts', { eager: true });
+// Each area's table beside its routes; a diary module's in its own folder.
+const tables = import.meta.glob<{ tenancyCases: TenancyCase[] }>(['./*.tenancy.ts', '../modules/*/tenancy.ts'], { eager: true });
 const cases = Object.values(tables).flatMap((table) => table.tenancyCases);
 
 /** Routes served beside the contract: the published description of the contract itself. */

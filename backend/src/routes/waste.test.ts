@@ -33,9 +33,11 @@ function addParams(date: string, fields: { direction?: number; materialId?: numb
 const add = (params: QueryParams) => get(server, '/project/addGarbage', params, us.cookie);
 
 async function addOne(date: string, fields: Parameters<typeof addParams>[1] = {}): Promise<number> {
-  expect((await add(addParams(date, fields))).json()).toEqual({ success: true, error: '' });
+  const answer = (await add(addParams(date, fields))).json();
   const rows: Array<{ id: number }> = (await list(date)).json();
-  return rows[rows.length - 1].id;
+  // The answer names the movement it stored: the day's newest.
+  expect(answer).toEqual({ success: true, error: '', id: rows[rows.length - 1].id });
+  return answer.id;
 }
 
 const saveBody = (date: string, id: number, fields: Record<string, unknown> = {}) => ({

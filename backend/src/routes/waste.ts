@@ -102,8 +102,8 @@ export function registerWasteRoutes(api: Api, { db }: Deps): void {
     const movement = await readMovement(req, db, q.direction, q);
     if ('refusal' in movement) return refused(movement.refusal);
     // The session's user signs the record, whatever name the call carries.
-    await addMovement(db, { companyId: req.user.companyId, ...day, direction: q.direction }, movement.material, movement.fields, req.user.userName);
-    return stored();
+    const id = await addMovement(db, { companyId: req.user.companyId, ...day, direction: q.direction }, movement.material, movement.fields, req.user.userName);
+    return { ...stored(), id };
   });
 
   serve(api, '/project/saveGarbage', async (req) => {

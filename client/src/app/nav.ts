@@ -16,6 +16,8 @@ export interface Nav {
   history(): readonly string[];
   /** Registers a hook that runs each time the screen is about to come to the front, by any route. */
   beforeShow(id: string, hook: () => void): void;
+  /** Registers a hook that runs each time any screen is about to come to the front, after that screen's own. */
+  beforeEveryShow(hook: () => void): void;
   /** Slides a side panel in over its screen; the history does not change. */
   openPanel(id: string): void;
   /** Closes one side panel. */
@@ -49,6 +51,7 @@ export function createNav(doc: Document, screens: DeferredScreens): Nav {
   const stack: Array<{ id: string; dialog: boolean; opener: Element | null }> = [];
   let panelOpener: Element | null = null;
   const hooks = new Map<string, Array<() => void>>();
+  const everyShow: Array<() => void> = [];
 
   // A screen still waiting is built as it is first shown.
   const screenOf = (id: string): HTMLElement => {
@@ -105,7 +108,7 @@ export function createNav(doc: Document, screens: DeferredScreens): Nav {
     panelOpener = null;
     const top = stack[stack.length - 1];
     if (!top) return;
-    for (const hook of hooks.get(top.id) ?? []) hook();
+    for (const hook of [...(hooks.get(top.id) ?? []), ...everyShow]) hook();
     // A dialog shows over the nearest full screen below it in the history.
     let base: string | null = null;
     if (top.dialog) {
@@ -152,6 +155,9 @@ export function createNav(doc: Document, screens: DeferredScreens): Nav {
       const list = hooks.get(id) ?? [];
       list.push(hook);
       hooks.set(id, list);
+    },
+    beforeEveryShow(hook) {
+      everyShow.push(hook);
     },
     openPanel(id) {
       const opener = doc.querySelector('.panel.open') ? panelOpener : activeControl();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountLoggedIn } from '../account/testLogin.ts';
 import type { Mounted, MountOptions } from '../test-support/mountApp.ts';
 import type { Fixture, RecordedRequest } from '../test-support/recordingServer.ts';
@@ -7,10 +7,13 @@ import { putList } from '../state/appState.ts';
 import { openOrder } from '../orders/orderDetails.ts';
 import { showTask } from '../diary/tasks/tasks.ts';
 import { gotoSummary } from '../diary/summary/summary.ts';
+import { getGarbageMaterials } from '../diary/waste/materials.ts';
 import { STORAGE_FULL, STORAGE_NEARLY_FULL } from './deviceSpace.ts';
 import { LOGIN_AGAIN } from './outbox.ts';
+import { SIGN_OFF_KEPT } from '../diary/summary/signDay.ts';
 import { LOGIN_ANSWER } from '../account/testLogin.ts';
 import { until } from '../test-support/until.ts';
+import { projectDetails } from '../test-support/projectDetails.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -210,6 +213,24 @@ describe('a day without a connection', () => {
   });
 });
 
+describe('the status line', () => {
+  it('says a kept answer is shown only on the screen showing it, and no more once the connection is back and the day loaded again', async () => {
+    await onRemarks();
+    m.tap('projectTileRemarks');
+    await settle();
+    const noAnswer = 'אין חיבור לשרת · לא נשמרו נתונים';
+    expect([m.text('outboxStatus'), m.visible('outboxStatus')]).toEqual([noAnswer, true]);
+    m.app.nav.show('projectOptionsPage');
+    expect(m.visible('outboxStatus')).toBe(false);
+    m.app.nav.back();
+    expect([m.front(), m.text('outboxStatus'), m.visible('outboxStatus')]).toEqual(['remarksMain', noAnswer, true]);
+
+    m.server.answer('/project/calendarRemarks', { json: [{ remarkId: 40, remark: 'בור פתוח', remarkTypeDesc: 'רגילה' }] });
+    await connectionBack();
+    expect([m.visible('remark_40'), m.visible('outboxStatus')]).toEqual([true, false]);
+  });
+});
+
 describe('tasks, deliveries and photos without a connection', () => {
   const OFF = { networkError: true } as const;
 
@@ -383,6 +404,45 @@ describe('the day summary', () => {
   });
 });
 
+describe('a sign-off without a connection', () => {
+  it('shows the day as signed, waiting to be sent, offers no second signature and keeps none; once sent, the day is signed', async () => {
+    // A pad that draws nowhere: happy-dom has no canvas.
+    const pen = { beginPath() {}, moveTo() {}, lineTo() {}, stroke() {}, clearRect() {} };
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(pen as never);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,iVBORw0KGgo=');
+    const sign = async (name: string) => {
+      m.tap('summarySignButton');
+      const pad = document.getElementById('signDayPad') as HTMLCanvasElement;
+      pad.setPointerCapture = () => undefined;
+      for (const [type, x] of [['pointerdown', 10], ['pointermove', 40], ['pointerup', 40]] as const) pad.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: 10, pointerId: 1 }));
+      m.type('signDayName', name);
+      m.tap('signDaySave');
+      await settle();
+    };
+    await onRemarks({ answers: [['/project/signDay', { networkError: true }], ['/project/daySignature', { networkError: true }]] });
+    await gotoSummary(m.app);
+    await settle();
+    expect(m.visible('summarySignButton')).toBe(true);
+    await sign('גיל מנהל');
+    expect([m.text('summarySignStatus'), m.visible('summarySignButton'), m.text('outboxStatus')]).toEqual([SIGN_OFF_KEPT, false, 'ממתין לשליחה: 1']);
+    await gotoSummary(m.app);
+    await settle();
+    expect([m.text('summarySignStatus'), m.visible('summarySignButton')]).toEqual([SIGN_OFF_KEPT, false]);
+    // A dialog still reachable (opened before the first was kept) keeps no second signature.
+    await sign('גיל מנהל');
+    expect([m.front(), m.text('outboxStatus')]).toEqual(['summaryMain', 'ממתין לשליחה: 1']);
+
+    const signOff = { signerName: 'גיל מנהל', signedAt: '01/03/2026 17:05', signature: '', changedAfter: false };
+    m.server.answer('/project/signDay', { json: signOff });
+    m.server.answer('/project/daySignature', { json: { signOff } });
+    m.server.answer('/project/calendarRemarks', { json: [] });
+    await connectionBack();
+    expect(m.server.to('/project/signDay').map((r) => (r.json as { signerName: string }).signerName)).toEqual(['גיל מנהל', 'גיל מנהל']);
+    expect(new Set(m.server.to('/project/signDay').map((r) => r.idempotencyKey)).size).toBe(1);
+    expect([m.text('summarySignStatus'), m.visible('summarySignButton'), m.visible('outboxStatus')]).toEqual(['נחתם על ידי גיל מנהל, 01/03/2026 17:05', true, false]);
+  });
+});
+
 describe('a kept record opened on its own screen', () => {
   it('is changed there: an add never sent takes the change or goes, one sent once is followed by it', async () => {
     await onRemarks({ answers: [['/project/addFuel', { networkError: true }], ['/project/calendarFuel', { networkError: true }]] });
@@ -428,5 +488,118 @@ describe('a kept record opened on its own screen', () => {
       ['/project/updateFuel', '3', '110'],
     ]);
     expect(rows()).toEqual([]);
+  });
+
+  /** The kept rows of a day list, by its id, as their texts. */
+  const keptTexts = (list: string) => [...document.querySelectorAll(`#${list} .kept-write .row-text`)].map((t) => t.textContent);
+  const openKept = async (list: string, index: number) => {
+    document.querySelectorAll<HTMLElement>(`#${list} .kept-write .row-open`)[index].click();
+    await settle();
+  };
+  const OFF = { networkError: true } as const;
+
+  it('for attendance, names every worker it holds: an add never sent takes the change or goes, one sent once is followed by one change per worker', async () => {
+    await onRemarks({ answers: [['/project/addEmployee', OFF], ['/project/calendarEmployees', OFF]] });
+    m.app.session.projectDetails = projectDetails();
+    putList(m.app, 'employees', [1, 2, 3].map((id) => ({ id, fullName: ['', 'אבי', 'בני', 'גיל'][id], firstName: '', lastName: '', idnum: '', phone: '', jobId: 1 })), PROJECT);
+    m.app.nav.show('employeesMain');
+    await settle();
+    for (const chosen of [['1', '2'], ['3'], ['1']]) {
+      m.tap('addEmployeeButton');
+      m.pick('addedEmployeesList', ...chosen);
+      m.tap('addEmployeeSave');
+      await settle();
+    }
+    expect(keptTexts('employeesList')).toEqual(['אבי, בני', 'גיל', 'אבי']);
+
+    // The first went out once: the change follows it for each of its workers, named by its shift.
+    await openKept('employeesList', 0);
+    expect([m.front(), m.app.ui.field('updatedEmployeeName').value]).toEqual(['showEmployee', 'אבי, בני']);
+    m.type('updateEmployeeRemark', 'קומה 3');
+    m.tap('updateEmployeeSave');
+    await settle();
+    // The second never went: it becomes a vacation, its shift and hours gone.
+    await openKept('employeesList', 1);
+    m.tap('upd_empRecordType2');
+    m.type('updateEmployeeRemark', 'חופשה');
+    m.tap('updateEmployeeSave');
+    await settle();
+    await openKept('employeesList', 2);
+    m.tap('updateEmployeeDelete');
+    m.tap('deleteEmployeeConfirm');
+    await settle();
+    expect(keptTexts('employeesList')).toEqual(['אבי, בני', 'גיל', 'עדכון: אבי', 'עדכון: בני']);
+
+    m.server.clear();
+    m.server.answer('/project/addEmployee', { json: { success: true, error: '' } });
+    m.server.answer('/project/updateEmployee', { json: { success: true, error: '' } });
+    m.server.answer('/project/calendarEmployees', { json: [] });
+    await connectionBack();
+    const writes = m.server.requests.filter((r) => r.idempotencyKey);
+    const day = [['projectId', String(PROJECT)]];
+    expect(writes.map((r) => [r.path, r.params.filter(([name]) => !day.some(([n]) => n === name) && name !== 'calendarDate' && name !== 'updatedBy')])).toEqual([
+      ['/project/addEmployee', [['employeeIds', '1,2'], ['remark', ''], ['recordType', '1'], ['shiftTypeCode', '1'], ['fromHour', '7'], ['toHour', '16']]],
+      ['/project/addEmployee', [['employeeIds', '3'], ['remark', 'חופשה'], ['recordType', '2']]],
+      ['/project/updateEmployee', [['employeeId', '1'], ['oldShiftType', '1'], ['remark', 'קומה 3'], ['recordType', '1'], ['shiftTypeCode', '1'], ['fromHour', '7'], ['toHour', '16']]],
+      ['/project/updateEmployee', [['employeeId', '2'], ['oldShiftType', '1'], ['remark', 'קומה 3'], ['recordType', '1'], ['shiftTypeCode', '1'], ['fromHour', '7'], ['toHour', '16']]],
+    ]);
+    expect(keptTexts('employeesList')).toEqual([]);
+  });
+
+  it('for a material movement, opens as kept: an add never sent takes the change or goes, one sent once is followed by the save with the id its answer gives', async () => {
+    await onRemarks({ answers: [['/project/addGarbage', OFF], ['/project/calendarGarbage', OFF]] });
+    m.platform.storage.values.set('companyId', '3');
+    // Loaded again after a new material is typed.
+    m.server.answer('/settings/garbage_materials', { json: [{ code: 11, desc: 'עפר' }, { code: 12, desc: 'בטון' }] });
+    await getGarbageMaterials(m.app);
+    m.app.nav.show('garbageMain');
+    await settle();
+    const add = async (direction: 'Out' | 'In', material: string, count: string, fields: { ticket?: string; newMaterial?: string } = {}) => {
+      m.tap('addGarbageButton');
+      m.tap(`garbageDir${direction}`);
+      m.pick('garbageMaterialType', material);
+      if (fields.newMaterial) m.type('newGarbageMaterial', fields.newMaterial);
+      if (fields.ticket) m.type('garbageTicket', fields.ticket);
+      m.tap('garbageEqType1');
+      m.type('garbageCount', count);
+      m.tap('addGarbageSave');
+      await settle();
+    };
+    await add('Out', '11', '3', { ticket: '101' });
+    await add('In', '-1', '2', { newMaterial: 'אבן' });
+    await add('Out', '12', '1', { ticket: '102' });
+    expect([keptTexts('garbageList1'), keptTexts('garbageList2')]).toEqual([['עפר · 3', 'בטון · 1'], ['אבן · 2']]);
+
+    await openKept('garbageList1', 0);
+    expect([m.front(), m.app.ui.select('showgarbageMaterialType').value, m.app.ui.field('showGarbageTicket').value, m.app.ui.field('showGarbageCount').value]).toEqual(['showGarbageForm', '11', '101', '3']);
+    m.type('showGarbageCount', '5');
+    m.tap('showGarbageSave');
+    await settle();
+    // Never sent: a new material typed on the add becomes one of the list.
+    await openKept('garbageList2', 0);
+    expect([m.app.ui.select('showgarbageMaterialType').value, m.app.ui.field('showNewGarbageMaterial').value]).toEqual(['-1', 'אבן']);
+    m.pick('showgarbageMaterialType', '12');
+    m.type('showGarbageCount', '4');
+    m.tap('showGarbageSave');
+    await settle();
+    await openKept('garbageList1', 1);
+    m.tap('showGarbageDelete');
+    m.tap('deleteGarbageConfirm');
+    await settle();
+    expect([keptTexts('garbageList1'), keptTexts('garbageList2')]).toEqual([['עפר · 5', 'עדכון: עפר, 5'], ['בטון · 4']]);
+
+    m.server.clear();
+    m.server.answer('/project/addGarbage', (req) => ({ json: { success: true, error: '', id: param(req, 'direction') === '1' ? 91 : 92 } }));
+    m.server.answer('/project/saveGarbage', { json: true });
+    m.server.answer('/project/calendarGarbage', { json: [] });
+    await connectionBack();
+    const writes = m.server.requests.filter((r) => r.idempotencyKey);
+    expect(writes.map((r) => [r.path, ...['materialId', 'materialName', 'count', 'ticketCode'].map((name) => param(r, name))])).toEqual([
+      ['/project/addGarbage', '11', undefined, '3', '101'],
+      ['/project/addGarbage', '12', undefined, '4', undefined],
+      ['/project/saveGarbage', undefined, undefined, undefined, undefined],
+    ]);
+    expect(writes[2].json).toMatchObject({ id: '91', materialId: '11', count: '5', ticketCode: '101', equipmentType: 1 });
+    expect([keptTexts('garbageList1'), keptTexts('garbageList2')]).toEqual([[], []]);
   });
 });

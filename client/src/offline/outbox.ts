@@ -102,6 +102,13 @@ export interface KeptChange {
   text?: string;
   /** The change's parameter that names the record by the id the add's answer gives (a field of that name, or the bare answer). */
   idParam?: string;
+  /** The add's parameters that it carries exactly when the change does (attendance's shift, sent for work only). */
+  sets?: readonly string[];
+  /**
+   * An add that made one record per value of its parameter (attendance's employees): a change that follows it goes
+   * once per record, named by `param`, its row reading `text`.
+   */
+  each?: { param: string; records: ReadonlyArray<{ value: string; text: string }> };
 }
 
 /** What a write came to: answered by the service, or kept on the device to be sent later. */
@@ -265,10 +272,15 @@ function fillRecordId(write: KeptWrite, answer: unknown): KeptWrite {
   if (answerField === undefined || param === undefined) return { ...write, waitsFor: undefined };
   const id = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>)[answerField] : answer;
   if (typeof id !== 'number' && typeof id !== 'string') return { ...write, waitsFor: undefined, state: 'refused', reason: RECORD_NOT_SAVED };
-  const fill = (params: Array<[string, string]>): Array<[string, string]> => params.map(([name, value]) => [name, name === param ? String(id) : value]);
-  const call: WriteCall =
-    write.call.kind === 'upload' ? { ...write.call, fields: fill(write.call.fields) } : write.call.kind === 'query' ? { ...write.call, params: fill(write.call.params) } : write.call;
-  return { ...write, call, waitsFor: undefined };
+  return { ...write, call: withParam(write.call, param, String(id)), waitsFor: undefined };
+}
+
+/** A write's call with one parameter set: in its query, its upload's fields or its JSON body. */
+function withParam(call: WriteCall, param: string, value: string): WriteCall {
+  const fill = (params: Array<[string, string]>): Array<[string, string]> => params.map(([name, old]) => [name, name === param ? value : old]);
+  if (call.kind === 'upload') return { ...call, fields: fill(call.fields) };
+  if (call.kind === 'query') return { ...call, params: fill(call.params) };
+  return { ...call, body: { ...(call.body as Record<string, unknown>), [param]: value } };
 }
 
 /** Settles the writes that waited for an add, as `settle` says, on the device and in the list. */
@@ -298,20 +310,23 @@ async function replace(app: App, write: KeptWrite): Promise<void> {
  */
 export async function changeKeptAdd(app: App, change: WriteCall, row: PendingRow | null, of: KeptChange): Promise<WriteOutcome> {
   const { seq, removal } = of;
+  const follows = oneForEach(change, row, of.each);
   const add = stateOf(app).writes.find((w) => w.seq === seq && w.state === 'pending');
   if (!add) {
     // A record named by an id it did not have yet cannot be named now: it opens from the day list as the service's.
     if (of.idParam) throw new CallFailure(0, KEPT_RECORD_SENT);
-    return sendWrite(app, change, row);
+    let outcome: WriteOutcome = { queued: true, seq };
+    for (const each of follows) outcome = await sendWrite(app, each.call, each.row);
+    return outcome;
   }
   const addRow = add.row && of.text !== undefined ? { ...add.row, text: of.text } : add.row;
   if (!add.tried && removal) {
     await discardWrite(app, seq);
     return { queued: true, seq };
   }
-  if (!add.tried && add.call.kind === 'query' && change.kind === 'query') {
-    const values = new Map(change.params);
-    const call: WriteCall = { ...add.call, params: add.call.params.map(([name, value]) => [name, values.get(name) ?? value]) };
+  const values = valuesOf(change);
+  if (!add.tried && add.call.kind === 'query' && values) {
+    const call: WriteCall = { ...add.call, params: withValues(add.call.params, values, of.sets ?? []) };
     await replace(app, { ...add, call, row: addRow, size: sizeOf(call, addRow) });
     changed(app);
     return { queued: true, seq };
@@ -319,7 +334,33 @@ export async function changeKeptAdd(app: App, change: WriteCall, row: PendingRow
   const waitsFor: WaitsFor = of.idParam ? { seq, answerField: of.idParam, param: of.idParam } : { seq };
   // The add's row reads as the record will, once the change follows it.
   if (!removal && addRow !== add.row) await replace(app, { ...add, row: addRow });
-  return { queued: true, seq: await keep(app, change, row, newKey(), waitsFor) };
+  let last = seq;
+  for (const each of follows) last = await keep(app, each.call, each.row, newKey(), waitsFor);
+  return { queued: true, seq: last };
+}
+
+/** The change as it goes to each record an add made: once, or once per record named by its parameter. */
+function oneForEach(change: WriteCall, row: PendingRow | null, each: KeptChange['each']): Array<{ call: WriteCall; row: PendingRow | null }> {
+  if (!each) return [{ call: change, row }];
+  return each.records.map(({ value, text }) => ({ call: withParam(change, each.param, value), row: row && { ...row, text } }));
+}
+
+/** A change's values by name, from its query or its JSON body; null for an upload. */
+function valuesOf(change: WriteCall): Map<string, string> | null {
+  if (change.kind === 'query') return new Map(change.params);
+  if (change.kind !== 'json') return null;
+  const fields = Object.entries(change.body as Record<string, unknown>).filter(([, value]) => typeof value === 'string' || typeof value === 'number');
+  return new Map(fields.map(([name, value]) => [name, String(value)]));
+}
+
+/** An add's parameters with a change's values of the same name; those of `sets` the add carries exactly when the change does, in its order. */
+function withValues(params: ReadonlyArray<[string, string]>, values: ReadonlyMap<string, string>, sets: readonly string[]): Array<[string, string]> {
+  const changed = params.filter(([name]) => !sets.includes(name) || values.has(name)).map(([name, value]): [string, string] => [name, values.get(name) ?? value]);
+  const added = sets.filter((name) => !params.some(([n]) => n === name)).flatMap((name): Array<[string, string]> => {
+    const value = values.get(name);
+    return value === undefined ? [] : [[name, value]];
+  });
+  return [...changed, ...added];
 }
 
 /** Drops a kept write, pending or refused, with what waited for it (a photo of a kept add): none will be sent. */

@@ -29,15 +29,23 @@ export function fetchedAt(at: number): string {
 }
 
 interface StaleState {
-  /** The time of the kept answer the screen in front shows, or null when it shows a fresh one. */
+  /** The time of the kept answer a screen shows, or null when it shows a fresh one. */
   shownAt: number | null;
+  /** The screen that shows it: the status says so only while that screen is in front. */
+  screen: string | null;
 }
-const staleOf = (app: App) => app.moduleState<StaleState>('outbox.stale', () => ({ shownAt: null }));
+const staleOf = (app: App) => app.moduleState<StaleState>('outbox.stale', () => ({ shownAt: null, screen: null }));
 
-/** Says in the status line that the screen shows an answer kept from `at` (null: a fresh answer). */
+/** Says in the status line that the screen in front shows an answer kept from `at` (null: a fresh answer). */
 export function showAnswerAge(app: App, at: number | null): void {
-  staleOf(app).shownAt = at;
+  Object.assign(staleOf(app), { shownAt: at, screen: app.nav.current() });
   drawStatus(app);
+}
+
+/** The time of the kept answer the screen in front shows, or null. */
+function shownAge(app: App): number | null {
+  const { shownAt, screen } = staleOf(app);
+  return screen === app.nav.current() ? shownAt : null;
 }
 
 function drawStatus(app: App): void {
@@ -48,7 +56,7 @@ function drawStatus(app: App): void {
   const parts: string[] = [];
   if (pending > 0) parts.push(`${PENDING_MARK}: ${pending}`);
   if (refused > 0) parts.push(`לא נשלחו: ${refused}`);
-  const shownAt = staleOf(app).shownAt;
+  const shownAt = shownAge(app);
   if (parts.length === 0 && shownAt !== null) parts.push(fetchedAt(shownAt));
   status.textContent = parts.join(' · ');
   status.hidden = parts.length === 0;
@@ -149,8 +157,15 @@ export function wireOutbox(app: App, redrawDay: () => void): void {
   app.nav.beforeShow(UNSENT_PAGE, () => drawUnsent(app));
   // The login form shows no status: what it said was the last user's.
   app.nav.beforeShow('loginPage', () => showAnswerAge(app, null));
-  app.ui.doc.defaultView?.addEventListener('online', () => void sendKeptWrites(app));
-  app.platform.onResume(() => void sendKeptWrites(app));
+  // An answer kept from before is about its own screen, not the one now in front.
+  app.nav.beforeEveryShow(() => drawStatus(app));
+  const connectionMayBeBack = () => {
+    // A day shown from what was kept is loaded again, so the status says what the service now says.
+    if (shownAge(app) !== null) redrawDay();
+    void sendKeptWrites(app);
+  };
+  app.ui.doc.defaultView?.addEventListener('online', connectionMayBeBack);
+  app.platform.onResume(connectionMayBeBack);
 }
 
 /** Before a logout: with writes not yet sent, asks first; answers whether to log out. */

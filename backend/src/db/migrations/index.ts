@@ -6,7 +6,6 @@ import * as registration from './004_registration.ts';
 import * as directories from './005_directories.ts';
 import * as attendance from './006_attendance.ts';
 import * as equipment from './007_equipment.ts';
-import * as fuel from './008_fuel.ts';
 import * as employeeVersions from './009_employee_versions.ts';
 import * as media from './010_media.ts';
 import * as wasteSubcontractors from './011_waste_subcontractors.ts';
@@ -27,6 +26,7 @@ import * as search from './024_search.ts';
 import * as distribution from './025_distribution.ts';
 import * as cacheGenerations from './026_cache_generations.ts';
 import * as sessionGenerations from './026_session_generations.ts';
+import { fuelMigrations } from '../../modules/fuel/tables.ts';
 
 /** Migrations in the order they run; names are stored, so never rename one. Work that lands in parallel may add
  * a lower number after a higher one has run somewhere, so the migrator accepts them out of order. */
@@ -38,7 +38,6 @@ const migrations: Record<string, Migration> = {
   '005_directories': directories,
   '006_attendance': attendance,
   '007_equipment': equipment,
-  '008_fuel': fuel,
   '009_employee_versions': employeeVersions,
   '010_media': media,
   '011_waste_subcontractors': wasteSubcontractors,
@@ -59,6 +58,7 @@ const migrations: Record<string, Migration> = {
   '025_distribution': distribution,
   '026_cache_generations': cacheGenerations,
   '026_session_generations': sessionGenerations,
+  ...fuelMigrations,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -8,7 +8,10 @@ import { onTap } from '../../ui/tap.ts';
 import { backToDayList, dayInWork, drawDayList, openRecordOf, recordDayOf, registerDayList, summaryInFront } from '../dayList.ts';
 import { shiftTypeChanged } from '../shifts.ts';
 import { openAddNewEmployee } from '../../directories/employees.ts';
-import { loadDayRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
+import { keptChangeOf, loadDayRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
+import { keptDay, keptParam, keptWrites, type KeptChange } from '../../offline/outbox.ts';
+import { registerKeptEditor } from '../../offline/outboxScreens.ts';
+import type { KeptWrite } from '../../offline/keptWrites.ts';
 import { empRecordTypeChanged, recordTypeChanged, WORK } from './attendanceForm.ts';
 import { showEmployeesCrew, wireAttendanceCrew } from '../crew/dayCrew.ts';
 import { countChosenEmployees } from '../crew/employeeChoice.ts';
@@ -122,6 +125,30 @@ export function showEmployeePanel(
   setHalfHour(app.ui.select('upd_icon_shift_to_hour'), toHour);
 }
 
+/** The shift of a kept add: its own for work; vacation and sick records are kept under the day shift. */
+const keptShift = (write: KeptWrite) => Number(keptParam(write, 'shiftTypeCode') || 1);
+
+/** An attendance add still on the device opens on the edit screen as it was kept, naming every employee it holds. */
+function openKeptAttendance(app: App, write: KeptWrite): void {
+  const hour = (name: string) => (keptParam(write, name) === '' ? null : Number(keptParam(write, name)));
+  const [first] = keptParam(write, 'employeeIds').split(',');
+  const type = Number(keptParam(write, 'recordType'));
+  showEmployeePanel(app, Number(first), write.row?.text ?? '', type, keptShift(write), keptParam(write, 'remark'), hour('fromHour'), hour('toHour'), keptDay(write));
+}
+
+/**
+ * A change of the record screen's record while its add is still kept: the add itself while never sent, else
+ * one change per employee it holds, each named by that employee and the add's shift.
+ */
+function keptAttendanceChange(app: App, day: DayRef, action: string, removal: boolean): KeptChange | undefined {
+  const change = keptChangeOf(day, removal);
+  const add = change && keptWrites(app).find((w) => w.seq === change.seq);
+  if (!change || !add) return change;
+  const options = [...app.ui.select('addedEmployeesList').options];
+  const records = keptParam(add, 'employeeIds').split(',').map((value) => ({ value, text: `${action}: ${options.find((o) => o.value === value)?.text ?? value}` }));
+  return { ...change, sets: ['shiftTypeCode', 'fromHour', 'toHour'], each: { param: 'employeeId', records } };
+}
+
 /** After an update or a removal: back to the reloaded day list, with no record open. */
 async function afterRecordWrite(app: App): Promise<void> {
   app.session.empid = null;
@@ -140,7 +167,7 @@ export async function updateEmployee(app: App): Promise<void> {
     updatedBy,
     recordType: app.session.recordType,
     ...shiftParams(app, 'upd_icon'),
-  }), undefined, { listId: LIST, text: `עדכון: ${app.ui.field('updatedEmployeeName').value}` });
+  }), undefined, { listId: LIST, text: `עדכון: ${app.ui.field('updatedEmployeeName').value}`, changes: keptAttendanceChange(app, day, 'עדכון', false) });
   if (sent) await afterRecordWrite(app);
 }
 
@@ -153,7 +180,7 @@ export async function deleteEmployee(app: App): Promise<void> {
     shiftTypeCode: app.session.selectedShiftTypeCode,
     calendarDate: day.date,
     updatedBy,
-  }), undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedEmployeeName').value}` });
+  }), undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedEmployeeName').value}`, changes: keptAttendanceChange(app, day, 'מחיקה', true) });
   if (sent) await afterRecordWrite(app);
 }
 
@@ -184,4 +211,5 @@ export function wireAttendance(app: App): void {
   // Every showing of the add form, the return from the new-employee dialog included, starts at work, day shift.
   app.nav.beforeShow('addEmployeeForm', () => empRecordTypeChanged(app, 'work', WORK));
   wireAttendanceCrew(app);
+  registerKeptEditor(app, '/project/addEmployee', (write) => openKeptAttendance(app, write));
 }

@@ -22,13 +22,22 @@ function drawSignOff(app: App, signOff: SignOff | null): void {
   else line.textContent = `נחתם על ידי ${signOff.signerName}, ${signOff.signedAt}`;
 }
 
+/** Whether a sign-off of the summary's day waits on the device to be sent. */
+const signOffKept = (app: App, day: ReturnType<typeof summaryDay>) =>
+  pendingRowsOf(app, SIGN_LIST, day.projectId, day.calendarDate).some((write) => write.state === 'pending');
+
+/** A day whose sign-off waits on the device reads as signed, and is not offered for signing again. */
+function drawKeptSignOff(app: App, kept: boolean): void {
+  if (kept) app.ui.el('summarySignStatus').textContent = SIGN_OFF_KEPT;
+  app.ui.el('summarySignButton').hidden = kept;
+}
+
 /** Loads the day's sign-off for the summary; drawn only if the summary still shows that day. */
 export async function getDaySignOff(app: App): Promise<void> {
   const day = summaryDay(app);
-  if (pendingRowsOf(app, SIGN_LIST, day.projectId, day.calendarDate).some((write) => write.state === 'pending')) {
-    app.ui.el('summarySignStatus').textContent = SIGN_OFF_KEPT;
-    return;
-  }
+  const kept = signOffKept(app, day);
+  drawKeptSignOff(app, kept);
+  if (kept) return;
   try {
     const { signOff } = await app.server.query('/project/daySignature', { projectId: day.projectId, calendarDate: day.calendarDate });
     if (summaryDay(app).calendarDate === day.calendarDate) drawSignOff(app, signOff);
@@ -95,17 +104,23 @@ export function wireSignDay(app: App): void {
       return;
     }
     if (sending) return;
+    const day = summaryDay(app);
+    // One signature of a day waits on the device at most; the dialog may have opened before it was kept.
+    if (signOffKept(app, day)) {
+      app.nav.back();
+      drawKeptSignOff(app, true);
+      return;
+    }
     sending = true;
     const signature = canvas.toDataURL('image/png').replace(/^data:image\/png;base64,/, '');
     void (async () => {
       app.ui.showLoading();
       try {
-        const day = summaryDay(app);
         const row = { listId: SIGN_LIST, projectId: day.projectId, date: day.calendarDate, text: `חתימת היומן: ${signerName}`, bubble: '' };
         const outcome = await sendWrite(app, { kind: 'json', path: '/project/signDay', body: { ...day, signerName, signature } }, row);
         app.nav.back();
         if (outcome.queued) {
-          app.ui.el('summarySignStatus').textContent = SIGN_OFF_KEPT;
+          drawKeptSignOff(app, true);
           drawDayUnsent(app, 'summaryPendingNote', day.projectId, day.calendarDate);
         } else drawSignOff(app, outcome.answer as SignOff);
       } catch (error) {

@@ -2,12 +2,15 @@ import type { App } from '../../app/app.ts';
 import type { Answer } from '@tamrivo/contract';
 import type { ListItem } from '../../server/paths.ts';
 import { storedCompanyId, storedUserName } from '../../server/params.ts';
-import { isTrueAnswer } from '../../server/server.ts';
+import { isTrueAnswer, type WriteCall } from '../../server/server.ts';
 import { reportFailure } from '../../server/failures.ts';
 import { chooseRecordValue, openRow } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
 import { backToDayList, dayInWork, drawDayList, openRecordOf, recordDayOf, registerDayList, summaryInFront } from '../dayList.ts';
-import { loadDayRecords, refuseFutureDiary, sendDiaryAdd, type DayRef } from '../diaryWrites.ts';
+import { keptChangeOf, loadDayRecords, refuseFutureDiary, sendDiaryAdd, type DayRef } from '../diaryWrites.ts';
+import { changeKeptAdd, keptDay, keptParam, sendWrite } from '../../offline/outbox.ts';
+import { registerKeptEditor } from '../../offline/outboxScreens.ts';
+import type { KeptWrite } from '../../offline/keptWrites.ts';
 import { garbageMaterialTypeChanged, getGarbageMaterials, MATERIAL_CHOICES, NO_MATERIAL, OTHER_MATERIAL } from './materials.ts';
 
 /** A movement row as the day list answers it. */
@@ -125,6 +128,18 @@ function readForm(app: App, form: FormName): { materialId: string; materialName:
   return { materialId, materialName, ticketCode, count, remark: ui.field(f.remark).value };
 }
 
+/** The day list a movement of a direction is drawn in. */
+const dayListOf = (direction: number) => (direction === REMOVAL ? 'garbageList1' : 'garbageList2');
+
+/** How a movement kept on the device reads in its day list: "בטון · 3". */
+const movementText = (app: App, form: FormName, count: string) => `${chosenMaterial(app, form)} · ${count}`;
+
+/** The material a form names: the chosen one's text, or the new one typed for "אחר". */
+function chosenMaterial(app: App, form: FormName): string {
+  const choice = app.ui.select(FORMS[form].select);
+  return choice.value === OTHER_MATERIAL ? app.ui.field(FORMS[form].newMaterial).value : (choice.selectedOptions[0]?.textContent ?? '');
+}
+
 /** Checks the add form and records the movement. */
 export async function addGarbage(app: App): Promise<void> {
   const movement = readForm(app, 'add');
@@ -148,7 +163,7 @@ export async function addGarbage(app: App): Promise<void> {
       ...(direction === REMOVAL ? { ticketCode: movement.ticketCode } : {}),
     }),
     ADD_FAILED,
-    { listId: direction === REMOVAL ? 'garbageList1' : 'garbageList2', text: `${movement.materialName || app.ui.select('garbageMaterialType').selectedOptions[0]?.text || ''} · ${movement.count}` },
+    { listId: dayListOf(direction), text: movementText(app, 'add', movement.count) },
   );
   if (outcome === 'failed') return;
   // Stored or refused, a typed material may now be in the list: load it again beside the day list.
@@ -171,6 +186,17 @@ export async function showGarbage(app: App, id: number, day: DayRef = dayInWork(
   } finally {
     app.ui.hideLoading();
   }
+}
+
+/** A movement still on the device opens on the edit form as it was kept; it has no id of its own yet. */
+function openKeptGarbage(app: App, write: KeptWrite): void {
+  const number = (name: string) => Number(keptParam(write, name));
+  openRecordOf(app, RECORD_SCREEN, keptDay(write));
+  app.nav.show(RECORD_SCREEN);
+  const movement = { id: 0, direction: number('direction'), ticketCode: keptParam(write, 'ticketCode'), materialId: number('materialId'), remark: keptParam(write, 'remark'), equipmentType: number('equipmentType'), count: number('count') };
+  drawGarbageItem(app, movement, (write.row?.text ?? '').split(' · ')[0]);
+  app.ui.field('showGarbageId').value = '';
+  app.ui.field(FORMS.show.newMaterial).value = keptParam(write, 'materialName');
 }
 
 /** Fills the edit form from a movement. */
@@ -203,50 +229,59 @@ async function shownMovement(app: App) {
   };
 }
 
+/**
+ * Sends a save or removal of the movement shown, kept on the device without a connection; a change of a movement
+ * whose add is still kept changes the add, or follows it with the id its answer gives. Answers whether it went.
+ */
+async function sendMovementChange(app: App, call: WriteCall, action: string, removal: boolean, text?: string): Promise<boolean> {
+  const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
+  const row = { listId: dayListOf(state(app).garbageDirection), projectId: day.projectId, date: day.date, text: `${action}: ${app.ui.el('deleteGarbageRecord').textContent ?? ''}`, bubble: '' };
+  const kept = keptChangeOf(day, removal, text);
+  try {
+    const outcome = kept ? await changeKeptAdd(app, call, row, { ...kept, idParam: 'id', sets: ['materialName', 'ticketCode'] }) : await sendWrite(app, call, row);
+    return outcome.queued || isTrueAnswer(outcome.answer);
+  } catch (error) {
+    reportFailure(app, error);
+    return false;
+  }
+}
+
 /** Checks the edit form and saves the movement; a refusal is reported and the form stays. */
 export async function saveGarbage(app: App): Promise<void> {
   const movement = readForm(app, 'show');
   if (typeof movement === 'string') return app.ui.showAlert(movement);
   const { garbageDirection: direction, garbageEqType: equipmentType } = state(app);
   const other = movement.materialId === OTHER_MATERIAL;
-  let answer: boolean;
-  try {
-    answer = await app.server.json('/project/saveGarbage', {
-      ...(await shownMovement(app)),
-      ...(direction === REMOVAL ? { ticketCode: movement.ticketCode } : {}),
-      equipmentType,
-      materialId: movement.materialId,
-      ...(other ? { materialName: movement.materialName } : {}),
-      count: movement.count,
-      remark: movement.remark,
-      updatedBy: await storedUserName(app),
-    });
-  } catch (error) {
-    reportFailure(app, error);
-    return;
-  }
-  if (!isTrueAnswer(answer)) return;
+  const body = {
+    ...(await shownMovement(app)),
+    ...(direction === REMOVAL ? { ticketCode: movement.ticketCode } : {}),
+    equipmentType,
+    materialId: movement.materialId,
+    ...(other ? { materialName: movement.materialName } : {}),
+    count: movement.count,
+    remark: movement.remark,
+    updatedBy: await storedUserName(app),
+  };
+  nameMovement(app);
+  const sent = await sendMovementChange(app, { kind: 'json', path: '/project/saveGarbage', body }, 'עדכון', false, movementText(app, 'show', movement.count));
+  if (!sent) return;
   if (other) void getGarbageMaterials(app);
   await gotoProjectGarbage(app);
 }
 
 /** Deletes the movement shown; a refusal is reported and the dialog stays. */
 export async function deleteGarbage(app: App): Promise<void> {
-  let answer: boolean;
-  try {
-    answer = await app.server.json('/project/removeGarbage', await shownMovement(app));
-  } catch (error) {
-    reportFailure(app, error);
-    return;
-  }
-  if (isTrueAnswer(answer)) await gotoProjectGarbage(app);
+  const sent = await sendMovementChange(app, { kind: 'json', path: '/project/removeGarbage', body: await shownMovement(app) }, 'מחיקה', true);
+  if (sent) await gotoProjectGarbage(app);
 }
 
-/** Names the movement in the removal dialog, then opens it. */
+/** Names the movement shown in the removal dialog, which the rows of its kept changes read too. */
+function nameMovement(app: App): void {
+  app.ui.el('deleteGarbageRecord').textContent = [chosenMaterial(app, 'show'), app.ui.field(FORMS.show.count).value].filter((part) => part !== '').join(', ');
+}
+
 function openDeleteGarbage(app: App): void {
-  const choice = app.ui.select(FORMS.show.select);
-  const material = choice.value === OTHER_MATERIAL ? app.ui.field(FORMS.show.newMaterial).value : (choice.selectedOptions[0]?.textContent ?? '');
-  app.ui.el('deleteGarbageRecord').textContent = [material, app.ui.field(FORMS.show.count).value].filter((part) => part !== '').join(', ');
+  nameMovement(app);
   app.nav.show('deleteGarbageDialog');
 }
 
@@ -265,4 +300,5 @@ export function wireWaste(app: App): void {
   onTap(app, 'showGarbageSave', () => saveGarbage(app));
   onTap(app, 'showGarbageDelete', () => openDeleteGarbage(app));
   onTap(app, 'deleteGarbageConfirm', () => deleteGarbage(app));
+  registerKeptEditor(app, '/project/addGarbage', (write) => openKeptGarbage(app, write));
 }

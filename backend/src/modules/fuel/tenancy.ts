@@ -1,5 +1,5 @@
-import { foreignDayList, ITEM_DAY as DATE, itemWrite, type ItemParams } from '../test-support/itemTenancy.ts';
-import type { TenancyCase } from '../test-support/tenancyTable.ts';
+import { foreignDayList, ITEM_DAY as DATE, itemWrite, type ItemParams } from '../../test-support/itemTenancy.ts';
+import type { TenancyCase } from '../../test-support/tenancyTable.ts';
 
 const add: ItemParams = (w, projectId, equipmentId) => [
   ['projectId', projectId],

@@ -1,9 +1,9 @@
-import { serve, type Api, type Deps } from './api.ts';
-import { refused, stored } from './schemas.ts';
-import { checkDiaryDay, checkItemDay, deletedItemRefusal } from './diaryChecks.ts';
-import { HttpError, notFound } from '../auth/guard.ts';
-import { addFuel, listFuelDay, removeFuel, updateFuel } from '../db/fuel.ts';
-import { userValue } from '../http/generalRefusals.ts';
+import { serve, type Api, type Deps } from '../../routes/api.ts';
+import { refused, stored } from '../../routes/schemas.ts';
+import { checkDiaryDay, checkItemDay, deletedItemRefusal } from '../../routes/diaryChecks.ts';
+import { HttpError, notFound } from '../../auth/guard.ts';
+import { addFuel, listFuelDay, removeFuel, updateFuel } from './repository.ts';
+import { userValue } from '../../http/generalRefusals.ts';
 
 /** More than any one item takes in a day; a typo guard, not a tank size. */
 const MAX_LITRES = 10000;

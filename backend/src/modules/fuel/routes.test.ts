@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get, type QueryParams, type TestCompany, type TestServer } from '../test-support/testServer.ts';
-import { dayCounter, insertEquipment } from '../test-support/fixtures.ts';
-import { startTwoCompanies } from '../test-support/tenancy.ts';
-import { userValue } from '../http/generalRefusals.ts';
+import { get, type QueryParams, type TestCompany, type TestServer } from '../../test-support/testServer.ts';
+import { dayCounter, insertEquipment } from '../../test-support/fixtures.ts';
+import { startTwoCompanies } from '../../test-support/tenancy.ts';
+import { userValue } from '../../http/generalRefusals.ts';
 
 let server: TestServer;
 let us: TestCompany;

@@ -1,4 +1,5 @@
-import type { Generated } from 'kysely';
+import type { Generated, Migration } from 'kysely';
+import * as fuel from './008_fuel.ts';
 
 /** The fuel one item received in a project on one day. */
 export interface FuelTable {
@@ -18,3 +19,6 @@ export interface FuelTable {
 export interface FuelTables {
   fuel: FuelTable;
 }
+
+/** The migrations that made and changed these tables, under the names the migrator has recorded. */
+export const fuelMigrations: Record<string, Migration> = { '008_fuel': fuel };

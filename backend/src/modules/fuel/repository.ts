@@ -1,6 +1,6 @@
 import type { ExpressionBuilder } from 'kysely';
-import type { Database, Db } from './types.ts';
-import { creationStamp, updateStamp } from './stamps.ts';
+import type { Database, Db } from '../../db/types.ts';
+import { creationStamp, updateStamp } from '../../db/stamps.ts';
 
 /** A fuel record's name: the item within a project's day. */
 export interface FuelKey {

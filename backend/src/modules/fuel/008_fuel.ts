@@ -1,4 +1,4 @@
-import { createDiaryTable, withRemarkAndStamps, type MigrationDb } from './helpers.ts';
+import { createDiaryTable, withRemarkAndStamps, type MigrationDb } from '../../db/migrations/helpers.ts';
 
 export async function up(db: MigrationDb): Promise<void> {
   const table = createDiaryTable(db, 'fuel', 'equipment_id', 'equipment.id').addColumn('litres', 'real', (c) => c.notNull());
