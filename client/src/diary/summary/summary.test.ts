@@ -4,6 +4,7 @@ import type { Answer } from '@tamrivo/contract';
 import type { Fixture } from '../../test-support/recordingServer.ts';
 import { mountLoggedIn } from '../../account/testLogin.ts';
 import { until } from '../../test-support/until.ts';
+import { refreshCalendarData } from '../../projects/workingDate.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -101,14 +102,14 @@ describe('the daily summary', () => {
   it('shows "קבלת חומר:" alone on a day with only material received', async () => {
     await onProjectMenu();
     answerByDate({ [DAY]: { '/project/calendarGarbage': [receipt] } });
-    m.tap('projectOptionsSummary');
+    await m.tapped('projectOptionsSummary');
     await until(() => expect(sectionsShown()).toEqual(['garbageListSum2Container']));
   });
 
   it('swipes to the previous day: date field, weekday line and every section follow, an empty day hides them all', async () => {
     await onProjectMenu();
     answerByDate({ [DAY]: { '/project/calendarEmployees': [employee], '/project/calendarEquipments': [equipment], '/project/calendarFuel': [fuel] } });
-    m.tap('projectOptionsSummary');
+    await m.tapped('projectOptionsSummary');
     await until(() => {
       expect(sectionsShown()).toEqual(['employeesListSumContainer', 'equipmentsListSumContainer', 'fuelListSumContainer']);
       expect(m.text('#summaryMain .day-of-week')).toBe('יום ראשון');
@@ -119,6 +120,8 @@ describe('the daily summary', () => {
       expect(m.app.ui.field('datepicker7').value).toBe('2026-02-28');
       expect(m.text('#summaryMain .day-of-week')).toBe('יום שבת');
     });
+    // The swipe's reload has its answers once the same reload, asked after it, has its own.
+    await refreshCalendarData(m.app);
     // Every module's own date field carries the summary's date into its loader.
     expect(m.server.to('/project/calendarEquipments')[0].params[0]).toEqual(['calendarDate', '2026-02-28']);
     expect(m.app.ui.field('datepicker1').value).toBe('2026-02-28');
@@ -133,18 +136,17 @@ describe('the daily summary', () => {
       // The subcontractors' load reports nothing when it fails; without a connection the fuel load shows what it kept of that day: nothing.
       '2026-03-02': { ...FULL_DAY, '/project/calendarSubconstructors': { status: 500 }, '/project/calendarFuel': { networkError: true } },
     });
-    m.tap('projectOptionsSummary');
-    await until(() => expect(sectionsShown()).toHaveLength(8));
+    await m.tapped('projectOptionsSummary');
+    expect(sectionsShown()).toHaveLength(8);
     m.app.ui.field('datepicker7').value = '2026-03-02';
-    m.app.ui.field('datepicker7').dispatchEvent(new Event('change'));
-    await until(() => {
-      expect(m.platform.alerts).toEqual([]);
-      expect(sectionsShown()).not.toContain('subconstructorsListSumContainer');
-      expect(sectionsShown()).not.toContain('fuelListSumContainer');
-      expect(sectionsShown()).toHaveLength(6);
-      expect(m.text('subconstructorsListSum')).toBe('');
-      expect(m.text('fuelListSum')).toBe('');
-    });
+    // What a change of the date field runs, awaited.
+    await refreshCalendarData(m.app);
+    expect(m.platform.alerts).toEqual([]);
+    expect(sectionsShown()).not.toContain('subconstructorsListSumContainer');
+    expect(sectionsShown()).not.toContain('fuelListSumContainer');
+    expect(sectionsShown()).toHaveLength(6);
+    expect(m.text('subconstructorsListSum')).toBe('');
+    expect(m.text('fuelListSum')).toBe('');
   });
 
   it('opens the module\'s own edit screen from a row, whose save leads to the module\'s day list', async () => {
