@@ -4,8 +4,8 @@
 import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import SQLite from 'better-sqlite3';
-import { dayRecord } from '../backend/src/db/attendance.ts';
-import { usageRecord } from '../backend/src/db/equipmentUsage.ts';
+import { dayRecord } from '../backend/src/modules/attendance/repository.ts';
+import { usageRecord } from '../backend/src/modules/equipment/repository.ts';
 import { GENERAL_REFUSALS } from '../backend/src/http/generalRefusals.ts';
 import { SESSION_COOKIE, SESSION_LIFETIME_DAYS } from '../backend/src/auth/sessions.ts';
 

@@ -30,7 +30,16 @@ import { idempotentWrites } from './http/idempotency.ts';
 import { limitConnections } from './http/connections.ts';
 import type { Api, Deps, RouteModule } from './routes/api.ts';
 import type { DiaryModule } from './modules/diaryModule.ts';
+import { attendanceModule } from './modules/attendance/index.ts';
+import { equipmentModule } from './modules/equipment/index.ts';
 import { fuelModule } from './modules/fuel/index.ts';
+import { tasksModule } from './modules/tasks/index.ts';
+import { remarksModule } from './modules/remarks/index.ts';
+import { subcontractorsModule } from './modules/subcontractors/index.ts';
+import { wasteModule } from './modules/waste/index.ts';
+import { ordersModule } from './modules/orders/index.ts';
+import { crewModule } from './modules/crew/index.ts';
+import { signoffModule } from './modules/signoff/index.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerRegistrationRoutes } from './routes/registration.ts';
 import { registerProjectsRoutes } from './routes/projects.ts';
@@ -38,21 +47,12 @@ import { registerEmployeesRoutes } from './routes/employees.ts';
 import { registerUsersRoutes } from './routes/users.ts';
 import { registerEquipmentDirectoryRoutes } from './routes/equipmentDirectory.ts';
 import { registerMaterialsRoutes } from './routes/materials.ts';
-import { registerAttendanceRoutes } from './routes/attendance.ts';
-import { registerEquipmentRoutes } from './routes/equipment.ts';
-import { registerTasksRoutes } from './routes/tasks.ts';
-import { registerRemarksRoutes } from './routes/remarks.ts';
 import { registerFilesRoutes } from './routes/files.ts';
-import { registerWasteRoutes } from './routes/waste.ts';
-import { registerSubcontractorsRoutes } from './routes/subcontractors.ts';
-import { registerOrdersRoutes } from './routes/orders.ts';
 import { registerSuppliersRoutes } from './routes/suppliers.ts';
 import { registerDocumentsRoutes } from './routes/documents.ts';
 import { registerBoardRoutes } from './routes/board.ts';
 import { registerOfficeRoutes } from './routes/office.ts';
 import { registerOfficeDeskRoutes } from './routes/officeDesk.ts';
-import { registerCrewRoutes } from './routes/crew.ts';
-import { registerSignoffRoutes } from './routes/signoff.ts';
 import { registerDistributionRoutes } from './routes/distribution.ts';
 import { registerHealthRoutes } from './routes/health.ts';
 import { registerSearchRoutes } from './routes/search.ts';
@@ -71,7 +71,8 @@ declare module 'fastify' {
   }
 }
 
-const routeModules: RouteModule[] = [
+/** The shared areas' routes: accounts, projects, the directories, files, documents, the board and the office. */
+const areaRoutes: RouteModule[] = [
   registerAccountRoutes,
   registerRegistrationRoutes,
   registerProjectsRoutes,
@@ -79,21 +80,12 @@ const routeModules: RouteModule[] = [
   registerUsersRoutes,
   registerEquipmentDirectoryRoutes,
   registerMaterialsRoutes,
-  registerAttendanceRoutes,
-  registerEquipmentRoutes,
-  registerTasksRoutes,
-  registerRemarksRoutes,
   registerFilesRoutes,
-  registerWasteRoutes,
-  registerSubcontractorsRoutes,
-  registerOrdersRoutes,
   registerSuppliersRoutes,
   registerDocumentsRoutes,
   registerBoardRoutes,
   registerOfficeRoutes,
   registerOfficeDeskRoutes,
-  registerCrewRoutes,
-  registerSignoffRoutes,
   registerDistributionRoutes,
   registerHealthRoutes,
   registerSearchRoutes,
@@ -101,7 +93,16 @@ const routeModules: RouteModule[] = [
 
 /** The diary's modules, each from its own folder. */
 const diaryModules: DiaryModule[] = [
+  attendanceModule,
+  equipmentModule,
   fuelModule,
+  tasksModule,
+  remarksModule,
+  subcontractorsModule,
+  wasteModule,
+  ordersModule,
+  crewModule,
+  signoffModule,
 ];
 
 export interface ServerOptions {
@@ -201,7 +202,7 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
       const writesOnce = idempotentWrites(deps.db);
       api.addHook('preHandler', writesOnce.preHandler);
       api.addHook('onSend', writesOnce.onSend);
-      for (const register of routeModules) await register(api, deps);
+      for (const register of areaRoutes) await register(api, deps);
       for (const module of diaryModules) await module.routes(api, deps);
     },
     { prefix: API_PREFIX },

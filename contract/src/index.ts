@@ -29,7 +29,7 @@ export { PhotoModule, ImageName } from './files.ts';
 export { MailStatusCode } from './orders.ts';
 export { foldForSearch, SEARCH_FOLDS, SEARCH_MIN_LENGTH } from './search.ts';
 
-/** Each area's paths apart, for tests that cover an area's calls one by one. */
+/** Each area's paths, one line per area (a diary module's in its own file); tests cover an area's calls one by one. */
 export const areaRoutes = {
   account: accountRoutes,
   registration: registrationRoutes,
@@ -55,31 +55,10 @@ export const areaRoutes = {
   search: searchRoutes,
 };
 
-/** Every path of the service (below its prefix) with its method, parameters and answer. */
-export const routes = {
-  ...accountRoutes,
-  ...registrationRoutes,
-  ...projectsRoutes,
-  ...directoriesRoutes,
-  ...attendanceRoutes,
-  ...equipmentRoutes,
-  ...fuelRoutes,
-  ...tasksRoutes,
-  ...remarksRoutes,
-  ...filesRoutes,
-  ...wasteRoutes,
-  ...subcontractorsRoutes,
-  ...ordersRoutes,
-  ...suppliersRoutes,
-  ...documentsRoutes,
-  ...boardRoutes,
-  ...officeRoutes,
-  ...crewRoutes,
-  ...signoffRoutes,
-  ...distributionRoutes,
-  ...healthRoutes,
-  ...searchRoutes,
-};
+type Merged<U> = (U extends unknown ? (area: U) => void : never) extends (area: infer I) => void ? I : never;
+
+/** Every path of the service (below its prefix) with its method, parameters and answer: the areas' paths together. */
+export const routes = Object.assign({}, ...Object.values(areaRoutes)) as Merged<(typeof areaRoutes)[keyof typeof areaRoutes]>;
 
 export type Routes = typeof routes;
 export type Path = keyof Routes;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestCompany, startTestServer, type TestServer } from '../test-support/testServer.ts';
 import { insertEmployee, insertProject } from '../test-support/fixtures.ts';
-import { listDay, removeRecord } from './attendance.ts';
+import { listDay, removeRecord } from '../modules/attendance/index.ts';
 import { creationStamp } from './stamps.ts';
 
 let server: TestServer;

@@ -3,39 +3,47 @@ import type { AccountTables } from './tables/account.ts';
 import type { ProjectsTables } from './tables/projects.ts';
 import type { RegistrationTables } from './tables/registration.ts';
 import type { DirectoriesTables } from './tables/directories.ts';
-import type { AttendanceTables } from './tables/attendance.ts';
-import type { EquipmentTables } from './tables/equipment.ts';
-import type { FuelTables } from '../modules/fuel/tables.ts';
 import type { DocumentsBoardTables } from './tables/documentsBoard.ts';
-import type { MediaTables } from './tables/media.ts';
-import type { OrdersTables } from './tables/orders.ts';
-import type { WasteSubcontractorsTables } from './tables/wasteSubcontractors.ts';
+import type { PhotosTables } from './tables/photos.ts';
 import type { MailTables } from './tables/mail.ts';
 import type { IdempotencyTables } from './tables/idempotency.ts';
 import type { SharedLimitsTables } from './tables/sharedLimits.ts';
 import type { ReportsTables } from './tables/reports.ts';
 import type { SearchTables } from './tables/search.ts';
 import type { CacheTables } from './tables/cache.ts';
+import type { AttendanceTables } from '../modules/attendance/tables.ts';
+import type { EquipmentTables } from '../modules/equipment/tables.ts';
+import type { FuelTables } from '../modules/fuel/tables.ts';
+import type { TasksTables } from '../modules/tasks/tables.ts';
+import type { RemarksTables } from '../modules/remarks/tables.ts';
+import type { SiteSubcontractorsTables } from '../modules/subcontractors/tables.ts';
+import type { WasteTables } from '../modules/waste/tables.ts';
+import type { OrdersTables } from '../modules/orders/tables.ts';
+import type { SignoffTables } from '../modules/signoff/tables.ts';
 
-/** The whole schema, one interface per area so each area keeps its own file. */
+/** The whole schema: the shared areas' tables, then each diary module's from its folder. */
 export interface Database
   extends CoreTables,
     AccountTables,
     ProjectsTables,
     RegistrationTables,
     DirectoriesTables,
-    AttendanceTables,
-    EquipmentTables,
-    FuelTables,
     DocumentsBoardTables,
-    MediaTables,
-    OrdersTables,
-    WasteSubcontractorsTables,
+    PhotosTables,
     MailTables,
     IdempotencyTables,
     SharedLimitsTables,
     ReportsTables,
     SearchTables,
-    CacheTables {}
+    CacheTables,
+    AttendanceTables,
+    EquipmentTables,
+    FuelTables,
+    TasksTables,
+    RemarksTables,
+    SiteSubcontractorsTables,
+    WasteTables,
+    OrdersTables,
+    SignoffTables {}
 
 export type Db = import('kysely').Kysely<Database>;

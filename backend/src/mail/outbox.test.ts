@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.ts';
 import { createCompany } from '../db/companies.ts';
 import { openDatabase } from '../db/database.ts';
-import { createDraft } from '../db/orders.ts';
+import { createDraft } from '../modules/orders/index.ts';
 import { insertSupplier } from '../db/suppliers.ts';
 import { RESET_MAIL_FAILED } from '../routes/registration.ts';
 import { API_PREFIX } from '../server.ts';

@@ -3,7 +3,7 @@ import { catchMail, createTestCompany, startTestServer, type TestCompany, type T
 import { insertProject } from '../test-support/fixtures.ts';
 import { snapshotTables } from '../test-support/tenancy.ts';
 import { insertSupplier } from '../db/suppliers.ts';
-import { createDraft, findOrderRow, type OrderItemInput } from '../db/orders.ts';
+import { createDraft, findOrderRow, type OrderItemInput } from '../modules/orders/index.ts';
 import { MailFailure, type Mailer } from '../mail/mailer.ts';
 import { retryFailedMails, startOutboxSender, type OutboxSender } from '../mail/outbox.ts';
 import { sendOrder, SendRefusal } from './sendOrder.ts';

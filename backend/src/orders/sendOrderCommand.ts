@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 import { loadConfig } from '../config.ts';
 import { OperatorError, runOperatorCommand } from '../documents/operator.ts';
 import { withOutbox } from '../mail/outboxCommand.ts';
-import { findOrderRow } from '../db/orders.ts';
+import { findOrderRow } from '../modules/orders/index.ts';
 import { sendOrder, SendRefusal } from './sendOrder.ts';
 
 export const SEND_ORDER_USAGE = 'tsx src/main.ts send-order --order ORDER_ID --by NAME';

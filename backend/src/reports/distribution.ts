@@ -6,7 +6,7 @@ import { claimMailing, finishMailing, listRecipients, postponeMailing, type Clai
 import { startBackgroundLoop, type BackgroundLoop } from '../jobs/backgroundLoop.ts';
 import { dateText, type DayReport } from './dayReport.ts';
 import type { ReportPool } from './reportPool.ts';
-import { logoOf, pdfPhotoLoader } from './signoff.ts';
+import { logoOf, pdfPhotoLoader } from '../modules/signoff/index.ts';
 
 /** Tries to make a signed day's PDF before its mailing counts as failed. */
 export const MAX_PDF_ATTEMPTS = 5;

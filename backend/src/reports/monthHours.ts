@@ -1,5 +1,5 @@
 import type { MonthAttendanceRow, MonthMachineryRow } from '../db/monthReports.ts';
-import { SICK, VACATION, WORK } from '../db/attendance.ts';
+import { SICK, VACATION, WORK } from '../modules/attendance/tables.ts';
 import { hoursText, SHIFT_NAMES } from '../db/hours.ts';
 import { addBands, bandsTotal, noBands, splitDay, type HoursRules } from './hoursRules.ts';
 

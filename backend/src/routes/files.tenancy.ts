@@ -3,8 +3,8 @@ import { insertEmployee } from '../test-support/fixtures.ts';
 import { queryCall } from '../test-support/testServer.ts';
 import { JPEG_BYTES, uploadCall } from '../test-support/uploads.ts';
 import { addPhoto } from '../db/photos.ts';
-import { addRemark } from '../db/remarks.ts';
-import { addTask } from '../db/tasks.ts';
+import { addRemark } from '../modules/remarks/index.ts';
+import { addTask } from '../modules/tasks/index.ts';
 import { createFileStore } from '../files/configuredStore.ts';
 
 const DATE = '2026-05-04';

@@ -6,7 +6,7 @@ import { API_PREFIX, buildServer } from '../server.ts';
 import { APP_HEADERS, appInject, get, postJson, restartTestServer, type TestCompany, type TestServer } from '../test-support/testServer.ts';
 import { insertEmployee } from '../test-support/fixtures.ts';
 import { snapshotTables, startTwoCompanies } from '../test-support/tenancy.ts';
-import { createDraft } from '../db/orders.ts';
+import { createDraft } from '../modules/orders/index.ts';
 import { insertSupplier } from '../db/suppliers.ts';
 import { JPEG_BYTES, uploadCall, type UploadFile } from '../test-support/uploads.ts';
 import { bothFileStores, storedNames } from '../test-support/fileStores.ts';

@@ -11,7 +11,7 @@ import { rulesText, type Timesheet } from '../reports/hoursFiles.ts';
 import { dayReportMail } from '../reports/distribution.ts';
 import { findHoursRules, saveHoursRules } from '../db/hoursRules.ts';
 import { dateText } from '../reports/dayReport.ts';
-import { pdfPhotoLoader, signedDayReport } from '../reports/signoff.ts';
+import { pdfPhotoLoader, signedDayReport } from '../modules/signoff/index.ts';
 import { companyZone } from '../orders/localTime.ts';
 
 const MONTHS = ['ינואר', 'פברואר', 'מרץ', 'אפריל', 'מאי', 'יוני', 'יולי', 'אוגוסט', 'ספטמבר', 'אוקטובר', 'נובמבר', 'דצמבר'];

@@ -1,7 +1,7 @@
 import type { TenancyCase, TenancyWorld } from '../test-support/tenancyTable.ts';
 import { jsonCall, queryCall } from '../test-support/testServer.ts';
 import { insertSupplier } from '../db/suppliers.ts';
-import { createDraft } from '../db/orders.ts';
+import { createDraft } from '../modules/orders/index.ts';
 import { insertDocument } from '../db/documents.ts';
 import { insertAds } from '../db/board.ts';
 

@@ -3,7 +3,7 @@ import { appInject, get, postJson, type TestCompany, type TestServer } from '../
 import { snapshotTables, startTwoCompanies } from '../test-support/tenancy.ts';
 import { JPEG_BYTES } from '../test-support/uploads.ts';
 import { insertSupplier } from '../db/suppliers.ts';
-import { createDraft, recordDelivery, markSent } from '../db/orders.ts';
+import { createDraft, recordDelivery, markSent } from '../modules/orders/index.ts';
 import { setOperator } from '../db/office.ts';
 
 let server: TestServer;

@@ -7,7 +7,7 @@ import { MAX_PICTURE_BYTES, TOO_LARGE_REFUSAL } from '../files/multipartUpload.t
 import { MAX_DOCUMENT_BYTES, storeDocument } from '../documents/addDocument.ts';
 import { listProjectDocuments } from '../db/documents.ts';
 import { findProjectOwner } from '../db/projects.ts';
-import { findOrderOwner } from '../db/orders.ts';
+import { findOrderOwner } from '../modules/orders/index.ts';
 import { insertAds } from '../db/board.ts';
 import { deleteDocument, findDocumentOwner, findOfficeUser, listAllAds, listDeliveries, retireAd, setAdPicture, updateAd, type AdFields } from '../db/office.ts';
 import { sendOrder, SendRefusal } from '../orders/sendOrder.ts';

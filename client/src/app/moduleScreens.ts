@@ -1,22 +1,24 @@
 // The screens behind a login, as one chunk: markup, wiring and their start-up hooks.
 import type { App } from './app.ts';
+import type { DiaryModule } from '../diary/diaryModule.ts';
+import { registerDayList } from '../diary/dayList.ts';
+import { attendanceModule } from '../diary/attendance/module.ts';
+import { equipmentModule } from '../diary/equipment/module.ts';
+import { fuelModule } from '../diary/fuel/module.ts';
+import { ordersModule } from '../orders/module.ts';
+import { subcontractorsModule } from '../diary/subcontractors/module.ts';
+import { remarksModule } from '../diary/remarks/module.ts';
+import { tasksModule } from '../diary/tasks/module.ts';
+import { documentsModule } from '../documents/module.ts';
+import { wasteModule } from '../diary/waste/module.ts';
+import { photosModule } from '../diary/photos/module.ts';
+import { summaryModule } from '../diary/summary/module.ts';
 import { mountScreens } from '../ui/lazyImages.ts';
 import { projectsMarkup } from '../ui/projects.ts';
 import { directoriesMarkup } from '../ui/directories.ts';
-import { attendanceMarkup } from '../ui/attendance.ts';
-import { equipmentMarkup } from '../ui/equipment.ts';
-import { fuelMarkup } from '../ui/fuel.ts';
 import { mediaMarkup } from '../ui/media.ts';
-import { tasksMarkup } from '../ui/tasks.ts';
-import { remarksMarkup } from '../ui/remarks.ts';
-import { wasteMarkup } from '../ui/waste.ts';
-import { subcontractorsMarkup } from '../ui/subcontractors.ts';
-import { ordersMarkup } from '../ui/orders.ts';
 import { suppliersMarkup } from '../ui/suppliers.ts';
-import { summaryMarkup } from '../ui/summary.ts';
-import { documentsMarkup } from '../ui/documents.ts';
 import { boardMarkup } from '../ui/board.ts';
-import { photosMarkup } from '../ui/photos.ts';
 import { offlineMarkup } from '../ui/offline.ts';
 import { wireProjects } from '../projects/index.ts';
 import { getCurrentDate, initializeSwipe, refreshCalendarData, resetWorkingDate } from '../projects/workingDate.ts';
@@ -29,83 +31,89 @@ import { wireDirectories } from '../directories/index.ts';
 import { gotoEmployees } from '../directories/employees.ts';
 import { gotoUsers } from '../directories/users.ts';
 import { gotoEquipments } from '../directories/equipment.ts';
-import { wireAttendance } from '../diary/attendance/attendance.ts';
-import { recordTypeChanged } from '../diary/attendance/attendanceForm.ts';
-import { shiftTypeChanged } from '../diary/shifts.ts';
-import { wireEquipment } from '../diary/equipment/equipment.ts';
-import { wireFuel } from '../diary/fuel/fuel.ts';
 import { wireMedia } from '../media/media.ts';
-import { wireTasks } from '../diary/tasks/tasks.ts';
-import { wireRemarks } from '../diary/remarks/remarks.ts';
-import { wireWaste } from '../diary/waste/waste.ts';
-import { wireSubcontractors } from '../diary/subcontractors/subcontractors.ts';
-import { wireSubcontractorDirectory } from '../directories/subcontractorDirectory.ts';
-import { wireOrders } from '../orders/orders.ts';
-import { wireSupplierDirectory } from '../directories/supplierDirectory.ts';
-import { wireSummary } from '../diary/summary/summary.ts';
-import { wireDocuments } from '../documents/documents.ts';
+import { wireSupplierDirectory } from '../directories/suppliers.ts';
 import { wireBoard } from '../board/board.ts';
-import { wirePhotos } from '../diary/photos/photos.ts';
 import { onTap } from '../ui/tap.ts';
 import { getAllAds, getCategories, getCategoriesAreas } from '../board/boardLists.ts';
-import { getGarbageMaterials } from '../diary/waste/materials.ts';
-import {
-  drawAllEmployeesList,
-  drawAllUsersList,
-  drawEmployeesList,
-  drawEquipmentsList,
-  drawJobs,
-  drawManagersList,
-  getAllEmployees,
-  getEmployees,
-  getAllUsers,
-  getEquipments,
-  getJobs,
-  getManagers,
-} from '../directories/referenceLists.ts';
+import { drawGarbageMaterialsList, getGarbageMaterials } from '../directories/materials.ts';
+import { drawAllEmployeesList, drawEmployeesList, drawJobs, drawManagersList, getAllEmployees, getJobs, getManagers } from '../directories/employees.ts';
+import { drawAllUsersList, getAllUsers } from '../directories/users.ts';
+import { drawEquipmentsList, getEquipments } from '../directories/equipment.ts';
 import { drawSuppliers, getSuppliers } from '../directories/suppliers.ts';
 import { drawSubconstructorsOptions, getSubconstructors } from '../directories/subcontractors.ts';
-import { drawGarbageMaterialsList } from '../diary/waste/materials.ts';
 import { refreshBoard } from '../board/board.ts';
 import { drawProjectsList, FIRST_PROJECT_DIALOG } from '../projects/projects.ts';
-import { enterCompany, leaveCompany as dropCompanyState, refreshList, watchList, type ListName } from '../state/appState.ts';
+import { enterCompany, leaveCompany as dropCompanyState, refreshList, watchList } from '../state/appState.ts';
 
-/** A diary module's screens: their markup, and what wires them once they are built. */
-interface DiaryPart {
-  markup: string;
-  wire: (app: App) => void;
-  /** The kept lists its screens show, drawn as they are built (a list that changes later is drawn by watchLists). */
-  draws?: ReadonlyArray<(app: App) => void>;
-  /** The tiles and rows of other screens that its wiring makes open it. */
-  entries?: readonly string[];
-}
+/** The project's modules, their tiles in the project menu's reading order (right to left, three to a row): one line each. */
+const PROJECT_MODULES: readonly DiaryModule[] = [
+  attendanceModule,
+  equipmentModule,
+  fuelModule,
+  ordersModule,
+  subcontractorsModule,
+  remarksModule,
+  tasksModule,
+  documentsModule,
+  wasteModule,
+  photosModule,
+  summaryModule,
+];
 
-/** Each part is built when one of its screens is first shown or one of its elements first looked up. */
-export const DIARY_PARTS: readonly DiaryPart[] = [
-  { markup: projectsMarkup, wire: wireProjects, draws: [drawProjectsList, drawAllEmployeesList] },
-  { markup: directoriesMarkup, wire: wireDirectories, draws: [drawAllEmployeesList, drawAllUsersList, drawEquipmentsList, drawJobs] },
-  { markup: attendanceMarkup, wire: wireAttendance, draws: [drawEmployeesList] },
-  { markup: equipmentMarkup, wire: wireEquipment, draws: [drawEquipmentsList] },
-  { markup: fuelMarkup, wire: wireFuel, draws: [drawEquipmentsList] },
-  { markup: mediaMarkup, wire: wireMedia },
-  { markup: tasksMarkup, wire: wireTasks, draws: [drawManagersList], entries: ['projectTileTasks'] },
-  { markup: remarksMarkup, wire: wireRemarks, entries: ['projectTileRemarks'] },
-  { markup: wasteMarkup, wire: wireWaste, draws: [drawGarbageMaterialsList], entries: ['projectTileWaste'] },
+const TILES = PROJECT_MODULES.flatMap((module) => (module.tile ? [module.tile] : []));
+
+/**
+ * Each part is built when one of its screens is first shown or one of its elements first looked up: the project
+ * screens and directories, then every module.
+ */
+export const DIARY_PARTS: readonly DiaryModule[] = [
   {
-    markup: subcontractorsMarkup,
-    wire: (app) => {
-      wireSubcontractors(app);
-      wireSubcontractorDirectory(app);
-    },
-    draws: [drawSubconstructorsOptions],
-    entries: ['projectTileSubcontractors', 'settingsSubcontractors'],
+    markup: projectsMarkup(TILES),
+    wire: (app) => wireProjects(app, TILES),
+    draws: [drawProjectsList, drawAllEmployeesList],
+    shownLists: [['createProjectPage', 'employees', getAllEmployees]],
+    screenHooks: [
+      ['projectOptionsPage', resetWorkingDate],
+      [
+        'projectsPage',
+        (app) => {
+          app.session.selectedProject = 0;
+        },
+      ],
+    ],
   },
-  { markup: ordersMarkup, wire: wireOrders, draws: [drawSuppliers], entries: ['projectTileOrders'] },
-  { markup: suppliersMarkup, wire: wireSupplierDirectory, draws: [drawSuppliers], entries: ['settingsSuppliers', 'addSupplierFromOrder'] },
-  { markup: summaryMarkup, wire: wireSummary, entries: ['projectOptionsSummary'] },
-  { markup: documentsMarkup, wire: wireDocuments, entries: ['projectTileDocs'] },
-  { markup: boardMarkup, wire: wireBoard, entries: ['professionalsTile'] },
-  { markup: photosMarkup, wire: wirePhotos, entries: ['projectTilePhotos'] },
+  {
+    markup: directoriesMarkup,
+    wire: wireDirectories,
+    draws: [drawAllEmployeesList, drawAllUsersList, drawEquipmentsList, drawJobs],
+    shownLists: [
+      ['employees', 'employees', getAllEmployees],
+      ['users', 'users', getAllUsers],
+      ['addNewUserForm', 'employees', getAllEmployees],
+      ['addNewEmployeeForm', 'jobs', getJobs],
+      ['equipments', 'equipments', getEquipments],
+    ],
+  },
+  { markup: mediaMarkup, wire: wireMedia },
+  ...PROJECT_MODULES,
+  {
+    markup: suppliersMarkup,
+    wire: wireSupplierDirectory,
+    draws: [drawSuppliers],
+    shownLists: [['suppliers', 'suppliers', getSuppliers]],
+    entries: ['settingsSuppliers', 'addSupplierFromOrder'],
+  },
+  {
+    markup: boardMarkup,
+    wire: wireBoard,
+    shownLists: [
+      ['adsMain', 'ads', getAllAds],
+      ['adsMain', 'categories', getCategories],
+      ['adsMain', 'areas', getCategoriesAreas],
+    ],
+    entries: ['professionalsTile'],
+  },
 ];
 
 /** The home screen's tiles and settings rows that open these screens. */
@@ -131,78 +139,11 @@ function watchLists(app: App): void {
   for (const name of ['ads', 'categories', 'areas'] as const) watchList(app, name, () => refreshBoard(app));
 }
 
-/** Each screen or form with the lists it shows. */
-const SHOWN_LISTS: ReadonlyArray<readonly [screen: string, lists: ReadonlyArray<readonly [ListName, (app: App) => Promise<void>]>]> = [
-  ['employees', [['employees', getAllEmployees]]],
-  ['users', [['users', getAllUsers]]],
-  ['addNewUserForm', [['employees', getAllEmployees]]],
-  ['addNewEmployeeForm', [['jobs', getJobs]]],
-  ['createProjectPage', [['employees', getAllEmployees]]],
-  ['equipments', [['equipments', getEquipments]]],
-  ['addEquipmentForm', [['equipments', getEquipments]]],
-  ['addFuelForm', [['equipments', getEquipments]]],
-  ['addNewTaskForm', [['managers', getManagers]]],
-  ['addGarbageForm', [['garbageMaterials', getGarbageMaterials]]],
-  ['showGarbageForm', [['garbageMaterials', getGarbageMaterials]]],
-  ['suppliers', [['suppliers', getSuppliers]]],
-  ['newOrder', [['suppliers', getSuppliers]]],
-  ['subcontractors', [['subconstructors', getSubconstructors]]],
-  ['addSubconstructorForm', [['subconstructors', getSubconstructors]]],
-  [
-    'adsMain',
-    [
-      ['ads', getAllAds],
-      ['categories', getCategories],
-      ['areas', getCategoriesAreas],
-    ],
-  ],
-];
-
-/** The screens' own hooks, as their screens are built; after the wiring, so each module's own hook runs first. */
-const SCREEN_HOOKS: ReadonlyArray<readonly [screen: string, hook: (app: App) => void]> = [
-  ['projectOptionsPage', resetWorkingDate],
-  [
-    'addEmployeeForm',
-    (app) => {
-      recordTypeChanged(app, 1);
-      shiftTypeChanged(app, 'icon', 1);
-    },
-  ],
-  [
-    'projectsPage',
-    (app) => {
-      app.session.selectedProject = 0;
-    },
-  ],
+/** Registers a part's screen hooks as it is built, after its wiring, so that the module's own hooks run first. */
+function hookScreens(app: App, part: DiaryModule): void {
+  for (const [screen, hook] of part.screenHooks ?? []) app.nav.beforeShow(screen, () => hook(app));
   // As a screen opens, a list it shows older than a minute is loaded again.
-  ...SHOWN_LISTS.map(
-    ([screen, lists]) =>
-      [
-        screen,
-        (app: App) => {
-          for (const [name, load] of lists) void refreshList(app, name, load);
-        },
-      ] as const,
-  ),
-  // The attendance form offers the crew of the project in work.
-  [
-    'addEmployeeForm',
-    (app) => {
-      const project = app.session.selectedProject;
-      void refreshList(app, 'employees', () => getEmployees(app, project), project);
-    },
-  ],
-];
-
-/** Registers the hooks of the screens just built, and watches the day screens among them for swipes. */
-function hookBuiltScreens(app: App): void {
-  const hooked = app.moduleState<Set<number>>('moduleScreens.hooked', () => new Set());
-  SCREEN_HOOKS.forEach(([screen, hook], i) => {
-    if (hooked.has(i) || !app.ui.find(screen)) return;
-    hooked.add(i);
-    app.nav.beforeShow(screen, () => hook(app));
-  });
-  initializeSwipe(app);
+  for (const [screen, name, load] of part.shownLists ?? []) app.nav.beforeShow(screen, () => void refreshList(app, name, load));
 }
 
 /**
@@ -216,14 +157,18 @@ export function mountModuleScreens(app: App): void {
   mountScreens(root, offlineMarkup, chrome);
   wireHomeEntries(app);
   for (const part of DIARY_PARTS) {
+    if (part.back) app.nav.addBackRoutes(part.back);
     app.screens.defer(
       root,
       part.markup,
       chrome,
       () => {
-        part.wire(app);
+        if (part.day) registerDayList(app, part.day);
+        part.wire?.(app);
         for (const draw of part.draws ?? []) draw(app);
-        hookBuiltScreens(app);
+        hookScreens(app, part);
+        // The day screens just built follow swipes too.
+        initializeSwipe(app);
       },
       part.entries,
     );

@@ -10,6 +10,8 @@ export interface Nav {
   back(): void;
   /** Back by the back table: a named parent, history back, or the project menu. */
   goback(): void;
+  /** Adds the Back routes of screens mounted later (a module's): a screen id, or "native" for history back. */
+  addBackRoutes(routes: Readonly<Record<string, string>>): void;
   /** The id of the screen in front (for a dialog, the dialog's id); null before the first screen. */
   current(): string | null;
   /** The history, oldest first. */
@@ -51,6 +53,7 @@ export function createNav(doc: Document, screens: DeferredScreens): Nav {
   const stack: Array<{ id: string; dialog: boolean; opener: Element | null }> = [];
   let panelOpener: Element | null = null;
   const hooks = new Map<string, Array<() => void>>();
+  const backRoutes = new Map(Object.entries(pageBack));
   const everyShow: Array<() => void> = [];
 
   // A screen still waiting is built as it is first shown.
@@ -142,12 +145,15 @@ export function createNav(doc: Document, screens: DeferredScreens): Nav {
     },
     goback() {
       const id = nav.current();
-      const target = id === null ? undefined : pageBack[id];
+      const target = id === null ? undefined : backRoutes.get(id);
       // A dialog closed back to the screen it opened over leaves the history: a history back must never reopen it.
       const closesDialog = stack.at(-1)?.dialog === true && stack.at(-2)?.id === target;
       if (target === undefined) nav.show(DEFAULT_BACK);
       else if (target === 'native' || closesDialog) nav.back();
       else nav.show(target);
+    },
+    addBackRoutes(routes) {
+      for (const [screen, target] of Object.entries(routes)) backRoutes.set(screen, target);
     },
     current: () => stack[stack.length - 1]?.id ?? null,
     history: () => stack.map((s) => s.id),

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { drawDayList } from './dayList.ts';
+import { drawDayList, drawSummarySection } from './dayList.ts';
 import { mountApp, type Mounted } from '../test-support/mountApp.ts';
 
 let m: Mounted;
@@ -12,7 +12,7 @@ function li(text: string): HTMLElement {
 }
 
 describe('day list target', () => {
-  it('draws into the module list, or into the summary list with its section hidden when empty', () => {
+  it('draws into the module list, and into its summary section, hidden when empty', () => {
     m = mountApp({ holdReady: true });
     document.getElementById('app')!.insertAdjacentHTML(
       'beforeend',
@@ -25,10 +25,10 @@ describe('day list target', () => {
     drawDayList(m.app, 'employeesList', [li('a'), li('b')], day);
     expect(m.text('employeesList')).toBe('ab');
 
-    m.app.nav.show('summaryMain');
-    drawDayList(m.app, 'employeesList', [], day);
+    const section = { heading: 'עובדים:', dayList: 'employeesList', list: 'employeesListSum', section: 'employeesListSumContainer' };
+    drawSummarySection(m.app, section, [], day);
     expect(document.getElementById('employeesListSumContainer')!.hidden).toBe(true);
-    drawDayList(m.app, 'employeesList', [li('c')], day);
+    drawSummarySection(m.app, section, [li('c')], day);
     expect(document.getElementById('employeesListSumContainer')!.hidden).toBe(false);
     expect(m.text('employeesListSum')).toBe('c');
     expect(m.text('employeesList')).toBe('ab');

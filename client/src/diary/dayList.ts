@@ -1,10 +1,9 @@
 import type { App } from '../app/app.ts';
-import { dayScreenOf, registerDayScreen, type DayScreen } from '../projects/workingDate.ts';
+import { dayScreenOf, registerDayScreen } from '../projects/workingDate.ts';
 import { pendingRows } from '../offline/outboxScreens.ts';
 import { dayKey } from '../state/appState.ts';
 import type { DayRef } from './diaryWrites.ts';
-
-const SUMMARY = 'summaryMain';
+import type { DayList, SummarySection } from './diaryModule.ts';
 
 /** Which day each list holds the rows of, by the list's id. */
 const drawnDays = (app: App) => app.moduleState<Map<string, string>>('dayList.drawn', () => new Map());
@@ -15,7 +14,8 @@ const recordDays = (app: App) => app.moduleState<Map<string, DayRef>>('dayList.r
  * Registers a module's day screen. Shown again by any route (Back, "ביטול", a save from the summary) while
  * its lists hold another project's or day's rows than its header names, it empties them and loads its own.
  */
-export function registerDayList(app: App, day: DayScreen, lists: readonly string[]): void {
+export function registerDayList(app: App, day: DayList): void {
+  const { lists } = day;
   registerDayScreen(app, day);
   app.nav.beforeShow(day.screen, () => {
     const key = dayKey(app, app.session.selectedProject, app.ui.field(day.dateField).value);
@@ -45,34 +45,38 @@ export function recordDayOf(app: App, screen: string, dateField: string): DayRef
 }
 
 /**
- * Draws a day module's rows into the list the answer belongs to, decided when the answer arrives:
- * the module's own list, with its empty note ("employeesList": "employeesEmpty") shown when it has no row, or, while
- * the daily summary is in front, the summary's list of the same name followed by "Sum", whose section is hidden when
- * it has no row; the list notes the day it now holds. The writes still on the device follow the service's rows.
- * Returns the list drawn into
- * (null when that list does not exist).
+ * Draws a day module's rows into its own list, with its empty note ("employeesList": "employeesEmpty") shown when it
+ * has no row; the list notes the day it now holds. The writes still on the device follow the service's rows.
+ * Returns the list drawn into (null when that list does not exist).
  */
 export function drawDayList(app: App, listId: string, rows: readonly HTMLElement[], day: DayRef): HTMLElement | null {
-  const onSummary = app.nav.current() === SUMMARY;
-  const list = app.ui.doc.getElementById(onSummary ? `${listId}Sum` : listId);
-  if (!list) return null;
-  // The writes still on the device for that day follow the service's rows, marked.
-  rows = [...rows, ...pendingRows(app, listId, day.projectId, day.date)];
-  list.replaceChildren(...rows);
-  drawnDays(app).set(list.id, dayKey(app, day.projectId, day.date));
-  if (onSummary) {
-    const section = app.ui.doc.getElementById(`${listId}SumContainer`);
-    if (section) section.hidden = rows.length === 0;
-  } else {
-    const empty = /List$/.test(listId) ? app.ui.doc.getElementById(listId.replace(/List$/, 'Empty')) : null;
-    if (empty) empty.hidden = rows.length > 0;
-  }
+  const list = drawRows(app, listId, listId, rows, day);
+  const empty = /List$/.test(listId) ? app.ui.doc.getElementById(listId.replace(/List$/, 'Empty')) : null;
+  if (list && empty) empty.hidden = list.childElementCount > 0;
   return list;
 }
 
-/** Whether the daily summary is in front, for drawings that add module-only texts (hints, counts). */
-export function summaryInFront(app: App): boolean {
-  return app.nav.current() === SUMMARY;
+/** Draws a module's rows into its section of the daily summary, the section hidden when it has no row. */
+export function drawSummarySection(app: App, section: SummarySection, rows: readonly HTMLElement[], day: DayRef): HTMLElement | null {
+  const list = drawRows(app, section.list, section.dayList, rows, day);
+  const container = app.ui.doc.getElementById(section.section);
+  if (list && container) container.hidden = list.childElementCount === 0 && !hasNote(app, section);
+  return list;
+}
+
+/** Whether a section's count below its list is showing. */
+function hasNote(app: App, section: SummarySection): boolean {
+  const note = section.note ? app.ui.doc.getElementById(section.note) : null;
+  return note !== null && !note.hidden;
+}
+
+/** The service's rows, then the writes of that day list still on the device, into a list that notes its day. */
+function drawRows(app: App, listId: string, dayList: string, rows: readonly HTMLElement[], day: DayRef): HTMLElement | null {
+  const list = app.ui.doc.getElementById(listId);
+  if (!list) return null;
+  list.replaceChildren(...rows, ...pendingRows(app, dayList, day.projectId, day.date));
+  drawnDays(app).set(list.id, dayKey(app, day.projectId, day.date));
+  return list;
 }
 
 /** Back to a module's day screen after a change, reloaded for its date. */

@@ -5,7 +5,7 @@ import { paramTexts, type CallParams } from '@tamrivo/contract/wire';
 import { reportFailure } from '../server/failures.ts';
 import { isList } from '../server/lists.ts';
 import type { ListItem, ListPath, WritePath, WriteResultPath } from '../server/paths.ts';
-import { dayKey, loadOnce, storeOf } from '../state/appState.ts';
+import { dayKey, keeper, loadOnce, storeOf } from '../state/appState.ts';
 import { changeKeptAdd, sendWrite, type KeptChange, type PendingRow } from '../offline/outbox.ts';
 import { NEVER_FETCHED, showAnswerAge } from '../offline/outboxScreens.ts';
 import { storedUserName } from '../server/params.ts';
@@ -59,12 +59,6 @@ export interface DayRef {
 export const keptChangeOf = (day: DayRef, removal: boolean, text?: string): KeptChange | undefined =>
   day.kept === undefined ? undefined : { seq: day.kept, removal, text };
 
-/**
- * Loads a day module's records of the selected project for the date in its date field, keeps them under that
- * day's key and hands them to its drawing with the day they belong to. An answer that arrives when the field
- * shows another date, or another project is in work, belongs to a day no longer on the screen and is not
- * drawn, so a fast swipe never leaves one day's rows under another's date. Two loads of one day share a call.
- */
 /** The list paths of one project's day. */
 type DayListPath = { [P in ListPath]: Params<P> extends DayQuery ? P : never }[ListPath];
 interface DayQuery {
@@ -72,20 +66,47 @@ interface DayQuery {
   projectId: number;
 }
 
-export async function loadDayRecords<P extends DayListPath>(
+/** The parameters of a day's load: its path, the date field it reads, its drawing, and what it sends after the day. */
+type DayLoad<P extends DayListPath> = [
+  path: P,
+  dateField: string,
+  draw: (records: readonly ListItem<P>[], day: DayRef) => void,
+  onFailure?: (app: App, error: unknown) => unknown,
+  /** Sent after the date and the project (the task list's user name). */
+  extraParams?: Omit<CallParams<P>, keyof DayQuery>,
+];
+
+/**
+ * Loads a day module's records of the selected project for the date in its date field, keeps them under that
+ * day's key and hands them to its drawing with the day they belong to. An answer that arrives when the field
+ * shows another date, or another project is in work, belongs to a day no longer on the screen and is not
+ * drawn, so a fast swipe never leaves one day's rows under another's date. Two loads of one day share a call.
+ */
+export function loadDayRecords<P extends DayListPath>(app: App, ...load: DayLoad<P>): Promise<void> {
+  return loadDay(app, 'day', ...load);
+}
+
+/** Loads a day module's records for the daily summary: as loadDayRecords, sharing a call only with the summary's own loads. */
+export function loadSummaryRecords<P extends DayListPath>(app: App, ...load: DayLoad<P>): Promise<void> {
+  return loadDay(app, 'summary', ...load);
+}
+
+async function loadDay<P extends DayListPath>(
   app: App,
+  sharedBy: 'day' | 'summary',
   path: P,
   dateField: string,
   draw: (records: readonly ListItem<P>[], day: DayRef) => void,
   onFailure: (app: App, error: unknown) => unknown = reportFailure,
-  /** Sent after the date and the project (the task list's user name). */
   extraParams?: Omit<CallParams<P>, keyof DayQuery>,
 ): Promise<void> {
   const day: DayRef = { projectId: app.session.selectedProject, date: app.ui.field(dateField).value };
   const key = `${dayKey(app, day.projectId, day.date)}${path}`;
+  // Kept under the day's key whichever screen asked, so the summary shows what a day screen fetched, and back.
+  const keep = keeper<Answer<P>>(app, key);
   app.ui.showLoading();
   try {
-    await loadOnce<Answer<P>>(app, key, async (keep) => {
+    await loadOnce(app, `${key}#${sharedBy}`, async () => {
       try {
         // A generic path's parameters cannot be proven to TypeScript; the day query is what every day path takes first.
         const params = { calendarDate: day.date, projectId: day.projectId, ...extraParams } as CallParams<P>;

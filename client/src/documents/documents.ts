@@ -1,6 +1,5 @@
 import type { Answer } from '@tamrivo/contract';
 import type { App } from '../app/app.ts';
-import { onTap } from '../ui/tap.ts';
 import { reportFailure } from '../server/failures.ts';
 import { openRow } from '../ui/dom.ts';
 
@@ -34,8 +33,4 @@ export function drawDocs(app: App, docs: readonly DocumentEntry[]): void {
 /** Hands the document's address to the system browser; the app does not fetch it. */
 export function openDoc(app: App, code: string): void {
   app.platform.openBrowser(app.server.address('/project/doc', { doc: code }));
-}
-
-export function wireDocuments(app: App): void {
-  onTap(app, 'projectTileDocs', () => gotoProjectDocs(app));
 }

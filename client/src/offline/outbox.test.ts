@@ -7,7 +7,7 @@ import { putList } from '../state/appState.ts';
 import { openOrder } from '../orders/orderDetails.ts';
 import { showTask } from '../diary/tasks/tasks.ts';
 import { gotoSummary } from '../diary/summary/summary.ts';
-import { getGarbageMaterials } from '../diary/waste/materials.ts';
+import { getGarbageMaterials } from '../directories/materials.ts';
 import { STORAGE_FULL, STORAGE_NEARLY_FULL } from './deviceSpace.ts';
 import { LOGIN_AGAIN } from './outbox.ts';
 import { SIGN_OFF_KEPT } from '../diary/summary/signDay.ts';

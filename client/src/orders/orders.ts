@@ -2,13 +2,12 @@ import type { App } from '../app/app.ts';
 import { onRowTap } from '../ui/dom.ts';
 import { onTap } from '../ui/tap.ts';
 import { wirePhotoScreen } from '../media/photoModule.ts';
-import { gotoProjectOrders, shownOrders } from './ordersList.ts';
+import { shownOrders } from './ordersList.ts';
 import { closeOrder, deliverOrderMaterial, openOrder, orderPhotos, saveOrderItem, showOrderItemPanel } from './orderDetails.ts';
 import { addNewOrderItem, createNewOrder, deleteOrder, saveOrder } from './orderForm.ts';
 
 /** Wires the orders list, the details with their photos, the delivery entry and the order form. */
 export function wireOrders(app: App): void {
-  onTap(app, 'projectTileOrders', () => gotoProjectOrders(app));
   onTap(app, 'addOrderButton', () => createNewOrder(app));
   onRowTap(app.ui.el('ordersList'), (position) => {
     const order = shownOrders(app).list[position];

@@ -1,23 +1,19 @@
 import type { App } from '../app/app.ts';
 import { onTap } from '../ui/tap.ts';
 import { gotoHome } from '../account/home.ts';
-import { gotoProjectWorkers } from '../diary/attendance/attendance.ts';
-import { gotoProjectEquipments } from '../diary/equipment/equipment.ts';
-import { gotoProjectFuel } from '../diary/fuel/fuel.ts';
+import type { ProjectTile } from '../diary/diaryModule.ts';
 import { cancelCreateProject, gotoCreateProject, validateCreateProject1, validateCreateProject2 } from './createProject.ts';
 import { FIRST_PROJECT_NO, FIRST_PROJECT_YES, gotoProjectOptions, gotoProjects } from './projects.ts';
 
-/** Wires the project list, the project menu and project creation. */
-export function wireProjects(app: App): void {
+/** Wires the project list, the project menu with its modules' tiles, and project creation. */
+export function wireProjects(app: App, tiles: readonly ProjectTile[]): void {
   const { ui, nav } = app;
   const tap = (id: string, run: () => unknown) => onTap(app, id, run);
 
   tap('projectsHome', () => gotoHome(app));
   tap('projectsAdd', () => gotoCreateProject(app));
   tap('projectOptionsBack', () => gotoProjects(app));
-  tap('projectTileWorkers', () => gotoProjectWorkers(app));
-  tap('projectTileEquipment', () => gotoProjectEquipments(app));
-  tap('projectTileFuel', () => gotoProjectFuel(app));
+  for (const tile of tiles) tap(tile.id, () => tile.open(app));
   ui.el('projectOptionsSite').textContent = app.settings.companySite;
 
   tap('createProjectNext', () => validateCreateProject1(app));

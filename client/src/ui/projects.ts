@@ -1,6 +1,7 @@
 import './styles/projects.css';
 import { header, fab, menuRow, panel, screen } from './widgets.ts';
 import { maxLength } from './fieldLimits.ts';
+import type { ProjectTile } from '../diary/diaryModule.ts';
 
 const icon = (name: string) => `<img src="img/${name}.png" alt="">`;
 
@@ -18,21 +19,8 @@ const projectsPage = screen(
   ${fab('projectsAdd')}`,
 );
 
-/** The menu's tiles in reading order (right to left, three to a row). */
-const TILES: ReadonlyArray<readonly [id: string, icon: string, caption: string]> = [
-  ['projectTileWorkers', 'tile-workers', 'עובדים'],
-  ['projectTileEquipment', 'tile-equipment', 'ציוד'],
-  ['projectTileFuel', 'tile-fuel', 'דלק'],
-  ['projectTileOrders', 'tile-orders', 'הזמנות'],
-  ['projectTileSubcontractors', 'tile-subcontractors', 'קבלני משנה'],
-  ['projectTileRemarks', 'tile-remarks', 'הערות'],
-  ['projectTileTasks', 'tile-tasks', 'משימות'],
-  ['projectTileDocs', 'tile-documents', 'מסמכים'],
-  ['projectTileWaste', 'tile-waste', 'פינוי / קבלת חומר'],
-  ['projectTilePhotos', 'tile-photos', 'תמונות'],
-];
-
-const projectOptionsPage = screen(
+/** The project menu: the modules' tiles, in reading order (right to left, three to a row). */
+const projectOptionsPage = (tiles: readonly ProjectTile[]) => screen(
   'projectOptionsPage',
   `<header class="hdr">
     <button type="button" class="hdr-btn" id="projectOptionsBack" aria-label="חזרה לרשימת הפרויקטים">${icon('back')}</button>
@@ -41,7 +29,7 @@ const projectOptionsPage = screen(
   </header>
   <div class="content project-menu">
     <div class="tiles project-tiles">
-      ${TILES.map(([id, img, caption]) => `<button type="button" class="tile" id="${id}">${icon(img)}<span>${caption}</span></button>`).join('')}
+      ${tiles.map(({ id, icon: img, caption }) => `<button type="button" class="tile" id="${id}">${icon(img)}<span>${caption}</span></button>`).join('')}
     </div>
     <p class="project-menu-foot">למודולים נוספים ולהפקת דוחות, יש להיכנס דרך המחשב לאתר <bdi class="ltr" id="projectOptionsSite"></bdi></p>
   </div>`,
@@ -86,4 +74,5 @@ const createProjectManagerPage = screen(
 );
 
 /** The project list, the project menu and the two project-creation screens; the first-project dialog is built when needed. */
-export const projectsMarkup = [projectsPage, projectOptionsPage, projectOptionsPanel, createProjectPage, createProjectManagerPage].join('\n');
+export const projectsMarkup = (tiles: readonly ProjectTile[]): string =>
+  [projectsPage, projectOptionsPage(tiles), projectOptionsPanel, createProjectPage, createProjectManagerPage].join('\n');

@@ -4,7 +4,7 @@ import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
 import { deviceDate } from '../../test-support/deviceDate.ts';
 import type { EmployeeRecord } from '../../app/session.ts';
 import { HALF_HOURS } from '../../ui/hours.ts';
-import { addEmployee, deleteEmployee, getCalendarEmployees, gotoProjectWorkers, openAddEmployee, updateEmployee } from './attendance.ts';
+import { addEmployee, deleteEmployee, getCalendarEmployees, gotoProjectWorkers, openAddEmployee, summarizeEmployees, updateEmployee } from './attendance.ts';
 import { projectDetails } from '../../test-support/projectDetails.ts';
 
 let m: Mounted;
@@ -102,15 +102,15 @@ describe('the day list', () => {
     expect(m.visible('employeesEmpty')).toBe(true);
   });
 
-  it('draws into the summary while it is in front, hiding its section when empty, and its rows open the edit screen', async () => {
+  it('draws its summary section, hidden when empty, leaving the day list alone; its rows open the edit screen', async () => {
     mountDiary();
     m.server.answer('/project/updateEmployee', { json: { success: true, error: '' } });
     m.app.nav.show('summaryMain');
     m.server.answer('/project/calendarEmployees', { json: [] });
-    await getCalendarEmployees(m.app);
+    await summarizeEmployees(m.app);
     expect(m.visible('employeesListSumContainer')).toBe(false);
     m.server.answer('/project/calendarEmployees', { json: [record(5, 'דנה')] });
-    await getCalendarEmployees(m.app);
+    await summarizeEmployees(m.app);
     expect(m.visible('employeesListSumContainer')).toBe(true);
     expect(document.querySelectorAll('#employeesList > li')).toHaveLength(0);
     m.tap('emp_5_1');

@@ -1,14 +1,16 @@
 import type { App } from '../../app/app.ts';
-import { listOf } from '../../state/appState.ts';
+import { listOf, refreshList } from '../../state/appState.ts';
+import { getEmployees } from '../../directories/employees.ts';
 import type { ListItem } from '../../server/paths.ts';
 import type { CallParams } from '@tamrivo/contract/wire';
 import { openRow } from '../../ui/dom.ts';
 import { setHalfHour } from '../../ui/hours.ts';
 import { onTap } from '../../ui/tap.ts';
-import { backToDayList, dayInWork, drawDayList, openRecordOf, recordDayOf, registerDayList, summaryInFront } from '../dayList.ts';
+import { backToDayList, dayInWork, drawDayList, drawSummarySection, openRecordOf, recordDayOf } from '../dayList.ts';
+import type { SummarySection } from '../diaryModule.ts';
 import { shiftTypeChanged } from '../shifts.ts';
 import { openAddNewEmployee } from '../../directories/employees.ts';
-import { keptChangeOf, loadDayRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
+import { keptChangeOf, loadDayRecords, loadSummaryRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
 import { keptDay, keptParam, keptWrites, type KeptChange } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
@@ -48,19 +50,34 @@ export async function getCalendarEmployees(app: App): Promise<void> {
   await loadDayRecords(app, '/project/calendarEmployees', DATE_FIELD, (records, day) => drawEmployees(app, records, day));
 }
 
-/** Draws the records as rows into the day list, or into the summary's list while the summary is in front. */
-export function drawEmployees(app: App, records: readonly AttendanceRecord[], day: DayRef): void {
-  const rows = records.map((record) =>
+/** The day's records as rows; a tap opens the record on the edit screen. */
+function employeeRows(app: App, records: readonly AttendanceRecord[], day: DayRef): HTMLLIElement[] {
+  return records.map((record) =>
     openRow(
       app.ui.doc,
       { id: `emp_${record.employeeId}_${record.shiftTypeCode}`, text: `${record.firstName} ${record.lastName}`, bubble: record.shiftTimeDesc ?? '' },
       () => showEmployeePanel(app, record.employeeId, record.fullName, record.recordType, record.shiftTypeCode, record.remark ?? '', record.fromHour, record.toHour, day),
     ),
   );
-  const onSummary = summaryInFront(app);
-  drawDayList(app, LIST, rows, day);
-  if (onSummary) return;
+}
+
+/** Draws the records into the day list, with the day's crew count. */
+export function drawEmployees(app: App, records: readonly AttendanceRecord[], day: DayRef): void {
+  drawDayList(app, LIST, employeeRows(app, records, day), day);
   showEmployeesCrew(app, records);
+}
+
+export const ATTENDANCE_SUMMARY: SummarySection = { heading: 'עובדים:', dayList: LIST, list: 'employeesListSum', section: 'employeesListSumContainer' };
+
+/** Loads the day's records into the daily summary. */
+export async function summarizeEmployees(app: App): Promise<void> {
+  await loadSummaryRecords(app, '/project/calendarEmployees', DATE_FIELD, (records, day) => drawSummarySection(app, ATTENDANCE_SUMMARY, employeeRows(app, records, day), day));
+}
+
+/** Loads the crew of the project in work again, when older than a minute, for the add form's choice. */
+export function getEmployeesCrew(app: App): void {
+  const project = app.session.selectedProject;
+  void refreshList(app, 'employees', () => getEmployees(app, project), project);
 }
 
 /** The add button of the day list: refuses a future date, then opens the add form empty. */
@@ -184,8 +201,9 @@ export async function deleteEmployee(app: App): Promise<void> {
   if (sent) await afterRecordWrite(app);
 }
 
+export const ATTENDANCE_DAY = { screen: 'employeesMain', dateField: DATE_FIELD, reload: getCalendarEmployees, lists: [LIST] };
+
 export function wireAttendance(app: App): void {
-  registerDayList(app, { screen: 'employeesMain', dateField: DATE_FIELD, reload: getCalendarEmployees }, ['employeesList']);
   onTap(app, 'addEmployeeButton', () => openAddEmployee(app));
   onTap(app, 'addEmployeeSave', () => addEmployee(app));
   onTap(app, 'updateEmployeeSave', () => updateEmployee(app));

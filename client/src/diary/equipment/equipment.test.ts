@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { putList } from '../../state/appState.ts';
 import { mountStarted, type Mounted } from '../../test-support/mountApp.ts';
 import { deviceDate } from '../../test-support/deviceDate.ts';
-import { addEquipment, getCalendarEquipments, gotoProjectEquipments, openAddEquipment } from './equipment.ts';
+import { addEquipment, getCalendarEquipments, gotoProjectEquipments, openAddEquipment, summarizeEquipments } from './equipment.ts';
 import type { ProjectDetails } from '../../app/session.ts';
 import { projectDetails } from '../../test-support/projectDetails.ts';
 import { GENERIC_FAILURE } from '../../server/failures.ts';
@@ -81,7 +81,7 @@ describe('equipment day list', () => {
     expect(m.app.ui.el('equipmentsList').children).toHaveLength(0);
     expect(m.visible('equipmentsEmpty')).toBe(true);
   });
-  it('draws into the summary while it is in front, hiding the section for an empty day', async () => {
+  it('draws its summary section, hidden for an empty day, leaving the day list alone', async () => {
     await mountWithProject();
     // The summary's own screen, where it is not mounted yet.
     if (!document.getElementById('summaryMain')) document.getElementById('app')?.insertAdjacentHTML(
@@ -90,12 +90,12 @@ describe('equipment day list', () => {
     );
     m.app.nav.show('summaryMain');
     m.server.answer('/project/calendarEquipments', { json: [usage(3, 'מחפר')] });
-    await getCalendarEquipments(m.app);
+    await summarizeEquipments(m.app);
     expect(m.app.ui.el('equipmentsListSum').children).toHaveLength(1);
     expect(m.app.ui.el('equipmentsList').children).toHaveLength(0);
     expect(m.visible('equipmentsListSumContainer')).toBe(true);
     m.server.answer('/project/calendarEquipments', { json: [] });
-    await getCalendarEquipments(m.app);
+    await summarizeEquipments(m.app);
     expect(m.visible('equipmentsListSumContainer')).toBe(false);
   });
 });

@@ -4,10 +4,11 @@ import type { ListItem } from '../../server/paths.ts';
 import { openRow } from '../../ui/dom.ts';
 import { setWholeHour } from '../../ui/hours.ts';
 import { onTap } from '../../ui/tap.ts';
-import { backToDayList, dayInWork, drawDayList, openRecordOf, recordDayOf, registerDayList, summaryInFront } from '../dayList.ts';
+import { backToDayList, dayInWork, drawDayList, drawSummarySection, openRecordOf, recordDayOf } from '../dayList.ts';
+import type { SummarySection } from '../diaryModule.ts';
 import { openAddNewEquipment } from '../../directories/equipment.ts';
 import { SHIFT_NAMES, shiftTypeChanged } from '../shifts.ts';
-import { keptChangeOf, loadDayRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
+import { keptChangeOf, loadDayRecords, loadSummaryRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
 import { keptDay, keptParam } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
@@ -45,16 +46,26 @@ export async function getCalendarEquipments(app: App): Promise<void> {
   await loadDayRecords(app, '/project/calendarEquipments', DATE_FIELD, (records, day) => drawEquipments(app, records, day));
 }
 
-/** Draws the records as rows into the day list, or into the summary's list while the summary is in front. */
-export function drawEquipments(app: App, records: readonly EquipmentUsageRecord[], day: DayRef): void {
-  const rows = records.map((record) =>
+/** The day's records as rows; a tap opens the record on the edit screen. */
+function equipmentRows(app: App, records: readonly EquipmentUsageRecord[], day: DayRef): HTMLLIElement[] {
+  return records.map((record) =>
     openRow(app.ui.doc, { id: `eqp_${record.equipmentId}_${record.shiftTypeCode}`, text: record.equipmentName, bubble: record.shiftTimeDesc ?? '' }, () =>
       showEquipmentPanel(app, record.equipmentId, record.equipmentName, record.shiftTypeCode, record.remark ?? '', record.fromHour, record.toHour, record.workHours, day),
     ),
   );
-  drawDayList(app, LIST, rows, day);
-  if (summaryInFront(app)) return;
+}
+
+/** Draws the records into the day list, with the day's count. */
+export function drawEquipments(app: App, records: readonly EquipmentUsageRecord[], day: DayRef): void {
+  drawDayList(app, LIST, equipmentRows(app, records, day), day);
   showEquipmentsCrew(app, records);
+}
+
+export const EQUIPMENT_SUMMARY: SummarySection = { heading: 'ציודים:', dayList: LIST, list: 'equipmentsListSum', section: 'equipmentsListSumContainer' };
+
+/** Loads the day's records into the daily summary. */
+export async function summarizeEquipments(app: App): Promise<void> {
+  await loadSummaryRecords(app, '/project/calendarEquipments', DATE_FIELD, (records, day) => drawSummarySection(app, EQUIPMENT_SUMMARY, equipmentRows(app, records, day), day));
 }
 
 /** The add button of the day list. */
@@ -165,8 +176,9 @@ export async function deleteEquipment(app: App): Promise<void> {
   if (sent) await afterChange(app);
 }
 
+export const EQUIPMENT_DAY = { screen: 'equipmentsMain', dateField: DATE_FIELD, reload: getCalendarEquipments, lists: [LIST] };
+
 export function wireEquipment(app: App): void {
-  registerDayList(app, { screen: 'equipmentsMain', dateField: DATE_FIELD, reload: getCalendarEquipments }, ['equipmentsList']);
   for (const prefix of [ADD_PREFIX, EDIT_PREFIX]) {
     for (const code of [1, 2, 3]) onTap(app, `${prefix}${code}`, () => equipmentShiftChanged(app, prefix, code));
   }

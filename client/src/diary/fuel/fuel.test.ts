@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mountStarted, type Mounted } from '../../test-support/mountApp.ts';
 import { deviceDate } from '../../test-support/deviceDate.ts';
 import { putList } from '../../state/appState.ts';
-import { addFuel, getCalendarFuel, gotoProjectFuel, openAddFuel, updateFuel } from './fuel.ts';
+import { addFuel, getCalendarFuel, gotoProjectFuel, openAddFuel, summarizeFuel, updateFuel } from './fuel.ts';
 import { GENERIC_FAILURE } from '../../server/failures.ts';
 import { until } from '../../test-support/until.ts';
 
@@ -46,8 +46,11 @@ describe('fuel day list', () => {
     await getCalendarFuel(m.app);
     expect(m.visible('fuelEmpty')).toBe(true);
   });
-  it('draws into the summary while it is in front, hiding the section for an empty day', async () => {
+  it('draws its summary section, hidden for an empty day, leaving the day list alone', async () => {
     await mountWithProject();
+    // The day screen's own load, as it was shown, finds an empty day.
+    m.server.answer('/project/calendarFuel', { json: [] });
+    await getCalendarFuel(m.app);
     // The summary's own screen, where it is not mounted yet.
     if (!document.getElementById('summaryMain')) document.getElementById('app')?.insertAdjacentHTML(
       'beforeend',
@@ -55,11 +58,11 @@ describe('fuel day list', () => {
     );
     m.app.nav.show('summaryMain');
     m.server.answer('/project/calendarFuel', { json: [{ equipmentId: 3, equipmentName: 'מחפר', count: 40, remark: '' }] });
-    await getCalendarFuel(m.app);
+    await summarizeFuel(m.app);
     expect(m.app.ui.el('fuelListSum').textContent).toBe('מחפר40 ליטר');
     expect(m.visible('fuelListSumContainer')).toBe(true);
     m.server.answer('/project/calendarFuel', { malformed: null });
-    await getCalendarFuel(m.app);
+    await summarizeFuel(m.app);
     expect(m.visible('fuelListSumContainer')).toBe(false);
     expect(m.app.ui.el('fuelList').children).toHaveLength(0);
   });

@@ -2,8 +2,9 @@ import type { App } from '../../app/app.ts';
 import type { ListItem } from '../../server/paths.ts';
 import { openRow } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
-import { backToDayList, dayInWork, drawDayList, openRecordOf, recordDayOf, registerDayList, summaryInFront } from '../dayList.ts';
-import { keptChangeOf, loadDayRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
+import { backToDayList, dayInWork, drawDayList, drawSummarySection, openRecordOf, recordDayOf } from '../dayList.ts';
+import type { SummarySection } from '../diaryModule.ts';
+import { keptChangeOf, loadDayRecords, loadSummaryRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
 import { showFuelTotal } from '../crew/dayCrew.ts';
 import { keptDay, keptParam } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
@@ -40,16 +41,26 @@ export async function getCalendarFuel(app: App): Promise<void> {
   await loadDayRecords(app, '/project/calendarFuel', DATE_FIELD, (records, day) => drawFuel(app, records, day));
 }
 
-/** Draws the records as rows into the day list, or into the summary's list while the summary is in front. */
-export function drawFuel(app: App, records: readonly FuelRecord[], day: DayRef): void {
-  const rows = records.map((record) =>
+/** The day's records as rows; a tap opens the record on the edit screen. */
+function fuelRows(app: App, records: readonly FuelRecord[], day: DayRef): HTMLLIElement[] {
+  return records.map((record) =>
     openRow(app.ui.doc, { id: `fuel_${record.equipmentId}`, text: record.equipmentName, bubble: `${record.count} ליטר` }, () =>
       showFuelPanel(app, record.equipmentId, record.equipmentName, record.count, record.remark ?? '', day),
     ),
   );
-  drawDayList(app, LIST, rows, day);
-  if (summaryInFront(app)) return;
+}
+
+/** Draws the records into the day list, with the day's total. */
+export function drawFuel(app: App, records: readonly FuelRecord[], day: DayRef): void {
+  drawDayList(app, LIST, fuelRows(app, records, day), day);
   showFuelTotal(app, records);
+}
+
+export const FUEL_SUMMARY: SummarySection = { heading: 'דלק:', dayList: LIST, list: 'fuelListSum', section: 'fuelListSumContainer' };
+
+/** Loads the day's fuel into the daily summary. */
+export async function summarizeFuel(app: App): Promise<void> {
+  await loadSummaryRecords(app, '/project/calendarFuel', DATE_FIELD, (records, day) => drawSummarySection(app, FUEL_SUMMARY, fuelRows(app, records, day), day));
 }
 
 /** The add button of the day list; the form opens empty every time. */
@@ -140,8 +151,9 @@ export async function deleteFuel(app: App): Promise<void> {
   if (sent) await afterChange(app);
 }
 
+export const FUEL_DAY = { screen: 'fuelMain', dateField: DATE_FIELD, reload: getCalendarFuel, lists: [LIST] };
+
 export function wireFuel(app: App): void {
-  registerDayList(app, { screen: 'fuelMain', dateField: DATE_FIELD, reload: getCalendarFuel }, ['fuelList']);
   onTap(app, 'addFuelButton', () => openAddFuel(app));
   onTap(app, 'addFuelSave', () => addFuel(app));
   onTap(app, 'updateFuelSave', () => updateFuel(app));

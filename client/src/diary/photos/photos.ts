@@ -2,21 +2,23 @@ import type { Answer, PhotoModule } from '@tamrivo/contract';
 import type { App } from '../../app/app.ts';
 import { imageEl, textEl } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
-import { registerDayScreen } from '../../projects/workingDate.ts';
 import { storedCompanyId } from '../../server/params.ts';
 import { loadDayRecords } from '../diaryWrites.ts';
 import { pictureAddress } from '../../media/pictures.ts';
-import { showTask } from '../tasks/tasks.ts';
-import { getRemark } from '../remarks/remarks.ts';
-import { openOrder } from '../../orders/orderDetails.ts';
+import type { DiaryModule } from '../diaryModule.ts';
+import { tasksModule } from '../tasks/module.ts';
+import { remarksModule } from '../remarks/module.ts';
+import { ordersModule } from '../../orders/module.ts';
+
+const DATE_FIELD = 'datepicker9';
 
 type DayPhoto = Answer<'/project/dayPhotos'>[number];
 
-/** By module: the mark on a photo, and the button that opens its record. */
-const KINDS: Readonly<Record<PhotoModule, { kind: string; open: string; show: (app: App, id: number) => Promise<void> }>> = {
-  tasks: { kind: 'משימה', open: 'פתיחת המשימה', show: showTask },
-  remarks: { kind: 'הערה', open: 'פתיחת ההערה', show: getRemark },
-  orders: { kind: 'תעודת משלוח', open: 'פתיחת ההזמנה', show: openOrder },
+/** By module: the mark on a photo, the button that opens its record, and the module that opens it. */
+const KINDS: Readonly<Record<PhotoModule, { kind: string; open: string; owner: DiaryModule }>> = {
+  tasks: { kind: 'משימה', open: 'פתיחת המשימה', owner: tasksModule },
+  remarks: { kind: 'הערה', open: 'פתיחת ההערה', owner: remarksModule },
+  orders: { kind: 'תעודת משלוח', open: 'פתיחת ההזמנה', owner: ordersModule },
 };
 
 /** The photo shown large. */
@@ -29,7 +31,7 @@ export async function gotoProjectPhotos(app: App): Promise<void> {
 
 /** Loads every photo of the selected project's day in datepicker9. */
 export async function getDayPhotos(app: App): Promise<void> {
-  await loadDayRecords(app, '/project/dayPhotos', 'datepicker9', (photos) => drawDayPhotos(app, photos), undefined, { companyId: await storedCompanyId(app) });
+  await loadDayRecords(app, '/project/dayPhotos', DATE_FIELD, (photos) => drawDayPhotos(app, photos), undefined, { companyId: await storedCompanyId(app) });
 }
 
 async function showPicture(app: App, img: HTMLImageElement, name: string): Promise<void> {
@@ -78,11 +80,11 @@ async function openPhotoRecord(app: App): Promise<void> {
   const photo = viewed(app).photo;
   if (!photo) return;
   app.nav.back();
-  await KINDS[photo.module].show(app, photo.recordId);
+  await KINDS[photo.module].owner.openRecord?.(app, photo.recordId);
 }
 
+export const PHOTOS_DAY = { screen: 'photosMain', dateField: DATE_FIELD, reload: getDayPhotos, lists: [] };
+
 export function wirePhotos(app: App): void {
-  registerDayScreen(app, { screen: 'photosMain', dateField: 'datepicker9', reload: getDayPhotos });
-  onTap(app, 'projectTilePhotos', () => gotoProjectPhotos(app));
   onTap(app, 'photoViewOpen', () => openPhotoRecord(app));
 }

@@ -6,8 +6,9 @@ import { reportFailure, reportFailurePlain } from '../../server/failures.ts';
 import { storedCompanyId, storedUserName } from '../../server/params.ts';
 import { queryWrite } from '../../server/server.ts';
 import type { CallParams } from '@tamrivo/contract/wire';
-import { backToDayList, dayInWork, drawDayList, openRecordOf, recordDayOf, registerDayList } from '../dayList.ts';
-import { loadDayRecords, refuseFutureDiary, sendDiaryWrite, type DayRef } from '../diaryWrites.ts';
+import { backToDayList, dayInWork, drawDayList, drawSummarySection, openRecordOf, recordDayOf } from '../dayList.ts';
+import type { SummarySection } from '../diaryModule.ts';
+import { loadDayRecords, loadSummaryRecords, refuseFutureDiary, sendDiaryWrite, type DayRef } from '../diaryWrites.ts';
 import { changeKeptAdd, keptParam, type WriteOutcome } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
@@ -44,13 +45,24 @@ function markSafety(app: App, row: HTMLElement): void {
   row.querySelector('.row-open')?.prepend(imageEl(app.ui.doc, 'img/safety.png', '', 'safety-icon'));
 }
 
-export function drawRemarks(app: App, rows: readonly RemarkRow[], day: DayRef): void {
-  const drawn = rows.map((remark) => {
+/** The day's remarks as rows, a safety remark marked; a tap opens the remark. */
+function remarkRows(app: App, rows: readonly RemarkRow[], day: DayRef): HTMLLIElement[] {
+  return rows.map((remark) => {
     const row = openRow(app.ui.doc, { id: `remark_${remark.remarkId}`, text: remark.remark, bubble: remark.remarkTypeDesc }, () => void getRemark(app, remark.remarkId, day));
     if (remark.remarkTypeDesc === SAFETY) markSafety(app, row);
     return row;
   });
-  drawDayList(app, LIST, drawn, day);
+}
+
+export function drawRemarks(app: App, rows: readonly RemarkRow[], day: DayRef): void {
+  drawDayList(app, LIST, remarkRows(app, rows, day), day);
+}
+
+export const REMARKS_SUMMARY: SummarySection = { heading: 'הערות:', dayList: LIST, list: 'remarksListSum', section: 'remarksListSumContainer' };
+
+/** Loads the day's remarks into the daily summary. */
+export async function summarizeRemarks(app: App): Promise<void> {
+  await loadSummaryRecords(app, '/project/calendarRemarks', DATE_FIELD, (rows, day) => drawSummarySection(app, REMARKS_SUMMARY, remarkRows(app, rows, day), day), reportFailurePlain);
 }
 
 /** The kept add the add form edits, or null when it makes a new remark. */
@@ -239,9 +251,9 @@ const REMARK_FORM_PHOTOS: FormPhotos = {
 /** The remark's image strip. */
 export const drawRemarkImages = (app: App, images: readonly string[]): void => drawImages(app, REMARK_PHOTOS, images);
 
+export const REMARKS_DAY = { screen: 'remarksMain', dateField: DATE_FIELD, reload: getCalendarRemarks, lists: [LIST] };
+
 export function wireRemarks(app: App): void {
-  registerDayList(app, { screen: 'remarksMain', dateField: DATE_FIELD, reload: getCalendarRemarks }, ['remarksList']);
-  onTap(app, 'projectTileRemarks', () => gotoProjectRemarks(app));
   onTap(app, 'addRemarkButton', () => openAddRemark(app));
   onTap(app, 'addRemarkSave', () => saveRemark(app));
   onTap(app, 'updateRemarkButton', () => updateRemark(app));

@@ -4,8 +4,9 @@ import type { ListItem } from '../../server/paths.ts';
 import { reportFailurePlain } from '../../server/failures.ts';
 import { addOwnEntry, openRow, removeOwnEntry } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
-import { backToDayList, dayInWork, drawDayList, openRecordOf, recordDayOf, registerDayList } from '../dayList.ts';
-import { keptChangeOf, loadDayRecords, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
+import { backToDayList, dayInWork, drawDayList, drawSummarySection, openRecordOf, recordDayOf } from '../dayList.ts';
+import type { SummarySection } from '../diaryModule.ts';
+import { keptChangeOf, loadDayRecords, loadSummaryRecords, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
 import { keptDay, keptParam } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
@@ -16,6 +17,7 @@ type RecordType = SiteRecord['recordType'];
 
 const DATE_FIELD = 'datepicker4';
 const RECORD_SCREEN = 'addSubconstructorForm';
+const LIST = 'subconstructorsList';
 const EMPTY_DIRECTORY =
   'טרם הגדרת קבלני משנה בחברה, תוכל לעשות זאת על ידי לחיצה על האייקון בצד שמאל למעלה';
 const CHOOSE_SUBCONTRACTOR = 'יש לבחור קבלן משנה';
@@ -25,17 +27,15 @@ const COUNT_MISSING: Partial<Record<RecordType, string>> = {
 };
 
 interface SiteState {
-  /** The records last loaded, for the day screen or the summary; a row's tap names its position here. */
+  /** The records last loaded, for the day screen or the summary: the removal dialog names its record from them. */
   calendarSubconstructors: SiteRecord[] | null;
-  /** The day those records belong to. */
-  calendarDay: DayRef | null;
   /** The subcontractor of the record whose deletion is being confirmed. */
   subcons: number | null;
   /** The subcontractor of the record open in the form (edit mode), taken from the record itself. */
   recordSubcontractor: number | null;
 }
 
-const state = (app: App) => app.moduleState<SiteState>('subcontractorsOnSite', () => ({ calendarSubconstructors: null, calendarDay: null, subcons: null, recordSubcontractor: null }));
+const state = (app: App) => app.moduleState<SiteState>('subcontractorsOnSite', () => ({ calendarSubconstructors: null, subcons: null, recordSubcontractor: null }));
 const mode = (app: App) => app.ui.field('subconstructorMode');
 
 export async function gotoProjectSubconstructors(app: App): Promise<void> {
@@ -43,29 +43,32 @@ export async function gotoProjectSubconstructors(app: App): Promise<void> {
   await getCalendarSubconstructors(app);
 }
 
-/** Loads the day's records; a failure only hides the loading indicator and the list keeps its rows. */
-export async function getCalendarSubconstructors(app: App): Promise<void> {
-  await loadDayRecords(
+/**
+ * Loads the day's records by `load` and draws them as rows with `draw`; a failure only hides the loading indicator and the
+ * list keeps its rows. A row's tap opens its record.
+ */
+function loadSiteRecords(app: App, load: typeof loadDayRecords, draw: (rows: HTMLLIElement[], day: DayRef) => void): Promise<void> {
+  return load(
     app,
     '/project/calendarSubconstructors',
     DATE_FIELD,
     (records, day) => {
       state(app).calendarSubconstructors = [...records];
-      state(app).calendarDay = day;
-      drawSubconstructors(app);
+      draw(records.map((r) => openRow(app.ui.doc, { text: r.subconstructorName, bubble: r.recordTypeDesc }, () => openSiteRecord(app, r, day))), day);
     },
     () => undefined,
   );
 }
 
-/** Draws the records last loaded into the list of the screen in front. */
-export function drawSubconstructors(app: App): void {
-  const records = state(app).calendarSubconstructors ?? [];
-  const day = state(app).calendarDay ?? dayInWork(app, DATE_FIELD);
-  const rows = records.map((r, position) =>
-    openRow(app.ui.doc, { text: r.subconstructorName, bubble: r.recordTypeDesc }, () => gotoViewSubconstructor(app, position)),
-  );
-  drawDayList(app, 'subconstructorsList', rows, day);
+export async function getCalendarSubconstructors(app: App): Promise<void> {
+  await loadSiteRecords(app, loadDayRecords, (rows, day) => drawDayList(app, LIST, rows, day));
+}
+
+export const SUBCONTRACTORS_SUMMARY: SummarySection = { heading: 'קבלני משנה:', dayList: LIST, list: 'subconstructorsListSum', section: 'subconstructorsListSumContainer' };
+
+/** Loads the day's records into the daily summary. */
+export async function summarizeSubconstructors(app: App): Promise<void> {
+  await loadSiteRecords(app, loadSummaryRecords, (rows, day) => drawSummarySection(app, SUBCONTRACTORS_SUMMARY, rows, day));
 }
 
 /** Shows the count field of the chosen report type; a hidden field keeps its value. */
@@ -98,12 +101,6 @@ export function openAddSubconstructor(app: App): void {
   choice.selectedIndex = -1;
   app.ui.el('deleteSubconstructorButton').hidden = true;
   fillReport(app, '', 'WORK', '', '');
-}
-
-/** The form for the record at a position of the list drawn last, as a full screen; its subcontractor cannot change. */
-export function gotoViewSubconstructor(app: App, position: number): void {
-  const record = state(app).calendarSubconstructors?.[position];
-  if (record) openSiteRecord(app, record, state(app).calendarDay ?? dayInWork(app, DATE_FIELD));
 }
 
 /** The fields of a record the form shows. */
@@ -172,7 +169,7 @@ async function sendSiteWrite(app: App, path: '/project/addSubconstructor' | '/pr
     }),
     reportFailurePlain,
     {
-      listId: 'subconstructorsList',
+      listId: LIST,
       text: app.ui.select('subconstructorsSelect').selectedOptions[0]?.text ?? '',
       ...(path === '/project/updateSubconstructor' ? { changes: keptChangeOf(day, false) } : {}),
     },
@@ -228,16 +225,16 @@ export async function doDeleteSubconstructor(app: App): Promise<void> {
       updatedBy,
     }),
     reportFailurePlain,
-    { listId: 'subconstructorsList', text: `מחיקה: ${app.ui.el('deleteSubconstructorRecord').textContent ?? ''}`, changes: keptChangeOf(day, true) },
+    { listId: LIST, text: `מחיקה: ${app.ui.el('deleteSubconstructorRecord').textContent ?? ''}`, changes: keptChangeOf(day, true) },
   );
   if (!sent) return;
   await getCalendarSubconstructors(app);
   state(app).subcons = null;
 }
 
+export const SUBCONTRACTORS_DAY = { screen: 'subconstructorsMain', dateField: DATE_FIELD, reload: getCalendarSubconstructors, lists: [LIST] };
+
 export function wireSubcontractors(app: App): void {
-  registerDayList(app, { screen: 'subconstructorsMain', dateField: DATE_FIELD, reload: getCalendarSubconstructors }, ['subconstructorsList']);
-  onTap(app, 'projectTileSubcontractors', () => gotoProjectSubconstructors(app));
   onTap(app, 'addSubconstructorButton', () => openAddSubconstructor(app));
   app.ui.select('subType').addEventListener('change', () => changeSubconstructorRecordType(app));
   onTap(app, 'saveSubconstructorButton', () => saveSubconstructor(app));

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountStarted, type Mounted } from '../../test-support/mountApp.ts';
 import { putList } from '../../state/appState.ts';
-import { getCalendarTasks, gotoProjectTasks, showTask } from './tasks.ts';
+import { gotoProjectTasks, showTask, summarizeTasks } from './tasks.ts';
 import { until } from '../../test-support/until.ts';
 
 let m: Mounted;
@@ -40,18 +40,18 @@ describe('task list', () => {
     expect(m.app.ui.loadingShown()).toBe(false);
   });
 
-  it('draws into the summary while it is in front, hiding the section for an empty day', async () => {
+  it('draws its summary section, hidden for an empty day, leaving the day list alone', async () => {
     await mountTasks();
     if (!document.getElementById('tasksListSum')) {
       document.getElementById('app')?.insertAdjacentHTML('beforeend', '<section class="screen page" id="summaryMain" data-kind="page" hidden><div id="tasksListSumContainer"><ul id="tasksListSum"></ul></div></section>');
     }
     m.app.nav.show('summaryMain');
     m.server.answer('/project/calendarTasks', { json: [row(1, 8, 'אבי לוי')] });
-    await getCalendarTasks(m.app);
+    await summarizeTasks(m.app);
     expect(m.app.ui.el('tasksListSum').children).toHaveLength(1);
     expect(m.visible('tasksListSumContainer')).toBe(true);
     m.server.answer('/project/calendarTasks', { json: [] });
-    await getCalendarTasks(m.app);
+    await summarizeTasks(m.app);
     expect(m.visible('tasksListSumContainer')).toBe(false);
     expect(m.app.ui.el('tasksList').children).toHaveLength(0);
   });
@@ -88,14 +88,14 @@ describe('open tasks of earlier days', () => {
     m.app.nav.show('summaryMain');
     m.server.answer('/project/calendarTasks', { json: [] });
     m.server.answer('/project/carriedTasks', { json: [carried(3, '2026-02-28'), carried(2, '2026-02-27'), carried(1, '2026-02-27')] });
-    await getCalendarTasks(m.app);
+    await summarizeTasks(m.app);
     expect(m.text('tasksCarriedSum')).toBe('3 משימות פתוחות מימים קודמים');
     expect(m.visible('tasksListSumContainer')).toBe(true);
     m.server.answer('/project/carriedTasks', { json: [carried(3, '2026-02-28')] });
-    await getCalendarTasks(m.app);
+    await summarizeTasks(m.app);
     expect(m.text('tasksCarriedSum')).toBe('משימה פתוחה אחת מימים קודמים');
     m.server.answer('/project/carriedTasks', { json: [] });
-    await getCalendarTasks(m.app);
+    await summarizeTasks(m.app);
     expect(m.visible('tasksListSumContainer')).toBe(false);
   });
 });

@@ -7,8 +7,9 @@ import { reportFailure, reportFailurePlain } from '../../server/failures.ts';
 import { storedCompanyId, storedUserName } from '../../server/params.ts';
 import { isTrueAnswer } from '../../server/server.ts';
 import type { CallParams } from '@tamrivo/contract/wire';
-import { backToDayList, drawDayList, registerDayList, summaryInFront } from '../dayList.ts';
-import { loadDayRecords, sendDiaryWrite, type DayRef, type PendingShow } from '../diaryWrites.ts';
+import { backToDayList, drawDayList, drawSummarySection } from '../dayList.ts';
+import type { SummarySection } from '../diaryModule.ts';
+import { loadDayRecords, loadSummaryRecords, sendDiaryWrite, type DayRef, type PendingShow } from '../diaryWrites.ts';
 import { sendWrite, type PendingRow, type WriteOutcome } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
@@ -25,7 +26,8 @@ const ADD_FAILED = 'אירעה שגיאה בזמן הוספת המשימה';
 const DELETE_FAILED = 'אירעה שגיאה בזמן מחיקת המשימה';
 
 const LIST = 'tasksList';
-const workingDate = (app: App): string => app.ui.field('datepicker5').value;
+const DATE_FIELD = 'datepicker5';
+const workingDate = (app: App): string => app.ui.field(DATE_FIELD).value;
 /** The id of the task on the task screen. */
 const shownTaskId = (app: App): string => app.ui.field('taskId').value;
 
@@ -34,39 +36,49 @@ export async function gotoProjectTasks(app: App): Promise<void> {
   await getCalendarTasks(app);
 }
 
-/**
- * Loads the tasks of the selected project for the date of datepicker5 (the user name travels as employeeId),
- * and beside them the open tasks of earlier days.
- */
-export async function getCalendarTasks(app: App): Promise<void> {
+/** The two day loads, by `load`: the day's own tasks (the user name travels as employeeId) and the open tasks of earlier days. */
+async function loadTasks(app: App, load: typeof loadDayRecords, drawDay: (rows: TaskRow[], day: DayRef) => void, drawCarried: (rows: readonly CarriedTaskRow[]) => void): Promise<void> {
   const userName = await storedUserName(app);
   const ownId = await app.platform.storage.get('employeeId');
   await Promise.all([
-    loadDayRecords(app, '/project/calendarTasks', 'datepicker5', (rows, day) => drawTasks(app, rows, ownId, day), reportFailure, { employeeId: userName }),
-    loadDayRecords(app, '/project/carriedTasks', 'datepicker5', (rows) => drawCarriedTasks(app, rows), reportFailure),
+    load(app, '/project/calendarTasks', DATE_FIELD, (rows, day) => drawDay(ownFirst(rows, ownId), day), reportFailure, { employeeId: userName }),
+    load(app, '/project/carriedTasks', DATE_FIELD, drawCarried, reportFailure),
   ]);
+}
+
+/** Loads the tasks of the selected project for the date of datepicker5, and beside them the open tasks of earlier days. */
+export async function getCalendarTasks(app: App): Promise<void> {
+  await loadTasks(
+    app,
+    loadDayRecords,
+    (rows, day) => drawDayList(app, LIST, rows.map((task) => taskRow(app, task, 'task_')), day),
+    (rows) => drawCarriedTasks(app, rows),
+  );
 }
 
 /** "3 משימות פתוחות מימים קודמים". */
 export const carriedCountText = (count: number): string => (count === 1 ? 'משימה פתוחה אחת מימים קודמים' : `${count} משימות פתוחות מימים קודמים`);
 
-/** On the summary the tasks section shows while the day has tasks or earlier ones are open. */
-function showSummaryTasks(app: App): void {
-  app.ui.el('tasksListSumContainer').hidden = app.ui.el('tasksListSum').children.length === 0 && app.ui.el('tasksCarriedSum').hidden;
+export const TASKS_SUMMARY: SummarySection = { heading: 'משימות:', dayList: LIST, list: 'tasksListSum', section: 'tasksListSumContainer', note: 'tasksCarriedSum' };
+
+/** Loads the day's tasks into the daily summary, and below them how many of earlier days are open. */
+export async function summarizeTasks(app: App): Promise<void> {
+  await loadTasks(
+    app,
+    loadSummaryRecords,
+    (rows, day) => drawSummarySection(app, TASKS_SUMMARY, rows.map((task) => taskRow(app, task, 'task_')), day),
+    (rows) => {
+      const count = app.ui.el('tasksCarriedSum');
+      count.textContent = carriedCountText(rows.length);
+      count.hidden = rows.length === 0;
+      // The section shows while the day has tasks or earlier ones are open.
+      app.ui.el(TASKS_SUMMARY.section).hidden = app.ui.el(TASKS_SUMMARY.list).children.length === 0 && count.hidden;
+    },
+  );
 }
 
-/**
- * Draws the open tasks of earlier days, each with its day, below the day's own; on the summary only their count.
- * Their rows open as the day's do.
- */
+/** Draws the open tasks of earlier days, each with its day, below the day's own; their rows open as the day's do. */
 export function drawCarriedTasks(app: App, rows: readonly CarriedTaskRow[]): void {
-  if (summaryInFront(app)) {
-    const count = app.ui.el('tasksCarriedSum');
-    count.textContent = carriedCountText(rows.length);
-    count.hidden = rows.length === 0;
-    showSummaryTasks(app);
-    return;
-  }
   app.ui.el('tasksCarriedList').replaceChildren(...rows.map((task) => taskRow(app, task, 'carried_', `${userDate(task.calendarDate)} · `)));
   app.ui.el('tasksCarried').hidden = rows.length === 0;
 }
@@ -76,18 +88,16 @@ const taskRow = (app: App, task: TaskRow, idPrefix: string, day = ''): HTMLLIEle
   openRow(app.ui.doc, { id: `${idPrefix}${task.taskId}`, text: `${day}${task.taskId} - (${task.statusDesc}) - ${task.description}`, bubble: task.fullName }, () => void showTask(app, task.taskId));
 
 /**
- * Draws the task rows: the user's own tasks (by the stored employee id) go before all rows placed so far,
- * the others after them, so the user's own come first, the latest of them on top.
+ * The user's own tasks (by the stored employee id) go before all rows placed so far, the others after them, so
+ * the user's own come first, the latest of them on top.
  */
-export function drawTasks(app: App, rows: readonly TaskRow[], ownEmployeeId: string | null, day: DayRef): void {
-  const drawn: HTMLLIElement[] = [];
+function ownFirst(rows: readonly TaskRow[], ownEmployeeId: string | null): TaskRow[] {
+  const ordered: TaskRow[] = [];
   for (const task of rows) {
-    const row = taskRow(app, task, 'task_');
-    if (ownEmployeeId !== null && String(task.employeeId) === ownEmployeeId) drawn.unshift(row);
-    else drawn.push(row);
+    if (ownEmployeeId !== null && String(task.employeeId) === ownEmployeeId) ordered.unshift(task);
+    else ordered.push(task);
   }
-  drawDayList(app, 'tasksList', drawn, day);
-  if (summaryInFront(app)) showSummaryTasks(app);
+  return ordered;
 }
 
 /** The add button: the dialog opens with no assignee and an empty description; any day may get tasks. */
@@ -284,9 +294,9 @@ const TASK_FORM_PHOTOS: FormPhotos = {
 /** The task's image strip. */
 export const drawTaskImages = (app: App, images: readonly string[]): void => drawImages(app, TASK_PHOTOS, images);
 
+export const TASKS_DAY = { screen: 'tasksMain', dateField: DATE_FIELD, reload: getCalendarTasks, lists: [LIST] };
+
 export function wireTasks(app: App): void {
-  registerDayList(app, { screen: 'tasksMain', dateField: 'datepicker5', reload: getCalendarTasks }, ['tasksList']);
-  onTap(app, 'projectTileTasks', () => gotoProjectTasks(app));
   onTap(app, 'addTaskButton', () => openAddTask(app));
   onTap(app, 'addTaskSave', () => addNewTask(app));
   onTap(app, 'saveTaskButton', () => saveTask(app));

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Answer } from '@tamrivo/contract';
 import { mountStarted, type Mounted } from '../../test-support/mountApp.ts';
 import { deviceDate } from '../../test-support/deviceDate.ts';
-import { getGarbageMaterials } from './materials.ts';
-import { addGarbage, getCalendarGarbage, gotoProjectGarbage, saveGarbage, showGarbage } from './waste.ts';
+import { getGarbageMaterials } from '../../directories/materials.ts';
+import { addGarbage, getCalendarGarbage, gotoProjectGarbage, saveGarbage, showGarbage, summarizeGarbage } from './waste.ts';
 import { until } from '../../test-support/until.ts';
 
 let m: Mounted;
@@ -66,11 +66,11 @@ describe('waste day screen', () => {
     expect([m.visible('garbageList1Container'), m.visible('garbageList2Container'), m.visible('garbageEmpty')]).toEqual([false, false, true]);
   });
 
-  it('draws into the summary\'s lists while the summary is in front', async () => {
+  it('draws removals and receipts into their summary sections, leaving the day lists alone', async () => {
     await mountWaste();
     m.app.nav.show('summaryMain');
     m.server.answer('/project/calendarGarbage', { json: [{ id: 5, direction: 2, materialName: 'בטון', countDesc: '2 מכולה' }] });
-    await getCalendarGarbage(m.app);
+    await summarizeGarbage(m.app);
     expect([m.text('garbageList1Sum'), m.text('garbageList2Sum')]).toEqual(['', 'בטון2 מכולה']);
     expect([m.visible('garbageListSum1Container'), m.visible('garbageListSum2Container')]).toEqual([false, true]);
     expect(m.app.ui.el('garbageList2').children).toHaveLength(0);

@@ -6,12 +6,13 @@ import { isTrueAnswer, type WriteCall } from '../../server/server.ts';
 import { reportFailure } from '../../server/failures.ts';
 import { chooseRecordValue, openRow } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
-import { backToDayList, dayInWork, drawDayList, openRecordOf, recordDayOf, registerDayList, summaryInFront } from '../dayList.ts';
-import { keptChangeOf, loadDayRecords, refuseFutureDiary, sendDiaryAdd, type DayRef } from '../diaryWrites.ts';
+import { backToDayList, dayInWork, drawDayList, drawSummarySection, openRecordOf, recordDayOf } from '../dayList.ts';
+import type { SummarySection } from '../diaryModule.ts';
+import { keptChangeOf, loadDayRecords, loadSummaryRecords, refuseFutureDiary, sendDiaryAdd, type DayRef } from '../diaryWrites.ts';
 import { changeKeptAdd, keptDay, keptParam, sendWrite } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
-import { garbageMaterialTypeChanged, getGarbageMaterials, MATERIAL_CHOICES, NO_MATERIAL, OTHER_MATERIAL } from './materials.ts';
+import { garbageMaterialTypeChanged, getGarbageMaterials, MATERIAL_CHOICES, NO_MATERIAL, OTHER_MATERIAL } from '../../directories/materials.ts';
 
 /** A movement row as the day list answers it. */
 export type GarbageRow = ListItem<'/project/calendarGarbage'>;
@@ -60,24 +61,36 @@ export async function getCalendarGarbage(app: App): Promise<void> {
   await loadDayRecords(app, '/project/calendarGarbage', DATE_FIELD, (rows, day) => drawGarbage(app, rows, day));
 }
 
+/** The day's movements as rows, removals apart from everything else; a tap opens the movement. */
+function movementRows(app: App, rows: readonly GarbageRow[], day: DayRef): { removals: HTMLLIElement[]; receipts: HTMLLIElement[] } {
+  const toRow = (r: GarbageRow) => openRow(app.ui.doc, { id: `garbage_${r.id}`, text: r.materialName, bubble: r.countDesc }, () => void showGarbage(app, r.id, day, r.materialName));
+  return { removals: rows.filter((r) => r.direction === REMOVAL).map(toRow), receipts: rows.filter((r) => r.direction !== REMOVAL).map(toRow) };
+}
+
 /** Removals into the first list, everything else into the second; a section without rows is hidden. */
 export function drawGarbage(app: App, rows: readonly GarbageRow[], day: DayRef): void {
-  const toRow = (r: GarbageRow) => openRow(app.ui.doc, { id: `garbage_${r.id}`, text: r.materialName, bubble: r.countDesc }, () => void showGarbage(app, r.id, day, r.materialName));
-  const removals = rows.filter((r) => r.direction === REMOVAL).map(toRow);
-  const receipts = rows.filter((r) => r.direction !== REMOVAL).map(toRow);
+  const { removals, receipts } = movementRows(app, rows, day);
   // Counted as drawn: the writes still on the device follow the service's rows.
   const drawn = (list: HTMLElement | null) => list?.childElementCount ?? 0;
   const removed = drawn(drawDayList(app, 'garbageList1', removals, day));
   const received = drawn(drawDayList(app, 'garbageList2', receipts, day));
-  if (summaryInFront(app)) {
-    // The summary names these two sections its own way.
-    app.ui.el('garbageListSum1Container').hidden = removed === 0;
-    app.ui.el('garbageListSum2Container').hidden = received === 0;
-    return;
-  }
   app.ui.el('garbageList1Container').hidden = removed === 0;
   app.ui.el('garbageList2Container').hidden = received === 0;
   app.ui.el('garbageEmpty').hidden = removed + received > 0;
+}
+
+export const WASTE_SUMMARY: readonly [removals: SummarySection, receipts: SummarySection] = [
+  { heading: 'הוצאת חומר:', dayList: 'garbageList1', list: 'garbageList1Sum', section: 'garbageListSum1Container' },
+  { heading: 'קבלת חומר:', dayList: 'garbageList2', list: 'garbageList2Sum', section: 'garbageListSum2Container' },
+];
+
+/** Loads the day's movements into the daily summary's two sections. */
+export async function summarizeGarbage(app: App): Promise<void> {
+  await loadSummaryRecords(app, '/project/calendarGarbage', DATE_FIELD, (rows, day) => {
+    const { removals, receipts } = movementRows(app, rows, day);
+    drawSummarySection(app, WASTE_SUMMARY[0], removals, day);
+    drawSummarySection(app, WASTE_SUMMARY[1], receipts, day);
+  });
 }
 
 export function openGarbageDirPage(app: App): void {
@@ -285,9 +298,9 @@ function openDeleteGarbage(app: App): void {
   app.nav.show('deleteGarbageDialog');
 }
 
+export const WASTE_DAY = { screen: 'garbageMain', dateField: DATE_FIELD, reload: getCalendarGarbage, lists: ['garbageList1', 'garbageList2'] };
+
 export function wireWaste(app: App): void {
-  registerDayList(app, { screen: 'garbageMain', dateField: DATE_FIELD, reload: getCalendarGarbage }, ['garbageList1', 'garbageList2']);
-  onTap(app, 'projectTileWaste', () => gotoProjectGarbage(app));
   onTap(app, 'addGarbageButton', () => openGarbageDirPage(app));
   onTap(app, 'garbageDirOut', () => openAddGarbage(app, REMOVAL));
   onTap(app, 'garbageDirIn', () => openAddGarbage(app, RECEIPT));

@@ -1,0 +1,33 @@
+import type { DiaryModule } from '../diaryModule.ts';
+import { attendanceMarkup } from './attendanceScreens.ts';
+import { ATTENDANCE_DAY, ATTENDANCE_SUMMARY, getEmployeesCrew, gotoProjectWorkers, summarizeEmployees, wireAttendance } from './attendance.ts';
+import { recordTypeChanged } from './attendanceForm.ts';
+import { shiftTypeChanged } from '../shifts.ts';
+import { drawEmployeesList } from '../../directories/employees.ts';
+
+/** The day's attendance: who worked which shift, who was on leave or sick. */
+export const attendanceModule: DiaryModule = {
+  markup: attendanceMarkup,
+  wire: wireAttendance,
+  tile: { id: 'projectTileWorkers', icon: 'tile-workers', caption: 'עובדים', open: gotoProjectWorkers },
+  day: ATTENDANCE_DAY,
+  summary: { sections: [ATTENDANCE_SUMMARY], load: summarizeEmployees },
+  back: {
+    addEmployeeForm: 'employeesMain',
+    showEmployee: 'employeesMain',
+    deleteEmployeeDialog: 'showEmployee',
+    repeatEmployeesDialog: 'native',
+  },
+  draws: [drawEmployeesList],
+  screenHooks: [
+    [
+      'addEmployeeForm',
+      (app) => {
+        recordTypeChanged(app, 1);
+        shiftTypeChanged(app, 'icon', 1);
+      },
+    ],
+    // The add form offers the crew of the project in work.
+    ['addEmployeeForm', getEmployeesCrew],
+  ],
+};

@@ -1,0 +1,16 @@
+import type { DiaryModule } from '../diaryModule.ts';
+import { fuelMarkup } from './fuelScreens.ts';
+import { FUEL_DAY, FUEL_SUMMARY, gotoProjectFuel, summarizeFuel, wireFuel } from './fuel.ts';
+import { drawEquipmentsList, getEquipments } from '../../directories/equipment.ts';
+
+/** The fuel each machine took in the day. */
+export const fuelModule: DiaryModule = {
+  markup: fuelMarkup,
+  wire: wireFuel,
+  tile: { id: 'projectTileFuel', icon: 'tile-fuel', caption: 'דלק', open: gotoProjectFuel },
+  day: FUEL_DAY,
+  summary: { sections: [FUEL_SUMMARY], load: summarizeFuel },
+  back: { addFuelForm: 'fuelMain', showFuel: 'fuelMain', deleteFuelDialog: 'showFuel' },
+  draws: [drawEquipmentsList],
+  shownLists: [['addFuelForm', 'equipments', getEquipments]],
+};

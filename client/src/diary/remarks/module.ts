@@ -1,0 +1,19 @@
+import type { DiaryModule } from '../diaryModule.ts';
+import { remarksMarkup } from './remarksScreens.ts';
+import { getRemark, gotoProjectRemarks, REMARKS_DAY, REMARKS_SUMMARY, summarizeRemarks, wireRemarks } from './remarks.ts';
+
+/** The day's remarks, safety remarks marked, each with its photos. */
+export const remarksModule: DiaryModule = {
+  markup: remarksMarkup,
+  wire: wireRemarks,
+  tile: { id: 'projectTileRemarks', icon: 'tile-remarks', caption: 'הערות', open: gotoProjectRemarks },
+  day: REMARKS_DAY,
+  summary: { sections: [REMARKS_SUMMARY], load: summarizeRemarks },
+  back: {
+    addRemarkForm: 'remarksMain',
+    viewRemark: 'remarksMain',
+    deleteRemarkDialog: 'viewRemark',
+    deleteRemarkImageDialog: 'viewRemark',
+  },
+  openRecord: getRemark,
+};
