@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { listOf } from '../state/appState.ts';
 import { mountStarted, type Mounted } from '../test-support/mountApp.ts';
-import { getSubconstructors } from './subcontractors.ts';
-import { addNewSubconstructorOption } from './subcontractors.ts';
+import { getSubcontractors } from './subcontractors.ts';
+import { addNewSubcontractorOption } from './subcontractors.ts';
 import { until } from '../test-support/until.ts';
 
 let m: Mounted;
@@ -20,7 +20,7 @@ async function mountDirectory(project = 0): Promise<Mounted> {
   m.platform.storage.values.set('companyId', '3');
   m.app.session.selectedProject = project;
   m.server.answer('/settings/subconstructors', { json: DIRECTORY });
-  await getSubconstructors(m.app);
+  await getSubcontractors(m.app);
   m.server.clear();
   return m;
 }
@@ -28,7 +28,7 @@ async function mountDirectory(project = 0): Promise<Mounted> {
 const settingsRows = () => [...m.app.ui.el('settingsSubcontractorsList').children].map((r) => r.textContent);
 const choiceEntries = () => [...m.app.ui.select('subconstructorsSelect').options].map((o) => [o.value, o.textContent]);
 
-const save = () => addNewSubconstructorOption(m.app);
+const save = () => addNewSubcontractorOption(m.app);
 
 describe('subcontractor directory', () => {
   it('draws the settings list and the on-site choice together, the choice without an empty entry', async () => {
