@@ -32,24 +32,14 @@ import { gotoEmployees } from '../directories/employees.ts';
 import { gotoUsers } from '../directories/users.ts';
 import { gotoEquipments } from '../directories/equipment.ts';
 import { wireMedia } from '../media/media.ts';
-import { wireSupplierDirectory } from '../directories/supplierDirectory.ts';
+import { wireSupplierDirectory } from '../directories/suppliers.ts';
 import { wireBoard } from '../board/board.ts';
 import { onTap } from '../ui/tap.ts';
 import { getAllAds, getCategories, getCategoriesAreas } from '../board/boardLists.ts';
 import { drawGarbageMaterialsList, getGarbageMaterials } from '../directories/materials.ts';
-import {
-  drawAllEmployeesList,
-  drawAllUsersList,
-  drawEmployeesList,
-  drawEquipmentsList,
-  drawJobs,
-  drawManagersList,
-  getAllEmployees,
-  getAllUsers,
-  getEquipments,
-  getJobs,
-  getManagers,
-} from '../directories/referenceLists.ts';
+import { drawAllEmployeesList, drawEmployeesList, drawJobs, drawManagersList, getAllEmployees, getJobs, getManagers } from '../directories/employees.ts';
+import { drawAllUsersList, getAllUsers } from '../directories/users.ts';
+import { drawEquipmentsList, getEquipments } from '../directories/equipment.ts';
 import { drawSuppliers, getSuppliers } from '../directories/suppliers.ts';
 import { drawSubconstructorsOptions, getSubconstructors } from '../directories/subcontractors.ts';
 import { refreshBoard } from '../board/board.ts';

@@ -29,14 +29,14 @@ vi.mock('../projects/workingDate.ts', async (original) => ({
   resetWorkingDate: record('resetWorkingDate'),
 }));
 vi.mock('../directories/materials.ts', async (original) => ({ ...(await original<object>()), getGarbageMaterials: record('getGarbageMaterials') }));
-vi.mock('../directories/referenceLists.ts', async (original) => ({
+vi.mock('../directories/employees.ts', async (original) => ({
   ...(await original<object>()),
   getManagers: record('getManagers'),
   getAllEmployees: record('getAllEmployees'),
-  getAllUsers: record('getAllUsers'),
-  getEquipments: record('getEquipments'),
   getJobs: record('getJobs'),
 }));
+vi.mock('../directories/users.ts', async (original) => ({ ...(await original<object>()), getAllUsers: record('getAllUsers') }));
+vi.mock('../directories/equipment.ts', async (original) => ({ ...(await original<object>()), getEquipments: record('getEquipments') }));
 vi.mock('../directories/suppliers.ts', async (original) => ({ ...(await original<object>()), getSuppliers: record('getSuppliers') }));
 vi.mock('../directories/subcontractors.ts', async (original) => ({ ...(await original<object>()), getSubconstructors: record('getSubconstructors') }));
 vi.mock('../diary/attendance/attendanceForm.ts', async (original) => ({ ...(await original<object>()), recordTypeChanged: record('recordTypeChanged') }));

@@ -3,7 +3,7 @@ import type { Mounted } from '../test-support/mountApp.ts';
 import { ensureScreen, ensureSelect } from '../test-support/otherScreens.ts';
 import { putList } from '../state/appState.ts';
 import { entries, mountDirectories, rows } from './testDirectories.ts';
-import { getAllEmployees, getJobs } from './referenceLists.ts';
+import { getAllEmployees, getJobs } from './employees.ts';
 import { gotoEmployees, openAddNewEmployee } from './employees.ts';
 import { GENERIC_FAILURE } from '../server/failures.ts';
 

@@ -1,8 +1,11 @@
 import type { App } from '../app/app.ts';
-import { listOf } from '../state/appState.ts';
+import { onRowTap } from '../ui/dom.ts';
+import { onTap } from '../ui/tap.ts';
+import { listKey, listOf, loadOnce } from '../state/appState.ts';
+import { loadList } from '../server/lists.ts';
 import type { CallParams, RemovalParams } from '@tamrivo/contract/wire';
 import { storedCompanyId, storedUserName } from '../server/params.ts';
-import { chooseInDiaryForm, directoryCall, getAllEmployees, getManagers, NO_JOB, openDirectoryDialog, openedFromDiaryForm, saveRecord, type DialogMode, type DialogOrigin } from './referenceLists.ts';
+import { chooseInDiaryForm, type DialogMode, type DialogOrigin, directoryCall, drawSettingsRows, fillOptional, openDirectoryDialog, openedFromDiaryForm, saveRecord } from './directoryDialog.ts';
 
 const DIALOG = 'addNewEmployeeForm';
 
@@ -101,4 +104,67 @@ export async function settingsDeleteEmployee(app: App): Promise<void> {
   void getAllEmployees(app);
   void getManagers(app);
   app.nav.show('employees');
+}
+
+/** Value of the job choice's first entry, which stands for "no job". */
+export const NO_JOB = '-1';
+
+/** The selected project's crew, kept under the project's key. */
+export function getEmployees(app: App, projectId: number): Promise<void> {
+  return loadOnce(app, listKey(app, 'employees', projectId), async (keep) =>
+    loadList(app, '/settings/employees', { companyId: await storedCompanyId(app), projectId }, keep),
+  );
+}
+
+export function getAllEmployees(app: App): Promise<void> {
+  return loadOnce(app, listKey(app, 'employees'), async (keep) => loadList(app, '/settings/employees', { companyId: await storedCompanyId(app), projectId: 0 }, keep));
+}
+
+export function getManagers(app: App): Promise<void> {
+  return loadOnce(app, listKey(app, 'managers'), async (keep) => loadList(app, '/settings/managers', { companyId: await storedCompanyId(app) }, keep));
+}
+
+export function getJobs(app: App): Promise<void> {
+  return loadOnce(app, listKey(app, 'jobs'), async (keep) => loadList(app, '/settings/jobs', { companyId: await storedCompanyId(app) }, keep));
+}
+
+/** The attendance form's employee choice: the selected project's employees, none chosen. */
+export function drawEmployeesList(app: App): void {
+  fillOptional(app, 'addedEmployeesList', (listOf(app, 'employees', app.session.selectedProject) ?? []).map((e) => [e.id, e.fullName]));
+}
+
+/** The employee directory, project creation's manager choice and the user form's employee choice. */
+export function drawAllEmployeesList(app: App): void {
+  const list = listOf(app, 'employees') ?? [];
+  drawSettingsRows(app, 'settingsEmployeesList', list, (e) => e.fullName);
+  const entries = list.map((e) => [e.id, e.fullName] as const);
+  fillOptional(app, 'createProjectManager', [['none', ''], ...entries, ['add', 'הוסף עובד חדש']]);
+  // The user form's choice starts with no employee chosen; a refill keeps what the form shows.
+  const userEmployee = app.ui.find<HTMLSelectElement>('createUserEmployee');
+  const first = userEmployee?.options.length === 0;
+  fillOptional(app, 'createUserEmployee', entries);
+  if (userEmployee && first) userEmployee.selectedIndex = -1;
+}
+
+/** The task form's assignee choice. */
+export function drawManagersList(app: App): void {
+  fillOptional(app, 'taskEmployeesList', (listOf(app, 'managers') ?? []).map((m) => [m.id, m.fullName]));
+}
+
+/** The employee form's job choice: "בחר תפקיד" first, shown but not choosable, then the jobs. */
+export function drawJobs(app: App): void {
+  const select = fillOptional(app, 'employeesJobs', [[NO_JOB, 'בחר תפקיד'], ...(listOf(app, 'jobs') ?? []).map((j) => [j.code, j.desc] as const)]);
+  if (!select) return;
+  select.options[0].disabled = true;
+  if (select.selectedIndex === -1) select.selectedIndex = 0;
+}
+
+/** Wires the employee directory's list and dialog. */
+export function wireEmployeeDirectory(app: App): void {
+  onTap(app, 'addNewEmployeeButton', () => openAddNewEmployee(app, -1));
+  onTap(app, 'addNewEmployeeSave', () => addNewEmployee(app));
+  onTap(app, 'updateNewEmployeeSave', () => addNewEmployee(app));
+  onTap(app, 'openDeleteNewEmployee', () => app.nav.show('deleteNewEmployeeDialog'));
+  onTap(app, 'settingsDeleteEmployeeButton', () => settingsDeleteEmployee(app));
+  onRowTap(app.ui.el('settingsEmployeesList'), (position) => openAddNewEmployee(app, position));
 }

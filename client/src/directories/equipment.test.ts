@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Mounted } from '../test-support/mountApp.ts';
 import { ensureScreen, ensureSelect } from '../test-support/otherScreens.ts';
 import { entries, mountDirectories, rows } from './testDirectories.ts';
-import { getEquipments } from './referenceLists.ts';
+import { getEquipments } from './equipment.ts';
 import { gotoEquipments, openAddNewEquipment } from './equipment.ts';
 
 let m: Mounted;

@@ -1,8 +1,11 @@
 import type { App } from '../app/app.ts';
-import { listOf } from '../state/appState.ts';
+import { onRowTap } from '../ui/dom.ts';
+import { onTap } from '../ui/tap.ts';
+import { listKey, listOf, loadOnce } from '../state/appState.ts';
+import { loadList } from '../server/lists.ts';
 import type { CallParams, RemovalParams } from '@tamrivo/contract/wire';
 import { storedCompanyId, storedUserName } from '../server/params.ts';
-import { chooseInDiaryForm, directoryCall, getEquipments, openDirectoryDialog, openedFromDiaryForm, saveRecord, type DialogMode, type DialogOrigin } from './referenceLists.ts';
+import { chooseInDiaryForm, type DialogMode, type DialogOrigin, directoryCall, drawSettingsRows, fillOptional, openDirectoryDialog, openedFromDiaryForm, saveRecord } from './directoryDialog.ts';
 
 const DIALOG = 'addNewEquipmentForm';
 
@@ -66,4 +69,26 @@ export async function settingsDeleteEquipment(app: App): Promise<void> {
   if (!(await directoryCall(app, '/settings/saveEquipment', params))) return;
   void getEquipments(app);
   app.nav.show('equipments');
+}
+
+export function getEquipments(app: App): Promise<void> {
+  return loadOnce(app, listKey(app, 'equipments'), async (keep) => loadList(app, '/settings/equipments', { companyId: await storedCompanyId(app) }, keep));
+}
+
+/** The equipment and fuel forms' choices and the equipment directory. */
+export function drawEquipmentsList(app: App): void {
+  const list = listOf(app, 'equipments') ?? [];
+  const entries = list.map((e) => [e.equipmentId, e.name] as const);
+  for (const id of ['addedEquipmentsList', 'addedEquipmentsList2']) fillOptional(app, id, entries);
+  drawSettingsRows(app, 'settingsEquipmentsList', list, (e) => e.name);
+}
+
+/** Wires the equipment directory's list and dialog. */
+export function wireEquipmentDirectory(app: App): void {
+  onTap(app, 'addNewEquipmentButton', () => openAddNewEquipment(app, -1));
+  onTap(app, 'addNewEquipmentSave', () => addNewEquipment(app));
+  onTap(app, 'updateNewEquipmentSave', () => addNewEquipment(app));
+  onTap(app, 'openDeleteNewEquipment', () => app.nav.show('deleteNewEquipmentDialog'));
+  onTap(app, 'settingsDeleteEquipmentButton', () => settingsDeleteEquipment(app));
+  onRowTap(app.ui.el('settingsEquipmentsList'), (position) => openAddNewEquipment(app, position));
 }

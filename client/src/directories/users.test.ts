@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Mounted } from '../test-support/mountApp.ts';
 import { mountDirectories, rows } from './testDirectories.ts';
-import { getAllEmployees, getAllUsers } from './referenceLists.ts';
+import { getAllEmployees } from './employees.ts';
+import { getAllUsers } from './users.ts';
 import { gotoUsers } from './users.ts';
 import { NO_CONNECTION } from '../server/failures.ts';
 

@@ -1,9 +1,12 @@
 import type { App } from '../app/app.ts';
-import { listOf } from '../state/appState.ts';
+import { onTap } from '../ui/tap.ts';
+import { listKey, listOf, loadOnce } from '../state/appState.ts';
+import { loadList } from '../server/lists.ts';
 import type { CallParams, RemovalParams } from '@tamrivo/contract/wire';
 import { storedCompanyId, storedUserName } from '../server/params.ts';
-import { directoryCall, getAllEmployees, getAllUsers, type DialogMode } from './referenceLists.ts';
-import { chooseRecordValue } from '../ui/dom.ts';
+import { type DialogMode, directoryCall, drawSettingsRows } from './directoryDialog.ts';
+import { getAllEmployees } from './employees.ts';
+import { chooseRecordValue, onRowTap } from '../ui/dom.ts';
 import { reportFailure } from '../server/failures.ts';
 
 const dialogMode = (app: App) => app.moduleState<{ mode: DialogMode }>('userDialog', () => ({ mode: 'new' }));
@@ -75,4 +78,34 @@ export async function settingsDeleteUser(app: App): Promise<void> {
 export async function settingsResetUser(app: App): Promise<void> {
   const params: CallParams<'/settings/resetUser'> = { companyId: await storedCompanyId(app), userName: app.ui.field('newUserName').value, updatedBy: await storedUserName(app) };
   if (await directoryCall(app, '/settings/resetUser', params)) app.nav.show('users');
+}
+
+export function getAllUsers(app: App): Promise<void> {
+  return loadOnce(app, listKey(app, 'users'), async (keep) => loadList(app, '/settings/users', { companyId: await storedCompanyId(app) }, keep));
+}
+
+export function drawAllUsersList(app: App): void {
+  drawSettingsRows(app, 'settingsUsersList', listOf(app, 'users') ?? [], (u) => `${u.userName} - ${u.fullName}`);
+}
+
+/** The user form's phone rule: picking an employee puts that employee's phone into the phone field. */
+export function applyEmployeePhone(app: App): void {
+  const phone = app.ui.field('newUserPhone');
+  const picked = app.ui.select('createUserEmployee').value;
+  phone.value = '';
+  const employee = (listOf(app, 'employees') ?? []).find((e) => String(e.id) === picked);
+  if (employee?.phone) phone.value = employee.phone;
+}
+
+/** Wires the user directory's list and dialog; picking the user's employee fills in the phone. */
+export function wireUserDirectory(app: App): void {
+  onTap(app, 'addNewUserButton', () => openAddNewUser(app, -1));
+  onTap(app, 'addNewUserSave', () => addNewUser(app));
+  onTap(app, 'updateNewUserSave', () => addNewUser(app));
+  onTap(app, 'openDeleteNewUser', () => app.nav.show('deleteNewUserDialog'));
+  onTap(app, 'openResetNewUser', () => app.nav.show('resetNewUserDialog'));
+  onTap(app, 'settingsDeleteUserButton', () => settingsDeleteUser(app));
+  onTap(app, 'settingsResetUserButton', () => settingsResetUser(app));
+  app.ui.el('createUserEmployee').addEventListener('change', () => applyEmployeePhone(app));
+  onRowTap(app.ui.el('settingsUsersList'), (position) => openAddNewUser(app, position));
 }

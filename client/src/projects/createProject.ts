@@ -1,5 +1,5 @@
 import type { App } from '../app/app.ts';
-import { getAllEmployees, getEmployees, getManagers } from '../directories/referenceLists.ts';
+import { getAllEmployees, getEmployees, getManagers } from '../directories/employees.ts';
 import { gotoProjects } from './projects.ts';
 import { reportFailure } from '../server/failures.ts';
 

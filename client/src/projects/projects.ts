@@ -1,6 +1,6 @@
 import type { Answer } from '@tamrivo/contract';
 import type { App } from '../app/app.ts';
-import { drawEmployeesList, getEmployees } from '../directories/referenceLists.ts';
+import { drawEmployeesList, getEmployees } from '../directories/employees.ts';
 import { keeper, listKey, listOf } from '../state/appState.ts';
 import { reportFailure } from '../server/failures.ts';
 import { isList } from '../server/lists.ts';

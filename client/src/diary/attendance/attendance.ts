@@ -1,6 +1,6 @@
 import type { App } from '../../app/app.ts';
 import { listOf, refreshList } from '../../state/appState.ts';
-import { getEmployees } from '../../directories/referenceLists.ts';
+import { getEmployees } from '../../directories/employees.ts';
 import type { ListItem } from '../../server/paths.ts';
 import type { CallParams } from '@tamrivo/contract/wire';
 import { openRow } from '../../ui/dom.ts';

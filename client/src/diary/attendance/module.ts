@@ -3,7 +3,7 @@ import { attendanceMarkup } from './attendanceScreens.ts';
 import { ATTENDANCE_DAY, ATTENDANCE_SUMMARY, getEmployeesCrew, gotoProjectWorkers, summarizeEmployees, wireAttendance } from './attendance.ts';
 import { recordTypeChanged } from './attendanceForm.ts';
 import { shiftTypeChanged } from '../shifts.ts';
-import { drawEmployeesList } from '../../directories/referenceLists.ts';
+import { drawEmployeesList } from '../../directories/employees.ts';
 
 /** The day's attendance: who worked which shift, who was on leave or sick. */
 export const attendanceModule: DiaryModule = {

@@ -1,7 +1,7 @@
 import type { DiaryModule } from '../diaryModule.ts';
 import { equipmentMarkup } from './equipmentScreens.ts';
 import { EQUIPMENT_DAY, EQUIPMENT_SUMMARY, gotoProjectEquipments, summarizeEquipments, wireEquipment } from './equipment.ts';
-import { drawEquipmentsList, getEquipments } from '../../directories/referenceLists.ts';
+import { drawEquipmentsList, getEquipments } from '../../directories/equipment.ts';
 
 /** The day's equipment: which machine worked which shift, and for how long. */
 export const equipmentModule: DiaryModule = {

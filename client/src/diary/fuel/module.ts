@@ -1,7 +1,7 @@
 import type { DiaryModule } from '../diaryModule.ts';
 import { fuelMarkup } from './fuelScreens.ts';
 import { FUEL_DAY, FUEL_SUMMARY, gotoProjectFuel, summarizeFuel, wireFuel } from './fuel.ts';
-import { drawEquipmentsList, getEquipments } from '../../directories/referenceLists.ts';
+import { drawEquipmentsList, getEquipments } from '../../directories/equipment.ts';
 
 /** The fuel each machine took in the day. */
 export const fuelModule: DiaryModule = {

@@ -1,7 +1,7 @@
 import type { DiaryModule } from '../diaryModule.ts';
 import { subcontractorsMarkup } from './subcontractorsScreens.ts';
 import { gotoProjectSubconstructors, openAddSubconstructor, SUBCONTRACTORS_DAY, SUBCONTRACTORS_SUMMARY, summarizeSubconstructors, wireSubcontractors } from './subcontractors.ts';
-import { wireSubcontractorDirectory } from '../../directories/subcontractorDirectory.ts';
+import { wireSubcontractorDirectory } from '../../directories/subcontractors.ts';
 import { drawSubconstructorsOptions, getSubconstructors } from '../../directories/subcontractors.ts';
 
 /** The subcontractors on site in the day, and the company's directory of them, whose screens these share. */

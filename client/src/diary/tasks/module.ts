@@ -1,7 +1,7 @@
 import type { DiaryModule } from '../diaryModule.ts';
 import { tasksMarkup } from './tasksScreens.ts';
 import { gotoProjectTasks, showTask, summarizeTasks, TASKS_DAY, TASKS_SUMMARY, wireTasks } from './tasks.ts';
-import { drawManagersList, getManagers } from '../../directories/referenceLists.ts';
+import { drawManagersList, getManagers } from '../../directories/employees.ts';
 
 /** The project's tasks: each assigned to someone, with its status and photos; open ones carry over to later days. */
 export const tasksModule: DiaryModule = {

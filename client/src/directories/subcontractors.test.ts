@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { listOf } from '../state/appState.ts';
 import { mountApp, type Mounted } from '../test-support/mountApp.ts';
 import { getSubconstructors } from './subcontractors.ts';
-import { addNewSubconstructorOption } from './subcontractorDirectory.ts';
+import { addNewSubconstructorOption } from './subcontractors.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());

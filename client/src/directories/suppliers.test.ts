@@ -4,7 +4,7 @@ import type { Mounted } from '../test-support/mountApp.ts';
 import { entries, mountDirectories, rows } from './testDirectories.ts';
 import { getSuppliers } from './suppliers.ts';
 import { editOrder } from '../orders/orderForm.ts';
-import { NAME_REQUIRED } from './supplierDirectory.ts';
+import { NAME_REQUIRED } from './suppliers.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
