@@ -118,9 +118,12 @@ interface ManifestChunk {
   dynamicImports?: string[];
 }
 
-/** Every JS and CSS file a page of the build may load, its modules loaded later included (from the build's manifest). */
-function pageFiles(clientDir: string, page: string): Set<string> {
-  const manifest = JSON.parse(fs.readFileSync(path.join(clientDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+/**
+ * Every JS and CSS file a page of the build may load, its modules loaded later included, from the manifest of the
+ * page's own build (the phone app and the office are built apart).
+ */
+function pageFiles(clientDir: string, manifestFile: string, page: string): Set<string> {
+  const manifest = JSON.parse(fs.readFileSync(path.join(clientDir, '.vite', manifestFile), 'utf8')) as Record<string, ManifestChunk>;
   const files = new Set<string>();
   const seen = new Set<string>();
   const visit = (key: string) => {
@@ -140,8 +143,8 @@ const weigh = (clientDir: string, files: Iterable<string>) => [...files].reduce(
 /** Prints the weights and the side-by-side load times; true when every target passes. */
 export async function firstLoad(clientDir: string, origin: string): Promise<boolean> {
   const classicBytes = CLASSIC_LIBRARIES.reduce((sum, f) => sum + gz(path.join(NODE_MODULES, f)), 0);
-  const phone = pageFiles(clientDir, 'index.html');
-  const office = [...pageFiles(clientDir, 'office.html')].filter((f) => !phone.has(f));
+  const phone = pageFiles(clientDir, 'manifest.json', 'index.html');
+  const office = [...pageFiles(clientDir, 'office-manifest.json', 'office.html')].filter((f) => !phone.has(f));
   const appBytes = weigh(clientDir, phone);
 
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--no-sandbox'] });
@@ -179,7 +182,7 @@ export async function firstLoad(clientDir: string, origin: string): Promise<bool
   console.log(`\nFirst load (headless Chromium, 390x844, ${CPU_SLOWDOWN}x CPU slowdown, Slow 4G: ${NETWORK.latency} ms, 1.6 Mbps; ${ROUNDS} alternated rounds)`);
   console.log(`  jQuery ${pkgVersion('jquery')} + jQuery Mobile ${pkgVersion('jquery-mobile')}, min JS + CSS, gzip -9: ${kb(classicBytes)}`);
   console.log(`  the login screen fetches ${login.files.length} files, ${kb(login.bytes)} on the wire: ${login.files.join(' ')}`);
-  console.log(`  the whole phone app's JS + CSS (${phone.size} files), gzip -9: ${kb(appBytes)}; the office's own, apart: ${kb(weigh(clientDir, office))}`);
+  console.log(`  the whole phone app's JS + CSS (${phone.size} files), gzip -9: ${kb(appBytes)}; the office's, apart: ${kb(weigh(clientDir, office))}`);
   const times = spread(ours.map((l) => l.usableMs));
   const classicTimes = spread(classic.map((l) => l.usableMs));
   console.log(`    login form usable, ours ${times.min.toFixed(0)}/${times.median.toFixed(0)}/${times.max.toFixed(0)} ms, jQuery Mobile ${classicTimes.min.toFixed(0)}/${classicTimes.median.toFixed(0)}/${classicTimes.max.toFixed(0)} ms`);

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vitest/config';
+import type { Plugin, UserConfig } from 'vite';
+import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
 import { fieldLimitsPlugin } from './scripts/fieldLimits.ts';
@@ -18,51 +19,70 @@ function precompressed(): Plugin {
   };
 }
 
+/**
+ * The app's shell (the hashed build and its pictures) from a service worker, so the app opens without signal.
+ * It never caches the service's answers: those are kept by the app itself. A new build waits until the app is
+ * next started, so nothing changes under a user's hands.
+ */
+function shell() {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: {
+      name: 'Tamrivo – יומן עבודה',
+      short_name: 'Tamrivo',
+      lang: 'he',
+      dir: 'rtl',
+      start_url: './',
+      display: 'standalone',
+      background_color: '#1d1d1b',
+      theme_color: '#1d1d1b',
+      icons: [
+        { src: 'img/app-icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'img/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['index.html', 'assets/*.{js,css}', 'img/*.png'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/tamrivoMobileBE\//, /^\/office/],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
+/**
+ * The phone app and the office's pages are built apart (`scripts/build.ts`), one after the other into one folder:
+ * sharing no chunk with the office, the phone's code stays in as few files as its two loading steps need.
+ */
+export function pageBuild(page: 'app' | 'office'): UserConfig {
+  const app = page === 'app';
+  return {
+    base: './',
+    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    plugins: [
+      ...(app ? shell() : []),
+      precompressed(),
+      fieldLimitsPlugin(),
+    ],
+    build: {
+      outDir: 'dist',
+      // The phone app's build starts the folder afresh; the office's adds to it.
+      emptyOutDir: app,
+      target: 'es2022',
+      sourcemap: false,
+      // Android's WebView and Safari preload modules themselves; an older browser only fetches them later.
+      modulePreload: { polyfill: false },
+      // Which files each page loads, for the bench to weigh the phone app apart from the office.
+      manifest: app ? true : '.vite/office-manifest.json',
+      rollupOptions: { input: { [page]: `${page === 'app' ? 'index' : 'office'}.html` } },
+    },
+  };
+}
+
 export default defineConfig({
-  base: './',
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  plugins: [
-    // The app's shell (the hashed build and its pictures) from a service worker, so the app opens without signal.
-    // It never caches the service's answers: those are kept by the app itself. A new build waits until the app is
-    // next started, so nothing changes under a user's hands.
-    VitePWA({
-      injectRegister: false,
-      registerType: 'prompt',
-      manifest: {
-        name: 'Tamrivo – יומן עבודה',
-        short_name: 'Tamrivo',
-        lang: 'he',
-        dir: 'rtl',
-        start_url: './',
-        display: 'standalone',
-        background_color: '#1d1d1b',
-        theme_color: '#1d1d1b',
-        icons: [
-          { src: 'img/app-icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'img/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
-        ],
-      },
-      workbox: {
-        globPatterns: ['index.html', 'assets/*.{js,css}', 'img/*.png'],
-        globIgnores: ['**/office*'],
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/tamrivoMobileBE\//, /^\/office/],
-        runtimeCaching: [],
-        cleanupOutdatedCaches: true,
-      },
-    }),
-    precompressed(),
-    fieldLimitsPlugin(),
-  ],
-  build: {
-    outDir: 'dist',
-    target: 'es2022',
-    sourcemap: false,
-    // Which files each page loads, for the bench to weigh the phone app apart from the office.
-    manifest: true,
-    // The office's pages are a second entry: nothing of them enters the phone app's bundle.
-    rollupOptions: { input: { app: 'index.html', office: 'office.html' } },
-  },
+  ...pageBuild('app'),
   server: { proxy: { '/tamrivoMobileBE': 'http://127.0.0.1:8080' } },
   test: {
     environment: 'happy-dom',

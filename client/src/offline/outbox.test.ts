@@ -7,7 +7,7 @@ import { putList } from '../state/appState.ts';
 import { openOrder } from '../orders/orderDetails.ts';
 import { showTask } from '../diary/tasks/tasks.ts';
 import { gotoSummary } from '../diary/summary/summary.ts';
-import { getGarbageMaterials } from '../directories/materials.ts';
+import { getWasteMaterials } from '../directories/materials.ts';
 import { STORAGE_FULL, STORAGE_NEARLY_FULL } from './deviceSpace.ts';
 import { LOGIN_AGAIN } from './outbox.ts';
 import { SIGN_OFF_KEPT } from '../diary/summary/signDay.ts';
@@ -544,7 +544,7 @@ describe('a kept record opened on its own screen', () => {
     m.platform.storage.values.set('companyId', '3');
     // Loaded again after a new material is typed.
     m.server.answer('/settings/garbage_materials', { json: [{ code: 11, desc: 'עפר' }, { code: 12, desc: 'בטון' }] });
-    await getGarbageMaterials(m.app);
+    await getWasteMaterials(m.app);
     m.app.nav.show('garbageMain');
     await settle();
     const add = async (direction: 'Out' | 'In', material: string, count: string, fields: { ticket?: string; newMaterial?: string } = {}) => {

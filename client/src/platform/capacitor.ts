@@ -1,21 +1,33 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { App as CapApp } from '@capacitor/app';
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Browser } from '@capacitor/browser';
+import type { AppPlugin } from '@capacitor/app';
+import type { AppLauncherPlugin } from '@capacitor/app-launcher';
+import type { BrowserPlugin } from '@capacitor/browser';
 import type { CameraPlugin } from '@capacitor/camera';
 import { CameraResultType, CameraSource } from '@capacitor/camera/dist/esm/definitions.js';
-import { Dialog } from '@capacitor/dialog';
-import { Preferences } from '@capacitor/preferences';
-import { TextZoom } from '@capacitor/text-zoom';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { DialogPlugin } from '@capacitor/dialog';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import type { TextZoomPlugin } from '@capacitor/text-zoom';
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { KeyValueStore, Platform } from './platform.ts';
 import { sendMultipart } from './multipart.ts';
 import { shrinkPicture } from './shrinkPicture.ts';
 import { cameraPluginOutcome, PickerFailure } from './pickerFailure.ts';
 
-// The camera through its native plugin alone: the package's own entry would bundle a web camera that the
-// browser platform never uses.
+// The plugins through their native sides alone: each package's own entry would add a web implementation that
+// nothing runs (in a browser the browser platform serves instead), and the phone would download it all the same.
+const CapApp = registerPlugin<AppPlugin>('App');
+const AppLauncher = registerPlugin<AppLauncherPlugin>('AppLauncher');
+const Browser = registerPlugin<BrowserPlugin>('Browser');
 const Camera = registerPlugin<CameraPlugin>('Camera');
+const Dialog = registerPlugin<DialogPlugin>('Dialog');
+const Preferences = registerPlugin<PreferencesPlugin>('Preferences');
+// These two keep their JavaScript side on devices: the store's key prefix and errors, iOS's text size.
+const TextZoom = registerPlugin<TextZoomPlugin>('TextZoom', {
+  ios: () => import('@capacitor/text-zoom/dist/esm/ios.js').then((m) => new m.TextZoomIOS()),
+});
+const nativeStore = () =>
+  import('@aparajita/capacitor-secure-storage/dist/esm/native.js').then((m) => new m.SecureStorageNative(SecureStorage));
+const SecureStorage: SecureStoragePlugin = registerPlugin<SecureStoragePlugin>('SecureStorage', { ios: nativeStore, android: nativeStore });
 
 const preferences: KeyValueStore = {
   get: async (key) => (await Preferences.get({ key })).value,
