@@ -36,12 +36,12 @@ import { wireSupplierDirectory } from '../directories/suppliers.ts';
 import { wireBoard } from '../board/board.ts';
 import { onTap } from '../ui/tap.ts';
 import { getAllAds, getCategories, getCategoriesAreas } from '../board/boardLists.ts';
-import { drawGarbageMaterialsList, getGarbageMaterials } from '../directories/materials.ts';
+import { drawWasteMaterialsList, getWasteMaterials } from '../directories/materials.ts';
 import { drawAllEmployeesList, drawEmployeesList, drawJobs, drawManagersList, getAllEmployees, getJobs, getManagers } from '../directories/employees.ts';
 import { drawAllUsersList, getAllUsers } from '../directories/users.ts';
 import { drawEquipmentsList, getEquipments } from '../directories/equipment.ts';
 import { drawSuppliers, getSuppliers } from '../directories/suppliers.ts';
-import { drawSubconstructorsOptions, getSubconstructors } from '../directories/subcontractors.ts';
+import { drawSubcontractorsOptions, getSubcontractors } from '../directories/subcontractors.ts';
 import { refreshBoard } from '../board/board.ts';
 import { drawProjectsList, FIRST_PROJECT_DIALOG } from '../projects/projects.ts';
 import { enterCompany, leaveCompany as dropCompanyState, refreshList, watchList } from '../state/appState.ts';
@@ -134,8 +134,8 @@ function watchLists(app: App): void {
   watchList(app, 'equipments', () => drawEquipmentsList(app));
   watchList(app, 'jobs', () => drawJobs(app));
   watchList(app, 'suppliers', () => drawSuppliers(app));
-  watchList(app, 'subconstructors', () => drawSubconstructorsOptions(app));
-  watchList(app, 'garbageMaterials', () => drawGarbageMaterialsList(app));
+  watchList(app, 'subconstructors', () => drawSubcontractorsOptions(app));
+  watchList(app, 'garbageMaterials', () => drawWasteMaterialsList(app));
   for (const name of ['ads', 'categories', 'areas'] as const) watchList(app, name, () => refreshBoard(app));
 }
 
@@ -191,13 +191,13 @@ export function startReferenceLoads(app: App, companyId: string, fetch = true): 
     getCategories,
     getCategoriesAreas,
     getCurrentDate,
-    getGarbageMaterials,
+    getWasteMaterials,
     getManagers,
     getAllEmployees,
     getAllUsers,
     getEquipments,
     getSuppliers,
-    getSubconstructors,
+    getSubcontractors,
     getJobs,
   ]) {
     void load(app);

@@ -28,7 +28,7 @@ vi.mock('../projects/workingDate.ts', async (original) => ({
   initializeSwipe: record('initializeSwipe'),
   resetWorkingDate: record('resetWorkingDate'),
 }));
-vi.mock('../directories/materials.ts', async (original) => ({ ...(await original<object>()), getGarbageMaterials: record('getGarbageMaterials') }));
+vi.mock('../directories/materials.ts', async (original) => ({ ...(await original<object>()), getWasteMaterials: record('getWasteMaterials') }));
 vi.mock('../directories/employees.ts', async (original) => ({
   ...(await original<object>()),
   getManagers: record('getManagers'),
@@ -38,7 +38,7 @@ vi.mock('../directories/employees.ts', async (original) => ({
 vi.mock('../directories/users.ts', async (original) => ({ ...(await original<object>()), getAllUsers: record('getAllUsers') }));
 vi.mock('../directories/equipment.ts', async (original) => ({ ...(await original<object>()), getEquipments: record('getEquipments') }));
 vi.mock('../directories/suppliers.ts', async (original) => ({ ...(await original<object>()), getSuppliers: record('getSuppliers') }));
-vi.mock('../directories/subcontractors.ts', async (original) => ({ ...(await original<object>()), getSubconstructors: record('getSubconstructors') }));
+vi.mock('../directories/subcontractors.ts', async (original) => ({ ...(await original<object>()), getSubcontractors: record('getSubcontractors') }));
 vi.mock('../diary/attendance/attendanceForm.ts', async (original) => ({ ...(await original<object>()), recordTypeChanged: record('recordTypeChanged') }));
 vi.mock('../diary/shifts.ts', async (original) => ({ ...(await original<object>()), shiftTypeChanged: record('shiftTypeChanged') }));
 
@@ -47,13 +47,13 @@ const PRELOAD = [
   'getCategories',
   'getCategoriesAreas',
   'getCurrentDate',
-  'getGarbageMaterials',
+  'getWasteMaterials',
   'getManagers',
   'getAllEmployees',
   'getAllUsers',
   'getEquipments',
   'getSuppliers',
-  'getSubconstructors',
+  'getSubcontractors',
   'getJobs',
 ];
 const preloadCalls = () => calls.filter((c) => PRELOAD.includes(c));

@@ -7,9 +7,9 @@ import { entries, mountDirectories, rows } from './testDirectories.ts';
 import { getAllEmployees, getEmployees, getJobs, getManagers } from './employees.ts';
 import { getEquipments } from './equipment.ts';
 import { getSuppliers } from './suppliers.ts';
-import { getSubconstructors } from './subcontractors.ts';
+import { getSubcontractors } from './subcontractors.ts';
 import { getAllAds, getCategories, getCategoriesAreas } from '../board/boardLists.ts';
-import { getGarbageMaterials } from './materials.ts';
+import { getWasteMaterials } from './materials.ts';
 import type { App } from '../app/app.ts';
 
 let m: Mounted;
@@ -129,8 +129,8 @@ describe('lists of later screens', () => {
   const choice = [{ code: 1, desc: 'א' }];
   it.each<[string, LaterList, (app: App) => Promise<void>, ListName, boolean, Answer<LaterList>]>([
     ['suppliers', '/settings/suppliers', getSuppliers, 'suppliers', true, [{ supplierId: 1, supplierName: 'א', phone: '', email: '' }]],
-    ['subcontractors', '/settings/subconstructors', getSubconstructors, 'subconstructors', true, [{ subconstructorId: 1, subconstructorName: 'א', code: '' }]],
-    ['waste materials', '/settings/garbage_materials', getGarbageMaterials, 'garbageMaterials', true, choice],
+    ['subcontractors', '/settings/subconstructors', getSubcontractors, 'subconstructors', true, [{ subconstructorId: 1, subconstructorName: 'א', code: '' }]],
+    ['waste materials', '/settings/garbage_materials', getWasteMaterials, 'garbageMaterials', true, choice],
     ['ads', '/settings/ads', getAllAds, 'ads', false, [{ name: 'א', description: '', contact: '', phone: '', website: null, image: null, categoryId: 0, areas: [] }]],
     ['categories', '/settings/categories', getCategories, 'categories', false, choice],
     ['areas', '/settings/areas', getCategoriesAreas, 'areas', false, choice],
@@ -145,7 +145,7 @@ describe('lists of later screens', () => {
   it('reports failures: the subcontractors in the plain alert, the others with showAlert', async () => {
     mount();
     for (const path of ['/settings/suppliers', '/settings/subconstructors', '/settings/garbage_materials', '/settings/ads'] as const) m.server.answer(path, { status: 500 });
-    await Promise.all([getSuppliers(m.app), getSubconstructors(m.app), getGarbageMaterials(m.app), getAllAds(m.app)]);
+    await Promise.all([getSuppliers(m.app), getSubcontractors(m.app), getWasteMaterials(m.app), getAllAds(m.app)]);
     expect(m.platform.plainAlerts).toHaveLength(1);
     expect(m.platform.alerts).toHaveLength(3);
     expect(listOf(m.app, 'suppliers')).toBeNull();

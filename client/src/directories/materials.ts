@@ -19,22 +19,22 @@ export const MATERIAL_CHOICES = [
 ] as const;
 
 /** Loads the company's materials; a failure is reported and keeps the list as it was. */
-export function getGarbageMaterials(app: App): Promise<void> {
+export function getWasteMaterials(app: App): Promise<void> {
   return loadOnce(app, listKey(app, 'garbageMaterials'), async (keep) => loadList(app, '/settings/garbage_materials', { companyId: await storedCompanyId(app) }, keep));
 }
 
 /** Shows a form's new-material field exactly while its choice holds "אחר". */
-export function garbageMaterialTypeChanged(app: App, select: string, newMaterial: string): void {
+export function wasteMaterialTypeChanged(app: App, select: string, newMaterial: string): void {
   app.ui.el(`${newMaterial}Field`).hidden = app.ui.select(select).value !== OTHER_MATERIAL;
 }
 
 /** Rebuilds both forms' choices alike: the empty choice, the materials in order, then "אחר"; what a form shows stays. */
-export function drawGarbageMaterialsList(app: App): void {
+export function drawWasteMaterialsList(app: App): void {
   const materials = (listOf(app, 'garbageMaterials') ?? []).map((m) => [m.code, m.desc] as const);
   for (const { select, newMaterial } of MATERIAL_CHOICES) {
     const choice = app.ui.find<HTMLSelectElement>(select);
     if (!choice) continue;
     fillSelect(choice, [[NO_MATERIAL, ''], ...materials, [OTHER_MATERIAL, 'אחר']]);
-    garbageMaterialTypeChanged(app, select, newMaterial);
+    wasteMaterialTypeChanged(app, select, newMaterial);
   }
 }

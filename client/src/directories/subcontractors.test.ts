@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { listOf } from '../state/appState.ts';
 import { mountApp, type Mounted } from '../test-support/mountApp.ts';
-import { getSubconstructors } from './subcontractors.ts';
-import { addNewSubconstructorOption } from './subcontractors.ts';
+import { getSubcontractors } from './subcontractors.ts';
+import { addNewSubcontractorOption } from './subcontractors.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -20,7 +20,7 @@ async function mountDirectory(project = 0): Promise<Mounted> {
   m.platform.storage.values.set('companyId', '3');
   m.app.session.selectedProject = project;
   m.server.answer('/settings/subconstructors', { json: DIRECTORY });
-  await getSubconstructors(m.app);
+  await getSubcontractors(m.app);
   m.server.clear();
   return m;
 }
@@ -29,7 +29,7 @@ const settingsRows = () => [...m.app.ui.el('settingsSubcontractorsList').childre
 const choiceEntries = () => [...m.app.ui.select('subconstructorsSelect').options].map((o) => [o.value, o.textContent]);
 
 async function save(): Promise<void> {
-  await addNewSubconstructorOption(m.app);
+  await addNewSubcontractorOption(m.app);
   await m.settle();
 }
 

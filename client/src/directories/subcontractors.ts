@@ -44,7 +44,7 @@ export function openAddNewSubcontractor(app: App, position: number, origin: Dial
 }
 
 /** Saves the dialog. Inside a project the new entry joins the directory here and comes back chosen in a fresh on-site form. */
-export async function addNewSubconstructorOption(app: App): Promise<void> {
+export async function addNewSubcontractorOption(app: App): Promise<void> {
   const { ui, session } = app;
   // Nothing is trimmed: a name of blanks passes, only an empty one is refused.
   const name = ui.field('subconstructorName').value;
@@ -69,7 +69,7 @@ export async function addNewSubconstructorOption(app: App): Promise<void> {
   }
   if (typeof id !== 'number' || !(id > 0)) return;
   if (!openedFromDiaryForm(app, DIALOG)) {
-    void getSubconstructors(app);
+    void getSubcontractors(app);
     app.nav.show('subcontractors');
     return;
   }
@@ -79,7 +79,7 @@ export async function addNewSubconstructorOption(app: App): Promise<void> {
 }
 
 /** Deletes the entry being edited; past on-site records keep its name. */
-export async function settingsDeleteSubconstructor(app: App): Promise<void> {
+export async function settingsDeleteSubcontractor(app: App): Promise<void> {
   const params: RemovalParams<'/settings/saveSubconstructor'> = { mode: 'delete', companyId: await storedCompanyId(app), subconstructorId: dialog(app).id, updatedBy: await storedUserName(app) };
   try {
     await app.server.query('/settings/saveSubconstructor', params, 'text');
@@ -87,7 +87,7 @@ export async function settingsDeleteSubconstructor(app: App): Promise<void> {
     reportFailure(app, error);
     return;
   }
-  void getSubconstructors(app);
+  void getSubcontractors(app);
   app.nav.show('subcontractors');
 }
 
@@ -101,24 +101,24 @@ export function wireSubcontractorDirectory(app: App, openOnSiteForm: (app: App) 
     app.nav.closePanel('addSubconstructorPanel');
     openAddNewSubcontractor(app, -1, 'diaryForm');
   });
-  onTap(app, 'addNewSubconstructorSave', () => addNewSubconstructorOption(app));
-  onTap(app, 'updateNewSubconstructorSave', () => addNewSubconstructorOption(app));
+  onTap(app, 'addNewSubconstructorSave', () => addNewSubcontractorOption(app));
+  onTap(app, 'updateNewSubconstructorSave', () => addNewSubcontractorOption(app));
   onTap(app, 'openDeleteNewSubconstructor', () => app.nav.show('deleteNewSubconstructorDialog'));
-  onTap(app, 'settingsDeleteSubconstructorButton', () => settingsDeleteSubconstructor(app));
+  onTap(app, 'settingsDeleteSubconstructorButton', () => settingsDeleteSubcontractor(app));
 }
 
 /** Subcontractor directory entry as the service lists it. */
 export type SubcontractorRecord = ListItem<'/settings/subconstructors'>;
 
 /** Loads the subcontractor directory; a failure shows in the plain alert and keeps the list as it was. */
-export function getSubconstructors(app: App): Promise<void> {
+export function getSubcontractors(app: App): Promise<void> {
   return loadOnce(app, listKey(app, 'subconstructors'), async (keep) =>
     loadList(app, '/settings/subconstructors', { companyId: await storedCompanyId(app) }, keep, reportFailurePlain),
   );
 }
 
 /** The settings list and the on-site choice, those built, always drawn together from the directory (no empty first choice). */
-export function drawSubconstructorsOptions(app: App): void {
+export function drawSubcontractorsOptions(app: App): void {
   const entries = listOf(app, 'subconstructors') ?? [];
   app.ui.find('settingsSubcontractorsList')?.replaceChildren(...entries.map((e) => openRow(app.ui.doc, { text: e.subconstructorName })));
   const choice = app.ui.find<HTMLSelectElement>('subconstructorsSelect');

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { projectDetails } from '../test-support/projectDetails.ts';
 import { mountLoggedIn } from '../account/testLogin.ts';
 import { selectProject } from '../projects/projects.ts';
-import { showGarbage } from '../diary/waste/waste.ts';
+import { showWaste } from '../diary/waste/waste.ts';
 import { openOrder } from '../orders/orderDetails.ts';
 import type { Mounted } from '../test-support/mountApp.ts';
 import type { PathFixture } from '../test-support/recordingServer.ts';
@@ -54,7 +54,7 @@ describe('a list that changed on the service after the login', () => {
     m.server.answer('/settings/garbage_materials', { json: later });
     m.server.answer('/project/calendar/garbage/{id}', { json: { id: 7, direction: 1, ticketCode: '', materialId: 12, remark: '', equipmentType: 1, count: 2 } });
     m.server.clear();
-    await showGarbage(m.app, 7, undefined, 'בטון ישן');
+    await showWaste(m.app, 7, undefined, 'בטון ישן');
     await m.settle();
     expect(m.server.to('/settings/garbage_materials')).toHaveLength(1);
     expect([m.app.ui.select('showgarbageMaterialType').value, chosen('showgarbageMaterialType')]).toEqual(['12', shown]);

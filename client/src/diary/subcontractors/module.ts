@@ -1,19 +1,19 @@
 import type { DiaryModule } from '../diaryModule.ts';
 import { subcontractorsMarkup } from './subcontractorsScreens.ts';
-import { gotoProjectSubconstructors, openAddSubconstructor, SUBCONTRACTORS_DAY, SUBCONTRACTORS_SUMMARY, summarizeSubconstructors, wireSubcontractors } from './subcontractors.ts';
+import { gotoProjectSubcontractors, openAddSubcontractor, SUBCONTRACTORS_DAY, SUBCONTRACTORS_SUMMARY, summarizeSubcontractors, wireSubcontractors } from './subcontractors.ts';
 import { wireSubcontractorDirectory } from '../../directories/subcontractors.ts';
-import { drawSubconstructorsOptions, getSubconstructors } from '../../directories/subcontractors.ts';
+import { drawSubcontractorsOptions, getSubcontractors } from '../../directories/subcontractors.ts';
 
 /** The subcontractors on site in the day, and the company's directory of them, whose screens these share. */
 export const subcontractorsModule: DiaryModule = {
   markup: subcontractorsMarkup,
   wire: (app) => {
     wireSubcontractors(app);
-    wireSubcontractorDirectory(app, openAddSubconstructor);
+    wireSubcontractorDirectory(app, openAddSubcontractor);
   },
-  tile: { id: 'projectTileSubcontractors', icon: 'tile-subcontractors', caption: 'קבלני משנה', open: gotoProjectSubconstructors },
+  tile: { id: 'projectTileSubcontractors', icon: 'tile-subcontractors', caption: 'קבלני משנה', open: gotoProjectSubcontractors },
   day: SUBCONTRACTORS_DAY,
-  summary: { sections: [SUBCONTRACTORS_SUMMARY], load: summarizeSubconstructors },
+  summary: { sections: [SUBCONTRACTORS_SUMMARY], load: summarizeSubcontractors },
   back: {
     addSubconstructorForm: 'subconstructorsMain',
     deleteSubconstructorDialog: 'addSubconstructorForm',
@@ -21,10 +21,10 @@ export const subcontractorsModule: DiaryModule = {
     addSubconstructorOption: 'native',
     deleteNewSubconstructorDialog: 'native',
   },
-  draws: [drawSubconstructorsOptions],
+  draws: [drawSubcontractorsOptions],
   shownLists: [
-    ['subcontractors', 'subconstructors', getSubconstructors],
-    ['addSubconstructorForm', 'subconstructors', getSubconstructors],
+    ['subcontractors', 'subconstructors', getSubcontractors],
+    ['addSubconstructorForm', 'subconstructors', getSubcontractors],
   ],
   entries: ['settingsSubcontractors'],
 };

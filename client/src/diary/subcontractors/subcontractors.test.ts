@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Answer } from '@tamrivo/contract';
 import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
-import { getSubconstructors } from '../../directories/subcontractors.ts';
-import { getCalendarSubconstructors, gotoProjectSubconstructors, saveSubconstructor } from './subcontractors.ts';
+import { getSubcontractors } from '../../directories/subcontractors.ts';
+import { getCalendarSubcontractors, gotoProjectSubcontractors, saveSubcontractor } from './subcontractors.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -25,10 +25,10 @@ async function mountOnSite(directory: Answer<'/settings/subconstructors'> = DIRE
   m.platform.storage.values.set('userName', 'dana');
   m.app.session.selectedProject = PROJECT;
   m.server.answer('/settings/subconstructors', { json: directory });
-  await getSubconstructors(m.app);
+  await getSubcontractors(m.app);
   m.app.ui.field('datepicker4').value = '2026-03-01';
   m.server.answer('/project/calendarSubconstructors', { json: RECORDS });
-  await gotoProjectSubconstructors(m.app);
+  await gotoProjectSubcontractors(m.app);
   m.server.clear();
   return m;
 }
@@ -37,7 +37,7 @@ const rows = () => [...m.app.ui.el('subconstructorsList').children] as HTMLEleme
 const choice = () => m.app.ui.select('subconstructorsSelect');
 
 async function save(): Promise<void> {
-  await saveSubconstructor(m.app);
+  await saveSubcontractor(m.app);
   await m.settle();
 }
 
@@ -46,7 +46,7 @@ describe('subcontractors day screen', () => {
     await mountOnSite();
     expect(rows().map((r) => r.textContent)).toEqual(['בוני הצפוןעובדים: 5', 'קבלן עוזבצוותים: 2']);
     m.server.answer('/project/calendarSubconstructors', { networkError: true });
-    await getCalendarSubconstructors(m.app);
+    await getCalendarSubcontractors(m.app);
     expect([m.platform.alerts, m.platform.plainAlerts, rows().length, m.app.ui.loadingShown()]).toEqual([[], [], 2, false]);
   });
 });

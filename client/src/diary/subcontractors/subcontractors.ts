@@ -28,19 +28,19 @@ const COUNT_MISSING: Partial<Record<RecordType, string>> = {
 
 interface SiteState {
   /** The records last loaded, for the day screen or the summary: the removal dialog names its record from them. */
-  calendarSubconstructors: SiteRecord[] | null;
+  calendarSubcontractors: SiteRecord[] | null;
   /** The subcontractor of the record whose deletion is being confirmed. */
   subcons: number | null;
   /** The subcontractor of the record open in the form (edit mode), taken from the record itself. */
   recordSubcontractor: number | null;
 }
 
-const state = (app: App) => app.moduleState<SiteState>('subcontractorsOnSite', () => ({ calendarSubconstructors: null, subcons: null, recordSubcontractor: null }));
+const state = (app: App) => app.moduleState<SiteState>('subcontractorsOnSite', () => ({ calendarSubcontractors: null, subcons: null, recordSubcontractor: null }));
 const mode = (app: App) => app.ui.field('subconstructorMode');
 
-export async function gotoProjectSubconstructors(app: App): Promise<void> {
+export async function gotoProjectSubcontractors(app: App): Promise<void> {
   app.nav.show('subconstructorsMain');
-  await getCalendarSubconstructors(app);
+  await getCalendarSubcontractors(app);
 }
 
 /**
@@ -53,26 +53,26 @@ function loadSiteRecords(app: App, load: typeof loadDayRecords, draw: (rows: HTM
     '/project/calendarSubconstructors',
     DATE_FIELD,
     (records, day) => {
-      state(app).calendarSubconstructors = [...records];
+      state(app).calendarSubcontractors = [...records];
       draw(records.map((r) => openRow(app.ui.doc, { text: r.subconstructorName, bubble: r.recordTypeDesc }, () => openSiteRecord(app, r, day))), day);
     },
     () => undefined,
   );
 }
 
-export async function getCalendarSubconstructors(app: App): Promise<void> {
+export async function getCalendarSubcontractors(app: App): Promise<void> {
   await loadSiteRecords(app, loadDayRecords, (rows, day) => drawDayList(app, LIST, rows, day));
 }
 
 export const SUBCONTRACTORS_SUMMARY: SummarySection = { heading: 'קבלני משנה:', dayList: LIST, list: 'subconstructorsListSum', section: 'subconstructorsListSumContainer' };
 
 /** Loads the day's records into the daily summary. */
-export async function summarizeSubconstructors(app: App): Promise<void> {
+export async function summarizeSubcontractors(app: App): Promise<void> {
   await loadSiteRecords(app, loadSummaryRecords, (rows, day) => drawSummarySection(app, SUBCONTRACTORS_SUMMARY, rows, day));
 }
 
 /** Shows the count field of the chosen report type; a hidden field keeps its value. */
-export function changeSubconstructorRecordType(app: App): void {
+export function changeSubcontractorRecordType(app: App): void {
   const type = app.ui.select('subType').value;
   app.ui.el('subconstructorEmployeesField').hidden = type !== 'EMPLOYEES';
   app.ui.el('subconstructorTeamsField').hidden = type !== 'TEAMS';
@@ -85,11 +85,11 @@ function fillReport(app: App, remark: string, type: RecordType, employees: strin
   app.ui.select('subType').value = type;
   app.ui.field('subconstructorEmployees').value = employees;
   app.ui.field('subconstructorTeams').value = teams;
-  changeSubconstructorRecordType(app);
+  changeSubcontractorRecordType(app);
 }
 
 /** The form for a new record, as a dialog; an empty directory is pointed out first, and the form opens all the same. */
-export function openAddSubconstructor(app: App): void {
+export function openAddSubcontractor(app: App): void {
   if ((listOf(app, 'subconstructors') ?? []).length === 0) app.ui.showAlert(EMPTY_DIRECTORY);
   app.nav.show('addSubconstructorForm', { asDialog: true });
   app.ui.el('addSubconstructorTitle').textContent = 'הוסף קבלן משנה';
@@ -178,7 +178,7 @@ async function sendSiteWrite(app: App, path: '/project/addSubconstructor' | '/pr
 }
 
 /** Checks the form for a new record (counts first, then the subcontractor) and adds it; the count of another type is sent as 0. */
-export async function addSubconstructor(app: App): Promise<void> {
+export async function addSubcontractor(app: App): Promise<void> {
   const type = recordType(app);
   const refusal = countRefusal(app, type);
   if (refusal) return app.ui.showAlert(refusal);
@@ -190,7 +190,7 @@ export async function addSubconstructor(app: App): Promise<void> {
 }
 
 /** Checks the form of an existing record (subcontractor first, then the counts) and updates it, both counts as their fields hold them. */
-export async function updateSubconstructor(app: App): Promise<void> {
+export async function updateSubcontractor(app: App): Promise<void> {
   const subcontractor = state(app).recordSubcontractor;
   if (subcontractor === null) return app.ui.showAlert(CHOOSE_SUBCONTRACTOR);
   const refusal = countRefusal(app, recordType(app));
@@ -198,21 +198,21 @@ export async function updateSubconstructor(app: App): Promise<void> {
   await sendSiteWrite(app, '/project/updateSubconstructor', subcontractor, app.ui.field('subconstructorEmployees').value, app.ui.field('subconstructorTeams').value);
 }
 
-export async function saveSubconstructor(app: App): Promise<void> {
-  await (mode(app).value === 'edit' ? updateSubconstructor(app) : addSubconstructor(app));
+export async function saveSubcontractor(app: App): Promise<void> {
+  await (mode(app).value === 'edit' ? updateSubcontractor(app) : addSubcontractor(app));
 }
 
 /** Keeps the record's subcontractor for the confirmation and opens it. */
-export function deleteSubconstructor(app: App): void {
-  const { recordSubcontractor, calendarSubconstructors } = state(app);
+export function deleteSubcontractor(app: App): void {
+  const { recordSubcontractor, calendarSubcontractors } = state(app);
   state(app).subcons = recordSubcontractor;
-  const record = calendarSubconstructors?.find((r) => r.subconstructorId === recordSubcontractor);
+  const record = calendarSubcontractors?.find((r) => r.subconstructorId === recordSubcontractor);
   app.ui.el('deleteSubconstructorRecord').textContent = record?.subconstructorName ?? app.ui.select('subconstructorsSelect').selectedOptions[0]?.text ?? '';
   app.nav.show('deleteSubconstructorDialog');
 }
 
 /** Deletes the confirmed record; the day screen shows at once and reloads when the removal succeeds. */
-export async function doDeleteSubconstructor(app: App): Promise<void> {
+export async function doDeleteSubcontractor(app: App): Promise<void> {
   const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
   app.nav.show('subconstructorsMain');
   const sent = await sendDiaryChange(
@@ -228,17 +228,17 @@ export async function doDeleteSubconstructor(app: App): Promise<void> {
     { listId: LIST, text: `מחיקה: ${app.ui.el('deleteSubconstructorRecord').textContent ?? ''}`, changes: keptChangeOf(day, true) },
   );
   if (!sent) return;
-  await getCalendarSubconstructors(app);
+  await getCalendarSubcontractors(app);
   state(app).subcons = null;
 }
 
-export const SUBCONTRACTORS_DAY = { screen: 'subconstructorsMain', dateField: DATE_FIELD, reload: getCalendarSubconstructors, lists: [LIST] };
+export const SUBCONTRACTORS_DAY = { screen: 'subconstructorsMain', dateField: DATE_FIELD, reload: getCalendarSubcontractors, lists: [LIST] };
 
 export function wireSubcontractors(app: App): void {
-  onTap(app, 'addSubconstructorButton', () => openAddSubconstructor(app));
-  app.ui.select('subType').addEventListener('change', () => changeSubconstructorRecordType(app));
-  onTap(app, 'saveSubconstructorButton', () => saveSubconstructor(app));
-  onTap(app, 'deleteSubconstructorButton', () => deleteSubconstructor(app));
-  onTap(app, 'doDeleteSubconstructorButton', () => doDeleteSubconstructor(app));
+  onTap(app, 'addSubconstructorButton', () => openAddSubcontractor(app));
+  app.ui.select('subType').addEventListener('change', () => changeSubcontractorRecordType(app));
+  onTap(app, 'saveSubconstructorButton', () => saveSubcontractor(app));
+  onTap(app, 'deleteSubconstructorButton', () => deleteSubcontractor(app));
+  onTap(app, 'doDeleteSubconstructorButton', () => doDeleteSubcontractor(app));
   registerKeptEditor(app, '/project/addSubconstructor', (write) => openKeptSiteRecord(app, write));
 }

@@ -3,7 +3,7 @@ import { directoryScreen } from '../../ui/directories.ts';
 import { button, cancelButton, confirmDialog, dayBar, dialogButtons, fab, header, menuRow, panel, screen } from '../../ui/widgets.ts';
 import { maxLength } from '../../ui/fieldLimits.ts';
 
-const subconstructorsMain = screen(
+const subcontractorsMain = screen(
   'subconstructorsMain',
   `${header('', { home: true, titleClass: 'projectName', titleSuffix: ' - קבלני משנה' })}
 ${dayBar('datepicker4')}
@@ -15,7 +15,7 @@ ${fab('addSubconstructorButton')}`,
 );
 
 // One form for both: framed as a dialog for a new record, filling the screen for an existing one.
-const addSubconstructorForm = screen(
+const addSubcontractorForm = screen(
   'addSubconstructorForm',
   `<div class="dialog-box sub-form">
   ${header('', { menu: 'addSubconstructorPanel', menuAtLeft: true, titleId: 'addSubconstructorTitle' })}
@@ -41,13 +41,13 @@ const addSubconstructorForm = screen(
 );
 
 // Outside its screen so that it stacks above the shade.
-const addSubconstructorPanel = panel(
+const addSubcontractorPanel = panel(
   'addSubconstructorPanel',
   'right',
   `<h2 class="panel-heading">קבלני משנה</h2><ul class="list">${menuRow('addNewSubconstructorItem', 'add', 'קבלן משנה חדש')}</ul>`,
 );
 
-const deleteSubconstructorDialog = confirmDialog({
+const deleteSubcontractorDialog = confirmDialog({
   id: 'deleteSubconstructorDialog',
   title: 'ביטול קבלן משנה מהיומן',
   question: 'האם אתה בטוח כי ברצונך למחוק קבלן משנה זה?',
@@ -55,7 +55,7 @@ const deleteSubconstructorDialog = confirmDialog({
   confirmId: 'doDeleteSubconstructorButton',
 });
 
-const addSubconstructorOption = screen(
+const addSubcontractorOption = screen(
   'addSubconstructorOption',
   `<div class="dialog-box dir-dialog">
   ${header('', { close: true, titleId: 'addNewSubconstructorTitle' })}
@@ -73,7 +73,7 @@ const addSubconstructorOption = screen(
   ' role="dialog" aria-modal="true" aria-labelledby="addNewSubconstructorTitle"',
 );
 
-const deleteNewSubconstructorDialog = confirmDialog({
+const deleteNewSubcontractorDialog = confirmDialog({
   id: 'deleteNewSubconstructorDialog',
   title: 'מחיקת קבלן משנה',
   question: 'האם אתה בטוח כי ברצונך למחוק קבלן משנה זה?',
@@ -83,11 +83,11 @@ const deleteNewSubconstructorDialog = confirmDialog({
 
 /** The subcontractors on site (day list, record form with its panel, removal) and the directory (list, dialog, removal). */
 export const subcontractorsMarkup = [
-  subconstructorsMain,
-  addSubconstructorForm,
-  addSubconstructorPanel,
-  deleteSubconstructorDialog,
+  subcontractorsMain,
+  addSubcontractorForm,
+  addSubcontractorPanel,
+  deleteSubcontractorDialog,
   directoryScreen('subcontractors', 'קבלני משנה', 'settingsSubcontractorsList', 'addNewSubconstructorButton', 'עדיין אין קבלני משנה ברשימה. להוספת קבלן משנה הקישו על +'),
-  addSubconstructorOption,
-  deleteNewSubconstructorDialog,
+  addSubcontractorOption,
+  deleteNewSubcontractorDialog,
 ].join('\n');

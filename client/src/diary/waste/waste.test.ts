@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Answer } from '@tamrivo/contract';
 import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
 import { deviceDate } from '../../test-support/deviceDate.ts';
-import { getGarbageMaterials } from '../../directories/materials.ts';
-import { addGarbage, getCalendarGarbage, gotoProjectGarbage, saveGarbage, showGarbage, summarizeGarbage } from './waste.ts';
+import { getWasteMaterials } from '../../directories/materials.ts';
+import { addWaste, getCalendarWaste, gotoProjectWaste, saveWaste, showWaste, summarizeWaste } from './waste.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -19,7 +19,7 @@ async function mountWaste(date = deviceDate(0)): Promise<Mounted> {
   m.platform.storage.values.set('companyId', '3');
   m.app.session.selectedProject = PROJECT;
   m.server.answer('/settings/garbage_materials', { json: MATERIALS });
-  await getGarbageMaterials(m.app);
+  await getWasteMaterials(m.app);
   m.app.ui.field('datepicker8').value = date;
   m.app.nav.show('garbageMain');
   // Shown, the day screen loads its day: done before the test begins.
@@ -52,17 +52,17 @@ describe('waste day screen', () => {
         { id: 3, direction: 7, materialName: 'חול', countDesc: '3 פול' },
       ],
     });
-    await gotoProjectGarbage(m.app);
+    await gotoProjectWaste(m.app);
     expect(m.server.to('/project/calendarGarbage')[0].params).toEqual([['calendarDate', '2026-03-01'], ['projectId', String(PROJECT)]]);
     expect(m.text('garbageList1')).toBe('עפר1 דאבל');
     expect(m.text('garbageList2')).toBe('בטון2 מכולהחול3 פול');
     expect([m.visible('garbageList1Container'), m.visible('garbageList2Container'), m.visible('garbageEmpty')]).toEqual([true, true, false]);
 
     m.server.answer('/project/calendarGarbage', { json: [{ id: 2, direction: 2, materialName: 'בטון', countDesc: '2 מכולה' }] });
-    await getCalendarGarbage(m.app);
+    await getCalendarWaste(m.app);
     expect([m.visible('garbageList1Container'), m.visible('garbageList2Container')]).toEqual([false, true]);
     m.server.answer('/project/calendarGarbage', { json: [] });
-    await getCalendarGarbage(m.app);
+    await getCalendarWaste(m.app);
     expect([m.visible('garbageList1Container'), m.visible('garbageList2Container'), m.visible('garbageEmpty')]).toEqual([false, false, true]);
   });
 
@@ -70,7 +70,7 @@ describe('waste day screen', () => {
     await mountWaste();
     m.app.nav.show('summaryMain');
     m.server.answer('/project/calendarGarbage', { json: [{ id: 5, direction: 2, materialName: 'בטון', countDesc: '2 מכולה' }] });
-    await summarizeGarbage(m.app);
+    await summarizeWaste(m.app);
     expect([m.text('garbageList1Sum'), m.text('garbageList2Sum')]).toEqual(['', 'בטון2 מכולה']);
     expect([m.visible('garbageListSum1Container'), m.visible('garbageListSum2Container')]).toEqual([false, true]);
     expect(m.app.ui.el('garbageList2').children).toHaveLength(0);
@@ -118,7 +118,7 @@ describe('adding a movement', () => {
   ])('refuses %s before sending anything', async (_name, direction, fields, message) => {
     await mountWaste();
     fillAdd(direction, fields);
-    await addGarbage(m.app);
+    await addWaste(m.app);
     expect(m.platform.alerts).toEqual([message]);
     expect(m.server.to('/project/addGarbage')).toHaveLength(0);
   });
@@ -129,7 +129,7 @@ describe('adding a movement', () => {
     fillAdd(1, { material: '12', ticket: '4711', eqType: 3, count: '2', remark: 'מכולה #2 & פסולת' });
     m.server.answer('/project/addGarbage', { json: { success: true, error: '' } });
     m.server.answer('/project/calendarGarbage', { json: [{ id: 9, direction: 1, materialName: 'בטון', countDesc: '2 מכולה' }] });
-    await addGarbage(m.app);
+    await addWaste(m.app);
     expect(m.server.to('/project/addGarbage')[0].params).toEqual([
       ['projectId', String(PROJECT)],
       ['companyId', '3'],
@@ -155,7 +155,7 @@ describe('adding a movement', () => {
     fillAdd(2, { material: '-1', newMaterial: 'Gravel', eqType: 1, count: '1' });
     m.server.answer('/project/addGarbage', answer);
     m.server.answer('/settings/garbage_materials', { json: [...MATERIALS, { code: 13, desc: 'Gravel' }] });
-    await addGarbage(m.app);
+    await addWaste(m.app);
     await m.settle();
     expect(m.server.to('/project/addGarbage')[0].params.slice(-3)).toEqual([['equipmentType', '1'], ['direction', '2'], ['materialName', 'Gravel']]);
     expect(m.platform.alerts).toEqual(alerts);
@@ -167,7 +167,7 @@ describe('adding a movement', () => {
     await mountWaste();
     fillAdd(2, { material: '11', eqType: 1, count: '1' });
     m.server.answer('/project/addGarbage', { status: 500 });
-    await addGarbage(m.app);
+    await addWaste(m.app);
     expect(m.platform.alerts).toEqual(['אירעה שגיאה בזמן הוספת חומר']);
     expect(m.front()).toBe('addGarbageForm');
   });
@@ -177,7 +177,7 @@ describe('a movement shown', () => {
   async function openMovement(movement: Pick<Answer<'/project/calendar/garbage/{id}'>, 'direction' | 'ticketCode' | 'materialId' | 'equipmentType'>): Promise<void> {
     await mountWaste('2026-03-01');
     m.server.answer('/project/calendar/garbage/{id}', { json: { id: 7, remark: 'בוקר', count: 2.5, ...movement } });
-    await showGarbage(m.app, 7);
+    await showWaste(m.app, 7);
   }
 
   it('fills the edit form of a removal and saves it in order', async () => {
@@ -193,7 +193,7 @@ describe('a movement shown', () => {
     m.tap('showgarbageEqType3');
     m.type('showGarbageCount', '4');
     m.server.answer('/project/saveGarbage', { json: true });
-    await saveGarbage(m.app);
+    await saveWaste(m.app);
     expect(m.server.to('/project/saveGarbage')[0].json).toEqual({
       companyId: '3',
       calendarDate: '2026-03-01',
@@ -217,7 +217,7 @@ describe('a movement shown', () => {
     m.pick('showgarbageMaterialType', '-1');
     m.type('showNewGarbageMaterial', 'אבן');
     m.server.answer('/project/saveGarbage', { json: true });
-    await saveGarbage(m.app);
+    await saveWaste(m.app);
     await m.settle();
     const body = m.server.to('/project/saveGarbage')[0].json as Record<string, unknown>;
     expect(body).not.toHaveProperty('ticketCode');
@@ -229,7 +229,7 @@ describe('a movement shown', () => {
     await openMovement({ direction: 1, ticketCode: '88', materialId: 12, equipmentType: 2 });
     m.type('showGarbageCount', '-1');
     m.server.answer('/project/saveGarbage', { refusal: 'הכמות חייבת להיות מספר גדול מ-0', status: 400 });
-    await saveGarbage(m.app);
+    await saveWaste(m.app);
     expect(m.platform.alerts).toHaveLength(1);
     expect(m.platform.alerts[0]).toContain('הכמות חייבת להיות מספר גדול מ-0');
     expect([m.front(), m.app.ui.field('showGarbageCount').value]).toEqual(['showGarbageForm', '-1']);

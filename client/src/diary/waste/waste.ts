@@ -12,10 +12,10 @@ import { keptChangeOf, loadDayRecords, loadSummaryRecords, refuseFutureDiary, se
 import { changeKeptAdd, keptDay, keptParam, sendWrite } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
-import { garbageMaterialTypeChanged, getGarbageMaterials, MATERIAL_CHOICES, NO_MATERIAL, OTHER_MATERIAL } from '../../directories/materials.ts';
+import { wasteMaterialTypeChanged, getWasteMaterials, MATERIAL_CHOICES, NO_MATERIAL, OTHER_MATERIAL } from '../../directories/materials.ts';
 
 /** A movement row as the day list answers it. */
-export type GarbageRow = ListItem<'/project/calendarGarbage'>;
+export type WasteRow = ListItem<'/project/calendarGarbage'>;
 type Movement = Answer<'/project/calendar/garbage/{id}'>;
 
 const REMOVAL = 1;
@@ -43,32 +43,32 @@ const EQUIPMENT_TYPES = [1, 2, 3] as const;
 
 interface WasteState {
   /** The direction of the movement being added or shown. */
-  garbageDirection: number;
+  wasteDirection: number;
   /** The equipment type chosen on the form in front: 1 to 3, or 0 for none. */
-  garbageEqType: EquipmentType;
+  wasteEqType: EquipmentType;
 }
 
-const state = (app: App) => app.moduleState<WasteState>('waste', () => ({ garbageDirection: REMOVAL, garbageEqType: 0 }));
+const state = (app: App) => app.moduleState<WasteState>('waste', () => ({ wasteDirection: REMOVAL, wasteEqType: 0 }));
 const workingDate = (app: App): string => app.ui.field(DATE_FIELD).value;
 
-export async function gotoProjectGarbage(app: App): Promise<void> {
+export async function gotoProjectWaste(app: App): Promise<void> {
   app.nav.show('garbageMain');
-  await getCalendarGarbage(app);
+  await getCalendarWaste(app);
 }
 
 /** Loads the movements of the working date and draws them. */
-export async function getCalendarGarbage(app: App): Promise<void> {
-  await loadDayRecords(app, '/project/calendarGarbage', DATE_FIELD, (rows, day) => drawGarbage(app, rows, day));
+export async function getCalendarWaste(app: App): Promise<void> {
+  await loadDayRecords(app, '/project/calendarGarbage', DATE_FIELD, (rows, day) => drawWaste(app, rows, day));
 }
 
 /** The day's movements as rows, removals apart from everything else; a tap opens the movement. */
-function movementRows(app: App, rows: readonly GarbageRow[], day: DayRef): { removals: HTMLLIElement[]; receipts: HTMLLIElement[] } {
-  const toRow = (r: GarbageRow) => openRow(app.ui.doc, { id: `garbage_${r.id}`, text: r.materialName, bubble: r.countDesc }, () => void showGarbage(app, r.id, day, r.materialName));
+function movementRows(app: App, rows: readonly WasteRow[], day: DayRef): { removals: HTMLLIElement[]; receipts: HTMLLIElement[] } {
+  const toRow = (r: WasteRow) => openRow(app.ui.doc, { id: `garbage_${r.id}`, text: r.materialName, bubble: r.countDesc }, () => void showWaste(app, r.id, day, r.materialName));
   return { removals: rows.filter((r) => r.direction === REMOVAL).map(toRow), receipts: rows.filter((r) => r.direction !== REMOVAL).map(toRow) };
 }
 
 /** Removals into the first list, everything else into the second; a section without rows is hidden. */
-export function drawGarbage(app: App, rows: readonly GarbageRow[], day: DayRef): void {
+export function drawWaste(app: App, rows: readonly WasteRow[], day: DayRef): void {
   const { removals, receipts } = movementRows(app, rows, day);
   // Counted as drawn: the writes still on the device follow the service's rows.
   const drawn = (list: HTMLElement | null) => list?.childElementCount ?? 0;
@@ -85,7 +85,7 @@ export const WASTE_SUMMARY: readonly [removals: SummarySection, receipts: Summar
 ];
 
 /** Loads the day's movements into the daily summary's two sections. */
-export async function summarizeGarbage(app: App): Promise<void> {
+export async function summarizeWaste(app: App): Promise<void> {
   await loadSummaryRecords(app, '/project/calendarGarbage', DATE_FIELD, (rows, day) => {
     const { removals, receipts } = movementRows(app, rows, day);
     drawSummarySection(app, WASTE_SUMMARY[0], removals, day);
@@ -93,15 +93,15 @@ export async function summarizeGarbage(app: App): Promise<void> {
   });
 }
 
-export function openGarbageDirPage(app: App): void {
+export function openWasteDirPage(app: App): void {
   app.nav.show('garbageDirPage');
 }
 
 /** Selects one equipment type's button on a form (none for 0) and keeps the choice. */
-export function chooseGarbageEquipmentType(app: App, form: FormName, type: number): void {
+export function chooseWasteEquipmentType(app: App, form: FormName, type: number): void {
   const chosen = EQUIPMENT_TYPES.find((n) => n === type) ?? 0;
   for (const n of EQUIPMENT_TYPES) app.ui.el(`${FORMS[form].eqType}${n}`).setAttribute('aria-pressed', String(n === chosen));
-  state(app).garbageEqType = chosen;
+  state(app).wasteEqType = chosen;
 }
 
 /** Shows the note-number field for removals only. */
@@ -110,8 +110,8 @@ function showTicketFor(app: App, form: FormName, direction: number): void {
 }
 
 /** The add form for a direction, empty; a day after today is refused and the direction screen stays. */
-export function openAddGarbage(app: App, direction: number): void {
-  state(app).garbageDirection = direction;
+export function openAddWaste(app: App, direction: number): void {
+  state(app).wasteDirection = direction;
   if (refuseFutureDiary(app, workingDate(app))) return;
   const { ui } = app;
   const f = FORMS.add;
@@ -119,9 +119,9 @@ export function openAddGarbage(app: App, direction: number): void {
   ui.el('addGarbagePageTitle').textContent = TITLES[direction].add;
   ui.select(f.select).value = NO_MATERIAL;
   for (const id of [f.newMaterial, f.ticket, f.remark, f.count]) ui.field(id).value = '';
-  garbageMaterialTypeChanged(app, f.select, f.newMaterial);
+  wasteMaterialTypeChanged(app, f.select, f.newMaterial);
   showTicketFor(app, 'add', direction);
-  chooseGarbageEquipmentType(app, 'add', 0);
+  chooseWasteEquipmentType(app, 'add', 0);
 }
 
 /** A form's movement as typed, or the first check's message. */
@@ -135,8 +135,8 @@ function readForm(app: App, form: FormName): { materialId: string; materialName:
   // A choice without entries (the list never loaded) holds nothing, like the empty choice.
   if (materialId === '' || materialId === NO_MATERIAL) return 'יש לבחור סוג חומר';
   if (materialId === OTHER_MATERIAL && materialName === '') return 'יש להזין חומר חדש';
-  if (state(app).garbageDirection === REMOVAL && ticketCode === '') return 'יש להזין מספר תעודת משלוח';
-  if (state(app).garbageEqType === 0) return 'יש לבחור סוג ציוד';
+  if (state(app).wasteDirection === REMOVAL && ticketCode === '') return 'יש להזין מספר תעודת משלוח';
+  if (state(app).wasteEqType === 0) return 'יש לבחור סוג ציוד';
   if (count === '' || Number(count) === 0) return 'יש להזין כמות';
   return { materialId, materialName, ticketCode, count, remark: ui.field(f.remark).value };
 }
@@ -154,10 +154,10 @@ function chosenMaterial(app: App, form: FormName): string {
 }
 
 /** Checks the add form and records the movement. */
-export async function addGarbage(app: App): Promise<void> {
+export async function addWaste(app: App): Promise<void> {
   const movement = readForm(app, 'add');
   if (typeof movement === 'string') return app.ui.showAlert(movement);
-  const { garbageDirection: direction, garbageEqType: equipmentType } = state(app);
+  const { wasteDirection: direction, wasteEqType: equipmentType } = state(app);
   const companyId = await storedCompanyId(app);
   const outcome = await sendDiaryAdd(
     app,
@@ -180,19 +180,19 @@ export async function addGarbage(app: App): Promise<void> {
   );
   if (outcome === 'failed') return;
   // Stored or refused, a typed material may now be in the list: load it again beside the day list.
-  if (movement.materialId === OTHER_MATERIAL) void getGarbageMaterials(app);
+  if (movement.materialId === OTHER_MATERIAL) void getWasteMaterials(app);
   if (outcome === 'saved' || outcome === 'kept') await backToDayList(app, 'garbageMain');
 }
 
 /** Loads one movement of a day (the day in work unless named) and shows it on the edit form; its row names its material. */
-export async function showGarbage(app: App, id: number, day: DayRef = dayInWork(app, DATE_FIELD), materialName = ''): Promise<void> {
+export async function showWaste(app: App, id: number, day: DayRef = dayInWork(app, DATE_FIELD), materialName = ''): Promise<void> {
   app.ui.showLoading();
   try {
     const movement = await app.server.query('/project/calendar/garbage/{id}', { id });
     if (isTrueAnswer(movement)) {
       openRecordOf(app, RECORD_SCREEN, day);
       app.nav.show(RECORD_SCREEN);
-      drawGarbageItem(app, movement, materialName);
+      drawWasteItem(app, movement, materialName);
     }
   } catch (error) {
     reportFailure(app, error);
@@ -202,33 +202,33 @@ export async function showGarbage(app: App, id: number, day: DayRef = dayInWork(
 }
 
 /** A movement still on the device opens on the edit form as it was kept; it has no id of its own yet. */
-function openKeptGarbage(app: App, write: KeptWrite): void {
+function openKeptWaste(app: App, write: KeptWrite): void {
   const number = (name: string) => Number(keptParam(write, name));
   openRecordOf(app, RECORD_SCREEN, keptDay(write));
   app.nav.show(RECORD_SCREEN);
   const movement = { id: 0, direction: number('direction'), ticketCode: keptParam(write, 'ticketCode'), materialId: number('materialId'), remark: keptParam(write, 'remark'), equipmentType: number('equipmentType'), count: number('count') };
-  drawGarbageItem(app, movement, (write.row?.text ?? '').split(' · ')[0]);
+  drawWasteItem(app, movement, (write.row?.text ?? '').split(' · ')[0]);
   app.ui.field('showGarbageId').value = '';
   app.ui.field(FORMS.show.newMaterial).value = keptParam(write, 'materialName');
 }
 
 /** Fills the edit form from a movement. */
-export function drawGarbageItem(app: App, movement: Movement, materialName = ''): void {
+export function drawWasteItem(app: App, movement: Movement, materialName = ''): void {
   const { ui } = app;
   const f = FORMS.show;
   ui.field('showGarbageId').value = String(movement.id);
-  state(app).garbageDirection = movement.direction;
+  state(app).wasteDirection = movement.direction;
   const direction = movement.direction === REMOVAL ? REMOVAL : RECEIPT;
   ui.el('showGarbagePageTitle').textContent = TITLES[direction].edit;
   showTicketFor(app, 'show', direction);
   ui.field(f.ticket).value = direction === REMOVAL ? movement.ticketCode : '';
   ui.field(f.newMaterial).value = '';
-  void chooseRecordValue(ui.select(f.select), String(movement.materialId), materialName, () => getGarbageMaterials(app)).then(() =>
-    garbageMaterialTypeChanged(app, f.select, f.newMaterial),
+  void chooseRecordValue(ui.select(f.select), String(movement.materialId), materialName, () => getWasteMaterials(app)).then(() =>
+    wasteMaterialTypeChanged(app, f.select, f.newMaterial),
   );
-  garbageMaterialTypeChanged(app, f.select, f.newMaterial);
+  wasteMaterialTypeChanged(app, f.select, f.newMaterial);
   ui.field(f.remark).value = movement.remark;
-  chooseGarbageEquipmentType(app, 'show', movement.equipmentType);
+  chooseWasteEquipmentType(app, 'show', movement.equipmentType);
   ui.field(f.count).value = String(movement.count);
 }
 
@@ -248,7 +248,7 @@ async function shownMovement(app: App) {
  */
 async function sendMovementChange(app: App, call: WriteCall, action: string, removal: boolean, text?: string): Promise<boolean> {
   const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
-  const row = { listId: dayListOf(state(app).garbageDirection), projectId: day.projectId, date: day.date, text: `${action}: ${app.ui.el('deleteGarbageRecord').textContent ?? ''}`, bubble: '' };
+  const row = { listId: dayListOf(state(app).wasteDirection), projectId: day.projectId, date: day.date, text: `${action}: ${app.ui.el('deleteGarbageRecord').textContent ?? ''}`, bubble: '' };
   const kept = keptChangeOf(day, removal, text);
   try {
     const outcome = kept ? await changeKeptAdd(app, call, row, { ...kept, idParam: 'id', sets: ['materialName', 'ticketCode'] }) : await sendWrite(app, call, row);
@@ -260,10 +260,10 @@ async function sendMovementChange(app: App, call: WriteCall, action: string, rem
 }
 
 /** Checks the edit form and saves the movement; a refusal is reported and the form stays. */
-export async function saveGarbage(app: App): Promise<void> {
+export async function saveWaste(app: App): Promise<void> {
   const movement = readForm(app, 'show');
   if (typeof movement === 'string') return app.ui.showAlert(movement);
-  const { garbageDirection: direction, garbageEqType: equipmentType } = state(app);
+  const { wasteDirection: direction, wasteEqType: equipmentType } = state(app);
   const other = movement.materialId === OTHER_MATERIAL;
   const body = {
     ...(await shownMovement(app)),
@@ -278,14 +278,14 @@ export async function saveGarbage(app: App): Promise<void> {
   nameMovement(app);
   const sent = await sendMovementChange(app, { kind: 'json', path: '/project/saveGarbage', body }, 'עדכון', false, movementText(app, 'show', movement.count));
   if (!sent) return;
-  if (other) void getGarbageMaterials(app);
-  await gotoProjectGarbage(app);
+  if (other) void getWasteMaterials(app);
+  await gotoProjectWaste(app);
 }
 
 /** Deletes the movement shown; a refusal is reported and the dialog stays. */
-export async function deleteGarbage(app: App): Promise<void> {
+export async function deleteWaste(app: App): Promise<void> {
   const sent = await sendMovementChange(app, { kind: 'json', path: '/project/removeGarbage', body: await shownMovement(app) }, 'מחיקה', true);
-  if (sent) await gotoProjectGarbage(app);
+  if (sent) await gotoProjectWaste(app);
 }
 
 /** Names the movement shown in the removal dialog, which the rows of its kept changes read too. */
@@ -293,25 +293,25 @@ function nameMovement(app: App): void {
   app.ui.el('deleteGarbageRecord').textContent = [chosenMaterial(app, 'show'), app.ui.field(FORMS.show.count).value].filter((part) => part !== '').join(', ');
 }
 
-function openDeleteGarbage(app: App): void {
+function openDeleteWaste(app: App): void {
   nameMovement(app);
   app.nav.show('deleteGarbageDialog');
 }
 
-export const WASTE_DAY = { screen: 'garbageMain', dateField: DATE_FIELD, reload: getCalendarGarbage, lists: ['garbageList1', 'garbageList2'] };
+export const WASTE_DAY = { screen: 'garbageMain', dateField: DATE_FIELD, reload: getCalendarWaste, lists: ['garbageList1', 'garbageList2'] };
 
 export function wireWaste(app: App): void {
-  onTap(app, 'addGarbageButton', () => openGarbageDirPage(app));
-  onTap(app, 'garbageDirOut', () => openAddGarbage(app, REMOVAL));
-  onTap(app, 'garbageDirIn', () => openAddGarbage(app, RECEIPT));
+  onTap(app, 'addGarbageButton', () => openWasteDirPage(app));
+  onTap(app, 'garbageDirOut', () => openAddWaste(app, REMOVAL));
+  onTap(app, 'garbageDirIn', () => openAddWaste(app, RECEIPT));
   for (const form of ['add', 'show'] as const) {
     const f = FORMS[form];
-    app.ui.select(f.select).addEventListener('change', () => garbageMaterialTypeChanged(app, f.select, f.newMaterial));
-    for (const n of EQUIPMENT_TYPES) onTap(app, `${f.eqType}${n}`, () => chooseGarbageEquipmentType(app, form, n));
+    app.ui.select(f.select).addEventListener('change', () => wasteMaterialTypeChanged(app, f.select, f.newMaterial));
+    for (const n of EQUIPMENT_TYPES) onTap(app, `${f.eqType}${n}`, () => chooseWasteEquipmentType(app, form, n));
   }
-  onTap(app, 'addGarbageSave', () => addGarbage(app));
-  onTap(app, 'showGarbageSave', () => saveGarbage(app));
-  onTap(app, 'showGarbageDelete', () => openDeleteGarbage(app));
-  onTap(app, 'deleteGarbageConfirm', () => deleteGarbage(app));
-  registerKeptEditor(app, '/project/addGarbage', (write) => openKeptGarbage(app, write));
+  onTap(app, 'addGarbageSave', () => addWaste(app));
+  onTap(app, 'showGarbageSave', () => saveWaste(app));
+  onTap(app, 'showGarbageDelete', () => openDeleteWaste(app));
+  onTap(app, 'deleteGarbageConfirm', () => deleteWaste(app));
+  registerKeptEditor(app, '/project/addGarbage', (write) => openKeptWaste(app, write));
 }

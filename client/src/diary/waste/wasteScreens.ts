@@ -29,7 +29,7 @@ function movementFields(
     <label class="field"><span>כמות:</span><input type="number" id="${ids.count}" class="ltr" inputmode="decimal" min="0" step="any"></label>`;
 }
 
-const garbageMain = screen(
+const wasteMain = screen(
   'garbageMain',
   `${header('', { home: true, ...TITLE })}
 ${dayBar('datepicker8')}
@@ -41,7 +41,7 @@ ${dayBar('datepicker8')}
 ${fab('addGarbageButton')}`,
 );
 
-const garbageDirPage = screen(
+const wasteDirPage = screen(
   'garbageDirPage',
   `${header('', { back: true, ...TITLE })}
 <div class="content waste-directions">
@@ -51,7 +51,7 @@ const garbageDirPage = screen(
 ${footer(cancelButton)}`,
 );
 
-const addGarbageForm = screen(
+const addWasteForm = screen(
   'addGarbageForm',
   `${header('', { back: true, titleId: 'addGarbagePageTitle' })}
 <div class="content">
@@ -64,7 +64,7 @@ ${footer(`${button('addGarbageSave', 'שמירה')}${cancelButton}`)}`,
   'waste-form',
 );
 
-const showGarbageForm = screen(
+const showWasteForm = screen(
   'showGarbageForm',
   `${header('', { back: true, titleId: 'showGarbagePageTitle' })}
 <div class="content">
@@ -78,7 +78,7 @@ ${footer(`${button('showGarbageDelete', 'מחיקה', 'danger')}${button('showGa
   'waste-form',
 );
 
-const deleteGarbageDialog = confirmDialog({
+const deleteWasteDialog = confirmDialog({
   id: 'deleteGarbageDialog',
   title: 'ביטול דיווח חומר',
   question: 'האם אתה בטוח שברצונך למחוק רשומה זו ?',
@@ -87,4 +87,4 @@ const deleteGarbageDialog = confirmDialog({
 });
 
 /** The waste screens: the day's two sections, the direction choice, the add and edit forms and the removal dialog. */
-export const wasteMarkup = [garbageMain, garbageDirPage, addGarbageForm, showGarbageForm, deleteGarbageDialog].join('\n');
+export const wasteMarkup = [wasteMain, wasteDirPage, addWasteForm, showWasteForm, deleteWasteDialog].join('\n');
