@@ -30,10 +30,10 @@ function dateAfter(offset: number): string {
 }
 
 /**
- * One company of 500 employees whose measured project has 30 attendance and 10 equipment records on DAY,
+ * One company of `employees` employees (500 unless told) whose measured project has 30 attendance and 10 equipment records on DAY,
  * and `attendanceRows` attendance rows in all (the rest spread over many projects and days).
  */
-export async function makeDatabase(dataDir: string, attendanceRows: number, userName: string): Promise<Fixture> {
+export async function makeDatabase(dataDir: string, attendanceRows: number, userName: string, employees = EMPLOYEES): Promise<Fixture> {
   const db = await openDatabase(loadConfig({ DATA_DIR: dataDir, DATABASE_URL: '' }));
   const { companyId } = await createCompany(db, {
     company: { name: 'חברת מדידה', code: '', address: '', phone1: '' },
@@ -49,7 +49,7 @@ export async function makeDatabase(dataDir: string, attendanceRows: number, user
     const employee = sqlite.prepare(
       'INSERT INTO employees (company_id, first_name, last_name, idnum, phone, job_code, deleted, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
     );
-    for (let i = 1; i < EMPLOYEES; i++) employee.run(companyId, `עובד${i}`, 'לדוגמה', String(100000000 + i), `050-${1000000 + i}`, (i % 10) + 1, now);
+    for (let i = 1; i < employees; i++) employee.run(companyId, `עובד${i}`, 'לדוגמה', String(100000000 + i), `050-${1000000 + i}`, (i % 10) + 1, now);
     const employeeIds = sqlite.prepare('SELECT id FROM employees WHERE company_id = ? ORDER BY id').pluck().all(companyId) as number[];
 
     const project = sqlite.prepare(
@@ -96,4 +96,40 @@ export async function makeDatabase(dataDir: string, attendanceRows: number, user
   sqlite.pragma('wal_checkpoint(TRUNCATE)');
   sqlite.close();
   return { dataDir, file, userName, companyId, projectId, employeeIds };
+}
+
+/** The month of the largest exports, and the day of the largest day report inside it. */
+export const EXPORT_MONTH = '2026-04';
+export const EXPORT_DAY = '2026-04-15';
+
+/** A project of its own in which every employee of the fixture works every day of EXPORT_MONTH. */
+export function addExportMonth(fixture: Fixture): { projectId: number; rows: number } {
+  const sqlite = new SQLite(fixture.file);
+  const now = new Date().toISOString();
+  const fill = sqlite.transaction(() => {
+    const { id: projectId } = sqlite
+      .prepare(
+        `INSERT INTO projects (company_id, name, city, address, start_date, default_day_from, default_day_to,
+          default_half_day_from, default_half_day_to, default_night_from, default_night_to, created_at)
+         VALUES (?, 'פרויקט הייצוא', '', '', '2020-01-01', 7, 16, 7, 12, 19, 4, ?) RETURNING id`,
+      )
+      .get(fixture.companyId, now) as { id: number };
+    const attendance = sqlite.prepare(
+      `INSERT INTO attendance (company_id, project_id, employee_id, calendar_date, record_type, shift_type_code, from_hour, to_hour,
+        remark, created_by, created_at, updated_by, updated_at) VALUES (?, ?, ?, ?, 1, 1, 7, ?, ?, ?, ?, ?, ?)`,
+    );
+    const [y, m] = EXPORT_MONTH.split('-').map(Number);
+    const days = new Date(Date.UTC(y, m, 0)).getUTCDate();
+    for (let d = 1; d <= days; d++) {
+      const date = `${EXPORT_MONTH}-${String(d).padStart(2, '0')}`;
+      fixture.employeeIds.forEach((employeeId, i) => {
+        attendance.run(fixture.companyId, projectId, employeeId, date, 16 + (i % 4), i % 5 === 0 ? 'הערה לדוגמה' : '', fixture.userName, now, fixture.userName, now);
+      });
+    }
+    return { projectId, rows: days * fixture.employeeIds.length };
+  });
+  const made = fill();
+  sqlite.pragma('wal_checkpoint(TRUNCATE)');
+  sqlite.close();
+  return made;
 }

@@ -14,6 +14,13 @@ export interface Side {
   headers: Record<string, string>;
   /** Per connection, the requests it repeats (for writes); plain GETs of `url` otherwise. */
   perConnection?: (connection: number, run: number) => autocannon.Request[];
+  /** Other work kept going on the same service through the run (an export asked for again as each one ends). */
+  alongside?: () => Alongside;
+}
+
+/** Work running beside a load run; `stop` waits for its last piece and answers how many pieces were done. */
+export interface Alongside {
+  stop(): Promise<number>;
 }
 
 export interface Run {
@@ -21,6 +28,8 @@ export interface Run {
   p99: number;
   max: number;
   failures: number;
+  /** Pieces of the side's `alongside` work done during the run. */
+  alongside: number;
 }
 
 let runs = 0;
@@ -29,6 +38,7 @@ export async function load(side: Side, seconds = SECONDS): Promise<Run> {
   const run = runs++;
   let connection = 0;
   const perConnection = side.perConnection;
+  const beside = side.alongside?.();
   const result = await autocannon({
     url: side.url,
     connections: CONNECTIONS,
@@ -39,11 +49,13 @@ export async function load(side: Side, seconds = SECONDS): Promise<Run> {
       ? { setupClient: (client: autocannon.Client) => client.setRequests(perConnection(connection++, run)) }
       : { workers: WORKERS }),
   });
+  const alongside = (await beside?.stop()) ?? 0;
   return {
     perSecond: result.requests.average,
     p99: result.latency.p99,
     max: result.latency.max,
     failures: result.errors + result.timeouts + result.non2xx,
+    alongside,
   };
 }
 
@@ -96,7 +108,8 @@ export function describe(side: string, rounds: readonly Run[]): void {
     return `${s.min.toFixed(0)}/${s.median.toFixed(0)}/${s.max.toFixed(0)}`;
   };
   const failures = rounds.reduce((n, x) => n + x.failures, 0);
-  console.log(`    ${side.padEnd(50)} req/s ${r((x) => x.perSecond)}  p99 ms ${r((x) => x.p99)}  max ms ${r((x) => x.max)}  failures ${failures}`);
+  const beside = rounds.some((x) => x.alongside > 0) ? `  beside ${rounds.map((x) => x.alongside).join('/')}` : '';
+  console.log(`    ${side.padEnd(50)} req/s ${r((x) => x.perSecond)}  p99 ms ${r((x) => x.p99)}  max ms ${r((x) => x.max)}  failures ${failures}${beside}`);
 }
 
 /** Ours against its ceiling: throughput ratio per round and p99 ratio per round. */

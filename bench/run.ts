@@ -7,29 +7,35 @@ import { makeDatabase } from './fixtures.ts';
 import { firstLoad, makeSite } from './firstLoad.ts';
 import { ROOT, startService } from './service.ts';
 import { speed, UNCACHED } from './speed.ts';
+import { exportsStep } from './exports.ts';
 import { taps } from './taps.ts';
 
 const clientDir = path.resolve(process.env.CLIENT_DIR ?? path.join(ROOT, 'client/dist'));
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-bench-'));
-const only = process.env.BENCH_ONLY;
+// BENCH_ONLY=load,speed,exports,postgres (any of them, comma-separated) runs those steps alone.
+const only = new Set((process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean));
+const step = (name: 'load' | 'speed' | 'exports' | 'postgres') => only.size === 0 || only.has(name);
 const started: Array<{ process: { kill(signal: NodeJS.Signals): boolean } }> = [];
 
 console.log(`Tamrivo bench on ${os.cpus().length} cores; the service runs as npm start runs it (default settings)`);
 if (os.cpus().length < 8) console.log('  (fewer than 8 cores: the load threads compete with the service, ratios are less telling)');
 let ok = true;
 try {
-  const siteDir = makeSite(clientDir, path.join(workDir, 'site'));
-  const smallDir = path.join(workDir, 'small');
-  const small = { fixture: await makeDatabase(smallDir, 10_000, 'bench'), service: await startService(smallDir, siteDir) };
-  started.push(small.service);
-  if (only !== 'speed') ok = (await firstLoad(clientDir, small.service.base)) && ok;
-  if (only !== 'speed') ok = (await taps(small.service.base, siteDir, small.fixture)) && ok;
-  if (only !== 'load') {
-    const largeDir = path.join(workDir, 'large');
-    const large = { fixture: await makeDatabase(largeDir, 1_000_000, 'benchlarge'), service: await startService(largeDir, siteDir, UNCACHED) };
-    started.push(large.service);
-    ok = (await speed({ small, large, workDir })) && ok;
+  if (step('load') || step('speed')) {
+    const siteDir = makeSite(clientDir, path.join(workDir, 'site'));
+    const smallDir = path.join(workDir, 'small');
+    const small = { fixture: await makeDatabase(smallDir, 10_000, 'bench'), service: await startService(smallDir, siteDir) };
+    started.push(small.service);
+    if (step('load')) ok = (await firstLoad(clientDir, small.service.base)) && ok;
+    if (step('load')) ok = (await taps(small.service.base, siteDir, small.fixture)) && ok;
+    if (step('speed')) {
+      const largeDir = path.join(workDir, 'large');
+      const large = { fixture: await makeDatabase(largeDir, 1_000_000, 'benchlarge'), service: await startService(largeDir, siteDir, UNCACHED) };
+      started.push(large.service);
+      ok = (await speed({ small, large, workDir })) && ok;
+    }
   }
+  if (step('exports')) ok = (await exportsStep(workDir)) && ok;
 } finally {
   for (const s of started) s.process.kill('SIGTERM');
   fs.rmSync(workDir, { recursive: true, force: true });

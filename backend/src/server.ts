@@ -162,7 +162,7 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
   const outbox = mailer ? startOutboxSender(options.db, mailer, { retryMs: config.mailRetryMs, pollMs: Math.min(5000, config.mailRetryMs), warn: (message, err) => app.log.warn({ err }, message) }) : null;
   app.decorate('outbox', outbox);
   const files = options.files ?? createFileStore(config);
-  const reports = createReportPool();
+  const reports = createReportPool(config);
   const warn = (message: string, err: unknown) => app.log.warn({ err }, message);
   const distribution = outbox ? startDistributor(options.db, files, reports, outbox, { retryMs: config.mailRetryMs, pollMs: Math.min(5000, config.mailRetryMs), warn }) : null;
   app.decorate('distribution', distribution);

@@ -22,11 +22,9 @@ const warnOnStderr: DatabaseWarn = (message, error) => console.error(message, er
  * An unreachable PostgreSQL server is tried again for `dbStartWaitMs` before the start gives up.
  */
 export async function openDatabase(config: DatabaseSettings, warn: DatabaseWarn = warnOnStderr): Promise<Db> {
-  const { dialect, sqlite, pool } = dialectFor(config, warn);
-  const db = new Kysely<Database>({ dialect });
-  if (sqlite) sqliteOf.set(db, sqlite);
+  const db = connectDatabase(config, warn);
+  const pool = poolOf.get(db);
   if (pool) {
-    poolOf.set(db, pool);
     await waitForPostgres(pool, config, warn).catch(async (error: unknown) => {
       await db.destroy();
       throw error;
@@ -38,6 +36,15 @@ export async function openDatabase(config: DatabaseSettings, warn: DatabaseWarn 
     await db.destroy();
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+  return db;
+}
+
+/** The configured database as it is, without waiting for it or migrating it: for a process's second reader. */
+export function connectDatabase(config: DatabaseSettings, warn: DatabaseWarn = warnOnStderr): Db {
+  const { dialect, sqlite, pool } = dialectFor(config, warn);
+  const db = new Kysely<Database>({ dialect });
+  if (sqlite) sqliteOf.set(db, sqlite);
+  if (pool) poolOf.set(db, pool);
   return db;
 }
 

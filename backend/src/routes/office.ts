@@ -6,8 +6,9 @@ import { isEmail } from '../rules.ts';
 import { findProject } from '../db/projects.ts';
 import { findOfficeUser } from '../db/office.ts';
 import { listMonthAttendance, listMonthMachinery, monthRange } from '../db/monthReports.ts';
-import { buildMonthHours, buildMonthMachinery, manpowerPerDay } from '../reports/monthHours.ts';
-import { rulesText, type Timesheet } from '../reports/hoursFiles.ts';
+import { buildMonthMachinery, manpowerPerDay } from '../reports/monthHours.ts';
+import { rulesText } from '../reports/hoursFiles.ts';
+import { gatherTimesheet, type TimesheetQuery } from '../reports/timesheet.ts';
 import { dayReportMail } from '../reports/distribution.ts';
 import { findHoursRules, saveHoursRules } from '../db/hoursRules.ts';
 import { dateText } from '../reports/dayReport.ts';
@@ -76,34 +77,30 @@ export function registerOfficeRoutes(api: Api, deps: Deps): void {
     return reply.send({});
   });
 
-  /** The month's timesheet under the company's current rules; the bands of a day count all its projects. */
-  const monthHours = async (req: FastifyRequest, q: { month: string; projectId: number }): Promise<Timesheet & { rulesText: string }> => {
+  /** The month's timesheet to make: the project checked to be the session company's, under the month's title. */
+  const timesheetOf = async (req: FastifyRequest, q: { month: string; projectId: number }): Promise<TimesheetQuery> => {
     const project = await monthProject(req, deps, q.projectId);
-    const [rows, rules] = await Promise.all([listMonthAttendance(db, req.user.companyId, q.month, null), findHoursRules(db, req.user.companyId)]);
-    return {
-      title: monthTitle(q.month, project.name),
-      days: monthRange(q.month).days,
-      rules,
-      rulesText: rulesText(rules),
-      employees: buildMonthHours(rows, rules, project.id),
-    };
+    return { companyId: req.user.companyId, month: q.month, projectId: project.id, title: monthTitle(q.month, project.name) };
   };
 
-  serve(api, '/office/hours', async (req) => monthHours(req, req.query));
+  serve(api, '/office/hours', async (req) => {
+    const sheet = await gatherTimesheet(db, await timesheetOf(req, req.query));
+    return { ...sheet, rulesText: rulesText(sheet.rules) };
+  });
 
   serve(api, '/office/hoursXlsx', async (req, reply) => {
-    const sheet = await monthHours(req, req.query);
-    const bytes = await pool.timesheetXlsx({ ...sheet, title: `שעות עבודה: ${sheet.title}` });
+    const month = await timesheetOf(req, req.query);
+    const bytes = await pool.timesheetXlsx({ ...month, title: `שעות עבודה: ${month.title}` });
     return reply
       .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
-      .header('content-disposition', attachment(`שעות ${sheet.title}`, 'xlsx'))
+      .header('content-disposition', attachment(`שעות ${month.title}`, 'xlsx'))
       .send(bytes);
   });
 
   serve(api, '/office/hoursCsv', async (req, reply) => {
-    const sheet = await monthHours(req, req.query);
-    const name = `${req.query.table === 'grid' ? 'טבלת שעות' : 'פירוט ימים'} ${sheet.title}`;
-    return reply.type('text/csv; charset=utf-8').header('content-disposition', attachment(name, 'csv')).send(await pool.timesheetCsv(sheet, req.query.table));
+    const month = await timesheetOf(req, req.query);
+    const name = `${req.query.table === 'grid' ? 'טבלת שעות' : 'פירוט ימים'} ${month.title}`;
+    return reply.type('text/csv; charset=utf-8').header('content-disposition', attachment(name, 'csv')).send(await pool.timesheetCsv(month, req.query.table));
   });
 
   serve(api, '/office/hoursRules', async (req) => findHoursRules(db, req.user.companyId));

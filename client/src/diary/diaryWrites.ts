@@ -10,6 +10,7 @@ import { changeKeptAdd, sendWrite, type KeptChange, type PendingRow } from '../o
 import { NEVER_FETCHED, showAnswerAge } from '../offline/outboxScreens.ts';
 import { storedUserName } from '../server/params.ts';
 import { deviceToday } from '../ui/dates.ts';
+import { dayShownOn } from '../projects/workingDate.ts';
 
 /** A write's parameters, given the author it sends as `updatedBy`. */
 export type WriteParams<P extends WritePath> = (updatedBy: string) => CallParams<P>;
@@ -113,13 +114,13 @@ async function loadDay<P extends DayListPath>(
         const answer = await app.server.query(path, params);
         keep(answer);
         if (app.ui.field(dateField).value !== day.date || app.session.selectedProject !== day.projectId) return;
-        showAnswerAge(app, null);
+        showAnswerAge(app, null, dayShownOn(app, dateField));
         draw(isList(answer) ? answer : [], day);
       } catch (err) {
         // Without a connection the day shows what was last fetched of it, and says when.
         if (err instanceof CallFailure && err.status === 0) {
           const kept = storeOf(app).get<Answer<P>>(key);
-          showAnswerAge(app, kept?.at ?? NEVER_FETCHED);
+          showAnswerAge(app, kept?.at ?? NEVER_FETCHED, dayShownOn(app, dateField));
           draw(kept && isList<P>(kept.value) ? kept.value : [], day);
           return;
         }

@@ -1,19 +1,26 @@
-import { openDB, type IDBPDatabase } from 'idb';
+import { openDB, type IDBPDatabase, type IDBPTransaction } from 'idb';
 import type { App } from '../app/app.ts';
 import { storeOf } from '../state/appState.ts';
-import type { Stored } from '../state/store.ts';
+import { isUnder, type Stored } from '../state/store.ts';
 import { makeRoom, noteAnswerBytes } from './deviceSpace.ts';
 
 const DB_NAME = 'tamrivo-answers';
-const ANSWERS = 'answers';
+/** One record per answer, under the store's own key ("c7/p9/2026-03-01/calendarEmployees"), so a change writes only itself. */
+const ENTRIES = 'entries';
 /** Each company's answers' size, apart, so the space used is known without reading the answers. */
 const SIZES = 'sizes';
-/** Writes of the store to the device are gathered for this long, so a burst of loads is one write. */
+/** Up to version 2: one record per company holding every answer of it, moved into `entries` on upgrade. */
+const COMPANY_RECORDS = 'answers';
+/** Changes of the store are gathered for this long, then written when the page is idle, so a burst of loads is one write. */
 const GATHER_MS = 500;
+/** The longest a gathered write waits for an idle moment. */
+const IDLE_WAIT_MS = 2_000;
 
-interface KeptAnswers {
+interface KeptEntry {
+  key: string;
   company: string;
-  entries: Array<[string, Stored]>;
+  stored: Stored;
+  bytes: number;
 }
 
 interface KeptSize {
@@ -21,21 +28,71 @@ interface KeptSize {
   bytes: number;
 }
 
+/** The layout before answers were kept one by one. */
+interface CompanyRecord {
+  company: string;
+  entries: Array<[string, Stored]>;
+}
+
+const entryOf = (company: string, key: string, stored: Stored): KeptEntry => ({ key, company, stored, bytes: (JSON.stringify(stored).length + key.length) * 2 });
+
+type UpgradeTransaction = IDBPTransaction<unknown, string[], 'versionchange'>;
+
+/** Moves the answers kept one record per company into one record per answer, with each company's size. */
+async function splitCompanyRecords(tx: UpgradeTransaction): Promise<void> {
+  const records = (await tx.objectStore(COMPANY_RECORDS).getAll()) as CompanyRecord[];
+  for (const { company, entries } of records) {
+    let bytes = 0;
+    for (const [key, stored] of entries) {
+      const entry = entryOf(company, key, stored);
+      bytes += entry.bytes;
+      await tx.objectStore(ENTRIES).put(entry);
+    }
+    await tx.objectStore(SIZES).put({ company, bytes } satisfies KeptSize);
+  }
+  tx.db.deleteObjectStore(COMPANY_RECORDS);
+}
+
+function abortUnlessDone(tx: UpgradeTransaction): void {
+  try {
+    tx.abort();
+  } catch {
+    // A failed request has ended it already.
+  }
+}
+
 const openAnswers = (): Promise<IDBPDatabase> =>
-  openDB(DB_NAME, 2, {
-    upgrade(db, oldVersion) {
-      if (oldVersion < 1) db.createObjectStore(ANSWERS, { keyPath: 'company' });
-      // Answers kept before sizes were: counted from their next write.
+  openDB(DB_NAME, 3, {
+    upgrade(db, oldVersion, _newVersion, tx) {
+      // Answers kept before sizes were are counted as they are moved.
       if (oldVersion < 2) db.createObjectStore(SIZES, { keyPath: 'company' });
+      if (oldVersion < 3) db.createObjectStore(ENTRIES, { keyPath: 'key' }).createIndex('company', 'company');
+      // In the upgrade's own transaction: the move is whole or not at all, and nothing reads half of it. A move
+      // that fails leaves the old version as it was, to be moved at the next start.
+      if (oldVersion >= 1 && oldVersion < 3) splitCompanyRecords(tx).catch(() => abortUnlessDone(tx));
+    },
+    // A newer version of the app in another tab waits for no one.
+    blocking(_current, _next, event) {
+      (event.target as IDBDatabase).close();
     },
   });
 
 interface KeptAnswersState {
   db: Promise<IDBPDatabase> | null;
   company: string | null;
-  timer: ReturnType<typeof setTimeout> | null;
+  /** What the device holds of the company in work, each answer's bytes by key; known once `restored` has settled. */
+  bytes: Map<string, number>;
+  restored: Promise<void>;
+  /** True while the device's answers are put back in the store: those are no change to write. */
+  restoring: boolean;
+  /** Keys put in the store since the last write, to be written. */
+  changed: Set<string>;
+  scheduled: boolean;
+  /** The last write begun: each waits for the one before, so the device never takes an older answer last. */
+  writing: Promise<void>;
 }
-const stateOf = (app: App) => app.moduleState<KeptAnswersState>('keptAnswers', () => ({ db: null, company: null, timer: null }));
+const stateOf = (app: App) =>
+  app.moduleState<KeptAnswersState>('keptAnswers', () => ({ db: null, company: null, bytes: new Map(), restored: Promise.resolve(), restoring: false, changed: new Set(), scheduled: false, writing: Promise.resolve() }));
 
 function database(app: App): Promise<IDBPDatabase> {
   const state = stateOf(app);
@@ -43,55 +100,91 @@ function database(app: App): Promise<IDBPDatabase> {
   return state.db;
 }
 
-/** The company's own keys: "c7" and everything under it. */
-const ownEntries = (app: App, company: string) => storeOf(app).entries().filter(([key]) => key === `c${company}` || key.startsWith(`c${company}/`));
+const sum = (values: Iterable<number>) => [...values].reduce((total, n) => total + n, 0);
 
 /**
  * Brings back what the device kept of a company's answers (lists and days, with the time each was fetched), so
  * that without a connection the screens show them. An answer fetched since the app started is newer and stays.
  */
-export async function restoreAnswers(app: App, company: string): Promise<void> {
+export function restoreAnswers(app: App, company: string): Promise<void> {
   const state = stateOf(app);
-  state.company = company;
-  const db = await database(app);
-  for (const { company: owner, bytes } of (await db.getAll(SIZES)) as KeptSize[]) noteAnswerBytes(app, owner, bytes);
-  const kept = (await db.get(ANSWERS, company)) as KeptAnswers | undefined;
-  if (state.company !== company || !kept) return;
-  const store = storeOf(app);
-  for (const [key, stored] of kept.entries) if (!store.get(key)) store.put(key, stored.value, stored.at);
+  Object.assign(state, { company, bytes: new Map<string, number>(), changed: new Set<string>() });
+  // A device whose database cannot be opened keeps no answers; the app goes on without them.
+  state.restored = (async () => {
+    const db = await database(app);
+    for (const { company: owner, bytes } of (await db.getAll(SIZES)) as KeptSize[]) noteAnswerBytes(app, owner, bytes);
+    const kept = (await db.getAllFromIndex(ENTRIES, 'company', company)) as KeptEntry[];
+    if (state.company !== company) return;
+    const store = storeOf(app);
+    state.restoring = true;
+    try {
+      for (const { key, stored, bytes } of kept) {
+        state.bytes.set(key, bytes);
+        if (!store.get(key)) store.put(key, stored.value, stored.at);
+      }
+    } finally {
+      state.restoring = false;
+    }
+  })().catch(() => undefined);
+  return state.restored;
 }
 
 /** Forgets which company is in work; what was kept stays on the device for that company's next login. */
 export function leaveAnswers(app: App): void {
   const state = stateOf(app);
   state.company = null;
-  if (state.timer) clearTimeout(state.timer);
-  state.timer = null;
+  state.changed.clear();
 }
 
-/** Writes a company's answers to the device with their size; left unwritten when they would pass the space's bound. */
-async function keepAnswers(app: App, company: string): Promise<void> {
-  const record: KeptAnswers = { company, entries: ownEntries(app, company) };
-  const bytes = JSON.stringify(record).length * 2;
-  const db = await database(app);
-  const before = ((await db.get(SIZES, company)) as KeptSize | undefined)?.bytes ?? 0;
+/** Writes the changed answers of a company to the device, with its new size; those that would pass the space's bound are left unwritten. */
+async function keepChanged(app: App, company: string): Promise<void> {
+  const state = stateOf(app);
+  await state.restored;
+  if (state.company !== company || state.changed.size === 0) return;
+  const store = storeOf(app);
+  const entries = [...state.changed].flatMap((key) => {
+    const stored = store.get(key);
+    return stored ? [entryOf(company, key, stored)] : [];
+  });
+  state.changed.clear();
+  const before = sum(entries.map((entry) => state.bytes.get(entry.key) ?? 0));
   // They are a copy of the service's; the writes not yet sent come first.
-  if (await makeRoom(app, bytes, before)) return;
-  const tx = db.transaction([ANSWERS, SIZES], 'readwrite');
-  await Promise.all([tx.objectStore(ANSWERS).put(record), tx.objectStore(SIZES).put({ company, bytes } satisfies KeptSize), tx.done]);
+  if (entries.length === 0 || (await makeRoom(app, sum(entries.map((entry) => entry.bytes)), before))) return;
+  const db = await database(app);
+  const tx = db.transaction([ENTRIES, SIZES], 'readwrite');
+  const after = new Map(state.bytes);
+  for (const entry of entries) {
+    void tx.objectStore(ENTRIES).put(entry);
+    after.set(entry.key, entry.bytes);
+  }
+  const bytes = sum(after.values());
+  void tx.objectStore(SIZES).put({ company, bytes } satisfies KeptSize);
+  await tx.done;
+  state.bytes = after;
   noteAnswerBytes(app, company, bytes);
 }
 
-/** Writes the store's answers of the company in work to the device shortly after each change. */
+/** Runs `work` once the page is idle after a change, off the tap that made it and its paint. */
+function whenIdle(app: App, work: () => void): void {
+  const view = app.ui.doc.defaultView;
+  setTimeout(() => {
+    if (view && 'requestIdleCallback' in view) view.requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+    else work();
+  }, GATHER_MS);
+}
+
+/** Writes the store's changed answers of the company in work to the device, gathered, once the page is idle. */
 export function keepAnswersOnDevice(app: App): void {
-  storeOf(app).subscribe('', (changed) => {
+  storeOf(app).subscribe('', (key) => {
     const state = stateOf(app);
     const company = state.company;
-    if (changed === null || company === null || state.timer) return;
-    state.timer = setTimeout(() => {
-      state.timer = null;
-      if (state.company !== company) return;
-      void keepAnswers(app, company).catch(() => undefined);
-    }, GATHER_MS);
+    if (key === null || company === null || state.restoring || !isUnder(key, `c${company}`)) return;
+    state.changed.add(key);
+    if (state.scheduled) return;
+    state.scheduled = true;
+    whenIdle(app, () => {
+      state.scheduled = false;
+      state.writing = state.writing.then(() => keepChanged(app, company)).catch(() => undefined);
+    });
   });
 }

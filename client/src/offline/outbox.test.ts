@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openDB } from 'idb';
+import type { Answer } from '@tamrivo/contract';
 import { mountLoggedIn } from '../account/testLogin.ts';
 import type { Mounted, MountOptions } from '../test-support/mountApp.ts';
 import type { Fixture, RecordedRequest } from '../test-support/recordingServer.ts';
@@ -208,6 +210,33 @@ describe('a day without a connection', () => {
   });
 });
 
+describe('an order without a connection', () => {
+  it('opens, after the app is closed and opened again, as it was last fetched, and says when; one never opened says there is no connection', async () => {
+    const order: Answer<'/project/order'> = {
+      orderId: 12, supplierId: 4, supplierName: 'ברזל הצפון', statusCode: 1, creationTime: '', closeTime: '', mailStatus: '', mailError: '', images: [],
+      items: [{ itemId: 21, orderId: 12, description: 'ברזל 12', orderedQuantity: 10, deliveredQuantity: 4, remark: '' }],
+    };
+    await onRemarks({ answers: [['/project/order', { json: order }]] });
+    await openOrder(m.app, 12);
+    expect([m.front(), m.visible('outboxStatus')]).toEqual(['orderDetails', false]);
+    // Kept on the device shortly after it arrived.
+    await new Promise((resolve) => setTimeout(resolve, 700));
+
+    m.unmount();
+    await onRemarks({ answers: [['/project/order', { networkError: true }]] });
+    await openOrder(m.app, 12);
+    await settle();
+    expect([m.front(), m.app.ui.field('suplierName').value, m.text('orderMaterialsList')]).toEqual(['orderDetails', 'ברזל הצפון', 'ברזל 12 10 / 4']);
+    expect(m.text('outboxStatus')).toMatch(/^לא מעודכן · נטען ב-\d\d:\d\d$/);
+    expect(m.platform.alerts).toEqual([]);
+
+    m.app.nav.show('projectOptionsPage');
+    await openOrder(m.app, 13);
+    expect(m.front()).toBe('projectOptionsPage');
+    expect(m.platform.plainAlerts.concat(m.platform.alerts).join()).toContain('אין חיבור לשרת');
+  });
+});
+
 describe('the status line', () => {
   it('says a kept answer is shown only on the screen showing it, and no more once the connection is back and the day loaded again', async () => {
     await onRemarks();
@@ -223,6 +252,87 @@ describe('the status line', () => {
     m.server.answer('/project/calendarRemarks', { json: [{ remarkId: 40, remark: 'בור פתוח', remarkTypeDesc: 'רגילה' }] });
     await connectionBack();
     expect([m.visible('remark_40'), m.visible('outboxStatus')]).toEqual([true, false]);
+  });
+});
+
+describe('the kept answers on the device', () => {
+  const remarksKey = `c7/p${PROJECT}/${TODAY}/project/calendarRemarks`;
+  const remark = (remarkId: number, text: string) => ({ remarkId, remark: text, remarkTypeDesc: 'רגילה' });
+  const keptEntries = async () => {
+    const db = await openDB('tamrivo-answers');
+    const found = { stores: [...db.objectStoreNames], entries: await db.getAll('entries'), sizes: await db.getAll('sizes') };
+    db.close();
+    return found;
+  };
+
+  it('are moved from the layout of one record per company into one per answer: each shown without a connection, the writes kept beside them sent, the space counted as before', async () => {
+    const fetched = new Date(2026, 2, 1, 14, 5).getTime();
+    // As an earlier version left them: this company's day, another company's large list, and a write not yet sent.
+    const old = await openDB('tamrivo-answers', 2, {
+      upgrade(db) {
+        db.createObjectStore('answers', { keyPath: 'company' });
+        db.createObjectStore('sizes', { keyPath: 'company' });
+      },
+    });
+    await old.put('answers', { company: '7', entries: [[remarksKey, { value: [remark(40, 'בור פתוח')], at: fetched }]] });
+    await old.put('answers', { company: '8', entries: [['c8/employees', { value: [{ id: 1, fullName: 'א'.repeat(40_000) }], at: fetched }]] });
+    await old.put('sizes', { company: '7', bytes: 300 });
+    await old.put('sizes', { company: '8', bytes: 80_200 });
+    old.close();
+    const outbox = await openDB('tamrivo-outbox', 1, {
+      upgrade(db) {
+        db.createObjectStore('writes', { keyPath: 'seq', autoIncrement: true }).createIndex('owner', 'owner');
+      },
+    });
+    const params = [['companyId', '7'], ['projectId', String(PROJECT)], ['remark', 'גדר'], ['remarkType', '1'], ['calendarDate', TODAY], ['updatedBy', 'dana']];
+    await outbox.add('writes', {
+      owner: '7/dana', key: '3f1c2a9e-0b7d-4e5f-9a1b-2c3d4e5f6a7b', call: { kind: 'query', path: '/project/addRemark', params },
+      row: { listId: 'remarksList', projectId: PROJECT, date: TODAY, text: 'גדר', bubble: '' }, state: 'pending', reason: '', keptAt: fetched, size: 500, tried: true,
+    });
+    outbox.close();
+
+    await onRemarks({ ...OFFLINE, settings: { deviceSpaceBytes: 95_000 } });
+    m.tap('projectTileRemarks');
+    await settle();
+    expect([m.visible('remark_40'), keptRows(), m.text('outboxStatus')]).toEqual([true, [['גדר', 'ממתין לשליחה']], 'ממתין לשליחה: 1']);
+    const moved = await keptEntries();
+    expect(moved.stores).toEqual(['entries', 'sizes']);
+    expect(moved.entries.map((e: { key: string; company: string }) => [e.company, e.key])).toEqual([['7', remarksKey], ['8', 'c8/employees']]);
+    // Each company's size is its answers' own, counted as they were moved.
+    for (const company of ['7', '8']) {
+      const own = moved.entries.filter((e: { company: string }) => e.company === company).reduce((total: number, e: { bytes: number }) => total + e.bytes, 0);
+      expect(moved.sizes.find((size: { company: string }) => size.company === company)?.bytes).toBe(own);
+    }
+    // The other company's answers still take their room: a write of about 9 KB nears the bound.
+    await writeRemark('ב'.repeat(2000));
+    expect(m.platform.alerts).toEqual([STORAGE_NEARLY_FULL]);
+
+    m.server.answer('/project/addRemark', { json: { remarkId: 41 } });
+    m.server.answer('/project/calendarRemarks', { json: [remark(40, 'בור פתוח'), remark(41, 'גדר')] });
+    await connectionBack();
+    // Tried at the login and again now, always with its own key.
+    const sent = m.server.to('/project/addRemark').filter((r) => r.idempotencyKey === '3f1c2a9e-0b7d-4e5f-9a1b-2c3d4e5f6a7b');
+    expect([...new Set(sent.map((r) => param(r, 'remark')))]).toEqual(['גדר']);
+    expect([keptRows(), m.visible('outboxStatus')]).toEqual([[], false]);
+  });
+
+  it('are written one by one: a change writes only the answer that changed, with its company\'s size', async () => {
+    await onRemarks({ answers: [['/project/calendarRemarks', { json: [remark(40, 'בור פתוח')] }]] });
+    m.tap('projectTileRemarks');
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    const first = await keptEntries();
+    expect(first.entries.map((e: { key: string }) => e.key)).toContain(remarksKey);
+
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    m.server.answer('/project/calendarRemarks', { json: [remark(40, 'בור פתוח'), remark(42, 'גדר')] });
+    m.tap('projectTileRemarks');
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(put.mock.calls.map(([value]) => (value as { key?: string; company?: string }).key ?? `size of ${(value as { company: string }).company}`)).toEqual([remarksKey, 'size of 7']);
+    const after = await keptEntries();
+    expect(after.entries.find((e: { key: string }) => e.key === remarksKey)?.stored.value).toEqual([remark(40, 'בור פתוח'), remark(42, 'גדר')]);
+    expect(after.sizes).toEqual([{ company: '7', bytes: after.entries.reduce((total: number, e: { bytes: number }) => total + e.bytes, 0) }]);
   });
 });
 

@@ -28,24 +28,21 @@ export function fetchedAt(at: number): string {
   return `לא מעודכן · נטען ב-${pad(time.getHours())}:${pad(time.getMinutes())}`;
 }
 
-interface StaleState {
-  /** The time of the kept answer a screen shows, or null when it shows a fresh one. */
-  shownAt: number | null;
-  /** The screen that shows it: the status says so only while that screen is in front. */
-  screen: string | null;
-}
-const staleOf = (app: App) => app.moduleState<StaleState>('outbox.stale', () => ({ shownAt: null, screen: null }));
+/** The time of the kept answer each screen shows, by the screen's id; a screen showing a fresh one has none. */
+const agesOf = (app: App) => app.moduleState<Map<string, number>>('outbox.ages', () => new Map());
 
-/** Says in the status line that the screen in front shows an answer kept from `at` (null: a fresh answer). */
-export function showAnswerAge(app: App, at: number | null): void {
-  Object.assign(staleOf(app), { shownAt: at, screen: app.nav.current() });
+/** Says in the status line that a screen (the one in front unless named) shows an answer kept from `at` (null: a fresh answer). */
+export function showAnswerAge(app: App, at: number | null, screen = app.nav.current()): void {
+  if (screen === null) return;
+  if (at === null) agesOf(app).delete(screen);
+  else agesOf(app).set(screen, at);
   drawStatus(app);
 }
 
-/** The time of the kept answer the screen in front shows, or null. */
+/** The time of the kept answer the screen in front shows, or null: the status speaks of that screen only. */
 function shownAge(app: App): number | null {
-  const { shownAt, screen } = staleOf(app);
-  return screen === app.nav.current() ? shownAt : null;
+  const screen = app.nav.current();
+  return (screen === null ? undefined : agesOf(app).get(screen)) ?? null;
 }
 
 function drawStatus(app: App): void {
@@ -155,8 +152,8 @@ export function wireOutbox(app: App, redrawDay: () => void): void {
     else redrawDay();
   });
   app.nav.beforeShow(UNSENT_PAGE, () => drawUnsent(app));
-  // The login form shows no status: what it said was the last user's.
-  app.nav.beforeShow('loginPage', () => showAnswerAge(app, null));
+  // The login form shows no status: what the screens said was the last user's.
+  app.nav.beforeShow('loginPage', () => agesOf(app).clear());
   // An answer kept from before is about its own screen, not the one now in front.
   app.nav.beforeEveryShow(() => drawStatus(app));
   const connectionMayBeBack = () => {

@@ -5,6 +5,9 @@ import { storedCompanyId, storedUserName } from '../server/params.ts';
 import { openRow } from '../ui/dom.ts';
 import { drawImages, type PhotoScreen } from '../media/photoModule.ts';
 import { sendWrite } from '../offline/outbox.ts';
+import { readKept } from '../offline/keptRead.ts';
+import { showAnswerAge } from '../offline/outboxScreens.ts';
+import { recordKey } from '../state/appState.ts';
 import { queryWrite } from '../server/server.ts';
 import { orderRow } from './ordersList.ts';
 import { editOrder } from './orderForm.ts';
@@ -29,9 +32,11 @@ export const DELIVERED_REQUIRED = 'יש להזין כמות שסופקה';
 export async function openOrder(app: App, orderId: number): Promise<void> {
   app.ui.showLoading();
   try {
-    const order = await app.server.query('/project/order', { orderId, companyId: await storedCompanyId(app) });
+    const companyId = await storedCompanyId(app);
+    const { value: order, keptAt } = await readKept(app, recordKey(app, 'order', orderId), () => app.server.query('/project/order', { orderId, companyId }));
     if (order.statusCode === STATUS_DRAFT) editOrder(app, order);
     else gotoOrderDetails(app, order);
+    showAnswerAge(app, keptAt);
   } catch (error) {
     reportFailure(app, error);
   } finally {

@@ -77,6 +77,13 @@ export function dayScreenOf(app: App, screen: string | null): DayScreen | undefi
   return dayScreens(app).find((day) => day.screen === screen);
 }
 
+/** The screen a day module's answer is drawn on: the summary while it is in front, else the module's own day screen. */
+export function dayShownOn(app: App, dateField: string): string | null {
+  const front = app.nav.current();
+  if (front === SUMMARY_SCREEN) return front;
+  return dayScreens(app).find((day) => day.dateField === dateField)?.screen ?? front;
+}
+
 function frontDayScreen(app: App): DayScreen | undefined {
   return dayScreenOf(app, app.nav.current());
 }

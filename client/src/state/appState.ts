@@ -65,6 +65,11 @@ export function dayKey(app: App, projectId: number, date: string): string {
   return `${companyKey(app)}/p${projectId}/${date}`;
 }
 
+/** The key of one record the phone has shown ("c7/order/12"). */
+export function recordKey(app: App, kind: string, id: number | string): string {
+  return `${companyKey(app)}/${kind}/${id}`;
+}
+
 /** The list kept under its key for the company in work; null when none is kept. */
 export function listOf<N extends ListName>(app: App, name: N, projectId?: number): Lists[N] | null {
   return storeOf(app).get<Lists[N]>(listKey(app, name, projectId))?.value ?? null;

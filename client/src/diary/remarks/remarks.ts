@@ -10,8 +10,10 @@ import { backToDayList, dayInWork, drawDayList, drawSummarySection, openRecordOf
 import type { SummarySection } from '../diaryModule.ts';
 import { loadDayRecords, loadSummaryRecords, refuseFutureDiary, sendDiaryWrite, type DayRef } from '../diaryWrites.ts';
 import { changeKeptAdd, keptParam, type WriteOutcome } from '../../offline/outbox.ts';
-import { registerKeptEditor } from '../../offline/outboxScreens.ts';
+import { registerKeptEditor, showAnswerAge } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
+import { readKept, type KeptRead } from '../../offline/keptRead.ts';
+import { recordKey } from '../../state/appState.ts';
 import { drawImages, showRecordScreen, wirePhotoScreen, type PhotoScreen } from '../../media/photoModule.ts';
 import { clearFormPhotos, keepFormPhotos, sendFormPhotos, wireFormPhotos, type FormPhotos } from '../../media/formPhotos.ts';
 
@@ -167,19 +169,22 @@ export async function addRemark(app: App): Promise<void> {
 /** Loads a remark of a day (the day in work unless named) and shows it with its photos. */
 export async function getRemark(app: App, remarkId: number | string, day: DayRef = dayInWork(app, DATE_FIELD)): Promise<void> {
   app.ui.showLoading();
-  let remark: Answer<'/project/getRemark'>;
+  let kept: KeptRead<Answer<'/project/getRemark'>>;
   try {
-    remark = await app.server.query('/project/getRemark', { companyId: await storedCompanyId(app), remarkId });
+    const companyId = await storedCompanyId(app);
+    kept = await readKept(app, recordKey(app, 'remark', remarkId), () => app.server.query('/project/getRemark', { companyId, remarkId }));
   } catch (error) {
     reportFailure(app, error, SHOW_FAILED);
     app.ui.hideLoading();
     return;
   }
+  const remark = kept.value;
   openRecordOf(app, RECORD_SCREEN, day);
   app.ui.field('remarkId').value = String(remarkId);
   app.ui.field('remarkText').value = remark.remark;
   app.ui.select('viewRemarkType').value = String(remark.remarkType);
   showRecordScreen(app, 'viewRemark');
+  showAnswerAge(app, kept.keptAt);
   drawRemarkImages(app, remark.images);
   app.ui.hideLoading();
 }

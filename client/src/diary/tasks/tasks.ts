@@ -11,9 +11,10 @@ import { backToDayList, drawDayList, drawSummarySection } from '../dayList.ts';
 import type { SummarySection } from '../diaryModule.ts';
 import { loadDayRecords, loadSummaryRecords, sendDiaryWrite, type DayRef, type PendingShow } from '../diaryWrites.ts';
 import { sendWrite, type PendingRow, type WriteOutcome } from '../../offline/outbox.ts';
-import { registerKeptEditor } from '../../offline/outboxScreens.ts';
+import { registerKeptEditor, showAnswerAge } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
-import { listOf } from '../../state/appState.ts';
+import { readKept, type KeptRead } from '../../offline/keptRead.ts';
+import { listOf, recordKey } from '../../state/appState.ts';
 import { drawImages, showRecordScreen, wirePhotoScreen, type PhotoScreen } from '../../media/photoModule.ts';
 import { clearFormPhotos, keepFormPhotos, sendFormPhotos, wireFormPhotos, type FormPhotos } from '../../media/formPhotos.ts';
 
@@ -155,15 +156,16 @@ export async function addNewTask(app: App): Promise<void> {
 /** Loads a task and shows it: its labels, its remark, exactly its status marked, and its photos. */
 export async function showTask(app: App, taskId: number | string): Promise<void> {
   app.ui.showLoading();
-  let task: Answer<'/project/getTask'>;
+  let task: KeptRead<Answer<'/project/getTask'>>;
   try {
-    task = await app.server.query('/project/getTask', { taskId });
+    task = await readKept(app, recordKey(app, 'task', taskId), () => app.server.query('/project/getTask', { taskId }));
   } catch (error) {
     reportFailure(app, error);
     app.ui.hideLoading();
     return;
   }
-  drawTask(app, taskId, task);
+  drawTask(app, taskId, task.value);
+  showAnswerAge(app, task.keptAt);
   app.ui.hideLoading();
 }
 
