@@ -111,11 +111,12 @@ describe('the daily summary', () => {
     m.tap('projectOptionsSummary');
     expect(m.front()).toBe('summaryMain');
     arrive();
-    await m.settle();
+    await until(() => {
+      expect(m.text('employeesListSum')).toBe('משה לוי07:00-16:00');
+      expect(m.text('employeesList')).toBe('משה לוי07:00-16:00');
+    });
     expect(m.server.to('/project/calendarEmployees')).toHaveLength(2);
     expect(sectionsShown()).toEqual(['employeesListSumContainer']);
-    expect(m.text('employeesListSum')).toBe('משה לוי07:00-16:00');
-    expect(m.text('employeesList')).toBe('משה לוי07:00-16:00');
   });
 
   it('shows "קבלת חומר:" alone on a day with only material received', async () => {
