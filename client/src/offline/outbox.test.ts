@@ -8,6 +8,7 @@ import { deviceDate } from '../test-support/deviceDate.ts';
 import { putList } from '../state/appState.ts';
 import { openOrder } from '../orders/orderDetails.ts';
 import { showTask } from '../diary/tasks/tasks.ts';
+import { getRemark } from '../diary/remarks/remarks.ts';
 import { gotoSummary } from '../diary/summary/summary.ts';
 import { getWasteMaterials } from '../directories/materials.ts';
 import { STORAGE_FULL, STORAGE_NEARLY_FULL } from './deviceSpace.ts';
@@ -157,6 +158,28 @@ describe('a diary write without a connection', () => {
   });
 });
 
+describe('a conflict on sending', () => {
+  it('waits while it may be the first copy still running, and once the service answers it again from the key, waits in "לא נשלחו" while the writes behind it go', async () => {
+    await onRemarks();
+    await writeRemark('חופשה');
+    await writeRemark('גדר');
+    const reason = 'העובד דנה כהן רשום ביום זה בעבודה, ולכן לא ניתן לרשום חופש או מחלה באותו יום';
+    let answered = 0;
+    m.server.answer('/project/addRemark', (req) =>
+      param(req, 'remark') === 'חופשה' ? { refusal: reason, status: 409, ...((answered += 1) > 1 ? { replayed: true as const } : {}) } : { json: { remarkId: 80 } },
+    );
+    m.server.answer('/project/calendarRemarks', { json: [] });
+    await connectionBack();
+    expect([keptRows(), m.text('outboxStatus')]).toEqual([[['חופשה', 'ממתין לשליחה'], ['גדר', 'ממתין לשליחה']], 'ממתין לשליחה: 2']);
+
+    await connectionBack();
+    expect(keptRows()).toEqual([['חופשה', 'לא נשלח']]);
+    m.tap('outboxStatus');
+    expect(m.text('refusedList')).toContain(reason);
+    expect(m.server.to('/project/addRemark').map((r) => param(r, 'remark'))).toEqual(['חופשה', 'חופשה', 'חופשה', 'גדר']);
+  });
+});
+
 describe('logout with writes not yet sent', () => {
   it('asks first; the writes stay for their own user and are never sent under another company\'s login', async () => {
     await onRemarks();
@@ -234,6 +257,25 @@ describe('an order without a connection', () => {
     await openOrder(m.app, 13);
     expect(m.front()).toBe('projectOptionsPage');
     expect(m.platform.plainAlerts.concat(m.platform.alerts).join()).toContain('אין חיבור לשרת');
+  });
+});
+
+describe('a task or a remark without a connection', () => {
+  const cases = [
+    { read: '/project/getTask' as const, screen: 'showTask', open: (m: Mounted) => showTask(m.app, 17), shown: () => m.text('taskDesc') },
+    { read: '/project/getRemark' as const, screen: 'viewRemark', open: (m: Mounted) => getRemark(m.app, 17), shown: () => m.app.ui.field('remarkText').value },
+  ];
+  it.each(cases)('$read opens as last fetched, saying when', async ({ read, screen, open, shown }) => {
+    await onRemarks();
+    if (read === '/project/getTask') m.server.answer(read, { json: { fullName: 'אבי לוי', description: 'לתקן גדר', remark: '', status: 0, images: [] } });
+    else m.server.answer(read, { json: { remark: 'לתקן גדר', remarkType: 1, images: [] } });
+    await open(m);
+    expect([m.front(), shown(), m.visible('outboxStatus')]).toEqual([screen, 'לתקן גדר', false]);
+    m.app.nav.show('projectOptionsPage');
+    m.server.answer(read, { networkError: true });
+    await open(m);
+    expect([m.front(), shown(), m.text('outboxStatus')]).toEqual([screen, 'לתקן גדר', expect.stringMatching(/^לא מעודכן · נטען ב-\d\d:\d\d$/)]);
+    expect([m.platform.alerts, m.platform.plainAlerts]).toEqual([[], []]);
   });
 });
 
