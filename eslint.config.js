@@ -2,27 +2,33 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import { existsSync, readdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 
-// The app's diary modules: each folder of client/src/diary with a module.ts, the one file of it the rest of the app
-// may import.
-const appSource = join(import.meta.dirname, 'client/src');
-const moduleFolders = readdirSync(join(appSource, 'diary'), { withFileTypes: true })
-  .filter((entry) => entry.isDirectory())
-  .map((entry) => join(appSource, 'diary', entry.name))
-  .filter((folder) => existsSync(join(folder, 'module.ts')));
+// The diary modules of both sides: each folder of client/src/diary with a module.ts, and each folder of
+// backend/src/modules with an index.ts. Their entry files are the only ones of them the rest may import (the
+// service's tables.ts too: the database is opened and migrated without the routes).
+const modulesIn = (root, entries) =>
+  readdirSync(root, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => ({ folder: join(root, entry.name), entries: entries.map((file) => join(root, entry.name, file)) }))
+    .filter((module) => existsSync(module.entries[0]));
+const moduleFolders = [
+  ...modulesIn(join(import.meta.dirname, 'client/src/diary'), ['module.ts']),
+  ...modulesIn(join(import.meta.dirname, 'backend/src/modules'), ['index.ts', 'tables.ts']),
+];
 
-/** Refuses an import of a module's file from outside the module's folder, but its module.ts. */
+/** Refuses an import of a module's file from outside the module's folder, but its entry files. */
 const moduleBoundary = {
-  meta: { type: 'problem', messages: { internal: "{{target}} belongs to the module in {{folder}}: import its module.ts instead" }, schema: [] },
+  meta: { type: 'problem', messages: { internal: '{{target}} belongs to the module in {{folder}}: import its {{entries}} instead' }, schema: [] },
   create(context) {
     const importer = context.filename;
     const check = (source) => {
       if (source?.type !== 'Literal' || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
       const target = resolve(dirname(importer), source.value);
-      const folder = moduleFolders.find((f) => target.startsWith(`${f}/`));
-      if (!folder || importer.startsWith(`${folder}/`) || target === join(folder, 'module.ts')) return;
-      context.report({ node: source, messageId: 'internal', data: { target: source.value, folder: folder.slice(appSource.length + 1) } });
+      const module = moduleFolders.find((m) => target.startsWith(`${m.folder}/`));
+      if (!module || importer.startsWith(`${module.folder}/`) || module.entries.includes(target)) return;
+      const entries = module.entries.map((file) => basename(file)).join(' or ');
+      context.report({ node: source, messageId: 'internal', data: { target: source.value, folder: relative(import.meta.dirname, module.folder), entries } });
     };
     return {
       ImportDeclaration: (node) => check(node.source),
@@ -32,6 +38,7 @@ const moduleBoundary = {
     };
   },
 };
+const modulePlugin = { rules: { 'module-boundary': moduleBoundary } };
 
 export default tseslint.config(
   {
@@ -59,7 +66,14 @@ export default tseslint.config(
     // Tests drive a module's own operations, which its descriptor does not offer, wherever they sit.
     files: ['client/src/**/*.ts'],
     ignores: ['**/*.test.ts', '**/test-support/**'],
-    plugins: { app: { rules: { 'module-boundary': moduleBoundary } } },
+    plugins: { app: modulePlugin },
+    rules: { 'app/module-boundary': 'error' },
+  },
+  {
+    // A service module's tests and tenancy rows sit in its folder; every other file, tests too, goes through its
+    // entry files. The bench's floor server is outside the rule: it borrows row functions from the repositories.
+    files: ['backend/src/**/*.ts'],
+    plugins: { app: modulePlugin },
     rules: { 'app/module-boundary': 'error' },
   },
   {
@@ -71,22 +85,6 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-call': 'off',
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-unsafe-return': 'off',
-    },
-  },
-  {
-    // A diary module of the service is used through its folder's index.ts (its descriptor) and tables.ts (its
-    // tables and migrations) only; its tests and tenancy rows sit inside the folder. The bench's floor server
-    // borrows row functions from the repositories themselves, without the routes.
-    files: ['backend/src/**/*.ts'],
-    ignores: ['backend/src/modules/*/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)modules/[^/]+/(?!(index|tables)\\.ts$)', message: 'Use the module through its index.ts or tables.ts.' }] }],
-    },
-  },
-  {
-    files: ['backend/src/modules/*/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./[^./][^/]*/(?!(index|tables)\\.ts$)|(^|/)modules/[^/]+/(?!(index|tables)\\.ts$)', message: 'Use another module through its index.ts or tables.ts.' }] }],
     },
   },
   {

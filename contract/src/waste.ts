@@ -3,7 +3,7 @@ import { CompanyIdParam, DateText, DiaryDayQuery, IdParam, Remark, UpdatedBy, Wr
 import { defineRoutes } from './route.ts';
 
 /** 1 removal from the site, 2 receipt at the site. */
-export const GarbageDirection = Type.Union([Type.Literal(1), Type.Literal(2)]);
+export const WasteDirection = Type.Union([Type.Literal(1), Type.Literal(2)]);
 
 /** 1 double, 2 full, 3 container; 0 is the form's "none chosen", refused with a reason. */
 const EquipmentTypeCode = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2), Type.Literal(3)]);
@@ -21,7 +21,7 @@ const TicketText = Type.String({ maxLength: 30 });
 const MaterialName = Type.String({ maxLength: 100 });
 
 /** A row of the day's list. */
-export const GarbageRow = Type.Object({
+export const WasteMovementRow = Type.Object({
   id: Type.Integer(),
   direction: Type.Integer(),
   materialName: Type.String(),
@@ -30,7 +30,7 @@ export const GarbageRow = Type.Object({
 });
 
 /** One movement, as its edit form shows it. */
-export const GarbageMovement = Type.Object({
+export const WasteMovement = Type.Object({
   id: Type.Integer(),
   direction: Type.Integer(),
   ticketCode: Type.String(),
@@ -41,8 +41,8 @@ export const GarbageMovement = Type.Object({
 });
 
 export const wasteRoutes = defineRoutes({
-  '/project/calendarGarbage': { method: 'GET', carrier: 'query', params: DiaryDayQuery, answer: Type.Array(GarbageRow) },
-  '/project/calendar/garbage/{id}': { method: 'GET', carrier: 'path', params: Type.Object({ id: IdParam }), answer: GarbageMovement },
+  '/project/calendarGarbage': { method: 'GET', carrier: 'query', params: DiaryDayQuery, answer: Type.Array(WasteMovementRow) },
+  '/project/calendar/garbage/{id}': { method: 'GET', carrier: 'path', params: Type.Object({ id: IdParam }), answer: WasteMovement },
   '/project/addGarbage': {
     method: 'GET',
     write: true,
@@ -56,7 +56,7 @@ export const wasteRoutes = defineRoutes({
       remark: Type.Optional(Remark),
       count: CountText,
       equipmentType: EquipmentTypeCode,
-      direction: GarbageDirection,
+      direction: WasteDirection,
       materialName: Type.Optional(MaterialName),
       ticketCode: Type.Optional(TicketText),
     }),

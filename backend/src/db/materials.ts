@@ -41,7 +41,7 @@ async function materialNamed(trx: Db, companyId: number, name: string): Promise<
 export const resolveMaterial = (trx: Db, companyId: number, material: MaterialChoice) =>
   'id' in material ? Promise.resolve(material.id) : materialNamed(trx, companyId, material.newName);
 
-export async function listGarbageMaterials(db: Db, companyId: number): Promise<Array<{ code: number; desc: string }>> {
+export async function listMaterials(db: Db, companyId: number): Promise<Array<{ code: number; desc: string }>> {
   return db
     .selectFrom('garbage_materials')
     .select(['id as code', 'name as desc'])

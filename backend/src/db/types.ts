@@ -1,14 +1,13 @@
 import type { CoreTables } from './tables/core.ts';
 import type { AccountTables } from './tables/account.ts';
-import type { ProjectsTables } from './tables/projects.ts';
-import type { RegistrationTables } from './tables/registration.ts';
 import type { DirectoriesTables } from './tables/directories.ts';
-import type { DocumentsBoardTables } from './tables/documentsBoard.ts';
+import type { DocumentsTables } from './tables/documents.ts';
+import type { BoardTables } from './tables/board.ts';
 import type { PhotosTables } from './tables/photos.ts';
 import type { MailTables } from './tables/mail.ts';
 import type { IdempotencyTables } from './tables/idempotency.ts';
 import type { SharedLimitsTables } from './tables/sharedLimits.ts';
-import type { ReportsTables } from './tables/reports.ts';
+import type { HoursRulesTables } from './tables/hoursRules.ts';
 import type { SearchTables } from './tables/search.ts';
 import type { CacheTables } from './tables/cache.ts';
 import type { AttendanceTables } from '../modules/attendance/tables.ts';
@@ -25,15 +24,14 @@ import type { SignoffTables } from '../modules/signoff/tables.ts';
 export interface Database
   extends CoreTables,
     AccountTables,
-    ProjectsTables,
-    RegistrationTables,
     DirectoriesTables,
-    DocumentsBoardTables,
+    DocumentsTables,
+    BoardTables,
     PhotosTables,
     MailTables,
     IdempotencyTables,
     SharedLimitsTables,
-    ReportsTables,
+    HoursRulesTables,
     SearchTables,
     CacheTables,
     AttendanceTables,

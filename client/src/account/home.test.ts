@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Mounted } from '../test-support/mountApp.ts';
 import { mountLoggedIn } from './testLogin.ts';
+import { until } from '../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -37,8 +38,7 @@ describe('home screen', () => {
   it('shows the product and the version in About', async () => {
     m = await mountLoggedIn({}, { version: '2.0.1' });
     m.tap('homeMenuAbout');
-    await m.settle();
-    expect(m.platform.alerts).toEqual(['Tamrivo\nגרסה: 2.0.1']);
+    await until(() => expect(m.platform.alerts).toEqual(['Tamrivo\nגרסה: 2.0.1']));
   });
 });
 
@@ -70,11 +70,12 @@ describe('contact form', () => {
     m = await mountLoggedIn();
     m.tap('contactTilePicture');
     fillContact(name, phone, email, message);
-    m.tap('sendContactButton');
-    await m.settle();
-    expect(m.platform.alerts).toEqual([alert]);
-    expect(m.server.to('/contactUs')).toEqual([]);
-    expect(m.app.ui.field('contact_phone').value).toBe(phone);
+    await m.tapped('sendContactButton');
+    await until(() => {
+      expect(m.platform.alerts).toEqual([alert]);
+      expect(m.server.to('/contactUs')).toEqual([]);
+      expect(m.app.ui.field('contact_phone').value).toBe(phone);
+    });
   });
 
   it('sends a message with a name and an e-mail but no phone, as typed, then thanks and goes home', async () => {
@@ -82,25 +83,27 @@ describe('contact form', () => {
     m.tap('contactTilePicture');
     fillContact('  ', '', 'yossi@example.com', 'שורה 1\nשורה & 2');
     m.tap('sendContactButton');
-    await m.settle();
-    const [sent] = m.server.to('/contactUs');
-    expect(sent.contentType).toMatch(/^application\/json/);
-    expect(sent.json).toEqual({ name: '  ', phone: '', email: 'yossi@example.com', message: 'שורה 1\nשורה & 2' });
-    expect(Object.keys(sent.json as object)).toEqual(['name', 'phone', 'email', 'message']);
-    expect(m.platform.alerts).toEqual(['תודה רבה על פנייתך, אנו ניצור איתך קשר בהקדם']);
-    expect(m.front()).toBe('homePage');
+    await until(() => {
+      const [sent] = m.server.to('/contactUs');
+      expect(sent.contentType).toMatch(/^application\/json/);
+      expect(sent.json).toEqual({ name: '  ', phone: '', email: 'yossi@example.com', message: 'שורה 1\nשורה & 2' });
+      expect(Object.keys(sent.json as object)).toEqual(['name', 'phone', 'email', 'message']);
+      expect(m.platform.alerts).toEqual(['תודה רבה על פנייתך, אנו ניצור איתך קשר בהקדם']);
+      expect(m.front()).toBe('homePage');
+    });
   });
 
   it('reports a failed send in the plain alert and keeps the form; cancelling and coming again empties it', async () => {
     m = await mountLoggedIn({}, { answers: [['/contactUs', { refusal: 'אירעה תקלה בשרת', status: 500 }]] });
     m.tap('contactTilePicture');
     fillContact('יוסי', '050-1234567', '', 'שלום');
-    m.tap('sendContactButton');
-    await m.settle();
-    expect(m.platform.plainAlerts).toEqual(['אירעה תקלה בשרת']);
-    expect(m.platform.alerts).toEqual([]);
-    expect(m.front()).toBe('contactUsPage');
-    expect(m.app.ui.field('contact_name').value).toBe('יוסי');
+    await m.tapped('sendContactButton');
+    await until(() => {
+      expect(m.platform.plainAlerts).toEqual(['אירעה תקלה בשרת']);
+      expect(m.platform.alerts).toEqual([]);
+      expect(m.front()).toBe('contactUsPage');
+      expect(m.app.ui.field('contact_name').value).toBe('יוסי');
+    });
     m.tap('cancelContactButton');
     expect(m.front()).toBe('homePage');
     m.tap('contactTilePicture');

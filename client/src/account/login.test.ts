@@ -1,25 +1,24 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mountApp, type Mounted } from '../test-support/mountApp.ts';
+import { atLoginForm, mountApp, mountStarted, type Mounted } from '../test-support/mountApp.ts';
 import type { Fixture } from '../test-support/recordingServer.ts';
 import { LOGIN_ANSWER, mountLoggedIn, STORED_LOGIN } from './testLogin.ts';
 import { GENERIC_FAILURE, NO_CONNECTION } from '../server/failures.ts';
+import { until } from '../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
 
 const STORED_KEYS = ['userName', 'companyId', 'companyName', 'employeeId'];
 
-async function typeLogin(userName: string, password: string) {
+function typeLogin(userName: string, password: string): void {
   m.type('userName', userName);
   m.type('password', password);
   m.tap('loginButton');
-  await m.settle();
 }
 
 describe('login form', () => {
   it('holds the heading, the two left-to-right fields, the buttons and the link, and no other text', async () => {
-    m = mountApp();
-    await m.settle();
+    m = await mountStarted();
     const body = document.getElementById('loginBody') as HTMLElement;
     expect(body.textContent?.replace(/\s+/g, ' ').trim()).toBe('כניסה כניסה שכחתי סיסמה רישום חברה חדשה');
     expect(['userName', 'password'].map((id) => {
@@ -35,33 +34,33 @@ describe('login form', () => {
     ['', 'x', 'יש להקיש שם משתמש'],
     ['dana', '', 'יש להקיש סיסמה'],
   ])('with user name %j and password %j says %s and sends nothing', async (userName, password, message) => {
-    m = mountApp();
-    await m.settle();
-    await typeLogin(userName, password);
+    m = await mountStarted();
+    // Refused before any call: the alert is up at once.
+    typeLogin(userName, password);
     expect(m.platform.alerts).toEqual([message]);
     expect(m.server.to('/login')).toEqual([]);
   });
 
   it('logs in with the typed fields, stores the keys and shows the home screen with the company name', async () => {
     m = mountApp({ answers: [['/login', { json: LOGIN_ANSWER }]] });
-    await m.settle();
-    expect(m.visible('loginBody')).toBe(true);
+    await until(() => atLoginForm(m));
     const otherTitle = document.createElement('span');
     otherTitle.className = 'companyName';
     document.getElementById('app')?.append(otherTitle);
-    await typeLogin('Dana ', 'p&ss=#+ word');
-
-    expect(m.server.to('/login').map((r) => [r.method, r.params])).toEqual([
-      ['POST', [['username', 'Dana '], ['password', 'p&ss=#+ word']]],
-    ]);
-    expect(Object.fromEntries(m.platform.storage.values)).toEqual({ userName: 'Dana ', companyId: '7', companyName: 'בונים <b>&</b> בניו', employeeId: '31' });
-    expect(m.platform.credentials.values.get('password')).toBe('p&ss=#+ word');
-    expect(m.front()).toBe('homePage');
-    expect(m.app.session.loggedIn).toBe(true);
-    expect(m.text('homeTitle')).toBe('בונים <b>&</b> בניו');
-    expect(otherTitle.textContent).toBe('בונים <b>&</b> בניו');
-    expect(m.visible('loginBody')).toBe(false);
-    expect(m.app.ui.loadingShown()).toBe(false);
+    typeLogin('Dana ', 'p&ss=#+ word');
+    await until(() => {
+      expect(m.server.to('/login').map((r) => [r.method, r.params])).toEqual([
+        ['POST', [['username', 'Dana '], ['password', 'p&ss=#+ word']]],
+      ]);
+      expect(Object.fromEntries(m.platform.storage.values)).toEqual({ userName: 'Dana ', companyId: '7', companyName: 'בונים <b>&</b> בניו', employeeId: '31' });
+      expect(m.platform.credentials.values.get('password')).toBe('p&ss=#+ word');
+      expect(m.front()).toBe('homePage');
+      expect(m.app.session.loggedIn).toBe(true);
+      expect(m.text('homeTitle')).toBe('בונים <b>&</b> בניו');
+      expect(otherTitle.textContent).toBe('בונים <b>&</b> בניו');
+      expect(m.visible('loginBody')).toBe(false);
+      expect(m.app.ui.loadingShown()).toBe(false);
+    });
     expect(m.platform.alerts).toEqual([]);
   });
 
@@ -78,22 +77,24 @@ describe('login form', () => {
   it('takes an answer without accepted as accepted', async () => {
     const { accepted: _accepted, ...withoutAccepted } = LOGIN_ANSWER;
     m = mountApp({ ...STORED_LOGIN, answers: [['/login', { malformed: withoutAccepted }]] });
-    await m.settle();
-    expect(m.front()).toBe('homePage');
-    expect(m.app.session.loggedIn).toBe(true);
+    await until(() => {
+      expect(m.front()).toBe('homePage');
+      expect(m.app.session.loggedIn).toBe(true);
+    });
   });
 
   it('after a wrong user name or password says so and logs out', async () => {
     m = mountApp({ ...STORED_LOGIN, storage: { ...STORED_LOGIN.storage, companyId: '7', companyName: 'x', employeeId: '1' }, answers: [['/login', { refusal: 'שגוי', status: 401 }]] });
-    await m.settle();
-    expect(m.platform.alerts).toEqual(['שם משתמש או סיסמה אינם נכונים']);
-    expect(m.front()).toBe('loginPage');
-    expect(m.visible('loginHeader')).toBe(true);
-    expect(m.visible('loginBody')).toBe(true);
-    expect(m.platform.storage.values.size).toBe(0);
-    expect(m.platform.credentials.values.size).toBe(0);
-    expect(m.server.to('/logout')).toHaveLength(1);
-    expect(m.app.ui.loadingShown()).toBe(false);
+    await until(() => {
+      expect(m.platform.alerts).toEqual(['שם משתמש או סיסמה אינם נכונים']);
+      expect(m.front()).toBe('loginPage');
+      expect(m.visible('loginHeader')).toBe(true);
+      expect(m.visible('loginBody')).toBe(true);
+      expect(m.platform.storage.values.size).toBe(0);
+      expect(m.platform.credentials.values.size).toBe(0);
+      expect(m.server.to('/logout')).toHaveLength(1);
+      expect(m.app.ui.loadingShown()).toBe(false);
+    });
     // The fields keep what the automatic login put there.
     expect(m.app.ui.field('userName').value).toBe('dana');
   });
@@ -110,16 +111,17 @@ describe('login form', () => {
   ])('after %s says its own reason and keeps the stored login for the next try', async (_case, answer, reason) => {
     const storage = { ...STORED_LOGIN.storage, companyId: '7', companyName: 'x', employeeId: '1' };
     m = mountApp({ ...STORED_LOGIN, storage, answers: [['/login', answer]] });
-    await m.settle();
-    expect(m.platform.alerts).toEqual([reason]);
-    expect(m.front()).toBe('loginPage');
-    expect(m.visible('loginBody')).toBe(true);
-    expect(Object.fromEntries(m.platform.storage.values)).toEqual(storage);
-    expect(Object.fromEntries(m.platform.credentials.values)).toEqual(STORED_LOGIN.credentials);
-    expect(m.server.to('/logout')).toEqual([]);
-    expect(m.app.session.loggedIn).toBe(false);
-    expect(m.app.ui.loadingShown()).toBe(false);
-    expect(m.app.ui.field('userName').value).toBe('dana');
+    await until(() => {
+      expect(m.platform.alerts).toEqual([reason]);
+      expect(m.front()).toBe('loginPage');
+      expect(m.visible('loginBody')).toBe(true);
+      expect(Object.fromEntries(m.platform.storage.values)).toEqual(storage);
+      expect(Object.fromEntries(m.platform.credentials.values)).toEqual(STORED_LOGIN.credentials);
+      expect(m.server.to('/logout')).toEqual([]);
+      expect(m.app.session.loggedIn).toBe(false);
+      expect(m.app.ui.loadingShown()).toBe(false);
+      expect(m.app.ui.field('userName').value).toBe('dana');
+    });
   });
 });
 
@@ -128,32 +130,34 @@ describe('a login without a connection', () => {
 
   it('opens on the stored login, keeping it, and logs in again by itself when the connection returns', async () => {
     m = mountApp({ ...STORED, answers: [['/login', { networkError: true }]] });
-    await m.settle();
-    expect(m.front()).toBe('homePage');
-    expect(m.text('homeTitle')).toBe('בונים');
-    expect(m.platform.alerts).toEqual([]);
-    expect(m.platform.credentials.values.get('password')).toBe('Secret1');
+    await until(() => {
+      expect(m.front()).toBe('homePage');
+      expect(m.text('homeTitle')).toBe('בונים');
+      expect(m.platform.alerts).toEqual([]);
+      expect(m.platform.credentials.values.get('password')).toBe('Secret1');
+    });
     // Nothing is fetched while there is no connection.
     expect(m.server.to('/settings/employees')).toEqual([]);
 
     m.server.answer('/login', { json: { companyId: 7, name: 'בונים', employeeId: 1, accepted: 1, minAndroidVersion: '1.0.0', minIosVersion: '1.0.0' } });
     window.dispatchEvent(new Event('online'));
-    await m.settle();
-    expect(m.server.to('/login')).toHaveLength(2);
-    expect(m.app.session.openedOffline).toBe(false);
-    expect(m.server.to('/settings/employees')).toHaveLength(1);
+    await until(() => {
+      expect(m.server.to('/login')).toHaveLength(2);
+      expect(m.app.session.openedOffline).toBe(false);
+      expect(m.server.to('/settings/employees')).toHaveLength(1);
+    });
   });
 
   it('other than the stored one says there is no connection and opens nothing', async () => {
-    m = mountApp({ answers: [['/login', { networkError: true }]] });
-    await m.settle();
+    m = await mountStarted({ answers: [['/login', { networkError: true }]] });
     m.type('userName', 'dana');
     m.type('password', 'Secret1');
     m.tap('loginButton');
-    await m.settle();
-    expect(m.front()).toBe('loginPage');
-    expect(m.platform.alerts).toEqual([NO_CONNECTION]);
-    expect(m.app.session.loggedIn).toBe(false);
+    await until(() => {
+      expect(m.front()).toBe('loginPage');
+      expect(m.platform.alerts).toEqual([NO_CONNECTION]);
+      expect(m.app.session.loggedIn).toBe(false);
+    });
   });
 });
 
@@ -161,9 +165,10 @@ describe('logout', () => {
   it('removes every stored key, shows the login form, and ignores a failed /logout', async () => {
     m = await mountLoggedIn({}, { answers: [['/logout', { networkError: true }]] });
     m.tap('homeMenuLogout');
-    await m.settle();
-    expect(m.front()).toBe('loginPage');
-    expect(m.visible('loginBody')).toBe(true);
+    await until(() => {
+      expect(m.front()).toBe('loginPage');
+      expect(m.visible('loginBody')).toBe(true);
+    });
     for (const key of STORED_KEYS) expect(m.platform.storage.values.has(key)).toBe(false);
     expect(m.platform.credentials.values.has('password')).toBe(false);
     expect(m.platform.alerts).toEqual([]);
@@ -172,11 +177,13 @@ describe('logout', () => {
   it('then a login as a user of another company shows the new company everywhere', async () => {
     m = await mountLoggedIn();
     m.tap('homeMenuLogout');
-    await m.settle();
+    await until(() => atLoginForm(m));
     m.server.answer('/login', { json: { ...LOGIN_ANSWER, companyId: 9, name: 'חברה שנייה', employeeId: 4 } });
-    await typeLogin('other', 'pw');
-    expect(m.text('homeTitle')).toBe('חברה שנייה');
-    expect(Object.fromEntries(m.platform.storage.values)).toEqual({ userName: 'other', companyId: '9', companyName: 'חברה שנייה', employeeId: '4' });
+    typeLogin('other', 'pw');
+    await until(() => {
+      expect(m.text('homeTitle')).toBe('חברה שנייה');
+      expect(Object.fromEntries(m.platform.storage.values)).toEqual({ userName: 'other', companyId: '9', companyName: 'חברה שנייה', employeeId: '4' });
+    });
   });
 });
 
@@ -202,7 +209,7 @@ describe('version check', () => {
   it('asks nothing when the answer has no minimum at all', async () => {
     const { minAndroidVersion: _a, minIosVersion: _i, ...bare } = LOGIN_ANSWER;
     m = mountApp({ ...STORED_LOGIN, version: '0.1', name: 'android', answers: [['/login', { malformed: bare }]] });
-    await m.settle();
+    await until(() => m.front() === 'homePage' && !m.app.ui.loadingShown());
     expect(m.platform.openedStores).toEqual([]);
     expect(m.platform.alerts).toEqual([]);
   });

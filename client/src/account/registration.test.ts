@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mountApp, type Mounted } from '../test-support/mountApp.ts';
+import { mountStarted, type Mounted } from '../test-support/mountApp.ts';
 import { gotoRegister } from './registration.ts';
+import { until } from '../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -25,8 +26,7 @@ function fill(values: Record<string, string>): void {
 }
 
 async function mounted(): Promise<void> {
-  m = mountApp({ answers: [['/check_user', { text: '' }]] });
-  await m.settle();
+  m = await mountStarted({ answers: [['/check_user', { text: '' }]] });
   gotoRegister(m.app);
 }
 
@@ -37,8 +37,7 @@ async function reachTerms(company = COMPANY, user = USER): Promise<void> {
   m.tap('registerCompanyNext');
   fill(user);
   m.tap('registerEmployeeNext');
-  await m.settle();
-  expect(m.front()).toBe('register3Page');
+  await until(() => expect(m.front()).toBe('register3Page'));
 }
 
 describe('company registration', () => {
@@ -69,24 +68,25 @@ describe('company registration', () => {
     m.server.answer('/create_company', { json: { success: true } });
     m.tap('registerAcceptConditions');
     m.tap('registerSave');
-    await m.settle();
-    const [created] = m.server.to('/create_company');
-    expect(created.contentType).toMatch(/^application\/json/);
-    expect(JSON.stringify(created.json)).toBe(
-      JSON.stringify({
-        firstName: 'יוסי',
-        lastName: 'לוי',
-        userName: 'yossi1',
-        password: 'Bricks 2026&=',
-        email: 'yossi@example.com',
-        employeeId: '012345678',
-        companyDetails: { name: 'א.ב. בנייה & שות\'', code: '514000000', address: 'הרצל 5, חולון', phone1: '03-5555555' },
-      }),
-    );
-    expect(m.platform.alerts).toContain('הרישום הסתיים בהצלחה');
-    expect(m.app.ui.field('userName').value).toBe('yossi1');
-    expect(m.app.ui.field('password').value).toBe('Bricks 2026&=');
-    expect(m.server.to('/login').map((r) => r.params)).toEqual([[['username', 'yossi1'], ['password', 'Bricks 2026&=']]]);
+    await until(() => {
+      const [created] = m.server.to('/create_company');
+      expect(created.contentType).toMatch(/^application\/json/);
+      expect(JSON.stringify(created.json)).toBe(
+        JSON.stringify({
+          firstName: 'יוסי',
+          lastName: 'לוי',
+          userName: 'yossi1',
+          password: 'Bricks 2026&=',
+          email: 'yossi@example.com',
+          employeeId: '012345678',
+          companyDetails: { name: 'א.ב. בנייה & שות\'', code: '514000000', address: 'הרצל 5, חולון', phone1: '03-5555555' },
+        }),
+      );
+      expect(m.platform.alerts).toContain('הרישום הסתיים בהצלחה');
+      expect(m.app.ui.field('userName').value).toBe('yossi1');
+      expect(m.app.ui.field('password').value).toBe('Bricks 2026&=');
+      expect(m.server.to('/login').map((r) => r.params)).toEqual([[['username', 'yossi1'], ['password', 'Bricks 2026&=']]]);
+    });
   });
 
   it('sends no company number and no identity number as empty texts', async () => {
@@ -96,8 +96,7 @@ describe('company registration', () => {
     m.server.answer('/login', { json: { companyId: 7, name: 'א.ב. בנייה', employeeId: 3, accepted: 0, minAndroidVersion: '', minIosVersion: '' } });
     m.tap('registerAcceptConditions');
     m.tap('registerSave');
-    await m.settle();
-    expect(m.server.to('/create_company')[0].json).toMatchObject({ employeeId: '', companyDetails: { code: '' } });
+    await until(() => expect(m.server.to('/create_company')[0].json).toMatchObject({ employeeId: '', companyDetails: { code: '' } }));
   });
 
   it.each([
@@ -127,11 +126,12 @@ describe('company registration', () => {
     fill(COMPANY);
     m.tap('registerCompanyNext');
     fill({ ...USER, [id]: value });
-    m.tap('registerEmployeeNext');
-    await m.settle();
-    expect(m.platform.alerts).toEqual([message]);
-    expect(m.server.to('/check_user')).toEqual([]);
-    expect(m.front()).toBe('register2Page');
+    await m.tapped('registerEmployeeNext');
+    await until(() => {
+      expect(m.platform.alerts).toEqual([message]);
+      expect(m.server.to('/check_user')).toEqual([]);
+      expect(m.front()).toBe('register2Page');
+    });
   });
 
   it.each([
@@ -144,9 +144,10 @@ describe('company registration', () => {
     m.tap('registerCompanyNext');
     fill(USER);
     m.tap('registerEmployeeNext');
-    await m.settle();
-    expect(m.platform.alerts).toEqual([message]);
-    expect(m.front()).toBe('register2Page');
+    await until(() => {
+      expect(m.platform.alerts).toEqual([message]);
+      expect(m.front()).toBe('register2Page');
+    });
   });
 
   it('shows no loading indicator while the service checks the user or creates the company', async () => {
@@ -154,40 +155,45 @@ describe('company registration', () => {
     m.server.answer('/create_company', { never: true });
     m.tap('registerAcceptConditions');
     m.tap('registerSave');
-    await m.settle();
-    expect(m.server.to('/create_company')).toHaveLength(1);
-    expect(m.app.ui.loadingShown()).toBe(false);
+    await until(() => {
+      expect(m.server.to('/create_company')).toHaveLength(1);
+      expect(m.app.ui.loadingShown()).toBe(false);
+    });
     m.server.answer('/check_user', { never: true });
     m.tap('#register3Page .hdr-back');
     m.tap('registerEmployeeNext');
-    await m.settle();
-    expect(m.server.to('/check_user')).toHaveLength(2);
-    expect(m.app.ui.loadingShown()).toBe(false);
+    await until(() => {
+      expect(m.server.to('/check_user')).toHaveLength(2);
+      expect(m.app.ui.loadingShown()).toBe(false);
+    });
   });
 
   it('refuses to save without consent and sends nothing', async () => {
     await reachTerms();
-    m.tap('registerSave');
-    await m.settle();
-    expect(m.platform.alerts).toEqual(['חובה לאשר את תנאי השימוש']);
-    expect(m.server.to('/create_company')).toEqual([]);
+    await m.tapped('registerSave');
+    await until(() => {
+      expect(m.platform.alerts).toEqual(['חובה לאשר את תנאי השימוש']);
+      expect(m.server.to('/create_company')).toEqual([]);
+    });
   });
 
   it('keeps everything on the terms screen when the creation fails, so saving again works', async () => {
     await reachTerms();
     m.server.answer('/create_company', { status: 400, body: '{"error":"x"}' });
     m.tap('registerAcceptConditions');
-    m.tap('registerSave');
-    await m.settle();
-    expect(m.platform.alerts).toEqual(['אירעה שגיאה בעת הרישום\nx']);
-    expect(m.front()).toBe('register3Page');
-    expect(m.server.to('/login')).toEqual([]);
+    await m.tapped('registerSave');
+    await until(() => {
+      expect(m.platform.alerts).toEqual(['אירעה שגיאה בעת הרישום\nx']);
+      expect(m.front()).toBe('register3Page');
+      expect(m.server.to('/login')).toEqual([]);
+    });
     m.server.answer('/create_company', { json: { success: true } });
     m.server.answer('/login', { json: { companyId: 7, name: 'א.ב. בנייה', employeeId: 3, accepted: 0, minAndroidVersion: '', minIosVersion: '' } });
     m.tap('registerSave');
-    await m.settle();
-    expect(m.server.to('/create_company')).toHaveLength(2);
-    expect(m.server.to('/login')).toHaveLength(1);
+    await until(() => {
+      expect(m.server.to('/create_company')).toHaveLength(2);
+      expect(m.server.to('/login')).toHaveLength(1);
+    });
   });
 
   it('goes back through the screens with the fields kept, and repeats the check on the way forward', async () => {
@@ -196,9 +202,10 @@ describe('company registration', () => {
     expect(m.front()).toBe('register2Page');
     expect(m.app.ui.field('registerEployeeUsername').value).toBe('yossi1');
     m.tap('registerEmployeeNext');
-    await m.settle();
-    expect(m.front()).toBe('register3Page');
-    expect(m.server.to('/check_user')).toHaveLength(2);
+    await until(() => {
+      expect(m.front()).toBe('register3Page');
+      expect(m.server.to('/check_user')).toHaveLength(2);
+    });
     m.tap('#register3Page .hdr-back');
     m.tap('#register2Page .hdr-back');
     expect(m.front()).toBe('register1Page');

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Fixture } from '../test-support/recordingServer.ts';
-import { mountApp, type Mounted } from '../test-support/mountApp.ts';
+import { mountStarted, type Mounted } from '../test-support/mountApp.ts';
 import { NO_CONNECTION } from '../server/failures.ts';
+import { until } from '../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
 
 async function onResetPage(answer?: Fixture<'/resetPasswordMobile'>): Promise<void> {
-  m = mountApp();
-  await m.settle();
+  m = await mountStarted();
   if (answer) m.server.answer('/resetPasswordMobile', answer);
   m.app.nav.show('resetPasswordPage');
 }
@@ -31,10 +31,11 @@ describe('password reset', () => {
     await onResetPage();
     m.type('resetUserName', userName);
     m.type('resetUserEmail', email);
-    m.tap('resetPasswordSend');
-    await m.settle();
-    expect(m.platform.alerts).toEqual([message]);
-    expect(m.server.to('/resetPasswordMobile')).toEqual([]);
+    await m.tapped('resetPasswordSend');
+    await until(() => {
+      expect(m.platform.alerts).toEqual([message]);
+      expect(m.server.to('/resetPasswordMobile')).toEqual([]);
+    });
   });
 
   it('sends the fields as typed, then shows the login screen with the reset fields emptied and the login fields untouched', async () => {
@@ -44,16 +45,17 @@ describe('password reset', () => {
     m.type('resetUserEmail', 'not an address');
     m.tap('resetPasswordSend');
     expect(m.app.ui.loadingShown()).toBe(true);
-    await m.settle();
-    const [request] = m.server.to('/resetPasswordMobile');
-    expect(request.method).toBe('POST');
-    expect(request.params).toEqual([['resetUsername', 'Yossi1'], ['resetEmail', 'not an address']]);
-    expect(m.platform.alerts).toEqual(['הסיסמה אופסה בהצלחה, נשלח אליך מייל עם הסיסמה החדשה']);
-    expect(m.front()).toBe('loginPage');
-    expect(m.app.ui.field('resetUserName').value).toBe('');
-    expect(m.app.ui.field('resetUserEmail').value).toBe('');
-    expect(m.app.ui.field('userName').value).toBe('earlier');
-    expect(m.app.ui.loadingShown()).toBe(false);
+    await until(() => {
+      const [request] = m.server.to('/resetPasswordMobile');
+      expect(request.method).toBe('POST');
+      expect(request.params).toEqual([['resetUsername', 'Yossi1'], ['resetEmail', 'not an address']]);
+      expect(m.platform.alerts).toEqual(['הסיסמה אופסה בהצלחה, נשלח אליך מייל עם הסיסמה החדשה']);
+      expect(m.front()).toBe('loginPage');
+      expect(m.app.ui.field('resetUserName').value).toBe('');
+      expect(m.app.ui.field('resetUserEmail').value).toBe('');
+      expect(m.app.ui.field('userName').value).toBe('earlier');
+      expect(m.app.ui.loadingShown()).toBe(false);
+    });
   });
 
   it.each<[string, Fixture<'/resetPasswordMobile'>, string]>([
@@ -66,12 +68,13 @@ describe('password reset', () => {
     m.type('resetUserName', 'yossi1');
     m.type('resetUserEmail', 'yossi@example.com');
     m.tap('resetPasswordSend');
-    await m.settle();
-    expect(m.platform.alerts).toEqual([message]);
-    expect(m.front()).toBe('resetPasswordPage');
-    expect(m.app.ui.field('resetUserName').value).toBe('yossi1');
-    expect(m.app.ui.field('resetUserEmail').value).toBe('yossi@example.com');
-    expect(m.app.ui.loadingShown()).toBe(false);
+    await until(() => {
+      expect(m.platform.alerts).toEqual([message]);
+      expect(m.front()).toBe('resetPasswordPage');
+      expect(m.app.ui.field('resetUserName').value).toBe('yossi1');
+      expect(m.app.ui.field('resetUserEmail').value).toBe('yossi@example.com');
+      expect(m.app.ui.loadingShown()).toBe(false);
+    });
   });
 
   it('keeps what was typed when the user leaves by Back and comes again', async () => {

@@ -1,27 +1,29 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mountApp, type Mounted } from '../test-support/mountApp.ts';
+import { mountStarted, type Mounted } from '../test-support/mountApp.ts';
 import type { Fixture } from '../test-support/recordingServer.ts';
 import { mountLoggedIn } from './testLogin.ts';
+import { showTerms } from './terms.ts';
+import { until } from '../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
 
 describe('terms text', () => {
   it('fills both containers with the text once the registration opens', async () => {
-    m = mountApp({ answers: [['/settings/legal', { text: '<p>סעיף ראשון</p>' }]] });
-    await m.settle();
+    m = await mountStarted({ answers: [['/settings/legal', { text: '<p>סעיף ראשון</p>' }]] });
     expect(m.text('conditionsContainer')).toBe('');
     m.tap('registerCompanyButton');
-    await m.settle();
-    expect(m.text('conditionsContainer')).toBe('סעיף ראשון');
-    expect(m.text('registerConditionsContainer')).toBe('סעיף ראשון');
+    await until(() => {
+      expect(m.text('conditionsContainer')).toBe('סעיף ראשון');
+      expect(m.text('registerConditionsContainer')).toBe('סעיף ראשון');
+    });
   });
 
   it('leaves the terms empty, without a message, when the text cannot be loaded', async () => {
-    m = mountApp({ answers: [['/settings/legal', { status: 500 }]] });
-    await m.settle();
+    m = await mountStarted({ answers: [['/settings/legal', { status: 500 }]] });
     m.tap('registerCompanyButton');
-    await m.settle();
+    // The screen's own fill has run once the same fill, asked again, has its answer.
+    await showTerms(m.app);
     expect(m.text('conditionsContainer')).toBe('');
     expect(m.platform.alerts).toEqual([]);
   });
@@ -31,11 +33,12 @@ describe('acceptance', () => {
   it('records the agreement for the stored user and company, then shows the home screen and preloads', async () => {
     m = await mountLoggedIn({ accepted: 0 }, { answers: [['/settings/accept', { json: true }]] });
     m.tap('acceptConditionsButton');
-    await m.settle();
-    expect(m.server.to('/settings/accept').map((r) => [r.method, r.params])).toEqual([
-      ['GET', [['userName', 'dana'], ['companyId', '7']]],
-    ]);
-    expect(m.front()).toBe('homePage');
+    await until(() => {
+      expect(m.server.to('/settings/accept').map((r) => [r.method, r.params])).toEqual([
+        ['GET', [['userName', 'dana'], ['companyId', '7']]],
+      ]);
+      expect(m.front()).toBe('homePage');
+    });
     const preload = ['ads', 'categories', 'areas', 'date', 'garbage_materials', 'managers', 'employees', 'users', 'equipments', 'suppliers', 'subconstructors', 'jobs'];
     expect(m.server.paths()).toEqual(expect.arrayContaining(preload.map((name) => `/settings/${name}`)));
     // Only a login with the terms accepted sets it.
@@ -50,19 +53,21 @@ describe('acceptance', () => {
   ])('logs out without a message when the agreement call answers %s', async (_case, answer) => {
     m = await mountLoggedIn({ accepted: 0 }, { answers: [['/settings/accept', answer]] });
     m.tap('acceptConditionsButton');
-    await m.settle();
-    expect(m.front()).toBe('loginPage');
-    expect(m.platform.storage.values.size).toBe(0);
-    expect(m.platform.alerts).toEqual([]);
+    await until(() => {
+      expect(m.front()).toBe('loginPage');
+      expect(m.platform.storage.values.size).toBe(0);
+      expect(m.platform.alerts).toEqual([]);
+    });
   });
 
   it('logs out when the user does not agree', async () => {
     m = await mountLoggedIn({ accepted: 0 });
     m.tap('denyConditionsButton');
-    await m.settle();
-    expect(m.front()).toBe('loginPage');
-    expect(m.visible('loginBody')).toBe(true);
-    expect(m.server.to('/settings/accept')).toEqual([]);
+    await until(() => {
+      expect(m.front()).toBe('loginPage');
+      expect(m.visible('loginBody')).toBe(true);
+      expect(m.server.to('/settings/accept')).toEqual([]);
+    });
   });
 });
 

@@ -3,6 +3,7 @@ import { mountLoggedIn } from '../account/testLogin.ts';
 import { mountApp, type Mounted } from '../test-support/mountApp.ts';
 import { projectDetails } from '../test-support/projectDetails.ts';
 import { DIARY_PARTS } from './moduleScreens.ts';
+import { until } from '../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -24,32 +25,31 @@ describe('diary screens built when first used', () => {
     for (const id of ['projectsPage', 'employeesMain', 'tasksMain', 'adsMain']) expect(document.getElementById(id)).toBeNull();
 
     m.tap('projectsTile');
-    await m.settle();
-    expect(m.front()).toBe('projectsPage');
-    expect(m.text('projectsListArea')).toBe('מגדלי הים');
+    await until(() => {
+      expect(m.front()).toBe('projectsPage');
+      expect(m.text('projectsListArea')).toBe('מגדלי הים');
+    });
 
     m.tap('#projectsListArea > li');
-    await m.settle();
-    expect(m.front()).toBe('projectOptionsPage');
+    await until(() => expect(m.front()).toBe('projectOptionsPage'));
     m.tap('projectTileWorkers');
-    await m.settle();
-    expect(m.front()).toBe('employeesMain');
-    expect((document.querySelector('#employeesMain .date-field') as HTMLInputElement).value).toBe(DATE);
-    expect(document.querySelector('#employeesMain .day-of-week')?.textContent).toBe('יום רביעי');
-    expect(document.querySelector('#employeesMain .projectName')?.textContent).toBe('מגדלי הים');
+    await until(() => {
+      expect(m.front()).toBe('employeesMain');
+      expect((document.querySelector('#employeesMain .date-field') as HTMLInputElement).value).toBe(DATE);
+      expect(document.querySelector('#employeesMain .day-of-week')?.textContent).toBe('יום רביעי');
+      expect(document.querySelector('#employeesMain .projectName')?.textContent).toBe('מגדלי הים');
+    });
     // Its date field is heard as the ones built at login are: a new date loads that day.
     const field = document.querySelector('#employeesMain .date-field') as HTMLInputElement;
     field.value = '2026-03-05';
     field.dispatchEvent(new Event('change', { bubbles: true }));
-    await m.settle();
-    expect(m.server.to('/project/calendarEmployees').at(-1)?.params).toContainEqual(['calendarDate', '2026-03-05']);
+    await until(() => expect(m.server.to('/project/calendarEmployees').at(-1)?.params).toContainEqual(['calendarDate', '2026-03-05']));
 
     // A tile another module wires builds that module as it is tapped, and opens it.
     m.app.nav.show('projectOptionsPage');
     expect(document.getElementById('tasksMain')).toBeNull();
     m.tap('projectTileTasks');
-    await m.settle();
-    expect(m.front()).toBe('tasksMain');
+    await until(() => expect(m.front()).toBe('tasksMain'));
   });
 
   it("wires nothing outside a module's own screens but the entries it names", () => {

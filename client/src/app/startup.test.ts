@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from './app.ts';
 import type { Mounted } from '../test-support/mountApp.ts';
-import { mountApp } from '../test-support/mountApp.ts';
+import { atLoginForm, mountApp } from '../test-support/mountApp.ts';
 import { ensureScreen } from '../test-support/otherScreens.ts';
 import type { Fixture } from '../test-support/recordingServer.ts';
 import { LOGIN_ANSWER, mountLoggedIn, STORED_LOGIN } from '../account/testLogin.ts';
 import { afterLogin } from './afterLogin.ts';
+import { until } from '../test-support/until.ts';
 
 // The loaders and hooks of the other screens are stood in for, so that the order they are started in shows.
 const { calls, record } = vi.hoisted(() => {
@@ -65,21 +66,23 @@ afterEach(() => m?.unmount());
 describe('start-up', () => {
   it('shows the empty login screen until the platform is ready', async () => {
     m = mountApp({ holdReady: true });
-    await m.settle();
-    expect(m.front()).toBe('loginPage');
-    expect(m.visible('loginHeader')).toBe(false);
-    expect(m.visible('loginBody')).toBe(false);
-    expect(m.server.requests).toEqual([]);
+    await until(() => {
+      expect(m.front()).toBe('loginPage');
+      expect(m.visible('loginHeader')).toBe(false);
+      expect(m.visible('loginBody')).toBe(false);
+      expect(m.server.requests).toEqual([]);
+    });
   });
 
   it('without a stored user name shows the login form through logout, and loads the terms', async () => {
     m = mountApp({ storage: { companyId: '3', companyName: 'old' } });
-    await m.settle();
-    expect(m.front()).toBe('loginPage');
-    expect(m.visible('loginBody')).toBe(true);
-    expect(m.platform.storage.values.size).toBe(0);
-    expect(m.server.paths()).toEqual(expect.arrayContaining(['/settings/legal', '/logout']));
-    expect(m.server.to('/login')).toEqual([]);
+    await until(() => {
+      expect(m.front()).toBe('loginPage');
+      expect(m.visible('loginBody')).toBe(true);
+      expect(m.platform.storage.values.size).toBe(0);
+      expect(m.server.paths()).toEqual(expect.arrayContaining(['/settings/legal', '/logout']));
+      expect(m.server.to('/login')).toEqual([]);
+    });
     // Only the day screens' swipes are set up, as each module's screens are built.
     expect(new Set(calls)).toEqual(new Set(['initializeSwipe']));
     expect(m.platform.textZoomDisabled).toBe(true);
@@ -90,17 +93,17 @@ describe('start-up', () => {
     const shown: boolean[] = [];
     new MutationObserver(() => shown.push(m.visible('loginBody'))).observe(document.getElementById('loginBody') as HTMLElement, { attributes: true });
     m.platform.fireReady();
-    await m.settle();
-    expect(m.server.to('/login').map((r) => r.params)).toEqual([[['username', 'dana'], ['password', 'Secret1']]]);
-    expect(m.front()).toBe('homePage');
-    expect(shown).not.toContain(true);
-    expect(preloadCalls()).toEqual(PRELOAD);
+    await until(() => {
+      expect(m.server.to('/login').map((r) => r.params)).toEqual([[['username', 'dana'], ['password', 'Secret1']]]);
+      expect(m.front()).toBe('homePage');
+      expect(shown).not.toContain(true);
+      expect(preloadCalls()).toEqual(PRELOAD);
+    });
   });
 
   it('completes on a platform without the text-zoom service', async () => {
     m = mountApp({ ...STORED_LOGIN, textZoom: false, answers: [['/login', { json: LOGIN_ANSWER }]] });
-    await m.settle();
-    expect(m.front()).toBe('homePage');
+    await until(() => expect(m.front()).toBe('homePage'));
   });
 
   it('registers the screen hooks of the project list, the project menu and the attendance form', async () => {
@@ -135,10 +138,11 @@ describe('resume', () => {
     m = await mountLoggedIn({}, { answers: [['/checkSession', answer]] });
     m.app.nav.show('contactUsPage');
     m.platform.fireResume();
-    await m.settle();
-    expect(m.server.to('/checkSession')).toHaveLength(1);
-    expect(m.server.to('/login')).toHaveLength(1);
-    expect(m.front()).toBe('contactUsPage');
+    await until(() => {
+      expect(m.server.to('/checkSession')).toHaveLength(1);
+      expect(m.server.to('/login')).toHaveLength(1);
+      expect(m.front()).toBe('contactUsPage');
+    });
   });
 
   it.each<[string, Fixture<'/checkSession'>]>([
@@ -150,19 +154,21 @@ describe('resume', () => {
     m = await mountLoggedIn({}, { answers: [['/checkSession', answer]] });
     m.app.nav.show('contactUsPage');
     m.platform.fireResume();
-    await m.settle();
-    expect(m.server.to('/login')).toHaveLength(2);
-    expect(m.front()).toBe('homePage');
-    expect(preloadCalls()).toEqual([...PRELOAD, ...PRELOAD]);
+    await until(() => {
+      expect(m.server.to('/login')).toHaveLength(2);
+      expect(m.front()).toBe('homePage');
+      expect(preloadCalls()).toEqual([...PRELOAD, ...PRELOAD]);
+    });
   });
 
   it('without stored credentials the lost session ends at the login form', async () => {
     m = await mountLoggedIn({}, { answers: [['/checkSession', { json: 0 }]] });
     await m.platform.storage.remove('userName');
     m.platform.fireResume();
-    await m.settle();
-    expect(m.front()).toBe('loginPage');
-    expect(m.visible('loginBody')).toBe(true);
+    await until(() => {
+      expect(m.front()).toBe('loginPage');
+      expect(m.visible('loginBody')).toBe(true);
+    });
   });
 });
 
@@ -173,7 +179,7 @@ describe('device back key', () => {
     m.platform.pressBack();
     expect(m.platform.exited).toBe(1);
     m.tap('homeMenuLogout');
-    await m.settle();
+    await until(() => atLoginForm(m));
     m.platform.pressBack();
     expect(m.platform.exited).toBe(2);
   });
@@ -190,10 +196,11 @@ describe('device back key', () => {
   it('logs out on the terms shown for acceptance', async () => {
     m = await mountLoggedIn({ accepted: 0 });
     m.platform.pressBack();
-    await m.settle();
-    expect(m.front()).toBe('loginPage');
-    expect(m.platform.storage.values.size).toBe(0);
-    expect(m.platform.exited).toBe(0);
+    await until(() => {
+      expect(m.front()).toBe('loginPage');
+      expect(m.platform.storage.values.size).toBe(0);
+      expect(m.platform.exited).toBe(0);
+    });
   });
 
   it('leads back to the home screen from the terms opened for reading and from the contact form', async () => {

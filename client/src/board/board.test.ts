@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mountApp, type Mounted } from '../test-support/mountApp.ts';
+import { mountStarted, type Mounted } from '../test-support/mountApp.ts';
 import { getAllAds, getCategories, getCategoriesAreas } from './boardLists.ts';
 import { dialNumber, gotoAdvs, websiteAddress, type AdRecord } from './board.ts';
 import { startReferenceLoads } from '../app/moduleScreens.ts';
+import { until } from '../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -29,8 +30,7 @@ const ADS = [
 
 /** The app with the board's three lists loaded as after a login, on the home screen. */
 async function mountBoard(ads: AdRecord[] = ADS, categories = [{ code: 1, desc: 'חשמל' }, { code: 2, desc: 'אינסטלציה' }]): Promise<Mounted> {
-  m = mountApp();
-  await m.settle();
+  m = await mountStarted();
   m.server.answer('/settings/ads', { json: ads });
   m.server.answer('/settings/categories', { json: categories });
   m.server.answer('/settings/areas', { json: [{ code: 1, desc: 'צפון' }, { code: 4, desc: 'מרכז' }] });
@@ -60,8 +60,7 @@ describe('the professionals board', () => {
   });
 
   it('draws itself again when its lists arrive after it was opened', async () => {
-    m = mountApp();
-    await m.settle();
+    m = await mountStarted();
     let release = () => undefined as void;
     const late = new Promise<void>((resolve) => (release = resolve));
     m.server.answer('/settings/ads', { after: late, then: { json: ADS } });
@@ -73,13 +72,14 @@ describe('the professionals board', () => {
     expect(rows('adsList')).toEqual([]);
     expect(m.visible('adsEmpty')).toBe(true);
     release();
-    await m.settle();
-    expect(rows('adsList')).toEqual(ADS.map((a) => a.name));
-    expect(m.visible('adsEmpty')).toBe(false);
-    expect(rows('categoriesSelect')).toEqual(['הכל', 'חשמל', 'אחר']);
-    expect(rows('areasSelect')).toEqual(['הכל', 'צפון']);
-    expect([...document.querySelectorAll('#areasSelect > li.chosen, #categoriesSelect > li.chosen')].map((li) => li.textContent)).toEqual(['הכל', 'הכל']);
-    expect(captions()).toEqual(['כל הקטגוריות', 'כל האזורים']);
+    await until(() => {
+      expect(rows('adsList')).toEqual(ADS.map((a) => a.name));
+      expect(m.visible('adsEmpty')).toBe(false);
+      expect(rows('categoriesSelect')).toEqual(['הכל', 'חשמל', 'אחר']);
+      expect(rows('areasSelect')).toEqual(['הכל', 'צפון']);
+      expect([...document.querySelectorAll('#areasSelect > li.chosen, #categoriesSelect > li.chosen')].map((li) => li.textContent)).toEqual(['הכל', 'הכל']);
+      expect(captions()).toEqual(['כל הקטגוריות', 'כל האזורים']);
+    });
   });
 
   it.each<[string, Array<[panel: 'categoriesSelect' | 'areasSelect', caption: string]>, string[]]>([
@@ -122,19 +122,19 @@ describe('the professionals board', () => {
   });
 
   it('shows only "הכל" in the panels and an empty list when nothing was loaded', async () => {
-    m = mountApp();
-    await m.settle();
+    m = await mountStarted();
     m.server.answer('/settings/ads', { json: [] });
     m.server.answer('/settings/categories', { json: [] });
     m.server.answer('/settings/areas', { json: [] });
     gotoAdvs(m.app);
     // Opening the board asks for the lists it has not got; their answers are drawn before the test ends.
-    await m.settle();
-    expect(['/settings/ads', '/settings/categories', '/settings/areas'].map((p) => m.server.to(p).length)).toEqual([1, 1, 1]);
-    expect(rows('categoriesSelect')).toEqual(['הכל']);
-    expect(rows('areasSelect')).toEqual(['הכל']);
-    expect(rows('adsList')).toEqual([]);
-    expect(m.visible('adsEmpty')).toBe(true);
+    await until(() => {
+      expect(['/settings/ads', '/settings/categories', '/settings/areas'].map((p) => m.server.to(p).length)).toEqual([1, 1, 1]);
+      expect(rows('categoriesSelect')).toEqual(['הכל']);
+      expect(rows('areasSelect')).toEqual(['הכל']);
+      expect(rows('adsList')).toEqual([]);
+      expect(m.visible('adsEmpty')).toBe(true);
+    });
   });
 });
 

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { getCalendarFuel } from './fuel/fuel.ts';
 import { sendDiaryChange } from './diaryWrites.ts';
-import { mountApp, type Mounted } from '../test-support/mountApp.ts';
+import { mountApp, mountStarted, type Mounted } from '../test-support/mountApp.ts';
 import type { Fixture } from '../test-support/recordingServer.ts';
+import { until } from '../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -39,8 +40,7 @@ describe('a day list answer that arrives late', () => {
 
   /** The fuel day of project 9 on 2026-03-01, whose answer waits until released. */
   async function slowDay(): Promise<() => void> {
-    m = mountApp();
-    await m.settle();
+    m = await mountStarted();
     m.app.session.selectedProject = 9;
     m.app.ui.field('datepicker6').value = '2026-03-01';
     m.app.nav.show('fuelMain');
@@ -60,9 +60,10 @@ describe('a day list answer that arrives late', () => {
     const release = await slowDay();
     const late = getCalendarFuel(m.app);
     m.swipe('fuelMain', 'right');
-    await m.settle();
-    expect(m.app.ui.field('datepicker6').value).toBe('2026-03-02');
-    expect(m.text('fuel_3')).toBe('מחפר12 ליטר');
+    await until(() => {
+      expect(m.app.ui.field('datepicker6').value).toBe('2026-03-02');
+      expect(m.text('fuel_3')).toBe('מחפר12 ליטר');
+    });
     release();
     await late;
     expect(m.text('fuel_3')).toBe('מחפר12 ליטר');

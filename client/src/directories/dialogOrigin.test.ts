@@ -4,6 +4,7 @@ import { mountLoggedIn } from '../account/testLogin.ts';
 import { checkLogin } from '../account/login.ts';
 import { selectProject } from '../projects/projects.ts';
 import type { Mounted } from '../test-support/mountApp.ts';
+import { until } from '../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -35,17 +36,17 @@ describe('a directory dialog opened from settings', () => {
     m = await mountLoggedIn({}, { answers: [['/settings/jobs', { json: [{ code: 1, desc: 'פועל' }] }]] });
     m.server.answer('/project/{id}', { json: projectDetails() });
     selectProject(m.app, 9, 'מגדלי הים');
-    await m.settle();
+    await until(() => m.app.session.projectDetails !== null);
     await checkLogin(m.app);
-    await m.settle();
     m.tap(directory.entry);
     m.tap(directory.add);
     directory.fill();
     m.server.answer(directory.write[0], directory.write[1]);
     m.server.clear();
     m.tap(directory.save);
-    await m.settle();
-    expect(m.front()).toBe(directory.screen);
-    expect(m.server.to(directory.list)).toHaveLength(1);
+    await until(() => {
+      expect(m.front()).toBe(directory.screen);
+      expect(m.server.to(directory.list)).toHaveLength(1);
+    });
   });
 });

@@ -6,6 +6,7 @@ import { entries, mountDirectories, rows } from './testDirectories.ts';
 import { getAllEmployees, getJobs } from './employees.ts';
 import { gotoEmployees, openAddNewEmployee } from './employees.ts';
 import { GENERIC_FAILURE } from '../server/failures.ts';
+import { until } from '../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -42,11 +43,12 @@ describe('employee directory', () => {
     await onDirectory();
     m.tap('addNewEmployeeButton');
     fill(...(values as unknown as [string]));
-    m.tap('addNewEmployeeSave');
-    await m.settle();
-    expect(m.platform.alerts).toEqual([message]);
-    expect(m.server.to('/settings/saveEmployee')).toHaveLength(0);
-    expect(m.front()).toBe('addNewEmployeeForm');
+    await m.tapped('addNewEmployeeSave');
+    await until(() => {
+      expect(m.platform.alerts).toEqual([message]);
+      expect(m.server.to('/settings/saveEmployee')).toHaveLength(0);
+      expect(m.front()).toBe('addNewEmployeeForm');
+    });
   });
 
   it('saves a new employee with 9 digits, reloads the directory and shows it in the server order', async () => {
@@ -60,19 +62,20 @@ describe('employee directory', () => {
     const moshe = { ...dana, id: 15, fullName: 'משה פרץ' };
     m.server.answer('/settings/employees', { json: [moshe, dana] });
     m.tap('addNewEmployeeSave');
-    await m.settle();
-    expect(m.server.to('/settings/saveEmployee')[0].params).toEqual([
-      ['mode', 'new'],
-      ['companyId', '7'],
-      ['idnum', '012345678'],
-      ['firstName', 'משה'],
-      ['lastName', 'פרץ'],
-      ['phone', '052-2222222'],
-      ['jobId', '1'],
-      ['updatedBy', 'boss'],
-    ]);
-    expect(m.front()).toBe('employees');
-    expect(rows('settingsEmployeesList')).toEqual(['משה פרץ', 'דנה לוי']);
+    await until(() => {
+      expect(m.server.to('/settings/saveEmployee')[0].params).toEqual([
+        ['mode', 'new'],
+        ['companyId', '7'],
+        ['idnum', '012345678'],
+        ['firstName', 'משה'],
+        ['lastName', 'פרץ'],
+        ['phone', '052-2222222'],
+        ['jobId', '1'],
+        ['updatedBy', 'boss'],
+      ]);
+      expect(m.front()).toBe('employees');
+      expect(rows('settingsEmployeesList')).toEqual(['משה פרץ', 'דנה לוי']);
+    });
   });
 
   it('opens an existing employee for editing and sends its id last', async () => {
@@ -86,11 +89,12 @@ describe('employee directory', () => {
     m.type('newEmployeeLastName', 'כהן');
     m.server.answer('/settings/saveEmployee', { text: '11' });
     m.tap('updateNewEmployeeSave');
-    await m.settle();
-    const params = m.server.to('/settings/saveEmployee')[0].params;
-    expect(params[0]).toEqual(['mode', 'edit']);
-    expect(params.at(-1)).toEqual(['id', '11']);
-    expect(params).toContainEqual(['lastName', 'כהן']);
+    await until(() => {
+      const params = m.server.to('/settings/saveEmployee')[0].params;
+      expect(params[0]).toEqual(['mode', 'edit']);
+      expect(params.at(-1)).toEqual(['id', '11']);
+      expect(params).toContainEqual(['lastName', 'כהן']);
+    });
   });
 
   it.each([
@@ -104,11 +108,12 @@ describe('employee directory', () => {
     fill('123456780');
     m.server.answer('/settings/saveEmployee', answer);
     m.tap('addNewEmployeeSave');
-    await m.settle();
-    expect(m.front()).toBe('addNewEmployeeForm');
-    expect(m.app.ui.field('newIdnum').value).toBe('123456780');
-    expect(m.platform.alerts).toEqual(alerts);
-    expect(m.server.to('/settings/employees')).toHaveLength(1);
+    await until(() => {
+      expect(m.front()).toBe('addNewEmployeeForm');
+      expect(m.app.ui.field('newIdnum').value).toBe('123456780');
+      expect(m.platform.alerts).toEqual(alerts);
+      expect(m.server.to('/settings/employees')).toHaveLength(1);
+    });
   });
 
   it('deletes after confirmation; cancel returns to the dialog as it was', async () => {
@@ -124,10 +129,11 @@ describe('employee directory', () => {
     m.tap('openDeleteNewEmployee');
     m.server.answer('/settings/employees', { json: [] });
     m.tap('settingsDeleteEmployeeButton');
-    await m.settle();
-    expect(m.server.to('/settings/saveEmployee')[0].params).toEqual([['mode', 'delete'], ['companyId', '7'], ['id', '11'], ['updatedBy', 'boss']]);
-    expect(m.front()).toBe('employees');
-    expect(rows('settingsEmployeesList')).toEqual([]);
+    await until(() => {
+      expect(m.server.to('/settings/saveEmployee')[0].params).toEqual([['mode', 'delete'], ['companyId', '7'], ['id', '11'], ['updatedBy', 'boss']]);
+      expect(m.front()).toBe('employees');
+      expect(rows('settingsEmployeesList')).toEqual([]);
+    });
   });
 
   it('leaves the directory as it was when the reload after an edit fails', async () => {
@@ -136,10 +142,11 @@ describe('employee directory', () => {
     m.server.answer('/settings/saveEmployee', { text: '11' });
     m.server.answer('/settings/employees', { status: 503 });
     m.tap('updateNewEmployeeSave');
-    await m.settle();
-    expect(m.front()).toBe('employees');
-    expect(rows('settingsEmployeesList')).toEqual(['דנה לוי']);
-    expect(m.platform.alerts).toHaveLength(1);
+    await until(() => {
+      expect(m.front()).toBe('employees');
+      expect(rows('settingsEmployeesList')).toEqual(['דנה לוי']);
+      expect(m.platform.alerts).toHaveLength(1);
+    });
   });
 
   it('adds from the attendance form: the new employee stands chosen beside the earlier ones and the form comes back', async () => {
@@ -155,10 +162,11 @@ describe('employee directory', () => {
     fill('123456780', 'רון', 'שמש');
     m.server.answer('/settings/saveEmployee', { text: '20' });
     m.tap('addNewEmployeeSave');
-    await m.settle();
-    expect(m.front()).toBe('addEmployeeForm');
-    expect(entries('addedEmployeesList').at(-1)).toEqual(['20', 'רון שמש']);
-    expect([...choice.selectedOptions].map((o) => o.value)).toEqual(['12', '20']);
-    expect(m.server.to('/settings/saveEmployee')[0].params.map(([k]) => k)).not.toContain('projectId');
+    await until(() => {
+      expect(m.front()).toBe('addEmployeeForm');
+      expect(entries('addedEmployeesList').at(-1)).toEqual(['20', 'רון שמש']);
+      expect([...choice.selectedOptions].map((o) => o.value)).toEqual(['12', '20']);
+      expect(m.server.to('/settings/saveEmployee')[0].params.map(([k]) => k)).not.toContain('projectId');
+    });
   });
 });

@@ -4,6 +4,7 @@ import { ensureScreen, ensureSelect } from '../test-support/otherScreens.ts';
 import { entries, mountDirectories, rows } from './testDirectories.ts';
 import { getEquipments } from './equipment.ts';
 import { gotoEquipments, openAddNewEquipment } from './equipment.ts';
+import { until } from '../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -26,13 +27,14 @@ describe('equipment directory', () => {
     await onEquipments();
     m.tap('addNewEquipmentButton');
     expect(m.app.ui.field('newEquipment').maxLength).toBe(10);
-    m.tap('addNewEquipmentSave');
-    await m.settle();
+    await m.tapped('addNewEquipmentSave');
+    expect(m.platform.alerts).toEqual(['יש להזין מספר ציוד']);
     m.type('newEquipment', 'B2');
-    m.tap('addNewEquipmentSave');
-    await m.settle();
-    expect(m.platform.alerts).toEqual(['יש להזין מספר ציוד', 'יש להזין שם ציוד']);
-    expect(m.server.to('/settings/saveEquipment')).toHaveLength(0);
+    await m.tapped('addNewEquipmentSave');
+    await until(() => {
+      expect(m.platform.alerts).toEqual(['יש להזין מספר ציוד', 'יש להזין שם ציוד']);
+      expect(m.server.to('/settings/saveEquipment')).toHaveLength(0);
+    });
   });
 
   it('saves from the settings path, reloads and lists the item on the directory and both diary choices', async () => {
@@ -44,17 +46,18 @@ describe('equipment directory', () => {
     m.server.answer('/settings/saveEquipment', { text: '9' });
     m.server.answer('/settings/equipments', { json: [crane, { equipmentId: 9, equipmentCode: 'B2', name: 'מחפר' }] });
     m.tap('addNewEquipmentSave');
-    await m.settle();
-    expect(m.server.to('/settings/saveEquipment')[0].params).toEqual([
-      ['mode', 'new'],
-      ['companyId', '7'],
-      ['equipmentCode', 'B2'],
-      ['name', 'מחפר'],
-      ['updatedBy', 'boss'],
-    ]);
-    expect(m.front()).toBe('equipments');
-    expect(rows('settingsEquipmentsList')).toEqual(['מנוף', 'מחפר']);
-    expect(entries('addedEquipmentsList2')).toEqual([['3', 'מנוף'], ['9', 'מחפר']]);
+    await until(() => {
+      expect(m.server.to('/settings/saveEquipment')[0].params).toEqual([
+        ['mode', 'new'],
+        ['companyId', '7'],
+        ['equipmentCode', 'B2'],
+        ['name', 'מחפר'],
+        ['updatedBy', 'boss'],
+      ]);
+      expect(m.front()).toBe('equipments');
+      expect(rows('settingsEquipmentsList')).toEqual(['מנוף', 'מחפר']);
+      expect(entries('addedEquipmentsList2')).toEqual([['3', 'מנוף'], ['9', 'מחפר']]);
+    });
   });
 
   it('edits an item, sending its id last, and stays silent and open on a zero answer', async () => {
@@ -65,10 +68,11 @@ describe('equipment directory', () => {
     expect(m.app.ui.field('newEquipment').value).toBe('A1');
     m.server.answer('/settings/saveEquipment', { text: '0' });
     m.tap('updateNewEquipmentSave');
-    await m.settle();
-    expect(m.server.to('/settings/saveEquipment')[0].params.at(-1)).toEqual(['equipmentId', '3']);
-    expect(m.front()).toBe('addNewEquipmentForm');
-    expect(m.platform.alerts).toEqual([]);
+    await until(() => {
+      expect(m.server.to('/settings/saveEquipment')[0].params.at(-1)).toEqual(['equipmentId', '3']);
+      expect(m.front()).toBe('addNewEquipmentForm');
+      expect(m.platform.alerts).toEqual([]);
+    });
   });
 
   it('adds from the equipment form: chosen there at once and still when the reloaded directory arrives for every form', async () => {
@@ -82,12 +86,13 @@ describe('equipment directory', () => {
     m.server.answer('/settings/saveEquipment', { text: '12' });
     m.server.answer('/settings/equipments', { json: [{ equipmentId: 3, equipmentCode: 'A1', name: 'מנוף' }, { equipmentId: 12, equipmentCode: 'C3', name: 'משאבה' }] });
     m.tap('addNewEquipmentSave');
-    await m.settle();
-    expect(m.front()).toBe('addEquipmentForm');
-    expect(m.app.ui.select('addedEquipmentsList').value).toBe('12');
-    expect(entries('addedEquipmentsList')).toEqual([['3', 'מנוף'], ['12', 'משאבה']]);
-    expect(entries('addedEquipmentsList2')).toEqual([['3', 'מנוף'], ['12', 'משאבה']]);
-    expect(m.server.to('/settings/equipments')).toHaveLength(2);
+    await until(() => {
+      expect(m.front()).toBe('addEquipmentForm');
+      expect(m.app.ui.select('addedEquipmentsList').value).toBe('12');
+      expect(entries('addedEquipmentsList')).toEqual([['3', 'מנוף'], ['12', 'משאבה']]);
+      expect(entries('addedEquipmentsList2')).toEqual([['3', 'מנוף'], ['12', 'משאבה']]);
+      expect(m.server.to('/settings/equipments')).toHaveLength(2);
+    });
   });
 
   it('deletes after confirmation and reloads; a failure keeps the confirmation', async () => {
@@ -96,15 +101,15 @@ describe('equipment directory', () => {
     m.tap('openDeleteNewEquipment');
     expect(m.text('deleteNewEquipmentName')).toBe('מנוף');
     m.server.answer('/settings/saveEquipment', { status: 500 });
-    m.tap('settingsDeleteEquipmentButton');
-    await m.settle();
+    await m.tapped('settingsDeleteEquipmentButton');
     expect(m.front()).toBe('deleteNewEquipmentDialog');
     m.server.answer('/settings/saveEquipment', { text: '3' });
     m.server.answer('/settings/equipments', { json: [] });
     m.tap('settingsDeleteEquipmentButton');
-    await m.settle();
-    expect(m.server.to('/settings/saveEquipment')[1].params).toEqual([['mode', 'delete'], ['companyId', '7'], ['equipmentId', '3'], ['updatedBy', 'boss']]);
-    expect(m.front()).toBe('equipments');
-    expect(rows('settingsEquipmentsList')).toEqual([]);
+    await until(() => {
+      expect(m.server.to('/settings/saveEquipment')[1].params).toEqual([['mode', 'delete'], ['companyId', '7'], ['equipmentId', '3'], ['updatedBy', 'boss']]);
+      expect(m.front()).toBe('equipments');
+      expect(rows('settingsEquipmentsList')).toEqual([]);
+    });
   });
 });

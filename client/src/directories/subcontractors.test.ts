@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { listOf } from '../state/appState.ts';
-import { mountApp, type Mounted } from '../test-support/mountApp.ts';
+import { mountStarted, type Mounted } from '../test-support/mountApp.ts';
 import { getSubcontractors } from './subcontractors.ts';
 import { addNewSubcontractorOption } from './subcontractors.ts';
+import { until } from '../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -14,8 +15,7 @@ const DIRECTORY = [
 
 /** Logged in with the directory loaded; `project` 0 is the settings path. */
 async function mountDirectory(project = 0): Promise<Mounted> {
-  m = mountApp();
-  await m.settle();
+  m = await mountStarted();
   m.platform.storage.values.set('userName', 'dana');
   m.platform.storage.values.set('companyId', '3');
   m.app.session.selectedProject = project;
@@ -28,10 +28,7 @@ async function mountDirectory(project = 0): Promise<Mounted> {
 const settingsRows = () => [...m.app.ui.el('settingsSubcontractorsList').children].map((r) => r.textContent);
 const choiceEntries = () => [...m.app.ui.select('subconstructorsSelect').options].map((o) => [o.value, o.textContent]);
 
-async function save(): Promise<void> {
-  await addNewSubcontractorOption(m.app);
-  await m.settle();
-}
+const save = () => addNewSubcontractorOption(m.app);
 
 describe('subcontractor directory', () => {
   it('draws the settings list and the on-site choice together, the choice without an empty entry', async () => {
@@ -95,8 +92,10 @@ describe('subcontractor directory', () => {
     m.server.answer('/settings/subconstructors', { json: [DIRECTORY[0], { ...DIRECTORY[1], subconstructorName: 'צבעי השרון בע"מ' }] });
     await save();
     expect(m.server.to('/settings/saveSubconstructor')[0].params.slice(-3)).toEqual([['code', ''], ['companyId', '3'], ['subconstructorId', '22']]);
-    expect(m.front()).toBe('subcontractors');
-    expect(settingsRows()).toEqual(['בוני הצפון', 'צבעי השרון בע"מ']);
+    await until(() => {
+      expect(m.front()).toBe('subcontractors');
+      expect(settingsRows()).toEqual(['בוני הצפון', 'צבעי השרון בע"מ']);
+    });
   });
 
   it('reports a failed save in the plain alert and keeps what was typed', async () => {
@@ -137,8 +136,9 @@ describe('subcontractor directory', () => {
     m.server.answer('/settings/saveSubconstructor', { json: 21 });
     m.server.answer('/settings/subconstructors', { json: [DIRECTORY[1]] });
     m.tap('settingsDeleteSubconstructorButton');
-    await m.settle();
-    expect(m.server.to('/settings/saveSubconstructor')[0].params).toEqual([['mode', 'delete'], ['companyId', '3'], ['subconstructorId', '21'], ['updatedBy', 'dana']]);
-    expect([m.front(), settingsRows()]).toEqual(['subcontractors', ['צבעי השרון']]);
+    await until(() => {
+      expect(m.server.to('/settings/saveSubconstructor')[0].params).toEqual([['mode', 'delete'], ['companyId', '3'], ['subconstructorId', '21'], ['updatedBy', 'dana']]);
+      expect([m.front(), settingsRows()]).toEqual(['subcontractors', ['צבעי השרון']]);
+    });
   });
 });

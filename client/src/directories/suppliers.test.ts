@@ -5,6 +5,7 @@ import { entries, mountDirectories, rows } from './testDirectories.ts';
 import { getSuppliers } from './suppliers.ts';
 import { editOrder } from '../orders/orderForm.ts';
 import { NAME_REQUIRED } from './suppliers.ts';
+import { until } from '../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -48,39 +49,42 @@ describe('supplier directory', () => {
     m.server.answer('/settings/saveSupplier', { text: '9' });
     m.server.answer('/settings/suppliers', { json: [beton, iron, { supplierId: 9, supplierName: 'חצץ & חול "הדרום"', phone: '08-6000000', email: 'sales@gravel.example' }] });
     m.tap('addNewSupplierSave');
-    await m.settle();
-    expect(m.server.to('/settings/saveSupplier')[0].params).toEqual([
-      ['mode', 'new'],
-      ['createdBy', 'boss'],
-      ['supplierName', 'חצץ & חול "הדרום"'],
-      ['phone', '08-6000000'],
-      ['email', 'sales@gravel.example'],
-      ['companyId', '7'],
-    ]);
-    expect(m.front()).toBe('suppliers');
-    expect(rows('settingsSuppliersList')).toEqual(['בטון השרון', 'ברזל הצפון', 'חצץ & חול "הדרום"']);
+    await until(() => {
+      expect(m.server.to('/settings/saveSupplier')[0].params).toEqual([
+        ['mode', 'new'],
+        ['createdBy', 'boss'],
+        ['supplierName', 'חצץ & חול "הדרום"'],
+        ['phone', '08-6000000'],
+        ['email', 'sales@gravel.example'],
+        ['companyId', '7'],
+      ]);
+      expect(m.front()).toBe('suppliers');
+      expect(rows('settingsSuppliersList')).toEqual(['בטון השרון', 'ברזל הצפון', 'חצץ & חול "הדרום"']);
+    });
   });
 
   it('refuses an empty name before sending, and keeps the dialog open on a refusal or a zero answer', async () => {
     await onSuppliers();
     m.tap('addNewSupplierButton');
     m.type('supplierName', '   ');
-    m.tap('addNewSupplierSave');
-    await m.settle();
-    expect(m.platform.alerts).toEqual([NAME_REQUIRED]);
-    expect(m.server.to('/settings/saveSupplier')).toHaveLength(0);
+    await m.tapped('addNewSupplierSave');
+    await until(() => {
+      expect(m.platform.alerts).toEqual([NAME_REQUIRED]);
+      expect(m.server.to('/settings/saveSupplier')).toHaveLength(0);
+    });
     m.type('supplierName', 'ספק');
     m.type('supplierEmail', 'bad@');
     m.server.answer('/settings/saveSupplier', { text: 'כתובת הדואר האלקטרוני אינה תקינה' });
     m.tap('addNewSupplierSave');
-    await m.settle();
+    await until(() => m.platform.alerts.length === 2);
     m.server.answer('/settings/saveSupplier', { text: '0' });
     m.tap('addNewSupplierSave');
-    await m.settle();
-    expect(m.platform.alerts).toEqual([NAME_REQUIRED, 'כתובת הדואר האלקטרוני אינה תקינה']);
-    expect(m.front()).toBe('addSupplierOption');
-    expect(m.app.ui.field('supplierEmail').value).toBe('bad@');
-    expect(m.server.to('/settings/suppliers')).toHaveLength(1);
+    await until(() => {
+      expect(m.platform.alerts).toEqual([NAME_REQUIRED, 'כתובת הדואר האלקטרוני אינה תקינה']);
+      expect(m.front()).toBe('addSupplierOption');
+      expect(m.app.ui.field('supplierEmail').value).toBe('bad@');
+      expect(m.server.to('/settings/suppliers')).toHaveLength(1);
+    });
   });
 
   it('edits a supplier with its id last, and deletes it through the confirmation that names it', async () => {
@@ -91,8 +95,7 @@ describe('supplier directory', () => {
     expect(['supplierName', 'supplierPhone', 'supplierEmail'].map((id) => m.app.ui.field(id).value)).toEqual(['בטון השרון', '09-7654321', 'orders@beton.example']);
     m.server.answer('/settings/saveSupplier', { text: '3' });
     m.tap('updateNewSupplierSave');
-    await m.settle();
-    expect(m.server.to('/settings/saveSupplier')[0].params.at(-1)).toEqual(['supplierId', '3']);
+    await until(() => expect(m.server.to('/settings/saveSupplier')[0].params.at(-1)).toEqual(['supplierId', '3']));
 
     m.tap('#settingsSuppliersList li:nth-child(1)');
     m.tap('openDeleteNewSupplier');
@@ -105,10 +108,11 @@ describe('supplier directory', () => {
     m.tap('openDeleteNewSupplier');
     m.server.answer('/settings/suppliers', { json: [iron] });
     m.tap('settingsDeleteSupplierButton');
-    await m.settle();
-    expect(m.server.to('/settings/saveSupplier')[1].params).toEqual([['mode', 'delete'], ['companyId', '7'], ['supplierId', '3'], ['updatedBy', 'boss']]);
-    expect(m.front()).toBe('suppliers');
-    expect(rows('settingsSuppliersList')).toEqual(['ברזל הצפון']);
+    await until(() => {
+      expect(m.server.to('/settings/saveSupplier')[1].params).toEqual([['mode', 'delete'], ['companyId', '7'], ['supplierId', '3'], ['updatedBy', 'boss']]);
+      expect(m.front()).toBe('suppliers');
+      expect(rows('settingsSuppliersList')).toEqual(['ברזל הצפון']);
+    });
   });
 
   it('keeps the settings path after a save while a project is still selected', async () => {
@@ -118,9 +122,10 @@ describe('supplier directory', () => {
     m.type('supplierName', 'ספק');
     m.server.answer('/settings/saveSupplier', { text: '11' });
     m.tap('addNewSupplierSave');
-    await m.settle();
-    expect(m.front()).toBe('suppliers');
-    expect(m.server.to('/settings/suppliers')).toHaveLength(2);
+    await until(() => {
+      expect(m.front()).toBe('suppliers');
+      expect(m.server.to('/settings/suppliers')).toHaveLength(2);
+    });
   });
 });
 
@@ -159,14 +164,15 @@ describe('a new supplier from the order form', () => {
     m.type('supplierPhone', '02-5000000');
     m.server.answer('/settings/saveSupplier', { text: '15' });
     m.tap('addNewSupplierSave');
-    await m.settle();
-    expect(m.front()).toBe('newOrder');
-    expect(m.text('newOrderTitle')).toBe('הזמנה 12');
-    expect(m.app.ui.select('suppliersList').value).toBe('15');
-    expect(entries('suppliersList').at(-1)).toEqual(['15', 'מלט ירושלים']);
-    expect([...document.querySelectorAll<HTMLInputElement>('#newOrderItems .order-item-quantity')].map((f) => f.value)).toEqual(['3', '7']);
-    expect(rows('settingsSuppliersList').at(-1)).toBe('מלט ירושלים');
-    expect(listOf(m.app, 'suppliers')?.at(-1)).toEqual({ supplierId: 15, supplierName: 'מלט ירושלים', phone: '02-5000000', email: '' });
+    await until(() => {
+      expect(m.front()).toBe('newOrder');
+      expect(m.text('newOrderTitle')).toBe('הזמנה 12');
+      expect(m.app.ui.select('suppliersList').value).toBe('15');
+      expect(entries('suppliersList').at(-1)).toEqual(['15', 'מלט ירושלים']);
+      expect([...document.querySelectorAll<HTMLInputElement>('#newOrderItems .order-item-quantity')].map((f) => f.value)).toEqual(['3', '7']);
+      expect(rows('settingsSuppliersList').at(-1)).toBe('מלט ירושלים');
+      expect(listOf(m.app, 'suppliers')?.at(-1)).toEqual({ supplierId: 15, supplierName: 'מלט ירושלים', phone: '02-5000000', email: '' });
+    });
     // The directory itself is not reloaded until the next load.
     expect(m.server.to('/settings/suppliers')).toHaveLength(1);
   });
@@ -176,9 +182,10 @@ describe('a new supplier from the order form', () => {
     m.type('supplierName', 'מלט ירושלים');
     m.server.answer('/settings/saveSupplier', { text: answer });
     m.tap('addNewSupplierSave');
-    await m.settle();
-    expect(m.front()).toBe('addSupplierOption');
-    expect(entries('suppliersList').map(([value]) => value)).toEqual(['0', '3', '4']);
-    expect(listOf(m.app, 'suppliers')).toHaveLength(2);
+    await until(() => {
+      expect(m.front()).toBe('addSupplierOption');
+      expect(entries('suppliersList').map(([value]) => value)).toEqual(['0', '3', '4']);
+      expect(listOf(m.app, 'suppliers')).toHaveLength(2);
+    });
   });
 });

@@ -5,6 +5,7 @@ import { getAllEmployees } from './employees.ts';
 import { getAllUsers } from './users.ts';
 import { gotoUsers } from './users.ts';
 import { NO_CONNECTION } from '../server/failures.ts';
+import { until } from '../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -31,17 +32,19 @@ describe('user directory', () => {
   it('refuses an empty user name on the device and sends a Hebrew one as typed', async () => {
     await onUsers();
     m.tap('addNewUserButton');
-    m.tap('addNewUserSave');
-    await m.settle();
-    expect(m.platform.alerts).toEqual(['יש להזין שם משתמש שמורכב מאותיות לועזיות ומספרים']);
-    expect(m.server.to('/settings/saveUser')).toHaveLength(0);
+    await m.tapped('addNewUserSave');
+    await until(() => {
+      expect(m.platform.alerts).toEqual(['יש להזין שם משתמש שמורכב מאותיות לועזיות ומספרים']);
+      expect(m.server.to('/settings/saveUser')).toHaveLength(0);
+    });
     m.type('newUserName', 'משתמש');
     m.server.answer('/settings/saveUser', { text: 'יש להזין שם משתמש שמורכב מאותיות לועזיות ומספרים (עד 20 תווים)' });
     m.tap('addNewUserSave');
-    await m.settle();
-    expect(m.server.to('/settings/saveUser')[0].params).toContainEqual(['userName', 'משתמש']);
-    expect(m.platform.alerts.at(-1)).toBe('יש להזין שם משתמש שמורכב מאותיות לועזיות ומספרים (עד 20 תווים)');
-    expect(m.front()).toBe('addNewUserForm');
+    await until(() => {
+      expect(m.server.to('/settings/saveUser')[0].params).toContainEqual(['userName', 'משתמש']);
+      expect(m.platform.alerts.at(-1)).toBe('יש להזין שם משתמש שמורכב מאותיות לועזיות ומספרים (עד 20 תווים)');
+      expect(m.front()).toBe('addNewUserForm');
+    });
   });
 
   it('sends "null" for a user saved without an employee', async () => {
@@ -52,16 +55,17 @@ describe('user directory', () => {
     m.type('newUserEmail', 'ron@site.test');
     m.server.answer('/settings/saveUser', { text: 'יש לבחור את העובד שאליו שייך המשתמש' });
     m.tap('addNewUserSave');
-    await m.settle();
-    expect(m.server.to('/settings/saveUser')[0].params).toEqual([
-      ['mode', 'new'],
-      ['companyId', '7'],
-      ['employeeId', 'null'],
-      ['userName', 'ron'],
-      ['email', 'ron@site.test'],
-      ['phone', ''],
-      ['updatedBy', 'boss'],
-    ]);
+    await until(() => {
+      expect(m.server.to('/settings/saveUser')[0].params).toEqual([
+        ['mode', 'new'],
+        ['companyId', '7'],
+        ['employeeId', 'null'],
+        ['userName', 'ron'],
+        ['email', 'ron@site.test'],
+        ['phone', ''],
+        ['updatedBy', 'boss'],
+      ]);
+    });
   });
 
   it('saves a new user with the picked employee and phone, then reloads and shows the users', async () => {
@@ -71,12 +75,13 @@ describe('user directory', () => {
     m.type('newUserName', 'dana2');
     m.server.answer('/settings/saveUser', { text: '' });
     m.tap('addNewUserSave');
-    await m.settle();
-    const params = m.server.to('/settings/saveUser')[0].params;
-    expect(params).toContainEqual(['employeeId', '11']);
-    expect(params).toContainEqual(['phone', '050-1111111']);
-    expect(m.front()).toBe('users');
-    expect(m.server.to('/settings/users')).toHaveLength(2);
+    await until(() => {
+      const params = m.server.to('/settings/saveUser')[0].params;
+      expect(params).toContainEqual(['employeeId', '11']);
+      expect(params).toContainEqual(['phone', '050-1111111']);
+      expect(m.front()).toBe('users');
+      expect(m.server.to('/settings/users')).toHaveLength(2);
+    });
   });
 
   it('shows the save failure message and keeps the dialog', async () => {
@@ -85,9 +90,10 @@ describe('user directory', () => {
     m.type('newUserName', 'ron');
     m.server.answer('/settings/saveUser', { networkError: true });
     m.tap('addNewUserSave');
-    await m.settle();
-    expect(m.platform.alerts).toEqual([`אירעה שגיאה בשמירת המשתמש\n${NO_CONNECTION}`]);
-    expect(m.front()).toBe('addNewUserForm');
+    await until(() => {
+      expect(m.platform.alerts).toEqual([`אירעה שגיאה בשמירת המשתמש\n${NO_CONNECTION}`]);
+      expect(m.front()).toBe('addNewUserForm');
+    });
   });
 
   it('opens an existing user with the name and employee fixed and all four buttons', async () => {
@@ -112,11 +118,12 @@ describe('user directory', () => {
     m.tap('openResetNewUser');
     expect(m.text('resetNewUserName')).toBe('dana');
     m.tap('settingsResetUserButton');
-    await m.settle();
-    expect(m.server.to('/settings/resetUser')[0].params).toEqual([['companyId', '7'], ['userName', 'dana'], ['updatedBy', 'boss']]);
-    expect(m.front()).toBe('users');
-    expect(m.platform.alerts).toEqual([]);
-    expect(m.server.to('/settings/users')).toHaveLength(1);
+    await until(() => {
+      expect(m.server.to('/settings/resetUser')[0].params).toEqual([['companyId', '7'], ['userName', 'dana'], ['updatedBy', 'boss']]);
+      expect(m.front()).toBe('users');
+      expect(m.platform.alerts).toEqual([]);
+      expect(m.server.to('/settings/users')).toHaveLength(1);
+    });
   });
 
   it('deletes a user after confirmation, and keeps the confirmation on a failure', async () => {
@@ -125,15 +132,17 @@ describe('user directory', () => {
     m.tap('openDeleteNewUser');
     m.server.answer('/settings/saveUser', { status: 409 });
     m.tap('settingsDeleteUserButton');
-    await m.settle();
-    expect(m.front()).toBe('deleteNewUserDialog');
-    expect(m.platform.alerts).toHaveLength(1);
+    await until(() => {
+      expect(m.front()).toBe('deleteNewUserDialog');
+      expect(m.platform.alerts).toHaveLength(1);
+    });
     m.server.answer('/settings/saveUser', { text: '' });
     m.server.answer('/settings/users', { json: [] });
     m.tap('settingsDeleteUserButton');
-    await m.settle();
-    expect(m.server.to('/settings/saveUser')[1].params).toEqual([['mode', 'delete'], ['companyId', '7'], ['userName', 'dana'], ['updatedBy', 'boss']]);
-    expect(m.front()).toBe('users');
-    expect(rows('settingsUsersList')).toEqual([]);
+    await until(() => {
+      expect(m.server.to('/settings/saveUser')[1].params).toEqual([['mode', 'delete'], ['companyId', '7'], ['userName', 'dana'], ['updatedBy', 'boss']]);
+      expect(m.front()).toBe('users');
+      expect(rows('settingsUsersList')).toEqual([]);
+    });
   });
 });

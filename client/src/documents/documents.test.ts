@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mountApp, type Mounted } from '../test-support/mountApp.ts';
+import { mountStarted, type Mounted } from '../test-support/mountApp.ts';
 import { TEST_BASE } from '../test-support/recordingServer.ts';
 import { getProjectDocs } from './documents.ts';
+import { until } from '../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -9,8 +10,7 @@ afterEach(() => m?.unmount());
 const PROJECT = 7;
 
 async function mountOnMenu(): Promise<Mounted> {
-  m = mountApp();
-  await m.settle();
+  m = await mountStarted();
   m.app.session.selectedProject = PROJECT;
   m.app.nav.show('projectOptionsPage');
   return m;
@@ -24,10 +24,11 @@ describe('project documents', () => {
     m.server.answer('/project/docs', { json: [{ code: 'a b&c#d+e=f', desc: 'היתר <b>בנייה</b>' }, { code: '12.99.xyz', desc: 'תוכנית' }] });
     m.tap('projectTileDocs');
     expect(m.front()).toBe('docsMain');
-    await m.settle();
-    expect(m.server.to('/project/docs')[0].params).toEqual([['projectId', String(PROJECT)]]);
-    expect(rows()).toEqual(['היתר <b>בנייה</b>', 'תוכנית']);
-    expect(m.app.ui.loadingShown()).toBe(false);
+    await until(() => {
+      expect(m.server.to('/project/docs')[0].params).toEqual([['projectId', String(PROJECT)]]);
+      expect(rows()).toEqual(['היתר <b>בנייה</b>', 'תוכנית']);
+      expect(m.app.ui.loadingShown()).toBe(false);
+    });
     m.tap('#docsList > li:first-child > button');
     expect(m.platform.openedUrls).toEqual([`${TEST_BASE}/project/doc?doc=a+b%26c%23d%2Be%3Df`]);
     expect(new URL(m.platform.openedUrls[0]).searchParams.get('doc')).toBe('a b&c#d+e=f');

@@ -15,6 +15,7 @@ import { STORAGE_FULL, STORAGE_NEARLY_FULL } from './deviceSpace.ts';
 import { LOGIN_AGAIN } from './outbox.ts';
 import { SIGN_OFF_KEPT } from '../diary/summary/signDay.ts';
 import { LOGIN_ANSWER } from '../account/testLogin.ts';
+import { until } from '../test-support/until.ts';
 import { projectDetails } from '../test-support/projectDetails.ts';
 
 let m: Mounted;
@@ -31,7 +32,7 @@ const OFFLINE: MountOptions = {
 
 /** IndexedDB answers on timers of its own: a few more turns than the app's calls need. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await m.settle();
+  for (let i = 0; i < 50; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 async function onRemarks(options: MountOptions = OFFLINE): Promise<void> {
@@ -75,8 +76,7 @@ describe('a diary write without a connection', () => {
     m.unmount();
     await onRemarks();
     m.tap('projectTileRemarks');
-    await settle();
-    expect(keptRows()).toEqual([['בור פתוח בקומה 2', 'ממתין לשליחה']]);
+    await until(() => expect(keptRows()).toEqual([['בור פתוח בקומה 2', 'ממתין לשליחה']]));
 
     m.server.answer('/project/addRemark', { json: { remarkId: 40 } });
     m.server.answer('/project/calendarRemarks', { json: [{ remarkId: 40, remark: 'בור פתוח בקומה 2', remarkTypeDesc: 'רגילה' }] });
@@ -99,8 +99,7 @@ describe('a diary write without a connection', () => {
 
     const edit = async (row: number, text: string) => {
       document.querySelectorAll<HTMLElement>('#remarksList .kept-write .row-open')[row].click();
-      await settle();
-      expect(m.front()).toBe('addRemarkForm');
+      await until(() => expect(m.front()).toBe('addRemarkForm'));
       m.type('remark', text);
       m.tap('addRemarkSave');
       await settle();
@@ -112,9 +111,11 @@ describe('a diary write without a connection', () => {
 
     m.tap('outboxStatus');
     expect(m.front()).toBe('unsentPage');
+    const pending = () => document.querySelectorAll('#pendingList li').length;
+    const before = pending();
     const removal = [...document.querySelectorAll<HTMLElement>('#pendingList li')].find((li) => li.textContent?.includes('מיותר'));
     removal?.querySelector<HTMLElement>('.btn.secondary')?.click();
-    await settle();
+    await until(() => pending() === before - 1);
     expect(m.text('pendingList')).not.toContain('מיותר');
 
     m.server.clear();
@@ -151,10 +152,11 @@ describe('a diary write without a connection', () => {
     // Sent again, as a new write: the first key keeps its refusal.
     m.server.answer('/project/addRemark', { json: { remarkId: 50 } });
     document.querySelector<HTMLElement>('#refusedList li .btn:not(.secondary)')?.click();
-    await settle();
-    expect(m.server.to('/project/addRemark').at(-1)?.idempotencyKey).not.toBe(firstKey);
-    expect(m.text('refusedList')).toBe('');
-    expect(m.visible('outboxStatus')).toBe(false);
+    await until(() => {
+      expect(m.server.to('/project/addRemark').at(-1)?.idempotencyKey).not.toBe(firstKey);
+      expect(m.text('refusedList')).toBe('');
+      expect(m.visible('outboxStatus')).toBe(false);
+    });
   });
 });
 
@@ -186,19 +188,22 @@ describe('logout with writes not yet sent', () => {
     for (const text of ['א', 'ב', 'ג']) await writeRemark(text);
 
     m.tap('homeMenuLogout');
-    await settle();
-    expect(m.front()).toBe('logoutUnsentDialog');
-    expect(m.text('logoutUnsentCount')).toBe('יש 3 רשומות שטרם נשלחו');
+    await until(() => {
+      expect(m.front()).toBe('logoutUnsentDialog');
+      expect(m.text('logoutUnsentCount')).toBe('יש 3 רשומות שטרם נשלחו');
+    });
     document.querySelector<HTMLElement>('#logoutUnsentDialog [data-nav="goback"]')?.click();
-    await settle();
+    // The logout the dialog asked for ends there, the user still stored.
+    await until(() => !m.app.ui.el('homeMenuLogout').hasAttribute('aria-busy'));
     expect(m.platform.storage.values.get('userName')).toBe('dana');
 
     m.tap('homeMenuLogout');
     await settle();
     m.tap('logoutUnsentConfirm');
-    await settle();
-    expect(m.front()).toBe('loginPage');
-    expect(m.visible('outboxStatus')).toBe(false);
+    await until(() => {
+      expect(m.front()).toBe('loginPage');
+      expect(m.visible('outboxStatus')).toBe(false);
+    });
 
     // Another company's user on this phone: nothing of the first is shown or sent.
     m.server.clear();
@@ -218,18 +223,18 @@ describe('a day without a connection', () => {
   it('shows, after the app is closed and opened again, the answer last fetched of it and when', async () => {
     await onRemarks({ answers: [['/project/calendarRemarks', { json: [{ remarkId: 40, remark: 'בור פתוח', remarkTypeDesc: 'רגילה' }] }]] });
     m.tap('projectTileRemarks');
-    await settle();
-    expect(m.visible('remark_40')).toBe(true);
+    await until(() => expect(m.visible('remark_40')).toBe(true));
     // Kept on the device shortly after it arrived.
     await new Promise((resolve) => setTimeout(resolve, 700));
 
     m.unmount();
     await onRemarks();
     m.tap('projectTileRemarks');
-    await settle();
-    expect(m.visible('remark_40')).toBe(true);
-    expect(m.text('outboxStatus')).toMatch(/^לא מעודכן · נטען ב-\d\d:\d\d$/);
-    expect([m.platform.alerts, m.platform.plainAlerts]).toEqual([[], []]);
+    await until(() => {
+      expect(m.visible('remark_40')).toBe(true);
+      expect(m.text('outboxStatus')).toMatch(/^לא מעודכן · נטען ב-\d\d:\d\d$/);
+      expect([m.platform.alerts, m.platform.plainAlerts]).toEqual([[], []]);
+    });
   });
 });
 
@@ -394,14 +399,14 @@ describe('tasks, deliveries and photos without a connection', () => {
     m.tap('addTaskPhotosGallery');
     await settle();
     m.tap('addTaskSave');
-    await settle();
-    expect(m.front()).toBe('tasksMain');
-    expect([...document.querySelectorAll('#tasksList .kept-write .row-text')].map((t) => t.textContent)).toEqual(['לצקת רצפה', 'לצקת רצפה · תמונה']);
+    await until(() => {
+      expect(m.front()).toBe('tasksMain');
+      expect([...document.querySelectorAll('#tasksList .kept-write .row-text')].map((t) => t.textContent)).toEqual(['לצקת רצפה', 'לצקת רצפה · תמונה']);
+    });
 
     // Opened from its row, the kept task is completed: the change waits for the task's id.
     document.querySelector<HTMLElement>('#tasksList .kept-write .row-open')?.click();
-    await settle();
-    expect([m.front(), m.text('taskAssignee'), m.text('taskDesc'), m.visible('attachTaskPhoto')]).toEqual(['showTask', 'אבי לוי', 'לצקת רצפה', false]);
+    await until(() => expect([m.front(), m.text('taskAssignee'), m.text('taskDesc'), m.visible('attachTaskPhoto')]).toEqual(['showTask', 'אבי לוי', 'לצקת רצפה', false]));
     m.app.ui.doc.querySelector<HTMLInputElement>('input[name="task_status_radio"][value="10"]')?.click();
     m.tap('saveTaskButton');
     await settle();
@@ -418,10 +423,11 @@ describe('tasks, deliveries and photos without a connection', () => {
     m.tap('deliverOrderMaterialButton');
     m.type('deliveredQuantity', '10');
     m.tap('saveOrderItemButton');
-    await settle();
-    expect(m.front()).toBe('orderDetails');
-    expect(m.text('orderMaterialsList')).toBe('ברזל 12 10 / 10');
-    expect(m.text('outboxStatus')).toBe('ממתין לשליחה: 4');
+    await until(() => {
+      expect(m.front()).toBe('orderDetails');
+      expect(m.text('orderMaterialsList')).toBe('ברזל 12 10 / 10');
+      expect(m.text('outboxStatus')).toBe('ממתין לשליחה: 4');
+    });
 
     m.server.clear();
     m.server.answer('/project/addTask', { json: 77 });
@@ -447,9 +453,10 @@ describe('tasks, deliveries and photos without a connection', () => {
     m.tap('uploadTaskPhotoPanelCamera');
     await settle();
     m.tap('uploadConfirmUpload');
-    await settle();
-    expect(m.platform.alerts).toEqual(['אין חיבור לשרת: התמונה נשמרה במכשיר ותישלח כשהחיבור יחזור']);
-    expect(m.text('outboxStatus')).toBe('ממתין לשליחה: 1');
+    await until(() => {
+      expect(m.platform.alerts).toEqual(['אין חיבור לשרת: התמונה נשמרה במכשיר ותישלח כשהחיבור יחזור']);
+      expect(m.text('outboxStatus')).toBe('ממתין לשליחה: 1');
+    });
 
     const reason = 'ניתן לצרף צילומים ותמונות בלבד; הנפשות וקבצים מסוג אחר אינם נתמכים';
     m.platform.uploadStatus = 415;
@@ -524,9 +531,10 @@ describe('a session that ended while writes wait', () => {
     m.server.answer('/login', { json: LOGIN_ANSWER });
     m.type('password', 'New-Secret2');
     m.tap('loginButton');
-    await settle();
-    expect(sendsAndLogins()).toEqual(['/project/addRemark', '/login', '/login', '/project/addRemark']);
-    expect(m.visible('outboxStatus')).toBe(false);
+    await until(() => {
+      expect(sendsAndLogins()).toEqual(['/project/addRemark', '/login', '/login', '/project/addRemark']);
+      expect(m.visible('outboxStatus')).toBe(false);
+    });
   });
 });
 
@@ -536,9 +544,10 @@ describe('the day summary', () => {
     await writeRemark('בור');
     await writeRemark('גדר');
     await gotoSummary(m.app);
-    await settle();
-    expect(m.text('summaryPendingNote')).toBe('היומן של יום זה כולל 2 רשומות שטרם נשלחו');
-    expect([...document.querySelectorAll('#remarksListSum .kept-write .row-text')].map((t) => t.textContent)).toEqual(['בור', 'גדר']);
+    await until(() => {
+      expect(m.text('summaryPendingNote')).toBe('היומן של יום זה כולל 2 רשומות שטרם נשלחו');
+      expect([...document.querySelectorAll('#remarksListSum .kept-write .row-text')].map((t) => t.textContent)).toEqual(['בור', 'גדר']);
+    });
 
     m.server.answer('/project/addRemark', { json: { remarkId: 70 } });
     m.server.answer('/project/calendarRemarks', { json: [] });
@@ -602,8 +611,7 @@ describe('a kept record opened on its own screen', () => {
     const rows = () => [...document.querySelectorAll<HTMLElement>('#fuelList .kept-write')];
     const openRowAt = async (index: number) => {
       rows()[index].querySelector<HTMLElement>('.row-open')?.click();
-      await settle();
-      expect(m.front()).toBe('showFuel');
+      await until(() => expect(m.front()).toBe('showFuel'));
     };
     // The first went out once; the others never did.
     await openRowAt(0);
@@ -618,8 +626,7 @@ describe('a kept record opened on its own screen', () => {
     await openRowAt(2);
     m.tap('updateFuelDelete');
     m.tap('deleteFuelConfirm');
-    await settle();
-    expect(rows().map((row) => row.querySelector('.row-text')?.textContent)).toEqual(['מחפר · 110 ליטר', 'עגורן · 60 ליטר', 'עדכון: מחפר · 110 ליטר']);
+    await until(() => expect(rows().map((row) => row.querySelector('.row-text')?.textContent)).toEqual(['מחפר · 110 ליטר', 'עגורן · 60 ליטר', 'עדכון: מחפר · 110 ליטר']));
 
     m.server.clear();
     m.server.answer('/project/addFuel', { json: { success: true, error: '' } });

@@ -5,6 +5,7 @@ import { getSuppliers } from '../directories/suppliers.ts';
 import { NO_PHOTOS } from '../media/imageStrip.ts';
 import { FORM_MESSAGES } from './orderForm.ts';
 import { DELIVERED_REQUIRED, openOrder } from './orderDetails.ts';
+import { until } from '../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -43,7 +44,7 @@ async function inProject(): Promise<Mounted> {
   m.app.nav.show('projectOptionsPage');
   m.server.answer('/project/orders', { json: [] });
   m.tap('projectTileOrders');
-  await m.settle();
+  await until(() => m.front() === 'ordersMain' && m.visible('ordersEmpty'));
   return m;
 }
 
@@ -70,25 +71,27 @@ describe('orders list', () => {
       ],
     });
     m.tap('projectTileOrders');
-    await m.settle();
-    expect(texts('#ordersList .order-supplier')).toEqual(['בטון השרון', 'ברזל הצפון']);
-    expect(texts('#ordersList .order-number')).toEqual(['14', '12']);
-    expect(texts('#ordersList .order-times')).toEqual(['02/03/2026 09:15', '01/03/2026 08:00 - 05/03/2026 17:30']);
-    expect([...document.querySelectorAll('#ordersList li')].map((li) => li.classList.contains('closed'))).toEqual([false, true]);
-    expect(m.visible('ordersEmpty')).toBe(false);
-    expect(m.app.ui.loadingShown()).toBe(false);
+    await until(() => {
+      expect(texts('#ordersList .order-supplier')).toEqual(['בטון השרון', 'ברזל הצפון']);
+      expect(texts('#ordersList .order-number')).toEqual(['14', '12']);
+      expect(texts('#ordersList .order-times')).toEqual(['02/03/2026 09:15', '01/03/2026 08:00 - 05/03/2026 17:30']);
+      expect([...document.querySelectorAll('#ordersList li')].map((li) => li.classList.contains('closed'))).toEqual([false, true]);
+      expect(m.visible('ordersEmpty')).toBe(false);
+      expect(m.app.ui.loadingShown()).toBe(false);
+    });
   });
 
   it('opens a row by its order: a draft in the order form, any other in the details', async () => {
     await inProject();
     m.server.answer('/project/orders', { json: [{ orderId: 12, supplierId: 4, supplierName: 'ברזל הצפון', statusCode: 0, creationTime: '01/03/2026 08:00', closeTime: '', mailStatus: '', mailError: '' }] });
     m.tap('projectTileOrders');
-    await m.settle();
+    await until(() => document.querySelector('#ordersList li'));
     m.server.answer('/project/order', { json: order({ statusCode: 0 }) });
     m.tap('#ordersList li');
-    await m.settle();
-    expect(m.server.to('/project/order')[0].params).toEqual([['orderId', '12'], ['companyId', '7']]);
-    expect(m.front()).toBe('newOrder');
+    await until(() => {
+      expect(m.server.to('/project/order')[0].params).toEqual([['orderId', '12'], ['companyId', '7']]);
+      expect(m.front()).toBe('newOrder');
+    });
     m.server.answer('/project/order', { json: order() });
     await openOrder(m.app, 12);
     expect(m.front()).toBe('orderDetails');
@@ -137,12 +140,13 @@ describe('order details', () => {
     m.type('deliveryRemark', 'משאית #2 & מנוף');
     m.server.answer('/project/deliverOrder', { json: {} });
     m.tap('saveOrderItemButton');
-    await m.settle();
-    expect(m.server.to('/project/deliverOrder')[0].params).toEqual([['orderId', '12'], ['itemId', '21'], ['deliveredQuantity', '12.5'], ['remark', 'משאית #2 & מנוף']]);
-    expect(m.front()).toBe('orderDetails');
-    expect(texts('#orderMaterialsList li')).toEqual(['ברזל 12 10 / 12.5', 'רשת 5 / 0']);
-    expect(m.server.to('/project/order')).toHaveLength(1);
-    expect(m.app.ui.loadingShown()).toBe(false);
+    await until(() => {
+      expect(m.server.to('/project/deliverOrder')[0].params).toEqual([['orderId', '12'], ['itemId', '21'], ['deliveredQuantity', '12.5'], ['remark', 'משאית #2 & מנוף']]);
+      expect(m.front()).toBe('orderDetails');
+      expect(texts('#orderMaterialsList li')).toEqual(['ברזל 12 10 / 12.5', 'רשת 5 / 0']);
+      expect(m.server.to('/project/order')).toHaveLength(1);
+      expect(m.app.ui.loadingShown()).toBe(false);
+    });
   });
 
   it.each([[''], ['-3']])('refuses a delivered quantity of %j before sending', async (typed) => {
@@ -152,10 +156,11 @@ describe('order details', () => {
     m.tap('deliverOrderMaterialButton');
     m.type('deliveredQuantity', typed);
     m.tap('saveOrderItemButton');
-    await m.settle();
-    expect(m.platform.alerts).toEqual([DELIVERED_REQUIRED]);
-    expect(m.server.to('/project/deliverOrder')).toHaveLength(0);
-    expect(m.front()).toBe('deliverOrderItem');
+    await until(() => {
+      expect(m.platform.alerts).toEqual([DELIVERED_REQUIRED]);
+      expect(m.server.to('/project/deliverOrder')).toHaveLength(0);
+      expect(m.front()).toBe('deliverOrderItem');
+    });
   });
 
   it('keeps the screen and the order as they were when a delivery fails', async () => {
@@ -166,9 +171,10 @@ describe('order details', () => {
     m.type('deliveredQuantity', '9');
     m.server.answer('/project/deliverOrder', { status: 409 });
     m.tap('saveOrderItemButton');
-    await m.settle();
-    expect(m.platform.alerts).toHaveLength(1);
-    expect(m.front()).toBe('deliverOrderItem');
+    await until(() => {
+      expect(m.platform.alerts).toHaveLength(1);
+      expect(m.front()).toBe('deliverOrderItem');
+    });
     m.tap('#deliverOrderItem [data-nav="goback"]');
     expect(m.front()).toBe('orderDetails');
     expect(texts('#orderMaterialsList li')[0]).toBe('ברזל 12 10 / 4');
@@ -183,17 +189,18 @@ describe('order details', () => {
     await open(order());
     m.server.answer('/project/closeOrder', { json: {} });
     m.tap('closeOrderButton');
-    await m.settle();
-    expect(m.server.to('/project/closeOrder')[0].params).toEqual([['orderId', '12']]);
-    expect(m.front()).toBe('ordersMain');
-    expect(m.server.to('/project/orders')).toHaveLength(2);
+    await until(() => {
+      expect(m.server.to('/project/closeOrder')[0].params).toEqual([['orderId', '12']]);
+      expect(m.front()).toBe('ordersMain');
+      expect(m.server.to('/project/orders')).toHaveLength(2);
+    });
   });
 
   it('deletes the selected photo and loads the order again; cancelling loads it again without deleting', async () => {
     await inProject();
     m.server.answer('/file/get/1', { status: 200, body: 'picture' });
     await open(order({ images: ['a'.repeat(32), 'b'.repeat(32)] }));
-    await m.settle();
+    await until(() => document.querySelectorAll('#orderImages [data-image]').length === 2);
     // The strip shows the newest first.
     m.tap(`#orderImages [data-image="${'b'.repeat(32)}"]`);
     expect(m.app.session.selectedImageName).toBe('b'.repeat(32));
@@ -201,25 +208,29 @@ describe('order details', () => {
     expect(m.front()).toBe('deleteOrderImageDialog');
     m.server.answer('/project/order', { json: order({ images: ['a'.repeat(32)] }) });
     m.tap('deleteOrderImageDialogCancel');
-    await m.settle();
+    await until(() => {
+      expect(m.server.to('/project/order')).toHaveLength(2);
+      expect(m.front()).toBe('orderDetails');
+      expect(document.querySelectorAll('#orderImages [data-image]')).toHaveLength(1);
+    });
     expect(m.server.to('/project/removeOrderImage')).toHaveLength(0);
-    expect(m.front()).toBe('orderDetails');
     m.tap(`#orderImages [data-image="${'a'.repeat(32)}"]`);
     m.tap('orderImagePanelDelete');
     m.server.answer('/project/removeOrderImage', { json: {} });
     m.server.answer('/project/order', { json: order() });
     m.tap('deleteOrderImageDialogConfirm');
-    await m.settle();
-    expect(m.server.to('/project/removeOrderImage')[0].params).toEqual([
-      ['companyId', '7'],
-      ['projectId', String(PROJECT)],
-      ['orderId', '12'],
-      ['images', 'a'.repeat(32)],
-      ['updatedBy', 'dana'],
-    ]);
-    expect(m.app.session.selectedImageName).toBeNull();
-    expect(m.server.to('/project/order')).toHaveLength(3);
-    expect(m.text('orderImages')).toBe(NO_PHOTOS);
+    await until(() => {
+      expect(m.server.to('/project/removeOrderImage')[0].params).toEqual([
+        ['companyId', '7'],
+        ['projectId', String(PROJECT)],
+        ['orderId', '12'],
+        ['images', 'a'.repeat(32)],
+        ['updatedBy', 'dana'],
+      ]);
+      expect(m.app.session.selectedImageName).toBeNull();
+      expect(m.server.to('/project/order')).toHaveLength(3);
+      expect(m.text('orderImages')).toBe(NO_PHOTOS);
+    });
   });
 });
 
@@ -256,10 +267,11 @@ describe('order form', () => {
       if (quantity) m.type(`${row} .order-item-quantity`, quantity);
     });
     m.tap('saveOrderButton');
-    await m.settle();
-    expect(m.platform.alerts).toEqual([message]);
-    expect(m.server.to('/project/saveOrder')).toHaveLength(0);
-    expect(m.front()).toBe('newOrder');
+    await until(() => {
+      expect(m.platform.alerts).toEqual([message]);
+      expect(m.server.to('/project/saveOrder')).toHaveLength(0);
+      expect(m.front()).toBe('newOrder');
+    });
   });
 
   it('saves a new order as one document, a quantity typed and saved at once included, then shows the reloaded list', async () => {
@@ -273,12 +285,13 @@ describe('order form', () => {
     if (quantity) quantity.value = '2.5';
     m.server.answer('/project/saveOrder', { json: { orderId: 30 } });
     m.tap('saveOrderButton');
-    await m.settle();
-    const [save] = m.server.to('/project/saveOrder');
-    expect(save.json).toEqual({ projectId: PROJECT, companyId: '7', orderId: '0', supplierId: '3', createdBy: 'dana', items: [{ description: 'בטון ב-30', orderedQuantity: '2.5' }] });
-    expect(Object.keys(save.json as object)).toEqual(['projectId', 'companyId', 'orderId', 'supplierId', 'createdBy', 'items']);
-    expect(m.front()).toBe('ordersMain');
-    expect(m.server.to('/project/orders')).toHaveLength(2);
+    await until(() => {
+      const [save] = m.server.to('/project/saveOrder');
+      expect(save.json).toEqual({ projectId: PROJECT, companyId: '7', orderId: '0', supplierId: '3', createdBy: 'dana', items: [{ description: 'בטון ב-30', orderedQuantity: '2.5' }] });
+      expect(Object.keys(save.json as object)).toEqual(['projectId', 'companyId', 'orderId', 'supplierId', 'createdBy', 'items']);
+      expect(m.front()).toBe('ordersMain');
+      expect(m.server.to('/project/orders')).toHaveLength(2);
+    });
   });
 
   it('sends an existing draft\'s items with their fields, without the removed one; removing the only item still saves', async () => {
@@ -289,18 +302,18 @@ describe('order form', () => {
     m.type('#newOrderItems .order-item-quantity', '6');
     m.server.answer('/project/saveOrder', { json: { orderId: 12 } });
     m.tap('saveOrderButton');
-    await m.settle();
-    expect(m.server.to('/project/saveOrder')[0].json).toMatchObject({
-      orderId: '12',
-      supplierId: '4',
-      items: [{ itemId: 22, orderId: 12, description: 'רשת', orderedQuantity: '6', deliveredQuantity: 0, remark: '' }],
+    await until(() => {
+      expect(m.server.to('/project/saveOrder')[0].json).toMatchObject({
+        orderId: '12',
+        supplierId: '4',
+        items: [{ itemId: 22, orderId: 12, description: 'רשת', orderedQuantity: '6', deliveredQuantity: 0, remark: '' }],
+      });
     });
     await open(order({ statusCode: 0, items: [order().items[0]] }));
     m.tap('#newOrderItems .order-item-remove');
     expect(itemRows()).toHaveLength(0);
     m.tap('saveOrderButton');
-    await m.settle();
-    expect(m.server.to('/project/saveOrder')[1].json).toMatchObject({ orderId: '12', items: [] });
+    await until(() => expect(m.server.to('/project/saveOrder')[1].json).toMatchObject({ orderId: '12', items: [] }));
   });
 
   it('keeps the form as it was when a save fails', async () => {
@@ -309,10 +322,11 @@ describe('order form', () => {
     m.type('#newOrderItems li:nth-child(2) .order-item-description', 'רשת 8 מ"מ');
     m.server.answer('/project/saveOrder', { status: 409 });
     m.tap('saveOrderButton');
-    await m.settle();
-    expect(m.platform.alerts).toHaveLength(1);
-    expect(m.front()).toBe('newOrder');
-    expect(itemValues()[1]).toEqual(['רשת 8 מ"מ', '5']);
+    await until(() => {
+      expect(m.platform.alerts).toHaveLength(1);
+      expect(m.front()).toBe('newOrder');
+      expect(itemValues()[1]).toEqual(['רשת 8 מ"מ', '5']);
+    });
   });
 
   it('deletes a draft through the confirmation; cancel returns to the form as edited, a failure keeps the confirmation', async () => {
@@ -327,12 +341,12 @@ describe('order form', () => {
     m.tap('deleteOrderButton');
     m.server.answer('/project/deleteOrder', { status: 500 });
     m.tap('deleteOrderConfirm');
-    await m.settle();
-    expect(m.front()).toBe('confirmDeleteOrder');
+    await until(() => expect(m.front()).toBe('confirmDeleteOrder'));
     m.server.answer('/project/deleteOrder', { json: {} });
     m.tap('deleteOrderConfirm');
-    await m.settle();
-    expect(m.server.to('/project/deleteOrder').at(-1)?.json).toEqual({ projectId: PROJECT, companyId: '7', orderId: '12' });
-    expect(m.front()).toBe('ordersMain');
+    await until(() => {
+      expect(m.server.to('/project/deleteOrder').at(-1)?.json).toEqual({ projectId: PROJECT, companyId: '7', orderId: '12' });
+      expect(m.front()).toBe('ordersMain');
+    });
   });
 });

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mountApp, type Mounted } from '../test-support/mountApp.ts';
+import { mountStarted, type Mounted } from '../test-support/mountApp.ts';
 import type { Fixture } from '../test-support/recordingServer.ts';
 import { fillSelect } from '../ui/dom.ts';
 import { gotoCreateProject } from './createProject.ts';
+import { until } from '../test-support/until.ts';
 
 let m: Mounted;
 
 beforeEach(async () => {
-  m = mountApp();
-  await m.settle();
+  m = await mountStarted();
   await m.platform.storage.set('companyId', '7');
   m.app.session.selectedProject = 12;
   gotoCreateProject(m.app);
@@ -37,8 +37,7 @@ it('opens with empty screens, no project in work, and asks for all the company e
   expect(m.front()).toBe('createProjectPage');
   expect(m.app.session.selectedProject).toBe(0);
   gotoCreateProject(m.app);
-  await m.settle();
-  expect(m.server.to('/settings/employees')[0]?.params).toContainEqual(['projectId', '0']);
+  await until(() => expect(m.server.to('/settings/employees')[0]?.params).toContainEqual(['projectId', '0']));
 });
 
 it('creates the project with an existing employee straight from the first screen, then shows the list again', async () => {
@@ -46,18 +45,19 @@ it('creates the project with an existing employee straight from the first screen
   m.server.answer('/project/list', { json: [{ projectId: 5, projectName: 'מגדלי הים' }] });
   fillFirstScreen('9');
   m.tap('createProjectNext');
-  await m.settle();
-  const [sent] = m.server.to('/project/create');
-  expect(Object.entries(sent.json as object)).toEqual([
-    ['companyId', '7'],
-    ['projectName', 'מגדלי הים'],
-    ['cityCode', 'חיפה'],
-    ['address', ''],
-    ['startDate', '2026-03-01'],
-    ['managerId', '9'],
-  ]);
-  expect(m.front()).toBe('projectsPage');
-  expect(m.text('projectsListArea')).toContain('מגדלי הים');
+  await until(() => {
+    const [sent] = m.server.to('/project/create');
+    expect(Object.entries(sent.json as object)).toEqual([
+      ['companyId', '7'],
+      ['projectName', 'מגדלי הים'],
+      ['cityCode', 'חיפה'],
+      ['address', ''],
+      ['startDate', '2026-03-01'],
+      ['managerId', '9'],
+    ]);
+    expect(m.front()).toBe('projectsPage');
+    expect(m.text('projectsListArea')).toContain('מגדלי הים');
+  });
 });
 
 it('asks for a new manager on the second screen and sends them instead of an employee id', async () => {
@@ -70,16 +70,16 @@ it('asks for a new manager on the second screen and sends them instead of an emp
 
   fillManager('12345678');
   m.tap('createProjectSave');
-  await m.settle();
-  expect(m.platform.alerts).toEqual(['תעודת זהות לא תקינה']);
+  await until(() => expect(m.platform.alerts).toEqual(['תעודת זהות לא תקינה']));
 
   fillManager('012345678');
   m.tap('createProjectSave');
-  await m.settle();
-  const body = m.server.to('/project/create')[0].json as Record<string, unknown>;
-  expect(Object.keys(body)).toEqual(['companyId', 'projectName', 'cityCode', 'address', 'startDate', 'projectManager']);
-  expect(body.address).toBe('הנמל 3');
-  expect(Object.entries(body.projectManager as object)).toEqual([['idnum', '012345678'], ['firstName', 'רות'], ['lastName', 'אבן']]);
+  await until(() => {
+    const body = m.server.to('/project/create')[0].json as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['companyId', 'projectName', 'cityCode', 'address', 'startDate', 'projectManager']);
+    expect(body.address).toBe('הנמל 3');
+    expect(Object.entries(body.projectManager as object)).toEqual([['idnum', '012345678'], ['firstName', 'רות'], ['lastName', 'אבן']]);
+  });
 });
 
 describe('checks before sending', () => {
@@ -118,13 +118,14 @@ it('sends the fields as typed, spaces included, without the loading indicator', 
   m.tap('createProjectNext');
   fillManager('123456789', 'רות ', ' אבן');
   m.tap('createProjectSave');
-  await m.settle();
-  expect(m.app.ui.loadingShown()).toBe(false);
-  expect(m.server.to('/project/create')[0].json).toMatchObject({
-    projectName: ' מגדלי הים ',
-    cityCode: 'חיפה ',
-    address: ' הנמל 3',
-    projectManager: { idnum: '123456789', firstName: 'רות ', lastName: ' אבן' },
+  await until(() => {
+    expect(m.app.ui.loadingShown()).toBe(false);
+    expect(m.server.to('/project/create')[0].json).toMatchObject({
+      projectName: ' מגדלי הים ',
+      cityCode: 'חיפה ',
+      address: ' הנמל 3',
+      projectManager: { idnum: '123456789', firstName: 'רות ', lastName: ' אבן' },
+    });
   });
 });
 
@@ -137,11 +138,12 @@ it.each<[string, Fixture<'/project/create'>]>([
   m.tap('createProjectNext');
   fillManager('123456789');
   m.tap('createProjectSave');
-  await m.settle();
-  expect(m.platform.alerts).toEqual(['אירעה שגיאה בעת יצירת הפרויקט']);
-  expect(m.front()).toBe('createProjectManagerPage');
-  expect(field('createProjectManagerIdnum')).toBe('123456789');
-  expect(field('createProjectName')).toBe('מגדלי הים');
+  await until(() => {
+    expect(m.platform.alerts).toEqual(['אירעה שגיאה בעת יצירת הפרויקט']);
+    expect(m.front()).toBe('createProjectManagerPage');
+    expect(field('createProjectManagerIdnum')).toBe('123456789');
+    expect(field('createProjectName')).toBe('מגדלי הים');
+  });
 });
 
 it('" הקודם " returns to the first screen as it was; " ביטול " clears both screens without loading the list', () => {

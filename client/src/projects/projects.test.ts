@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mountApp, type Mounted } from '../test-support/mountApp.ts';
+import { mountStarted, type Mounted } from '../test-support/mountApp.ts';
 import { dayBar, screen } from '../ui/widgets.ts';
 import { gotoProjects } from './projects.ts';
 import { projectDetails } from '../test-support/projectDetails.ts';
 import type { Fixture } from '../test-support/recordingServer.ts';
+import { until } from '../test-support/until.ts';
 
 const TRICKY = `<b>"A&B" 'x'</b>`;
 const PROJECTS = [
@@ -14,8 +15,7 @@ const PROJECTS = [
 let m: Mounted;
 
 beforeEach(async () => {
-  m = mountApp();
-  await m.settle();
+  m = await mountStarted();
   // Start-up has logged out (no stored user); the login of a real run leaves these behind.
   await m.platform.storage.set('companyId', '7');
   await m.platform.storage.set('companyName', 'בוני הצפון');
@@ -34,9 +34,10 @@ describe('the project list', () => {
   it('loads the company projects with the spinner, shows the list and draws the names as typed', async () => {
     m.server.answer('/project/list', { never: true });
     void gotoProjects(m.app);
-    await m.settle();
-    expect(m.app.ui.loadingShown()).toBe(true);
-    expect(m.server.to('/project/list')[0].params).toEqual([['companyId', '7']]);
+    await until(() => {
+      expect(m.app.ui.loadingShown()).toBe(true);
+      expect(m.server.to('/project/list')[0].params).toEqual([['companyId', '7']]);
+    });
 
     await openList();
     expect(m.front()).toBe('projectsPage');
@@ -69,10 +70,11 @@ describe('the project list', () => {
     for (const label of document.querySelectorAll('.projectName')) expect(label.textContent).toBe(TRICKY);
     expect((document.getElementById('testDateField') as HTMLInputElement).value).toBe('2026-03-01');
     expect(document.querySelector('#testDayMain .day-of-week')?.textContent).toBe('יום ראשון');
-    await m.settle();
-    expect(m.server.to('/project/31')).toHaveLength(1);
-    expect(m.server.to('/settings/employees').at(-1)?.params).toContainEqual(['projectId', '31']);
-    expect(m.app.session.projectDetails).toEqual(details);
+    await until(() => {
+      expect(m.server.to('/project/31')).toHaveLength(1);
+      expect(m.server.to('/settings/employees').at(-1)?.params).toContainEqual(['projectId', '31']);
+      expect(m.app.session.projectDetails).toEqual(details);
+    });
   });
 
   it('still shows the menu when the details fail, keeping the details it had', async () => {
@@ -81,10 +83,11 @@ describe('the project list', () => {
     m.server.answer('/project/{id}', { status: 500 });
     await openList();
     m.tap('#projectsListArea > li:first-child');
-    await m.settle();
-    expect(m.front()).toBe('projectOptionsPage');
-    expect(m.platform.alerts).toHaveLength(1);
-    expect(m.app.session.projectDetails).toBe(earlier);
+    await until(() => {
+      expect(m.front()).toBe('projectOptionsPage');
+      expect(m.platform.alerts).toHaveLength(1);
+      expect(m.app.session.projectDetails).toBe(earlier);
+    });
   });
 });
 
@@ -93,7 +96,7 @@ describe('the project menu', () => {
     m.server.answer('/project/{id}', { json: projectDetails({ projectId: 12 }) });
     await openList();
     m.tap('#projectsListArea > li:first-child');
-    await m.settle();
+    await until(() => m.front() === 'projectOptionsPage' && m.app.session.projectDetails?.projectId === 12);
     m.server.clear();
   });
 
@@ -106,9 +109,10 @@ describe('the project menu', () => {
 
     m.app.nav.show('projectOptionsPage');
     m.tap('projectOptionsBack');
-    await m.settle();
-    expect(m.server.to('/project/list')).toHaveLength(1);
-    expect(m.front()).toBe('projectsPage');
+    await until(() => {
+      expect(m.server.to('/project/list')).toHaveLength(1);
+      expect(m.front()).toBe('projectsPage');
+    });
   });
 
   it('shows ten tiles in order, the site address at the foot and the summary entry in its panel', () => {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { projectDetails } from '../test-support/projectDetails.ts';
 import { LOGIN_ANSWER, mountLoggedIn } from '../account/testLogin.ts';
-import type { Mounted } from '../test-support/mountApp.ts';
+import { atLoginForm, type Mounted } from '../test-support/mountApp.ts';
+import { until } from '../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -38,21 +39,22 @@ describe('leaving a company', () => {
     answerFirstCompany();
     // Logged in again, so the login's loads get these answers; then a project and its day are opened.
     m.tap('homeMenuLogout');
-    await m.settle();
+    await until(() => atLoginForm(m));
     m.type('userName', 'dana');
     m.type('password', 'Secret1');
     m.tap('loginButton');
-    await m.settle();
+    await until(() => m.front() === 'homePage' && !m.app.ui.loadingShown());
     m.tap('projectsTile');
-    await m.settle();
+    await until(() => document.querySelector('#projectsListArea li'));
     m.tap('#projectsListArea li');
     m.tap('projectTileWorkers');
-    await m.settle();
     const text = () => document.body.textContent ?? '';
-    for (const [what, name] of Object.entries(FIRST)) expect(text(), what).toContain(name);
+    await until(() => {
+      for (const [what, name] of Object.entries(FIRST)) expect(text(), what).toContain(name);
+    });
 
     m.tap('homeMenuLogout');
-    await m.settle();
+    await until(() => atLoginForm(m));
     for (const path of ['/project/list', '/settings/employees', '/settings/managers', '/settings/equipments', '/settings/suppliers', '/settings/subconstructors', '/settings/garbage_materials', '/project/calendarEmployees'] as const) {
       m.server.answer(path, { json: [] });
     }
@@ -60,10 +62,9 @@ describe('leaving a company', () => {
     m.type('userName', 'other');
     m.type('password', 'pw');
     m.tap('loginButton');
-    await m.settle();
+    await until(() => m.front() === 'homePage' && m.text('homeTitle') === 'חברה שנייה' && !m.app.ui.loadingShown());
     m.tap('projectsTile');
-    await m.settle();
-    expect(m.front()).toBe('createProjectDialog');
+    await until(() => expect(m.front()).toBe('createProjectDialog'));
     for (const [what, name] of [...Object.entries(FIRST), ['company', 'בונים']]) expect(text(), what).not.toContain(name);
     expect(document.querySelectorAll('#projectsListArea li')).toHaveLength(0);
     expect(m.platform.alerts).toEqual([]);

@@ -7,6 +7,7 @@ import { openOrder } from '../orders/orderDetails.ts';
 import type { Mounted } from '../test-support/mountApp.ts';
 import type { PathFixture } from '../test-support/recordingServer.ts';
 import { LIST_MAX_AGE_MS } from './appState.ts';
+import { until } from '../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => {
@@ -26,7 +27,7 @@ function laterBy(ms: number): void {
 async function inProject(answers: PathFixture[] = []): Promise<void> {
   m = await mountLoggedIn({}, { answers: [['/project/{id}', { json: projectDetails({ projectId: 9 }) }], ...answers] });
   selectProject(m.app, 9, 'מגדלי הים');
-  await m.settle();
+  await until(() => m.app.session.projectDetails?.projectId === 9);
 }
 
 describe('a list that changed on the service after the login', () => {
@@ -35,15 +36,15 @@ describe('a list that changed on the service after the login', () => {
     m.server.answer('/settings/managers', { json: [{ id: 8, fullName: 'רון מנהל' }, { id: 9, fullName: 'גד מנהל עבודה' }] });
     m.tap('projectTileTasks');
     m.tap('addTaskButton');
-    await m.settle();
-    expect(options('taskEmployeesList')).toEqual(['רון מנהל']);
+    await until(() => expect(options('taskEmployeesList')).toEqual(['רון מנהל']));
 
     m.app.nav.back();
     laterBy(LIST_MAX_AGE_MS + 1);
     m.tap('addTaskButton');
-    await m.settle();
-    expect(options('taskEmployeesList')).toEqual(['רון מנהל', 'גד מנהל עבודה']);
-    expect(m.app.ui.select('taskEmployeesList').selectedIndex).toBe(-1);
+    await until(() => {
+      expect(options('taskEmployeesList')).toEqual(['רון מנהל', 'גד מנהל עבודה']);
+      expect(m.app.ui.select('taskEmployeesList').selectedIndex).toBe(-1);
+    });
   });
 
   it.each([
@@ -55,9 +56,10 @@ describe('a list that changed on the service after the login', () => {
     m.server.answer('/project/calendar/garbage/{id}', { json: { id: 7, direction: 1, ticketCode: '', materialId: 12, remark: '', equipmentType: 1, count: 2 } });
     m.server.clear();
     await showWaste(m.app, 7, undefined, 'בטון ישן');
-    await m.settle();
-    expect(m.server.to('/settings/garbage_materials')).toHaveLength(1);
-    expect([m.app.ui.select('showgarbageMaterialType').value, chosen('showgarbageMaterialType')]).toEqual(['12', shown]);
+    await until(() => {
+      expect(m.server.to('/settings/garbage_materials')).toHaveLength(1);
+      expect([m.app.ui.select('showgarbageMaterialType').value, chosen('showgarbageMaterialType')]).toEqual(['12', shown]);
+    });
   });
 
   it.each([
@@ -70,8 +72,9 @@ describe('a list that changed on the service after the login', () => {
       json: { orderId: 12, supplierId: 4, supplierName: shown === 'ברזל הצפון' ? 'ברזל הצפון' : 'ברזל הצפון בע"מ', statusCode: 0, creationTime: '', closeTime: '', mailStatus: '', mailError: '', items: [], images: [] },
     });
     await openOrder(m.app, 12);
-    await m.settle();
-    expect(m.front()).toBe('newOrder');
-    expect([m.app.ui.select('suppliersList').value, chosen('suppliersList')]).toEqual(['4', shown]);
+    await until(() => {
+      expect(m.front()).toBe('newOrder');
+      expect([m.app.ui.select('suppliersList').value, chosen('suppliersList')]).toEqual(['4', shown]);
+    });
   });
 });

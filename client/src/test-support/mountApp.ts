@@ -6,6 +6,7 @@ import { stopSending } from '../offline/outbox.ts';
 import type { Settings } from '../app/settings.ts';
 import { fakePlatform, type FakePlatform, type FakePlatformOptions } from './fakePlatform.ts';
 import { recordingServer, TEST_BASE, type PathFixture, type RecordingServer } from './recordingServer.ts';
+import { until } from './until.ts';
 
 export const TEST_SETTINGS: Settings = {
   baseAddress: TEST_BASE,
@@ -21,14 +22,14 @@ export interface Mounted {
   server: RecordingServer;
   /** Taps an element by id (or by selector when it starts with a dot, # or [). */
   tap(target: string): void;
+  /** Taps an element and waits for the operation the tap started to end (while it runs the element is busy). */
+  tapped(target: string): Promise<void>;
   /** Types into a field as a user does, firing input and change. */
   type(id: string, value: string): void;
   /** Picks an option of a select (several for a multiple select). */
   pick(id: string, ...values: string[]): void;
   /** Swipes a screen: "left" or "right". */
   swipe(id: string, direction: 'left' | 'right'): void;
-  /** Lets every pending answer be handled. */
-  settle(): Promise<void>;
   /** The screen in front. */
   front(): string | null;
   visible(id: string): boolean;
@@ -76,6 +77,11 @@ export function mountApp(options: MountOptions = {}): Mounted {
     platform,
     server,
     tap: (target) => find(target).click(),
+    async tapped(target) {
+      const el = find(target);
+      el.click();
+      await until(() => !el.hasAttribute('aria-busy'));
+    },
     type(id, value) {
       const el = find(id) as HTMLInputElement;
       el.value = value;
@@ -94,9 +100,6 @@ export function mountApp(options: MountOptions = {}): Mounted {
       el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(from)] as never, changedTouches: [touch(from)] as never }));
       el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] as never, changedTouches: [touch(to)] as never }));
     },
-    async settle() {
-      for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-    },
     front: () => app.nav.current(),
     visible: (id) => isShown(document.getElementById(id)),
     text: (id) => find(id).textContent ?? '',
@@ -107,4 +110,14 @@ export function mountApp(options: MountOptions = {}): Mounted {
       server.close();
     },
   };
+}
+
+/** The login form is in front, as a logout leaves the app once it is done. */
+export const atLoginForm = (m: Mounted): boolean => m.front() === 'loginPage' && m.visible('loginBody');
+
+/** Mounts the app without a stored login and waits for its start-up to end, as it does, at the login form. */
+export async function mountStarted(options: MountOptions = {}): Promise<Mounted> {
+  const m = mountApp(options);
+  await until(() => m.server.to('/logout').length === 1 && atLoginForm(m));
+  return m;
 }

@@ -1,3 +1,4 @@
+import { until } from '../test-support/until.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { routes, type Path } from '@tamrivo/contract';
 import { officeMarkup } from '../office/markup.ts';
@@ -121,7 +122,7 @@ async function everyScreen(): Promise<Array<HTMLInputElement | HTMLTextAreaEleme
   m = mountApp();
   m.tap('addOrderButton');
   m.tap('addNewOrderItemButton');
-  await m.settle();
+  await until(() => document.querySelector('#newOrderItems li'));
   const office = document.createElement('div');
   office.innerHTML = officeMarkup;
   return [...typedFields(document), ...typedFields(office)];

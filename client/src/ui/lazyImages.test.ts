@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mountApp, type Mounted } from '../test-support/mountApp.ts';
+import { mountApp, mountStarted, type Mounted } from '../test-support/mountApp.ts';
+import { until } from '../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -11,17 +12,17 @@ const addressesIn = (selector: string) =>
 describe('pictures of screens not shown', () => {
   it('are not fetched while the login screen is in front', async () => {
     m = mountApp();
-    await m.settle();
-    expect(m.front()).toBe('loginPage');
-    expect(addressesIn('#loginPage')).toContain('img/login.png');
+    await until(() => {
+      expect(m.front()).toBe('loginPage');
+      expect(addressesIn('#loginPage')).toContain('img/login.png');
+    });
     const elsewhere = withAddress().filter((img) => !img.closest('#loginPage'));
     expect(elsewhere.map((img) => img.closest('[id]')?.id)).toEqual([]);
     expect(document.querySelectorAll('#homePage img[data-src]').length).toBeGreaterThan(0);
   });
 
   it('get their addresses when their screen or panel first shows', async () => {
-    m = mountApp();
-    await m.settle();
+    m = await mountStarted();
     m.app.nav.show('homePage');
     expect(addressesIn('#homePage .home-tiles')).toContain('img/projects.png');
     expect(addressesIn('#homePage').every((src) => src?.startsWith('img/'))).toBe(true);
@@ -31,8 +32,7 @@ describe('pictures of screens not shown', () => {
   });
 
   it('keep an address the screen set while it was hidden', async () => {
-    m = mountApp();
-    await m.settle();
+    m = await mountStarted();
     const tile = document.querySelector<HTMLImageElement>('#projectsTile img');
     if (!tile) throw new Error('no projects tile');
     tile.src = 'img/check.png';

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mountApp, type Mounted } from '../test-support/mountApp.ts';
+import { mountApp, mountStarted, type Mounted } from '../test-support/mountApp.ts';
 import { deviceDate } from '../test-support/deviceDate.ts';
 import { putList } from '../state/appState.ts';
 import { onTap } from './tap.ts';
 import { GENERIC_FAILURE } from '../server/failures.ts';
+import { until } from '../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -19,8 +20,7 @@ function gate(): { opened: Promise<void>; open: () => void } {
 
 describe('taps', () => {
   it('sends one call for a double tap on a save, and takes taps again once its answer is handled', async () => {
-    m = mountApp();
-    await m.settle();
+    m = await mountStarted();
     m.app.session.selectedProject = 9;
     putList(m.app, 'equipments', [{ equipmentId: 3, equipmentCode: '', name: 'מחפר' }]);
     m.app.ui.field('datepicker6').value = deviceDate(0);
@@ -32,19 +32,20 @@ describe('taps', () => {
     m.server.answer('/project/addFuel', { after: answer.opened, then: { json: { success: false, error: 'כבר נרשם תדלוק' } } });
 
     m.tap('addFuelSave');
-    await m.settle();
+    await until(() => m.server.to('/project/addFuel').length === 1);
     m.tap('addFuelSave');
-    await m.settle();
-    expect(m.server.to('/project/addFuel')).toHaveLength(1);
-    expect(m.app.ui.el('addFuelSave').getAttribute('aria-busy')).toBe('true');
+    await until(() => {
+      expect(m.server.to('/project/addFuel')).toHaveLength(1);
+      expect(m.app.ui.el('addFuelSave').getAttribute('aria-busy')).toBe('true');
+    });
 
     answer.open();
-    await m.settle();
-    expect(m.platform.alerts).toEqual(['כבר נרשם תדלוק']);
-    expect(m.app.ui.el('addFuelSave').hasAttribute('aria-busy')).toBe(false);
+    await until(() => {
+      expect(m.platform.alerts).toEqual(['כבר נרשם תדלוק']);
+      expect(m.app.ui.el('addFuelSave').hasAttribute('aria-busy')).toBe(false);
+    });
     m.tap('addFuelSave');
-    await m.settle();
-    expect(m.server.to('/project/addFuel')).toHaveLength(2);
+    await until(() => expect(m.server.to('/project/addFuel')).toHaveLength(2));
   });
 
   it.each<[string, () => unknown]>([
@@ -62,10 +63,9 @@ describe('taps', () => {
       return run();
     });
     button.click();
-    await m.settle();
+    await until(() => m.platform.alerts.length === 1);
     button.click();
-    await m.settle();
-    expect(runs).toBe(2);
+    await until(() => expect(runs).toBe(2));
     // An error that is no failed call carries no words for the user: the general text stands for it.
     expect(m.platform.alerts).toEqual([GENERIC_FAILURE, GENERIC_FAILURE]);
   });

@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely';
 
 /** A material a site removes or receives; its id is the `code` the app chooses by. */
-export interface GarbageMaterialsTable {
+export interface MaterialsTable {
   id: Generated<number>;
   company_id: number;
   name: string;
@@ -31,7 +31,7 @@ export interface SubcontractorsTable {
 }
 
 export interface DirectoriesTables {
-  garbage_materials: GarbageMaterialsTable;
+  garbage_materials: MaterialsTable;
   suppliers: SuppliersTable;
   subcontractors: SubcontractorsTable;
 }

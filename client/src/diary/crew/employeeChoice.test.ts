@@ -3,6 +3,7 @@ import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
 import { deviceDate } from '../../test-support/deviceDate.ts';
 import { fillSelect } from '../../ui/dom.ts';
 import { projectDetails } from '../../test-support/projectDetails.ts';
+import { until } from '../../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -37,8 +38,7 @@ describe('choosing many employees', () => {
     m.server.answer('/project/addEmployee', { json: { success: true, error: '' } });
     m.tap('chooseAllEmployees');
     m.tap('addEmployeeSave');
-    await m.settle();
-    expect(m.server.to('/project/addEmployee')[0].params).toContainEqual(['employeeIds', '1,2,3']);
+    await until(() => expect(m.server.to('/project/addEmployee')[0].params).toContainEqual(['employeeIds', '1,2,3']));
   });
 
   it('starts at zero on every opening of the form, and counts a new employee the directory dialog brings back chosen', () => {

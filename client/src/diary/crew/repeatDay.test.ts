@@ -5,7 +5,8 @@ import type { Fixture } from '../../test-support/recordingServer.ts';
 import { deviceDate } from '../../test-support/deviceDate.ts';
 import { gotoProjectWorkers } from '../attendance/attendance.ts';
 import { gotoProjectEquipments } from '../equipment/equipment.ts';
-import { repeatMessage, REPEAT_EMPLOYEES, REPEAT_EQUIPMENTS } from './repeatDay.ts';
+import { offerRepeatDay, repeatMessage, REPEAT_EMPLOYEES, REPEAT_EQUIPMENTS } from './repeatDay.ts';
+import { until } from '../../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -41,10 +42,11 @@ describe('repeating the last day of attendance', () => {
     m.server.answer('/project/calendarEmployees', { json: [] });
     m.server.answer('/project/lastRecordedDay', { json: { date: '2026-03-09', count: 10 } });
     await gotoProjectWorkers(m.app);
-    await m.settle();
-    expect(m.server.to('/project/lastRecordedDay')[0].params).toEqual([['projectId', String(PROJECT)], ['calendarDate', TODAY], ['module', 'employees']]);
-    expect(m.visible('repeatEmployeesButton')).toBe(true);
-    expect(m.text('repeatEmployeesButton')).toBe('לחזור על יום 09/03/2026: 10 עובדים');
+    await until(() => {
+      expect(m.server.to('/project/lastRecordedDay')[0].params).toEqual([['projectId', String(PROJECT)], ['calendarDate', TODAY], ['module', 'employees']]);
+      expect(m.visible('repeatEmployeesButton')).toBe(true);
+      expect(m.text('repeatEmployeesButton')).toBe('לחזור על יום 09/03/2026: 10 עובדים');
+    });
 
     m.tap('repeatEmployeesButton');
     expect(m.front()).toBe('repeatEmployeesDialog');
@@ -54,13 +56,14 @@ describe('repeating the last day of attendance', () => {
     m.server.answer('/project/repeatEmployees', { json: { date: '2026-03-09', added: 9, skipped: 1 } });
     m.server.answer('/project/calendarEmployees', { json: [workRecord(1), workRecord(2)] });
     m.tap('repeatEmployeesConfirm');
-    await m.settle();
-    const [sent] = m.server.to('/project/repeatEmployees');
-    expect([sent.method, sent.contentType, sent.json]).toEqual(['POST', 'application/json', { projectId: PROJECT, calendarDate: TODAY }]);
-    expect(m.platform.alerts).toEqual(['נוספו 9 עובדים מיום 09/03/2026. עובד אחד לא נוסף כי נמחק ממאגר העובדים.']);
-    expect(m.front()).toBe('employeesMain');
-    expect(m.server.to('/project/calendarEmployees')).toHaveLength(2);
-    expect(m.visible('emp_2_1')).toBe(true);
+    await until(() => {
+      const [sent] = m.server.to('/project/repeatEmployees');
+      expect([sent.method, sent.contentType, sent.json]).toEqual(['POST', 'application/json', { projectId: PROJECT, calendarDate: TODAY }]);
+      expect(m.platform.alerts).toEqual(['נוספו 9 עובדים מיום 09/03/2026. עובד אחד לא נוסף כי נמחק ממאגר העובדים.']);
+      expect(m.front()).toBe('employeesMain');
+      expect(m.server.to('/project/calendarEmployees')).toHaveLength(2);
+      expect(m.visible('emp_2_1')).toBe(true);
+    });
     // The day has records now: no second offer.
     expect(m.visible('repeatEmployeesButton')).toBe(false);
     expect(m.server.to('/project/lastRecordedDay')).toHaveLength(1);
@@ -71,17 +74,18 @@ describe('repeating the last day of attendance', () => {
     m.server.answer('/project/calendarEmployees', { json: [] });
     m.server.answer('/project/lastRecordedDay', { json: { date: '2026-03-09', count: 3 } });
     await gotoProjectWorkers(m.app);
-    await m.settle();
+    await until(() => m.visible('repeatEmployeesButton'));
     m.tap('repeatEmployeesButton');
     m.server.answer('/project/repeatEmployees', { refusal: 'ביום זה כבר נרשמו עובדים ביומן', status: 409 });
     m.server.answer('/project/calendarEmployees', { json: [workRecord(4)] });
     m.tap('repeatEmployeesConfirm');
-    await m.settle();
-    expect(m.platform.alerts).toHaveLength(1);
-    expect(m.platform.alerts[0]).toContain('ביום זה כבר נרשמו עובדים ביומן');
-    expect(m.front()).toBe('employeesMain');
-    expect(m.visible('emp_4_1')).toBe(true);
-    expect(m.app.ui.loadingShown()).toBe(false);
+    await until(() => {
+      expect(m.platform.alerts).toHaveLength(1);
+      expect(m.platform.alerts[0]).toContain('ביום זה כבר נרשמו עובדים ביומן');
+      expect(m.front()).toBe('employeesMain');
+      expect(m.visible('emp_4_1')).toBe(true);
+      expect(m.app.ui.loadingShown()).toBe(false);
+    });
   });
 
   it.each<[string, string, Answer<'/project/calendarEmployees'>, Fixture<'/project/lastRecordedDay'>]>([
@@ -94,7 +98,8 @@ describe('repeating the last day of attendance', () => {
     m.server.answer('/project/calendarEmployees', { json: records });
     m.server.answer('/project/lastRecordedDay', lookup);
     await gotoProjectWorkers(m.app);
-    await m.settle();
+    // The offer the day's load started has its answer by the time the same offer, made again, has settled.
+    await offerRepeatDay(m.app, REPEAT_EMPLOYEES, records.length);
     expect(m.visible('repeatEmployeesButton')).toBe(false);
     expect(m.platform.alerts).toEqual([]);
   });
@@ -106,9 +111,11 @@ describe('repeating the last day of attendance', () => {
     m.server.answer('/project/calendarEmployees', { json: [] });
     m.server.answer('/project/lastRecordedDay', { after: late, then: { json: { date: '2026-03-09', count: 3 } } });
     await gotoProjectWorkers(m.app);
+    const offered = offerRepeatDay(m.app, REPEAT_EMPLOYEES, 0);
     m.app.ui.field('datepicker1').value = deviceDate(-30);
     release();
-    await m.settle();
+    await offered;
+    expect(m.server.to('/project/lastRecordedDay')).toHaveLength(2);
     expect(m.visible('repeatEmployeesButton')).toBe(false);
   });
 });
@@ -119,17 +126,19 @@ describe('repeating the last day of equipment', () => {
     m.server.answer('/project/calendarEquipments', { json: [] });
     m.server.answer('/project/lastRecordedDay', { json: { date: '2026-03-08', count: 2 } });
     await gotoProjectEquipments(m.app);
-    await m.settle();
-    expect(m.server.to('/project/lastRecordedDay')[0].params.at(-1)).toEqual(['module', 'equipments']);
-    expect(m.text('repeatEquipmentsButton')).toBe('לחזור על יום 08/03/2026: 2 פריטי ציוד');
+    await until(() => {
+      expect(m.server.to('/project/lastRecordedDay')[0].params.at(-1)).toEqual(['module', 'equipments']);
+      expect(m.text('repeatEquipmentsButton')).toBe('לחזור על יום 08/03/2026: 2 פריטי ציוד');
+    });
     m.tap('repeatEquipmentsButton');
     expect(m.front()).toBe('repeatEquipmentsDialog');
     m.server.answer('/project/repeatEquipments', { json: { date: '2026-03-08', added: 2, skipped: 0 } });
     m.tap('repeatEquipmentsConfirm');
-    await m.settle();
-    expect(m.server.to('/project/repeatEquipments')[0].json).toEqual({ projectId: PROJECT, calendarDate: TODAY });
-    expect(m.platform.alerts).toEqual(['נוספו 2 פריטי ציוד מיום 08/03/2026.']);
-    expect(m.front()).toBe('equipmentsMain');
+    await until(() => {
+      expect(m.server.to('/project/repeatEquipments')[0].json).toEqual({ projectId: PROJECT, calendarDate: TODAY });
+      expect(m.platform.alerts).toEqual(['נוספו 2 פריטי ציוד מיום 08/03/2026.']);
+      expect(m.front()).toBe('equipmentsMain');
+    });
   });
 
   it('cancel in the dialog goes back to the day list and sends nothing', async () => {
@@ -137,7 +146,7 @@ describe('repeating the last day of equipment', () => {
     m.server.answer('/project/calendarEquipments', { json: [] });
     m.server.answer('/project/lastRecordedDay', { json: { date: '2026-03-08', count: 2 } });
     await gotoProjectEquipments(m.app);
-    await m.settle();
+    await until(() => m.visible('repeatEquipmentsButton'));
     m.tap('repeatEquipmentsButton');
     m.tap('#repeatEquipmentsDialog [data-nav="goback"]');
     expect(m.front()).toBe('equipmentsMain');

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { putList } from '../../state/appState.ts';
-import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
+import { mountStarted, type Mounted } from '../../test-support/mountApp.ts';
 import { deviceDate } from '../../test-support/deviceDate.ts';
 import { addEquipment, getCalendarEquipments, gotoProjectEquipments, openAddEquipment, summarizeEquipments } from './equipment.ts';
 import type { ProjectDetails } from '../../app/session.ts';
 import { projectDetails } from '../../test-support/projectDetails.ts';
 import { GENERIC_FAILURE } from '../../server/failures.ts';
+import { until } from '../../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -34,9 +35,8 @@ const usage = (equipmentId: number, equipmentName: string, extra: Record<string,
 
 /** The app with a project selected, its details loaded, two items in the directory and the working date set. */
 async function mountWithProject(date = deviceDate(0), details: ProjectDetails | null = projectDetails(DETAILS)): Promise<Mounted> {
-  m = mountApp();
   // Start-up shows the login screen first; let it finish before entering the module as a logged-in user.
-  await m.settle();
+  m = await mountStarted();
   m.platform.storage.values.set('userName', 'dana');
   m.app.session.selectedProject = PROJECT;
   m.app.session.projectDetails = details;
@@ -46,8 +46,8 @@ async function mountWithProject(date = deviceDate(0), details: ProjectDetails | 
   ]);
   m.app.ui.field('datepicker2').value = date;
   m.app.nav.show('equipmentsMain');
-  // Shown, the day screen loads its day: done before the test begins.
-  await m.settle();
+  // Shown, the day screen loads its day, empty: done before the test begins.
+  await until(() => m.visible('equipmentsEmpty'));
   m.server.clear();
   return m;
 }
@@ -226,22 +226,23 @@ describe('editing equipment', () => {
     m.type('updateEquipmentWorkHours', '9');
     m.server.answer('/project/calendarEquipments', { json: [] });
     m.tap('updateEquipmentSave');
-    await m.settle();
-    expect(m.server.to('/project/updateEquipment')[0].params).toEqual([
-      ['projectId', String(PROJECT)],
-      ['equipmentId', '3'],
-      ['workHours', '9'],
-      ['oldShiftType', '3'],
-      ['shiftTypeCode', '1'],
-      ['calendarDate', '2026-03-01'],
-      ['fromHour', '6'],
-      ['toHour', '15'],
-      ['remark', 'לילה'],
-      ['updatedBy', 'dana'],
-    ]);
-    expect(m.front()).toBe('equipmentsMain');
-    expect(m.app.session.eqpid).toBeNull();
-    expect(m.server.to('/project/calendarEquipments')).toHaveLength(2);
+    await until(() => {
+      expect(m.server.to('/project/updateEquipment')[0].params).toEqual([
+        ['projectId', String(PROJECT)],
+        ['equipmentId', '3'],
+        ['workHours', '9'],
+        ['oldShiftType', '3'],
+        ['shiftTypeCode', '1'],
+        ['calendarDate', '2026-03-01'],
+        ['fromHour', '6'],
+        ['toHour', '15'],
+        ['remark', 'לילה'],
+        ['updatedBy', 'dana'],
+      ]);
+      expect(m.front()).toBe('equipmentsMain');
+      expect(m.app.session.eqpid).toBeNull();
+      expect(m.server.to('/project/calendarEquipments')).toHaveLength(2);
+    });
   });
 
   it('removes by the shift the record was opened with, naming it in the dialog; cancel keeps the screen', async () => {
@@ -256,24 +257,26 @@ describe('editing equipment', () => {
     expect(m.app.ui.field('updateEquipmentRemark').value).toBe('לילה');
     m.tap('updateEquipmentDelete');
     m.tap('deleteEquipmentConfirm');
-    await m.settle();
-    expect(m.server.to('/project/removeEquipment')[0].params).toEqual([
-      ['projectId', String(PROJECT)],
-      ['equipmentId', '3'],
-      ['shiftTypeCode', '3'],
-      ['calendarDate', '2026-03-01'],
-      ['updatedBy', 'dana'],
-    ]);
-    expect(m.front()).toBe('equipmentsMain');
+    await until(() => {
+      expect(m.server.to('/project/removeEquipment')[0].params).toEqual([
+        ['projectId', String(PROJECT)],
+        ['equipmentId', '3'],
+        ['shiftTypeCode', '3'],
+        ['calendarDate', '2026-03-01'],
+        ['updatedBy', 'dana'],
+      ]);
+      expect(m.front()).toBe('equipmentsMain');
+    });
   });
 
   it('reports a failed update and stays on the screen with the record kept', async () => {
     await openNightRecord();
     m.server.answer('/project/updateEquipment', { refusal: 'הכלי כבר רשום במשמרת זו', status: 409 });
     m.tap('updateEquipmentSave');
-    await m.settle();
-    expect(m.platform.alerts).toEqual(['הכלי כבר רשום במשמרת זו']);
-    expect(m.front()).toBe('showEquipment');
-    expect(m.app.session.eqpid).toBe(3);
+    await until(() => {
+      expect(m.platform.alerts).toEqual(['הכלי כבר רשום במשמרת זו']);
+      expect(m.front()).toBe('showEquipment');
+      expect(m.app.session.eqpid).toBe(3);
+    });
   });
 });

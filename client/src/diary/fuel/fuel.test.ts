@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
+import { mountStarted, type Mounted } from '../../test-support/mountApp.ts';
 import { deviceDate } from '../../test-support/deviceDate.ts';
 import { putList } from '../../state/appState.ts';
 import { addFuel, getCalendarFuel, gotoProjectFuel, openAddFuel, summarizeFuel, updateFuel } from './fuel.ts';
 import { GENERIC_FAILURE } from '../../server/failures.ts';
+import { until } from '../../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -12,8 +13,7 @@ const PROJECT = 9;
 
 /** The app logged in with a project selected, two items on the fuel form and the working date set. */
 async function mountWithProject(date = deviceDate(0)): Promise<Mounted> {
-  m = mountApp();
-  await m.settle();
+  m = await mountStarted();
   m.platform.storage.values.set('userName', 'dana');
   m.app.session.selectedProject = PROJECT;
   putList(m.app, 'equipments', [{ equipmentId: 3, equipmentCode: '', name: 'מחפר' }, { equipmentId: 4, equipmentCode: '', name: 'עגורן' }]);
@@ -193,14 +193,15 @@ describe('editing fuel', () => {
     expect(m.app.ui.field('updateFuelRemark').value).toBe('טיוטה');
     m.tap('updateFuelDelete');
     m.tap('deleteFuelConfirm');
-    await m.settle();
-    expect(m.server.to('/project/removeFuel')[0].params).toEqual([
-      ['projectId', String(PROJECT)],
-      ['equipmentId', '3'],
-      ['calendarDate', '2026-03-01'],
-      ['updatedBy', 'dana'],
-    ]);
-    expect(m.front()).toBe('fuelMain');
+    await until(() => {
+      expect(m.server.to('/project/removeFuel')[0].params).toEqual([
+        ['projectId', String(PROJECT)],
+        ['equipmentId', '3'],
+        ['calendarDate', '2026-03-01'],
+        ['updatedBy', 'dana'],
+      ]);
+      expect(m.front()).toBe('fuelMain');
+    });
   });
 
   it('reports a failed removal and keeps the dialog', async () => {
@@ -208,8 +209,9 @@ describe('editing fuel', () => {
     m.server.answer('/project/removeFuel', { status: 404 });
     m.tap('updateFuelDelete');
     m.tap('deleteFuelConfirm');
-    await m.settle();
-    expect(m.platform.alerts).toEqual([GENERIC_FAILURE]);
-    expect(m.front()).toBe('deleteFuelDialog');
+    await until(() => {
+      expect(m.platform.alerts).toEqual([GENERIC_FAILURE]);
+      expect(m.front()).toBe('deleteFuelDialog');
+    });
   });
 });

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Answer } from '@tamrivo/contract';
-import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
+import { mountStarted, type Mounted } from '../../test-support/mountApp.ts';
 import { gotoProjectPhotos } from './photos.ts';
+import { until } from '../../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -13,19 +14,19 @@ const PHOTOS: Answer<'/project/dayPhotos'> = [
   { image: 'o1', module: 'orders', recordId: 8, ownerText: 'בטון השרון' },
 ];
 
+const tiles = () => [...document.querySelectorAll<HTMLElement>('#dayPhotosGrid .photo-square')];
+
 async function openGallery(photos: Answer<'/project/dayPhotos'> = PHOTOS): Promise<void> {
-  m = mountApp();
-  await m.settle();
+  m = await mountStarted();
   m.platform.storage.values.set('companyId', '5');
   m.app.session.selectedProject = PROJECT;
   m.app.ui.field('datepicker9').value = '2026-03-01';
   m.server.answer('/project/dayPhotos', { json: photos });
   m.server.answer('/file/get/1', (req) => ({ status: 200, body: `picture ${req.params[0][1]}` }));
   await gotoProjectPhotos(m.app);
-  await m.settle();
+  // Each picture comes through the HTTP client, after the list.
+  await until(() => tiles().length === photos.length && tiles().every((t) => t.querySelector('img')?.src.startsWith('blob:')));
 }
-
-const tiles = () => [...document.querySelectorAll<HTMLElement>('#dayPhotosGrid .photo-square')];
 
 describe('the day\'s photos', () => {
   it('asks for the project\'s day and shows every photo in one grid, marked with what it belongs to', async () => {
@@ -49,13 +50,13 @@ describe('the day\'s photos', () => {
       json: { orderId: 8, supplierId: 3, supplierName: 'בטון השרון', statusCode: 1, creationTime: '01/03/2026 08:00', closeTime: '', mailStatus: '', mailError: '', items: [], images: ['o1'] },
     });
     m.tap(`[data-image="${image}"]`);
-    await m.settle();
-    expect(m.front()).toBe('photoView');
-    expect([m.text('photoViewKind'), m.text('photoViewOwner'), m.text('photoViewOpen')]).toEqual([kind, owner, open]);
-    expect(m.app.ui.el<HTMLImageElement>('photoViewImage').src).toMatch(/^blob:/);
+    await until(() => {
+      expect(m.front()).toBe('photoView');
+      expect([m.text('photoViewKind'), m.text('photoViewOwner'), m.text('photoViewOpen')]).toEqual([kind, owner, open]);
+      expect(m.app.ui.el<HTMLImageElement>('photoViewImage').src).toMatch(/^blob:/);
+    });
     m.tap('photoViewOpen');
-    await m.settle();
-    expect(m.server.to(path)[0].params).toEqual(params);
+    await until(() => expect(m.server.to(path)[0].params).toEqual(params));
   });
 
   it('says so on a day without photos', async () => {

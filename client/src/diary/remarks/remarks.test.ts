@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
+import { mountStarted, type Mounted } from '../../test-support/mountApp.ts';
 import { deviceDate } from '../../test-support/deviceDate.ts';
 import { getCalendarRemarks, getRemark, gotoProjectRemarks } from './remarks.ts';
+import { until } from '../../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -9,15 +10,14 @@ afterEach(() => m?.unmount());
 const PROJECT = 9;
 
 async function mountRemarks(date = deviceDate(0)): Promise<void> {
-  m = mountApp();
-  await m.settle();
+  m = await mountStarted();
   m.platform.storage.values.set('userName', 'dana');
   m.platform.storage.values.set('companyId', '5');
   m.app.session.selectedProject = PROJECT;
   m.app.ui.field('datepicker3').value = date;
   m.app.nav.show('remarksMain');
-  // Shown, the day screen loads its day: done before the test begins.
-  await m.settle();
+  // Shown, the day screen loads its day, empty: done before the test begins.
+  await until(() => m.visible('remarksEmpty'));
   m.server.clear();
 }
 
@@ -30,9 +30,10 @@ describe('remark list', () => {
     expect(m.app.ui.el('remark_3').querySelector('.bubble')?.textContent).toBe('בטיחות');
     m.server.answer('/project/getRemark', { json: { remark: 'גדר פתוחה', remarkType: 3, images: [] } });
     m.tap('#remark_3 .row-open');
-    await m.settle();
-    expect(m.server.to('/project/getRemark')[0].params).toEqual([['companyId', '5'], ['remarkId', '3']]);
-    expect([m.front(), m.app.ui.field('remarkText').value, m.app.ui.select('viewRemarkType').value, m.app.ui.field('remarkId').value]).toEqual(['viewRemark', 'גדר פתוחה', '3', '3']);
+    await until(() => {
+      expect(m.server.to('/project/getRemark')[0].params).toEqual([['companyId', '5'], ['remarkId', '3']]);
+      expect([m.front(), m.app.ui.field('remarkText').value, m.app.ui.select('viewRemarkType').value, m.app.ui.field('remarkId').value]).toEqual(['viewRemark', 'גדר פתוחה', '3', '3']);
+    });
   });
 
   it('marks a safety remark with its own colour and icon, and no other', async () => {
@@ -70,28 +71,30 @@ describe('new remark', () => {
     await mountRemarks();
     m.server.answer('/project/addRemark', { json: { remarkId: 41 } });
     m.tap('addRemarkButton');
-    m.tap('addRemarkSave');
-    await m.settle();
+    await m.tapped('addRemarkSave');
+    expect(m.platform.alerts).toEqual(['נא להזין הערה']);
     m.type('remark', '   \n ');
-    m.tap('addRemarkSave');
-    await m.settle();
-    expect(m.platform.alerts).toEqual(['נא להזין הערה', 'נא להזין הערה']);
-    expect(m.server.to('/project/addRemark')).toEqual([]);
+    await m.tapped('addRemarkSave');
+    await until(() => {
+      expect(m.platform.alerts).toEqual(['נא להזין הערה', 'נא להזין הערה']);
+      expect(m.server.to('/project/addRemark')).toEqual([]);
+    });
     const text = 'בטון & ברזל #3 "דחוף" – גרש׳ ״מרכאות״ 50%+1=?';
     m.type('remark', text);
     m.pick('remarkType', '2');
     m.tap('addRemarkSave');
-    await m.settle();
-    expect(m.server.to('/project/addRemark')[0].params).toEqual([
-      ['companyId', '5'],
-      ['projectId', String(PROJECT)],
-      ['remark', text],
-      ['remarkType', '2'],
-      ['calendarDate', deviceDate(0)],
-      ['updatedBy', 'dana'],
-    ]);
-    expect(m.front()).toBe('remarksMain');
-    expect(m.server.to('/project/calendarRemarks')).toHaveLength(1);
+    await until(() => {
+      expect(m.server.to('/project/addRemark')[0].params).toEqual([
+        ['companyId', '5'],
+        ['projectId', String(PROJECT)],
+        ['remark', text],
+        ['remarkType', '2'],
+        ['calendarDate', deviceDate(0)],
+        ['updatedBy', 'dana'],
+      ]);
+      expect(m.front()).toBe('remarksMain');
+      expect(m.server.to('/project/calendarRemarks')).toHaveLength(1);
+    });
   });
 });
 
@@ -104,12 +107,13 @@ describe('a new remark\'s photos', () => {
     m.type('remark', 'פיגום ללא מעקה');
     m.platform.nextPhotos = ['/cache/a.jpg', '/cache/b.jpg'];
     m.tap('addRemarkPhotosGallery');
-    await m.settle();
+    await until(() => formThumbs().length === 2);
     m.platform.nextPhotos = ['/cache/c.jpg'];
     m.tap('addRemarkPhotosCamera');
-    await m.settle();
-    expect(m.platform.picks).toEqual(['library', 'camera']);
-    expect(formThumbs()).toEqual(['preview:/cache/a.jpg', 'preview:/cache/b.jpg', 'preview:/cache/c.jpg']);
+    await until(() => {
+      expect(m.platform.picks).toEqual(['library', 'camera']);
+      expect(formThumbs()).toEqual(['preview:/cache/a.jpg', 'preview:/cache/b.jpg', 'preview:/cache/c.jpg']);
+    });
     m.tap('[aria-label="הסרת תמונה 2"]');
     expect(formThumbs()).toEqual(['preview:/cache/a.jpg', 'preview:/cache/c.jpg']);
     expect(m.front()).toBe('addRemarkForm');
@@ -117,16 +121,17 @@ describe('a new remark\'s photos', () => {
 
     m.server.answer('/project/addRemark', { json: { remarkId: 31 } });
     m.tap('addRemarkSave');
-    await m.settle();
-    expect(m.server.to('/project/addRemark')).toHaveLength(1);
-    expect(m.platform.uploads.map((u) => [u.fileName, u.fields.find(([name]) => name === 'id')?.[1], u.progress])).toEqual([
-      ['a.jpg', '31', 'מעלה תמונה 1 מתוך 2 · הוקטנה מ-3.5MB ל-1KB'],
-      ['c.jpg', '31', 'מעלה תמונה 2 מתוך 2 · הוקטנה מ-3.5MB ל-1KB'],
-    ]);
-    expect(m.platform.uploads[0].fields.find(([name]) => name === 'module')?.[1]).toBe('remarks');
-    expect(m.platform.alerts).toEqual(['2 התמונות נשמרו בהצלחה']);
-    expect(m.front()).toBe('remarksMain');
-    expect(m.platform.photoCleanups).toBe(1);
+    await until(() => {
+      expect(m.server.to('/project/addRemark')).toHaveLength(1);
+      expect(m.platform.uploads.map((u) => [u.fileName, u.fields.find(([name]) => name === 'id')?.[1], u.progress])).toEqual([
+        ['a.jpg', '31', 'מעלה תמונה 1 מתוך 2 · הוקטנה מ-3.5MB ל-1KB'],
+        ['c.jpg', '31', 'מעלה תמונה 2 מתוך 2 · הוקטנה מ-3.5MB ל-1KB'],
+      ]);
+      expect(m.platform.uploads[0].fields.find(([name]) => name === 'module')?.[1]).toBe('remarks');
+      expect(m.platform.alerts).toEqual(['2 התמונות נשמרו בהצלחה']);
+      expect(m.front()).toBe('remarksMain');
+      expect(m.platform.photoCleanups).toBe(1);
+    });
 
     // The form opens empty again.
     m.tap('addRemarkButton');
@@ -140,24 +145,26 @@ describe('a new remark\'s photos', () => {
     m.type('remark', 'גדר פתוחה');
     m.platform.nextPhotos = ['/cache/ok.jpg', '/cache/lost.jpg'];
     m.tap('addRemarkPhotosGallery');
-    await m.settle();
+    await until(() => formThumbs().length === 2);
     m.platform.failingUploads.add('lost.jpg');
     m.server.answer('/project/addRemark', { json: { remarkId: 32 } });
     m.server.answer('/project/getRemark', { json: { remark: 'גדר פתוחה', remarkType: 1, images: ['x1'] } });
     m.tap('addRemarkSave');
-    await m.settle();
-    expect(m.platform.alerts).toEqual(['ההערה נשמרה, אך 1 מתוך 2 התמונות לא נשמרו. ניתן לנסות שוב.']);
-    expect(m.server.to('/project/getRemark')[0].params).toEqual([['companyId', '5'], ['remarkId', '32']]);
-    expect(m.front()).toBe('uploadConfirm');
-    expect([...m.app.ui.el('uploadConfirmPreviews').querySelectorAll('img')].map((img) => img.src)).toEqual(['preview:/cache/lost.jpg']);
-    expect(m.platform.photoCleanups).toBe(0);
+    await until(() => {
+      expect(m.platform.alerts).toEqual(['ההערה נשמרה, אך 1 מתוך 2 התמונות לא נשמרו. ניתן לנסות שוב.']);
+      expect(m.server.to('/project/getRemark')[0].params).toEqual([['companyId', '5'], ['remarkId', '32']]);
+      expect(m.front()).toBe('uploadConfirm');
+      expect([...m.app.ui.el('uploadConfirmPreviews').querySelectorAll('img')].map((img) => img.src)).toEqual(['preview:/cache/lost.jpg']);
+      expect(m.platform.photoCleanups).toBe(0);
+    });
 
     m.platform.failingUploads.clear();
     m.tap('uploadConfirmUpload');
-    await m.settle();
-    expect(m.platform.uploads.map((u) => [u.fileName, u.fields.find(([name]) => name === 'id')?.[1]])).toEqual([['ok.jpg', '32'], ['lost.jpg', '32'], ['lost.jpg', '32']]);
-    expect(m.platform.alerts.at(-1)).toBe('התמונה נשמרה בהצלחה');
-    expect(m.front()).toBe('viewRemark');
+    await until(() => {
+      expect(m.platform.uploads.map((u) => [u.fileName, u.fields.find(([name]) => name === 'id')?.[1]])).toEqual([['ok.jpg', '32'], ['lost.jpg', '32'], ['lost.jpg', '32']]);
+      expect(m.platform.alerts.at(-1)).toBe('התמונה נשמרה בהצלחה');
+      expect(m.front()).toBe('viewRemark');
+    });
   });
 
   it('sends no photo when the remark itself is refused', async () => {
@@ -166,14 +173,15 @@ describe('a new remark\'s photos', () => {
     m.type('remark', 'א');
     m.platform.nextPhotos = ['/cache/a.jpg'];
     m.tap('addRemarkPhotosCamera');
-    await m.settle();
+    await until(() => formThumbs().length === 1);
     m.server.answer('/project/addRemark', { status: 500 });
     m.tap('addRemarkSave');
-    await m.settle();
-    expect(m.platform.plainAlerts).toHaveLength(1);
-    expect(m.platform.uploads).toEqual([]);
-    expect(m.front()).toBe('addRemarkForm');
-    expect(formThumbs()).toEqual(['preview:/cache/a.jpg']);
+    await until(() => {
+      expect(m.platform.plainAlerts).toHaveLength(1);
+      expect(m.platform.uploads).toEqual([]);
+      expect(m.front()).toBe('addRemarkForm');
+      expect(formThumbs()).toEqual(['preview:/cache/a.jpg']);
+    });
   });
 });
 
@@ -193,14 +201,14 @@ describe('remark screen', () => {
     await getRemark(m.app, 3);
     m.type('remarkText', '');
     m.tap('updateRemarkButton');
-    await m.settle();
-    expect(m.platform.alerts).toEqual(['נא להזין הערה']);
+    await until(() => expect(m.platform.alerts).toEqual(['נא להזין הערה']));
     m.type('remarkText', 'ב & ג');
     m.pick('viewRemarkType', '2');
     m.tap('updateRemarkButton');
-    await m.settle();
-    expect(m.server.to('/project/updateRemark')[0].params).toEqual([['projectId', String(PROJECT)], ['remarkId', '3'], ['remark', 'ב & ג'], ['remarkType', '2']]);
-    expect(m.front()).toBe('remarksMain');
+    await until(() => {
+      expect(m.server.to('/project/updateRemark')[0].params).toEqual([['projectId', String(PROJECT)], ['remarkId', '3'], ['remark', 'ב & ג'], ['remarkType', '2']]);
+      expect(m.front()).toBe('remarksMain');
+    });
   });
 
   it('deletes the remark, and reports a failure in the plain alert', async () => {
@@ -210,14 +218,16 @@ describe('remark screen', () => {
     m.tap('deleteRemarkButton');
     m.server.answer('/project/removeRemark', { status: 500 });
     m.tap('deleteRemarkConfirm');
-    await m.settle();
-    expect(m.platform.plainAlerts).toHaveLength(1);
-    expect(m.front()).toBe('deleteRemarkDialog');
+    await until(() => {
+      expect(m.platform.plainAlerts).toHaveLength(1);
+      expect(m.front()).toBe('deleteRemarkDialog');
+    });
     m.server.answer('/project/removeRemark', { json: {} });
     m.tap('deleteRemarkConfirm');
-    await m.settle();
-    expect(m.server.to('/project/removeRemark')[1].params).toEqual([['projectId', String(PROJECT)], ['remarkId', '3'], ['calendarDate', '2026-03-01'], ['updatedBy', 'dana']]);
-    expect(m.front()).toBe('remarksMain');
+    await until(() => {
+      expect(m.server.to('/project/removeRemark')[1].params).toEqual([['projectId', String(PROJECT)], ['remarkId', '3'], ['calendarDate', '2026-03-01'], ['updatedBy', 'dana']]);
+      expect(m.front()).toBe('remarksMain');
+    });
   });
 
   it('opened from the summary: the header back returns to the summary, the device Back to the remark list', async () => {

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Answer } from '@tamrivo/contract';
-import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
+import { mountStarted, type Mounted } from '../../test-support/mountApp.ts';
 import { getSubcontractors } from '../../directories/subcontractors.ts';
 import { getCalendarSubcontractors, gotoProjectSubcontractors, saveSubcontractor } from './subcontractors.ts';
+import { until } from '../../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -20,8 +21,7 @@ const RECORDS: Answer<'/project/calendarSubconstructors'> = [
 
 /** Logged in with a project selected, the directory loaded and the day screen drawn. */
 async function mountOnSite(directory: Answer<'/settings/subconstructors'> = DIRECTORY): Promise<Mounted> {
-  m = mountApp();
-  await m.settle();
+  m = await mountStarted();
   m.platform.storage.values.set('userName', 'dana');
   m.app.session.selectedProject = PROJECT;
   m.server.answer('/settings/subconstructors', { json: directory });
@@ -36,10 +36,7 @@ async function mountOnSite(directory: Answer<'/settings/subconstructors'> = DIRE
 const rows = () => [...m.app.ui.el('subconstructorsList').children] as HTMLElement[];
 const choice = () => m.app.ui.select('subconstructorsSelect');
 
-async function save(): Promise<void> {
-  await saveSubcontractor(m.app);
-  await m.settle();
-}
+const save = () => saveSubcontractor(m.app);
 
 describe('subcontractors day screen', () => {
   it('lists the day\'s records with the report type in the bubble, and keeps them when a load fails without a word', async () => {
@@ -161,7 +158,7 @@ describe('an existing record', () => {
     m.tap('deleteSubconstructorButton');
     m.server.answer('/project/removeSubconstructor', { never: true });
     m.tap('doDeleteSubconstructorButton');
-    await m.settle();
+    await until(() => m.server.to('/project/removeSubconstructor').length === 1);
     // The day screen is shown before the removal answers.
     expect(m.front()).toBe('subconstructorsMain');
     expect(m.server.to('/project/removeSubconstructor')[0].params).toEqual([
@@ -186,7 +183,6 @@ describe('an existing record', () => {
     m.tap('deleteSubconstructorButton');
     m.server.answer('/project/removeSubconstructor', { status: 500 });
     m.tap('doDeleteSubconstructorButton');
-    await m.settle();
-    expect([m.front(), m.platform.plainAlerts.length, m.server.to('/project/calendarSubconstructors').length]).toEqual(['subconstructorsMain', 1, 0]);
+    await until(() => expect([m.front(), m.platform.plainAlerts.length, m.server.to('/project/calendarSubconstructors').length]).toEqual(['subconstructorsMain', 1, 0]));
   });
 });

@@ -5,6 +5,7 @@ import type { Answer } from '@tamrivo/contract';
 import type { Mounted } from '../../test-support/mountApp.ts';
 import type { Fixture } from '../../test-support/recordingServer.ts';
 import { projectDetails } from '../../test-support/projectDetails.ts';
+import { until } from '../../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -31,8 +32,7 @@ const rowsOf = (list: string) => [...document.querySelectorAll(`#${list} li`)].m
 
 async function openSummary(): Promise<void> {
   m.tap('[data-panel="projectOptionsPanel"]');
-  m.tap('projectOptionsSummary');
-  await m.settle();
+  await m.tapped('projectOptionsSummary');
 }
 
 describe('a module screen shown again from the summary', () => {
@@ -44,9 +44,11 @@ describe('a module screen shown again from the summary', () => {
     m.server.answer(module.path, (req) => ({ json: [...(module.rows[projectOf(req.params) as typeof A] ?? [])] }) as Fixture<typeof module.path>);
     selectProject(m.app, A, 'פרויקט א');
     m.tap(module.tile);
-    await m.settle();
-    const rowsOfA = rowsOf(module.list);
-    expect(rowsOfA).toHaveLength(1);
+    const rowsOfA = await until(() => {
+      const rows = rowsOf(module.list);
+      expect(rows).toHaveLength(1);
+      return rows;
+    });
 
     m.app.nav.show('projectsPage');
     selectProject(m.app, B, 'פרויקט ב');
@@ -54,18 +56,18 @@ describe('a module screen shown again from the summary', () => {
     m.tap(module.row);
     expect(m.front()).toBe(module.record);
     m.tap(`#${module.record} .btn.secondary[data-nav="goback"]`);
-    await m.settle();
-    expect(m.front()).toBe(module.screen);
-    expect(m.text(`${module.screen}`)).toContain('פרויקט ב');
-    const rowsOfB = rowsOf(module.list);
-    expect(rowsOfB).toHaveLength(1);
-    expect(rowsOfB).not.toEqual(rowsOfA);
+    await until(() => {
+      expect(m.front()).toBe(module.screen);
+      expect(m.text(`${module.screen}`)).toContain('פרויקט ב');
+      const rowsOfB = rowsOf(module.list);
+      expect(rowsOfB).toHaveLength(1);
+      expect(rowsOfB).not.toEqual(rowsOfA);
+    });
 
     m.server.clear();
     m.tap(`#${module.list} li`);
     m.tap(module.save);
-    await m.settle();
-    expect(m.server.to(module.write).map((r) => projectOf(r.params))).toEqual([B]);
+    await until(() => expect(m.server.to(module.write).map((r) => projectOf(r.params))).toEqual([B]));
   });
 
   it('remarks: Back from one opened on another day of the summary lists that day under its date, and a save names it', async () => {
@@ -80,27 +82,23 @@ describe('a module screen shown again from the summary', () => {
     m.server.answer('/project/getRemark', { json: { remark: 'הערה של אתמול', remarkType: 1, images: [] } });
     selectProject(m.app, A, 'פרויקט א');
     m.tap('projectTileRemarks');
-    await m.settle();
-    expect(rowsOf('remarksList')).toEqual(['הערה של היוםרגילה']);
+    await until(() => expect(rowsOf('remarksList')).toEqual(['הערה של היוםרגילה']));
 
     m.app.nav.show('projectOptionsPage');
     await openSummary();
     m.swipe('summaryMain', 'left');
-    await m.settle();
+    await until(() => document.querySelector('#remarksListSum li'));
     m.tap('#remarksListSum li');
-    await m.settle();
-    expect(m.front()).toBe('viewRemark');
+    await until(() => expect(m.front()).toBe('viewRemark'));
     // The device's back key.
     m.app.nav.goback();
-    await m.settle();
-    expect([m.front(), m.app.ui.field('datepicker3').value, rowsOf('remarksList')]).toEqual(['remarksMain', YESTERDAY, ['הערה של אתמולרגילה']]);
+    await until(() => expect([m.front(), m.app.ui.field('datepicker3').value, rowsOf('remarksList')]).toEqual(['remarksMain', YESTERDAY, ['הערה של אתמולרגילה']]));
 
     m.server.clear();
     m.tap('#remarksList li');
-    await m.settle();
+    await until(() => m.front() === 'viewRemark' && m.server.to('/project/getRemark').length === 1);
     m.tap('deleteRemarkButton');
     m.tap('deleteRemarkConfirm');
-    await m.settle();
-    expect(m.server.to('/project/removeRemark')[0].params.slice(0, 3)).toEqual([['projectId', String(A)], ['remarkId', '12'], ['calendarDate', YESTERDAY]]);
+    await until(() => expect(m.server.to('/project/removeRemark')[0].params.slice(0, 3)).toEqual([['projectId', String(A)], ['remarkId', '12'], ['calendarDate', YESTERDAY]]));
   });
 });

@@ -3,6 +3,8 @@ import type { Mounted } from '../../test-support/mountApp.ts';
 import type { Answer } from '@tamrivo/contract';
 import type { Fixture } from '../../test-support/recordingServer.ts';
 import { mountLoggedIn } from '../../account/testLogin.ts';
+import { until } from '../../test-support/until.ts';
+import { refreshCalendarData } from '../../projects/workingDate.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -72,10 +74,9 @@ describe('the daily summary', () => {
     await onProjectMenu();
     answerByDate({ [DAY]: FULL_DAY });
     m.tap('[data-panel="projectOptionsPanel"]');
-    m.tap('projectOptionsSummary');
+    await m.tapped('projectOptionsSummary');
     expect(m.front()).toBe('summaryMain');
     expect(document.querySelector('.panel.open')).toBeNull();
-    await m.settle();
     expect(headings()).toEqual(['הערות:', 'עובדים:', 'ציודים:', 'דלק:', 'קבלני משנה:', 'הוצאת חומר:', 'קבלת חומר:', 'משימות:']);
     // Each loader asks once; the tasks' loader reads the stored user first, so the calls may leave in another order.
     expect(m.server.paths().filter((p) => (DAY_PATHS as readonly string[]).includes(p)).sort()).toEqual([...DAY_PATHS].sort());
@@ -101,23 +102,26 @@ describe('the daily summary', () => {
   it('shows "קבלת חומר:" alone on a day with only material received', async () => {
     await onProjectMenu();
     answerByDate({ [DAY]: { '/project/calendarGarbage': [receipt] } });
-    m.tap('projectOptionsSummary');
-    await m.settle();
-    expect(sectionsShown()).toEqual(['garbageListSum2Container']);
+    await m.tapped('projectOptionsSummary');
+    await until(() => expect(sectionsShown()).toEqual(['garbageListSum2Container']));
   });
 
   it('swipes to the previous day: date field, weekday line and every section follow, an empty day hides them all', async () => {
     await onProjectMenu();
     answerByDate({ [DAY]: { '/project/calendarEmployees': [employee], '/project/calendarEquipments': [equipment], '/project/calendarFuel': [fuel] } });
-    m.tap('projectOptionsSummary');
-    await m.settle();
-    expect(sectionsShown()).toEqual(['employeesListSumContainer', 'equipmentsListSumContainer', 'fuelListSumContainer']);
-    expect(m.text('#summaryMain .day-of-week')).toBe('יום ראשון');
+    await m.tapped('projectOptionsSummary');
+    await until(() => {
+      expect(sectionsShown()).toEqual(['employeesListSumContainer', 'equipmentsListSumContainer', 'fuelListSumContainer']);
+      expect(m.text('#summaryMain .day-of-week')).toBe('יום ראשון');
+    });
     m.server.clear();
     m.swipe('summaryMain', 'left');
-    await m.settle();
-    expect(m.app.ui.field('datepicker7').value).toBe('2026-02-28');
-    expect(m.text('#summaryMain .day-of-week')).toBe('יום שבת');
+    await until(() => {
+      expect(m.app.ui.field('datepicker7').value).toBe('2026-02-28');
+      expect(m.text('#summaryMain .day-of-week')).toBe('יום שבת');
+    });
+    // The swipe's reload has its answers once the same reload, asked after it, has its own.
+    await refreshCalendarData(m.app);
     // Every module's own date field carries the summary's date into its loader.
     expect(m.server.to('/project/calendarEquipments')[0].params[0]).toEqual(['calendarDate', '2026-02-28']);
     expect(m.app.ui.field('datepicker1').value).toBe('2026-02-28');
@@ -132,12 +136,11 @@ describe('the daily summary', () => {
       // The subcontractors' load reports nothing when it fails; without a connection the fuel load shows what it kept of that day: nothing.
       '2026-03-02': { ...FULL_DAY, '/project/calendarSubconstructors': { status: 500 }, '/project/calendarFuel': { networkError: true } },
     });
-    m.tap('projectOptionsSummary');
-    await m.settle();
+    await m.tapped('projectOptionsSummary');
     expect(sectionsShown()).toHaveLength(8);
     m.app.ui.field('datepicker7').value = '2026-03-02';
-    m.app.ui.field('datepicker7').dispatchEvent(new Event('change'));
-    await m.settle();
+    // What a change of the date field runs, awaited.
+    await refreshCalendarData(m.app);
     expect(m.platform.alerts).toEqual([]);
     expect(sectionsShown()).not.toContain('subconstructorsListSumContainer');
     expect(sectionsShown()).not.toContain('fuelListSumContainer');
@@ -149,15 +152,15 @@ describe('the daily summary', () => {
   it('opens the module\'s own edit screen from a row, whose save leads to the module\'s day list', async () => {
     await onProjectMenu();
     answerByDate({ [DAY]: { '/project/calendarEmployees': [employee] } });
-    m.tap('projectOptionsSummary');
-    await m.settle();
+    await m.tapped('projectOptionsSummary');
     m.tap('#employeesListSum > li > button');
     expect(m.front()).toBe('showEmployee');
     m.server.answer('/project/updateEmployee', { json: { success: true, error: '' } });
     m.tap('updateEmployeeSave');
-    await m.settle();
-    expect(m.front()).toBe('employeesMain');
-    expect(m.server.to('/project/calendarEmployees').at(-1)?.params[0]).toEqual(['calendarDate', DAY]);
-    expect(m.text('employeesList')).toBe('משה לוי07:00-16:00');
+    await until(() => {
+      expect(m.front()).toBe('employeesMain');
+      expect(m.server.to('/project/calendarEmployees').at(-1)?.params[0]).toEqual(['calendarDate', DAY]);
+      expect(m.text('employeesList')).toBe('משה לוי07:00-16:00');
+    });
   });
 });

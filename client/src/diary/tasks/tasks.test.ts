@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
+import { mountStarted, type Mounted } from '../../test-support/mountApp.ts';
 import { putList } from '../../state/appState.ts';
 import { gotoProjectTasks, showTask, summarizeTasks } from './tasks.ts';
+import { until } from '../../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -11,8 +12,7 @@ const row = (taskId: number, employeeId: number, fullName: string) => ({ taskId,
 
 /** Logged in as dana (employee 7) with a project in work and the task list in front. */
 async function mountTasks(date = '2026-03-01'): Promise<void> {
-  m = mountApp();
-  await m.settle();
+  m = await mountStarted();
   for (const [key, value] of [['userName', 'dana'], ['companyId', '5'], ['employeeId', '7']]) m.platform.storage.values.set(key, value);
   m.app.session.selectedProject = PROJECT;
   putList(m.app, 'managers', [
@@ -21,8 +21,8 @@ async function mountTasks(date = '2026-03-01'): Promise<void> {
   ]);
   m.app.ui.field('datepicker5').value = date;
   m.app.nav.show('tasksMain');
-  // Shown, the day screen loads its day: done before the test begins.
-  await m.settle();
+  // Shown, the day screen loads its day, empty: done before the test begins.
+  await until(() => m.visible('tasksEmpty'));
   m.server.clear();
 }
 
@@ -73,9 +73,10 @@ describe('open tasks of earlier days', () => {
     expect(carriedRows()).toEqual(['01/03/2026 · 3 - (בביצוע) - משימה 3', '27/02/2026 · 1 - (טרם החל) - משימה 1']);
     m.server.answer('/project/getTask', { json: { fullName: 'אבי לוי', description: 'משימה 3', remark: '', status: 1, images: [] } });
     m.tap('#carried_3 .row-open');
-    await m.settle();
-    expect(m.server.to('/project/getTask')[0].params).toEqual([['taskId', '3']]);
-    expect(m.front()).toBe('showTask');
+    await until(() => {
+      expect(m.server.to('/project/getTask')[0].params).toEqual([['taskId', '3']]);
+      expect(m.front()).toBe('showTask');
+    });
   });
 
   it('hide their section when none is open, and on the summary say how many, keeping the section for them alone', async () => {
@@ -110,10 +111,11 @@ describe('new task', () => {
     expect(m.app.ui.select('taskEmployeesList').selectedIndex).toBe(-1);
     if (assignee) m.pick('taskEmployeesList', assignee);
     m.type('taskRemark', description);
-    m.tap('addTaskSave');
-    await m.settle();
-    expect(m.platform.alerts).toEqual([message]);
-    expect(m.server.to('/project/addTask')).toEqual([]);
+    await m.tapped('addTaskSave');
+    await until(() => {
+      expect(m.platform.alerts).toEqual([message]);
+      expect(m.server.to('/project/addTask')).toEqual([]);
+    });
   });
 
   it('sends the task as one JSON object and reloads the list on a true answer, for any day', async () => {
@@ -123,18 +125,19 @@ describe('new task', () => {
     m.type('taskRemark', 'לסגור "פתח" & לנקות');
     m.server.answer('/project/addTask', { json: 41 });
     m.tap('addTaskSave');
-    await m.settle();
-    expect(m.server.to('/project/addTask')[0].json).toEqual({
-      companyId: '5',
-      projectId: PROJECT,
-      calendarDate: '2030-01-01',
-      employeeId: '8',
-      description: 'לסגור "פתח" & לנקות',
-      updatedBy: 'dana',
+    await until(() => {
+      expect(m.server.to('/project/addTask')[0].json).toEqual({
+        companyId: '5',
+        projectId: PROJECT,
+        calendarDate: '2030-01-01',
+        employeeId: '8',
+        description: 'לסגור "פתח" & לנקות',
+        updatedBy: 'dana',
+      });
+      expect(Object.keys(m.server.to('/project/addTask')[0].json as object)).toEqual(['companyId', 'projectId', 'calendarDate', 'employeeId', 'description', 'updatedBy']);
+      expect(m.front()).toBe('tasksMain');
+      expect(m.server.to('/project/calendarTasks')).toHaveLength(1);
     });
-    expect(Object.keys(m.server.to('/project/addTask')[0].json as object)).toEqual(['companyId', 'projectId', 'calendarDate', 'employeeId', 'description', 'updatedBy']);
-    expect(m.front()).toBe('tasksMain');
-    expect(m.server.to('/project/calendarTasks')).toHaveLength(1);
   });
 
   it('sends the photos taken in the form to the new task, by the id the add answered, after the list is back', async () => {
@@ -144,16 +147,16 @@ describe('new task', () => {
     m.type('taskRemark', 'לתקן מעקה');
     m.platform.nextPhotos = ['/cache/1.jpg', '/cache/2.jpg', '/cache/3.jpg'];
     m.tap('addTaskPhotosGallery');
-    await m.settle();
-    expect(m.app.ui.el('addTaskPhotosThumbs').children).toHaveLength(3);
+    await until(() => expect(m.app.ui.el('addTaskPhotosThumbs').children).toHaveLength(3));
     m.server.answer('/project/addTask', { json: 41 });
     m.tap('addTaskSave');
-    await m.settle();
-    expect(m.platform.uploads.map((u) => u.fields)).toEqual(
-      ['1', '2', '3'].map(() => [['companyId', '5'], ['projectId', String(PROJECT)], ['module', 'tasks'], ['id', '41']]),
-    );
-    expect(m.platform.alerts).toEqual(['3 התמונות נשמרו בהצלחה']);
-    expect(m.front()).toBe('tasksMain');
+    await until(() => {
+      expect(m.platform.uploads.map((u) => u.fields)).toEqual(
+        ['1', '2', '3'].map(() => [['companyId', '5'], ['projectId', String(PROJECT)], ['module', 'tasks'], ['id', '41']]),
+      );
+      expect(m.platform.alerts).toEqual(['3 התמונות נשמרו בהצלחה']);
+      expect(m.front()).toBe('tasksMain');
+    });
   });
 
   it.each([
@@ -166,9 +169,10 @@ describe('new task', () => {
     m.type('taskRemark', 'x');
     m.server.answer('/project/addTask', answer);
     m.tap('addTaskSave');
-    await m.settle();
-    expect(m.platform.alerts).toEqual([message]);
-    expect(m.front()).toBe('addNewTaskForm');
+    await until(() => {
+      expect(m.platform.alerts).toEqual([message]);
+      expect(m.front()).toBe('addNewTaskForm');
+    });
   });
 });
 
@@ -199,17 +203,18 @@ describe('task screen', () => {
     m.server.answer('/project/getTask', { json: task('כמו שהיה', 0) });
     await showTask(m.app, 17);
     m.tap('saveTaskButton');
-    await m.settle();
-    expect(m.server.to('/project/updateTask')[0].params).toEqual([
-      ['companyId', '5'],
-      ['taskId', '17'],
-      ['remark', 'כמו שהיה'],
-      ['status', '0'],
-      ['projectId', String(PROJECT)],
-      ['calendarDate', '2026-03-01'],
-    ]);
-    expect(m.front()).toBe('tasksMain');
-    expect(m.server.to('/project/calendarTasks')).toHaveLength(1);
+    await until(() => {
+      expect(m.server.to('/project/updateTask')[0].params).toEqual([
+        ['companyId', '5'],
+        ['taskId', '17'],
+        ['remark', 'כמו שהיה'],
+        ['status', '0'],
+        ['projectId', String(PROJECT)],
+        ['calendarDate', '2026-03-01'],
+      ]);
+      expect(m.front()).toBe('tasksMain');
+      expect(m.server.to('/project/calendarTasks')).toHaveLength(1);
+    });
   });
 
   it.each([
@@ -222,22 +227,21 @@ describe('task screen', () => {
     m.tap('deleteTaskButton');
     m.server.answer('/project/deleteTask', answer);
     m.tap('deleteTaskConfirm');
-    await m.settle();
-    expect(m.server.to('/project/deleteTask')[0].params.map(([k]) => k)).toEqual(['companyId', 'taskId', 'remark', 'status', 'projectId', 'calendarDate']);
-    expect(m.front()).toBe(front);
-    expect(m.platform.alerts).toEqual(alerts);
+    await until(() => {
+      expect(m.server.to('/project/deleteTask')[0].params.map(([k]) => k)).toEqual(['companyId', 'taskId', 'remark', 'status', 'projectId', 'calendarDate']);
+      expect(m.front()).toBe(front);
+      expect(m.platform.alerts).toEqual(alerts);
+    });
   });
 
   it('opens from the project menu tile and returns to the list as it was on Back', async () => {
     await mountTasks();
     m.server.answer('/project/calendarTasks', { json: [row(5, 8, 'אבי לוי')] });
     m.tap('projectTileTasks');
-    await m.settle();
-    expect(m.front()).toBe('tasksMain');
+    await until(() => expect([m.front(), listed()]).toEqual(['tasksMain', ['task_5']]));
     m.server.answer('/project/getTask', { json: task('', 0) });
     m.tap('#task_5 .row-open');
-    await m.settle();
-    expect(m.front()).toBe('showTask');
+    await until(() => expect(m.front()).toBe('showTask'));
     m.server.clear();
     m.platform.pressBack();
     expect(m.front()).toBe('tasksMain');

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Answer } from '@tamrivo/contract';
-import { mountApp, type Mounted } from '../../test-support/mountApp.ts';
+import { mountStarted, type Mounted } from '../../test-support/mountApp.ts';
 import { deviceDate } from '../../test-support/deviceDate.ts';
 import { getWasteMaterials } from '../../directories/materials.ts';
 import { addWaste, getCalendarWaste, gotoProjectWaste, saveWaste, showWaste, summarizeWaste } from './waste.ts';
+import { until } from '../../test-support/until.ts';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -13,8 +14,7 @@ const MATERIALS = [{ code: 11, desc: 'עפר' }, { code: 12, desc: 'בטון' }]
 
 /** Logged in with a project selected, the materials loaded and the waste screen on a date. */
 async function mountWaste(date = deviceDate(0)): Promise<Mounted> {
-  m = mountApp();
-  await m.settle();
+  m = await mountStarted();
   m.platform.storage.values.set('userName', 'dana');
   m.platform.storage.values.set('companyId', '3');
   m.app.session.selectedProject = PROJECT;
@@ -22,8 +22,8 @@ async function mountWaste(date = deviceDate(0)): Promise<Mounted> {
   await getWasteMaterials(m.app);
   m.app.ui.field('datepicker8').value = date;
   m.app.nav.show('garbageMain');
-  // Shown, the day screen loads its day: done before the test begins.
-  await m.settle();
+  // Shown, the day screen loads its day, empty: done before the test begins.
+  await until(() => m.visible('garbageEmpty'));
   m.server.clear();
   return m;
 }
@@ -156,11 +156,12 @@ describe('adding a movement', () => {
     m.server.answer('/project/addGarbage', answer);
     m.server.answer('/settings/garbage_materials', { json: [...MATERIALS, { code: 13, desc: 'Gravel' }] });
     await addWaste(m.app);
-    await m.settle();
-    expect(m.server.to('/project/addGarbage')[0].params.slice(-3)).toEqual([['equipmentType', '1'], ['direction', '2'], ['materialName', 'Gravel']]);
-    expect(m.platform.alerts).toEqual(alerts);
-    expect(m.front()).toBe(front);
-    expect(options('garbageMaterialType').map(([, text]) => text)).toContain('Gravel');
+    await until(() => {
+      expect(m.server.to('/project/addGarbage')[0].params.slice(-3)).toEqual([['equipmentType', '1'], ['direction', '2'], ['materialName', 'Gravel']]);
+      expect(m.platform.alerts).toEqual(alerts);
+      expect(m.front()).toBe(front);
+      expect(options('garbageMaterialType').map(([, text]) => text)).toContain('Gravel');
+    });
   });
 
   it('shows its own text when the add call fails', async () => {
@@ -218,11 +219,12 @@ describe('a movement shown', () => {
     m.type('showNewGarbageMaterial', 'אבן');
     m.server.answer('/project/saveGarbage', { json: true });
     await saveWaste(m.app);
-    await m.settle();
-    const body = m.server.to('/project/saveGarbage')[0].json as Record<string, unknown>;
-    expect(body).not.toHaveProperty('ticketCode');
-    expect(body).toMatchObject({ materialId: '-1', materialName: 'אבן' });
-    expect(m.server.to('/settings/garbage_materials')).toHaveLength(1);
+    await until(() => {
+      const body = m.server.to('/project/saveGarbage')[0].json as Record<string, unknown>;
+      expect(body).not.toHaveProperty('ticketCode');
+      expect(body).toMatchObject({ materialId: '-1', materialName: 'אבן' });
+      expect(m.server.to('/settings/garbage_materials')).toHaveLength(1);
+    });
   });
 
   it('reports a refused save and keeps the form as filled', async () => {
@@ -244,9 +246,10 @@ describe('a movement shown', () => {
     m.tap('showGarbageDelete');
     m.server.answer('/project/removeGarbage', { json: true });
     m.tap('deleteGarbageConfirm');
-    await m.settle();
-    expect(m.server.to('/project/removeGarbage')[0].json).toEqual({ companyId: '3', calendarDate: '2026-03-01', projectId: PROJECT, id: '7' });
-    expect(m.front()).toBe('garbageMain');
+    await until(() => {
+      expect(m.server.to('/project/removeGarbage')[0].json).toEqual({ companyId: '3', calendarDate: '2026-03-01', projectId: PROJECT, id: '7' });
+      expect(m.front()).toBe('garbageMain');
+    });
   });
 
   it('returns to the day screen as it was on Back, without loading it again', async () => {

@@ -12,6 +12,6 @@ export interface HoursRulesTable {
   updated_at: string;
 }
 
-export interface ReportsTables {
+export interface HoursRulesTables {
   hours_rules: HoursRulesTable;
 }
