@@ -56,6 +56,18 @@ const keptRows = () =>
 
 const param = (req: RecordedRequest, name: string) => req.params.find(([n]) => n === name)?.[1];
 
+/** What the device keeps of the answers: its stores, each answer and each company's size. */
+async function keptEntries() {
+  const db = await openDB('tamrivo-answers');
+  const found = { stores: [...db.objectStoreNames], entries: await db.getAll('entries'), sizes: await db.getAll('sizes') };
+  db.close();
+  return found;
+}
+
+/** Waits until the device holds this answer under its key, as the app writes it once the page is idle. */
+const keptOnDevice = (key: string, value: unknown) =>
+  until(async () => expect((await keptEntries()).entries.find((e: { key: string }) => e.key === key)?.stored.value).toEqual(value));
+
 async function connectionBack(): Promise<void> {
   window.dispatchEvent(new Event('online'));
   await settle();
@@ -247,8 +259,7 @@ describe('an order without a connection', () => {
     await onRemarks({ answers: [['/project/order', { json: order }]] });
     await openOrder(m.app, 12);
     expect([m.front(), m.visible('outboxStatus')]).toEqual(['orderDetails', false]);
-    // Kept on the device shortly after it arrived.
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await keptOnDevice('c7/order/12', order);
 
     m.unmount();
     await onRemarks({ answers: [['/project/order', { networkError: true }]] });
@@ -305,12 +316,6 @@ describe('the status line', () => {
 describe('the kept answers on the device', () => {
   const remarksKey = `c7/p${PROJECT}/${TODAY}/project/calendarRemarks`;
   const remark = (remarkId: number, text: string) => ({ remarkId, remark: text, remarkTypeDesc: 'רגילה' });
-  const keptEntries = async () => {
-    const db = await openDB('tamrivo-answers');
-    const found = { stores: [...db.objectStoreNames], entries: await db.getAll('entries'), sizes: await db.getAll('sizes') };
-    db.close();
-    return found;
-  };
 
   it('are moved from the layout of one record per company into one per answer: each shown without a connection, the writes kept beside them sent, the space counted as before', async () => {
     const fetched = new Date(2026, 2, 1, 14, 5).getTime();
@@ -366,19 +371,16 @@ describe('the kept answers on the device', () => {
   it('are written one by one: a change writes only the answer that changed, with its company\'s size', async () => {
     await onRemarks({ answers: [['/project/calendarRemarks', { json: [remark(40, 'בור פתוח')] }]] });
     m.tap('projectTileRemarks');
-    await settle();
-    await new Promise((resolve) => setTimeout(resolve, 700));
-    const first = await keptEntries();
-    expect(first.entries.map((e: { key: string }) => e.key)).toContain(remarksKey);
+    await keptOnDevice(remarksKey, [remark(40, 'בור פתוח')]);
 
     const put = vi.spyOn(IDBObjectStore.prototype, 'put');
     m.server.answer('/project/calendarRemarks', { json: [remark(40, 'בור פתוח'), remark(42, 'גדר')] });
     m.tap('projectTileRemarks');
-    await settle();
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await keptOnDevice(remarksKey, [remark(40, 'בור פתוח'), remark(42, 'גדר')]);
+    // The size follows in the same write.
+    await until(() => put.mock.calls.length >= 2);
     expect(put.mock.calls.map(([value]) => (value as { key?: string; company?: string }).key ?? `size of ${(value as { company: string }).company}`)).toEqual([remarksKey, 'size of 7']);
     const after = await keptEntries();
-    expect(after.entries.find((e: { key: string }) => e.key === remarksKey)?.stored.value).toEqual([remark(40, 'בור פתוח'), remark(42, 'גדר')]);
     expect(after.sizes).toEqual([{ company: '7', bytes: after.entries.reduce((total: number, e: { bytes: number }) => total + e.bytes, 0) }]);
   });
 });
