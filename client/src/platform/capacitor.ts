@@ -7,7 +7,9 @@ import { CameraResultType, CameraSource } from '@capacitor/camera/dist/esm/defin
 import type { DialogPlugin } from '@capacitor/dialog';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { TextZoomPlugin } from '@capacitor/text-zoom';
+import { TextZoomIOS } from '@capacitor/text-zoom/dist/esm/ios.js';
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { SecureStorageNative } from '@aparajita/capacitor-secure-storage/dist/esm/native.js';
 import type { KeyValueStore, Platform } from './platform.ts';
 import { sendMultipart } from './multipart.ts';
 import { shrinkPicture } from './shrinkPicture.ts';
@@ -21,12 +23,10 @@ const Browser = registerPlugin<BrowserPlugin>('Browser');
 const Camera = registerPlugin<CameraPlugin>('Camera');
 const Dialog = registerPlugin<DialogPlugin>('Dialog');
 const Preferences = registerPlugin<PreferencesPlugin>('Preferences');
-// These two keep their JavaScript side on devices: the store's key prefix and errors, iOS's text size.
-const TextZoom = registerPlugin<TextZoomPlugin>('TextZoom', {
-  ios: () => import('@capacitor/text-zoom/dist/esm/ios.js').then((m) => new m.TextZoomIOS()),
-});
-const nativeStore = () =>
-  import('@aparajita/capacitor-secure-storage/dist/esm/native.js').then((m) => new m.SecureStorageNative(SecureStorage));
+// These two keep their JavaScript side on devices: the store's key prefix and errors, iOS's text size. This file is
+// loaded on devices alone, so they come with it rather than as files of their own.
+const TextZoom = registerPlugin<TextZoomPlugin>('TextZoom', { ios: () => new TextZoomIOS() });
+const nativeStore = () => new SecureStorageNative(SecureStorage);
 const SecureStorage: SecureStoragePlugin = registerPlugin<SecureStoragePlugin>('SecureStorage', { ios: nativeStore, android: nativeStore });
 
 const preferences: KeyValueStore = {
