@@ -8,6 +8,7 @@ import { deviceDate } from '../test-support/deviceDate.ts';
 import { putList } from '../state/appState.ts';
 import { openOrder } from '../orders/orderDetails.ts';
 import { showTask } from '../diary/tasks/tasks.ts';
+import { getRemark } from '../diary/remarks/remarks.ts';
 import { gotoSummary } from '../diary/summary/summary.ts';
 import { getWasteMaterials } from '../directories/materials.ts';
 import { STORAGE_FULL, STORAGE_NEARLY_FULL } from './deviceSpace.ts';
@@ -54,6 +55,18 @@ const keptRows = () =>
   [...document.querySelectorAll('#remarksList .kept-write')].map((row) => [row.querySelector('.row-text')?.textContent, row.querySelector('.bubble')?.textContent]);
 
 const param = (req: RecordedRequest, name: string) => req.params.find(([n]) => n === name)?.[1];
+
+/** What the device keeps of the answers: its stores, each answer and each company's size. */
+async function keptEntries() {
+  const db = await openDB('tamrivo-answers');
+  const found = { stores: [...db.objectStoreNames], entries: await db.getAll('entries'), sizes: await db.getAll('sizes') };
+  db.close();
+  return found;
+}
+
+/** Waits until the device holds this answer under its key, as the app writes it once the page is idle. */
+const keptOnDevice = (key: string, value: unknown) =>
+  until(async () => expect((await keptEntries()).entries.find((e: { key: string }) => e.key === key)?.stored.value).toEqual(value));
 
 async function connectionBack(): Promise<void> {
   window.dispatchEvent(new Event('online'));
@@ -159,6 +172,28 @@ describe('a diary write without a connection', () => {
   });
 });
 
+describe('a conflict on sending', () => {
+  it('waits while it may be the first copy still running, and once the service answers it again from the key, waits in "לא נשלחו" while the writes behind it go', async () => {
+    await onRemarks();
+    await writeRemark('חופשה');
+    await writeRemark('גדר');
+    const reason = 'העובד דנה כהן רשום ביום זה בעבודה, ולכן לא ניתן לרשום חופש או מחלה באותו יום';
+    let answered = 0;
+    m.server.answer('/project/addRemark', (req) =>
+      param(req, 'remark') === 'חופשה' ? { refusal: reason, status: 409, ...((answered += 1) > 1 ? { replayed: true as const } : {}) } : { json: { remarkId: 80 } },
+    );
+    m.server.answer('/project/calendarRemarks', { json: [] });
+    await connectionBack();
+    expect([keptRows(), m.text('outboxStatus')]).toEqual([[['חופשה', 'ממתין לשליחה'], ['גדר', 'ממתין לשליחה']], 'ממתין לשליחה: 2']);
+
+    await connectionBack();
+    expect(keptRows()).toEqual([['חופשה', 'לא נשלח']]);
+    m.tap('outboxStatus');
+    expect(m.text('refusedList')).toContain(reason);
+    expect(m.server.to('/project/addRemark').map((r) => param(r, 'remark'))).toEqual(['חופשה', 'חופשה', 'חופשה', 'גדר']);
+  });
+});
+
 describe('logout with writes not yet sent', () => {
   it('asks first; the writes stay for their own user and are never sent under another company\'s login', async () => {
     await onRemarks();
@@ -224,8 +259,7 @@ describe('an order without a connection', () => {
     await onRemarks({ answers: [['/project/order', { json: order }]] });
     await openOrder(m.app, 12);
     expect([m.front(), m.visible('outboxStatus')]).toEqual(['orderDetails', false]);
-    // Kept on the device shortly after it arrived.
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await keptOnDevice('c7/order/12', order);
 
     m.unmount();
     await onRemarks({ answers: [['/project/order', { networkError: true }]] });
@@ -239,6 +273,25 @@ describe('an order without a connection', () => {
     await openOrder(m.app, 13);
     expect(m.front()).toBe('projectOptionsPage');
     expect(m.platform.plainAlerts.concat(m.platform.alerts).join()).toContain('אין חיבור לשרת');
+  });
+});
+
+describe('a task or a remark without a connection', () => {
+  const cases = [
+    { read: '/project/getTask' as const, screen: 'showTask', open: (m: Mounted) => showTask(m.app, 17), shown: () => m.text('taskDesc') },
+    { read: '/project/getRemark' as const, screen: 'viewRemark', open: (m: Mounted) => getRemark(m.app, 17), shown: () => m.app.ui.field('remarkText').value },
+  ];
+  it.each(cases)('$read opens as last fetched, saying when', async ({ read, screen, open, shown }) => {
+    await onRemarks();
+    if (read === '/project/getTask') m.server.answer(read, { json: { fullName: 'אבי לוי', description: 'לתקן גדר', remark: '', status: 0, images: [] } });
+    else m.server.answer(read, { json: { remark: 'לתקן גדר', remarkType: 1, images: [] } });
+    await open(m);
+    expect([m.front(), shown(), m.visible('outboxStatus')]).toEqual([screen, 'לתקן גדר', false]);
+    m.app.nav.show('projectOptionsPage');
+    m.server.answer(read, { networkError: true });
+    await open(m);
+    expect([m.front(), shown(), m.text('outboxStatus')]).toEqual([screen, 'לתקן גדר', expect.stringMatching(/^לא מעודכן · נטען ב-\d\d:\d\d$/)]);
+    expect([m.platform.alerts, m.platform.plainAlerts]).toEqual([[], []]);
   });
 });
 
@@ -263,12 +316,6 @@ describe('the status line', () => {
 describe('the kept answers on the device', () => {
   const remarksKey = `c7/p${PROJECT}/${TODAY}/project/calendarRemarks`;
   const remark = (remarkId: number, text: string) => ({ remarkId, remark: text, remarkTypeDesc: 'רגילה' });
-  const keptEntries = async () => {
-    const db = await openDB('tamrivo-answers');
-    const found = { stores: [...db.objectStoreNames], entries: await db.getAll('entries'), sizes: await db.getAll('sizes') };
-    db.close();
-    return found;
-  };
 
   it('are moved from the layout of one record per company into one per answer: each shown without a connection, the writes kept beside them sent, the space counted as before', async () => {
     const fetched = new Date(2026, 2, 1, 14, 5).getTime();
@@ -324,19 +371,16 @@ describe('the kept answers on the device', () => {
   it('are written one by one: a change writes only the answer that changed, with its company\'s size', async () => {
     await onRemarks({ answers: [['/project/calendarRemarks', { json: [remark(40, 'בור פתוח')] }]] });
     m.tap('projectTileRemarks');
-    await settle();
-    await new Promise((resolve) => setTimeout(resolve, 700));
-    const first = await keptEntries();
-    expect(first.entries.map((e: { key: string }) => e.key)).toContain(remarksKey);
+    await keptOnDevice(remarksKey, [remark(40, 'בור פתוח')]);
 
     const put = vi.spyOn(IDBObjectStore.prototype, 'put');
     m.server.answer('/project/calendarRemarks', { json: [remark(40, 'בור פתוח'), remark(42, 'גדר')] });
     m.tap('projectTileRemarks');
-    await settle();
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await keptOnDevice(remarksKey, [remark(40, 'בור פתוח'), remark(42, 'גדר')]);
+    // The size follows in the same write.
+    await until(() => put.mock.calls.length >= 2);
     expect(put.mock.calls.map(([value]) => (value as { key?: string; company?: string }).key ?? `size of ${(value as { company: string }).company}`)).toEqual([remarksKey, 'size of 7']);
     const after = await keptEntries();
-    expect(after.entries.find((e: { key: string }) => e.key === remarksKey)?.stored.value).toEqual([remark(40, 'בור פתוח'), remark(42, 'גדר')]);
     expect(after.sizes).toEqual([{ company: '7', bytes: after.entries.reduce((total: number, e: { bytes: number }) => total + e.bytes, 0) }]);
   });
 });

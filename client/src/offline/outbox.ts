@@ -176,8 +176,9 @@ async function deliver(app: App, write: KeptWrite): Promise<Reply> {
   } catch (error) {
     if (!(error instanceof CallFailure)) throw error;
     if (error.status === 401) return { kind: 'noSession' };
-    // No connection, a busy or failing service, the first copy still running: try again later.
-    if (error.status === 0 || error.status === 409 || error.status >= 500) return { kind: 'later' };
+    // No connection, a busy or failing service, the first copy still running: try again later. A conflict
+    // answered again from the key's record (the day holds the other kind of record) is the write's refusal.
+    if (error.status === 0 || (error.status === 409 && !error.replayed) || error.status >= 500) return { kind: 'later' };
     return { kind: 'refused', reason: describeFailure(error) };
   }
 }

@@ -16,6 +16,8 @@ export class CallFailure extends Error {
     readonly status: number,
     /** The service's own words for the refusal, when it gave any. */
     readonly reason: string | null = null,
+    /** Answered from the service's record of the write's key: the very answer the write got the first time. */
+    readonly replayed = false,
   ) {
     super(reason ?? (status === 0 ? 'no connection' : `HTTP ${status}`));
     this.name = 'CallFailure';
@@ -71,7 +73,7 @@ const encodeTexts = (texts: ReadonlyArray<[string, string]>): string => new URLS
 
 async function readAnswer(res: Response, read: Read): Promise<unknown> {
   const text = await res.text();
-  if (res.status < 200 || res.status > 299) throw new CallFailure(res.status, serviceReason(text));
+  if (res.status < 200 || res.status > 299) throw new CallFailure(res.status, serviceReason(text), res.headers.get('Idempotent-Replayed') === 'true');
   if (read === 'text') return text;
   if (text.trim() === '') throw new CallFailure(res.status);
   try {

@@ -37,7 +37,7 @@ export type Fixture<P extends Path> =
   | ((req: RecordedRequest) => Fixture<P>);
 
 /** The answers any path may give: a refusal with the service's reason, a bare status, no connection, or none at all. */
-export type Failure = { refusal: string; status: number } | { status: number; body?: string } | { networkError: true } | { never: true };
+export type Failure = { refusal: string; status: number; replayed?: true } | { status: number; body?: string } | { networkError: true } | { never: true };
 
 /** A path with one of its fixtures, as `mountApp` takes them. */
 export type PathFixture = { [P in Path]: [P, Fixture<P>] }[Path];
@@ -103,7 +103,7 @@ function respond(answer: Fixture<Path>, req: RecordedRequest, path: Path, faults
   if ('never' in answer) return new Promise<Response>(() => undefined);
   if ('after' in answer) return answer.after.then(() => respond(answer.then, req, path, faults));
   if ('malformed' in answer) return HttpResponse.json(answer.malformed as never);
-  if ('refusal' in answer) return HttpResponse.json({ error: answer.refusal }, { status: answer.status });
+  if ('refusal' in answer) return HttpResponse.json({ error: answer.refusal }, { status: answer.status, headers: answer.replayed ? { 'Idempotent-Replayed': 'true' } : {} });
   if ('json' in answer) {
     const errors = [...Value.Errors(routes[path].answer, answer.json)];
     if (errors.length > 0) {

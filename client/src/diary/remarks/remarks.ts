@@ -159,7 +159,7 @@ export async function addRemark(app: App): Promise<void> {
     return;
   }
   const added = outcome.answer as Answer<'/project/addRemark'>;
-  // The reload starts first; its rows go to the list screen, which is in front by the time they arrive.
+  // The reload starts first, so the day list fills while the photos go.
   const reloading = getCalendarRemarks(app);
   app.nav.show('remarksMain');
   await sendFormPhotos(app, REMARK_FORM_PHOTOS, added.remarkId, row);

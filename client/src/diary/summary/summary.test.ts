@@ -99,6 +99,26 @@ describe('the daily summary', () => {
     expect(m.app.ui.loadingShown()).toBe(false);
   });
 
+  it('draws its sections from its own load while a day screen\'s load of that day is still on its way, which draws the day screen', async () => {
+    await onProjectMenu();
+    answerByDate({});
+    let arrive = () => undefined as void;
+    const late = new Promise<void>((resolve) => (arrive = resolve));
+    m.server.answer('/project/calendarEmployees', { after: late, then: { json: [employee] } });
+    m.tap('projectTileWorkers');
+    expect(m.front()).toBe('employeesMain');
+    m.app.nav.show('projectOptionsPage');
+    m.tap('projectOptionsSummary');
+    expect(m.front()).toBe('summaryMain');
+    arrive();
+    await until(() => {
+      expect(m.text('employeesListSum')).toBe('משה לוי07:00-16:00');
+      expect(m.text('employeesList')).toBe('משה לוי07:00-16:00');
+    });
+    expect(m.server.to('/project/calendarEmployees')).toHaveLength(2);
+    expect(sectionsShown()).toEqual(['employeesListSumContainer']);
+  });
+
   it('shows "קבלת חומר:" alone on a day with only material received', async () => {
     await onProjectMenu();
     answerByDate({ [DAY]: { '/project/calendarGarbage': [receipt] } });
