@@ -7,7 +7,7 @@ import { removeAbandonedPartials } from './files/store.ts';
 import { createFileStore } from './files/configuredStore.ts';
 import { ADD_DOCUMENT_USAGE, addDocumentCommand } from './documents/addDocument.ts';
 import { IMPORT_ADS_USAGE, importAdsCommand } from './board/importAds.ts';
-import { SEND_ORDER_USAGE, sendOrderCommand } from './orders/sendOrderCommand.ts';
+import { SEND_ORDER_USAGE, sendOrderCommand } from './modules/orders/index.ts';
 import { MARK_OPERATOR_USAGE, markOperatorCommand } from './office/markOperator.ts';
 import { MAIL_OUTBOX_USAGE, mailOutboxCommand } from './mail/outboxCommand.ts';
 import { BACKUP_USAGE, backupCommand, RESTORE_USAGE, restoreCommand } from './backup/commands.ts';

@@ -7,7 +7,7 @@ import { userValue } from '../http/generalRefusals.ts';
 import { findProjectOwner } from '../db/projects.ts';
 import { addRecipient, findRecipient, listRecipients, mailingLog, removeRecipient } from '../db/distribution.ts';
 import { MAX_ATTEMPTS } from '../mail/outbox.ts';
-import { companyZone, localTimeText } from '../orders/localTime.ts';
+import { companyZone, localTimeText } from '../localTime.ts';
 
 /** The latest signed days a project's log shows. */
 const LOG_DAYS = 50;

@@ -1,7 +1,7 @@
 import { serve, type Api, type Deps } from './api.ts';
 import { checkCompany, forbidden, HttpError, notFound } from '../auth/guard.ts';
 import { addPhoto, findPhoto, listDayPhotos } from '../db/photos.ts';
-import { companyZone } from '../orders/localTime.ts';
+import { companyZone } from '../localTime.ts';
 import { checkDiaryDay } from './diaryChecks.ts';
 import { todayIn } from './projects.ts';
 import { photoOwners } from '../files/photoOwners.ts';

@@ -13,7 +13,7 @@ import { dayReportMail } from '../reports/distribution.ts';
 import { findHoursRules, saveHoursRules } from '../db/hoursRules.ts';
 import { dateText } from '../reports/dayReport.ts';
 import { pdfPhotoLoader, signedDayReport } from '../modules/signoff/index.ts';
-import { companyZone } from '../orders/localTime.ts';
+import { companyZone } from '../localTime.ts';
 
 const MONTHS = ['ינואר', 'פברואר', 'מרץ', 'אפריל', 'מאי', 'יוני', 'יולי', 'אוגוסט', 'ספטמבר', 'אוקטובר', 'נובמבר', 'דצמבר'];
 

@@ -10,7 +10,7 @@ import { findProjectOwner } from '../db/projects.ts';
 import { findOrderOwner } from '../modules/orders/index.ts';
 import { insertAds } from '../db/board.ts';
 import { deleteDocument, findDocumentOwner, findOfficeUser, listAllAds, listDeliveries, retireAd, setAdPicture, updateAd, type AdFields } from '../db/office.ts';
-import { sendOrder, SendRefusal } from '../orders/sendOrder.ts';
+import { sendOrder, SendRefusal } from '../modules/orders/index.ts';
 
 const PHONE = /^[0-9+\- ]{0,20}$/;
 

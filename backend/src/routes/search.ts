@@ -3,7 +3,7 @@ import { serve, type Api, type Deps } from './api.ts';
 import { checkOwned, HttpError } from '../auth/guard.ts';
 import { findProjectOwner } from '../db/projects.ts';
 import { searchDiary, type DiaryEntry } from '../db/search.ts';
-import { companyZone, dayStart, localDate } from '../orders/localTime.ts';
+import { companyZone, dayStart, localDate } from '../localTime.ts';
 
 type Hit = Answer<'/office/search'>['hits'][number];
 

@@ -4,7 +4,7 @@ import { serve, type Api, type Deps } from '../../routes/api.ts';
 import { checkDiaryDay, type DiaryDay } from '../../routes/diaryChecks.ts';
 import { todayIn } from '../../routes/projects.ts';
 import { HttpError } from '../../auth/guard.ts';
-import { companyZone } from '../../orders/localTime.ts';
+import { companyZone } from '../../localTime.ts';
 import { isUniqueViolation } from '../../db/uniqueViolation.ts';
 import { lastEmployeesDay, lastEquipmentsDay, repeatEmployeesDay, repeatEquipmentsDay, type RepeatOutcome } from './repository.ts';
 import { isWorkOrAbsenceConflict } from '../attendance/index.ts';

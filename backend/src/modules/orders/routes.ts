@@ -23,7 +23,7 @@ import {
   type OrderRow,
 } from './repository.ts';
 import { deleteFiles, removeRecordPhoto } from '../../files/recordPhotos.ts';
-import { companyZone, localTimeText } from '../../orders/localTime.ts';
+import { companyZone, localTimeText } from '../../localTime.ts';
 import type { MailStatusCode } from '@tamrivo/contract';
 
 /** The refusals the user reads, in Hebrew. */

@@ -4,7 +4,7 @@ import { checkDiaryDay } from '../../routes/diaryChecks.ts';
 import { HttpError } from '../../auth/guard.ts';
 import { photoType } from '../../files/fileTypes.ts';
 import { insertSignature, setLogo } from './repository.ts';
-import { companyZone } from '../../orders/localTime.ts';
+import { companyZone } from '../../localTime.ts';
 import { gatherDayReport } from '../../reports/gatherDayReport.ts';
 import { dayFingerprint, logoOf, signOffFrom, signOffOf } from './signedReport.ts';
 import type { DayReport } from '../../reports/dayReport.ts';

@@ -4,7 +4,7 @@ import type { Db } from '../../db/types.ts';
 import type { FileStore } from '../../files/store.ts';
 import { readWhole } from '../../files/store.ts';
 import { findLogo, latestSignature } from './repository.ts';
-import { localTimeText } from '../../orders/localTime.ts';
+import { localTimeText } from '../../localTime.ts';
 import { findPhoto } from '../../db/photos.ts';
 import { gatherDayReport } from '../../reports/gatherDayReport.ts';
 import type { PhotoLoader } from '../../reports/dayReportPdf.ts';

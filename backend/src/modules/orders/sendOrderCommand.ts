@@ -1,8 +1,8 @@
 import { parseArgs } from 'node:util';
-import { loadConfig } from '../config.ts';
-import { OperatorError, runOperatorCommand } from '../documents/operator.ts';
-import { withOutbox } from '../mail/outboxCommand.ts';
-import { findOrderRow } from '../modules/orders/index.ts';
+import { loadConfig } from '../../config.ts';
+import { OperatorError, runOperatorCommand } from '../../documents/operator.ts';
+import { withOutbox } from '../../mail/outboxCommand.ts';
+import { findOrderRow } from './repository.ts';
 import { sendOrder, SendRefusal } from './sendOrder.ts';
 
 export const SEND_ORDER_USAGE = 'tsx src/main.ts send-order --order ORDER_ID --by NAME';

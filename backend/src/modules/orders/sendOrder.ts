@@ -1,7 +1,7 @@
-import type { Db } from '../db/types.ts';
-import type { MailMessage } from '../mail/mailer.ts';
-import { enqueueMail, type OutboxSender } from '../mail/outbox.ts';
-import { findOrderForMail, markSent, ORDER_STATUS, type OrderForMail } from '../modules/orders/index.ts';
+import type { Db } from '../../db/types.ts';
+import type { MailMessage } from '../../mail/mailer.ts';
+import { enqueueMail, type OutboxSender } from '../../mail/outbox.ts';
+import { findOrderForMail, markSent, ORDER_STATUS, type OrderForMail } from './repository.ts';
 
 /** Why an order cannot be sent; the order is left as it was. */
 export class SendRefusal extends Error {}

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { catchMail, createTestCompany, startTestServer, type TestCompany, type TestServer } from '../test-support/testServer.ts';
-import { insertProject } from '../test-support/fixtures.ts';
-import { snapshotTables } from '../test-support/tenancy.ts';
-import { insertSupplier } from '../db/suppliers.ts';
-import { createDraft, findOrderRow, type OrderItemInput } from '../modules/orders/index.ts';
-import { MailFailure, type Mailer } from '../mail/mailer.ts';
-import { retryFailedMails, startOutboxSender, type OutboxSender } from '../mail/outbox.ts';
+import { catchMail, createTestCompany, startTestServer, type TestCompany, type TestServer } from '../../test-support/testServer.ts';
+import { insertProject } from '../../test-support/fixtures.ts';
+import { snapshotTables } from '../../test-support/tenancy.ts';
+import { insertSupplier } from '../../db/suppliers.ts';
+import { createDraft, findOrderRow, type OrderItemInput } from './repository.ts';
+import { MailFailure, type Mailer } from '../../mail/mailer.ts';
+import { retryFailedMails, startOutboxSender, type OutboxSender } from '../../mail/outbox.ts';
 import { sendOrder, SendRefusal } from './sendOrder.ts';
 
 let server: TestServer;

@@ -1,5 +1,5 @@
-import type { Db } from '../db/types.ts';
-import { companyTimeZone } from '../db/projects.ts';
+import type { Db } from './db/types.ts';
+import { companyTimeZone } from './db/projects.ts';
 
 /** Whether the runtime knows an IANA zone name. */
 function knownZone(zone: string): boolean {
