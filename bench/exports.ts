@@ -2,7 +2,7 @@
 // against its p99 alone in the same rounds, and the memory a fresh service keeps after the largest spreadsheet.
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, ratios, rotate, verdict, type Alongside, type Side } from './measure.ts';
+import { describe, noFailures, ratios, rotate, verdict, type Beside, type Side } from './measure.ts';
 import { addExportMonth, DAY, EXPORT_DAY, EXPORT_MONTH, makeDatabase, PASSWORD } from './fixtures.ts';
 import { APP_HEADERS, login, rawGet, startService, type Started } from './service.ts';
 
@@ -27,7 +27,7 @@ function resetPeak(pid: number): void {
 const MB = (kb: number) => kb / 1024;
 
 /** Asks for `url` as each answer ends, until stopped; every answer must be a 200. */
-function repeatedly(url: string, headers: Record<string, string>): Alongside {
+function repeatedly(url: string, headers: Record<string, string>): Beside {
   let stopping = false;
   let done = 0;
   const loop = (async () => {
@@ -41,7 +41,7 @@ function repeatedly(url: string, headers: Record<string, string>): Alongside {
     async stop() {
       stopping = true;
       await loop;
-      return done;
+      return { exports: done };
     },
   };
 }
@@ -95,7 +95,7 @@ export async function exportsStep(workDir: string): Promise<boolean> {
     }
     const sides: Side[] = [
       { label: 'small read alone', url: read, headers },
-      ...Object.entries(exports).map(([label, url]): Side => ({ label: `small read beside the ${label}`, url: read, headers, alongside: () => repeatedly(url, headers) })),
+      ...Object.entries(exports).map(([label, url]): Side => ({ label: `small read beside the ${label}`, url: read, headers, beside: () => repeatedly(url, headers) })),
     ];
     const runs = await rotate(sides);
     console.log('  /project/calendarEmployees (30 records, held) while each export is asked for again as it ends');
@@ -103,9 +103,7 @@ export async function exportsStep(workDir: string): Promise<boolean> {
       ok = verdict(`p99 beside the ${Object.keys(exports)[i - 1]} / alone`, ratios(runs[i], runs[0]).p99, { atMost: 1.5 }) && ok;
     }
     sides.forEach((s, i) => describe(s.label, runs[i]));
-    const failures = runs.flat().reduce((n, r) => n + r.failures, 0);
-    if (failures > 0) console.log(`  FAIL: ${failures} requests failed or timed out`);
-    ok = failures === 0 && ok;
+    ok = noFailures(runs) && ok;
   } finally {
     service.process.kill('SIGTERM');
   }

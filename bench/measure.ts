@@ -14,13 +14,15 @@ export interface Side {
   headers: Record<string, string>;
   /** Per connection, the requests it repeats (for writes); plain GETs of `url` otherwise. */
   perConnection?: (connection: number, run: number) => autocannon.Request[];
-  /** Other work kept going on the same service through the run (an export asked for again as each one ends). */
-  alongside?: () => Alongside;
+  /** Every address to load at once, one load thread each (several processes of the service); `url` alone otherwise. */
+  urls?: string[];
+  /** Started with each run and stopped after it: other work kept going, or a counter read (exports made, CPU used). */
+  beside?: () => Beside;
 }
 
-/** Work running beside a load run; `stop` waits for its last piece and answers how many pieces were done. */
-export interface Alongside {
-  stop(): Promise<number>;
+/** Something running beside a load run; `stop` waits for it to end and answers its figures by name. */
+export interface Beside {
+  stop(): Promise<Record<string, number>>;
 }
 
 export interface Run {
@@ -28,8 +30,9 @@ export interface Run {
   p99: number;
   max: number;
   failures: number;
-  /** Pieces of the side's `alongside` work done during the run. */
-  alongside: number;
+  requests: number;
+  /** The side's `beside` figures for the run. */
+  beside: Record<string, number>;
 }
 
 let runs = 0;
@@ -38,24 +41,29 @@ export async function load(side: Side, seconds = SECONDS): Promise<Run> {
   const run = runs++;
   let connection = 0;
   const perConnection = side.perConnection;
-  const beside = side.alongside?.();
-  const result = await autocannon({
-    url: side.url,
-    connections: CONNECTIONS,
-    duration: seconds,
-    headers: side.headers,
-    // Functions cannot cross into worker threads; a per-connection load runs on this thread.
-    ...(perConnection
-      ? { setupClient: (client: autocannon.Client) => client.setRequests(perConnection(connection++, run)) }
-      : { workers: WORKERS }),
-  });
-  const alongside = (await beside?.stop()) ?? 0;
+  const watch = side.beside?.();
+  const options = { connections: CONNECTIONS, duration: seconds, headers: side.headers };
+  const results = side.urls
+    ? await Promise.all(side.urls.map((url) => autocannon({ ...options, url, workers: 1 })))
+    : [
+        await autocannon({
+          ...options,
+          url: side.url,
+          // Functions cannot cross into worker threads; a per-connection load runs on this thread.
+          ...(perConnection
+            ? { setupClient: (client: autocannon.Client) => client.setRequests(perConnection(connection++, run)) }
+            : { workers: WORKERS }),
+        }),
+      ];
+  const beside = (await watch?.stop()) ?? {};
+  const sum = (pick: (r: autocannon.Result) => number) => results.reduce((n, r) => n + pick(r), 0);
   return {
-    perSecond: result.requests.average,
-    p99: result.latency.p99,
-    max: result.latency.max,
-    failures: result.errors + result.timeouts + result.non2xx,
-    alongside,
+    perSecond: sum((r) => r.requests.average),
+    p99: Math.max(...results.map((r) => r.latency.p99)),
+    max: Math.max(...results.map((r) => r.latency.max)),
+    failures: sum((r) => r.errors + r.timeouts + r.non2xx),
+    requests: sum((r) => r.requests.total),
+    beside,
   };
 }
 
@@ -108,7 +116,9 @@ export function describe(side: string, rounds: readonly Run[]): void {
     return `${s.min.toFixed(0)}/${s.median.toFixed(0)}/${s.max.toFixed(0)}`;
   };
   const failures = rounds.reduce((n, x) => n + x.failures, 0);
-  const beside = rounds.some((x) => x.alongside > 0) ? `  beside ${rounds.map((x) => x.alongside).join('/')}` : '';
+  const beside = Object.keys(rounds[0].beside)
+    .map((name) => `  ${name} ${rounds.map((x) => x.beside[name].toFixed(0)).join('/')}`)
+    .join('');
   console.log(`    ${side.padEnd(50)} req/s ${r((x) => x.perSecond)}  p99 ms ${r((x) => x.p99)}  max ms ${r((x) => x.max)}  failures ${failures}${beside}`);
 }
 
@@ -120,4 +130,11 @@ export function ratios(ours: readonly Run[], ceiling: readonly Run[]) {
     // The slowest single request against the run's own p99.
     worst: ours.map((o) => o.max / Math.max(o.p99, 1)),
   };
+}
+
+/** Prints and answers whether no request of any run failed or timed out. */
+export function noFailures(sides: readonly (readonly Run[])[]): boolean {
+  const failures = sides.flat().reduce((n, r) => n + r.failures, 0);
+  if (failures > 0) console.log(`  FAIL: ${failures} requests failed or timed out`);
+  return failures === 0;
 }

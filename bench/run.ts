@@ -8,6 +8,7 @@ import { firstLoad, makeSite } from './firstLoad.ts';
 import { ROOT, startService } from './service.ts';
 import { speed, UNCACHED } from './speed.ts';
 import { exportsStep } from './exports.ts';
+import { postgresStep } from './postgres.ts';
 import { taps } from './taps.ts';
 
 const clientDir = path.resolve(process.env.CLIENT_DIR ?? path.join(ROOT, 'client/dist'));
@@ -36,6 +37,7 @@ try {
     }
   }
   if (step('exports')) ok = (await exportsStep(workDir)) && ok;
+  if (step('postgres')) ok = (await postgresStep(workDir)) && ok;
 } finally {
   for (const s of started) s.process.kill('SIGTERM');
   fs.rmSync(workDir, { recursive: true, force: true });

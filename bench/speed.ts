@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type autocannon from 'autocannon';
-import { CONNECTIONS, describe, ratios, rotate, ROUNDS, SECONDS, verdict, WORKERS, type Run, type Side } from './measure.ts';
+import { CONNECTIONS, describe, noFailures, ratios, rotate, ROUNDS, SECONDS, verdict, WORKERS, type Side } from './measure.ts';
 import type { Recorded, SameWorkManifest } from './sameWork.ts';
 import { APP_HEADERS, login, rawGet, startService, startSameWork, type RawAnswer, type Started } from './service.ts';
 import { DAY, PASSWORD, type Fixture } from './fixtures.ts';
@@ -176,10 +176,4 @@ export async function speed({ small, large, workDir }: Services): Promise<boolea
     for (const s of started) s.process.kill('SIGTERM');
   }
   return ok;
-}
-
-function noFailures(sides: readonly (readonly Run[])[]): boolean {
-  const failures = sides.flat().reduce((n, r) => n + r.failures, 0);
-  if (failures > 0) console.log(`  FAIL: ${failures} requests failed or timed out`);
-  return failures === 0;
 }

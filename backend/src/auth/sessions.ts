@@ -1,6 +1,6 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/types.ts';
-import { nowText } from '../db/database.ts';
+import { nowText, poolUse } from '../db/database.ts';
 import { compiledOnce } from '../db/compiled.ts';
 
 export const SESSION_COOKIE = 'tamrivo_session';
@@ -70,6 +70,30 @@ const generationsOf = compiledOnce<{ generation: number; sessionGeneration: numb
   db.selectFrom('cache_generations').select(['generation', 'session_generation as sessionGeneration']).where('company_id', '=', param('companyId')),
 );
 
+type Generations = { generation: number; sessionGeneration: number };
+
+/**
+ * The company's generations. On PostgreSQL, every request that asks within one turn of the event loop shares one
+ * read, sent at the end of that turn: a request joins only a read not yet sent, so what it gets was read after it
+ * asked, and a write committed before it came is always seen. On SQLite the read costs less than waiting a turn.
+ */
+function generationReader(db: Db): (companyId: number) => Promise<Generations> {
+  const read = async (companyId: number) => (await generationsOf(db, { companyId }))[0] ?? { generation: 0, sessionGeneration: 0 };
+  if (poolUse(db) === null) return read;
+  const unsent = new Map<number, Promise<Generations>>();
+  return (companyId) => {
+    let shared = unsent.get(companyId);
+    if (!shared) {
+      shared = new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
+        unsent.delete(companyId);
+        return read(companyId);
+      });
+      unsent.set(companyId, shared);
+    }
+    return shared;
+  };
+}
+
 /** A session as read, with the generation of what it depends on and the moment it ends. */
 interface ReadSession {
   user: SessionUser;
@@ -100,11 +124,12 @@ export async function findSession(db: Db, token: string): Promise<SessionUser | 
  */
 export function heldSessions(db: Db, maxEntries: number): (token: string) => Promise<SessionUser | null> {
   const held = new Map<string, ReadSession>();
+  const generations = generationReader(db);
   return async (token) => {
     const tokenHash = hashToken(token);
     const kept = held.get(tokenHash);
     if (kept && kept.endsAt > Date.now()) {
-      const [now = { generation: 0, sessionGeneration: 0 }] = await generationsOf(db, { companyId: kept.user.companyId });
+      const now = await generations(kept.user.companyId);
       if (now.sessionGeneration === kept.sessionGeneration) return { ...kept.user, generation: now.generation };
     }
     held.delete(tokenHash);

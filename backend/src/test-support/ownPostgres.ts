@@ -16,6 +16,8 @@ export function canRunPostgres(): boolean {
 
 export interface OwnPostgres {
   url: string;
+  /** The cluster's data folder (its postmaster.pid names the server's process). */
+  dataDir: string;
   stop(): Promise<void>;
   start(): Promise<void>;
   restart(): Promise<void>;
@@ -27,7 +29,8 @@ const run = promisify(execFile);
 
 const quote = (text: string) => `'${text.replace(/'/g, `'\\''`)}'`;
 
-export async function startOwnPostgres(): Promise<OwnPostgres> {
+/** `settings` are the server's own (`name=value`), given at its start. */
+export async function startOwnPostgres(settings: readonly string[] = []): Promise<OwnPostgres> {
   const bin = postgresPrograms();
   if (!bin) throw new Error('no PostgreSQL programs installed');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-pg-'));
@@ -39,7 +42,7 @@ export async function startOwnPostgres(): Promise<OwnPostgres> {
   const asPostgres = (command: string) => execFileSync('su', ['postgres', '-c', command], { stdio: 'ignore' });
   const data = path.join(dir, 'data');
   asPostgres(`${quote(`${bin}/initdb`)} -D ${quote(data)} -U tamrivo --pwfile=${quote(`${dir}/password`)} -A scram-sha-256 -E UTF8 --locale=C.UTF-8`);
-  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1`;
+  const options = [`-p ${port} -k ${dir} -c listen_addresses=127.0.0.1`, ...settings.map((s) => `-c ${s}`)].join(' ');
   // Asynchronous, so that the test's own requests keep running while the cluster stops and starts.
   const ctl = async (action: string) => {
     await run('su', ['postgres', '-c', `${quote(`${bin}/pg_ctl`)} -D ${quote(data)} -l ${quote(`${dir}/log`)} -w -m fast -o ${quote(options)} ${action}`]);
@@ -47,6 +50,7 @@ export async function startOwnPostgres(): Promise<OwnPostgres> {
   await ctl('start');
   return {
     url: `postgres://tamrivo:${password}@127.0.0.1:${port}/postgres`,
+    dataDir: data,
     stop: () => ctl('stop'),
     start: () => ctl('start'),
     restart: () => ctl('restart'),

@@ -1,0 +1,170 @@
+// The service on PostgreSQL: N processes on one database against one of them (N = cores less four, for PostgreSQL
+// and the load threads), and the service process's own CPU per request against the same service on SQLite.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, noFailures, rotate, spread, verdict, type Beside, type Run, type Side } from './measure.ts';
+import { DAY, makeDatabase, PASSWORD, type Fixture } from './fixtures.ts';
+import { APP_HEADERS, login, rawGet, startService, type Started } from './service.ts';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { loadConfig } from '../backend/src/config.ts';
+import { openDatabase } from '../backend/src/db/database.ts';
+import { canRunPostgres, startOwnPostgres } from '../backend/src/test-support/ownPostgres.ts';
+
+const API = '/tamrivoMobileBE';
+/** The processes to run side by side: the machine's cores less four, one at least. */
+export const PROCESSES = Math.max(1, Number(process.env.BENCH_PROCESSES ?? os.cpus().length - 4));
+const TICKS_PER_SECOND = 100;
+
+/** CPU seconds a process has used (user and system), and those of its children it has already reaped. */
+function cpuSeconds(pid: number): { own: number; reaped: number } {
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // The fields after the command's name, which is in parentheses and may hold spaces.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ').map(Number);
+  return { own: (fields[11] + fields[12]) / TICKS_PER_SECOND, reaped: (fields[13] + fields[14]) / TICKS_PER_SECOND };
+}
+
+/** CPU seconds used by PostgreSQL's server and every backend, those gone included. */
+function postgresSeconds(postmaster: number): number {
+  let total = cpuSeconds(postmaster).own + cpuSeconds(postmaster).reaped;
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (parent === postmaster) total += cpuSeconds(Number(entry)).own;
+    } catch {
+      // gone between the listing and the read
+    }
+  }
+  return total;
+}
+
+/** The CPU a service process (and, given, PostgreSQL) spent over a run, in milliseconds. */
+function cpuUse(service: number, postmaster: number | null): Beside {
+  const serviceBefore = cpuSeconds(service).own;
+  const postgresBefore = postmaster === null ? 0 : postgresSeconds(postmaster);
+  return {
+    stop: () =>
+      Promise.resolve({
+        serviceCpuMs: (cpuSeconds(service).own - serviceBefore) * 1000,
+        postgresCpuMs: postmaster === null ? 0 : (postgresSeconds(postmaster) - postgresBefore) * 1000,
+      }),
+  };
+}
+
+/** A service process's CPU per request of each run, in microseconds. */
+const perRequest = (runs: readonly Run[], figure: 'serviceCpuMs' | 'postgresCpuMs') => runs.map((r) => (r.beside[figure] * 1000) / r.requests);
+
+/**
+ * The SQLite fixture copied row for row into PostgreSQL, migrated there by the service itself: every table of both,
+ * with the server's triggers and keys held off while it copies (so the derived tables come over as they are), then
+ * each id sequence moved past the copied ids.
+ */
+async function copyToPostgres(fixture: Fixture, url: string): Promise<void> {
+  const target = await openDatabase(loadConfig({ DATA_DIR: fixture.dataDir, DATABASE_URL: url }));
+  await target.destroy();
+  const source = new SQLite(fixture.file, { readonly: true });
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query("SET session_replication_role = 'replica'");
+    const tables = source.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'kysely_%'").pluck().all() as string[];
+    for (const table of tables) {
+      const columns = (await client.query<{ column_name: string }>('SELECT column_name FROM information_schema.columns WHERE table_name = $1', [table])).rows.map((r) => r.column_name);
+      if (columns.length === 0) continue;
+      await client.query(`TRUNCATE ${table} CASCADE`);
+      const rows = source.prepare(`SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM ${table}`).raw(true).all() as unknown[][];
+      for (let at = 0; at < rows.length; at += 500) {
+        const chunk = rows.slice(at, at + 500);
+        const values = chunk.map((row, r) => `(${row.map((_, c) => `$${r * columns.length + c + 1}`).join(', ')})`).join(', ');
+        await client.query(`INSERT INTO ${table} (${columns.map((c) => `"${c}"`).join(', ')}) VALUES ${values}`, chunk.flat());
+      }
+      if (columns.includes('id')) await client.query(`SELECT setval(pg_get_serial_sequence($1, 'id'), GREATEST((SELECT max(id) FROM ${table}), 1))`, [table]).catch(() => undefined);
+    }
+  } finally {
+    await client.end();
+    source.close();
+  }
+}
+
+/** Runs the PostgreSQL comparisons on a cluster of the bench's own; true when every target passes. */
+export async function postgresStep(workDir: string): Promise<boolean> {
+  if (!canRunPostgres()) {
+    console.log('\nPostgreSQL: FAIL, its programs or the right to run them as the postgres user are missing');
+    return false;
+  }
+  const cluster = await startOwnPostgres([`max_connections=${PROCESSES * 20 + 20}`]);
+  const started: Started[] = [];
+  let ok = true;
+  try {
+    const dataDir = path.join(workDir, 'postgres-fixture');
+    const fixture = await makeDatabase(dataDir, 10_000, 'benchpg');
+    await copyToPostgres(fixture, cluster.url);
+    const postmaster = Number(fs.readFileSync(path.join(cluster.dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    const processes = await Promise.all(
+      Array.from({ length: PROCESSES }, (_, i) => {
+        const dir = path.join(workDir, `postgres-process-${i}`);
+        fs.mkdirSync(dir);
+        return startService(dir, '', { DATABASE_URL: cluster.url });
+      }),
+    );
+    started.push(...processes);
+    const sqlite = await startService(dataDir, '');
+    started.push(sqlite);
+    const headers = { ...APP_HEADERS, cookie: await login(`${processes[0].base}${API}`, fixture.userName, PASSWORD) };
+    const sqliteHeaders = { ...APP_HEADERS, cookie: await login(`${sqlite.base}${API}`, fixture.userName, PASSWORD) };
+    const reads = {
+      '/settings/employees': `/settings/employees?companyId=${fixture.companyId}&projectId=0`,
+      '/project/calendarEmployees': `/project/calendarEmployees?projectId=${fixture.projectId}&calendarDate=${DAY}`,
+    };
+    // Every process answers the same bytes as SQLite's service before anything is measured.
+    for (const call of Object.values(reads)) {
+      const expected = await rawGet(`${sqlite.base}${API}${call}`, sqliteHeaders);
+      for (const p of processes) {
+        const answer = await rawGet(`${p.base}${API}${call}`, headers);
+        if (answer.status !== 200 || !answer.body.equals(expected.body)) throw new Error(`${p.base} answers ${call} otherwise than SQLite: ${answer.status}`);
+      }
+    }
+
+    console.log(`\nPostgreSQL: ${PROCESSES} service processes on one database (a cluster of the bench's own), each loaded by a thread of its own`);
+    for (const [name, call] of Object.entries(reads)) {
+      const urls = processes.map((p) => `${p.base}${API}${call}`);
+      const sides: Side[] = [
+        { label: 'one process', url: urls[0], urls: urls.slice(0, 1), headers },
+        { label: `${PROCESSES} processes`, url: urls[0], urls, headers },
+      ];
+      const [one, many] = await rotate(sides);
+      console.log(`  ${name}, held (the default)`);
+      const scaling = many.map((m, i) => m.perSecond / (PROCESSES * one[i].perSecond));
+      ok = verdict(`throughput, ${PROCESSES} processes / ${PROCESSES} x one`, scaling, { atLeast: 0.75 }) && ok;
+      sides.forEach((s, i) => describe(s.label, [one, many][i]));
+      ok = noFailures([one, many]) && ok;
+    }
+
+    console.log('\nCPU per request of the service process, PostgreSQL against SQLite (PostgreSQL\'s own apart)');
+    for (const [name, call] of Object.entries(reads)) {
+      const sides: Side[] = [
+        { label: 'SQLite', url: `${sqlite.base}${API}${call}`, headers: sqliteHeaders, beside: () => cpuUse(sqlite.process.pid!, null) },
+        { label: 'PostgreSQL', url: `${processes[0].base}${API}${call}`, headers, beside: () => cpuUse(processes[0].process.pid!, postmaster) },
+      ];
+      const [lite, pg] = await rotate(sides);
+      console.log(`  ${name}, held (the default)`);
+      const liteUs = perRequest(lite, 'serviceCpuMs');
+      const pgUs = perRequest(pg, 'serviceCpuMs');
+      ok = verdict('service CPU per request, PostgreSQL / SQLite', pgUs.map((u, i) => u / liteUs[i]), { atMost: 1.5 }) && ok;
+      const us = (values: number[]) => {
+        const s = spread(values);
+        return `${s.min.toFixed(0)}/${s.median.toFixed(0)}/${s.max.toFixed(0)}`;
+      };
+      console.log(`    CPU per request, µs: SQLite ${us(liteUs)}, PostgreSQL ${us(pgUs)}, PostgreSQL's server ${us(perRequest(pg, 'postgresCpuMs'))}`);
+      sides.forEach((s, i) => describe(s.label, [lite, pg][i]));
+      ok = noFailures([lite, pg]) && ok;
+    }
+  } finally {
+    for (const s of started) s.process.kill('SIGTERM');
+    await cluster.remove();
+  }
+  return ok;
+}
