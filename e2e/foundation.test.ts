@@ -36,13 +36,11 @@ describe('foundation: login, terms, home, contact, about, automatic login, logou
     await snap(page, J, '03-home');
 
     await page.click('#homePage .hdr-menu');
-    await page.waitForTimeout(300);
-    expect(await isOpen('homeMenu')).toBe(true);
+    await expect.poll(() => isOpen('homeMenu')).toBe(true);
     await snap(page, J, '04-home-menu');
     await page.click('#panelShade', { position: { x: 40, y: 400 } });
     await page.click('#settingsTile');
-    await page.waitForTimeout(300);
-    expect(await isOpen('settingsMenu')).toBe(true);
+    await expect.poll(() => isOpen('settingsMenu')).toBe(true);
     await snap(page, J, '05-settings-menu');
     await page.click('#panelShade', { position: { x: 350, y: 400 } });
     expect(await isOpen('settingsMenu')).toBe(false);

@@ -16,6 +16,8 @@ describe('keys, Back and focus in a browser', () => {
 
   /** The focused element: its tag, id and text, as a user's screen reader would land on it. */
   const focused = () => page.evaluate(() => ({ tag: document.activeElement?.tagName ?? '', id: document.activeElement?.id ?? '', text: document.activeElement?.textContent?.trim() ?? '' }));
+  /** Lets the page run what the key or the history step queued: a task queued after theirs runs after them. */
+  const handled = () => page.evaluate(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   const front = () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.screen')].filter((s) => !s.hidden && !s.classList.contains('under-dialog')).map((s) => s.id));
 
   it('stays on the login and home screens on Escape and the browser Back, and lets the page be zoomed', async () => {
@@ -23,7 +25,7 @@ describe('keys, Back and focus in a browser', () => {
     expect(await page.getAttribute('meta[name="viewport"]', 'content')).not.toMatch(/user-scalable=no|maximum-scale=1\b/);
     for (const leave of [() => page.keyboard.press('Escape'), () => page.goBack()]) {
       await leave();
-      await page.waitForTimeout(200);
+      await handled();
       expect([page.url().startsWith(stack.url), await front()]).toEqual([true, ['loginPage']]);
     }
     await snap(page, J, '1-login');
@@ -33,7 +35,7 @@ describe('keys, Back and focus in a browser', () => {
     expect((await focused()).tag).toBe('H1');
     for (const leave of [() => page.keyboard.press('Escape'), () => page.goBack()]) {
       await leave();
-      await page.waitForTimeout(200);
+      await handled();
       expect([page.url().startsWith(stack.url), await front()]).toEqual([true, ['homePage']]);
     }
     await snap(page, J, '2-home');

@@ -148,14 +148,17 @@ describe('photos and open tasks the way a site works', () => {
     expect(await page.textContent('#uploadConfirmText')).toBe('האם אתה בטוח כי ברצונך להעלות 3 תמונות אלו ?');
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#uploadConfirmPreviews img')].every((i) => i.naturalWidth > 0));
     await snap(page, JOURNEY, '4-three-photos-confirm');
-    // The uploads are held back a moment, so the progress line can be seen.
+    // The uploads are held back until the progress line has been seen.
+    let release = () => undefined as void;
+    const seen = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/file/upload', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 700));
+      await seen;
       await route.continue();
     });
     await page.click('#uploadConfirmUpload');
     await page.locator('#loadingProgress', { hasText: /מעלה תמונה 1 מתוך 3 · הוקטנה מ-[\d.]+[MK]B ל-[\d.]+[MK]B/ }).waitFor();
     await snap(page, JOURNEY, '5-upload-progress');
+    release();
     await page.locator('#loadingProgress', { hasText: 'מעלה תמונה 3 מתוך 3' }).waitFor();
     expect(await dismissAlert(page)).toBe('3 התמונות נשמרו בהצלחה');
     await page.unroute('**/file/upload');

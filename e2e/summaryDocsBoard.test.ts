@@ -9,8 +9,6 @@ import { FILE_STORES, onFileStore } from './support/stores.ts';
 
 const JOURNEY = 'summaryDocsBoard';
 const PDF = '%PDF-1.4\n1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj\n2 0 obj << /Type /Pages /Kids [] /Count 0 >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n';
-// Document addresses in this journey live 20 seconds, so the journey can watch one expire.
-const LINK_HOURS = 20 / 3600;
 
 /** Draws a picture in the browser (an ad's banner, a floor plan) and answers it as PNG bytes. */
 async function drawPicture(stack: Stack, markup: string, width: number, height: number): Promise<Buffer> {
@@ -58,12 +56,7 @@ describe.each(FILE_STORES)('summary, documents and board journey, files on the %
 
   beforeAll(async () => {
     files = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-journey-files-'));
-    process.env.DOCUMENT_LINK_HOURS = String(LINK_HOURS);
-    try {
-      ({ stack, page } = await startWithCompany('שיפוצי הגליל', 'noa', 'Strong-Pass-42'));
-    } finally {
-      delete process.env.DOCUMENT_LINK_HOURS;
-    }
+    ({ stack, page } = await startWithCompany('שיפוצי הגליל', 'noa', 'Strong-Pass-42'));
   }, 60000);
   afterAll(async () => {
     await stack?.close();
@@ -172,12 +165,7 @@ describe.each(FILE_STORES)('summary, documents and board journey, files on the %
     expect(pdf.headers()['content-type']).toBe('application/pdf');
     expect(pdf.headers()['content-disposition']).toMatch(/^inline; /);
 
-    // The address stops working when its time is up.
-    const expires = Number(new URL(address).searchParams.get('doc')?.split('.')[1]) * 1000;
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, expires - Date.now()) + 1000));
-    expect((await browser.goto(address))?.status()).toBe(404);
-    expect((await browser.request.get(pdfAddress)).status()).toBe(404);
-    // The list hands out fresh addresses each time it is entered.
+    // The list hands out fresh addresses each time it is entered; when one's time is up the service's own tests show, on a moved clock.
     await page.click('#docsMain .hdr-home');
     await waitForScreen(page, 'projectOptionsPage');
     await Promise.all([page.waitForResponse((res) => res.url().includes('/project/docs')), page.click('#projectTileDocs')]);

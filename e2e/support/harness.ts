@@ -144,12 +144,18 @@ export async function startStack(): Promise<Stack> {
   };
 }
 
+/** Waits for what a user would wait for before looking: the fonts loaded and no panel or screen still moving (a spinner turns for ever). */
+export async function settledFrame(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+}
+
 /**
  * Saves a screenshot of what the user sees under e2e/screenshots/<journey>-<step>.png, then checks the same
  * screen with axe-core, so every screen a journey shows is held to WCAG 2.1 AA.
  */
 export async function snap(page: Page, journey: string, step: string): Promise<void> {
-  await page.waitForTimeout(250);
+  await settledFrame(page);
   await page.screenshot({ path: path.join(SCREENSHOTS, `${journey}-${step}.png`) });
   await checkAccessibility(page, `${journey}-${step}`);
 }

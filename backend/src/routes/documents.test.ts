@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { API_PREFIX, buildServer } from '../server.ts';
 import { createTestCompany, get, restartTestServer, startTestServer, type TestCompany, type TestServer } from '../test-support/testServer.ts';
 import { insertProject } from '../test-support/fixtures.ts';
@@ -117,12 +117,20 @@ describe.each(bothFileStores())('project documents, on the %s store', (_store, s
     expect((await open(listed.code)).statusCode).toBe(404);
   });
 
-  it('gives codes that live as long as the setting says, 12 hours by default', async () => {
-    const before = Date.now() / 1000;
-    const [listed] = await listDocs();
-    const expires = Number(listed.code.split('.')[1]);
-    expect(expires - before).toBeGreaterThan(12 * 3600 - 5);
-    expect(expires - before).toBeLessThanOrEqual(12 * 3600 + 1);
+  it('opens a listed code for as long as the setting says, 12 hours by default, and not a second more', async () => {
+    await add(project, 'timed.pdf', PDF, 'לזמן מוגבל');
+    // The service's clock is moved, not waited for.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const listedAt = Date.now();
+      const [listed] = await listDocs();
+      vi.setSystemTime(listedAt + 12 * 3600_000 - 1000);
+      expect((await open(listed.code)).statusCode).toBe(200);
+      vi.setSystemTime(listedAt + 12 * 3600_000 + 1000);
+      expect((await open(listed.code)).statusCode).toBe(404);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('needs a session to list, and refuses another company\'s project', async () => {
