@@ -48,6 +48,9 @@ function shell() {
       navigateFallbackDenylist: [/^\/tamrivoMobileBE\//, /^\/office/],
       runtimeCaching: [],
       cleanupOutdatedCaches: true,
+      // The first install serves the page that installed it, so its pictures come from the cache once the signal
+      // goes; a later build still waits for the next start.
+      clientsClaim: true,
     },
   });
 }

@@ -70,6 +70,13 @@ describe('a day recorded without signal', () => {
     expect(await keptRows('employeesList').locator('.bubble').allTextContents()).toEqual(['ממתין לשליחה', 'ממתין לשליחה']);
     expect(await keptRows('employeesList').first().locator('.row-text').textContent()).toContain('עובד10 שטח');
     await snap(page, JOURNEY, '1-workers-pending');
+    // A kept record opens on its own screen, naming every worker it holds.
+    await keptRows('employeesList').first().locator('.row-open').click();
+    await waitForScreen(page, 'showEmployee');
+    expect(await page.inputValue('#updatedEmployeeName')).toContain('עובד10 שטח');
+    await snap(page, JOURNEY, '1b-kept-workers-record');
+    await page.click('#showEmployee .hdr-back');
+    await waitForScreen(page, 'employeesMain');
 
     await toModule('projectTileEquipment', 'equipmentsMain');
     await page.click('#addEquipmentButton');

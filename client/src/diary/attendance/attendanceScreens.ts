@@ -65,7 +65,7 @@ const showEmployee = screen(
   `${header('עדכון עובד', { back: true })}
 <div class="content">
   <div class="form-panel">
-    <label class="field"><span>עובד:</span><input type="text" id="updatedEmployeeName" readonly></label>
+    <label class="field"><span>עובד:</span><textarea id="updatedEmployeeName" rows="1" readonly></textarea></label>
     <label class="field"><span>הערה:</span><textarea id="updateEmployeeRemark" rows="6" ${maxLength('/project/updateEmployee', 'remark')}></textarea></label>
     ${recordTypes('upd_')}
     ${formShifts('upd_')}
