@@ -71,7 +71,8 @@ export const DIARY_PARTS: readonly DiaryModule[] = [
   {
     markup: projectsMarkup(TILES),
     wire: (app) => wireProjects(app, TILES),
-    draws: [drawProjectsList, drawAllEmployeesList],
+    draws: [drawProjectsList],
+    choices: [drawAllEmployeesList],
     shownLists: [['createProjectPage', 'employees', getAllEmployees]],
     screenHooks: [
       ['projectOptionsPage', resetWorkingDate],
@@ -166,6 +167,8 @@ export function mountModuleScreens(app: App): void {
         if (part.day) registerDayList(app, part.day);
         part.wire?.(app);
         for (const draw of part.draws ?? []) draw(app);
+        const choices = part.choices;
+        if (choices) app.screens.afterPaint(() => choices.forEach((draw) => draw(app)));
         hookScreens(app, part);
         // The day screens just built follow swipes too.
         initializeSwipe(app);

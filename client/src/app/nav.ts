@@ -136,10 +136,13 @@ export function createNav(doc: Document, screens: DeferredScreens): Nav {
 
   const nav: Nav = {
     show(id, options = {}) {
+      // The screen about to show may hold choices still waiting for the last tap's paint.
+      screens.drawPending();
       stack.push({ id, dialog: isDialog(id, options.asDialog ?? false), opener: activeControl() });
       render();
     },
     back() {
+      screens.drawPending();
       const closed = stack.length > 1 ? stack.pop() : undefined;
       render(closed);
     },

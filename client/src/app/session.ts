@@ -19,16 +19,6 @@ export interface Session {
   projectDetails: ProjectDetails | null;
   selectedCategory: number;
   selectedArea: number;
-  /** Attendance record type of the open form: 1 work, 2 vacation, 3 sick. */
-  recordType: number;
-  /** Shift type of the open attendance or equipment form: 1 day, 2 half day, 3 night. */
-  shiftType: number;
-  /** Shift type of the attendance or equipment record being edited. */
-  selectedShiftTypeCode: number;
-  /** Employee of the attendance record being edited. */
-  empid: number | null;
-  /** Equipment of the equipment or fuel record being added or edited. */
-  eqpid: number | null;
   selectedImageName: string | null;
 }
 
@@ -41,11 +31,6 @@ export function initialSession(): Session {
     projectDetails: null,
     selectedCategory: -1,
     selectedArea: -1,
-    recordType: 1,
-    shiftType: 1,
-    selectedShiftTypeCode: 0,
-    empid: null,
-    eqpid: null,
     selectedImageName: null,
   };
 }

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { App } from './app.ts';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Mounted } from '../test-support/mountApp.ts';
 import { atLoginForm, mountApp } from '../test-support/mountApp.ts';
 import { ensureScreen } from '../test-support/otherScreens.ts';
@@ -8,70 +7,36 @@ import { LOGIN_ANSWER, mountLoggedIn, STORED_LOGIN } from '../account/testLogin.
 import { afterLogin } from './afterLogin.ts';
 import { until } from '../test-support/until.ts';
 
-// The loaders and hooks of the other screens are stood in for, so that the order they are started in shows.
-const { calls, record } = vi.hoisted(() => {
-  const calls: string[] = [];
-  const record = (name: string) => (_app: App, ...args: unknown[]) => {
-    calls.push(args.length ? `${name}(${args.join(',')})` : name);
-    return Promise.resolve();
-  };
-  return { calls, record };
-});
-vi.mock('../board/boardLists.ts', async (original) => ({
-  ...(await original<object>()),
-  getAllAds: record('getAllAds'),
-  getCategories: record('getCategories'),
-  getCategoriesAreas: record('getCategoriesAreas'),
-}));
-vi.mock('../projects/workingDate.ts', async (original) => ({
-  ...(await original<object>()),
-  getCurrentDate: record('getCurrentDate'),
-  initializeSwipe: record('initializeSwipe'),
-  resetWorkingDate: record('resetWorkingDate'),
-}));
-vi.mock('../directories/materials.ts', async (original) => ({ ...(await original<object>()), getWasteMaterials: record('getWasteMaterials') }));
-vi.mock('../directories/employees.ts', async (original) => ({
-  ...(await original<object>()),
-  getManagers: record('getManagers'),
-  getAllEmployees: record('getAllEmployees'),
-  getJobs: record('getJobs'),
-}));
-vi.mock('../directories/users.ts', async (original) => ({ ...(await original<object>()), getAllUsers: record('getAllUsers') }));
-vi.mock('../directories/equipment.ts', async (original) => ({ ...(await original<object>()), getEquipments: record('getEquipments') }));
-vi.mock('../directories/suppliers.ts', async (original) => ({ ...(await original<object>()), getSuppliers: record('getSuppliers') }));
-vi.mock('../directories/subcontractors.ts', async (original) => ({ ...(await original<object>()), getSubcontractors: record('getSubcontractors') }));
-vi.mock('../diary/attendance/attendanceForm.ts', async (original) => ({ ...(await original<object>()), recordTypeChanged: record('recordTypeChanged') }));
-vi.mock('../diary/shifts.ts', async (original) => ({ ...(await original<object>()), shiftTypeChanged: record('shiftTypeChanged') }));
-
+// The company's lists a login loads, by the calls that reach the service, in the order they are started.
 const PRELOAD = [
-  'getAllAds',
-  'getCategories',
-  'getCategoriesAreas',
-  'getCurrentDate',
-  'getWasteMaterials',
-  'getManagers',
-  'getAllEmployees',
-  'getAllUsers',
-  'getEquipments',
-  'getSuppliers',
-  'getSubcontractors',
-  'getJobs',
+  '/settings/ads',
+  '/settings/categories',
+  '/settings/areas',
+  '/settings/date',
+  '/settings/garbage_materials',
+  '/settings/managers',
+  '/settings/employees',
+  '/settings/users',
+  '/settings/equipments',
+  '/settings/suppliers',
+  '/settings/subconstructors',
+  '/settings/jobs',
 ];
-const preloadCalls = () => calls.filter((c) => PRELOAD.includes(c));
 
 let m: Mounted;
-beforeEach(() => void calls.splice(0));
 afterEach(() => m?.unmount());
+
+/** The calls of the login's loads the service received, in the order received. */
+const preloads = () => m.server.paths().filter((path) => PRELOAD.includes(path));
 
 describe('start-up', () => {
   it('shows the empty login screen until the platform is ready', async () => {
     m = mountApp({ holdReady: true });
-    await until(() => {
-      expect(m.front()).toBe('loginPage');
-      expect(m.visible('loginHeader')).toBe(false);
-      expect(m.visible('loginBody')).toBe(false);
-      expect(m.server.requests).toEqual([]);
-    });
+    // Nothing waits on anything but the ready event, which never comes.
+    expect(m.front()).toBe('loginPage');
+    expect(m.visible('loginHeader')).toBe(false);
+    expect(m.visible('loginBody')).toBe(false);
+    expect(m.server.requests).toEqual([]);
   });
 
   it('without a stored user name shows the login form through logout, and loads the terms', async () => {
@@ -83,8 +48,7 @@ describe('start-up', () => {
       expect(m.server.paths()).toEqual(expect.arrayContaining(['/settings/legal', '/logout']));
       expect(m.server.to('/login')).toEqual([]);
     });
-    // Only the day screens' swipes are set up, as each module's screens are built.
-    expect(new Set(calls)).toEqual(new Set(['initializeSwipe']));
+    expect(preloads()).toEqual([]);
     expect(m.platform.textZoomDisabled).toBe(true);
   });
 
@@ -97,7 +61,7 @@ describe('start-up', () => {
       expect(m.server.to('/login').map((r) => r.params)).toEqual([[['username', 'dana'], ['password', 'Secret1']]]);
       expect(m.front()).toBe('homePage');
       expect(shown).not.toContain(true);
-      expect(preloadCalls()).toEqual(PRELOAD);
+      expect(preloads()).toEqual(PRELOAD);
     });
   });
 
@@ -108,15 +72,22 @@ describe('start-up', () => {
 
   it('registers the screen hooks of the project list, the project menu and the attendance form', async () => {
     m = await mountLoggedIn();
+    await until(() => m.app.session.currentDate);
     for (const id of ['projectsPage', 'projectOptionsPage', 'addEmployeeForm']) ensureScreen(id);
     m.app.session.selectedProject = 12;
     m.app.nav.show('projectsPage');
     expect(m.app.session.selectedProject).toBe(0);
-    calls.splice(0);
+    // A day moved to before, and a sick night chosen on the form, are all undone as the screens show.
+    m.app.ui.field('datepicker1').value = '2026-02-11';
+    m.tap('empRecordType3');
+    m.tap('icon3');
     m.app.nav.show('projectOptionsPage');
+    expect(m.app.ui.field('datepicker1').value).toBe(m.app.session.currentDate);
     m.app.nav.show('addEmployeeForm');
-    // The attendance form's own hook (set when it is wired) runs first and sets its day shift as well.
-    expect(calls).toEqual(['resetWorkingDate', 'shiftTypeChanged(icon,1)', 'recordTypeChanged(1)', 'shiftTypeChanged(icon,1)']);
+    const pressed = (ids: string[]) => ids.filter((id) => m.app.ui.el(id).getAttribute('aria-pressed') === 'true');
+    expect(pressed(['empRecordType1', 'empRecordType2', 'empRecordType3'])).toEqual(['empRecordType1']);
+    expect(pressed(['icon1', 'icon2', 'icon3'])).toEqual(['icon1']);
+    expect(m.visible('empShiftTypeContainer')).toBe(true);
   });
 
   it('runs every load again when afterLogin runs a second time', async () => {
@@ -125,7 +96,7 @@ describe('start-up', () => {
     const second = afterLogin(m.app);
     expect(m.front()).toBe('homePage');
     await second;
-    expect(preloadCalls()).toEqual([...PRELOAD, ...PRELOAD]);
+    await until(() => expect(preloads()).toEqual([...PRELOAD, ...PRELOAD]));
   });
 });
 
@@ -157,7 +128,7 @@ describe('resume', () => {
     await until(() => {
       expect(m.server.to('/login')).toHaveLength(2);
       expect(m.front()).toBe('homePage');
-      expect(preloadCalls()).toEqual([...PRELOAD, ...PRELOAD]);
+      expect(preloads()).toEqual([...PRELOAD, ...PRELOAD]);
     });
   });
 

@@ -49,6 +49,8 @@ export interface DiaryModule {
   back?: Readonly<Record<string, string>>;
   /** The kept lists its screens show, drawn as they are built (a list that changes later is drawn by its watch). */
   draws?: ReadonlyArray<(app: App) => void>;
+  /** The kept lists of its forms' choices: drawn once its screens are built and painted, or as a choice is asked for. */
+  choices?: ReadonlyArray<(app: App) => void>;
   shownLists?: readonly ShownList[];
   /** Hooks run each time one of its screens is about to show, after its wiring. */
   screenHooks?: ReadonlyArray<readonly [screen: string, hook: (app: App) => void]>;

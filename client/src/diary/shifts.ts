@@ -12,6 +12,12 @@ export const SHIFTS: Record<number, { icon: string; from: keyof ProjectDetails; 
 /** The day names of the shift codes, as records and dialogs write them. */
 export const SHIFT_NAMES: Record<number, string> = { 1: 'יום', 2: 'חצי יום', 3: 'לילה' };
 
+/** The shift chosen on each form, by the prefix of its shift buttons. */
+const chosenShifts = (app: App) => app.moduleState<Map<string, number>>('shifts.chosen', () => new Map());
+
+/** The shift chosen on a form, named by the prefix of its shift buttons: 1 day (until one is chosen), 2 half day, 3 night. */
+export const chosenShift = (app: App, prefix: string): number => chosenShifts(app).get(prefix) ?? 1;
+
 const AMBER = '#F2B800';
 const BLACK = '#000';
 
@@ -27,7 +33,7 @@ export function setIcon(button: HTMLElement, icon: string): void {
  * take the project's defaults for that shift, fitted to the lists by `setHour`.
  */
 export function shiftTypeChanged(app: App, prefix: string, code: number, setHour: HourSetter = setHalfHour): void {
-  app.session.shiftType = code;
+  chosenShifts(app).set(prefix, code);
   for (const each of Object.keys(SHIFTS)) app.ui.el(`${prefix}${each}`).style.backgroundColor = BLACK;
   const shift = SHIFTS[code];
   if (!shift) return;

@@ -46,8 +46,7 @@ async function onRemarks(options: MountOptions = OFFLINE): Promise<void> {
 async function writeRemark(text: string): Promise<void> {
   m.tap('addRemarkButton');
   m.type('remark', text);
-  m.tap('addRemarkSave');
-  await settle();
+  await m.tapped('addRemarkSave');
 }
 
 /** The kept rows of the remark list: text and mark. */
@@ -113,8 +112,7 @@ describe('a diary write without a connection', () => {
       document.querySelectorAll<HTMLElement>('#remarksList .kept-write .row-open')[row].click();
       await until(() => expect(m.front()).toBe('addRemarkForm'));
       m.type('remark', text);
-      m.tap('addRemarkSave');
-      await settle();
+      await m.tapped('addRemarkSave');
     };
     await edit(0, 'גדר שבורה');
     expect(m.app.ui.field('remark').value).toBe('גדר שבורה');
@@ -210,7 +208,7 @@ describe('logout with writes not yet sent', () => {
     expect(m.platform.storage.values.get('userName')).toBe('dana');
 
     m.tap('homeMenuLogout');
-    await settle();
+    await until(() => m.front() === 'logoutUnsentDialog');
     m.tap('logoutUnsentConfirm');
     await until(() => {
       expect(m.front()).toBe('loginPage');
@@ -223,8 +221,7 @@ describe('logout with writes not yet sent', () => {
     m.server.answer('/login', { json: { companyId: 9, name: 'אחרת', employeeId: 4, accepted: 1, minAndroidVersion: '1.0.0', minIosVersion: '1.0.0' } });
     m.type('userName', 'other');
     m.type('password', 'pw');
-    m.tap('loginButton');
-    await settle();
+    await m.tapped('loginButton');
     await connectionBack();
     expect(m.server.to('/project/addRemark')).toEqual([]);
     expect(m.visible('outboxStatus')).toBe(false);
@@ -237,7 +234,7 @@ describe('a day without a connection', () => {
     m.tap('projectTileRemarks');
     await until(() => expect(m.visible('remark_40')).toBe(true));
     // Kept on the device shortly after it arrived.
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await keptOnDevice(`c7/p${PROJECT}/${TODAY}/project/calendarRemarks`, [{ remarkId: 40, remark: 'בור פתוח', remarkTypeDesc: 'רגילה' }]);
 
     m.unmount();
     await onRemarks();
@@ -264,10 +261,11 @@ describe('an order without a connection', () => {
     m.unmount();
     await onRemarks({ answers: [['/project/order', { networkError: true }]] });
     await openOrder(m.app, 12);
-    await settle();
-    expect([m.front(), m.app.ui.field('suplierName').value, m.text('orderMaterialsList')]).toEqual(['orderDetails', 'ברזל הצפון', 'ברזל 12 10 / 4']);
-    expect(m.text('outboxStatus')).toMatch(/^לא מעודכן · נטען ב-\d\d:\d\d$/);
-    expect(m.platform.alerts).toEqual([]);
+    await until(() => {
+      expect([m.front(), m.app.ui.field('suplierName').value, m.text('orderMaterialsList')]).toEqual(['orderDetails', 'ברזל הצפון', 'ברזל 12 10 / 4']);
+      expect(m.text('outboxStatus')).toMatch(/^לא מעודכן · נטען ב-\d\d:\d\d$/);
+      expect(m.platform.alerts).toEqual([]);
+    });
 
     m.app.nav.show('projectOptionsPage');
     await openOrder(m.app, 13);
@@ -298,8 +296,7 @@ describe('a task or a remark without a connection', () => {
 describe('the status line', () => {
   it('says a kept answer is shown only on the screen showing it, and no more once the connection is back and the day loaded again', async () => {
     await onRemarks();
-    m.tap('projectTileRemarks');
-    await settle();
+    await m.tapped('projectTileRemarks');
     const noAnswer = 'אין חיבור לשרת · לא נשמרו נתונים';
     expect([m.text('outboxStatus'), m.visible('outboxStatus')]).toEqual([noAnswer, true]);
     m.app.nav.show('projectOptionsPage');
@@ -344,8 +341,7 @@ describe('the kept answers on the device', () => {
     outbox.close();
 
     await onRemarks({ ...OFFLINE, settings: { deviceSpaceBytes: 95_000 } });
-    m.tap('projectTileRemarks');
-    await settle();
+    await m.tapped('projectTileRemarks');
     expect([m.visible('remark_40'), keptRows(), m.text('outboxStatus')]).toEqual([true, [['גדר', 'ממתין לשליחה']], 'ממתין לשליחה: 1']);
     const moved = await keptEntries();
     expect(moved.stores).toEqual(['entries', 'sizes']);
@@ -398,8 +394,7 @@ describe('tasks, deliveries and photos without a connection', () => {
     m.app.ui.select('taskEmployeesList').value = '8';
     m.type('taskRemark', 'לצקת רצפה');
     m.platform.nextPhotos = ['/cache/floor.jpg'];
-    m.tap('addTaskPhotosGallery');
-    await settle();
+    await m.tapped('addTaskPhotosGallery');
     m.tap('addTaskSave');
     await until(() => {
       expect(m.front()).toBe('tasksMain');
@@ -410,8 +405,7 @@ describe('tasks, deliveries and photos without a connection', () => {
     document.querySelector<HTMLElement>('#tasksList .kept-write .row-open')?.click();
     await until(() => expect([m.front(), m.text('taskAssignee'), m.text('taskDesc'), m.visible('attachTaskPhoto')]).toEqual(['showTask', 'אבי לוי', 'לצקת רצפה', false]));
     m.app.ui.doc.querySelector<HTMLInputElement>('input[name="task_status_radio"][value="10"]')?.click();
-    m.tap('saveTaskButton');
-    await settle();
+    await m.tapped('saveTaskButton');
 
     // A delivery of an order loaded before the signal went.
     m.server.answer('/project/order', {
@@ -452,8 +446,7 @@ describe('tasks, deliveries and photos without a connection', () => {
     await settle();
     m.platform.uploadStatus = 0;
     m.platform.nextPhotos = ['/cache/pictures/gate.jpg'];
-    m.tap('uploadTaskPhotoPanelCamera');
-    await settle();
+    await m.tapped('uploadTaskPhotoPanelCamera');
     m.tap('uploadConfirmUpload');
     await until(() => {
       expect(m.platform.alerts).toEqual(['אין חיבור לשרת: התמונה נשמרה במכשיר ותישלח כשהחיבור יחזור']);
@@ -476,9 +469,8 @@ describe('the device space', () => {
       settings: { deviceSpaceBytes: 95_000 },
       answers: [['/project/calendarRemarks', { json: [{ remarkId: 40, remark: 'א'.repeat(40_000), remarkTypeDesc: 'רגילה' }] }]],
     });
-    m.tap('projectTileRemarks');
-    await settle();
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await m.tapped('projectTileRemarks');
+    await keptOnDevice(`c7/p${PROJECT}/${TODAY}/project/calendarRemarks`, [{ remarkId: 40, remark: 'א'.repeat(40_000), remarkTypeDesc: 'רגילה' }]);
     expect(m.platform.alerts).toEqual([]);
 
     m.server.answer('/project/addRemark', { networkError: true });
@@ -570,18 +562,15 @@ describe('a sign-off without a connection', () => {
       pad.setPointerCapture = () => undefined;
       for (const [type, x] of [['pointerdown', 10], ['pointermove', 40], ['pointerup', 40]] as const) pad.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: 10, pointerId: 1 }));
       m.type('signDayName', name);
-      m.tap('signDaySave');
-      await settle();
+      await m.tapped('signDaySave');
     };
     await onRemarks({ answers: [['/project/signDay', { networkError: true }], ['/project/daySignature', { networkError: true }]] });
     await gotoSummary(m.app);
-    await settle();
-    expect(m.visible('summarySignButton')).toBe(true);
+    await until(() => expect(m.visible('summarySignButton')).toBe(true));
     await sign('גיל מנהל');
-    expect([m.text('summarySignStatus'), m.visible('summarySignButton'), m.text('outboxStatus')]).toEqual([SIGN_OFF_KEPT, false, 'ממתין לשליחה: 1']);
+    await until(() => expect([m.text('summarySignStatus'), m.visible('summarySignButton'), m.text('outboxStatus')]).toEqual([SIGN_OFF_KEPT, false, 'ממתין לשליחה: 1']));
     await gotoSummary(m.app);
-    await settle();
-    expect([m.text('summarySignStatus'), m.visible('summarySignButton')]).toEqual([SIGN_OFF_KEPT, false]);
+    await until(() => expect([m.text('summarySignStatus'), m.visible('summarySignButton')]).toEqual([SIGN_OFF_KEPT, false]));
     // A dialog still reachable (opened before the first was kept) keeps no second signature.
     await sign('גיל מנהל');
     expect([m.front(), m.text('outboxStatus')]).toEqual(['summaryMain', 'ממתין לשליחה: 1']);
@@ -607,8 +596,7 @@ describe('a kept record opened on its own screen', () => {
       m.tap('addFuelButton');
       m.pick('addedEquipmentsList2', equipment);
       m.type('fuelCount', count);
-      m.tap('addFuelSave');
-      await settle();
+      await m.tapped('addFuelSave');
     }
     const rows = () => [...document.querySelectorAll<HTMLElement>('#fuelList .kept-write')];
     const openRowAt = async (index: number) => {
@@ -619,12 +607,10 @@ describe('a kept record opened on its own screen', () => {
     await openRowAt(0);
     expect([m.app.ui.field('updatedFuelName').value, m.app.ui.field('updateFuelCount').value]).toEqual(['מחפר', '100']);
     m.type('updateFuelCount', '110');
-    m.tap('updateFuelSave');
-    await settle();
+    await m.tapped('updateFuelSave');
     await openRowAt(1);
     m.type('updateFuelCount', '60');
-    m.tap('updateFuelSave');
-    await settle();
+    await m.tapped('updateFuelSave');
     await openRowAt(2);
     m.tap('updateFuelDelete');
     m.tap('deleteFuelConfirm');
@@ -661,8 +647,7 @@ describe('a kept record opened on its own screen', () => {
     for (const chosen of [['1', '2'], ['3'], ['1']]) {
       m.tap('addEmployeeButton');
       m.pick('addedEmployeesList', ...chosen);
-      m.tap('addEmployeeSave');
-      await settle();
+      await m.tapped('addEmployeeSave');
     }
     expect(keptTexts('employeesList')).toEqual(['אבי, בני', 'גיל', 'אבי']);
 
@@ -670,18 +655,15 @@ describe('a kept record opened on its own screen', () => {
     await openKept('employeesList', 0);
     expect([m.front(), m.app.ui.field('updatedEmployeeName').value]).toEqual(['showEmployee', 'אבי, בני']);
     m.type('updateEmployeeRemark', 'קומה 3');
-    m.tap('updateEmployeeSave');
-    await settle();
+    await m.tapped('updateEmployeeSave');
     // The second never went: it becomes a vacation, its shift and hours gone.
     await openKept('employeesList', 1);
     m.tap('upd_empRecordType2');
     m.type('updateEmployeeRemark', 'חופשה');
-    m.tap('updateEmployeeSave');
-    await settle();
+    await m.tapped('updateEmployeeSave');
     await openKept('employeesList', 2);
     m.tap('updateEmployeeDelete');
-    m.tap('deleteEmployeeConfirm');
-    await settle();
+    await m.tapped('deleteEmployeeConfirm');
     expect(keptTexts('employeesList')).toEqual(['אבי, בני', 'גיל', 'עדכון: אבי', 'עדכון: בני']);
 
     m.server.clear();
@@ -716,8 +698,7 @@ describe('a kept record opened on its own screen', () => {
       if (fields.ticket) m.type('garbageTicket', fields.ticket);
       m.tap('garbageEqType1');
       m.type('garbageCount', count);
-      m.tap('addGarbageSave');
-      await settle();
+      await m.tapped('addGarbageSave');
     };
     await add('Out', '11', '3', { ticket: '101' });
     await add('In', '-1', '2', { newMaterial: 'אבן' });
@@ -727,19 +708,16 @@ describe('a kept record opened on its own screen', () => {
     await openKept('garbageList1', 0);
     expect([m.front(), m.app.ui.select('showgarbageMaterialType').value, m.app.ui.field('showGarbageTicket').value, m.app.ui.field('showGarbageCount').value]).toEqual(['showGarbageForm', '11', '101', '3']);
     m.type('showGarbageCount', '5');
-    m.tap('showGarbageSave');
-    await settle();
+    await m.tapped('showGarbageSave');
     // Never sent: a new material typed on the add becomes one of the list.
     await openKept('garbageList2', 0);
     expect([m.app.ui.select('showgarbageMaterialType').value, m.app.ui.field('showNewGarbageMaterial').value]).toEqual(['-1', 'אבן']);
     m.pick('showgarbageMaterialType', '12');
     m.type('showGarbageCount', '4');
-    m.tap('showGarbageSave');
-    await settle();
+    await m.tapped('showGarbageSave');
     await openKept('garbageList1', 1);
     m.tap('showGarbageDelete');
-    m.tap('deleteGarbageConfirm');
-    await settle();
+    await m.tapped('deleteGarbageConfirm');
     expect([keptTexts('garbageList1'), keptTexts('garbageList2')]).toEqual([['עפר · 5', 'עדכון: עפר, 5'], ['בטון · 4']]);
 
     m.server.clear();

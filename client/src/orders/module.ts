@@ -17,7 +17,7 @@ export const ordersModule: DiaryModule = {
     deliverOrderItem: 'orderDetails',
     confirmDeleteOrder: 'newOrder',
   },
-  draws: [drawSuppliers],
+  choices: [drawSuppliers],
   shownLists: [['newOrder', 'suppliers', getSuppliers]],
   openRecord: openOrder,
 };

@@ -16,7 +16,14 @@ export interface DeferredScreens {
   element(id: string): HTMLElement | null;
   /** Runs after each build with the elements it added, before their wiring: for what every screen shows alike. */
   onBuild(listener: (added: readonly Element[]) => void): void;
-  /** Builds every waiting screen now. */
+  /**
+   * Runs work once the screens just built have been painted, or sooner when it is asked for (`drawPending`): for
+   * what the tap that built them does not show, such as the choices of a form not yet opened.
+   */
+  afterPaint(work: () => void): void;
+  /** Runs now the work still waiting for a paint. */
+  drawPending(): void;
+  /** Builds every waiting screen now, and draws what waits for a paint. */
   buildAll(): void;
 }
 
@@ -37,6 +44,13 @@ export function createDeferredScreens(doc: Document): DeferredScreens {
   /** The waiting markup, by the ids of the elements elsewhere that open it. */
   const entries = new Map<string, Waiting>();
   const heard = new WeakSet<HTMLElement>();
+  const pending: Array<() => void> = [];
+  let scheduled = false;
+
+  function drawPending(): void {
+    // One at a time off the queue: a piece of work may add another.
+    for (let work = pending.shift(); work; work = pending.shift()) work();
+  }
 
   // Capturing, so the build comes before the tap reaches its target: a listener added on the way is still called.
   const onTap = (event: Event) => {
@@ -83,8 +97,23 @@ export function createDeferredScreens(doc: Document): DeferredScreens {
     onBuild(listener) {
       listeners.push(listener);
     },
+    afterPaint(work) {
+      pending.push(work);
+      if (scheduled) return;
+      scheduled = true;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          scheduled = false;
+          drawPending();
+        }),
+      );
+    },
+    drawPending,
     buildAll() {
-      for (const part of new Set(waiting.values())) build(part);
+      for (const part of new Set(waiting.values())) {
+        build(part);
+        drawPending();
+      }
     },
   };
 }

@@ -58,7 +58,12 @@ export function createUi(doc: Document, platform: Platform, screens: DeferredScr
   return {
     el,
     field: (id) => el<HTMLInputElement>(id),
-    select: (id) => el<HTMLSelectElement>(id),
+    select: (id) => {
+      const found = el<HTMLSelectElement>(id);
+      // A choice is read or set: what it still waits to be drawn with comes first.
+      screens.drawPending();
+      return found;
+    },
     find: <T extends HTMLElement = HTMLElement>(id: string) => doc.getElementById(id) as T | null,
     all,
     writeAll: (className, text) => share(className, { text }),

@@ -143,12 +143,12 @@ describe('opening the add form', () => {
     m.app.ui.field('datepicker1').value = deviceDate(0);
     m.pick('addedEmployeesList', '2');
     m.app.ui.field('addEmployeeRemark').value = 'ישן';
-    m.app.session.recordType = 3;
+    m.tap('empRecordType3');
     m.tap('addEmployeeButton');
     expect(m.front()).toBe('addEmployeeForm');
     expect(m.app.ui.select('addedEmployeesList').selectedOptions).toHaveLength(0);
     expect(m.app.ui.field('addEmployeeRemark').value).toBe('');
-    expect(m.app.session.recordType).toBe(1);
+    expect(m.app.ui.el('empRecordType3').getAttribute('aria-pressed')).toBe('false');
     expect(icon('empRecordType1')).toBe('img/work_on.png');
     expect([value('icon_shift_from_hour'), value('icon_shift_to_hour')]).toEqual(['6.5', '15.5']);
   });
@@ -296,7 +296,6 @@ describe('editing a record', () => {
     ]);
     expect(m.front()).toBe('employeesMain');
     expect(m.server.to('/project/calendarEmployees')).toHaveLength(2);
-    expect(m.app.session.empid).toBeNull();
   });
 
   it('opens a sick record with the shift section hidden', async () => {
@@ -306,7 +305,7 @@ describe('editing a record', () => {
     m.tap('emp_8_1');
     expect(m.visible('upd_empShiftTypeContainer')).toBe(false);
     expect(icon('upd_empRecordType3')).toBe('img/sick_on.png');
-    expect(m.app.session.recordType).toBe(3);
+    expect(m.app.ui.el('upd_empRecordType3').getAttribute('aria-pressed')).toBe('true');
   });
 
   it('removes by the shift the record was opened with, after another shift was tapped; cancel keeps the fields', async () => {
@@ -332,7 +331,6 @@ describe('editing a record', () => {
       ['updatedBy', 'dana'],
     ]);
     expect(m.front()).toBe('employeesMain');
-    expect(m.app.session.empid).toBeNull();
   });
 
   it.each([
@@ -345,6 +343,9 @@ describe('editing a record', () => {
     await run(m.app);
     expect(m.platform.alerts).toHaveLength(1);
     expect(m.front()).toBe(screen);
-    expect(m.app.session.empid).toBe(5);
+    // Tried again, the call still names the record opened.
+    m.server.answer(path, { json: { success: true, error: '' } });
+    await run(m.app);
+    expect(m.server.to(path).at(-1)?.params).toContainEqual(['employeeId', '5']);
   });
 });

@@ -8,13 +8,13 @@ import { setHalfHour } from '../../ui/hours.ts';
 import { onTap } from '../../ui/tap.ts';
 import { backToDayList, dayInWork, drawDayList, drawSummarySection, openRecordOf, recordDayOf } from '../dayList.ts';
 import type { SummarySection } from '../diaryModule.ts';
-import { shiftTypeChanged } from '../shifts.ts';
+import { chosenShift, shiftTypeChanged } from '../shifts.ts';
 import { openAddNewEmployee } from '../../directories/employees.ts';
 import { keptChangeOf, loadDayRecords, loadSummaryRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
 import { keptDay, keptParam, keptWrites, type KeptChange } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
-import { empRecordTypeChanged, recordTypeChanged, WORK } from './attendanceForm.ts';
+import { chosenRecordType, empRecordTypeChanged, recordTypeChanged, WORK } from './attendanceForm.ts';
 import { showEmployeesCrew, wireAttendanceCrew } from '../crew/dayCrew.ts';
 import { countChosenEmployees } from '../crew/employeeChoice.ts';
 
@@ -30,11 +30,14 @@ const RECORD_SCREEN = 'showEmployee';
 const LIST = 'employeesList';
 const workingDate = (app: App): string => app.ui.field(DATE_FIELD).value;
 
+/** The record the edit screen shows: its employee, and the shift it had when opened, which names it to the service. */
+const opened = (app: App) => app.moduleState<{ employeeId: number | null; shiftTypeCode: number }>('attendance.opened', () => ({ employeeId: null, shiftTypeCode: 0 }));
+
 /** The shift and hours of a form, sent for work records only. */
 function shiftParams(app: App, prefix: string): Pick<CallParams<'/project/addEmployee'>, 'shiftTypeCode' | 'fromHour' | 'toHour'> {
-  if (app.session.recordType !== WORK) return {};
+  if (chosenRecordType(app) !== WORK) return {};
   return {
-    shiftTypeCode: app.session.shiftType,
+    shiftTypeCode: chosenShift(app, prefix),
     fromHour: app.ui.select(`${prefix}_shift_from_hour`).value,
     toHour: app.ui.select(`${prefix}_shift_to_hour`).value,
   };
@@ -108,7 +111,7 @@ export async function addEmployee(app: App): Promise<void> {
       remark: app.ui.field('addEmployeeRemark').value,
       calendarDate: workingDate(app),
       updatedBy,
-      recordType: app.session.recordType,
+      recordType: chosenRecordType(app),
       ...shiftParams(app, 'icon'),
     }),
     ADD_FAILED,
@@ -131,8 +134,7 @@ export function showEmployeePanel(
   day: DayRef = dayInWork(app, DATE_FIELD),
 ): void {
   openRecordOf(app, RECORD_SCREEN, day);
-  app.session.empid = employeeId;
-  app.session.selectedShiftTypeCode = shiftTypeCode;
+  Object.assign(opened(app), { employeeId, shiftTypeCode });
   app.nav.show('showEmployee');
   app.ui.field('updatedEmployeeName').value = fullName;
   app.ui.field('updateEmployeeRemark').value = remark;
@@ -168,7 +170,7 @@ function keptAttendanceChange(app: App, day: DayRef, action: string, removal: bo
 
 /** After an update or a removal: back to the reloaded day list, with no record open. */
 async function afterRecordWrite(app: App): Promise<void> {
-  app.session.empid = null;
+  opened(app).employeeId = null;
   await backToDayList(app, 'employeesMain');
 }
 
@@ -178,11 +180,11 @@ export async function updateEmployee(app: App): Promise<void> {
   const sent = await sendDiaryChange(app, '/project/updateEmployee', (updatedBy) => ({
     projectId: day.projectId,
     calendarDate: day.date,
-    employeeId: app.session.empid,
-    oldShiftType: app.session.selectedShiftTypeCode,
+    employeeId: opened(app).employeeId,
+    oldShiftType: opened(app).shiftTypeCode,
     remark: app.ui.field('updateEmployeeRemark').value,
     updatedBy,
-    recordType: app.session.recordType,
+    recordType: chosenRecordType(app),
     ...shiftParams(app, 'upd_icon'),
   }), undefined, { listId: LIST, text: `עדכון: ${app.ui.field('updatedEmployeeName').value}`, changes: keptAttendanceChange(app, day, 'עדכון', false) });
   if (sent) await afterRecordWrite(app);
@@ -193,8 +195,8 @@ export async function deleteEmployee(app: App): Promise<void> {
   const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
   const sent = await sendDiaryChange(app, '/project/removeEmployee', (updatedBy) => ({
     projectId: day.projectId,
-    employeeId: app.session.empid,
-    shiftTypeCode: app.session.selectedShiftTypeCode,
+    employeeId: opened(app).employeeId,
+    shiftTypeCode: opened(app).shiftTypeCode,
     calendarDate: day.date,
     updatedBy,
   }), undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedEmployeeName').value}`, changes: keptAttendanceChange(app, day, 'מחיקה', true) });

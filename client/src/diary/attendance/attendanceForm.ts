@@ -5,6 +5,12 @@ export const WORK = 1;
 
 const RECORD_ICONS: Record<number, string> = { 1: 'work', 2: 'vacation', 3: 'sick' };
 
+/** The record type chosen on the attendance form in front. */
+const typeChosen = (app: App) => app.moduleState<{ recordType: number }>('attendance.recordType', () => ({ recordType: WORK }));
+
+/** The record type chosen on the attendance form in front: 1 work, 2 vacation, 3 sick. */
+export const chosenRecordType = (app: App): number => typeChosen(app).recordType;
+
 /** Controls of the edit screen carry the prefix "upd_"; the add form's carry none. */
 function formPrefix(app: App): string {
   return app.nav.current() === 'showEmployee' ? 'upd_' : '';
@@ -13,7 +19,7 @@ function formPrefix(app: App): string {
 /** Sets the record type of the form in front; work shows the shift section and resets it to the day shift. */
 export function empRecordTypeChanged(app: App, icon: string, code: number): void {
   const prefix = formPrefix(app);
-  app.session.recordType = code;
+  typeChosen(app).recordType = code;
   for (const [each, name] of Object.entries(RECORD_ICONS)) {
     const button = app.ui.el(`${prefix}empRecordType${each}`);
     setIcon(button, name);

@@ -18,7 +18,7 @@ export const attendanceModule: DiaryModule = {
     deleteEmployeeDialog: 'showEmployee',
     repeatEmployeesDialog: 'native',
   },
-  draws: [drawEmployeesList],
+  choices: [drawEmployeesList],
   screenHooks: [
     [
       'addEmployeeForm',

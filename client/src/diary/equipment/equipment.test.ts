@@ -123,7 +123,7 @@ describe('adding equipment', () => {
     expect(m.app.ui.select('addedEquipmentsList').value).toBe('');
     expect(m.app.ui.field('addEquipmentRemark').value).toBe('');
     expect(m.app.ui.field('workHours').value).toBe('6');
-    expect(m.app.session.shiftType).toBe(1);
+    expect(m.app.ui.el('eqicon1').getAttribute('aria-pressed')).toBe('true');
     expect(amber('eqicon1')).toBe('#f2b800');
     expect(amber('eqicon3')).toBe('#000');
     expect([selected('eqicon_shift_from_hour'), selected('eqicon_shift_to_hour')]).toEqual(['06:00', '15:00']);
@@ -175,7 +175,6 @@ describe('adding equipment', () => {
       ['calendarDate', date],
       ['updatedBy', 'dana'],
     ]);
-    expect(m.app.session.eqpid).toBe(4);
     expect(m.front()).toBe('equipmentsMain');
     expect(m.visible('eqp_4_2')).toBe(true);
   });
@@ -240,7 +239,6 @@ describe('editing equipment', () => {
         ['updatedBy', 'dana'],
       ]);
       expect(m.front()).toBe('equipmentsMain');
-      expect(m.app.session.eqpid).toBeNull();
       expect(m.server.to('/project/calendarEquipments')).toHaveLength(2);
     });
   });
@@ -272,11 +270,12 @@ describe('editing equipment', () => {
   it('reports a failed update and stays on the screen with the record kept', async () => {
     await openNightRecord();
     m.server.answer('/project/updateEquipment', { refusal: 'הכלי כבר רשום במשמרת זו', status: 409 });
-    m.tap('updateEquipmentSave');
-    await until(() => {
-      expect(m.platform.alerts).toEqual(['הכלי כבר רשום במשמרת זו']);
-      expect(m.front()).toBe('showEquipment');
-      expect(m.app.session.eqpid).toBe(3);
-    });
+    await m.tapped('updateEquipmentSave');
+    expect(m.platform.alerts).toEqual(['הכלי כבר רשום במשמרת זו']);
+    expect(m.front()).toBe('showEquipment');
+    // Saved again, the call still names the record opened.
+    m.server.answer('/project/updateEquipment', { json: { success: true, error: '' } });
+    await m.tapped('updateEquipmentSave');
+    expect(m.server.to('/project/updateEquipment').at(-1)?.params.slice(0, 2)).toEqual([['projectId', String(PROJECT)], ['equipmentId', '3']]);
   });
 });

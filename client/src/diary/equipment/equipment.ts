@@ -7,7 +7,7 @@ import { onTap } from '../../ui/tap.ts';
 import { backToDayList, dayInWork, drawDayList, drawSummarySection, openRecordOf, recordDayOf } from '../dayList.ts';
 import type { SummarySection } from '../diaryModule.ts';
 import { openAddNewEquipment } from '../../directories/equipment.ts';
-import { SHIFT_NAMES, shiftTypeChanged } from '../shifts.ts';
+import { chosenShift, SHIFT_NAMES, shiftTypeChanged } from '../shifts.ts';
 import { keptChangeOf, loadDayRecords, loadSummaryRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
 import { keptDay, keptParam } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
@@ -23,6 +23,9 @@ const ADD_FAILED = 'אירעה שגיאה בזמן הוספת הציוד';
 
 const ADD_PREFIX = 'eqicon';
 const EDIT_PREFIX = 'upd_eqicon';
+
+/** The record the edit screen shows: its item, and the shift it had when opened, which names it to the service. */
+const opened = (app: App) => app.moduleState<{ equipmentId: number | null; shiftTypeCode: number }>('equipment.opened', () => ({ equipmentId: null, shiftTypeCode: 0 }));
 
 const DATE_FIELD = 'datepicker2';
 const RECORD_SCREEN = 'showEquipment';
@@ -85,18 +88,18 @@ export async function addEquipment(app: App): Promise<void> {
     app.ui.showAlert(CHOOSE_EQUIPMENT);
     return;
   }
-  app.session.eqpid = Number(chosen);
+  const equipmentId = Number(chosen);
   const outcome = await sendDiaryAdd(
     app,
     '/project/addEquipment',
     (updatedBy) => ({
       projectId: app.session.selectedProject,
-      equipmentId: app.session.eqpid,
+      equipmentId,
       remark: app.ui.field('addEquipmentRemark').value,
       workHours: app.ui.field('workHours').value,
       fromHour: fromList(app, ADD_PREFIX).value,
       toHour: toList(app, ADD_PREFIX).value,
-      shiftTypeCode: app.session.shiftType,
+      shiftTypeCode: chosenShift(app, ADD_PREFIX),
       calendarDate: workingDate(app),
       updatedBy,
     }),
@@ -119,8 +122,7 @@ export function showEquipmentPanel(
   day: DayRef = dayInWork(app, DATE_FIELD),
 ): void {
   openRecordOf(app, RECORD_SCREEN, day);
-  app.session.eqpid = equipmentId;
-  app.session.selectedShiftTypeCode = shiftTypeCode;
+  Object.assign(opened(app), { equipmentId, shiftTypeCode });
   app.nav.show('showEquipment');
   app.ui.field('updatedEquipmentName').value = name;
   app.ui.field('updateEquipmentRemark').value = remark;
@@ -141,7 +143,7 @@ function openKeptEquipment(app: App, write: KeptWrite): void {
 
 /** Back to the reloaded day list once an update or removal has answered, with no record open. */
 async function afterChange(app: App): Promise<void> {
-  app.session.eqpid = null;
+  opened(app).equipmentId = null;
   await backToDayList(app, 'equipmentsMain');
 }
 
@@ -150,10 +152,10 @@ export async function updateEquipment(app: App): Promise<void> {
   const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
   const sent = await sendDiaryChange(app, '/project/updateEquipment', (updatedBy) => ({
     projectId: day.projectId,
-    equipmentId: app.session.eqpid,
+    equipmentId: opened(app).equipmentId,
     workHours: app.ui.field('updateEquipmentWorkHours').value,
-    oldShiftType: app.session.selectedShiftTypeCode,
-    shiftTypeCode: app.session.shiftType,
+    oldShiftType: opened(app).shiftTypeCode,
+    shiftTypeCode: chosenShift(app, EDIT_PREFIX),
     calendarDate: day.date,
     fromHour: fromList(app, EDIT_PREFIX).value,
     toHour: toList(app, EDIT_PREFIX).value,
@@ -168,8 +170,8 @@ export async function deleteEquipment(app: App): Promise<void> {
   const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
   const sent = await sendDiaryChange(app, '/project/removeEquipment', (updatedBy) => ({
     projectId: day.projectId,
-    equipmentId: app.session.eqpid,
-    shiftTypeCode: app.session.selectedShiftTypeCode,
+    equipmentId: opened(app).equipmentId,
+    shiftTypeCode: opened(app).shiftTypeCode,
     calendarDate: day.date,
     updatedBy,
   }), undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedEquipmentName').value}`, changes: keptChangeOf(day, true) });

@@ -16,6 +16,6 @@ export const equipmentModule: DiaryModule = {
     deleteEquipmentDialog: 'native',
     repeatEquipmentsDialog: 'native',
   },
-  draws: [drawEquipmentsList],
+  choices: [drawEquipmentsList],
   shownLists: [['addEquipmentForm', 'equipments', getEquipments]],
 };

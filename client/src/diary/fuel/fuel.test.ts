@@ -169,7 +169,6 @@ describe('editing fuel', () => {
       ['updatedBy', 'dana'],
     ]);
     expect(m.front()).toBe('fuelMain');
-    expect(m.app.session.eqpid).toBeNull();
   });
 
   it('refuses an empty quantity on update', async () => {

@@ -31,6 +31,9 @@ const RECORD_SCREEN = 'showFuel';
 const LIST = 'fuelList';
 const workingDate = (app: App): string => app.ui.field(DATE_FIELD).value;
 
+/** The record the edit screen shows, by its item. */
+const opened = (app: App) => app.moduleState<{ equipmentId: number | null }>('fuel.opened', () => ({ equipmentId: null }));
+
 export async function gotoProjectFuel(app: App): Promise<void> {
   app.nav.show('fuelMain');
   await getCalendarFuel(app);
@@ -75,8 +78,7 @@ export function openAddFuel(app: App): void {
 /** Saves the add form; a refusal keeps the form as it was filled. */
 export async function addFuel(app: App): Promise<void> {
   const chosen = app.ui.select('addedEquipmentsList2').value;
-  app.session.eqpid = chosen === '' ? null : Number(chosen);
-  if (app.session.eqpid === null) {
+  if (chosen === '') {
     app.ui.showAlert(CHOOSE_EQUIPMENT);
     return;
   }
@@ -90,7 +92,7 @@ export async function addFuel(app: App): Promise<void> {
     '/project/addFuel',
     (updatedBy) => ({
       projectId: app.session.selectedProject,
-      equipmentId: app.session.eqpid,
+      equipmentId: Number(chosen),
       remark: app.ui.field('addFuelRemark').value,
       count,
       calendarDate: workingDate(app),
@@ -105,7 +107,7 @@ export async function addFuel(app: App): Promise<void> {
 /** Opens the edit screen for a record. */
 export function showFuelPanel(app: App, equipmentId: number, name: string, count: number, remark: string, day: DayRef = dayInWork(app, DATE_FIELD)): void {
   openRecordOf(app, RECORD_SCREEN, day);
-  app.session.eqpid = equipmentId;
+  opened(app).equipmentId = equipmentId;
   app.nav.show('showFuel');
   app.ui.field('updatedFuelName').value = name;
   app.ui.field('updateFuelCount').value = String(count);
@@ -115,7 +117,7 @@ export function showFuelPanel(app: App, equipmentId: number, name: string, count
 
 /** Back to the reloaded day list once an update or removal has answered, with no record open. */
 async function afterChange(app: App): Promise<void> {
-  app.session.eqpid = null;
+  opened(app).equipmentId = null;
   await backToDayList(app, 'fuelMain');
 }
 
@@ -130,7 +132,7 @@ export async function updateFuel(app: App): Promise<void> {
   const name = app.ui.field('updatedFuelName').value;
   const sent = await sendDiaryChange(app, '/project/updateFuel', (updatedBy) => ({
     projectId: day.projectId,
-    equipmentId: app.session.eqpid,
+    equipmentId: opened(app).equipmentId,
     count,
     calendarDate: day.date,
     remark: app.ui.field('updateFuelRemark').value,
@@ -144,7 +146,7 @@ export async function deleteFuel(app: App): Promise<void> {
   const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
   const sent = await sendDiaryChange(app, '/project/removeFuel', (updatedBy) => ({
     projectId: day.projectId,
-    equipmentId: app.session.eqpid,
+    equipmentId: opened(app).equipmentId,
     calendarDate: day.date,
     updatedBy,
   }), undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedFuelName').value}`, changes: keptChangeOf(day, true) });

@@ -11,6 +11,6 @@ export const fuelModule: DiaryModule = {
   day: FUEL_DAY,
   summary: { sections: [FUEL_SUMMARY], load: summarizeFuel },
   back: { addFuelForm: 'fuelMain', showFuel: 'fuelMain', deleteFuelDialog: 'showFuel' },
-  draws: [drawEquipmentsList],
+  choices: [drawEquipmentsList],
   shownLists: [['addFuelForm', 'equipments', getEquipments]],
 };

@@ -21,7 +21,7 @@ export const subcontractorsModule: DiaryModule = {
     addSubconstructorOption: 'native',
     deleteNewSubconstructorDialog: 'native',
   },
-  draws: [drawSubcontractorsOptions],
+  choices: [drawSubcontractorsOptions],
   shownLists: [
     ['subcontractors', 'subconstructors', getSubcontractors],
     ['addSubconstructorForm', 'subconstructors', getSubcontractors],

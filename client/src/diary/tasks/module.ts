@@ -16,7 +16,7 @@ export const tasksModule: DiaryModule = {
     addNewTaskForm: 'tasksMain',
     deleteTaskImageDialog: 'showTask',
   },
-  draws: [drawManagersList],
+  choices: [drawManagersList],
   shownLists: [['addNewTaskForm', 'managers', getManagers]],
   openRecord: showTask,
 };

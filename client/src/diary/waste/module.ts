@@ -16,7 +16,7 @@ export const wasteModule: DiaryModule = {
     showGarbageForm: 'garbageMain',
     deleteGarbageDialog: 'showGarbageForm',
   },
-  draws: [drawWasteMaterialsList],
+  choices: [drawWasteMaterialsList],
   shownLists: [
     ['addGarbageForm', 'garbageMaterials', getWasteMaterials],
     ['showGarbageForm', 'garbageMaterials', getWasteMaterials],
