@@ -89,6 +89,21 @@ describe('the project list', () => {
       expect(m.app.session.projectDetails).toBe(earlier);
     });
   });
+  it('without a connection takes the details last fetched of that project, and says so only when none were', async () => {
+    const details = projectDetails({ projectId: 12, defaultDayShiftFrom: 6.5 });
+    m.server.answer('/project/{id}', { json: details });
+    await openList();
+    m.tap('#projectsListArea > li:first-child');
+    await until(() => expect(m.app.session.projectDetails).toEqual(details));
+    m.app.session.projectDetails = null;
+    m.server.answer('/project/{id}', { networkError: true });
+    m.tap('#projectsListArea > li:first-child');
+    await until(() => expect(m.app.session.projectDetails).toEqual(details));
+    expect(m.platform.alerts).toHaveLength(0);
+    m.tap('#projectsListArea > li:nth-child(2)');
+    await until(() => expect(m.platform.alerts).toHaveLength(1));
+    expect(m.app.session.projectDetails).toEqual(details);
+  });
 });
 
 describe('the project menu', () => {

@@ -1,7 +1,8 @@
 import type { Answer } from '@tamrivo/contract';
 import type { App } from '../app/app.ts';
 import { drawEmployeesList, getEmployees } from '../directories/employees.ts';
-import { keeper, listKey, listOf } from '../state/appState.ts';
+import { keeper, listKey, listOf, recordKey } from '../state/appState.ts';
+import { readKept } from '../offline/keptRead.ts';
 import { reportFailure } from '../server/failures.ts';
 import { isList } from '../server/lists.ts';
 import { openRow, textEl } from '../ui/dom.ts';
@@ -90,10 +91,14 @@ export function selectProject(app: App, projectId: number, projectName: string):
   gotoProjectOptions(app);
 }
 
-/** Loads the project's details (its default shift hours among them) into projectDetails. */
+/**
+ * Loads the project's details (its default shift hours among them) into projectDetails; without a connection the
+ * details last fetched of it, so a project opens on site as its day lists do.
+ */
 export async function getProjectDetails(app: App, projectId: number): Promise<void> {
   try {
-    app.session.projectDetails = await app.server.query('/project/{id}', { id: projectId });
+    const { value } = await readKept(app, recordKey(app, 'project', projectId), () => app.server.query('/project/{id}', { id: projectId }));
+    app.session.projectDetails = value;
   } catch (err) {
     reportFailure(app, err);
   }

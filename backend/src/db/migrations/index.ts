@@ -20,6 +20,7 @@ import * as search from './024_search.ts';
 import * as distribution from './025_distribution.ts';
 import * as cacheGenerations from './026_cache_generations.ts';
 import * as sessionGenerations from './026_session_generations.ts';
+import * as deferredGenerations from './027_deferred_generations.ts';
 import { attendanceMigrations } from '../../modules/attendance/tables.ts';
 import { equipmentMigrations } from '../../modules/equipment/tables.ts';
 import { fuelMigrations } from '../../modules/fuel/tables.ts';
@@ -65,6 +66,7 @@ const migrations = byName(
     '025_distribution': distribution,
     '026_cache_generations': cacheGenerations,
     '026_session_generations': sessionGenerations,
+    '027_deferred_generations': deferredGenerations,
   },
   attendanceMigrations,
   equipmentMigrations,
