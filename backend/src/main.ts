@@ -12,7 +12,7 @@ import { MARK_OPERATOR_USAGE, markOperatorCommand } from './office/markOperator.
 import { MAIL_OUTBOX_USAGE, mailOutboxCommand } from './mail/outboxCommand.ts';
 import { BACKUP_USAGE, backupCommand, RESTORE_USAGE, restoreCommand } from './backup/commands.ts';
 import { COPY_FILES_USAGE, copyFilesCommand } from './files/copyFiles.ts';
-import { ATTENDANCE_CONFLICTS_USAGE, attendanceConflictsCommand } from './office/attendanceConflicts.ts';
+import { ATTENDANCE_CONFLICTS_USAGE, attendanceConflictsCommand } from './modules/attendance/index.ts';
 
 const USAGE = `usage:
   tsx src/main.ts serve

@@ -5,7 +5,8 @@ import { listDay } from './repository.ts';
 import { WORK } from './tables.ts';
 import { registerAttendanceRoutes } from './routes.ts';
 
-export { dayRecord, isWorkOrAbsenceConflict, listDay, listWorkOrAbsenceConflicts, removeRecord } from './repository.ts';
+export { isWorkOrAbsenceConflict, listDay, removeRecord } from './repository.ts';
+export { ATTENDANCE_CONFLICTS_USAGE, attendanceConflictsCommand } from './conflictsCommand.ts';
 
 /** The employees of a project's day: work by shift and hours, or a day of vacation or sickness. */
 export const attendanceModule: DiaryModule = {

@@ -1,5 +1,5 @@
-import { runOperatorCommand } from '../documents/operator.ts';
-import { listWorkOrAbsenceConflicts } from '../modules/attendance/index.ts';
+import { runOperatorCommand } from '../../documents/operator.ts';
+import { listWorkOrAbsenceConflicts } from './repository.ts';
 
 export const ATTENDANCE_CONFLICTS_USAGE = 'tsx src/main.ts list-attendance-conflicts';
 
