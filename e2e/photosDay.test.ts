@@ -159,7 +159,7 @@ describe('photos and open tasks the way a site works', () => {
     await page.locator('#loadingProgress', { hasText: /מעלה תמונה 1 מתוך 3 · הוקטנה מ-[\d.]+[MK]B ל-[\d.]+[MK]B/ }).waitFor();
     await snap(page, JOURNEY, '5-upload-progress');
     release();
-    await page.locator('#loadingProgress', { hasText: 'מעלה תמונה 3 מתוך 3' }).waitFor();
+    // The last progress line can come and go within one poll; the closing alert is what says all three went up.
     expect(await dismissAlert(page)).toBe('3 התמונות נשמרו בהצלחה');
     await page.unroute('**/file/upload');
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#taskImages .thumb img')].filter((i) => i.naturalWidth > 0).length === 3);
