@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, replaceParams, type QueryParams, type TestCompany, type TestServer } from '../../test-support/testServer.ts';
-import { dayCounter, insertEquipment } from '../../test-support/fixtures.ts';
+import { dayCounter, insertEquipment, SHIFTS_ENDING_BEFORE_START } from '../../test-support/fixtures.ts';
 import { userValue } from '../../http/generalRefusals.ts';
 import { SHIFT_ENDS_BEFORE_START } from '../../rules.ts';
-import { SHIFTS_ENDING_BEFORE_START } from '../../test-support/fixtures.ts';
 import { snapshotTables, startTwoCompanies } from '../../test-support/tenancy.ts';
 
 let server: TestServer;

@@ -199,7 +199,6 @@ export async function recordDelivery(db: Db, orderId: number, itemId: number, qu
   });
 }
 
-/** Closes an order, whatever its state; closing again records the latest close. */
 /** Closes a sent order; false when it is still a draft (checked in the same statement, so a draft is never closed). */
 export async function closeOrder(db: Db, orderId: number, author: string): Promise<boolean> {
   const now = nowText();
