@@ -79,7 +79,12 @@ export function pageBuild(page: 'app' | 'office'): UserConfig {
       modulePreload: { polyfill: false },
       // Which files each page loads, for the bench to weigh the phone app apart from the office.
       manifest: app ? true : '.vite/office-manifest.json',
-      rollupOptions: { input: { [page]: `${page === 'app' ? 'index' : 'office'}.html` } },
+      rollupOptions: {
+        input: { [page]: `${page === 'app' ? 'index' : 'office'}.html` },
+        // Capacitor's core registers its cookie and HTTP plugins with web implementations at load; on a device the
+        // native bridge serves both without them, and the app calls neither, so an unused registration is dropped.
+        treeshake: { manualPureFunctions: ['registerPlugin'] },
+      },
     },
   };
 }
