@@ -4,9 +4,11 @@ import tseslint from 'typescript-eslint';
 import { existsSync, readdirSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 
-// The diary modules of both sides: each folder of client/src/diary with a module.ts, and each folder of
-// backend/src/modules with an index.ts. Their entry files are the only ones of them the rest may import (the
-// service's tables.ts too: the database is opened and migrated without the routes).
+// The diary modules of both sides: each folder of client/src/diary with a module.ts, the app's orders and
+// documents (tiles of the project menu like them), and each folder of backend/src/modules with an index.ts.
+// Their entry files are the only ones of them the rest may import (the service's tables.ts too: the database is
+// opened and migrated without the routes; the orders' mailState.ts too: the office words an order's mail as the
+// phone does, without the phone's screens).
 const modulesIn = (root, entries) =>
   readdirSync(root, { withFileTypes: true })
     .filter((entry) => entry.isDirectory())
@@ -14,6 +16,10 @@ const modulesIn = (root, entries) =>
     .filter((module) => existsSync(module.entries[0]));
 const moduleFolders = [
   ...modulesIn(join(import.meta.dirname, 'client/src/diary'), ['module.ts']),
+  ...[
+    ['orders', 'module.ts', 'mailState.ts'],
+    ['documents', 'module.ts'],
+  ].map(([name, ...files]) => ({ folder: join(import.meta.dirname, 'client/src', name), entries: files.map((file) => join(import.meta.dirname, 'client/src', name, file)) })),
   ...modulesIn(join(import.meta.dirname, 'backend/src/modules'), ['index.ts', 'tables.ts']),
 ];
 

@@ -20,6 +20,18 @@ function precompressed(): Plugin {
 }
 
 /**
+ * The screens' markup is written indented in template strings; in HTML a newline alone is the same white space, so
+ * the indentation after it is dropped from the phone's chunks. Outside string contents it is no code either.
+ */
+function unindentedMarkup(): Plugin {
+  return {
+    name: 'tamrivo-unindented-markup',
+    apply: 'build',
+    renderChunk: (code) => ({ code: code.replace(/\n[ \t]+/g, '\n'), map: null }),
+  };
+}
+
+/**
  * The app's shell (the hashed build and its pictures) from a service worker, so the app opens without signal.
  * It never caches the service's answers: those are kept by the app itself. A new build waits until the app is
  * next started, so nothing changes under a user's hands.
@@ -65,7 +77,7 @@ export function pageBuild(page: 'app' | 'office'): UserConfig {
     base: './',
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     plugins: [
-      ...(app ? shell() : []),
+      ...(app ? [...shell(), unindentedMarkup()] : []),
       precompressed(),
       fieldLimitsPlugin(),
     ],
@@ -79,7 +91,12 @@ export function pageBuild(page: 'app' | 'office'): UserConfig {
       modulePreload: { polyfill: false },
       // Which files each page loads, for the bench to weigh the phone app apart from the office.
       manifest: app ? true : '.vite/office-manifest.json',
-      rollupOptions: { input: { [page]: `${page === 'app' ? 'index' : 'office'}.html` } },
+      rollupOptions: {
+        input: { [page]: `${page === 'app' ? 'index' : 'office'}.html` },
+        // Capacitor's core registers its cookie and HTTP plugins with web implementations at load; on a device the
+        // native bridge serves both without them, and the app calls neither, so an unused registration is dropped.
+        treeshake: { manualPureFunctions: ['registerPlugin'] },
+      },
     },
   };
 }

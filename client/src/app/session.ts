@@ -17,9 +17,6 @@ export interface Session {
   /** Opened on the stored login without a connection: nothing is sent until a login succeeds again. */
   openedOffline: boolean;
   projectDetails: ProjectDetails | null;
-  selectedCategory: number;
-  selectedArea: number;
-  selectedImageName: string | null;
 }
 
 export function initialSession(): Session {
@@ -29,8 +26,5 @@ export function initialSession(): Session {
     loggedIn: false,
     openedOffline: false,
     projectDetails: null,
-    selectedCategory: -1,
-    selectedArea: -1,
-    selectedImageName: null,
   };
 }

@@ -121,6 +121,23 @@ describe('the professionals board', () => {
     expect(rows('adsList')).toHaveLength(ADS.length);
   });
 
+  it('keeps the filters chosen when a list arrives again while it is open', async () => {
+    await mountBoard();
+    m.tap('professionalsTile');
+    m.tap('selectedCat');
+    tapRow('categoriesSelect', 'חשמל');
+    m.tap('selectedArea');
+    tapRow('areasSelect', 'מרכז');
+    m.server.answer('/settings/ads', { json: [...ADS, ad('חשמלאי מרכז ודרום', 1, [4, 6])] });
+    await getAllAds(m.app);
+    await until(() => {
+      expect(rows('adsList')).toEqual(['חשמלאי מרכז', 'חשמלאי מרכז ודרום']);
+      expect(captions()).toEqual(['חשמל', 'מרכז']);
+      expect([...document.querySelectorAll('#categoriesSelect > li.chosen')].map((li) => li.textContent)).toEqual(['חשמל']);
+      expect([...document.querySelectorAll('#areasSelect > li.chosen')].map((li) => li.textContent)).toEqual(['מרכז']);
+    });
+  });
+
   it('shows only "הכל" in the panels and an empty list when nothing was loaded', async () => {
     m = await mountStarted();
     m.server.answer('/settings/ads', { json: [] });

@@ -13,6 +13,14 @@ const OTHER = 0;
 export const ALL_CATEGORIES = 'כל הקטגוריות';
 export const ALL_AREAS = 'כל האזורים';
 
+/** The filters in force: a category's code (OTHER for "אחר") and an area's, ALL for every one. */
+interface Filters {
+  category: number;
+  area: number;
+}
+
+const filters = (app: App) => app.moduleState<Filters>('board.filters', () => ({ category: ALL, area: ALL }));
+
 /** A list row with a caption. */
 const captionRow = (app: App, caption: string, open: () => void) => openRow(app.ui.doc, { text: caption }, open);
 
@@ -49,8 +57,8 @@ export function refreshBoard(app: App): void {
   if (app.nav.current() !== 'adsMain') return;
   drawAreas(app);
   drawCategories(app);
-  markChoice(app, 'areasSelect', app.session.selectedArea);
-  markChoice(app, 'categoriesSelect', app.session.selectedCategory);
+  markChoice(app, 'areasSelect', filters(app).area);
+  markChoice(app, 'categoriesSelect', filters(app).category);
   getAds(app);
 }
 
@@ -79,7 +87,7 @@ function closeFilterPanels(app: App): void {
 }
 
 export function selectCategory(app: App, code: number, caption: string): void {
-  app.session.selectedCategory = code;
+  filters(app).category = code;
   closeFilterPanels(app);
   app.ui.el('selectedCat').textContent = caption;
   markChoice(app, 'categoriesSelect', code);
@@ -87,7 +95,7 @@ export function selectCategory(app: App, code: number, caption: string): void {
 }
 
 export function selectArea(app: App, code: number, caption: string): void {
-  app.session.selectedArea = code;
+  filters(app).area = code;
   closeFilterPanels(app);
   app.ui.el('selectedArea').textContent = caption;
   markChoice(app, 'areasSelect', code);
@@ -96,9 +104,9 @@ export function selectArea(app: App, code: number, caption: string): void {
 
 /** Whether an ad passes both filters: an area above 0 must be among its areas, a category other than -1 must be its own. */
 function passesFilters(app: App, ad: AdRecord): boolean {
-  const { selectedArea, selectedCategory } = app.session;
-  if (selectedArea > 0 && !ad.areas.includes(selectedArea)) return false;
-  return selectedCategory === ALL || ad.categoryId === selectedCategory;
+  const { area, category } = filters(app);
+  if (area > 0 && !ad.areas.includes(area)) return false;
+  return category === ALL || ad.categoryId === category;
 }
 
 /** Draws the list from the ads loaded at login through both filters; each row opens the ad by its place in the full list. */

@@ -1,5 +1,5 @@
 import type { DiaryModule } from '../diary/diaryModule.ts';
-import { documentsMarkup } from '../ui/documents.ts';
+import { documentsMarkup } from './documentsScreens.ts';
 import { gotoProjectDocs } from './documents.ts';
 
 /** The project's documents, opened from the service by a link of limited life. */

@@ -8,7 +8,7 @@ export interface StripPlace {
   imagePanel: string;
 }
 
-/** The one selection of the whole app, shared by every strip: the thumbnail (`selectedImage`); its name is the session's `selectedImageName`. */
+/** The one selection of the whole app, shared by every strip: the thumbnail (`selectedImage`), which carries its photo's name. */
 interface Selection {
   thumb: HTMLElement | null;
 }
@@ -22,11 +22,16 @@ export function selectedImage(app: App): HTMLElement | null {
   return selection(app).thumb;
 }
 
-function clearSelection(app: App): void {
+/** The selected photo's name, if any. */
+export function selectedImageName(app: App): string | null {
+  return selection(app).thumb?.dataset.image ?? null;
+}
+
+/** Deselects the selected thumbnail, if any. */
+export function clearImageSelection(app: App): void {
   selection(app).thumb?.classList.remove('selected');
   selection(app).thumb?.setAttribute('aria-pressed', 'false');
   selection(app).thumb = null;
-  app.session.selectedImageName = null;
 }
 
 /**
@@ -36,7 +41,7 @@ function clearSelection(app: App): void {
 export function drawImageStrip(app: App, place: StripPlace, images: readonly string[] | null | undefined): void {
   const doc = app.ui.doc;
   const strip = app.ui.el(place.strip);
-  if (selection(app).thumb) clearSelection(app);
+  if (selection(app).thumb) clearImageSelection(app);
   if (!images || images.length === 0) {
     strip.replaceChildren(textEl(doc, 'p', 'empty-note', NO_PHOTOS));
     return;
@@ -49,7 +54,7 @@ export function drawImageStrip(app: App, place: StripPlace, images: readonly str
     thumb.dataset.image = name;
     thumb.setAttribute('aria-pressed', 'false');
     thumb.setAttribute('aria-label', `תמונה ${index + 1}`);
-    thumb.addEventListener('click', () => selectThumb(app, place, thumb, name));
+    thumb.addEventListener('click', () => selectThumb(app, place, thumb));
     void showThumb(app, thumb, name);
     thumbs.unshift(thumb);
   });
@@ -68,16 +73,15 @@ async function showThumb(app: App, thumb: HTMLElement, name: string): Promise<vo
  * A tap on a thumbnail: the selected one is deselected and the image panel closes; any other takes the
  * selection from the one that had it and opens the image panel.
  */
-function selectThumb(app: App, place: StripPlace, thumb: HTMLElement, name: string): void {
+function selectThumb(app: App, place: StripPlace, thumb: HTMLElement): void {
   if (selection(app).thumb === thumb) {
-    clearSelection(app);
+    clearImageSelection(app);
     app.nav.closePanel(place.imagePanel);
     return;
   }
-  if (selection(app).thumb) clearSelection(app);
+  if (selection(app).thumb) clearImageSelection(app);
   thumb.classList.add('selected');
   thumb.setAttribute('aria-pressed', 'true');
   selection(app).thumb = thumb;
-  app.session.selectedImageName = name;
   app.nav.openPanel(place.imagePanel);
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mountStarted, type Mounted } from '../test-support/mountApp.ts';
 import { PHOTO_NOT_SAVED, PHOTO_SAVED, PICK_CANCELLED, PICK_FAILED, PICK_REFUSALS } from './upload.ts';
 import { PickerFailure } from '../platform/pickerFailure.ts';
-import { NO_PHOTOS } from './imageStrip.ts';
+import { NO_PHOTOS, selectedImageName } from './imageStrip.ts';
 import { showTask } from '../diary/tasks/tasks.ts';
 import { getRemark } from '../diary/remarks/remarks.ts';
 import { until } from '../test-support/until.ts';
@@ -222,11 +222,11 @@ describe('the image strip', () => {
     await openTask(['a1', 'b2']);
     const panelOpen = () => m.app.ui.el('taskImagePanel').classList.contains('open');
     m.tap('[data-image="a1"]');
-    expect([thumbOf('a1').classList.contains('selected'), m.app.session.selectedImageName, panelOpen()]).toEqual([true, 'a1', true]);
+    expect([thumbOf('a1').classList.contains('selected'), selectedImageName(m.app), panelOpen()]).toEqual([true, 'a1', true]);
     m.tap('[data-image="b2"]');
-    expect([thumbOf('a1').classList.contains('selected'), thumbOf('b2').classList.contains('selected'), m.app.session.selectedImageName]).toEqual([false, true, 'b2']);
+    expect([thumbOf('a1').classList.contains('selected'), thumbOf('b2').classList.contains('selected'), selectedImageName(m.app)]).toEqual([false, true, 'b2']);
     m.tap('[data-image="b2"]');
-    expect([thumbOf('b2').classList.contains('selected'), m.app.session.selectedImageName, panelOpen()]).toEqual([false, null, false]);
+    expect([thumbOf('b2').classList.contains('selected'), selectedImageName(m.app), panelOpen()]).toEqual([false, null, false]);
   });
 });
 
@@ -252,12 +252,12 @@ describe('deleting a photo', () => {
       expect(m.front()).toBe('showTask');
       expect(m.app.nav.history().filter((id) => id === 'showTask')).toHaveLength(1);
       expect(thumbs().map((t) => t.dataset.image)).toEqual(['b2']);
-      expect(m.app.session.selectedImageName).toBeNull();
+      expect(selectedImageName(m.app)).toBeNull();
     });
   });
 
-  it('keeps the dialog and reports in the plain alert when the removal fails', async () => {
-    await openTask(['a1']);
+  it('keeps the dialog and the selection, reporting in the plain alert, when the removal fails; a second try removes that photo', async () => {
+    await openTask(['a1', 'b2']);
     m.tap('[data-image="a1"]');
     m.tap('taskImagePanelDelete');
     m.server.answer('/project/removeTaskImage', { status: 404, body: '{"error":"התמונה לא נמצאה במשימה זו"}' });
@@ -265,6 +265,15 @@ describe('deleting a photo', () => {
     await until(() => {
       expect(m.platform.plainAlerts).toEqual(['התמונה לא נמצאה במשימה זו']);
       expect(m.front()).toBe('deleteTaskImageDialog');
+    });
+    expect(selectedImageName(m.app)).toBe('a1');
+    m.server.answer('/project/removeTaskImage', { json: {} });
+    m.server.answer('/project/getTask', { json: task(['b2']) });
+    m.server.clear();
+    m.tap('deleteTaskImageDialogConfirm');
+    await until(() => {
+      expect(m.server.to('/project/removeTaskImage').map((r) => r.params.find(([name]) => name === 'images'))).toEqual([['images', 'a1']]);
+      expect(thumbs().map((t) => t.dataset.image)).toEqual(['b2']);
     });
   });
 
@@ -279,7 +288,7 @@ describe('deleting a photo', () => {
       expect(m.front()).toBe('showTask');
     });
     m.tap('[data-image="a1"]');
-    expect(m.app.session.selectedImageName).toBe('a1');
+    expect(selectedImageName(m.app)).toBe('a1');
   });
 
   it('returns to the remark as it was on a cancelled deletion, loading nothing', async () => {

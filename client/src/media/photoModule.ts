@@ -1,7 +1,7 @@
 import type { PhotoModule } from '@tamrivo/contract';
 import type { App } from '../app/app.ts';
 import { onTap } from '../ui/tap.ts';
-import { drawImageStrip, selectedImage, type StripPlace } from './imageStrip.ts';
+import { clearImageSelection, drawImageStrip, selectedImage, selectedImageName, type StripPlace } from './imageStrip.ts';
 import { forgetPicture } from './pictures.ts';
 import { capturePhoto, galleryPhoto, registerPhotoRecord, type PhotoRecord } from './upload.ts';
 
@@ -35,11 +35,11 @@ export function openDeleteImageDialog(app: App, screen: PhotoScreen): void {
 
 /** The dialog's "מחיקה": removes the selected photo; on success the selection is cleared and the record loaded again. */
 export async function deleteSelectedImage(app: App, screen: PhotoScreen): Promise<void> {
-  const name = app.session.selectedImageName;
+  const name = selectedImageName(app);
   if (name === null) return;
   if (!(await screen.removePhoto(app, name))) return;
   forgetPicture(app, name);
-  app.session.selectedImageName = null;
+  clearImageSelection(app);
   await screen.reload(app);
 }
 

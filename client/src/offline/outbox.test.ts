@@ -352,7 +352,9 @@ describe('the kept answers on the device', () => {
     expect([m.visible('remark_40'), keptRows(), m.text('outboxStatus')]).toEqual([true, [['גדר', 'ממתין לשליחה']], 'ממתין לשליחה: 1']);
     const moved = await keptEntries();
     expect(moved.stores).toEqual(['entries', 'sizes']);
-    expect(moved.entries.map((e: { key: string; company: string }) => [e.company, e.key])).toEqual([['7', remarksKey], ['8', 'c8/employees']]);
+    // The lists loaded at this login may be kept beside them by now, depending on when the page was idle.
+    const movedKeys = moved.entries.map((e: { key: string; company: string }) => [e.company, e.key]).filter(([, key]) => !/^c7\/[a-zA-Z]+$/.test(key));
+    expect(movedKeys).toEqual([['7', remarksKey], ['8', 'c8/employees']]);
     // Each company's size is its answers' own, counted as they were moved.
     for (const company of ['7', '8']) {
       const own = moved.entries.filter((e: { company: string }) => e.company === company).reduce((total: number, e: { bytes: number }) => total + e.bytes, 0);

@@ -1,5 +1,5 @@
 import type { DiaryModule } from '../diary/diaryModule.ts';
-import { ordersMarkup } from '../ui/orders.ts';
+import { ordersMarkup } from './ordersScreens.ts';
 import { wireOrders } from './orders.ts';
 import { gotoProjectOrders } from './ordersList.ts';
 import { openOrder } from './orderDetails.ts';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Answer } from '@tamrivo/contract';
 import { mountApp, type Mounted } from '../test-support/mountApp.ts';
 import { getSuppliers } from '../directories/suppliers.ts';
-import { NO_PHOTOS } from '../media/imageStrip.ts';
+import { NO_PHOTOS, selectedImageName } from '../media/imageStrip.ts';
 import { FORM_MESSAGES } from './orderForm.ts';
 import { DELIVERED_REQUIRED, openOrder } from './orderDetails.ts';
 import { until } from '../test-support/until.ts';
@@ -203,7 +203,7 @@ describe('order details', () => {
     await until(() => document.querySelectorAll('#orderImages [data-image]').length === 2);
     // The strip shows the newest first.
     m.tap(`#orderImages [data-image="${'b'.repeat(32)}"]`);
-    expect(m.app.session.selectedImageName).toBe('b'.repeat(32));
+    expect(selectedImageName(m.app)).toBe('b'.repeat(32));
     m.tap('orderImagePanelDelete');
     expect(m.front()).toBe('deleteOrderImageDialog');
     m.server.answer('/project/order', { json: order({ images: ['a'.repeat(32)] }) });
@@ -227,7 +227,7 @@ describe('order details', () => {
         ['images', 'a'.repeat(32)],
         ['updatedBy', 'dana'],
       ]);
-      expect(m.app.session.selectedImageName).toBeNull();
+      expect(selectedImageName(m.app)).toBeNull();
       expect(m.server.to('/project/order')).toHaveLength(3);
       expect(m.text('orderImages')).toBe(NO_PHOTOS);
     });

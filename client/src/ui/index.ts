@@ -1,7 +1,7 @@
 import './styles/base.css';
 import { chromeMarkup } from './chrome.ts';
-import { accountMarkup } from './account.ts';
-import { registrationMarkup } from './registration.ts';
+import { accountMarkup } from '../account/accountScreens.ts';
+import { registrationMarkup } from '../account/registrationScreens.ts';
 
 /**
  * The screens of the first load: login, terms, reset, registration, home and its menus, and the shared

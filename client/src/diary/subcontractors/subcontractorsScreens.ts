@@ -1,5 +1,5 @@
 import '../../ui/styles/subcontractors.css';
-import { directoryScreen } from '../../ui/directories.ts';
+import { directoryScreen } from '../../directories/directoriesScreens.ts';
 import { button, cancelButton, confirmDialog, dayBar, dialogButtons, fab, header, menuRow, panel, screen } from '../../ui/widgets.ts';
 import { maxLength } from '../../ui/fieldLimits.ts';
 

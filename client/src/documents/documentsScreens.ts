@@ -1,4 +1,4 @@
-import { header, screen } from './widgets.ts';
+import { header, screen } from '../ui/widgets.ts';
 
 const docsMain = screen(
   'docsMain',

@@ -1,6 +1,6 @@
-import './styles/registration.css';
-import { header, screen } from './widgets.ts';
-import { maxLength } from './fieldLimits.ts';
+import '../ui/styles/registration.css';
+import { header, screen } from '../ui/widgets.ts';
+import { maxLength } from '../ui/fieldLimits.ts';
 
 // Registration and password recovery share the login screen's look: dark header with the logo, a white form panel.
 

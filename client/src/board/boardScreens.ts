@@ -1,5 +1,5 @@
-import './styles/board.css';
-import { footer, header, menuRow, panel, screen } from './widgets.ts';
+import '../ui/styles/board.css';
+import { footer, header, menuRow, panel, screen } from '../ui/widgets.ts';
 
 // The board's header: home (to the home screen) at the right end, the filter menu at the left end.
 const adsMain = screen(

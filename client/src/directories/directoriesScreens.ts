@@ -1,6 +1,6 @@
-import './styles/directories.css';
-import { button, cancelButton, confirmDialog, dialog, dialogButtons, fab, header, screen } from './widgets.ts';
-import { maxLength } from './fieldLimits.ts';
+import '../ui/styles/directories.css';
+import { button, cancelButton, confirmDialog, dialog, dialogButtons, fab, header, screen } from '../ui/widgets.ts';
+import { maxLength } from '../ui/fieldLimits.ts';
 
 /** A settings list screen: the company's name and the directory's title, the rows, and the add button. */
 export function directoryScreen(id: string, title: string, listId: string, addId: string, emptyNote: string): string {

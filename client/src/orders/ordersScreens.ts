@@ -1,7 +1,7 @@
-import './styles/orders.css';
-import { button, cancelButton, confirmDialog, fab, footer, header, menuRow, panel, screen } from './widgets.ts';
-import { deletePhotoDialog, imagePanel, imageStrip, uploadPhotoPanel } from './media.ts';
-import { maxLength } from './fieldLimits.ts';
+import '../ui/styles/orders.css';
+import { button, cancelButton, confirmDialog, fab, footer, header, menuRow, panel, screen } from '../ui/widgets.ts';
+import { deletePhotoDialog, imagePanel, imageStrip, uploadPhotoPanel } from '../ui/media.ts';
+import { maxLength } from '../ui/fieldLimits.ts';
 
 const ordersMain = screen(
   'ordersMain',

@@ -1,6 +1,6 @@
-import './styles/account.css';
-import { footer, header, iconButton, menuRow, panel, screen } from './widgets.ts';
-import { maxLength } from './fieldLimits.ts';
+import '../ui/styles/account.css';
+import { footer, header, iconButton, menuRow, panel, screen } from '../ui/widgets.ts';
+import { maxLength } from '../ui/fieldLimits.ts';
 
 const loginPage = screen(
   'loginPage',

@@ -1,6 +1,6 @@
-import './styles/suppliers.css';
-import { button, cancelButton, confirmDialog, dialogButtons, fab, header, screen } from './widgets.ts';
-import { maxLength } from './fieldLimits.ts';
+import '../ui/styles/suppliers.css';
+import { button, cancelButton, confirmDialog, dialogButtons, fab, header, screen } from '../ui/widgets.ts';
+import { maxLength } from '../ui/fieldLimits.ts';
 
 const suppliersList = screen(
   'suppliers',

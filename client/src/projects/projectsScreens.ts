@@ -1,6 +1,6 @@
-import './styles/projects.css';
-import { header, fab, menuRow, panel, screen } from './widgets.ts';
-import { maxLength } from './fieldLimits.ts';
+import '../ui/styles/projects.css';
+import { header, fab, menuRow, panel, screen } from '../ui/widgets.ts';
+import { maxLength } from '../ui/fieldLimits.ts';
 import type { ProjectTile } from '../diary/diaryModule.ts';
 
 const icon = (name: string) => `<img src="img/${name}.png" alt="">`;
