@@ -229,7 +229,10 @@ describe('logout with writes not yet sent', () => {
     m.server.answer('/login', { json: { companyId: 9, name: 'אחרת', employeeId: 4, accepted: 1, minAndroidVersion: '1.0.0', minIosVersion: '1.0.0' } });
     m.type('userName', 'other');
     m.type('password', 'pw');
-    await m.tapped('loginButton');
+    m.tap('loginButton');
+    // Logged in as that user, whose own writes (none) are read back.
+    await until(() => document.querySelector('.companyName')?.textContent === 'אחרת' && !m.app.ui.loadingShown());
+    await outboxOpened(m.app);
     await connectionBack();
     expect(m.server.to('/project/addRemark')).toEqual([]);
     expect(m.visible('outboxStatus')).toBe(false);
