@@ -183,6 +183,7 @@ export async function firstLoad(clientDir: string, origin: string): Promise<bool
   console.log(`  jQuery ${pkgVersion('jquery')} + jQuery Mobile ${pkgVersion('jquery-mobile')}, min JS + CSS, gzip -9: ${kb(classicBytes)}`);
   console.log(`  the login screen fetches ${login.files.length} files, ${kb(login.bytes)} on the wire: ${login.files.join(' ')}`);
   console.log(`  the whole phone app's JS + CSS (${phone.size} files), gzip -9: ${kb(appBytes)}; the office's, apart: ${kb(weigh(clientDir, office))}`);
+  console.log(`    by file: ${[...phone].map((f) => `${path.basename(f)} ${kb(gz(path.join(clientDir, f)))}`).join(', ')}`);
   const times = spread(ours.map((l) => l.usableMs));
   const classicTimes = spread(classic.map((l) => l.usableMs));
   console.log(`    login form usable, ours ${times.min.toFixed(0)}/${times.median.toFixed(0)}/${times.max.toFixed(0)} ms, jQuery Mobile ${classicTimes.min.toFixed(0)}/${classicTimes.median.toFixed(0)}/${classicTimes.max.toFixed(0)} ms`);

@@ -40,17 +40,36 @@ function collect(path: string, schema: SchemaNode, name: string | undefined, fie
   for (const branch of schema.anyOf ?? []) collect(path, branch, name, fields);
 }
 
-/** Serves the limits as a module of plain numbers, so the app never loads the contract itself. */
+/** A screen's call that names its call and field in quotes: `maxLength('/login', 'username')` or `limitOf(…)`. */
+const NAMED_LIMIT = /\b(maxLength|limitOf)\(\s*['"]([^'"]+)['"],\s*['"]([^'"]+)['"]\s*\)/g;
+
+/**
+ * Serves the limits as a module of plain numbers, so the app never loads the contract itself. A limit a screen names
+ * in quotes is written into its code at build time, so a page whose screens name all theirs so carries no table;
+ * a call or field the contract does not limit fails the build.
+ */
 export function fieldLimitsPlugin(): Plugin {
   const resolved = `\0${FIELD_LIMITS_MODULE}`;
+  let table: Promise<Record<string, Record<string, number>>> | undefined;
+  // The contract is TypeScript, which the build's own loader does not read.
+  const limits = () =>
+    (table ??= tsImport('@tamrivo/contract', import.meta.url).then(({ routes }: typeof import('@tamrivo/contract')) => fieldLimits(routes)));
   return {
     name: 'tamrivo-field-limits',
     resolveId: (id) => (id === FIELD_LIMITS_MODULE ? resolved : undefined),
     async load(id) {
       if (id !== resolved) return undefined;
-      // The contract is TypeScript, which the build's own loader does not read.
-      const { routes } = (await tsImport('@tamrivo/contract', import.meta.url)) as typeof import('@tamrivo/contract');
-      return `export default ${JSON.stringify(fieldLimits(routes))};`;
+      return `export default ${JSON.stringify(await limits())};`;
+    },
+    async transform(code, id) {
+      if (!id.endsWith('.ts') || id.includes('/node_modules/') || !code.match(NAMED_LIMIT)) return undefined;
+      const known = await limits();
+      const written = code.replace(NAMED_LIMIT, (_call, fn: string, path: string, field: string) => {
+        const limit = known[path]?.[field];
+        if (limit === undefined) this.error(`${path} takes no limited text field ${field}`);
+        return fn === 'limitOf' ? String(limit) : JSON.stringify(`maxlength="${limit}"`);
+      });
+      return { code: written, map: null };
     },
   };
 }

@@ -47,15 +47,11 @@ export function gridTable(sheet: Timesheet): Table {
   const dayTotal = (date: string) => sumOf(sheet.employees.map((m) => m.days.find((d) => d.date === date)?.minutes ?? 0));
   return {
     headers: [text('שם העובד'), text('תעודת זהות'), ...sheet.days.map((date) => ({ date })), ...bandHeaders(sheet.rules).map(text), text('ימי עבודה'), text('ימי חופש'), text('ימי מחלה')],
-    rows: sheet.employees.map((m) => [
-      text(m.name),
-      text(m.idnum),
-      ...dayCells(m),
-      ...monthBands(m).map(hours),
-      number(m.workDays),
-      number(m.vacationDays),
-      number(m.sickDays),
-    ]),
+    rows: (function* () {
+      for (const m of sheet.employees) {
+        yield [text(m.name), text(m.idnum), ...dayCells(m), ...monthBands(m).map(hours), number(m.workDays), number(m.vacationDays), number(m.sickDays)];
+      }
+    })(),
     totals: [
       [
         text('סה"כ'),
@@ -75,16 +71,13 @@ export function daysTable(sheet: Timesheet): Table {
   const markText = { '': '', vacation: 'חופש', sick: 'מחלה' } as const;
   return {
     headers: [text('שם העובד'), text('תעודת זהות'), text('תאריך'), text('רישום'), text('סימון'), ...bandHeaders(sheet.rules).map(text)],
-    rows: sheet.employees.flatMap((m) =>
-      m.days.map((d) => [
-        text(m.name),
-        text(m.idnum),
-        { date: d.date },
-        text(d.entries.join(', ')),
-        text(markText[d.mark]),
-        ...[d.minutes, d.regularMinutes, d.firstBandMinutes, d.secondBandMinutes].map(hours),
-      ]),
-    ),
+    rows: (function* () {
+      for (const m of sheet.employees) {
+        for (const d of m.days) {
+          yield [text(m.name), text(m.idnum), { date: d.date }, text(d.entries.join(', ')), text(markText[d.mark]), ...[d.minutes, d.regularMinutes, d.firstBandMinutes, d.secondBandMinutes].map(hours)];
+        }
+      }
+    })(),
     totals: [[text('סה"כ'), text(''), text(''), text(''), text(''), ...[0, 1, 2, 3].map((i) => hours(sumOf(sheet.employees.map((m) => monthBands(m)[i]))))]],
     wide: [3],
   };

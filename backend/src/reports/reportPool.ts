@@ -39,6 +39,10 @@ const isFailure = (value: unknown): value is ReportFailure => typeof value === '
 
 const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
+// A file's work makes garbage fast, which would grow a thread's young generation to V8's largest (32 MB) and keep
+// it so after the file; at 8 MB a large month makes the same bytes in about the same time.
+const YOUNG_GENERATION_MB = 8;
+
 /**
  * Threads start on the first report and end after a minute idle; beyond the queue's room a report is refused with 503.
  * Each thread that reads opens one connection of its own to the database `settings` name.
@@ -48,7 +52,7 @@ export function createReportPool(settings: DatabaseSettings, threads = Math.max(
   const database = { dataDir, databaseUrl, dbPoolSize, dbConnectTimeoutMs, dbStatementTimeoutMs, dbQueryTimeoutMs, dbStartWaitMs, sqliteBusyTimeoutMs };
   let pool: Piscina | null = null;
   const run = async <T>(task: ReportTask): Promise<T> => {
-    pool ??= new Piscina({ ...workerOptions({ database }), minThreads: 0, maxThreads: threads, maxQueue: queue, idleTimeout: 60_000 });
+    pool ??= new Piscina({ ...workerOptions({ database }), minThreads: 0, maxThreads: threads, maxQueue: queue, idleTimeout: 60_000, resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB } });
     let made: unknown;
     try {
       made = await pool.run(task);

@@ -8,7 +8,8 @@ export type Cell = { text: string } | { minutes: number } | { number: number } |
 /** A table as every export writes it: the header, the rows and the total rows. */
 export interface Table {
   headers: Cell[];
-  rows: Cell[][];
+  /** Made one by one as they are written, read once: a large month's rows are never all held at once. */
+  rows: Iterable<Cell[]>;
   totals: Cell[][];
   /** Columns of long texts, drawn wide. */
   wide?: number[];
@@ -40,11 +41,16 @@ function xlsxValue(cell: Cell): string | number | Date {
   return utcDay(cell.date);
 }
 
+// Rows written between two turns of the thread's loop: the zip compresses what was written only in those turns,
+// so without them a large sheet's text would pile up in memory before any of it is compressed.
+const ROWS_PER_TURN = 50;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /**
  * Writes a sheet row by row through the streaming writer, each row committed as it is written: the heading lines,
  * the frozen header, the rows and the total row. Hours are numbers shown with two decimals, days are dates.
  */
-function writeSheet(book: ExcelJS.stream.xlsx.WorkbookWriter, layout: SheetLayout): void {
+async function writeSheet(book: ExcelJS.stream.xlsx.WorkbookWriter, layout: SheetLayout): Promise<void> {
   const ws = book.addWorksheet(layout.name, { views: [{ rightToLeft: true, state: 'frozen', ySplit: layout.heading.length + 1, xSplit: layout.frozenColumns }] });
   const width = (h: Cell, i: number) => (layout.table.wide?.includes(i) ? 40 : i === 0 ? 24 : 'date' in h && layout.dayFormat === 'dd' ? 6.5 : 13);
   ws.columns = layout.table.headers.map((h, i) => ({ width: width(h, i) }));
@@ -65,7 +71,11 @@ function writeSheet(book: ExcelJS.stream.xlsx.WorkbookWriter, layout: SheetLayou
     row.commit();
   });
   write(layout.table.headers, true);
-  for (const row of layout.table.rows) write(row, false);
+  let written = 0;
+  for (const row of layout.table.rows) {
+    write(row, false);
+    if (++written % ROWS_PER_TURN === 0) await nextTurn();
+  }
   for (const row of layout.table.totals) write(row, true);
   ws.commit();
 }
@@ -81,7 +91,7 @@ export async function writeWorkbook(sheets: readonly SheetLayout[]): Promise<Buf
   });
   const book = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false });
   book.creator = 'Tamrivo';
-  for (const sheet of sheets) writeSheet(book, sheet);
+  for (const sheet of sheets) await writeSheet(book, sheet);
   await book.commit();
   await ended;
   return Buffer.concat(chunks);
@@ -106,6 +116,9 @@ function csvValue(cell: Cell): string | number {
  * so payroll programs import it as it is.
  */
 export function tableCsv(table: Table): string {
-  const lines = [table.headers, ...table.rows, ...table.totals].map((row) => row.map((c) => csvField(csvValue(c))).join(','));
-  return `\uFEFF${lines.join('\r\n')}\r\n`;
+  const line = (row: Cell[]) => `${row.map((c) => csvField(csvValue(c))).join(',')}\r\n`;
+  let csv = `\uFEFF${line(table.headers)}`;
+  for (const row of table.rows) csv += line(row);
+  for (const row of table.totals) csv += line(row);
+  return csv;
 }

@@ -5,7 +5,8 @@ import { paramTexts, type CallParams } from '@tamrivo/contract/wire';
 import { reportFailure } from '../server/failures.ts';
 import { isList } from '../server/lists.ts';
 import type { ListItem, ListPath, WritePath, WriteResultPath } from '../server/paths.ts';
-import { dayKey, keeper, loadOnce, storeOf } from '../state/appState.ts';
+import { dayKey, loadOnce } from '../state/appState.ts';
+import { readKept } from '../offline/keptRead.ts';
 import { changeKeptAdd, sendWrite, type KeptChange, type PendingRow } from '../offline/outbox.ts';
 import { NEVER_FETCHED, showAnswerAge } from '../offline/outboxScreens.ts';
 import { storedUserName } from '../server/params.ts';
@@ -102,26 +103,25 @@ async function loadDay<P extends DayListPath>(
   extraParams?: Omit<CallParams<P>, keyof DayQuery>,
 ): Promise<void> {
   const day: DayRef = { projectId: app.session.selectedProject, date: app.ui.field(dateField).value };
-  const key = `${dayKey(app, day.projectId, day.date)}${path}`;
   // Kept under the day's key whichever screen asked, so the summary shows what a day screen fetched, and back.
-  const keep = keeper<Answer<P>>(app, key);
+  const key = `${dayKey(app, day.projectId, day.date)}${path}`;
   app.ui.showLoading();
   try {
     await loadOnce(app, `${key}#${sharedBy}`, async () => {
       try {
         // A generic path's parameters cannot be proven to TypeScript; the day query is what every day path takes first.
         const params = { calendarDate: day.date, projectId: day.projectId, ...extraParams } as CallParams<P>;
-        const answer = await app.server.query(path, params);
-        keep(answer);
-        if (app.ui.field(dateField).value !== day.date || app.session.selectedProject !== day.projectId) return;
-        showAnswerAge(app, null, dayShownOn(app, dateField));
-        draw(isList(answer) ? answer : [], day);
+        const read = await readKept(app, key, () => app.server.query(path, params));
+        // A fresh answer for a day no longer in front is kept, not drawn; without a connection the day shows what
+        // was last fetched of it, and says when.
+        if (read.keptAt === null && (app.ui.field(dateField).value !== day.date || app.session.selectedProject !== day.projectId)) return;
+        showAnswerAge(app, read.keptAt, dayShownOn(app, dateField));
+        draw(isList<P>(read.value) ? read.value : [], day);
       } catch (err) {
-        // Without a connection the day shows what was last fetched of it, and says when.
+        // Without a connection and nothing kept of the day, it shows empty and says it was never fetched.
         if (err instanceof CallFailure && err.status === 0) {
-          const kept = storeOf(app).get<Answer<P>>(key);
-          showAnswerAge(app, kept?.at ?? NEVER_FETCHED, dayShownOn(app, dateField));
-          draw(kept && isList<P>(kept.value) ? kept.value : [], day);
+          showAnswerAge(app, NEVER_FETCHED, dayShownOn(app, dateField));
+          draw([], day);
           return;
         }
         await onFailure(app, err);

@@ -39,7 +39,7 @@ function drawFormPhotos(app: App, form: FormPhotos): void {
       const remove = textEl(doc, 'button', 'form-thumb-remove', '×');
       remove.type = 'button';
       remove.setAttribute('aria-label', `הסרת תמונה ${index + 1}`);
-      remove.addEventListener('click', () => setPhotos(app, form, photosOf(app, form).filter((p) => p !== path)));
+      onTap(app, remove, () => setPhotos(app, form, photosOf(app, form).filter((p) => p !== path)));
       item.append(imageEl(doc, app.platform.photoAddress(path), `תמונה ${index + 1}`), remove);
       return item;
     }),

@@ -1,6 +1,7 @@
 import type { App } from '../app/app.ts';
 import { imageEl, textEl } from '../ui/dom.ts';
 import { pictureAddress } from './pictures.ts';
+import { onTap } from '../ui/tap.ts';
 
 /** Where a record screen shows its photos: the strip, and the image panel a selection opens. */
 export interface StripPlace {
@@ -54,7 +55,7 @@ export function drawImageStrip(app: App, place: StripPlace, images: readonly str
     thumb.dataset.image = name;
     thumb.setAttribute('aria-pressed', 'false');
     thumb.setAttribute('aria-label', `תמונה ${index + 1}`);
-    thumb.addEventListener('click', () => selectThumb(app, place, thumb));
+    onTap(app, thumb, () => selectThumb(app, place, thumb));
     void showThumb(app, thumb, name);
     thumbs.unshift(thumb);
   });

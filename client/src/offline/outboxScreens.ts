@@ -115,7 +115,7 @@ function unsentRow(app: App, write: KeptWrite): HTMLLIElement {
     button.type = 'button';
     button.className = `btn ${cls}`;
     button.textContent = caption;
-    button.addEventListener('click', () => void run());
+    onTap(app, button, run);
     actions.append(button);
   };
   const seq = write.seq ?? 0;

@@ -7,6 +7,7 @@ import { sendWrite } from '../offline/outbox.ts';
 import { chooseRecordValue } from '../ui/dom.ts';
 import { getSuppliers } from '../directories/suppliers.ts';
 import { limitOf } from '../ui/fieldLimits.ts';
+import { onTap } from '../ui/tap.ts';
 
 type LoadedItem = Answer<'/project/order'>['items'][number];
 
@@ -85,7 +86,7 @@ export function drawNewOrderItems(app: App): void {
     icon.alt = '';
     remove.append(icon);
     for (const field of [description, quantity]) field.addEventListener('change', () => orderItemChanged(app, position));
-    remove.addEventListener('click', () => removeOrderItem(app, position));
+    onTap(app, remove, () => removeOrderItem(app, position));
     row.append(description, quantity, remove);
     return row;
   });

@@ -79,16 +79,20 @@ async function showFirstProjectDialog(app: App): Promise<void> {
   app.nav.show(FIRST_PROJECT_DIALOG);
 }
 
-/** Makes a project the one in work and shows its menu; the employees and details arrive while the menu is shown. */
+/** Makes a project the one in work and shows its menu; the employees and details are asked for once it has painted. */
 export function selectProject(app: App, projectId: number, projectName: string): void {
   app.session.selectedProject = projectId;
   // The crew choice shows this project's crew only, none until it arrives.
   drawEmployeesList(app);
-  void getEmployees(app, projectId);
-  void getProjectDetails(app, projectId);
   // Named before the menu shows, so the screen is laid out once (showing it moves the focus, which lays it out).
   app.ui.writeAll('projectName', projectName);
   gotoProjectOptions(app);
+  // The menu shows neither, and each request costs the tap's frame a few milliseconds: asked for once it has
+  // painted, or as soon as the next screen shows.
+  app.screens.afterPaint(() => {
+    void getEmployees(app, projectId);
+    void getProjectDetails(app, projectId);
+  });
 }
 
 /**

@@ -56,7 +56,7 @@ export function drawDayPhotos(app: App, photos: readonly DayPhoto[]): void {
       tile.setAttribute('aria-label', `${kind}: ${photo.ownerText}`);
       const img = imageEl(doc, '');
       tile.append(img, textEl(doc, 'span', 'bubble', kind));
-      tile.addEventListener('click', () => viewPhoto(app, photo));
+      onTap(app, tile, () => viewPhoto(app, photo));
       void showPicture(app, img, photo.image);
       item.append(tile);
       return item;

@@ -1,6 +1,6 @@
 import type { Answer } from '@tamrivo/contract';
 import type { App } from '../../app/app.ts';
-import { reportFailure } from '../../server/failures.ts';
+import { onTap } from '../../ui/tap.ts';
 import { pendingRowsOf, sendWrite } from '../../offline/outbox.ts';
 import { drawDayUnsent } from '../../offline/outboxScreens.ts';
 
@@ -84,51 +84,49 @@ function signaturePad(canvas: HTMLCanvasElement): { clear(): void; drawn(): bool
   };
 }
 
+/**
+ * "שמירה" of the signing dialog: the signer's name and a drawn signature are asked for; a day whose sign-off
+ * already waits on the device keeps no second one.
+ */
+async function saveSignOff(app: App, canvas: HTMLCanvasElement, pad: ReturnType<typeof signaturePad>): Promise<void> {
+  const signerName = app.ui.field('signDayName').value.trim();
+  if (!signerName) {
+    app.ui.showAlert('נא להזין את שם החותם');
+    return;
+  }
+  if (!pad.drawn()) {
+    app.ui.showAlert('נא לחתום במסגרת');
+    return;
+  }
+  const day = summaryDay(app);
+  // One signature of a day waits on the device at most; the dialog may have opened before it was kept.
+  if (signOffKept(app, day)) {
+    app.nav.back();
+    drawKeptSignOff(app, true);
+    return;
+  }
+  const signature = canvas.toDataURL('image/png').replace(/^data:image\/png;base64,/, '');
+  app.ui.showLoading();
+  try {
+    const row = { listId: SIGN_LIST, projectId: day.projectId, date: day.calendarDate, text: `חתימת היומן: ${signerName}`, bubble: '' };
+    const outcome = await sendWrite(app, { kind: 'json', path: '/project/signDay', body: { ...day, signerName, signature } }, row);
+    app.nav.back();
+    if (outcome.queued) {
+      drawKeptSignOff(app, true);
+      drawDayUnsent(app, 'summaryPendingNote', day.projectId, day.calendarDate);
+    } else drawSignOff(app, outcome.answer as SignOff);
+  } finally {
+    app.ui.hideLoading();
+  }
+}
+
 export function wireSignDay(app: App): void {
   const canvas = app.ui.el<HTMLCanvasElement>('signDayPad');
   const pad = signaturePad(canvas);
-  let sending = false;
-  app.ui.el('summarySignButton').addEventListener('click', () => {
+  onTap(app, 'summarySignButton', () => {
     pad.clear();
     app.nav.show('signDayDialog');
   });
-  app.ui.el('signDayClear').addEventListener('click', () => pad.clear());
-  app.ui.el('signDaySave').addEventListener('click', () => {
-    const signerName = app.ui.field('signDayName').value.trim();
-    if (!signerName) {
-      app.ui.showAlert('נא להזין את שם החותם');
-      return;
-    }
-    if (!pad.drawn()) {
-      app.ui.showAlert('נא לחתום במסגרת');
-      return;
-    }
-    if (sending) return;
-    const day = summaryDay(app);
-    // One signature of a day waits on the device at most; the dialog may have opened before it was kept.
-    if (signOffKept(app, day)) {
-      app.nav.back();
-      drawKeptSignOff(app, true);
-      return;
-    }
-    sending = true;
-    const signature = canvas.toDataURL('image/png').replace(/^data:image\/png;base64,/, '');
-    void (async () => {
-      app.ui.showLoading();
-      try {
-        const row = { listId: SIGN_LIST, projectId: day.projectId, date: day.calendarDate, text: `חתימת היומן: ${signerName}`, bubble: '' };
-        const outcome = await sendWrite(app, { kind: 'json', path: '/project/signDay', body: { ...day, signerName, signature } }, row);
-        app.nav.back();
-        if (outcome.queued) {
-          drawKeptSignOff(app, true);
-          drawDayUnsent(app, 'summaryPendingNote', day.projectId, day.calendarDate);
-        } else drawSignOff(app, outcome.answer as SignOff);
-      } catch (error) {
-        reportFailure(app, error);
-      } finally {
-        app.ui.hideLoading();
-        sending = false;
-      }
-    })();
-  });
+  onTap(app, 'signDayClear', () => pad.clear());
+  onTap(app, 'signDaySave', () => saveSignOff(app, canvas, pad));
 }

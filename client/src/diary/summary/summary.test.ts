@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Mounted } from '../../test-support/mountApp.ts';
 import type { Answer } from '@tamrivo/contract';
 import type { Fixture } from '../../test-support/recordingServer.ts';
@@ -182,5 +182,39 @@ describe('the daily summary', () => {
       expect(m.server.to('/project/calendarEmployees').at(-1)?.params[0]).toEqual(['calendarDate', DAY]);
       expect(m.text('employeesList')).toBe('משה לוי07:00-16:00');
     });
+  });
+});
+
+describe('signing the day', () => {
+  it('asks for the name and the signature, then sends one sign-off however often "שמירה" is tapped, and says who signed', async () => {
+    // A pad that draws nowhere: happy-dom has no canvas.
+    const pen = { beginPath() {}, moveTo() {}, lineTo() {}, stroke() {}, clearRect() {} };
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(pen as never);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,iVBORw0KGgo=');
+    await onProjectMenu();
+    answerByDate({});
+    m.server.answer('/project/daySignature', { json: { signOff: null } });
+    let answer = () => undefined as void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const signOff = { signerName: 'גיל מנהל', signedAt: '01/03/2026 17:05', signature: '', changedAfter: false };
+    m.server.answer('/project/signDay', { after: answered, then: { json: signOff } });
+    m.tap('[data-panel="projectOptionsPanel"]');
+    await m.tapped('projectOptionsSummary');
+    await until(() => expect(m.text('summarySignStatus')).toBe('היומן של יום זה טרם נחתם'));
+
+    m.tap('summarySignButton');
+    expect(m.front()).toBe('signDayDialog');
+    await m.tapped('signDaySave');
+    m.type('signDayName', 'גיל מנהל');
+    await m.tapped('signDaySave');
+    expect(m.platform.alerts).toEqual(['נא להזין את שם החותם', 'נא לחתום במסגרת']);
+    const pad = document.getElementById('signDayPad') as HTMLCanvasElement;
+    pad.setPointerCapture = () => undefined;
+    for (const [type, x] of [['pointerdown', 10], ['pointermove', 40], ['pointerup', 40]] as const) pad.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: 10, pointerId: 1 }));
+    m.tap('signDaySave');
+    m.tap('signDaySave');
+    answer();
+    await until(() => expect([m.front(), m.text('summarySignStatus')]).toEqual(['summaryMain', 'נחתם על ידי גיל מנהל, 01/03/2026 17:05']));
+    expect(m.server.to('/project/signDay').map((r) => r.json)).toEqual([{ projectId: PROJECT, calendarDate: DAY, signerName: 'גיל מנהל', signature: 'iVBORw0KGgo=' }]);
   });
 });

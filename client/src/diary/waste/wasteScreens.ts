@@ -12,19 +12,20 @@ const section = (n: 1 | 2, heading: string) =>
   </section>`;
 
 /**
- * The fields of a movement, on the add form and on the edit form; `ids` names each form's own fields, `path` the call it sends.
- * The three equipment-type buttons sit side by side from the right, each a third of the width.
+ * The fields of a movement, on the add form and on the edit form; `ids` names each form's own fields, `limits` the
+ * `maxlength` of its typed ones from the call it sends. The three equipment-type buttons sit side by side from the
+ * right, each a third of the width.
  */
 function movementFields(
-  path: '/project/addGarbage' | '/project/saveGarbage',
   ids: { material: string; newMaterial: string; ticket: string; remark: string; eqType: string; count: string },
+  limits: { newMaterial: string; remark: string },
 ): string {
   const eqButton = (n: number, caption: string) =>
     `<button type="button" class="eq-type-btn" id="${ids.eqType}${n}" aria-pressed="false">${caption}</button>`;
   return `<label class="field"><span>סוג חומר:</span><select id="${ids.material}"></select></label>
-    <label class="field" id="${ids.newMaterial}Field" hidden><span>חומר חדש:</span><input type="text" id="${ids.newMaterial}" ${maxLength(path, 'materialName')} autocomplete="off"></label>
+    <label class="field" id="${ids.newMaterial}Field" hidden><span>חומר חדש:</span><input type="text" id="${ids.newMaterial}" ${limits.newMaterial} autocomplete="off"></label>
     <label class="field" id="${ids.ticket}Field"><span>מספר תעודה:</span><input type="number" id="${ids.ticket}" class="ltr" inputmode="numeric"></label>
-    <label class="field"><span>הערה:</span><textarea id="${ids.remark}" rows="6" ${maxLength(path, 'remark')}></textarea></label>
+    <label class="field"><span>הערה:</span><textarea id="${ids.remark}" rows="6" ${limits.remark}></textarea></label>
     <div class="eq-type-buttons" role="group" aria-label="סוג ציוד">${eqButton(1, 'דאבל')}${eqButton(2, 'פול')}${eqButton(3, 'מכולה')}</div>
     <label class="field"><span>כמות:</span><input type="number" id="${ids.count}" class="ltr" inputmode="decimal" min="0" step="any"></label>`;
 }
@@ -56,7 +57,10 @@ const addWasteForm = screen(
   `${header('', { back: true, titleId: 'addGarbagePageTitle' })}
 <div class="content">
   <div class="form-panel">
-    ${movementFields('/project/addGarbage', { material: 'garbageMaterialType', newMaterial: 'newGarbageMaterial', ticket: 'garbageTicket', remark: 'addGarbageRemark', eqType: 'garbageEqType', count: 'garbageCount' })}
+    ${movementFields(
+      { material: 'garbageMaterialType', newMaterial: 'newGarbageMaterial', ticket: 'garbageTicket', remark: 'addGarbageRemark', eqType: 'garbageEqType', count: 'garbageCount' },
+      { newMaterial: maxLength('/project/addGarbage', 'materialName'), remark: maxLength('/project/addGarbage', 'remark') },
+    )}
   </div>
 </div>
 ${footer(`${button('addGarbageSave', 'שמירה')}${cancelButton}`)}`,
@@ -70,7 +74,10 @@ const showWasteForm = screen(
 <div class="content">
   <input type="hidden" id="showGarbageId">
   <div class="form-panel">
-    ${movementFields('/project/saveGarbage', { material: 'showgarbageMaterialType', newMaterial: 'showNewGarbageMaterial', ticket: 'showGarbageTicket', remark: 'showGarbageRemark', eqType: 'showgarbageEqType', count: 'showGarbageCount' })}
+    ${movementFields(
+      { material: 'showgarbageMaterialType', newMaterial: 'showNewGarbageMaterial', ticket: 'showGarbageTicket', remark: 'showGarbageRemark', eqType: 'showgarbageEqType', count: 'showGarbageCount' },
+      { newMaterial: maxLength('/project/saveGarbage', 'materialName'), remark: maxLength('/project/saveGarbage', 'remark') },
+    )}
   </div>
 </div>
 ${footer(`${button('showGarbageDelete', 'מחיקה', 'danger')}${button('showGarbageSave', 'שמירה')}${cancelButton}`)}`,
