@@ -67,7 +67,8 @@ export function sameWork(manifest: SameWorkManifest) {
   sqlite.pragma('busy_timeout = 5000');
   const session = sqlite.prepare(
     `SELECT users.id AS userId, users.company_id AS companyId, users.user_name AS userName, users.employee_id AS employeeId,
-       companies.employees_version AS employeesVersion, cache_generations.generation, sessions.created_at AS createdAt
+       companies.employees_version AS employeesVersion, cache_generations.generation,
+       cache_generations.session_generation AS sessionGeneration, sessions.created_at AS createdAt
      FROM sessions INNER JOIN users ON users.id = sessions.user_id INNER JOIN companies ON companies.id = users.company_id
        LEFT JOIN cache_generations ON cache_generations.company_id = users.company_id
      WHERE sessions.token_hash = ? AND sessions.created_at > ? AND users.deleted = 0`,

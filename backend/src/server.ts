@@ -23,9 +23,9 @@ import { answerFailure } from './http/refusals.ts';
 import { GENERAL_REFUSALS } from './http/generalRefusals.ts';
 import { storableValues } from './http/storableValues.ts';
 import { publishOpenApi } from './http/openapi.ts';
-import { clientOriginGuard } from './http/clientOrigin.ts';
+import { clientOriginGuard, isPlainBrowserRead } from './http/clientOrigin.ts';
 import { apiAnswerHeaders } from './http/answerHeaders.ts';
-import { limitPublicPaths } from './http/publicLimits.ts';
+import { publicLimits } from './http/publicLimits.ts';
 import { idempotentWrites } from './http/idempotency.ts';
 import { limitConnections } from './http/connections.ts';
 import type { Api, Deps, RouteModule } from './routes/api.ts';
@@ -127,6 +127,9 @@ function loggedUrl(url: string): string {
   return SECRET_QUERY_PATHS.some((p) => path.endsWith(p)) ? `${path}?[hidden]` : url;
 }
 
+/** A route's own hooks of one kind, as a list. */
+const hooksOf = <T>(hooks: T | T[] | undefined): T[] => (hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]);
+
 export async function buildServer(config: Config, options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
@@ -194,14 +197,26 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
   await app.register(
     async (api: Api) => {
       api.addHook('onSend', apiAnswerHeaders);
-      // First of all: a call that is not our app's is refused before anything is counted or read.
-      api.addHook('onRequest', clientOriginGuard(API_PREFIX, config.appOrigins));
-      await limitPublicPaths(api, API_PREFIX, deps.db);
-      // Before validation, so a caller without a session learns nothing about the parameters.
-      api.addHook('onRequest', sessionGuard(heldSessions(deps.db, config.sessionCacheEntries)));
+      const fromOurApp = clientOriginGuard(config.appOrigins);
+      const limiterOf = await publicLimits(api, deps.db);
+      const withSession = sessionGuard(heldSessions(deps.db, config.sessionCacheEntries));
       const writesOnce = idempotentWrites(deps.db);
-      api.addHook('preHandler', writesOnce.preHandler);
-      api.addHook('onSend', writesOnce.onSend);
+      // Each route gets the steps that apply to it, chosen once here rather than asked on every request.
+      api.addHook('onRoute', (route) => {
+        const limiter = limiterOf(route.routePath);
+        const onRequest = [
+          // First of all: a call that is not our app's is refused before anything is counted or read.
+          ...(isPlainBrowserRead(String(route.method), route.routePath) ? [] : [fromOurApp]),
+          ...(limiter ? [limiter] : []),
+          // Before validation, so a caller without a session learns nothing about the parameters.
+          ...(route.config?.public ? [] : [withSession]),
+        ];
+        route.onRequest = [...onRequest, ...hooksOf(route.onRequest)];
+        if (route.config?.write) {
+          route.preHandler = [writesOnce.preHandler, ...hooksOf(route.preHandler)];
+          route.onSend = [writesOnce.onSend, ...hooksOf(route.onSend)];
+        }
+      });
       for (const register of areaRoutes) await register(api, deps);
       for (const module of diaryModules) await module.routes(api, deps);
     },

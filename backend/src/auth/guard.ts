@@ -25,10 +25,9 @@ export class HttpError extends Error {
 export const forbidden = () => new HttpError(403, GENERAL_REFUSALS.forbidden);
 export const notFound = () => new HttpError(404, GENERAL_REFUSALS.notFound);
 
-/** Rejects a request without a live session, as `findSession` finds them, before its handler runs. */
+/** Rejects a request without a live session, as `findSession` finds them, before its handler runs; for every route but the public ones. */
 export function sessionGuard(findSession: (token: string) => Promise<SessionUser | null>) {
   return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    if (req.routeOptions.config.public) return;
     const token = req.cookies[SESSION_COOKIE];
     const user = token ? await findSession(token) : null;
     if (!user) {

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { HttpError } from '../auth/guard.ts';
 
 /**
@@ -42,16 +42,18 @@ function hostOf(origin: string): string | null {
  * Refuses a call that did not come from our app: a foreign `Origin` (neither the service's own host nor
  * one of the app's WebView origins), a browser's `Sec-Fetch-Site: cross-site` without such an origin,
  * or a missing app header. Native HTTP on phones sends no Origin and no Sec-Fetch headers; the header covers it.
+ * For every route but the plain browser reads.
  */
-export function clientOriginGuard(prefix: string, appOrigins: readonly string[]) {
+export function clientOriginGuard(appOrigins: readonly string[]) {
   const allowed = new Set(appOrigins);
-  return async (req: FastifyRequest, _reply: FastifyReply): Promise<void> => {
-    const routePath = (req.routeOptions.url ?? '').slice(prefix.length);
-    if (isPlainBrowserRead(req.method, routePath)) return;
+  const fromOurApp = (req: FastifyRequest): boolean => {
     const origin = req.headers.origin;
     const appOrigin = origin !== undefined && allowed.has(origin);
-    if (origin !== undefined && !appOrigin && hostOf(origin) !== req.host) throw new HttpError(403, FOREIGN_REQUEST);
-    if (!appOrigin && req.headers['sec-fetch-site'] === 'cross-site') throw new HttpError(403, FOREIGN_REQUEST);
-    if (req.headers[CLIENT_HEADER] !== CLIENT_HEADER_VALUE) throw new HttpError(403, FOREIGN_REQUEST);
+    if (origin !== undefined && !appOrigin && hostOf(origin) !== req.host) return false;
+    if (!appOrigin && req.headers['sec-fetch-site'] === 'cross-site') return false;
+    return req.headers[CLIENT_HEADER] === CLIENT_HEADER_VALUE;
+  };
+  return (req: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    done(fromOurApp(req) ? undefined : new HttpError(403, FOREIGN_REQUEST));
   };
 }

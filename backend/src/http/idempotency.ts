@@ -45,6 +45,7 @@ const timeText = (ms: number) => new Date(ms).toISOString();
  * The hooks that make every write marked in the contract happen once per key: the first request with a key claims
  * it (a unique key decides between concurrent ones), runs, and keeps its answer; a repeat waits for that answer and
  * gets it again. A 5xx is not kept, so a repeat after a failure writes. Keys are the session company's own.
+ * For the write routes only.
  */
 export function idempotentWrites(db: Db) {
   let lastPurge = 0;
@@ -57,7 +58,6 @@ export function idempotentWrites(db: Db) {
   }
 
   async function preHandler(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-    if (!req.routeOptions.config.write) return undefined;
     const header = req.headers[IDEMPOTENCY_HEADER];
     if (header === undefined) return undefined;
     if (typeof header !== 'string' || !KEY_PATTERN.test(header)) throw new HttpError(400, BAD_KEY_REFUSAL);

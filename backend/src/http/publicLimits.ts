@@ -1,5 +1,5 @@
 import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { HttpError } from '../auth/guard.ts';
 import { countPublicRequest, forgetEndedPublicWindows } from '../db/limits.ts';
 import type { Db } from '../db/types.ts';
@@ -48,21 +48,21 @@ function databaseStore(db: Db): new () => FastifyRateLimitStore {
   };
 }
 
-/** Counts each limited path per client address and refuses the excess with 429. */
-export async function limitPublicPaths(api: Api, prefix: string, db: Db): Promise<void> {
+/**
+ * The hook that counts a limited path per client address and refuses the excess with 429, by the path below the
+ * API prefix; the other paths have none.
+ */
+export async function publicLimits(api: Api, db: Db): Promise<(path: string) => onRequestAsyncHookHandler | undefined> {
   await api.register(rateLimit, {
     global: false,
     store: databaseStore(db),
     errorResponseBuilder: () => new HttpError(429, TOO_MANY_REQUESTS),
   });
   const limiters = new Map(
-    Object.entries(PUBLIC_LIMITS).map(([path, { max, timeWindow }]) => [
-      prefix + path,
-      api.rateLimit({ max, timeWindow, keyGenerator: (req) => `${path} ${req.ip}` }),
-    ]),
+    Object.entries(PUBLIC_LIMITS).map(([path, { max, timeWindow }]): [string, onRequestAsyncHookHandler] => {
+      const limiter = api.rateLimit({ max, timeWindow, keyGenerator: (req) => `${path} ${req.ip}` });
+      return [path, async (req: FastifyRequest, reply: FastifyReply) => limiter.call(api, req, reply)];
+    }),
   );
-  api.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-    const limiter = limiters.get(req.routeOptions.url ?? '');
-    if (limiter) await limiter.call(api, req, reply);
-  });
+  return (path) => limiters.get(path);
 }

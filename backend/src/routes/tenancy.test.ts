@@ -5,6 +5,7 @@ import { API_PREFIX } from '../server.ts';
 import { snapshotTables, startTwoCompanies, type TwoCompanies } from '../test-support/tenancy.ts';
 import type { ForeignRequest, TenancyCase } from '../test-support/tenancyTable.ts';
 import { appInject } from '../test-support/testServer.ts';
+import { isPlainBrowserRead } from '../http/clientOrigin.ts';
 
 // Each area's table beside its routes; a diary module's in its own folder.
 const tables = import.meta.glob<{ tenancyCases: TenancyCase[] }>(['./*.tenancy.ts', '../modules/*/tenancy.ts'], { eager: true });
@@ -31,6 +32,22 @@ describe('the route table', () => {
       .filter((entry) => !OUTSIDE_CONTRACT.has(entry.split(' ')[1]));
     const declared = contractPaths.map((path) => `${contractOf(path).method} ${path}`);
     expect([...registered].sort()).toEqual([...declared].sort());
+  });
+
+  it('refuses a call from outside the app and a call without a session on every route that needs them, HEAD as GET', async () => {
+    const { server } = world;
+    const wrong: string[] = [];
+    for (const route of server.routes.filter((r) => r.url.startsWith(API_PREFIX) && !OUTSIDE_CONTRACT.has(r.url.slice(API_PREFIX.length)))) {
+      const method = String(route.method) as 'GET' | 'HEAD' | 'POST';
+      const url = route.url.replace(/:(\w+)/g, 'x');
+      const path = route.url.slice(API_PREFIX.length).replace(/:(\w+)/g, '{$1}') as Path;
+      const plainRead = isPlainBrowserRead(method, route.url.slice(API_PREFIX.length));
+      const foreign = await server.app.inject({ method, url });
+      if (!plainRead && foreign.statusCode !== 403) wrong.push(`${method} ${path} without the app header: ${foreign.statusCode}`);
+      const anonymous = await appInject(server, { method, url });
+      if (needsSession(path) && anonymous.statusCode !== 401) wrong.push(`${method} ${path} without a session: ${anonymous.statusCode}`);
+    }
+    expect(wrong).toEqual([]);
   });
 
   it('has tenancy rows for every route that needs a session, and only for known paths', () => {
