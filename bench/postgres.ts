@@ -54,8 +54,35 @@ function cpuUse(service: number, postmaster: number | null): Beside {
   };
 }
 
+/** The machine's CPU seconds since boot, busy (every state but idle and waiting on disk) and in all. */
+function machineSeconds(): { busy: number; all: number } {
+  const [, ...ticks] = fs.readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).map(Number);
+  // user nice system idle iowait irq softirq steal (guest time is counted in user already)
+  const all = ticks.slice(0, 8).reduce((a, b) => a + b, 0);
+  return { busy: (all - ticks[3] - ticks[4]) / TICKS_PER_SECOND, all: all / TICKS_PER_SECOND };
+}
+
+/**
+ * Where the machine's CPU went over a run, in milliseconds: the loaded service processes, PostgreSQL, this process
+ * (the load threads), and everything else on the machine; and the CPU the machine had in all over the run.
+ */
+function machineUse(services: readonly number[], postmaster: number): Beside {
+  const servicesOf = () => services.reduce((total, pid) => total + cpuSeconds(pid).own, 0);
+  const before = { services: servicesOf(), postgres: postgresSeconds(postmaster), load: cpuSeconds(process.pid).own, machine: machineSeconds() };
+  return {
+    stop: () => {
+      const services = (servicesOf() - before.services) * 1000;
+      const postgres = (postgresSeconds(postmaster) - before.postgres) * 1000;
+      const load = (cpuSeconds(process.pid).own - before.load) * 1000;
+      const machine = machineSeconds();
+      const busy = (machine.busy - before.machine.busy) * 1000;
+      return Promise.resolve({ servicesCpuMs: services, postgresCpuMs: postgres, loadCpuMs: load, othersCpuMs: busy - services - postgres - load, machineCpuMs: (machine.all - before.machine.all) * 1000 });
+    },
+  };
+}
+
 /** A service process's CPU per request of each run, in microseconds. */
-const perRequest = (runs: readonly Run[], figure: 'serviceCpuMs' | 'postgresCpuMs') => runs.map((r) => (r.beside[figure] * 1000) / r.requests);
+const perRequest = (runs: readonly Run[], figure: string) => runs.map((r) => (r.beside[figure] * 1000) / r.requests);
 
 /**
  * The SQLite fixture copied row for row into PostgreSQL, migrated there by the service itself: every table of both,
@@ -131,9 +158,10 @@ export async function postgresStep(workDir: string): Promise<boolean> {
     console.log(`\nPostgreSQL: ${PROCESSES} service processes on one database (a cluster of the bench's own), each loaded by a thread of its own`);
     for (const [name, call] of Object.entries(reads)) {
       const urls = processes.map((p) => `${p.base}${API}${call}`);
+      const pids = processes.map((p) => p.process.pid!);
       const sides: Side[] = [
-        { label: 'one process', url: urls[0], urls: urls.slice(0, 1), headers },
-        { label: `${PROCESSES} processes`, url: urls[0], urls, headers },
+        { label: 'one process', url: urls[0], urls: urls.slice(0, 1), headers, beside: () => machineUse(pids.slice(0, 1), postmaster) },
+        { label: `${PROCESSES} processes`, url: urls[0], urls, headers, beside: () => machineUse(pids, postmaster) },
       ];
       const [one, many] = await rotate(sides);
       console.log(`  ${name}, held (the default)`);
@@ -141,6 +169,19 @@ export async function postgresStep(workDir: string): Promise<boolean> {
       ok = verdict(`throughput, ${PROCESSES} processes / ${PROCESSES} x one`, scaling, { atLeast: 0.75 }) && ok;
       sides.forEach((s, i) => describe(s.label, [one, many][i]));
       ok = noFailures([one, many]) && ok;
+      // Whether the machine could give the target at all: each request's CPU in all (the service, PostgreSQL and
+      // the load thread that asked it) bounds what the machine's cores can answer a second.
+      const us = (values: number[]) => spread(values).median.toFixed(0);
+      const each = (runs: Run[]) =>
+        `service ${us(perRequest(runs, 'servicesCpuMs'))}, PostgreSQL ${us(perRequest(runs, 'postgresCpuMs'))}, load thread ${us(perRequest(runs, 'loadCpuMs'))}`;
+      console.log(`    CPU per request, µs (medians): one process: ${each(one)}; ${PROCESSES} processes: ${each(many)}`);
+      const total = many.map((m) => (m.beside.servicesCpuMs + m.beside.postgresCpuMs + m.beside.loadCpuMs) / m.requests);
+      const bound = total.map((ms) => (os.cpus().length * 1000) / ms);
+      const needed = one.map((o) => 0.75 * PROCESSES * o.perSecond);
+      const others = many.map((m) => m.beside.othersCpuMs / m.beside.machineCpuMs);
+      console.log(
+        `    ${PROCESSES} processes' work per request ${us(total.map((ms) => ms * 1000))} µs of CPU, so ${os.cpus().length} cores answer at most ${us(bound)} requests a second; 0.75 x ${PROCESSES} x one is ${us(needed)}; other work took ${(spread(others).median * 100).toFixed(0)}% of the machine's CPU over the runs`,
+      );
     }
 
     console.log('\nCPU per request of the service process, PostgreSQL against SQLite (PostgreSQL\'s own apart)');
