@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { loadConfig } from '../../config.ts';
@@ -59,12 +60,16 @@ it.runIf(POSTGRES)('lets two transactions of one company write its diary rows in
   try {
     const remark = 'UPDATE attendance SET remark = $1 WHERE id = $2';
     for (const c of [one, two]) await c.query("SET lock_timeout = '5s'");
+    const [{ pid: twoPid }] = (await two.query<{ pid: number }>('SELECT pg_backend_pid() AS pid')).rows;
     await one.query('BEGIN');
     await one.query(remark, ['1', first]);
     await two.query('BEGIN');
     // The second takes its row; the first then wants that row too, and waits for the second to commit.
     const secondRow = two.query(remark, ['2', second]);
-    await Promise.race([secondRow, new Promise((r) => setTimeout(r, 300))]);
+    let taken = false;
+    void secondRow.then(() => (taken = true), () => (taken = true));
+    // It has its row, or waits on a lock (as it did on the generation row before the bump was deferred).
+    await expect.poll(async () => taken || (await sql`select 1 from pg_stat_activity where pid = ${twoPid} and wait_event_type = 'Lock'`.execute(db)).rows.length > 0).toBe(true);
     const crossing = one.query(remark, ['3', second]).then(() => one.query('COMMIT'));
     const ended = await Promise.allSettled([secondRow.then(() => two.query('COMMIT')), crossing]);
     expect(ended.map((e) => (e.status === 'rejected' ? String(e.reason) : 'committed'))).toEqual(['committed', 'committed']);
