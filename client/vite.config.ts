@@ -87,6 +87,9 @@ export function pageBuild(page: 'app' | 'office'): UserConfig {
       emptyOutDir: app,
       target: 'es2022',
       sourcemap: false,
+      // Terser's three passes weigh 0.3 KB gzipped less than the default minifier on the phone's files.
+      minify: 'terser',
+      terserOptions: { ecma: 2020, module: true, compress: { passes: 3 }, format: { comments: false } },
       // Android's WebView and Safari preload modules themselves; an older browser only fetches them later.
       modulePreload: { polyfill: false },
       // Which files each page loads, for the bench to weigh the phone app apart from the office.

@@ -21,12 +21,8 @@ it('compiles the service and its report worker into files that plain node starts
   const port = await freePort();
   const child = spawn(process.execPath, [compiled, 'serve'], { env: { ...process.env, DATA_DIR: dataDir, CLIENT_DIR: '', DATABASE_URL: '', PORT: String(port) }, stdio: 'ignore' });
   try {
-    let answer = '';
-    for (let tries = 0; answer === '' && tries < 300; tries++) {
-      answer = await fetch(`http://127.0.0.1:${port}${API_PREFIX}/healthz`).then((r) => r.text(), () => '');
-      if (answer === '') await new Promise((r) => setTimeout(r, 100));
-    }
-    expect(answer).toBe('ok');
+    // Answered once it listens.
+    await expect.poll(() => fetch(`http://127.0.0.1:${port}${API_PREFIX}/healthz`).then((r) => r.text(), () => ''), { timeout: 30_000 }).toBe('ok');
   } finally {
     child.kill('SIGTERM');
   }

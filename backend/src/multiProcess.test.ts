@@ -231,7 +231,7 @@ describe.runIf(POSTGRES)('two service processes on one PostgreSQL database', () 
     await expectLimited(b);
     // Mail may leave through an outbox a moment after the answer: wait for the admitted ones, then count.
     const mailed = () => mail.messages.filter((m) => m.to.includes('forgetful@example.com')).length;
-    for (let waited = 0; mailed() < RESET_LIMIT.requests && waited < 10_000; waited += 100) await new Promise((r) => setTimeout(r, 100));
+    await expect.poll(mailed).toBeGreaterThanOrEqual(RESET_LIMIT.requests);
     expect(mailed()).toBe(RESET_LIMIT.requests);
   });
 });

@@ -61,6 +61,10 @@ describe('connections', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
+  /** What each service saw, by its port: its connections as they arrived (after its own checks) and its requests. */
+  const seen = new Map<number, { sockets: net.Socket[]; requests: number }>();
+  const seenAt = (port: number) => seen.get(port) ?? { sockets: [], requests: 0 };
+
   /** A listening service with these settings; answers its port. */
   async function listening(env: Record<string, string>): Promise<number> {
     const config = loadConfig({ DATA_DIR: path.join(dataDir, String(servers.length)), CLIENT_DIR: '', ...env });
@@ -69,8 +73,20 @@ describe('connections', () => {
     const app = await buildServer(config, { db, mailer: null, logger: false });
     servers.push({ app, db });
     await app.listen({ port: 0, host: '127.0.0.1' });
-    return (app.server.address() as net.AddressInfo).port;
+    const port = (app.server.address() as net.AddressInfo).port;
+    const at = { sockets: [] as net.Socket[], requests: 0 };
+    seen.set(port, at);
+    app.server.on('connection', (socket: net.Socket) => at.sockets.push(socket));
+    app.server.on('request', () => at.requests++);
+    return port;
   }
+
+  /** How many connections a service holds open, as its cap counts them. */
+  const openConnections = (port: number) =>
+    new Promise<number>((resolve, reject) => {
+      const server = servers.find((s) => (s.app.server.address() as net.AddressInfo | null)?.port === port);
+      server?.app.server.getConnections((error, count) => (error ? reject(error) : resolve(count)));
+    });
 
   /**
    * Opens a connection and writes the text, then (when trickling) one more body byte every 100 ms, as a
@@ -119,7 +135,6 @@ describe('connections', () => {
   }
 
   const isClosed = (socket: net.Socket) => new Promise<boolean>((resolve) => setImmediate(() => resolve(socket.destroyed)));
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 
   /** A connection from one address that has made one call and is kept alive. */
   async function keptAlive(port: number, localAddress: string): Promise<net.Socket> {
@@ -151,12 +166,12 @@ describe('connections', () => {
     for (let i = 0; i < 2; i++) {
       busy.push(await connectFrom(port, '127.0.0.1'));
       busy[i].write(bodyStart);
-      await settle();
+      await expect.poll(() => seenAt(port).requests).toBe(i + 1);
     }
     const refused = await hold(port, 'GET /tamrivoMobileBE/checkSession HTTP/1.1\r\nHost: x\r\nX-Tamrivo-Client: app\r\n\r\n');
     expect(refused.answer).toBe('');
     for (const s of busy) s.destroy();
-    await settle();
+    await expect.poll(() => openConnections(port)).toBe(0);
     const res = await fetch(`http://127.0.0.1:${port}/tamrivoMobileBE/checkSession`, { headers: APP_HEADERS });
     expect(res.status).toBe(200);
   });
@@ -165,10 +180,12 @@ describe('connections', () => {
     const port = await listening({});
     const flood = new Set<net.Socket>();
     let flooding = true;
+    let connected = 0;
     const open = () => {
       if (!flooding) return;
       const socket = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.1' });
       socket.on('error', () => undefined);
+      socket.once('connect', () => connected++);
       socket.once('close', () => {
         flood.delete(socket);
         setTimeout(open, 50);
@@ -176,7 +193,7 @@ describe('connections', () => {
       flood.add(socket);
     };
     for (let i = 0; i < 1100; i++) open();
-    await settle();
+    await expect.poll(() => connected).toBeGreaterThanOrEqual(1100);
     const statuses: number[] = [];
     try {
       for (let i = 0; i < 20; i++) statuses.push(await callFrom(port, '127.0.0.2'));
@@ -192,11 +209,12 @@ describe('connections', () => {
     ['a trusted proxy, which is never capped', { TRUST_PROXY: '127.0.0.1' }, 6],
   ])('caps the connections of %s', async (_case, env, kept) => {
     const port = await listening({ MAX_CONNECTIONS_PER_ADDRESS: '3', ...env });
-    const sockets = [];
+    const sockets: net.Socket[] = [];
     for (let i = 0; i < 6; i++) sockets.push(await connectFrom(port, '127.0.0.1'));
-    await settle();
-    const closed = await Promise.all(sockets.map(isClosed));
-    expect(closed.filter((c) => !c)).toHaveLength(kept);
+    // The service decides as each arrives; the closing reaches the client a moment later.
+    await expect.poll(() => seenAt(port).sockets.length).toBe(6);
+    expect(seenAt(port).sockets.filter((s) => !s.destroyed)).toHaveLength(kept);
+    await expect.poll(async () => (await Promise.all(sockets.map(isClosed))).filter((c) => !c)).toHaveLength(kept);
     expect(await callFrom(port, '127.0.0.2')).toBe(200);
     for (const s of sockets) s.destroy();
   });
@@ -206,10 +224,13 @@ describe('connections', () => {
     ['never closes a trusted proxy\'s idle connections early', { TRUST_PROXY: '127.0.0.1' }, false],
   ])('near the cap, %s', async (_case, env, closesIdle) => {
     const port = await listening({ MAX_CONNECTIONS: '20', KEEP_ALIVE_TIMEOUT_MS: '30000', ...env });
-    const idle = [];
+    const idle: net.Socket[] = [];
     for (let i = 0; i < 18; i++) idle.push(await keptAlive(port, '127.0.0.1'));
     expect(await callFrom(port, '127.0.0.2')).toBe(200);
-    await settle();
+    // The service decided as the new client arrived; the closing reaches the idle client a moment later.
+    const idleOnService = seenAt(port).sockets.slice(0, idle.length);
+    expect(idleOnService.map((s) => s.destroyed)).toEqual(idle.map((_, i) => i === 0 && closesIdle));
+    if (closesIdle) await expect.poll(() => isClosed(idle[0])).toBe(true);
     const closed = await Promise.all(idle.map(isClosed));
     expect(closed[0]).toBe(closesIdle);
     if (!closesIdle) expect(closed).not.toContain(true);

@@ -82,9 +82,11 @@ describe.each(bothFileStores())('backup and restore with the files in the %s sto
     let manifest;
     try {
       // The copy starts once photos are kept and removed, however slow the machine.
-      for (let waited = 0; uploaded < 4 && waited < 60_000; waited += 20) await new Promise((r) => setTimeout(r, 20));
+      await expect.poll(() => uploaded, { timeout: 60_000 }).toBeGreaterThanOrEqual(4);
       manifest = await backup(server.config, dir);
-      await new Promise((r) => setTimeout(r, 200));
+      // The users go on after the copy: a photo is kept and one removed since.
+      const copied = uploaded;
+      await expect.poll(() => uploaded, { timeout: 60_000 }).toBeGreaterThanOrEqual(copied + 2);
     } finally {
       working = false;
       await users;

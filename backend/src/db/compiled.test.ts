@@ -44,11 +44,9 @@ function watched<T>(promise: Promise<T>): { promise: Promise<T>; settled: () => 
 
 /** Waits, within a bound, until another connection's statement waits on a lock of this database. */
 async function untilBlockedOnLock(): Promise<void> {
-  for (const end = performance.now() + 5000; performance.now() < end; await new Promise((r) => setTimeout(r, 5))) {
-    const { rows } = await sql<{ n: number }>`select count(*)::int as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'`.execute(server.db);
-    if (rows[0].n > 0) return;
-  }
-  throw new Error('the statement never waited on the open transaction');
+  const waiting = async () =>
+    (await sql<{ n: number }>`select count(*)::int as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'`.execute(server.db)).rows[0].n;
+  await expect.poll(waiting, { timeout: 5000, interval: 5, message: 'the statement never waited on the open transaction' }).toBeGreaterThan(0);
 }
 
 describe('a hot statement while another call holds a transaction open', () => {

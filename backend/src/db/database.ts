@@ -136,7 +136,7 @@ function dialectFor(
 }
 
 /** How often the SQLite file is looked for (ms). */
-const FILE_CHECK_MS = 1000;
+export const FILE_CHECK_MS = 1000;
 
 /**
  * Watches that the SQLite file is still the one the connection has open. A deleted or replaced file would

@@ -4,13 +4,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../config.ts';
 import { DATABASE_UNAVAILABLE } from '../http/faults.ts';
 import { insertProject } from '../test-support/fixtures.ts';
 import { canRunPostgres, startOwnPostgres, type OwnPostgres } from '../test-support/ownPostgres.ts';
 import { createTestCompany, get, startTestServer, type TestCompany, type TestServer } from '../test-support/testServer.ts';
-import { DatabaseUnreachable, openDatabase } from './database.ts';
+import { DatabaseUnreachable, FILE_CHECK_MS, openDatabase } from './database.ts';
 
 const POSTGRES = process.env.DATABASE_URL;
 /** Short timeouts, so that a fault is answered quickly; each answer must come within this. */
@@ -47,16 +47,17 @@ async function addRemark({ server, us, project }: Diary) {
 
 type Outcome = Awaited<ReturnType<typeof addRemark>>;
 
-/** Writes remarks, a few at a time, while `fault` runs and for a moment after it. */
-async function writeDuring(diary: Diary, fault: () => Promise<void>): Promise<Outcome[]> {
+/** Writes remarks, a few at a time, while `fault` runs (seeing the outcomes so far) and for a moment after it. */
+async function writeDuring(diary: Diary, fault: (outcomes: readonly Outcome[]) => Promise<void>): Promise<Outcome[]> {
   const outcomes: Outcome[] = [];
   let done = false;
   const writer = async () => {
     while (!done) outcomes.push(await addRemark(diary));
   };
   const writers = Promise.all([writer(), writer(), writer()]);
-  await new Promise((r) => setTimeout(r, 200));
-  await fault();
+  // The fault meets writes under way: each writer has been answered once.
+  await expect.poll(() => outcomes.length).toBeGreaterThanOrEqual(3);
+  await fault(outcomes);
   done = true;
   await writers;
   return outcomes;
@@ -88,18 +89,27 @@ describe.runIf(POSTGRES)('a PostgreSQL database that fails', () => {
     const admin = new pg.Client({ connectionString: POSTGRES });
     await admin.connect();
     try {
-      const outcomes = await writeDuring(diary, async () => {
+      let ended: number[] = [];
+      const outcomes = await writeDuring(diary, async (sofar) => {
         for (let i = 0; i < 3; i++) {
-          // Only this test's own database: the shared cluster's other connections are never touched.
-          const ended = await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()', [
-            databaseName(diary.server),
-          ]);
-          expect(ended.rowCount).toBeGreaterThan(0);
-          await new Promise((r) => setTimeout(r, 150));
+          // Only this test's own database: the shared cluster's other connections are never touched. A connection
+          // the service is opening again shows once it is in, so a round ends at least one.
+          const terminate = async () => {
+            const terminated = await admin.query<{ pid: number; ended: boolean }>(
+              'SELECT pid, pg_terminate_backend(pid) AS ended FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()',
+              [databaseName(diary.server)],
+            );
+            ended = terminated.rows.filter((row) => row.ended).map((row) => row.pid);
+            return ended.length;
+          };
+          await expect.poll(terminate).toBeGreaterThan(0);
+          // The service writes again on connections of its own before the next round.
+          const answered = sofar.length;
+          await expect.poll(() => sofar.slice(answered).some((o) => o.status === 200)).toBe(true);
         }
       });
-      // The server ends a connection a moment after it is told to: let the last ones go before the next request.
-      await new Promise((r) => setTimeout(r, 1000));
+      // The server ends a connection a moment after it is told to: the last ones are gone before the next request.
+      await expect.poll(async () => (await admin.query('SELECT 1 FROM pg_stat_activity WHERE pid = ANY($1)', [ended])).rowCount).toBe(0);
       await expectAnsweredAndKept(diary, outcomes);
     } finally {
       await admin.end();
@@ -160,8 +170,11 @@ describe.runIf(POSTGRES && canRunPostgres())('a PostgreSQL cluster of our own th
     expect(message).toContain('DB_START_WAIT_MS');
     expect(message).not.toContain(new URL(own.url).password);
 
-    const opening = openDatabase(settings('30000'), () => undefined);
-    await new Promise((r) => setTimeout(r, 1000));
+    let triedOnce: () => void = () => undefined;
+    const tried = new Promise<void>((resolve) => (triedOnce = resolve));
+    const opening = openDatabase(settings('30000'), () => triedOnce());
+    // It comes up while the start waits for it: after the first attempt failed.
+    await tried;
     await own.start();
     const db = await opening;
     await db.destroy();
@@ -189,14 +202,22 @@ describe.runIf(!POSTGRES)('a SQLite database that fails', () => {
   });
 
   it('answers 503 instead of writing into a database file that was deleted', async () => {
-    diary = await openDiary();
-    expect((await addRemark(diary)).status).toBe(200);
-    for (const name of fs.readdirSync(diary.server.config.dataDir)) {
-      if (name.startsWith('tamrivo.sqlite')) fs.rmSync(path.join(diary.server.config.dataDir, name));
+    // The file is looked for on a timer, which the test moves.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const opened = await openDiary();
+      diary = opened;
+      expect((await addRemark(opened)).status).toBe(200);
+      for (const name of fs.readdirSync(opened.server.config.dataDir)) {
+        if (name.startsWith('tamrivo.sqlite')) fs.rmSync(path.join(opened.server.config.dataDir, name));
+      }
+      vi.advanceTimersByTime(FILE_CHECK_MS);
+      // The look itself is answered by the file system a moment later.
+      let gone: Outcome | undefined;
+      await expect.poll(async () => (gone = await addRemark(opened)).status).toBe(503);
+      expect(JSON.parse(gone?.body ?? '')).toEqual({ error: DATABASE_UNAVAILABLE });
+    } finally {
+      vi.useRealTimers();
     }
-    await new Promise((r) => setTimeout(r, 1200));
-    const gone = await addRemark(diary);
-    expect(gone.status, gone.body).toBe(503);
-    expect(JSON.parse(gone.body)).toEqual({ error: DATABASE_UNAVAILABLE });
   });
 });

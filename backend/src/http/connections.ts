@@ -45,9 +45,15 @@ export function limitConnections(server: Server, limits: ConnectionLimits): void
   server.maxConnections = limits.maxConnections;
 
   const closeIdleForRoom = (arriving: Socket) => {
+    // A closed connection leaves `open` only on its close event, later: those closed already are not counted.
+    let live = 0;
+    for (const socket of open.keys()) if (!socket.destroyed) live++;
     for (const [socket, connection] of open) {
-      if (open.size <= nearCap) return;
-      if (socket !== arriving && connection.busy === 0 && !connection.trusted) socket.destroy();
+      if (live <= nearCap) return;
+      if (socket !== arriving && !socket.destroyed && connection.busy === 0 && !connection.trusted) {
+        socket.destroy();
+        live--;
+      }
     }
   };
 

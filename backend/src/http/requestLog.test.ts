@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import Fastify from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../auth/guard.ts';
 import { OutcomeLog, SLOW_REQUEST_MS } from './requestLog.ts';
 
@@ -20,11 +20,17 @@ async function serverWithLog() {
   app.get('/broken', async () => {
     throw new Error('boom');
   });
+  // Held until the test lets it go, having moved the clock; `held` says it has started.
+  let hold: () => void = () => undefined;
+  let letGo: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (hold = resolve));
+  const goes = new Promise<void>((resolve) => (letGo = resolve));
   app.get('/slow', async () => {
-    await new Promise((r) => setTimeout(r, SLOW_REQUEST_MS + 20));
+    hold();
+    await goes;
     return { ok: true };
   });
-  return { app, lines };
+  return { app, lines, held, letGo };
 }
 
 describe('the request log', () => {
@@ -43,11 +49,23 @@ describe('the request log', () => {
     expect(lines.filter((l) => l.msg === msg)).toEqual([expect.objectContaining({ level, status })]);
   });
 
-  it('writes a slow request as a warning, with its time', async () => {
-    const { app, lines } = await serverWithLog();
-    await app.inject({ url: '/slow' });
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatchObject({ level: 40, msg: 'slow request', status: 200 });
-    expect(lines[0].ms).toBeGreaterThanOrEqual(SLOW_REQUEST_MS);
+  it.each([
+    [SLOW_REQUEST_MS - 1, 'nothing', []],
+    [SLOW_REQUEST_MS, 'a warning with its time', [{ level: 40, msg: 'slow request', status: 200, ms: SLOW_REQUEST_MS }]],
+  ])('writes for a request of %i ms %s', async (ms, _outcome, expected) => {
+    // The clock the request's time is read from, moved by the test while the request is held.
+    let clock = performance.now();
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    try {
+      const { app, lines, held, letGo } = await serverWithLog();
+      const answer = app.inject({ url: '/slow' });
+      await held;
+      clock += ms;
+      letGo();
+      expect((await answer).statusCode).toBe(200);
+      expect(lines).toEqual(expected.map((line) => expect.objectContaining(line)));
+    } finally {
+      now.mockRestore();
+    }
   });
 });

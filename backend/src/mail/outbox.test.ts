@@ -15,12 +15,14 @@ import { RESET_MAIL_FAILED } from '../routes/registration.ts';
 import { API_PREFIX } from '../server.ts';
 import { insertProject } from '../test-support/fixtures.ts';
 import { startMailCatcher } from '../test-support/mailCatcher.ts';
-import { startServiceProcess, type ServiceProcess } from '../test-support/serviceProcess.ts';
+import { startServiceProcess, stopServiceProcess, type ServiceProcess } from '../test-support/serviceProcess.ts';
 import { APP_HEADERS, createTestCompany, freshPostgres, get, loginCookie, postForm, postJson, startTestServer, type TestServer } from '../test-support/testServer.ts';
 import { createMailer } from './mailer.ts';
 
 const POSTGRES = process.env.DATABASE_URL;
 const MAIL_SETTINGS = { SMTP_TIMEOUT_MS: '300', MAIL_RETRY_MS: '200', OPERATOR_EMAIL: 'operator@tamrivo.test' };
+/** The tries before the server greeted wait longer each time: the next may come some seconds after it does. */
+const MAIL_RETRIES = { timeout: 20_000 };
 
 /** A server on `port` that accepts connections and never says a word. */
 async function silentServer(port = 0): Promise<{ port: number; close(): Promise<void> }> {
@@ -57,14 +59,6 @@ function bodyOf(raw: string): string {
     } else bytes.push(...Buffer.from(text[i]));
   }
   return Buffer.from(bytes).toString('utf8');
-}
-
-async function waitFor(check: () => Promise<boolean> | boolean, timeoutMs = 20_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 const timed = async <T>(call: () => Promise<T>): Promise<[T, number]> => {
@@ -104,9 +98,11 @@ describe('a mail server that never greets', () => {
     await silent.close();
     const mail = await startMailCatcher(silent.port);
     closers.push(() => mail.close());
-    await waitFor(async () => (await get(server as TestServer, '/project/order', [['orderId', orderId]], us.cookie)).json<{ mailStatus: string }>().mailStatus === 'sent');
-    await waitFor(async () => (await server?.db.selectFrom('mail_outbox').select('id').where('status', '!=', 'sent').execute())?.length === 0);
-    await new Promise((r) => setTimeout(r, 500));
+    await expect.poll(async () => (await get(server as TestServer, '/project/order', [['orderId', orderId]], us.cookie)).json<{ mailStatus: string }>().mailStatus, MAIL_RETRIES).toBe('sent');
+    await expect.poll(async () => (await server?.db.selectFrom('mail_outbox').select('id').where('status', '!=', 'sent').execute())?.length, MAIL_RETRIES).toBe(0);
+    // Closed, the sender has ended every send it began: a second copy of any message would be here by now.
+    await server.close();
+    server = undefined;
     expect(mail.messages).toHaveLength(2);
     expect(mail.messages.filter((m) => m.raw.includes('orders@beton.example'))).toHaveLength(1);
     expect(mail.messages.filter((m) => m.raw.includes('operator@tamrivo.test'))).toHaveLength(1);
@@ -134,12 +130,9 @@ describe('a mail server that never greets', () => {
 describe.runIf(POSTGRES)('two service processes sharing one outbox', () => {
   const children: ServiceProcess[] = [];
   const closers: Array<() => Promise<void>> = [];
+  const stopChildren = () => Promise.all(children.splice(0).map(({ child }) => stopServiceProcess(child)));
   afterEach(async () => {
-    for (const { child } of children.splice(0)) {
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await stopChildren();
     for (const close of closers.splice(0).reverse()) await close();
   });
 
@@ -170,8 +163,9 @@ describe.runIf(POSTGRES)('two service processes sharing one outbox', () => {
     await silent.close();
     const mail = await startMailCatcher(silent.port);
     closers.push(() => mail.close());
-    await waitFor(async () => (await db.selectFrom('mail_outbox').select('id').where('status', '=', 'sent').execute()).length === 8);
-    await new Promise((r) => setTimeout(r, 1000));
+    await expect.poll(async () => (await db.selectFrom('mail_outbox').select('id').where('status', '=', 'sent').execute()).length, MAIL_RETRIES).toBe(8);
+    // Stopped, each process has ended every send it began: a second copy of any message would be here by now.
+    await stopChildren();
     const numbers = mail.messages.map((m) => /\(פנייה מס' (\d+)\)/.exec(bodyOf(m.raw))?.[1]).sort();
     expect(numbers).toHaveLength(8);
     expect(new Set(numbers).size).toBe(8);

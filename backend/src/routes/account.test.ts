@@ -9,7 +9,7 @@ import { API_PREFIX } from '../server.ts';
 import { SESSION_COOKIE, SESSION_LIFETIME_DAYS } from '../auth/sessions.ts';
 import { APP_HEADERS, appInject, createTestCompany, get, loginCookie, postJson, startTestServer, type TestCompany, type TestServer } from '../test-support/testServer.ts';
 import { WRONG_LOGIN } from './account.ts';
-import { startServiceProcess } from '../test-support/serviceProcess.ts';
+import { startServiceProcess, stopServiceProcess } from '../test-support/serviceProcess.ts';
 
 let server: TestServer;
 let company: TestCompany;
@@ -248,11 +248,13 @@ describe('logs', () => {
       expect(token).not.toBe('');
       await fetch(`${base}/checkSession`, { headers: { cookie: `${SESSION_COOKIE}=${token}`, ...APP_HEADERS } });
       expect((await send('x'.repeat(300) + 'Long-Pa55-word')).status).toBe(400);
-      await new Promise((r) => setTimeout(r, 300));
     } finally {
-      child.kill('SIGTERM');
+      // Stopped, the service has written every line of these requests.
+      await stopServiceProcess(child);
     }
-    expect(output).toContain('/login');
+    // The refused logins are written, the last one's too (a slow answer would be written as well).
+    const logins = output.split('\n').filter((line) => line.includes('/login')).map((line) => (JSON.parse(line) as { status: number }).status);
+    expect(logins).toEqual(expect.arrayContaining([401, 400]));
     expect(output).not.toContain('Pa55-word');
     expect(output).not.toContain(token);
   });

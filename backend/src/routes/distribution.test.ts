@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '@tamrivo/contract';
 import { loadConfig } from '../config.ts';
 import { createMailer } from '../mail/mailer.ts';
@@ -17,6 +17,7 @@ import { createTestCompany, get, postJson, startTestServer, type TestCompany, ty
 
 const DATE = '2026-10-06';
 const REFUSED = 'bounce@client.example';
+const RETRY_MS = 200;
 
 /** The PDF attached to a raw message, as the text pdftotext reads from it (marks and spaces dropped). */
 function attachedPdfText(message: CaughtMessage): string {
@@ -43,7 +44,7 @@ describe('mailing signed days to the project\'s recipients', () => {
 
   beforeAll(async () => {
     catcher = await startMailCatcher(0, { refuses: (address) => address === REFUSED });
-    const env = { SMTP_URL: `smtp://127.0.0.1:${catcher.port}`, SMTP_TIMEOUT_MS: '2000', MAIL_RETRY_MS: '200' };
+    const env = { SMTP_URL: `smtp://127.0.0.1:${catcher.port}`, SMTP_TIMEOUT_MS: '2000', MAIL_RETRY_MS: String(RETRY_MS) };
     server = await startTestServer(env, createMailer(loadConfig(env)));
     us = await createTestCompany(server);
     project = await insertProject(server, us.companyId, 'מגדלי הים');
@@ -127,10 +128,15 @@ describe('mailing signed days to the project\'s recipients', () => {
     const sent = catcher.messages.length;
     await insertMailing(server.db, { companyId: us.companyId, projectId: project, calendarDate: '2026-10-07', signerName: 'אבי', signedAt: new Date().toISOString(), report: '{}' });
     const status = async () => (await server.db.selectFrom('day_mailings').select(['status', 'attempts']).where('calendar_date', '=', '2026-10-07').executeTakeFirstOrThrow());
-    const deadline = Date.now() + 20_000;
-    while ((await status()).status === 'preparing' && Date.now() < deadline) {
-      await server.deliverMail();
-      await new Promise((r) => setTimeout(r, 100));
+    // Each try waits twice as long as the one before: the clock is moved past each wait.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      for (let tries = 0; tries < MAX_PDF_ATTEMPTS && (await status()).status === 'preparing'; tries++) {
+        await server.deliverMail();
+        vi.setSystemTime(Date.now() + RETRY_MS * 2 ** ((await status()).attempts - 1) + 1);
+      }
+    } finally {
+      vi.useRealTimers();
     }
     expect(await status()).toEqual({ status: 'failed', attempts: MAX_PDF_ATTEMPTS });
     expect((await log())[0]).toMatchObject({ calendarDate: '2026-10-07', recipient: '', status: 'failed', reason: PDF_FAILED });

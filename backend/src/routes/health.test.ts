@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../server.ts';
-import { startServiceProcess } from '../test-support/serviceProcess.ts';
+import { startServiceProcess, stopServiceProcess } from '../test-support/serviceProcess.ts';
 import { createTestCompany, get, startTestServer, type TestServer } from '../test-support/testServer.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -81,9 +81,9 @@ describe('the log of a running service', () => {
       }
       const refused = await fetch(`${origin}${API_PREFIX}/project/list`, { headers: { 'x-tamrivo-client': 'app', 'x-request-id': 'proxy-0042' } });
       expect(refused.status).toBe(401);
-      await new Promise((r) => setTimeout(r, 300));
     } finally {
-      child.kill('SIGTERM');
+      // Stopped, the service has written every line of these requests.
+      await stopServiceProcess(child);
     }
     const lines = output
       .split('\n')

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { expect } from 'vitest';
 import { loadConfig } from '../config.ts';
 import { openDatabase } from '../db/database.ts';
 import type { Db } from '../db/types.ts';
@@ -31,20 +32,28 @@ export async function migratedPostgres(url: string): Promise<{ db: Db; url: stri
  * ('committed' or the error), the second's first.
  */
 export async function crossingWrites(url: string, statement: string, first: number, second: number): Promise<string[]> {
-  const [one, two] = [new pg.Client({ connectionString: url }), new pg.Client({ connectionString: url })];
-  await Promise.all([one.connect(), two.connect()]);
+  const [one, two, watch] = [url, url, url].map((connectionString) => new pg.Client({ connectionString }));
+  await Promise.all([one.connect(), two.connect(), watch.connect()]);
   try {
     for (const c of [one, two]) await c.query("SET lock_timeout = '5s'");
+    const [{ pid: twoPid }] = (await two.query<{ pid: number }>('SELECT pg_backend_pid() AS pid')).rows;
     await one.query('BEGIN');
     await one.query(statement, ['1', first]);
     await two.query('BEGIN');
     // The second takes its row; the first then wants that row too, and waits for the second to commit.
     const secondRow = two.query(statement, ['2', second]);
-    await Promise.race([secondRow, new Promise((r) => setTimeout(r, 300))]);
+    let taken = false;
+    void secondRow.then(
+      () => (taken = true),
+      () => (taken = true),
+    );
+    // It has its row, or waits on a lock (as it did on the company's row before the bump was deferred).
+    const waiting = async () => (await watch.query("SELECT 1 FROM pg_stat_activity WHERE pid = $1 AND wait_event_type = 'Lock'", [twoPid])).rows.length > 0;
+    await expect.poll(async () => taken || (await waiting())).toBe(true);
     const crossing = one.query(statement, ['3', second]).then(() => one.query('COMMIT'));
     const ended = await Promise.allSettled([secondRow.then(() => two.query('COMMIT')), crossing]);
     return ended.map((e) => (e.status === 'rejected' ? String(e.reason) : 'committed'));
   } finally {
-    await Promise.all([one.end(), two.end()]);
+    await Promise.all([one.end(), two.end(), watch.end()]);
   }
 }

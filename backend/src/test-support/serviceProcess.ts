@@ -80,3 +80,14 @@ export function runServiceCommand(args: string[], env: NodeJS.ProcessEnv): Promi
     });
   });
 }
+
+/**
+ * Stops a service as its operator does (SIGTERM): it ends what it began (requests, the mail it is sending) and
+ * exits. Answers once it has exited and all it wrote has arrived.
+ */
+export function stopServiceProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  const closed = new Promise<void>((resolve) => child.once('close', () => resolve()));
+  child.kill('SIGTERM');
+  return closed;
+}

@@ -185,7 +185,7 @@ export function mountModuleScreens(app: App): void {
 export function startReferenceLoads(app: App, companyId: string, fetch = true): void {
   enterCompany(app, companyId);
   // The writes this company's user kept on the device go out first, in their order.
-  void app.platform.storage.get('userName').then((userName) => openOutbox(app, `${companyId}/${userName ?? ''}`));
+  void openOutbox(app, companyId);
   // What the phone last fetched of the company, to show where the service cannot be reached.
   void restoreAnswers(app, companyId);
   if (!fetch) return;

@@ -129,6 +129,9 @@ export function restoreAnswers(app: App, company: string): Promise<void> {
   return state.restored;
 }
 
+/** Settles once what the device kept of the company in work is back in the store (or could not be read). */
+export const answersRestored = (app: App): Promise<void> => stateOf(app).restored;
+
 /** Forgets which company is in work; what was kept stays on the device for that company's next login. */
 export function leaveAnswers(app: App): void {
   const state = stateOf(app);

@@ -12,7 +12,8 @@ import { getRemark } from '../diary/remarks/remarks.ts';
 import { gotoSummary } from '../diary/summary/summary.ts';
 import { getWasteMaterials } from '../directories/materials.ts';
 import { STORAGE_FULL, STORAGE_NEARLY_FULL } from './deviceSpace.ts';
-import { LOGIN_AGAIN } from './outbox.ts';
+import { answersRestored } from './keptAnswers.ts';
+import { LOGIN_AGAIN, outboxOpened, sendingNow } from './outbox.ts';
 import { SIGN_OFF_KEPT } from '../diary/summary/signDay.ts';
 import { LOGIN_ANSWER } from '../account/testLogin.ts';
 import { until } from '../test-support/until.ts';
@@ -30,17 +31,21 @@ const OFFLINE: MountOptions = {
   ],
 };
 
-/** IndexedDB answers on timers of its own: a few more turns than the app's calls need. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 async function onRemarks(options: MountOptions = OFFLINE): Promise<void> {
   m = await mountLoggedIn({}, options);
-  await settle();
+  // What the device kept, writes and answers, is read back before a screen opens.
+  await Promise.all([outboxOpened(m.app), answersRestored(m.app)]);
   m.app.session.selectedProject = PROJECT;
   for (const field of document.querySelectorAll<HTMLInputElement>('.date-field')) field.value = TODAY;
   m.app.nav.show('remarksMain');
+}
+
+const NO_ANSWER = 'אין חיבור לשרת · לא נשמרו נתונים';
+
+/** Shows a day screen and waits for its loads to fail: the status line says nothing of the day was kept. */
+async function showOffline(screen: string): Promise<void> {
+  m.app.nav.show(screen);
+  await until(() => expect([m.front(), m.text('outboxStatus')]).toEqual([screen, NO_ANSWER]));
 }
 
 async function writeRemark(text: string): Promise<void> {
@@ -67,9 +72,12 @@ async function keptEntries() {
 const keptOnDevice = (key: string, value: unknown) =>
   until(async () => expect((await keptEntries()).entries.find((e: { key: string }) => e.key === key)?.stored.value).toEqual(value));
 
+/** The browser says the connection is back: waits for the sending that starts. */
 async function connectionBack(): Promise<void> {
   window.dispatchEvent(new Event('online'));
-  await settle();
+  const sending = sendingNow(m.app);
+  expect(sending, 'the connection back started no sending').not.toBeNull();
+  await sending;
 }
 
 describe('a diary write without a connection', () => {
@@ -95,9 +103,9 @@ describe('a diary write without a connection', () => {
     const sent = m.server.to('/project/addRemark');
     expect(sent.at(-1)?.idempotencyKey).toBe(key);
     expect(param(sent.at(-1) as RecordedRequest, 'remark')).toBe('בור פתוח בקומה 2');
-    expect(keptRows()).toEqual([]);
-    expect(m.visible('remark_40')).toBe(true);
     expect(m.visible('outboxStatus')).toBe(false);
+    // The day is loaded again with the record as the service's.
+    await until(() => expect([keptRows(), m.visible('remark_40')]).toEqual([[], true]));
   });
 
   it('can be edited before it goes, the edit following an add that may have arrived with the id its answer gives, and removed', async () => {
@@ -151,8 +159,8 @@ describe('a diary write without a connection', () => {
     m.server.answer('/project/addRemark', { status: 403, body: JSON.stringify({ error: 'הפרויקט אינו של החברה' }) });
     m.server.answer('/project/calendarRemarks', { json: [] });
     await connectionBack();
-    expect(keptRows()).toEqual([['בטון', 'לא נשלח']]);
     expect(m.text('outboxStatus')).toBe('לא נשלחו: 1');
+    await until(() => expect(keptRows()).toEqual([['בטון', 'לא נשלח']]));
 
     m.tap('outboxStatus');
     expect(m.front()).toBe('unsentPage');
@@ -185,7 +193,7 @@ describe('a conflict on sending', () => {
     expect([keptRows(), m.text('outboxStatus')]).toEqual([[['חופשה', 'ממתין לשליחה'], ['גדר', 'ממתין לשליחה']], 'ממתין לשליחה: 2']);
 
     await connectionBack();
-    expect(keptRows()).toEqual([['חופשה', 'לא נשלח']]);
+    await until(() => expect(keptRows()).toEqual([['חופשה', 'לא נשלח']]));
     m.tap('outboxStatus');
     expect(m.text('refusedList')).toContain(reason);
     expect(m.server.to('/project/addRemark').map((r) => param(r, 'remark'))).toEqual(['חופשה', 'חופשה', 'חופשה', 'גדר']);
@@ -221,7 +229,10 @@ describe('logout with writes not yet sent', () => {
     m.server.answer('/login', { json: { companyId: 9, name: 'אחרת', employeeId: 4, accepted: 1, minAndroidVersion: '1.0.0', minIosVersion: '1.0.0' } });
     m.type('userName', 'other');
     m.type('password', 'pw');
-    await m.tapped('loginButton');
+    m.tap('loginButton');
+    // Logged in as that user, whose own writes (none) are read back.
+    await until(() => document.querySelector('.companyName')?.textContent === 'אחרת' && !m.app.ui.loadingShown());
+    await outboxOpened(m.app);
     await connectionBack();
     expect(m.server.to('/project/addRemark')).toEqual([]);
     expect(m.visible('outboxStatus')).toBe(false);
@@ -297,16 +308,15 @@ describe('the status line', () => {
   it('says a kept answer is shown only on the screen showing it, and no more once the connection is back and the day loaded again', async () => {
     await onRemarks();
     await m.tapped('projectTileRemarks');
-    const noAnswer = 'אין חיבור לשרת · לא נשמרו נתונים';
-    expect([m.text('outboxStatus'), m.visible('outboxStatus')]).toEqual([noAnswer, true]);
+    expect([m.text('outboxStatus'), m.visible('outboxStatus')]).toEqual([NO_ANSWER, true]);
     m.app.nav.show('projectOptionsPage');
     expect(m.visible('outboxStatus')).toBe(false);
     m.app.nav.back();
-    expect([m.front(), m.text('outboxStatus'), m.visible('outboxStatus')]).toEqual(['remarksMain', noAnswer, true]);
+    expect([m.front(), m.text('outboxStatus'), m.visible('outboxStatus')]).toEqual(['remarksMain', NO_ANSWER, true]);
 
     m.server.answer('/project/calendarRemarks', { json: [{ remarkId: 40, remark: 'בור פתוח', remarkTypeDesc: 'רגילה' }] });
     await connectionBack();
-    expect([m.visible('remark_40'), m.visible('outboxStatus')]).toEqual([true, false]);
+    await until(() => expect([m.visible('remark_40'), m.visible('outboxStatus')]).toEqual([true, false]));
   });
 });
 
@@ -363,7 +373,8 @@ describe('the kept answers on the device', () => {
     // Tried at the login and again now, always with its own key.
     const sent = m.server.to('/project/addRemark').filter((r) => r.idempotencyKey === '3f1c2a9e-0b7d-4e5f-9a1b-2c3d4e5f6a7b');
     expect([...new Set(sent.map((r) => param(r, 'remark')))]).toEqual(['גדר']);
-    expect([keptRows(), m.visible('outboxStatus')]).toEqual([[], false]);
+    expect(m.visible('outboxStatus')).toBe(false);
+    await until(() => expect(keptRows()).toEqual([]));
   });
 
   it('are written one by one: a change writes only the answer that changed, with its company\'s size', async () => {
@@ -390,8 +401,7 @@ describe('tasks, deliveries and photos without a connection', () => {
     await onRemarks({ answers: [['/project/addTask', OFF], ['/project/calendarTasks', OFF], ['/project/carriedTasks', OFF], ['/project/deliverOrder', OFF]] });
     putList(m.app, 'managers', [{ id: 8, fullName: 'אבי לוי' }]);
     for (const field of document.querySelectorAll<HTMLInputElement>('.date-field')) field.value = TODAY;
-    m.app.nav.show('tasksMain');
-    await settle();
+    await showOffline('tasksMain');
     m.tap('addTaskButton');
     m.app.ui.select('taskEmployeesList').value = '8';
     m.type('taskRemark', 'לצקת רצפה');
@@ -445,7 +455,6 @@ describe('tasks, deliveries and photos without a connection', () => {
     await onRemarks();
     m.server.answer('/project/getTask', { json: { fullName: 'אבי לוי', description: 'לתקן', remark: '', status: 0, images: [] } });
     await showTask(m.app, 17);
-    await settle();
     m.platform.uploadStatus = 0;
     m.platform.nextPhotos = ['/cache/pictures/gate.jpg'];
     await m.tapped('uploadTaskPhotoPanelCamera');
@@ -548,7 +557,7 @@ describe('the day summary', () => {
     m.server.answer('/project/addRemark', { json: { remarkId: 70 } });
     m.server.answer('/project/calendarRemarks', { json: [] });
     await connectionBack();
-    expect(m.visible('summaryPendingNote')).toBe(false);
+    await until(() => expect(m.visible('summaryPendingNote')).toBe(false));
   });
 });
 
@@ -584,39 +593,42 @@ describe('a sign-off without a connection', () => {
     await connectionBack();
     expect(m.server.to('/project/signDay').map((r) => (r.json as { signerName: string }).signerName)).toEqual(['גיל מנהל', 'גיל מנהל']);
     expect(new Set(m.server.to('/project/signDay').map((r) => r.idempotencyKey)).size).toBe(1);
-    expect([m.text('summarySignStatus'), m.visible('summarySignButton'), m.visible('outboxStatus')]).toEqual(['נחתם על ידי גיל מנהל, 01/03/2026 17:05', true, false]);
+    await until(() => expect([m.text('summarySignStatus'), m.visible('summarySignButton'), m.visible('outboxStatus')]).toEqual(['נחתם על ידי גיל מנהל, 01/03/2026 17:05', true, false]));
   });
 });
 
 describe('a kept record opened on its own screen', () => {
+  /** The kept rows of a day list, by its id, as their texts. */
+  const keptTexts = (list: string) => [...document.querySelectorAll(`#${list} .kept-write .row-text`)].map((t) => t.textContent);
+  /** Opens a kept row of a day list and waits for its record screen. */
+  const openKept = async (list: string, index: number, screen: string) => {
+    expect(m.front()).not.toBe(screen);
+    document.querySelectorAll<HTMLElement>(`#${list} .kept-write .row-open`)[index].click();
+    await until(() => expect(m.front()).toBe(screen));
+  };
+
   it('is changed there: an add never sent takes the change or goes, one sent once is followed by it', async () => {
     await onRemarks({ answers: [['/project/addFuel', { networkError: true }], ['/project/calendarFuel', { networkError: true }]] });
     putList(m.app, 'equipments', [{ equipmentId: 3, equipmentCode: '', name: 'מחפר' }, { equipmentId: 4, equipmentCode: '', name: 'עגורן' }]);
-    m.app.nav.show('fuelMain');
-    await settle();
+    await showOffline('fuelMain');
     for (const [equipment, count] of [['3', '100'], ['4', '50'], ['3', '20']]) {
       m.tap('addFuelButton');
       m.pick('addedEquipmentsList2', equipment);
       m.type('fuelCount', count);
       await m.tapped('addFuelSave');
     }
-    const rows = () => [...document.querySelectorAll<HTMLElement>('#fuelList .kept-write')];
-    const openRowAt = async (index: number) => {
-      rows()[index].querySelector<HTMLElement>('.row-open')?.click();
-      await until(() => expect(m.front()).toBe('showFuel'));
-    };
     // The first went out once; the others never did.
-    await openRowAt(0);
+    await openKept('fuelList', 0, 'showFuel');
     expect([m.app.ui.field('updatedFuelName').value, m.app.ui.field('updateFuelCount').value]).toEqual(['מחפר', '100']);
     m.type('updateFuelCount', '110');
     await m.tapped('updateFuelSave');
-    await openRowAt(1);
+    await openKept('fuelList', 1, 'showFuel');
     m.type('updateFuelCount', '60');
     await m.tapped('updateFuelSave');
-    await openRowAt(2);
+    await openKept('fuelList', 2, 'showFuel');
     m.tap('updateFuelDelete');
     m.tap('deleteFuelConfirm');
-    await until(() => expect(rows().map((row) => row.querySelector('.row-text')?.textContent)).toEqual(['מחפר · 110 ליטר', 'עגורן · 60 ליטר', 'עדכון: מחפר · 110 ליטר']));
+    await until(() => expect(keptTexts('fuelList')).toEqual(['מחפר · 110 ליטר', 'עגורן · 60 ליטר', 'עדכון: מחפר · 110 ליטר']));
 
     m.server.clear();
     m.server.answer('/project/addFuel', { json: { success: true, error: '' } });
@@ -629,23 +641,16 @@ describe('a kept record opened on its own screen', () => {
       ['/project/addFuel', '4', '60'],
       ['/project/updateFuel', '3', '110'],
     ]);
-    expect(rows()).toEqual([]);
+    await until(() => expect(keptTexts('fuelList')).toEqual([]));
   });
 
-  /** The kept rows of a day list, by its id, as their texts. */
-  const keptTexts = (list: string) => [...document.querySelectorAll(`#${list} .kept-write .row-text`)].map((t) => t.textContent);
-  const openKept = async (list: string, index: number) => {
-    document.querySelectorAll<HTMLElement>(`#${list} .kept-write .row-open`)[index].click();
-    await settle();
-  };
   const OFF = { networkError: true } as const;
 
   it('for attendance, names every worker it holds: an add never sent takes the change or goes, one sent once is followed by one change per worker', async () => {
     await onRemarks({ answers: [['/project/addEmployee', OFF], ['/project/calendarEmployees', OFF]] });
     m.app.session.projectDetails = projectDetails();
     putList(m.app, 'employees', [1, 2, 3].map((id) => ({ id, fullName: ['', 'אבי', 'בני', 'גיל'][id], firstName: '', lastName: '', idnum: '', phone: '', jobId: 1 })), PROJECT);
-    m.app.nav.show('employeesMain');
-    await settle();
+    await showOffline('employeesMain');
     for (const chosen of [['1', '2'], ['3'], ['1']]) {
       m.tap('addEmployeeButton');
       m.pick('addedEmployeesList', ...chosen);
@@ -654,16 +659,16 @@ describe('a kept record opened on its own screen', () => {
     expect(keptTexts('employeesList')).toEqual(['אבי, בני', 'גיל', 'אבי']);
 
     // The first went out once: the change follows it for each of its workers, named by its shift.
-    await openKept('employeesList', 0);
+    await openKept('employeesList', 0, 'showEmployee');
     expect([m.front(), m.app.ui.field('updatedEmployeeName').value]).toEqual(['showEmployee', 'אבי, בני']);
     m.type('updateEmployeeRemark', 'קומה 3');
     await m.tapped('updateEmployeeSave');
     // The second never went: it becomes a vacation, its shift and hours gone.
-    await openKept('employeesList', 1);
+    await openKept('employeesList', 1, 'showEmployee');
     m.tap('upd_empRecordType2');
     m.type('updateEmployeeRemark', 'חופשה');
     await m.tapped('updateEmployeeSave');
-    await openKept('employeesList', 2);
+    await openKept('employeesList', 2, 'showEmployee');
     m.tap('updateEmployeeDelete');
     await m.tapped('deleteEmployeeConfirm');
     expect(keptTexts('employeesList')).toEqual(['אבי, בני', 'גיל', 'עדכון: אבי', 'עדכון: בני']);
@@ -681,7 +686,7 @@ describe('a kept record opened on its own screen', () => {
       ['/project/updateEmployee', [['employeeId', '1'], ['oldShiftType', '1'], ['remark', 'קומה 3'], ['recordType', '1'], ['shiftTypeCode', '1'], ['fromHour', '7'], ['toHour', '16']]],
       ['/project/updateEmployee', [['employeeId', '2'], ['oldShiftType', '1'], ['remark', 'קומה 3'], ['recordType', '1'], ['shiftTypeCode', '1'], ['fromHour', '7'], ['toHour', '16']]],
     ]);
-    expect(keptTexts('employeesList')).toEqual([]);
+    await until(() => expect(keptTexts('employeesList')).toEqual([]));
   });
 
   it('for a material movement, opens as kept: an add never sent takes the change or goes, one sent once is followed by the save with the id its answer gives', async () => {
@@ -690,8 +695,7 @@ describe('a kept record opened on its own screen', () => {
     // Loaded again after a new material is typed.
     m.server.answer('/settings/garbage_materials', { json: [{ code: 11, desc: 'עפר' }, { code: 12, desc: 'בטון' }] });
     await getWasteMaterials(m.app);
-    m.app.nav.show('garbageMain');
-    await settle();
+    await showOffline('garbageMain');
     const add = async (direction: 'Out' | 'In', material: string, count: string, fields: { ticket?: string; newMaterial?: string } = {}) => {
       m.tap('addGarbageButton');
       m.tap(`garbageDir${direction}`);
@@ -707,17 +711,17 @@ describe('a kept record opened on its own screen', () => {
     await add('Out', '12', '1', { ticket: '102' });
     expect([keptTexts('garbageList1'), keptTexts('garbageList2')]).toEqual([['עפר · 3', 'בטון · 1'], ['אבן · 2']]);
 
-    await openKept('garbageList1', 0);
+    await openKept('garbageList1', 0, 'showGarbageForm');
     expect([m.front(), m.app.ui.select('showgarbageMaterialType').value, m.app.ui.field('showGarbageTicket').value, m.app.ui.field('showGarbageCount').value]).toEqual(['showGarbageForm', '11', '101', '3']);
     m.type('showGarbageCount', '5');
     await m.tapped('showGarbageSave');
     // Never sent: a new material typed on the add becomes one of the list.
-    await openKept('garbageList2', 0);
+    await openKept('garbageList2', 0, 'showGarbageForm');
     expect([m.app.ui.select('showgarbageMaterialType').value, m.app.ui.field('showNewGarbageMaterial').value]).toEqual(['-1', 'אבן']);
     m.pick('showgarbageMaterialType', '12');
     m.type('showGarbageCount', '4');
     await m.tapped('showGarbageSave');
-    await openKept('garbageList1', 1);
+    await openKept('garbageList1', 1, 'showGarbageForm');
     m.tap('showGarbageDelete');
     await m.tapped('deleteGarbageConfirm');
     expect([keptTexts('garbageList1'), keptTexts('garbageList2')]).toEqual([['עפר · 5', 'עדכון: עפר, 5'], ['בטון · 4']]);
@@ -734,6 +738,6 @@ describe('a kept record opened on its own screen', () => {
       ['/project/saveGarbage', undefined, undefined, undefined, undefined],
     ]);
     expect(writes[2].json).toMatchObject({ id: '91', materialId: '11', count: '5', ticketCode: '101', equipmentType: 1 });
-    expect([keptTexts('garbageList1'), keptTexts('garbageList2')]).toEqual([[], []]);
+    await until(() => expect([keptTexts('garbageList1'), keptTexts('garbageList2')]).toEqual([[], []]));
   });
 });

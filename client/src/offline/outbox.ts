@@ -21,6 +21,8 @@ const LAST_RETRY_MS = 5 * 60_000;
 
 interface OutboxState {
   owner: string | null;
+  /** Settles once the last login's kept writes are read from the device (or could not be). */
+  opened: Promise<void>;
   /** The owner's writes as kept, oldest first, so the day lists can draw them at once. */
   writes: KeptWrite[];
   sending: Promise<void> | null;
@@ -30,7 +32,7 @@ interface OutboxState {
 }
 
 const stateOf = (app: App) =>
-  app.moduleState<OutboxState>('outbox', () => ({ owner: null, writes: [], sending: null, retryTimer: null, retryMs: FIRST_RETRY_MS, listeners: new Set() }));
+  app.moduleState<OutboxState>('outbox', () => ({ owner: null, opened: Promise.resolve(), writes: [], sending: null, retryTimer: null, retryMs: FIRST_RETRY_MS, listeners: new Set() }));
 
 
 function changed(app: App): void {
@@ -44,17 +46,28 @@ export function onOutboxChange(app: App, listener: () => void): () => void {
   return () => void listeners.delete(listener);
 }
 
-/** Opens the writes of a company's user after a login and starts sending them. */
-export async function openOutbox(app: App, owner: string): Promise<void> {
+/** Opens the writes of a company's stored user after a login and starts sending them. */
+export function openOutbox(app: App, companyId: string): Promise<void> {
   const state = stateOf(app);
-  state.owner = owner;
-  const writes = await writesOf(await writesDatabase(app), owner);
-  // Another login may have come meanwhile: its writes are the ones to show.
-  if (state.owner !== owner) return;
-  state.writes = writes;
-  changed(app);
-  void sendKeptWrites(app);
+  const opening = (async () => {
+    const owner = `${companyId}/${(await app.platform.storage.get('userName')) ?? ''}`;
+    state.owner = owner;
+    const writes = await writesOf(await writesDatabase(app), owner);
+    // Another login may have come meanwhile: its writes are the ones to show.
+    if (state.owner !== owner) return;
+    state.writes = writes;
+    changed(app);
+    void sendKeptWrites(app);
+  })();
+  state.opened = opening.catch(() => undefined);
+  return opening;
 }
+
+/** Settles once the writes the last login's user kept are read and shown, and their sending has started. */
+export const outboxOpened = (app: App): Promise<void> => stateOf(app).opened;
+
+/** The sending of the kept writes under way, or null. */
+export const sendingNow = (app: App): Promise<void> | null => stateOf(app).sending;
 
 /** Leaves the writes where they are on the device: they wait for the next login of their owner. */
 export function closeOutbox(app: App): void {
