@@ -4,7 +4,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { loadConfig } from '../config.ts';
-import { openDatabase } from '../db/database.ts';
+import { directSqlite, openDatabase } from '../db/database.ts';
 import { createCompany } from '../db/companies.ts';
 import type { Db } from '../db/types.ts';
 import { freshPostgres } from '../test-support/testServer.ts';
@@ -34,18 +34,25 @@ beforeAll(async () => {
 });
 afterAll(() => drop());
 
-it.runIf(POSTGRES)('reads the generations once for the held sessions that ask in one turn, and a logout before the next ask ends it', async () => {
+/** Counts the statements sent to the database from now on: prepared ones on SQLite, queries on PostgreSQL. */
+function countStatements(): { count: () => number; restore: () => void } {
+  const sqlite = directSqlite(db);
+  const spy = sqlite ? vi.spyOn(sqlite, 'prepare') : vi.spyOn(pg.Client.prototype, 'query');
+  return { count: () => spy.mock.calls.length, restore: () => spy.mockRestore() };
+}
+
+it('reads the generations once for the held sessions that ask in one turn, and a logout before the next ask ends it', async () => {
   const token = await createSession(db, userId, companyId);
   const held = heldSessions(db, 10);
   expect(await held(token)).toMatchObject({ userId, companyId });
-  const query = vi.spyOn(pg.Client.prototype, 'query');
+  const statements = countStatements();
   try {
     const asked = await Promise.all(Array.from({ length: 20 }, () => held(token)));
     expect(asked.every((user) => user?.userId === userId)).toBe(true);
-    expect(query).toHaveBeenCalledTimes(1);
+    expect(statements.count()).toBe(1);
     await deleteSession(db, token);
     expect(await held(token)).toBeNull();
   } finally {
-    query.mockRestore();
+    statements.restore();
   }
 });

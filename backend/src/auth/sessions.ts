@@ -1,6 +1,6 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/types.ts';
-import { nowText, poolUse } from '../db/database.ts';
+import { nowText } from '../db/database.ts';
 import { compiledOnce } from '../db/compiled.ts';
 
 export const SESSION_COOKIE = 'tamrivo_session';
@@ -73,13 +73,12 @@ const generationsOf = compiledOnce<{ generation: number; sessionGeneration: numb
 type Generations = { generation: number; sessionGeneration: number };
 
 /**
- * The company's generations. On PostgreSQL, every request that asks within one turn of the event loop shares one
- * read, sent at the end of that turn: a request joins only a read not yet sent, so what it gets was read after it
- * asked, and a write committed before it came is always seen. On SQLite the read costs less than waiting a turn.
+ * The company's generations. Every request that asks within one turn of the event loop shares one read, made at the
+ * end of that turn: a request joins only a read not yet made, so what it gets was read after it asked, and a write
+ * committed before it came is always seen.
  */
 function generationReader(db: Db): (companyId: number) => Promise<Generations> {
   const read = async (companyId: number) => (await generationsOf(db, { companyId }))[0] ?? { generation: 0, sessionGeneration: 0 };
-  if (poolUse(db) === null) return read;
   const unsent = new Map<number, Promise<Generations>>();
   return (companyId) => {
     let shared = unsent.get(companyId);
