@@ -1,14 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { sql } from 'kysely';
-import pg from 'pg';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { loadConfig } from '../../config.ts';
-import { openDatabase } from '../database.ts';
 import { createCompany } from '../companies.ts';
 import type { Db } from '../types.ts';
-import { freshPostgres } from '../../test-support/testServer.ts';
+import { crossingWrites, migratedPostgres } from '../../test-support/crossingWrites.ts';
 import { DEFAULT_SHIFT_HOURS } from '../../seed/shiftHours.ts';
 
 const POSTGRES = process.env.DATABASE_URL;
@@ -18,15 +11,7 @@ let drop: () => Promise<void>;
 
 beforeAll(async () => {
   if (!POSTGRES) return;
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-generations-'));
-  const database = await freshPostgres(POSTGRES);
-  url = database.url;
-  db = await openDatabase(loadConfig({ DATA_DIR: dataDir, DATABASE_URL: url }));
-  drop = async () => {
-    await db.destroy();
-    await database.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  };
+  ({ db, url, drop } = await migratedPostgres(POSTGRES));
 });
 afterAll(() => drop?.());
 
@@ -55,27 +40,7 @@ it.runIf(POSTGRES)('lets two transactions of one company write its diary rows in
   const generations = () => db.selectFrom('cache_generations').select(['generation', 'session_generation']).where('company_id', '=', companyId).executeTakeFirstOrThrow();
   const before = await generations();
 
-  const [one, two] = [new pg.Client({ connectionString: url }), new pg.Client({ connectionString: url })];
-  await Promise.all([one.connect(), two.connect()]);
-  try {
-    const remark = 'UPDATE attendance SET remark = $1 WHERE id = $2';
-    for (const c of [one, two]) await c.query("SET lock_timeout = '5s'");
-    const [{ pid: twoPid }] = (await two.query<{ pid: number }>('SELECT pg_backend_pid() AS pid')).rows;
-    await one.query('BEGIN');
-    await one.query(remark, ['1', first]);
-    await two.query('BEGIN');
-    // The second takes its row; the first then wants that row too, and waits for the second to commit.
-    const secondRow = two.query(remark, ['2', second]);
-    let taken = false;
-    void secondRow.then(() => (taken = true), () => (taken = true));
-    // It has its row, or waits on a lock (as it did on the generation row before the bump was deferred).
-    await expect.poll(async () => taken || (await sql`select 1 from pg_stat_activity where pid = ${twoPid} and wait_event_type = 'Lock'`.execute(db)).rows.length > 0).toBe(true);
-    const crossing = one.query(remark, ['3', second]).then(() => one.query('COMMIT'));
-    const ended = await Promise.allSettled([secondRow.then(() => two.query('COMMIT')), crossing]);
-    expect(ended.map((e) => (e.status === 'rejected' ? String(e.reason) : 'committed'))).toEqual(['committed', 'committed']);
-  } finally {
-    await Promise.all([one.end(), two.end()]);
-  }
+  expect(await crossingWrites(url, 'UPDATE attendance SET remark = $1 WHERE id = $2', first, second)).toEqual(['committed', 'committed']);
   const remarks = await db.selectFrom('attendance').select('remark').where('id', 'in', [first, second]).orderBy('id').execute();
   expect(remarks.map((r) => r.remark)).toEqual(['1', '3']);
   // Each row written bumps the day lists' generation once; no session depends on attendance.

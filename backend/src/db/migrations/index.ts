@@ -21,6 +21,7 @@ import * as distribution from './025_distribution.ts';
 import * as cacheGenerations from './026_cache_generations.ts';
 import * as sessionGenerations from './026_session_generations.ts';
 import * as deferredGenerations from './027_deferred_generations.ts';
+import * as deferredEmployeeVersions from './028_deferred_employee_versions.ts';
 import { attendanceMigrations } from '../../modules/attendance/tables.ts';
 import { equipmentMigrations } from '../../modules/equipment/tables.ts';
 import { fuelMigrations } from '../../modules/fuel/tables.ts';
@@ -67,6 +68,7 @@ const migrations = byName(
     '026_cache_generations': cacheGenerations,
     '026_session_generations': sessionGenerations,
     '027_deferred_generations': deferredGenerations,
+    '028_deferred_employee_versions': deferredEmployeeVersions,
   },
   attendanceMigrations,
   equipmentMigrations,
