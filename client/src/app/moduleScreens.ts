@@ -14,6 +14,7 @@ import { wasteModule } from '../diary/waste/module.ts';
 import { photosModule } from '../diary/photos/module.ts';
 import { summaryModule } from '../diary/summary/module.ts';
 import { mountScreens } from '../ui/lazyImages.ts';
+import { drawHourLists } from '../ui/shiftSection.ts';
 import { projectsMarkup } from '../projects/projectsScreens.ts';
 import { directoriesMarkup } from '../directories/directoriesScreens.ts';
 import { mediaMarkup } from '../ui/media.ts';
@@ -156,6 +157,7 @@ export function mountModuleScreens(app: App): void {
   const root = chrome.parentElement;
   if (!root) throw new Error('the shared chrome is not mounted');
   mountScreens(root, offlineMarkup, chrome);
+  drawHourLists(app.screens);
   wireHomeEntries(app);
   for (const part of DIARY_PARTS) {
     if (part.back) app.nav.addBackRoutes(part.back);

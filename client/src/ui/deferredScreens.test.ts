@@ -28,3 +28,29 @@ describe("a form's choices, drawn after the tap that built its screens", () => {
     expect(Array.from(managerChoice().options, (option) => option.value)).toEqual(['none', 'add']);
   });
 });
+
+describe('the hour lists of the forms built with a day list', () => {
+  const hours = (id: string) => (document.getElementById(id) as HTMLSelectElement).options.length;
+
+  it('are filled once its tap has painted, or at once when one is asked for', async () => {
+    m = mountApp({ deferScreens: true });
+    m.app.nav.show('employeesMain');
+    expect(hours('icon_shift_from_hour')).toBe(0);
+    await until(() => expect([hours('icon_shift_from_hour'), hours('upd_icon_shift_to_hour')]).toEqual([48, 48]));
+    m.app.nav.show('equipmentsMain');
+    expect(m.app.ui.select('eqicon_shift_to_hour').options.length).toBe(24);
+  });
+});
+
+describe('the pictures of the screens built with the one shown', () => {
+  const addresses = (id: string) => Array.from(document.querySelectorAll(`#${id} img`), (img) => img.getAttribute('src'));
+
+  it('are asked for once it has been painted, and those of screens still waiting are not', async () => {
+    m = mountApp({ deferScreens: true });
+    m.app.nav.show('projectsPage');
+    expect(addresses('projectOptionsPage').filter(Boolean)).toEqual([]);
+    await until(() => expect(addresses('projectOptionsPage')).toContain('img/tile-workers.png'));
+    expect(addresses('projectOptionsPage').every((src) => src?.startsWith('img/'))).toBe(true);
+    expect(document.getElementById('employeesMain')).toBeNull();
+  });
+});

@@ -1,4 +1,4 @@
-import { mountScreens } from './lazyImages.ts';
+import { mountScreens, showPictures } from './lazyImages.ts';
 
 /**
  * Screens built on first use. Their markup waits as text until one of its elements is asked for (its screen
@@ -37,6 +37,9 @@ interface Waiting {
 
 const ID = /\sid="([^"]+)"/g;
 
+/** Runs work in the task after the next frame's paint. */
+const oncePainted = (work: () => void) => requestAnimationFrame(() => setTimeout(work));
+
 export function createDeferredScreens(doc: Document): DeferredScreens {
   /** The waiting markup, by every id it holds. */
   const waiting = new Map<string, Waiting>();
@@ -50,6 +53,16 @@ export function createDeferredScreens(doc: Document): DeferredScreens {
   function drawPending(): void {
     // One at a time off the queue: a piece of work may add another.
     for (let work = pending.shift(); work; work = pending.shift()) work();
+  }
+
+  function afterPaint(work: () => void): void {
+    pending.push(work);
+    if (scheduled) return;
+    scheduled = true;
+    oncePainted(() => {
+      scheduled = false;
+      drawPending();
+    });
   }
 
   // Capturing, so the build comes before the tap reaches its target: a listener added on the way is still called.
@@ -74,6 +87,11 @@ export function createDeferredScreens(doc: Document): DeferredScreens {
     }
     for (const listener of listeners) listener(added);
     part.wire();
+    // The part's other screens are likely next: their pictures are asked for once this tap has painted, so that
+    // opening one asks for none. Nothing waits for them, so a choice asked for sooner does not bring them forward.
+    oncePainted(() => {
+      for (const element of added) if (element instanceof HTMLElement) showPictures(element);
+    });
   }
 
   return {
@@ -97,17 +115,7 @@ export function createDeferredScreens(doc: Document): DeferredScreens {
     onBuild(listener) {
       listeners.push(listener);
     },
-    afterPaint(work) {
-      pending.push(work);
-      if (scheduled) return;
-      scheduled = true;
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          scheduled = false;
-          drawPending();
-        }),
-      );
-    },
+    afterPaint,
     drawPending,
     buildAll() {
       for (const part of new Set(waiting.values())) {

@@ -8,11 +8,6 @@ export const HALF_HOURS: HourEntries = Array.from({ length: 48 }, (_, i) => [i /
 /** The 24 whole-hour entries of an hour list: "00:00" (0) to "23:00" (23). */
 export const WHOLE_HOURS: HourEntries = Array.from({ length: 24 }, (_, hour) => [hour, hourText(hour)] as const);
 
-/** An hour list's options as static markup. */
-export function hourOptions(entries: HourEntries): string {
-  return entries.map(([hour, text]) => `<option value="${hour}">${text}</option>`).join('');
-}
-
 /** Puts an hour into a half-hour list; a missing hour leaves the list as it was. */
 export function setHalfHour(select: HTMLSelectElement, hour: unknown): void {
   if (hour === null || hour === undefined || hour === '') return;

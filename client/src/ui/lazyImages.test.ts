@@ -11,7 +11,8 @@ const addressesIn = (selector: string) =>
 
 describe('pictures of screens not shown', () => {
   it('are not fetched while the login screen is in front', async () => {
-    m = mountApp();
+    // As the app runs: the screens behind a login wait unbuilt.
+    m = mountApp({ deferScreens: true });
     await until(() => {
       expect(m.front()).toBe('loginPage');
       expect(addressesIn('#loginPage')).toContain('img/login.png');

@@ -2,7 +2,8 @@
  * Screens are mounted ahead of use (the login's at start, the rest as a login starts), but a picture
  * should be fetched only when someone can see it:
  * the markup is parsed inert and each picture's address waits in `data-src` until navigation shows
- * its screen or panel (`showPictures`). Pictures outside any screen or panel load at once.
+ * its screen or panel (`showPictures`), or a screen built with it has painted. Pictures outside any screen or
+ * panel load at once.
  */
 export function mountScreens(root: HTMLElement, markup: string, before: Node | null = null): void {
   // A template's content is inert: parsing it starts no fetch. Later screens go before `before`, keeping the page's order.

@@ -25,6 +25,6 @@ function chooseAll(app: App, chosen: boolean): void {
 export function wireEmployeeChoice(app: App): void {
   onTap(app, 'chooseAllEmployees', () => chooseAll(app, true));
   onTap(app, 'clearChosenEmployees', () => chooseAll(app, false));
-  app.ui.select(CHOICE).addEventListener('change', () => countChosenEmployees(app));
+  app.ui.el<HTMLSelectElement>(CHOICE).addEventListener('change', () => countChosenEmployees(app));
   app.nav.beforeShow('addEmployeeForm', () => countChosenEmployees(app));
 }

@@ -236,7 +236,7 @@ export const SUBCONTRACTORS_DAY = { screen: 'subconstructorsMain', dateField: DA
 
 export function wireSubcontractors(app: App): void {
   onTap(app, 'addSubconstructorButton', () => openAddSubcontractor(app));
-  app.ui.select('subType').addEventListener('change', () => changeSubcontractorRecordType(app));
+  app.ui.el<HTMLSelectElement>('subType').addEventListener('change', () => changeSubcontractorRecordType(app));
   onTap(app, 'saveSubconstructorButton', () => saveSubcontractor(app));
   onTap(app, 'deleteSubconstructorButton', () => deleteSubcontractor(app));
   onTap(app, 'doDeleteSubconstructorButton', () => doDeleteSubcontractor(app));

@@ -306,7 +306,7 @@ export function wireWaste(app: App): void {
   onTap(app, 'garbageDirIn', () => openAddWaste(app, RECEIPT));
   for (const form of ['add', 'show'] as const) {
     const f = FORMS[form];
-    app.ui.select(f.select).addEventListener('change', () => wasteMaterialTypeChanged(app, f.select, f.newMaterial));
+    app.ui.el<HTMLSelectElement>(f.select).addEventListener('change', () => wasteMaterialTypeChanged(app, f.select, f.newMaterial));
     for (const n of EQUIPMENT_TYPES) onTap(app, `${f.eqType}${n}`, () => chooseWasteEquipmentType(app, form, n));
   }
   onTap(app, 'addGarbageSave', () => addWaste(app));
