@@ -1,4 +1,5 @@
 // Load runs with autocannon, alternated between two sides, and the ratios printed as min / median / max.
+import path from 'node:path';
 import autocannon from 'autocannon';
 
 export const CONNECTIONS = 100;
@@ -12,8 +13,8 @@ export interface Side {
   label: string;
   url: string;
   headers: Record<string, string>;
-  /** Per connection, the requests it repeats (for writes); plain GETs of `url` otherwise. */
-  perConnection?: (connection: number, run: number) => autocannon.Request[];
+  /** Request templates each connection repeats, filled in per connection by writeClient.cts (writes); plain GETs of `url` otherwise. */
+  writes?: { templates: string[]; employeeIds: readonly number[] };
   /** Every address to load at once, one load thread each (several processes of the service); `url` alone otherwise. */
   urls?: string[];
   /** Started with each run and stopped after it: other work kept going, or a counter read (exports made, CPU used). */
@@ -35,26 +36,20 @@ export interface Run {
   beside: Record<string, number>;
 }
 
-let runs = 0;
+/** Sets up each connection of a write load inside its load thread: autocannon takes a module's path for its threads. */
+const WRITE_CLIENT = path.join(import.meta.dirname, 'writeClient.cts');
 
 export async function load(side: Side, seconds = SECONDS): Promise<Run> {
-  const run = runs++;
-  let connection = 0;
-  const perConnection = side.perConnection;
   const watch = side.beside?.();
   const options = { connections: CONNECTIONS, duration: seconds, headers: side.headers };
+  if (side.writes) {
+    // Load threads take a copy of the environment as they start: the templates reach them this way.
+    process.env.BENCH_WRITE_REQUESTS = JSON.stringify(side.writes.templates);
+    process.env.BENCH_WRITE_EMPLOYEES = side.writes.employeeIds.join(',');
+  }
   const results = side.urls
     ? await Promise.all(side.urls.map((url) => autocannon({ ...options, url, workers: 1 })))
-    : [
-        await autocannon({
-          ...options,
-          url: side.url,
-          // Functions cannot cross into worker threads; a per-connection load runs on this thread.
-          ...(perConnection
-            ? { setupClient: (client: autocannon.Client) => client.setRequests(perConnection(connection++, run)) }
-            : { workers: WORKERS }),
-        }),
-      ];
+    : [await autocannon({ ...options, url: side.url, workers: WORKERS, ...(side.writes ? { setupClient: WRITE_CLIENT as unknown as autocannon.Options['setupClient'] } : {}) })];
   const beside = (await watch?.stop()) ?? {};
   const sum = (pick: (r: autocannon.Result) => number) => results.reduce((n, r) => n + pick(r), 0);
   return {

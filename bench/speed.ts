@@ -2,7 +2,6 @@
 // bytes and headers first; then rotated rounds, ratios of each round, min / median / max.
 import fs from 'node:fs';
 import path from 'node:path';
-import type autocannon from 'autocannon';
 import { CONNECTIONS, describe, noFailures, ratios, rotate, ROUNDS, SECONDS, verdict, WORKERS, type Side } from './measure.ts';
 import type { Recorded, SameWorkManifest } from './sameWork.ts';
 import { APP_HEADERS, login, rawGet, startService, startSameWork, type RawAnswer, type Started } from './service.ts';
@@ -30,8 +29,8 @@ function reads(f: Fixture): Read[] {
   ];
 }
 
-/** A date for the writes of one load run: far from the filled days, and new for every run. */
-const writeDate = (run: number) => new Date(Date.UTC(2031, 0, 1 + run)).toISOString().slice(0, 10);
+/** The day of the answer check's add and remove: far from the filled days, and before the load's (writeClient.cts). */
+const CHECK_DATE = '2030-12-31';
 
 export interface Services {
   small: { service: Started; fixture: Fixture };
@@ -84,9 +83,9 @@ export async function speed({ small, large, workDir }: Services): Promise<boolea
     const bases = { ours: api, uncached: `${uncached.base}${API}`, node: `${node.base}${API}`, express: `${express.base}${API}` };
 
     const { projectId, employeeIds } = small.fixture;
-    const addPath = (employeeId: number, date: string) =>
+    const addPath = (employeeId: number | string, date: string) =>
       `/project/addEmployee?projectId=${projectId}&employeeIds=${employeeId}&remark=&calendarDate=${date}&updatedBy=bench&recordType=1&shiftTypeCode=1&fromHour=7&toHour=16`;
-    const removePath = (employeeId: number, date: string) =>
+    const removePath = (employeeId: number | string, date: string) =>
       `/project/removeEmployee?projectId=${projectId}&employeeId=${employeeId}&shiftTypeCode=1&calendarDate=${date}&updatedBy=bench`;
 
     // Every side answers every call with the same bytes and headers before anything is measured; a write is an add
@@ -106,14 +105,14 @@ export async function speed({ small, large, workDir }: Services): Promise<boolea
     const added: Record<string, RawAnswer> = {};
     const removed: Record<string, RawAnswer> = {};
     for (const name of ['ours', 'node', 'express'] as const) {
-      added[name] = await rawGet(`${bases[name]}${addPath(employeeIds[0], writeDate(-1))}`, ours);
-      removed[name] = await rawGet(`${bases[name]}${removePath(employeeIds[0], writeDate(-1))}`, ours);
+      added[name] = await rawGet(`${bases[name]}${addPath(employeeIds[0], CHECK_DATE)}`, ours);
+      removed[name] = await rawGet(`${bases[name]}${removePath(employeeIds[0], CHECK_DATE)}`, ours);
     }
     same('/project/addEmployee', added);
     same('/project/removeEmployee', removed);
     console.log('  every side answers the same bytes with the same headers (date and request id aside)');
 
-    console.log(`\nSpeed: ${CONNECTIONS} connections, ${WORKERS} load threads for reads, ${SECONDS} s a run, ${ROUNDS} rotated rounds after a warm-up`);
+    console.log(`\nSpeed: ${CONNECTIONS} connections, ${WORKERS} load threads, ${SECONDS} s a run, ${ROUNDS} rotated rounds after a warm-up`);
     console.log('  ratio                                                min / median / max');
     const side = (label: string, url: string, headers: Record<string, string> = ours): Side => ({ label, url, headers });
     for (const read of reads(small.fixture)) {
@@ -142,15 +141,12 @@ export async function speed({ small, large, workDir }: Services): Promise<boolea
       ok = noFailures(runs) && ok;
     }
 
-    const writes = (base: string) => (connection: number, run: number): autocannon.Request[] => {
-      const employeeId = employeeIds[connection % employeeIds.length];
-      const date = writeDate(run);
-      return [{ path: `${base}${addPath(employeeId, date)}` }, { path: `${base}${removePath(employeeId, date)}` }];
-    };
+    // Each connection adds a record and removes it again, in as many load threads as the reads have.
+    const writes = { templates: [`${API}${addPath('{employee}', '{date}')}`, `${API}${removePath('{employee}', '{date}')}`], employeeIds };
     const writeSides: Side[] = [
-      { label: 'ours add + remove', url: small.service.base, headers: ours, perConnection: writes(API) },
-      { label: 'same work node:http add + remove', url: node.base, headers: ours, perConnection: writes(API) },
-      { label: 'same work Express 5 add + remove', url: express.base, headers: ours, perConnection: writes(API) },
+      { label: 'ours add + remove', url: small.service.base, headers: ours, writes },
+      { label: 'same work node:http add + remove', url: node.base, headers: ours, writes },
+      { label: 'same work Express 5 add + remove', url: express.base, headers: ours, writes },
     ];
     const w = await rotate(writeSides);
     console.log('  /project/addEmployee then /project/removeEmployee');
@@ -163,10 +159,15 @@ export async function speed({ small, large, workDir }: Services): Promise<boolea
     const largeApi = `${large.service.base}${API}`;
     const largeCookie = await login(largeApi, large.fixture.userName, PASSWORD);
     const day = reads(large.fixture)[1];
-    const g = await rotate([
-      { label: 'nothing held, 10^6 attendance rows', url: `${largeApi}${day.path}`, headers: { ...APP_HEADERS, cookie: largeCookie } },
-      { label: 'nothing held, 10^4 attendance rows', url: `${bases.uncached}${reads(small.fixture)[1].path}`, headers: ours },
-    ]);
+    // Two sides doing the same work but for the table's size: a ratio near 1 that one slow moment of the machine moves
+    // by a tenth, so it takes three times the rounds of the others.
+    const g = await rotate(
+      [
+        { label: 'nothing held, 10^6 attendance rows', url: `${largeApi}${day.path}`, headers: { ...APP_HEADERS, cookie: largeCookie } },
+        { label: 'nothing held, 10^4 attendance rows', url: `${bases.uncached}${reads(small.fixture)[1].path}`, headers: ours },
+      ],
+      3 * ROUNDS,
+    );
     console.log('  /project/calendarEmployees, the same day of 30 records');
     ok = verdict('throughput, 10^6 rows / 10^4 rows', ratios(g[0], g[1]).throughput, { atLeast: 0.9 }) && ok;
     describe('10^6 rows', g[0]);
