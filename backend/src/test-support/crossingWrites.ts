@@ -4,14 +4,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { loadConfig } from '../config.ts';
+import { createCompany } from '../db/companies.ts';
 import { openDatabase } from '../db/database.ts';
 import type { Db } from '../db/types.ts';
 import { freshPostgres } from './testServer.ts';
 
 /** A fresh PostgreSQL database beside the one `url` names, migrated by the service; `drop` removes it. */
-export async function migratedPostgres(url: string): Promise<{ db: Db; url: string; drop: () => Promise<void> }> {
+async function migratedPostgres(url: string): Promise<{ db: Db; url: string; drop: () => Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-crossing-'));
   const database = await freshPostgres(url);
   const db = await openDatabase(loadConfig({ DATA_DIR: dataDir, DATABASE_URL: database.url }));
@@ -25,6 +26,29 @@ export async function migratedPostgres(url: string): Promise<{ db: Db; url: stri
     },
   };
 }
+
+/** The database of a file of PostgreSQL tests, made before them and dropped after; none without `DATABASE_URL`. */
+export function crossingDatabase(): { db: Db; url: string } {
+  const held = {} as { db: Db; url: string };
+  let drop: (() => Promise<void>) | undefined;
+  beforeAll(async () => {
+    const postgres = process.env.DATABASE_URL;
+    if (!postgres) return;
+    const made = await migratedPostgres(postgres);
+    Object.assign(held, { db: made.db, url: made.url });
+    drop = made.drop;
+  });
+  afterAll(() => drop?.());
+  return held;
+}
+
+/** A company of one user, named `userName`, for two transactions to write in. */
+export const crossingCompany = (db: Db, userName: string) =>
+  createCompany(db, {
+    company: { name: 'חברה', code: '', address: '', phone1: '' },
+    user: { userName, password: 'Crossing-Writes-1', email: `${userName}@example.com`, firstName: 'א', lastName: 'ב', idnum: '' },
+    acceptedTerms: true,
+  });
 
 /**
  * Runs `statement` (parameters: a value, a row id) as the first transaction on `first`, the second on `second`,

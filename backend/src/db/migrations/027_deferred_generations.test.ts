@@ -1,26 +1,13 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { createCompany } from '../companies.ts';
-import type { Db } from '../types.ts';
-import { crossingWrites, migratedPostgres } from '../../test-support/crossingWrites.ts';
+import { expect, it } from 'vitest';
+import { crossingCompany, crossingDatabase, crossingWrites } from '../../test-support/crossingWrites.ts';
 import { DEFAULT_SHIFT_HOURS } from '../../seed/shiftHours.ts';
 
 const POSTGRES = process.env.DATABASE_URL;
-let db: Db;
-let url: string;
-let drop: () => Promise<void>;
-
-beforeAll(async () => {
-  if (!POSTGRES) return;
-  ({ db, url, drop } = await migratedPostgres(POSTGRES));
-});
-afterAll(() => drop?.());
+const crossing = crossingDatabase();
 
 it.runIf(POSTGRES)('lets two transactions of one company write its diary rows in crossing orders, and bumps the generation as each commits', async () => {
-  const { companyId, employeeId } = await createCompany(db, {
-    company: { name: 'חברה', code: '', address: '', phone1: '' },
-    user: { userName: 'crossing', password: 'Crossing-Rows-1', email: 'crossing@example.com', firstName: 'א', lastName: 'ב', idnum: '' },
-    acceptedTerms: true,
-  });
+  const { companyId, employeeId } = await crossingCompany(crossing.db, 'crossing');
+  const { db, url } = crossing;
   const at = new Date().toISOString();
   const { id: projectId } = await db
     .insertInto('projects')

@@ -1,25 +1,12 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { createCompany } from '../companies.ts';
-import type { Db } from '../types.ts';
-import { crossingWrites, migratedPostgres } from '../../test-support/crossingWrites.ts';
+import { expect, it } from 'vitest';
+import { crossingCompany, crossingDatabase, crossingWrites } from '../../test-support/crossingWrites.ts';
 
 const POSTGRES = process.env.DATABASE_URL;
-let db: Db;
-let url: string;
-let drop: () => Promise<void>;
-
-beforeAll(async () => {
-  if (!POSTGRES) return;
-  ({ db, url, drop } = await migratedPostgres(POSTGRES));
-});
-afterAll(() => drop?.());
+const crossing = crossingDatabase();
 
 it.runIf(POSTGRES)('lets two transactions of one company write its employees in crossing orders, and moves the version as each commits', async () => {
-  const { companyId, employeeId: first } = await createCompany(db, {
-    company: { name: 'חברה', code: '', address: '', phone1: '' },
-    user: { userName: 'crossingstaff', password: 'Crossing-Staff-1', email: 'crossingstaff@example.com', firstName: 'א', lastName: 'ב', idnum: '' },
-    acceptedTerms: true,
-  });
+  const { companyId, employeeId: first } = await crossingCompany(crossing.db, 'crossingstaff');
+  const { db, url } = crossing;
   const { id: second } = await db
     .insertInto('employees')
     .values({ company_id: companyId, first_name: 'ג', last_name: 'ד', idnum: '', phone: '', job_code: null, deleted: 0, created_at: new Date().toISOString() })
