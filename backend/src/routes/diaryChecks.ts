@@ -3,6 +3,7 @@ import { checkOwned } from '../auth/guard.ts';
 import { findEquipmentItem, type EquipmentItem } from '../db/equipmentDirectory.ts';
 import { findProjectOwner } from '../db/projects.ts';
 import type { Db } from '../db/types.ts';
+import { andThen, type Pending } from '../db/pending.ts';
 import { userValue } from '../http/generalRefusals.ts';
 
 /** A project's day in the diary. */
@@ -15,14 +16,13 @@ export interface DiaryDay {
 export const deletedItemRefusal = (name: string): string => `הציוד "${userValue(name)}" נמחק מרשימת הציוד של החברה`;
 
 /** The project must be the session company's. */
-async function checkProject(req: FastifyRequest, db: Db, projectId: number): Promise<void> {
-  checkOwned(req, await findProjectOwner(db, projectId));
+function checkProject(req: FastifyRequest, db: Db, projectId: number): Pending<void> {
+  return andThen(findProjectOwner(db, projectId), (owner) => void checkOwned(req, owner));
 }
 
 /** The day a diary call names: the session company's project (the schema has checked the date is a real day). */
-export async function checkDiaryDay(req: FastifyRequest, db: Db, day: DiaryDay): Promise<DiaryDay> {
-  await checkProject(req, db, day.projectId);
-  return { projectId: day.projectId, calendarDate: day.calendarDate };
+export function checkDiaryDay(req: FastifyRequest, db: Db, day: DiaryDay): Pending<DiaryDay> {
+  return andThen(checkProject(req, db, day.projectId), () => ({ projectId: day.projectId, calendarDate: day.calendarDate }));
 }
 
 /**
