@@ -16,7 +16,7 @@ import { startDistributor } from './reports/distribution.ts';
 import { createFileStore } from './files/configuredStore.ts';
 import { documentLinks } from './documents/links.ts';
 import { siteRoutes } from './http/site.ts';
-import { OutcomeLog } from './http/requestLog.ts';
+import { LazyChildLogger, OutcomeLog } from './http/requestLog.ts';
 import { sessionGuard } from './auth/guard.ts';
 import { heldSessions } from './auth/sessions.ts';
 import { answerFailure } from './http/refusals.ts';
@@ -145,6 +145,7 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
           },
     // Failures and slow requests only: a line per request costs a third of the throughput.
     logController: new OutcomeLog(),
+    childLoggerFactory: (logger, bindings, options) => new LazyChildLogger(logger, bindings, options),
     // The proxy's request id when it sent a plain one, so that its log and ours name the same request.
     genReqId: requestId,
     // Behind a reverse proxy the login limits need the client's own address, not the proxy's.
