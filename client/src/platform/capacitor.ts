@@ -7,7 +7,6 @@ import { CameraResultType, CameraSource } from '@capacitor/camera/dist/esm/defin
 import type { DialogPlugin } from '@capacitor/dialog';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { TextZoomPlugin } from '@capacitor/text-zoom';
-import { TextZoomIOS } from '@capacitor/text-zoom/dist/esm/ios.js';
 import type { KeyValueStore, Platform } from './platform.ts';
 import { sendMultipart } from './multipart.ts';
 import { shrinkPicture } from './shrinkPicture.ts';
@@ -21,9 +20,7 @@ const Browser = registerPlugin<BrowserPlugin>('Browser');
 const Camera = registerPlugin<CameraPlugin>('Camera');
 const Dialog = registerPlugin<DialogPlugin>('Dialog');
 const Preferences = registerPlugin<PreferencesPlugin>('Preferences');
-// The text size keeps its JavaScript side on iOS. This file is loaded on devices alone, so it comes with it rather
-// than as a file of its own.
-const TextZoom = registerPlugin<TextZoomPlugin>('TextZoom', { ios: () => new TextZoomIOS() });
+const TextZoom = registerPlugin<TextZoomPlugin>('TextZoom');
 const SecureStorage = registerPlugin<NativeSecureStorage>('SecureStorage');
 
 const preferences: KeyValueStore = {
@@ -113,7 +110,9 @@ export function capacitorPlatform(version: string): Platform {
     onBackKey: (callback) => void CapApp.addListener('backButton', callback),
     exitApp: () => void CapApp.exitApp(),
     disableTextZoom: async () => {
-      if (Capacitor.isPluginAvailable('TextZoom')) await TextZoom.set({ value: 1 });
+      // On iOS the plugin sets WebKit's own text size from JavaScript, as here; on Android its native side does.
+      if (Capacitor.getPlatform() === 'ios') document.body.style.setProperty('-webkit-text-size-adjust', '100%');
+      else if (Capacitor.isPluginAvailable('TextZoom')) await TextZoom.set({ value: 1 });
     },
   };
 }
