@@ -3,7 +3,7 @@ import type { AppPlugin } from '@capacitor/app';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { BrowserPlugin } from '@capacitor/browser';
 import type { CameraPlugin } from '@capacitor/camera';
-import { CameraResultType, CameraSource } from '@capacitor/camera/dist/esm/definitions.js';
+import type { CameraResultType, CameraSource } from '@capacitor/camera';
 import type { DialogPlugin } from '@capacitor/dialog';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { TextZoomPlugin } from '@capacitor/text-zoom';
@@ -62,12 +62,13 @@ export function capacitorPlatform(version: string): Platform {
     showAlert: (message) => void Dialog.alert({ title: '', message, buttonTitle: 'אישור' }),
     plainAlert: async (message) => window.alert(message),
     async pickPhotos(source) {
-      // The app scales and re-encodes each photo itself, so the picker keeps a high quality.
+      // The app scales and re-encodes each photo itself, so the picker keeps a high quality. The plugin's enums are
+      // written as the words they stand for: their module would come along for these two.
       let picked: Array<{ path?: string; webPath?: string }>;
       try {
         picked =
           source === 'camera'
-            ? [await Camera.getPhoto({ quality: 90, correctOrientation: true, resultType: CameraResultType.Uri, source: CameraSource.Camera })]
+            ? [await Camera.getPhoto({ quality: 90, correctOrientation: true, resultType: 'uri' as CameraResultType.Uri, source: 'CAMERA' as CameraSource.Camera })]
             : (await Camera.pickImages({ quality: 90, correctOrientation: true })).photos;
       } catch (error) {
         // The plugin rejects a closed picker too; that is a cancel, as the browser's picker reports one.
