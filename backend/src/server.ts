@@ -57,6 +57,7 @@ import { registerDistributionRoutes } from './routes/distribution.ts';
 import { registerHealthRoutes } from './routes/health.ts';
 import { registerSearchRoutes } from './routes/search.ts';
 import { serviceMetrics } from './http/metrics.ts';
+import { hooksOf } from './http/routeHooks.ts';
 import { answerRequestId, requestId } from './http/requestId.ts';
 import { CachedAnswers } from './http/cachedAnswer.ts';
 
@@ -127,8 +128,6 @@ function loggedUrl(url: string): string {
   return SECRET_QUERY_PATHS.some((p) => path.endsWith(p)) ? `${path}?[hidden]` : url;
 }
 
-/** A route's own hooks of one kind, as a list. */
-const hooksOf = <T>(hooks: T | T[] | undefined): T[] => (hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]);
 
 export async function buildServer(config: Config, options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
