@@ -26,11 +26,11 @@ export function checkDiaryDay(req: FastifyRequest, db: Db, day: DiaryDay): Pendi
 }
 
 /**
- * The day's list a diary call names, kept between requests while the company's cache generation stays: the key
- * holds the session's company, so a kept list is only served to the company whose project it is.
+ * The day's list of one kind (`list`) a diary call names, kept between requests while the company's cache
+ * generation stays: the key holds the session's company, so a kept list is only served to the company whose project it is.
  */
-export function dayListKey(req: FastifyRequest, day: DiaryDay): string {
-  return `${req.routeOptions.url}:${req.user.companyId}:${day.projectId}:${day.calendarDate}`;
+export function dayListKey(list: string, req: FastifyRequest, day: DiaryDay): string {
+  return `${list}:${req.user.companyId}:${day.projectId}:${day.calendarDate}`;
 }
 
 /**

@@ -54,7 +54,7 @@ function alreadyRecorded(names: string[]): string {
 
 export function registerAttendanceRoutes(api: Api, { db, answers }: Deps): void {
   serve(api, '/project/calendarEmployees', (req, reply) =>
-    answers.send(req, reply, dayListKey(req, req.query), req.user.generation, () =>
+    answers.send(req, reply, dayListKey('attendance', req, req.query), req.user.generation, () =>
       andThen(checkDiaryDay(req, db, req.query), (day) => listDay(db, day.projectId, day.calendarDate)),
     ),
   );

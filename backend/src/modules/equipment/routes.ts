@@ -30,7 +30,7 @@ function usageContent(q: { shiftTypeCode: number; fromHour: number; toHour: numb
 
 export function registerEquipmentRoutes(api: Api, { db, answers }: Deps): void {
   serve(api, '/project/calendarEquipments', (req, reply) =>
-    answers.send(req, reply, dayListKey(req, req.query), req.user.generation, () =>
+    answers.send(req, reply, dayListKey('equipment', req, req.query), req.user.generation, () =>
       andThen(checkDiaryDay(req, db, req.query), (day) => listUsageDay(db, day.projectId, day.calendarDate)),
     ),
   );
