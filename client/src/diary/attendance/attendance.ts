@@ -1,25 +1,20 @@
 import type { App } from '../../app/app.ts';
 import { listOf, refreshList } from '../../state/appState.ts';
 import { getEmployees } from '../../directories/employees.ts';
-import type { ListItem } from '../../server/paths.ts';
 import type { CallParams } from '@tamrivo/contract/wire';
-import { openRow } from '../../ui/dom.ts';
 import { setHalfHour } from '../../ui/hours.ts';
 import { onTap } from '../../ui/tap.ts';
-import { backToDayList, dayInWork, drawDayList, drawSummarySection, openRecordOf, recordDayOf } from '../dayList.ts';
-import type { SummarySection } from '../diaryModule.ts';
+import { backToDayList, dayInWork, openRecordOf, recordDayOf } from '../dayList.ts';
+import { dayRecords } from '../dayRecords.ts';
 import { chosenShift, shiftTypeChanged } from '../shifts.ts';
 import { openAddNewEmployee } from '../../directories/employees.ts';
-import { keptChangeOf, loadDayRecords, loadSummaryRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
+import { keptChangeOf, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
 import { keptDay, keptParam, keptWrites, type KeptChange } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
 import { chosenRecordType, empRecordTypeChanged, recordTypeChanged, WORK } from './attendanceForm.ts';
 import { showEmployeesCrew, wireAttendanceCrew } from '../crew/dayCrew.ts';
 import { countChosenEmployees } from '../crew/employeeChoice.ts';
-
-/** One attendance record as the day list answers it. */
-export type AttendanceRecord = ListItem<'/project/calendarEmployees'>;
 
 const ONE_EMPLOYEE_HINT = 'טרם הגדרת עובדים בחברה, תוכל לעשות זאת על ידי לחיצה על האייקון בצד שמאל למעלה';
 const CHOOSE_EMPLOYEES = 'נא לבחור עובדים';
@@ -43,39 +38,21 @@ function shiftParams(app: App, prefix: string): Pick<CallParams<'/project/addEmp
   };
 }
 
-export async function gotoProjectWorkers(app: App): Promise<void> {
-  app.nav.show('employeesMain');
-  await getCalendarEmployees(app);
-}
-
+export const { day: ATTENDANCE_DAY, summary: ATTENDANCE_SUMMARY, goto: gotoProjectWorkers } = dayRecords({
+  path: '/project/calendarEmployees',
+  screen: 'employeesMain',
+  dateField: DATE_FIELD,
+  list: LIST,
+  heading: 'עובדים:',
+  row: (record) => ({ id: `emp_${record.employeeId}_${record.shiftTypeCode}`, text: `${record.firstName} ${record.lastName}`, bubble: record.shiftTimeDesc ?? '' }),
+  open: (app, record, day) =>
+    showEmployeePanel(app, record.employeeId, record.fullName, record.recordType, record.shiftTypeCode, record.remark ?? '', record.fromHour, record.toHour, day),
+  beside: showEmployeesCrew,
+});
 /** Loads the day's records of the selected project for the date of datepicker1. */
-export async function getCalendarEmployees(app: App): Promise<void> {
-  await loadDayRecords(app, '/project/calendarEmployees', DATE_FIELD, (records, day) => drawEmployees(app, records, day));
-}
-
-/** The day's records as rows; a tap opens the record on the edit screen. */
-function employeeRows(app: App, records: readonly AttendanceRecord[], day: DayRef): HTMLLIElement[] {
-  return records.map((record) =>
-    openRow(
-      app.ui.doc,
-      { id: `emp_${record.employeeId}_${record.shiftTypeCode}`, text: `${record.firstName} ${record.lastName}`, bubble: record.shiftTimeDesc ?? '' },
-      () => showEmployeePanel(app, record.employeeId, record.fullName, record.recordType, record.shiftTypeCode, record.remark ?? '', record.fromHour, record.toHour, day),
-    ),
-  );
-}
-
-/** Draws the records into the day list, with the day's crew count. */
-export function drawEmployees(app: App, records: readonly AttendanceRecord[], day: DayRef): void {
-  drawDayList(app, LIST, employeeRows(app, records, day), day);
-  showEmployeesCrew(app, records);
-}
-
-export const ATTENDANCE_SUMMARY: SummarySection = { heading: 'עובדים:', dayList: LIST, list: 'employeesListSum', section: 'employeesListSumContainer' };
-
+export const getCalendarEmployees = ATTENDANCE_DAY.reload;
 /** Loads the day's records into the daily summary. */
-export async function summarizeEmployees(app: App): Promise<void> {
-  await loadSummaryRecords(app, '/project/calendarEmployees', DATE_FIELD, (records, day) => drawSummarySection(app, ATTENDANCE_SUMMARY, employeeRows(app, records, day), day));
-}
+export const summarizeEmployees = ATTENDANCE_SUMMARY.load;
 
 /** Loads the crew of the project in work again, when older than a minute, for the add form's choice. */
 export function getEmployeesCrew(app: App): void {
@@ -202,8 +179,6 @@ export async function deleteEmployee(app: App): Promise<void> {
   }), undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedEmployeeName').value}`, changes: keptAttendanceChange(app, day, 'מחיקה', true) });
   if (sent) await afterRecordWrite(app);
 }
-
-export const ATTENDANCE_DAY = { screen: 'employeesMain', dateField: DATE_FIELD, reload: getCalendarEmployees, lists: [LIST] };
 
 export function wireAttendance(app: App): void {
   onTap(app, 'addEmployeeButton', () => openAddEmployee(app));

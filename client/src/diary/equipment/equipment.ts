@@ -1,21 +1,16 @@
 import type { App } from '../../app/app.ts';
 import { listOf } from '../../state/appState.ts';
-import type { ListItem } from '../../server/paths.ts';
-import { openRow } from '../../ui/dom.ts';
 import { setWholeHour } from '../../ui/hours.ts';
 import { onTap } from '../../ui/tap.ts';
-import { backToDayList, dayInWork, drawDayList, drawSummarySection, openRecordOf, recordDayOf } from '../dayList.ts';
-import type { SummarySection } from '../diaryModule.ts';
+import { backToDayList, dayInWork, openRecordOf, recordDayOf } from '../dayList.ts';
+import { dayRecords } from '../dayRecords.ts';
 import { openAddNewEquipment } from '../../directories/equipment.ts';
 import { chosenShift, SHIFT_NAMES, shiftTypeChanged } from '../shifts.ts';
-import { keptChangeOf, loadDayRecords, loadSummaryRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
+import { keptChangeOf, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
 import { keptDay, keptParam } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
 import { showEquipmentsCrew, wireEquipmentsCrew } from '../crew/dayCrew.ts';
-
-/** One equipment usage record as the day list answers it. */
-export type EquipmentUsageRecord = ListItem<'/project/calendarEquipments'>;
 
 const NO_EQUIPMENT_HINT = 'טרם הגדרת ציודים בחברה, תוכל לעשות זאת על ידי לחיצה על האייקון בצד שמאל למעלה';
 const CHOOSE_EQUIPMENT = 'נא לבחור ציודים';
@@ -39,37 +34,21 @@ export function equipmentShiftChanged(app: App, prefix: string, code: number): v
   shiftTypeChanged(app, prefix, code, setWholeHour);
 }
 
-export async function gotoProjectEquipments(app: App): Promise<void> {
-  app.nav.show('equipmentsMain');
-  await getCalendarEquipments(app);
-}
-
+export const { day: EQUIPMENT_DAY, summary: EQUIPMENT_SUMMARY, goto: gotoProjectEquipments } = dayRecords({
+  path: '/project/calendarEquipments',
+  screen: 'equipmentsMain',
+  dateField: DATE_FIELD,
+  list: LIST,
+  heading: 'ציודים:',
+  row: (record) => ({ id: `eqp_${record.equipmentId}_${record.shiftTypeCode}`, text: record.equipmentName, bubble: record.shiftTimeDesc ?? '' }),
+  open: (app, record, day) =>
+    showEquipmentPanel(app, record.equipmentId, record.equipmentName, record.shiftTypeCode, record.remark ?? '', record.fromHour, record.toHour, record.workHours, day),
+  beside: showEquipmentsCrew,
+});
 /** Loads the day's records of the selected project for the date of datepicker2. */
-export async function getCalendarEquipments(app: App): Promise<void> {
-  await loadDayRecords(app, '/project/calendarEquipments', DATE_FIELD, (records, day) => drawEquipments(app, records, day));
-}
-
-/** The day's records as rows; a tap opens the record on the edit screen. */
-function equipmentRows(app: App, records: readonly EquipmentUsageRecord[], day: DayRef): HTMLLIElement[] {
-  return records.map((record) =>
-    openRow(app.ui.doc, { id: `eqp_${record.equipmentId}_${record.shiftTypeCode}`, text: record.equipmentName, bubble: record.shiftTimeDesc ?? '' }, () =>
-      showEquipmentPanel(app, record.equipmentId, record.equipmentName, record.shiftTypeCode, record.remark ?? '', record.fromHour, record.toHour, record.workHours, day),
-    ),
-  );
-}
-
-/** Draws the records into the day list, with the day's count. */
-export function drawEquipments(app: App, records: readonly EquipmentUsageRecord[], day: DayRef): void {
-  drawDayList(app, LIST, equipmentRows(app, records, day), day);
-  showEquipmentsCrew(app, records);
-}
-
-export const EQUIPMENT_SUMMARY: SummarySection = { heading: 'ציודים:', dayList: LIST, list: 'equipmentsListSum', section: 'equipmentsListSumContainer' };
-
+export const getCalendarEquipments = EQUIPMENT_DAY.reload;
 /** Loads the day's records into the daily summary. */
-export async function summarizeEquipments(app: App): Promise<void> {
-  await loadSummaryRecords(app, '/project/calendarEquipments', DATE_FIELD, (records, day) => drawSummarySection(app, EQUIPMENT_SUMMARY, equipmentRows(app, records, day), day));
-}
+export const summarizeEquipments = EQUIPMENT_SUMMARY.load;
 
 /** The add button of the day list. */
 export function openAddEquipment(app: App): void {
@@ -177,8 +156,6 @@ export async function deleteEquipment(app: App): Promise<void> {
   }), undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedEquipmentName').value}`, changes: keptChangeOf(day, true) });
   if (sent) await afterChange(app);
 }
-
-export const EQUIPMENT_DAY = { screen: 'equipmentsMain', dateField: DATE_FIELD, reload: getCalendarEquipments, lists: [LIST] };
 
 export function wireEquipment(app: App): void {
   for (const prefix of [ADD_PREFIX, EDIT_PREFIX]) {

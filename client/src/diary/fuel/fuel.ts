@@ -1,10 +1,8 @@
 import type { App } from '../../app/app.ts';
-import type { ListItem } from '../../server/paths.ts';
-import { openRow } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
-import { backToDayList, dayInWork, drawDayList, drawSummarySection, openRecordOf, recordDayOf } from '../dayList.ts';
-import type { SummarySection } from '../diaryModule.ts';
-import { keptChangeOf, loadDayRecords, loadSummaryRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
+import { backToDayList, dayInWork, openRecordOf, recordDayOf } from '../dayList.ts';
+import { dayRecords } from '../dayRecords.ts';
+import { keptChangeOf, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
 import { showFuelTotal } from '../crew/dayCrew.ts';
 import { keptDay, keptParam } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
@@ -19,9 +17,6 @@ function openKeptFuel(app: App, write: KeptWrite): void {
   showFuelPanel(app, Number(keptParam(write, 'equipmentId')), name, Number(keptParam(write, 'count')), keptParam(write, 'remark'), keptDay(write));
 }
 
-/** One fuel record as the day list answers it. */
-export type FuelRecord = ListItem<'/project/calendarFuel'>;
-
 const CHOOSE_EQUIPMENT = 'נא לבחור ציוד';
 const STATE_QUANTITY = 'נא לציין את כמות הדלק';
 const ADD_FAILED = 'אירעה שגיאה בזמן הוספת דלק';
@@ -34,37 +29,22 @@ const workingDate = (app: App): string => app.ui.field(DATE_FIELD).value;
 /** The record the edit screen shows, by its item. */
 const opened = (app: App) => app.moduleState<{ equipmentId: number | null }>('fuel.opened', () => ({ equipmentId: null }));
 
-export async function gotoProjectFuel(app: App): Promise<void> {
-  app.nav.show('fuelMain');
-  await getCalendarFuel(app);
-}
+const FUEL_RECORDS = dayRecords({
+  path: '/project/calendarFuel',
+  screen: 'fuelMain',
+  dateField: DATE_FIELD,
+  list: LIST,
+  heading: 'דלק:',
+  row: (record) => ({ id: `fuel_${record.equipmentId}`, text: record.equipmentName, bubble: `${record.count} ליטר` }),
+  open: (app, record, day) => showFuelPanel(app, record.equipmentId, record.equipmentName, record.count, record.remark ?? '', day),
+  beside: showFuelTotal,
+});
 
+export const { day: FUEL_DAY, summary: FUEL_SUMMARY, goto: gotoProjectFuel } = FUEL_RECORDS;
 /** Loads the day's fuel of the selected project for the date of datepicker6. */
-export async function getCalendarFuel(app: App): Promise<void> {
-  await loadDayRecords(app, '/project/calendarFuel', DATE_FIELD, (records, day) => drawFuel(app, records, day));
-}
-
-/** The day's records as rows; a tap opens the record on the edit screen. */
-function fuelRows(app: App, records: readonly FuelRecord[], day: DayRef): HTMLLIElement[] {
-  return records.map((record) =>
-    openRow(app.ui.doc, { id: `fuel_${record.equipmentId}`, text: record.equipmentName, bubble: `${record.count} ליטר` }, () =>
-      showFuelPanel(app, record.equipmentId, record.equipmentName, record.count, record.remark ?? '', day),
-    ),
-  );
-}
-
-/** Draws the records into the day list, with the day's total. */
-export function drawFuel(app: App, records: readonly FuelRecord[], day: DayRef): void {
-  drawDayList(app, LIST, fuelRows(app, records, day), day);
-  showFuelTotal(app, records);
-}
-
-export const FUEL_SUMMARY: SummarySection = { heading: 'דלק:', dayList: LIST, list: 'fuelListSum', section: 'fuelListSumContainer' };
-
+export const getCalendarFuel = FUEL_DAY.reload;
 /** Loads the day's fuel into the daily summary. */
-export async function summarizeFuel(app: App): Promise<void> {
-  await loadSummaryRecords(app, '/project/calendarFuel', DATE_FIELD, (records, day) => drawSummarySection(app, FUEL_SUMMARY, fuelRows(app, records, day), day));
-}
+export const summarizeFuel = FUEL_SUMMARY.load;
 
 /** The add button of the day list; the form opens empty every time. */
 export function openAddFuel(app: App): void {
@@ -152,8 +132,6 @@ export async function deleteFuel(app: App): Promise<void> {
   }), undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedFuelName').value}`, changes: keptChangeOf(day, true) });
   if (sent) await afterChange(app);
 }
-
-export const FUEL_DAY = { screen: 'fuelMain', dateField: DATE_FIELD, reload: getCalendarFuel, lists: [LIST] };
 
 export function wireFuel(app: App): void {
   onTap(app, 'addFuelButton', () => openAddFuel(app));

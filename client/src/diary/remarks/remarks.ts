@@ -1,14 +1,14 @@
 import type { Answer } from '@tamrivo/contract';
 import type { App } from '../../app/app.ts';
-import { imageEl, openRow } from '../../ui/dom.ts';
+import { imageEl } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
 import { reportFailure, reportFailurePlain } from '../../server/failures.ts';
 import { storedCompanyId, storedUserName } from '../../server/params.ts';
 import { queryWrite } from '../../server/server.ts';
 import type { CallParams } from '@tamrivo/contract/wire';
-import { backToDayList, dayInWork, drawDayList, drawSummarySection, openRecordOf, recordDayOf } from '../dayList.ts';
-import type { SummarySection } from '../diaryModule.ts';
-import { loadDayRecords, loadSummaryRecords, refuseFutureDiary, sendDiaryWrite, type DayRef } from '../diaryWrites.ts';
+import { backToDayList, dayInWork, openRecordOf, recordDayOf } from '../dayList.ts';
+import { dayRecords } from '../dayRecords.ts';
+import { refuseFutureDiary, sendDiaryWrite, type DayRef } from '../diaryWrites.ts';
 import { changeKeptAdd, keptParam, type WriteOutcome } from '../../offline/outbox.ts';
 import { registerKeptEditor, showAnswerAge } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
@@ -16,8 +16,6 @@ import { readKept, type KeptRead } from '../../offline/keptRead.ts';
 import { recordKey } from '../../state/appState.ts';
 import { drawImages, showRecordScreen, wirePhotoScreen, type PhotoScreen } from '../../media/photoModule.ts';
 import { clearFormPhotos, keepFormPhotos, sendFormPhotos, wireFormPhotos, type FormPhotos } from '../../media/formPhotos.ts';
-
-type RemarkRow = Answer<'/project/calendarRemarks'>[number];
 
 const ENTER_REMARK = 'נא להזין הערה';
 /** The safety type's name, as the service words it. */
@@ -31,41 +29,24 @@ const workingDate = (app: App): string => app.ui.field(DATE_FIELD).value;
 /** The id of the remark on the remark screen. */
 const shownRemarkId = (app: App): string => app.ui.field('remarkId').value;
 
-export async function gotoProjectRemarks(app: App): Promise<void> {
-  app.nav.show('remarksMain');
-  await getCalendarRemarks(app);
-}
-
+export const { day: REMARKS_DAY, summary: REMARKS_SUMMARY, goto: gotoProjectRemarks } = dayRecords({
+  path: '/project/calendarRemarks',
+  screen: 'remarksMain',
+  dateField: DATE_FIELD,
+  list: LIST,
+  heading: 'הערות:',
+  row: (remark) => ({ id: `remark_${remark.remarkId}`, text: remark.remark, bubble: remark.remarkTypeDesc }),
+  open: (app, remark, day) => void getRemark(app, remark.remarkId, day),
+  // A safety remark stands out: its own colour and the hard-hat icon before its text.
+  mark: (app, row, remark) => {
+    if (remark.remarkTypeDesc !== SAFETY) return;
+    row.classList.add('safety');
+    row.querySelector('.row-open')?.prepend(imageEl(app.ui.doc, 'img/safety.png', '', 'safety-icon'));
+  },
+  onFailure: reportFailurePlain,
+});
 /** Loads the remarks of the selected project for the date of datepicker3. */
-export async function getCalendarRemarks(app: App): Promise<void> {
-  await loadDayRecords(app, '/project/calendarRemarks', DATE_FIELD, (rows, day) => drawRemarks(app, rows, day), reportFailurePlain);
-}
-
-/** A safety remark stands out: its own colour and the hard-hat icon before its text. */
-function markSafety(app: App, row: HTMLElement): void {
-  row.classList.add('safety');
-  row.querySelector('.row-open')?.prepend(imageEl(app.ui.doc, 'img/safety.png', '', 'safety-icon'));
-}
-
-/** The day's remarks as rows, a safety remark marked; a tap opens the remark. */
-function remarkRows(app: App, rows: readonly RemarkRow[], day: DayRef): HTMLLIElement[] {
-  return rows.map((remark) => {
-    const row = openRow(app.ui.doc, { id: `remark_${remark.remarkId}`, text: remark.remark, bubble: remark.remarkTypeDesc }, () => void getRemark(app, remark.remarkId, day));
-    if (remark.remarkTypeDesc === SAFETY) markSafety(app, row);
-    return row;
-  });
-}
-
-export function drawRemarks(app: App, rows: readonly RemarkRow[], day: DayRef): void {
-  drawDayList(app, LIST, remarkRows(app, rows, day), day);
-}
-
-export const REMARKS_SUMMARY: SummarySection = { heading: 'הערות:', dayList: LIST, list: 'remarksListSum', section: 'remarksListSumContainer' };
-
-/** Loads the day's remarks into the daily summary. */
-export async function summarizeRemarks(app: App): Promise<void> {
-  await loadSummaryRecords(app, '/project/calendarRemarks', DATE_FIELD, (rows, day) => drawSummarySection(app, REMARKS_SUMMARY, remarkRows(app, rows, day), day), reportFailurePlain);
-}
+export const getCalendarRemarks = REMARKS_DAY.reload;
 
 /** The kept add the add form edits, or null when it makes a new remark. */
 const editedAdd = (app: App) => app.moduleState<{ seq: number | null }>('remarks.editedAdd', () => ({ seq: null }));
@@ -255,8 +236,6 @@ const REMARK_FORM_PHOTOS: FormPhotos = {
 
 /** The remark's image strip. */
 export const drawRemarkImages = (app: App, images: readonly string[]): void => drawImages(app, REMARK_PHOTOS, images);
-
-export const REMARKS_DAY = { screen: 'remarksMain', dateField: DATE_FIELD, reload: getCalendarRemarks, lists: [LIST] };
 
 export function wireRemarks(app: App): void {
   onTap(app, 'addRemarkButton', () => openAddRemark(app));
