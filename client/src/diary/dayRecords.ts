@@ -30,7 +30,7 @@ export interface DayRecordsOf<P extends DayListPath> {
 export interface DayRecords {
   day: DayList;
   summary: DaySummary;
-  goto(app: App): Promise<void>;
+  goto: (app: App) => Promise<void>;
 }
 
 export function dayRecords<P extends DayListPath>(kind: DayRecordsOf<P>): DayRecords {
