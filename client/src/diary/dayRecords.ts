@@ -1,9 +1,12 @@
 import type { App } from '../app/app.ts';
 import type { ListItem } from '../server/paths.ts';
 import { openRow, type RowContent } from '../ui/dom.ts';
-import { drawDayList, drawSummarySection } from './dayList.ts';
+import type { CallParams } from '@tamrivo/contract/wire';
+import type { WritePath } from '../server/paths.ts';
+import type { KeptChange } from '../offline/outbox.ts';
+import { backToDayList, drawDayList, drawSummarySection, recordDayOf } from './dayList.ts';
 import type { DayList, DaySummary, SummarySection } from './diaryModule.ts';
-import { loadDayRecords, loadSummaryRecords, type DayListPath, type DayRef } from './diaryWrites.ts';
+import { keptChangeOf, loadDayRecords, loadSummaryRecords, sendDiaryChange, type DayListPath, type DayRef } from './diaryWrites.ts';
 
 /** A day module whose records of a day are one list: its call, its day screen, and how a record reads and opens. */
 export interface DayRecordsOf<P extends DayListPath> {
@@ -63,4 +66,46 @@ export function dayRecords<P extends DayListPath>(kind: DayRecordsOf<P>): DayRec
 export async function openDayScreen(app: App, screen: string, reload: (app: App) => Promise<void>): Promise<void> {
   app.nav.show(screen);
   await reload(app);
+}
+
+/** A record screen: its id, the day screen it returns to, and that screen's date field and list. */
+export interface RecordScreen {
+  screen: string;
+  dayScreen: string;
+  dateField: string;
+  list: string;
+}
+
+/**
+ * Sends an update or a removal of the record a record screen shows, named by its own project and day; kept on
+ * the device without a connection, waiting in its day list as "עדכון: מחפר" (or the add itself changed while
+ * that is still kept). Once it went, back to the reloaded day list.
+ */
+export async function changeRecord<P extends WritePath>(
+  app: App,
+  record: RecordScreen,
+  path: P,
+  params: (day: DayRef, updatedBy: string) => CallParams<P>,
+  removal: boolean,
+  name: string,
+  { keptText, changes = keptChangeOf, onFailure }: ChangeOptions = {},
+): Promise<void> {
+  const day = recordDayOf(app, record.screen, record.dateField);
+  const sent = await sendDiaryChange(app, path, (updatedBy) => params(day, updatedBy), onFailure, {
+    listId: record.list,
+    text: changeText(removal, name),
+    changes: changes(day, removal, keptText),
+  });
+  if (sent) await backToDayList(app, record.dayScreen);
+}
+
+/** How a change waits in its day list: "עדכון: מחפר", "מחיקה: מחפר". */
+export const changeText = (removal: boolean, name: string): string => `${removal ? 'מחיקה' : 'עדכון'}: ${name}`;
+
+interface ChangeOptions {
+  /** The kept add's new row text, when the change is made to it. */
+  keptText?: string;
+  /** How the change goes to a kept add, when not as one change of it. */
+  changes?: (day: DayRef, removal: boolean, keptText?: string) => KeptChange | undefined;
+  onFailure?: (app: App, error: unknown) => unknown;
 }

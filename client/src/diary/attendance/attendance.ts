@@ -4,11 +4,11 @@ import { getEmployees } from '../../directories/employees.ts';
 import type { CallParams } from '@tamrivo/contract/wire';
 import { setHalfHour } from '../../ui/hours.ts';
 import { onTap } from '../../ui/tap.ts';
-import { backToDayList, dayInWork, openRecordOf, recordDayOf } from '../dayList.ts';
-import { dayRecords } from '../dayRecords.ts';
+import { backToDayList, dayInWork, openRecordOf } from '../dayList.ts';
+import { changeRecord, changeText, dayRecords, type RecordScreen } from '../dayRecords.ts';
 import { chosenShift, shiftTypeChanged } from '../shifts.ts';
 import { openAddNewEmployee } from '../../directories/employees.ts';
-import { keptChangeOf, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
+import { keptChangeOf, refuseFutureDiary, sendDiaryAdd, type DayRef } from '../diaryWrites.ts';
 import { keptDay, keptParam, keptWrites, type KeptChange } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
@@ -136,25 +136,20 @@ function openKeptAttendance(app: App, write: KeptWrite): void {
  * A change of the record screen's record while its add is still kept: the add itself while never sent, else
  * one change per employee it holds, each named by that employee and the add's shift.
  */
-function keptAttendanceChange(app: App, day: DayRef, action: string, removal: boolean): KeptChange | undefined {
+function keptAttendanceChange(app: App, day: DayRef, removal: boolean): KeptChange | undefined {
   const change = keptChangeOf(day, removal);
   const add = change && keptWrites(app).find((w) => w.seq === change.seq);
   if (!change || !add) return change;
   const options = [...app.ui.select('addedEmployeesList').options];
-  const records = keptParam(add, 'employeeIds').split(',').map((value) => ({ value, text: `${action}: ${options.find((o) => o.value === value)?.text ?? value}` }));
+  const records = keptParam(add, 'employeeIds').split(',').map((value) => ({ value, text: changeText(removal, options.find((o) => o.value === value)?.text ?? value) }));
   return { ...change, sets: ['shiftTypeCode', 'fromHour', 'toHour'], each: { param: 'employeeId', records } };
 }
 
-/** After an update or a removal: back to the reloaded day list, with no record open. */
-async function afterRecordWrite(app: App): Promise<void> {
-  opened(app).employeeId = null;
-  await backToDayList(app, 'employeesMain');
-}
+const RECORD: RecordScreen = { screen: RECORD_SCREEN, dayScreen: 'employeesMain', dateField: DATE_FIELD, list: LIST };
 
 /** Saves the edit screen; the record is named by its own project and day and the shift it had when opened. */
 export async function updateEmployee(app: App): Promise<void> {
-  const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
-  const sent = await sendDiaryChange(app, '/project/updateEmployee', (updatedBy) => ({
+  await changeRecord(app, RECORD, '/project/updateEmployee', (day, updatedBy) => ({
     projectId: day.projectId,
     calendarDate: day.date,
     employeeId: opened(app).employeeId,
@@ -163,21 +158,18 @@ export async function updateEmployee(app: App): Promise<void> {
     updatedBy,
     recordType: chosenRecordType(app),
     ...shiftParams(app, 'upd_icon'),
-  }), undefined, { listId: LIST, text: `עדכון: ${app.ui.field('updatedEmployeeName').value}`, changes: keptAttendanceChange(app, day, 'עדכון', false) });
-  if (sent) await afterRecordWrite(app);
+  }), false, app.ui.field('updatedEmployeeName').value, { changes: (day, removal) => keptAttendanceChange(app, day, removal) });
 }
 
 /** Removes the opened record by the shift it had when opened, not one tapped since. */
 export async function deleteEmployee(app: App): Promise<void> {
-  const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
-  const sent = await sendDiaryChange(app, '/project/removeEmployee', (updatedBy) => ({
+  await changeRecord(app, RECORD, '/project/removeEmployee', (day, updatedBy) => ({
     projectId: day.projectId,
     employeeId: opened(app).employeeId,
     shiftTypeCode: opened(app).shiftTypeCode,
     calendarDate: day.date,
     updatedBy,
-  }), undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedEmployeeName').value}`, changes: keptAttendanceChange(app, day, 'מחיקה', true) });
-  if (sent) await afterRecordWrite(app);
+  }), true, app.ui.field('updatedEmployeeName').value, { changes: (day, removal) => keptAttendanceChange(app, day, removal) });
 }
 
 export function wireAttendance(app: App): void {

@@ -2,11 +2,11 @@ import type { App } from '../../app/app.ts';
 import { listOf } from '../../state/appState.ts';
 import { setWholeHour } from '../../ui/hours.ts';
 import { onTap } from '../../ui/tap.ts';
-import { backToDayList, dayInWork, openRecordOf, recordDayOf } from '../dayList.ts';
-import { dayRecords } from '../dayRecords.ts';
+import { backToDayList, dayInWork, openRecordOf } from '../dayList.ts';
+import { changeRecord, dayRecords, type RecordScreen } from '../dayRecords.ts';
 import { openAddNewEquipment } from '../../directories/equipment.ts';
 import { chosenShift, SHIFT_NAMES, shiftTypeChanged } from '../shifts.ts';
-import { keptChangeOf, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
+import { refuseFutureDiary, sendDiaryAdd, type DayRef } from '../diaryWrites.ts';
 import { keptDay, keptParam } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
@@ -120,16 +120,11 @@ function openKeptEquipment(app: App, write: KeptWrite): void {
   showEquipmentPanel(app, number('equipmentId'), write.row?.text ?? '', number('shiftTypeCode'), keptParam(write, 'remark'), number('fromHour'), number('toHour'), hours === '' ? null : Number(hours), keptDay(write));
 }
 
-/** Back to the reloaded day list once an update or removal has answered, with no record open. */
-async function afterChange(app: App): Promise<void> {
-  opened(app).equipmentId = null;
-  await backToDayList(app, 'equipmentsMain');
-}
+const RECORD: RecordScreen = { screen: RECORD_SCREEN, dayScreen: 'equipmentsMain', dateField: DATE_FIELD, list: LIST };
 
 /** Saves the edit screen; the record is named by its own project and day and the shift it had when opened. */
 export async function updateEquipment(app: App): Promise<void> {
-  const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
-  const sent = await sendDiaryChange(app, '/project/updateEquipment', (updatedBy) => ({
+  await changeRecord(app, RECORD, '/project/updateEquipment', (day, updatedBy) => ({
     projectId: day.projectId,
     equipmentId: opened(app).equipmentId,
     workHours: app.ui.field('updateEquipmentWorkHours').value,
@@ -140,21 +135,18 @@ export async function updateEquipment(app: App): Promise<void> {
     toHour: toList(app, EDIT_PREFIX).value,
     remark: app.ui.field('updateEquipmentRemark').value,
     updatedBy,
-  }), undefined, { listId: LIST, text: `עדכון: ${app.ui.field('updatedEquipmentName').value}`, changes: keptChangeOf(day, false) });
-  if (sent) await afterChange(app);
+  }), false, app.ui.field('updatedEquipmentName').value);
 }
 
 /** Removes the opened record, by the shift it had when opened. */
 export async function deleteEquipment(app: App): Promise<void> {
-  const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
-  const sent = await sendDiaryChange(app, '/project/removeEquipment', (updatedBy) => ({
+  await changeRecord(app, RECORD, '/project/removeEquipment', (day, updatedBy) => ({
     projectId: day.projectId,
     equipmentId: opened(app).equipmentId,
     shiftTypeCode: opened(app).shiftTypeCode,
     calendarDate: day.date,
     updatedBy,
-  }), undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedEquipmentName').value}`, changes: keptChangeOf(day, true) });
-  if (sent) await afterChange(app);
+  }), true, app.ui.field('updatedEquipmentName').value);
 }
 
 export function wireEquipment(app: App): void {

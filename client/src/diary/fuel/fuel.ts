@@ -1,8 +1,8 @@
 import type { App } from '../../app/app.ts';
 import { onTap } from '../../ui/tap.ts';
-import { backToDayList, dayInWork, openRecordOf, recordDayOf } from '../dayList.ts';
-import { dayRecords } from '../dayRecords.ts';
-import { keptChangeOf, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
+import { backToDayList, dayInWork, openRecordOf } from '../dayList.ts';
+import { changeRecord, dayRecords, type RecordScreen } from '../dayRecords.ts';
+import { refuseFutureDiary, sendDiaryAdd, type DayRef } from '../diaryWrites.ts';
 import { showFuelTotal } from '../crew/dayCrew.ts';
 import { keptDay, keptParam } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
@@ -95,42 +95,31 @@ export function showFuelPanel(app: App, equipmentId: number, name: string, count
   app.ui.el('deleteFuelRecord').textContent = `${name}, ${count} ליטר`;
 }
 
-/** Back to the reloaded day list once an update or removal has answered, with no record open. */
-async function afterChange(app: App): Promise<void> {
-  opened(app).equipmentId = null;
-  await backToDayList(app, 'fuelMain');
-}
+const RECORD: RecordScreen = { screen: RECORD_SCREEN, dayScreen: 'fuelMain', dateField: DATE_FIELD, list: LIST };
 
 /** Saves the edit screen. */
 export async function updateFuel(app: App): Promise<void> {
   const count = app.ui.field('updateFuelCount').value;
-  if (count === '') {
-    app.ui.showAlert(STATE_QUANTITY);
-    return;
-  }
-  const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
-  const name = app.ui.field('updatedFuelName').value;
-  const sent = await sendDiaryChange(app, '/project/updateFuel', (updatedBy) => ({
+  if (count === '') return app.ui.showAlert(STATE_QUANTITY);
+  const name = fuelText(app.ui.field('updatedFuelName').value, count);
+  await changeRecord(app, RECORD, '/project/updateFuel', (day, updatedBy) => ({
     projectId: day.projectId,
     equipmentId: opened(app).equipmentId,
     count,
     calendarDate: day.date,
     remark: app.ui.field('updateFuelRemark').value,
     updatedBy,
-  }), undefined, { listId: LIST, text: `עדכון: ${name} · ${count} ליטר`, changes: keptChangeOf(day, false, fuelText(name, count)) });
-  if (sent) await afterChange(app);
+  }), false, name, { keptText: name });
 }
 
 /** Removes the opened record. */
 export async function deleteFuel(app: App): Promise<void> {
-  const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
-  const sent = await sendDiaryChange(app, '/project/removeFuel', (updatedBy) => ({
+  await changeRecord(app, RECORD, '/project/removeFuel', (day, updatedBy) => ({
     projectId: day.projectId,
     equipmentId: opened(app).equipmentId,
     calendarDate: day.date,
     updatedBy,
-  }), undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedFuelName').value}`, changes: keptChangeOf(day, true) });
-  if (sent) await afterChange(app);
+  }), true, app.ui.field('updatedFuelName').value);
 }
 
 export function wireFuel(app: App): void {
