@@ -2,11 +2,11 @@ import type { App } from '../app/app.ts';
 import type { ListItem } from '../server/paths.ts';
 import { openRow, type RowContent } from '../ui/dom.ts';
 import type { CallParams } from '@tamrivo/contract/wire';
-import type { WritePath } from '../server/paths.ts';
+import type { WritePath, WriteResultPath } from '../server/paths.ts';
 import type { KeptChange } from '../offline/outbox.ts';
-import { backToDayList, drawDayList, drawSummarySection, recordDayOf } from './dayList.ts';
+import { backToDayList, dayInWork, drawDayList, drawSummarySection, recordDayOf } from './dayList.ts';
 import type { DayList, DaySummary, SummarySection } from './diaryModule.ts';
-import { keptChangeOf, loadDayRecords, loadSummaryRecords, sendDiaryChange, type DayListPath, type DayRef } from './diaryWrites.ts';
+import { keptChangeOf, loadDayRecords, loadSummaryRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type AddOutcome, type DayListPath, type DayRef } from './diaryWrites.ts';
 
 /** A day module whose records of a day are one list: its call, its day screen, and how a record reads and opens. */
 export interface DayRecordsOf<P extends DayListPath> {
@@ -74,6 +74,30 @@ export interface RecordScreen {
   dayScreen: string;
   dateField: string;
   list: string;
+}
+
+/** Opens a module's add form for the day in work; a day after today is refused and the form stays closed. */
+export function openAddForm(app: App, record: RecordScreen, form: string): boolean {
+  if (refuseFutureDiary(app, app.ui.field(record.dateField).value)) return false;
+  app.nav.show(form);
+  return true;
+}
+
+/**
+ * Sends an add of a day record for the day in work, waiting in the day list as `text` without a connection, and
+ * goes back to the reloaded day list when it ended as `backOn` names (saved or kept unless told).
+ */
+export async function addRecord<P extends WriteResultPath & WritePath>(
+  app: App,
+  record: RecordScreen,
+  path: P,
+  params: (day: DayRef, updatedBy: string) => CallParams<P>,
+  failedText: string,
+  text: string,
+  backOn: readonly AddOutcome[] = ['saved', 'kept'],
+): Promise<void> {
+  const outcome = await sendDiaryAdd(app, path, (updatedBy) => params(dayInWork(app, record.dateField), updatedBy), failedText, { listId: record.list, text });
+  if (backOn.includes(outcome)) await backToDayList(app, record.dayScreen);
 }
 
 /**

@@ -4,11 +4,11 @@ import { getEmployees } from '../../directories/employees.ts';
 import type { CallParams } from '@tamrivo/contract/wire';
 import { setHalfHour } from '../../ui/hours.ts';
 import { onTap } from '../../ui/tap.ts';
-import { backToDayList, dayInWork, openRecordOf } from '../dayList.ts';
-import { changeRecord, changeText, dayRecords, type RecordScreen } from '../dayRecords.ts';
+import { dayInWork, openRecordOf } from '../dayList.ts';
+import { addRecord, changeRecord, changeText, dayRecords, openAddForm, type RecordScreen } from '../dayRecords.ts';
 import { chosenShift, shiftTypeChanged } from '../shifts.ts';
 import { openAddNewEmployee } from '../../directories/employees.ts';
-import { keptChangeOf, refuseFutureDiary, sendDiaryAdd, type DayRef } from '../diaryWrites.ts';
+import { keptChangeOf, type DayRef } from '../diaryWrites.ts';
 import { keptDay, keptParam, keptWrites, type KeptChange } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
@@ -23,7 +23,8 @@ const ADD_FAILED = 'אירעה שגיאה בזמן הוספת העובד';
 const DATE_FIELD = 'datepicker1';
 const RECORD_SCREEN = 'showEmployee';
 const LIST = 'employeesList';
-const workingDate = (app: App): string => app.ui.field(DATE_FIELD).value;
+const RECORD: RecordScreen = { screen: RECORD_SCREEN, dayScreen: 'employeesMain', dateField: DATE_FIELD, list: LIST };
+
 
 /** The record the edit screen shows: its employee, and the shift it had when opened, which names it to the service. */
 const opened = (app: App) => app.moduleState<{ employeeId: number | null; shiftTypeCode: number }>('attendance.opened', () => ({ employeeId: null, shiftTypeCode: 0 }));
@@ -63,39 +64,34 @@ export function getEmployeesCrew(app: App): void {
 /** The add button of the day list: refuses a future date, then opens the add form empty. */
 export function openAddEmployee(app: App): void {
   if (listOf(app, 'employees')?.length === 1) app.ui.showAlert(ONE_EMPLOYEE_HINT);
-  if (refuseFutureDiary(app, workingDate(app))) return;
-  app.nav.show('addEmployeeForm');
+  if (!openAddForm(app, RECORD, 'addEmployeeForm')) return;
   for (const option of app.ui.select('addedEmployeesList').options) option.selected = false;
   countChosenEmployees(app);
   app.ui.field('addEmployeeRemark').value = '';
   shiftTypeChanged(app, 'icon', 1);
 }
 
-/** Saves the add form: one call for all chosen employees. */
+/** Saves the add form: one call for all chosen employees; only a failed call keeps the form, a refusal is shown over the reloaded day. */
 export async function addEmployee(app: App): Promise<void> {
-  const chosenOptions = Array.from(app.ui.select('addedEmployeesList').selectedOptions);
-  const chosen = chosenOptions.map((option) => option.value);
-  if (chosen.length === 0) {
-    app.ui.showAlert(CHOOSE_EMPLOYEES);
-    return;
-  }
-  const outcome = await sendDiaryAdd(
+  const chosen = Array.from(app.ui.select('addedEmployeesList').selectedOptions);
+  if (chosen.length === 0) return app.ui.showAlert(CHOOSE_EMPLOYEES);
+  await addRecord(
     app,
+    RECORD,
     '/project/addEmployee',
-    (updatedBy) => ({
-      projectId: app.session.selectedProject,
-      employeeIds: chosen.join(','),
+    (day, updatedBy) => ({
+      projectId: day.projectId,
+      employeeIds: chosen.map((option) => option.value).join(','),
       remark: app.ui.field('addEmployeeRemark').value,
-      calendarDate: workingDate(app),
+      calendarDate: day.date,
       updatedBy,
       recordType: chosenRecordType(app),
       ...shiftParams(app, 'icon'),
     }),
     ADD_FAILED,
-    { listId: LIST, text: chosenOptions.map((option) => option.text).join(', ') },
+    chosen.map((option) => option.text).join(', '),
+    ['saved', 'kept', 'refused'],
   );
-  // Only a failed call keeps the form; a refusal is shown over the reloaded day.
-  if (outcome !== 'failed') await backToDayList(app, 'employeesMain');
 }
 
 /** Opens the edit screen for one record, with the record's own type, shift and hours. */
@@ -144,8 +140,6 @@ function keptAttendanceChange(app: App, day: DayRef, removal: boolean): KeptChan
   const records = keptParam(add, 'employeeIds').split(',').map((value) => ({ value, text: changeText(removal, options.find((o) => o.value === value)?.text ?? value) }));
   return { ...change, sets: ['shiftTypeCode', 'fromHour', 'toHour'], each: { param: 'employeeId', records } };
 }
-
-const RECORD: RecordScreen = { screen: RECORD_SCREEN, dayScreen: 'employeesMain', dateField: DATE_FIELD, list: LIST };
 
 /** Saves the edit screen; the record is named by its own project and day and the shift it had when opened. */
 export async function updateEmployee(app: App): Promise<void> {

@@ -2,11 +2,11 @@ import type { App } from '../../app/app.ts';
 import { listOf } from '../../state/appState.ts';
 import { setWholeHour } from '../../ui/hours.ts';
 import { onTap } from '../../ui/tap.ts';
-import { backToDayList, dayInWork, openRecordOf } from '../dayList.ts';
-import { changeRecord, dayRecords, type RecordScreen } from '../dayRecords.ts';
+import { dayInWork, openRecordOf } from '../dayList.ts';
+import { addRecord, changeRecord, dayRecords, openAddForm, type RecordScreen } from '../dayRecords.ts';
 import { openAddNewEquipment } from '../../directories/equipment.ts';
 import { chosenShift, SHIFT_NAMES, shiftTypeChanged } from '../shifts.ts';
-import { refuseFutureDiary, sendDiaryAdd, type DayRef } from '../diaryWrites.ts';
+import type { DayRef } from '../diaryWrites.ts';
 import { keptDay, keptParam } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
@@ -25,7 +25,8 @@ const opened = (app: App) => app.moduleState<{ equipmentId: number | null; shift
 const DATE_FIELD = 'datepicker2';
 const RECORD_SCREEN = 'showEquipment';
 const LIST = 'equipmentsList';
-const workingDate = (app: App): string => app.ui.field(DATE_FIELD).value;
+const RECORD: RecordScreen = { screen: RECORD_SCREEN, dayScreen: 'equipmentsMain', dateField: DATE_FIELD, list: LIST };
+
 const fromList = (app: App, prefix: string) => app.ui.select(`${prefix}_shift_from_hour`);
 const toList = (app: App, prefix: string) => app.ui.select(`${prefix}_shift_to_hour`);
 
@@ -53,8 +54,7 @@ export const summarizeEquipments = EQUIPMENT_SUMMARY.load;
 /** The add button of the day list. */
 export function openAddEquipment(app: App): void {
   if (!listOf(app, 'equipments')?.length) app.ui.showAlert(NO_EQUIPMENT_HINT);
-  if (refuseFutureDiary(app, workingDate(app))) return;
-  app.nav.show('addEquipmentForm');
+  if (!openAddForm(app, RECORD, 'addEquipmentForm')) return;
   app.ui.select('addedEquipmentsList').selectedIndex = -1;
   app.ui.field('addEquipmentRemark').value = '';
   equipmentShiftChanged(app, ADD_PREFIX, 1);
@@ -62,30 +62,27 @@ export function openAddEquipment(app: App): void {
 
 /** Saves the add form; a refusal keeps the form as it was filled. */
 export async function addEquipment(app: App): Promise<void> {
-  const chosen = app.ui.select('addedEquipmentsList').value;
-  if (chosen === '') {
-    app.ui.showAlert(CHOOSE_EQUIPMENT);
-    return;
-  }
-  const equipmentId = Number(chosen);
-  const outcome = await sendDiaryAdd(
+  const chosen = app.ui.select('addedEquipmentsList');
+  if (chosen.value === '') return app.ui.showAlert(CHOOSE_EQUIPMENT);
+  const equipmentId = Number(chosen.value);
+  await addRecord(
     app,
+    RECORD,
     '/project/addEquipment',
-    (updatedBy) => ({
-      projectId: app.session.selectedProject,
+    (day, updatedBy) => ({
+      projectId: day.projectId,
       equipmentId,
       remark: app.ui.field('addEquipmentRemark').value,
       workHours: app.ui.field('workHours').value,
       fromHour: fromList(app, ADD_PREFIX).value,
       toHour: toList(app, ADD_PREFIX).value,
       shiftTypeCode: chosenShift(app, ADD_PREFIX),
-      calendarDate: workingDate(app),
+      calendarDate: day.date,
       updatedBy,
     }),
     ADD_FAILED,
-    { listId: LIST, text: app.ui.select('addedEquipmentsList').selectedOptions[0]?.text ?? '' },
+    chosen.selectedOptions[0]?.text ?? '',
   );
-  if (outcome === 'saved' || outcome === 'kept') await backToDayList(app, 'equipmentsMain');
 }
 
 /** Opens the edit screen for a record, with the record's own shift and hours. */
@@ -119,8 +116,6 @@ function openKeptEquipment(app: App, write: KeptWrite): void {
   const number = (name: string) => Number(keptParam(write, name));
   showEquipmentPanel(app, number('equipmentId'), write.row?.text ?? '', number('shiftTypeCode'), keptParam(write, 'remark'), number('fromHour'), number('toHour'), hours === '' ? null : Number(hours), keptDay(write));
 }
-
-const RECORD: RecordScreen = { screen: RECORD_SCREEN, dayScreen: 'equipmentsMain', dateField: DATE_FIELD, list: LIST };
 
 /** Saves the edit screen; the record is named by its own project and day and the shift it had when opened. */
 export async function updateEquipment(app: App): Promise<void> {

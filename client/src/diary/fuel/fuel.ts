@@ -1,8 +1,8 @@
 import type { App } from '../../app/app.ts';
 import { onTap } from '../../ui/tap.ts';
-import { backToDayList, dayInWork, openRecordOf } from '../dayList.ts';
-import { changeRecord, dayRecords, type RecordScreen } from '../dayRecords.ts';
-import { refuseFutureDiary, sendDiaryAdd, type DayRef } from '../diaryWrites.ts';
+import { dayInWork, openRecordOf } from '../dayList.ts';
+import { addRecord, changeRecord, dayRecords, openAddForm, type RecordScreen } from '../dayRecords.ts';
+import type { DayRef } from '../diaryWrites.ts';
 import { showFuelTotal } from '../crew/dayCrew.ts';
 import { keptDay, keptParam } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
@@ -24,7 +24,8 @@ const ADD_FAILED = 'אירעה שגיאה בזמן הוספת דלק';
 const DATE_FIELD = 'datepicker6';
 const RECORD_SCREEN = 'showFuel';
 const LIST = 'fuelList';
-const workingDate = (app: App): string => app.ui.field(DATE_FIELD).value;
+const RECORD: RecordScreen = { screen: RECORD_SCREEN, dayScreen: 'fuelMain', dateField: DATE_FIELD, list: LIST };
+
 
 /** The record the edit screen shows, by its item. */
 const opened = (app: App) => app.moduleState<{ equipmentId: number | null }>('fuel.opened', () => ({ equipmentId: null }));
@@ -48,8 +49,7 @@ export const summarizeFuel = FUEL_SUMMARY.load;
 
 /** The add button of the day list; the form opens empty every time. */
 export function openAddFuel(app: App): void {
-  if (refuseFutureDiary(app, workingDate(app))) return;
-  app.nav.show('addFuelForm');
+  if (!openAddForm(app, RECORD, 'addFuelForm')) return;
   app.ui.select('addedEquipmentsList2').selectedIndex = -1;
   app.ui.field('addFuelRemark').value = '';
   app.ui.field('fuelCount').value = '';
@@ -57,31 +57,26 @@ export function openAddFuel(app: App): void {
 
 /** Saves the add form; a refusal keeps the form as it was filled. */
 export async function addFuel(app: App): Promise<void> {
-  const chosen = app.ui.select('addedEquipmentsList2').value;
-  if (chosen === '') {
-    app.ui.showAlert(CHOOSE_EQUIPMENT);
-    return;
-  }
+  const chosen = app.ui.select('addedEquipmentsList2');
+  if (chosen.value === '') return app.ui.showAlert(CHOOSE_EQUIPMENT);
+  const equipmentId = Number(chosen.value);
   const count = app.ui.field('fuelCount').value;
-  if (count === '') {
-    app.ui.showAlert(STATE_QUANTITY);
-    return;
-  }
-  const outcome = await sendDiaryAdd(
+  if (count === '') return app.ui.showAlert(STATE_QUANTITY);
+  await addRecord(
     app,
+    RECORD,
     '/project/addFuel',
-    (updatedBy) => ({
-      projectId: app.session.selectedProject,
-      equipmentId: Number(chosen),
+    (day, updatedBy) => ({
+      projectId: day.projectId,
+      equipmentId,
       remark: app.ui.field('addFuelRemark').value,
       count,
-      calendarDate: workingDate(app),
+      calendarDate: day.date,
       updatedBy,
     }),
     ADD_FAILED,
-    { listId: LIST, text: fuelText(app.ui.select('addedEquipmentsList2').selectedOptions[0]?.text ?? '', count) },
+    fuelText(chosen.selectedOptions[0]?.text ?? '', count),
   );
-  if (outcome === 'saved' || outcome === 'kept') await backToDayList(app, 'fuelMain');
 }
 
 /** Opens the edit screen for a record. */
@@ -94,8 +89,6 @@ export function showFuelPanel(app: App, equipmentId: number, name: string, count
   app.ui.field('updateFuelRemark').value = remark;
   app.ui.el('deleteFuelRecord').textContent = `${name}, ${count} ליטר`;
 }
-
-const RECORD: RecordScreen = { screen: RECORD_SCREEN, dayScreen: 'fuelMain', dateField: DATE_FIELD, list: LIST };
 
 /** Saves the edit screen. */
 export async function updateFuel(app: App): Promise<void> {
