@@ -3,7 +3,12 @@ import type { ListItem } from '../server/paths.ts';
 import { openRow, type RowContent } from '../ui/dom.ts';
 import type { CallParams } from '@tamrivo/contract/wire';
 import type { WritePath, WriteResultPath } from '../server/paths.ts';
-import type { KeptChange } from '../offline/outbox.ts';
+import { sendWrite, type KeptChange, type PendingRow, type WriteOutcome } from '../offline/outbox.ts';
+import { readKept, type KeptRead } from '../offline/keptRead.ts';
+import { keepFormPhotos, type FormPhotos } from '../media/formPhotos.ts';
+import { reportFailure } from '../server/failures.ts';
+import type { WriteCall } from '../server/server.ts';
+import { recordKey } from '../state/appState.ts';
 import { backToDayList, dayInWork, drawDayList, drawSummarySection, recordDayOf } from './dayList.ts';
 import type { DayList, DaySummary, SummarySection } from './diaryModule.ts';
 import { keptChangeOf, loadDayRecords, loadSummaryRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type AddOutcome, type DayListPath, type DayRef } from './diaryWrites.ts';
@@ -132,4 +137,46 @@ interface ChangeOptions {
   /** How the change goes to a kept add, when not as one change of it. */
   changes?: (day: DayRef, removal: boolean, keptText?: string) => KeptChange | undefined;
   onFailure?: (app: App, error: unknown) => unknown;
+}
+
+/**
+ * Reads one record for its screen, its answer kept on the device for when the service cannot be reached; a
+ * failure is reported (with the screen's own text when it has one) and answers null.
+ */
+export async function readRecord<T>(app: App, kind: string, id: number | string, read: () => Promise<T>, failedText?: string): Promise<KeptRead<T> | null> {
+  app.ui.showLoading();
+  try {
+    return await readKept(app, recordKey(app, kind, id), read);
+  } catch (error) {
+    reportFailure(app, error, failedText);
+    return null;
+  } finally {
+    app.ui.hideLoading();
+  }
+}
+
+/**
+ * Sends the add of a form that holds photos. Without a connection the add and its photos are kept on the device,
+ * the photos to go up once the add is answered with the record's id, and the day list shows them; a failure is
+ * reported by `onFailure`; an answer goes to `added`, which sends the photos to the new record.
+ */
+export async function addWithPhotos(
+  app: App,
+  call: WriteCall,
+  row: PendingRow,
+  photos: FormPhotos,
+  dayScreen: string,
+  onFailure: (app: App, error: unknown) => unknown,
+  added: (answer: unknown) => Promise<void>,
+): Promise<void> {
+  let outcome: WriteOutcome;
+  try {
+    outcome = await sendWrite(app, call, row);
+  } catch (error) {
+    await onFailure(app, error);
+    return;
+  }
+  if (!outcome.queued) return added(outcome.answer);
+  await keepFormPhotos(app, photos, outcome.seq, row);
+  await backToDayList(app, dayScreen);
 }

@@ -2,20 +2,18 @@ import type { Answer } from '@tamrivo/contract';
 import type { App } from '../../app/app.ts';
 import { imageEl } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
-import { reportFailure, reportFailurePlain } from '../../server/failures.ts';
+import { reportFailurePlain } from '../../server/failures.ts';
 import { storedCompanyId, storedUserName } from '../../server/params.ts';
 import { queryWrite } from '../../server/server.ts';
 import type { CallParams } from '@tamrivo/contract/wire';
 import { backToDayList, dayInWork, openRecordOf, recordDayOf } from '../dayList.ts';
-import { dayRecords } from '../dayRecords.ts';
+import { addWithPhotos, dayRecords, readRecord } from '../dayRecords.ts';
 import { refuseFutureDiary, sendDiaryWrite, type DayRef } from '../diaryWrites.ts';
-import { changeKeptAdd, keptParam, type WriteOutcome } from '../../offline/outbox.ts';
+import { changeKeptAdd, keptParam } from '../../offline/outbox.ts';
 import { registerKeptEditor, showAnswerAge } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
-import { readKept, type KeptRead } from '../../offline/keptRead.ts';
-import { recordKey } from '../../state/appState.ts';
 import { drawImages, showRecordScreen, wirePhotoScreen, type PhotoScreen } from '../../media/photoModule.ts';
-import { clearFormPhotos, keepFormPhotos, sendFormPhotos, wireFormPhotos, type FormPhotos } from '../../media/formPhotos.ts';
+import { clearFormPhotos, sendFormPhotos, wireFormPhotos, type FormPhotos } from '../../media/formPhotos.ts';
 
 const ENTER_REMARK = 'נא להזין הערה';
 /** The safety type's name, as the service words it. */
@@ -127,38 +125,19 @@ async function sendChange<P extends '/project/updateRemark' | '/project/removeRe
 export async function addRemark(app: App): Promise<void> {
   const text = app.ui.field('remark').value;
   const row = { listId: LIST, projectId: app.session.selectedProject, date: workingDate(app), text, bubble: '' };
-  let outcome: WriteOutcome;
-  try {
-    outcome = await sendDiaryWrite(app, '/project/addRemark', await addParams(app, text), { listId: LIST, text });
-  } catch (error) {
-    await reportFailurePlain(app, error);
-    return;
-  }
-  if (outcome.queued) {
-    await keepFormPhotos(app, REMARK_FORM_PHOTOS, outcome.seq, row);
-    await backToDayList(app, 'remarksMain');
-    return;
-  }
-  const added = outcome.answer as Answer<'/project/addRemark'>;
-  // The reload starts first, so the day list fills while the photos go.
-  const reloading = getCalendarRemarks(app);
-  app.nav.show('remarksMain');
-  await sendFormPhotos(app, REMARK_FORM_PHOTOS, added.remarkId, row);
-  await reloading;
+  await addWithPhotos(app, queryWrite('/project/addRemark', await addParams(app, text)), row, REMARK_FORM_PHOTOS, 'remarksMain', reportFailurePlain, async (answer) => {
+    // The reload starts first, so the day list fills while the photos go.
+    const reloading = getCalendarRemarks(app);
+    app.nav.show('remarksMain');
+    await sendFormPhotos(app, REMARK_FORM_PHOTOS, (answer as Answer<'/project/addRemark'>).remarkId, row);
+    await reloading;
+  });
 }
 
 /** Loads a remark of a day (the day in work unless named) and shows it with its photos. */
 export async function getRemark(app: App, remarkId: number | string, day: DayRef = dayInWork(app, DATE_FIELD)): Promise<void> {
-  app.ui.showLoading();
-  let kept: KeptRead<Answer<'/project/getRemark'>>;
-  try {
-    const companyId = await storedCompanyId(app);
-    kept = await readKept(app, recordKey(app, 'remark', remarkId), () => app.server.query('/project/getRemark', { companyId, remarkId }));
-  } catch (error) {
-    reportFailure(app, error, SHOW_FAILED);
-    app.ui.hideLoading();
-    return;
-  }
+  const kept = await readRecord(app, 'remark', remarkId, async () => app.server.query('/project/getRemark', { companyId: await storedCompanyId(app), remarkId }), SHOW_FAILED);
+  if (!kept) return;
   const remark = kept.value;
   openRecordOf(app, RECORD_SCREEN, day);
   app.ui.field('remarkId').value = String(remarkId);
@@ -167,7 +146,6 @@ export async function getRemark(app: App, remarkId: number | string, day: DayRef
   showRecordScreen(app, 'viewRemark');
   showAnswerAge(app, kept.keptAt);
   drawRemarkImages(app, remark.images);
-  app.ui.hideLoading();
 }
 
 export async function updateRemark(app: App): Promise<void> {
