@@ -8,7 +8,7 @@ import { queryWrite } from '../../server/server.ts';
 import type { CallParams } from '@tamrivo/contract/wire';
 import { backToDayList, dayInWork, openRecordOf, recordDayOf } from '../dayList.ts';
 import { addWithPhotos, dayRecords, readRecord } from '../dayRecords.ts';
-import { refuseFutureDiary, sendDiaryWrite, type DayRef } from '../diaryWrites.ts';
+import { refuseFutureDiary, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
 import { changeKeptAdd, keptParam } from '../../offline/outbox.ts';
 import { registerKeptEditor, showAnswerAge } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
@@ -110,17 +110,6 @@ async function editKeptRemark(app: App, seq: number): Promise<void> {
   await backToDayList(app, 'remarksMain');
 }
 
-/** A call whose answer is not read; a failure goes to the plain alert and answers false. */
-async function sendChange<P extends '/project/updateRemark' | '/project/removeRemark' | '/project/removeRemarkImage'>(app: App, path: P, params: CallParams<P>): Promise<boolean> {
-  try {
-    await sendDiaryWrite(app, path, params);
-    return true;
-  } catch (error) {
-    await reportFailurePlain(app, error);
-    return false;
-  }
-}
-
 /** Creates the remark, then sends the photos its form holds. */
 export async function addRemark(app: App): Promise<void> {
   const text = app.ui.field('remark').value;
@@ -154,12 +143,12 @@ export async function updateRemark(app: App): Promise<void> {
     app.ui.showAlert(ENTER_REMARK);
     return;
   }
-  const sent = await sendChange(app, '/project/updateRemark', {
+  const sent = await sendDiaryChange(app, '/project/updateRemark', () => ({
     projectId: recordDayOf(app, RECORD_SCREEN, DATE_FIELD).projectId,
     remarkId: shownRemarkId(app),
     remark: text,
     remarkType: app.ui.select('viewRemarkType').value,
-  });
+  }), reportFailurePlain);
   if (sent) await gotoProjectRemarks(app);
 }
 
@@ -167,24 +156,25 @@ export const openDeleteRemark = (app: App): void => app.nav.show('deleteRemarkDi
 
 export async function deleteRemark(app: App): Promise<void> {
   const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
-  const sent = await sendChange(app, '/project/removeRemark', {
+  const sent = await sendDiaryChange(app, '/project/removeRemark', (updatedBy) => ({
     projectId: day.projectId,
     remarkId: shownRemarkId(app),
     calendarDate: day.date,
-    updatedBy: await storedUserName(app),
-  });
+    updatedBy,
+  }), reportFailurePlain);
   if (sent) await gotoProjectRemarks(app);
 }
 
 /** Removes the selected photo from the shown remark; answers whether the service removed it. */
 export async function deleteRemarkImage(app: App, imageName: string): Promise<boolean> {
-  return sendChange(app, '/project/removeRemarkImage', {
-    companyId: await storedCompanyId(app),
+  const companyId = await storedCompanyId(app);
+  return sendDiaryChange(app, '/project/removeRemarkImage', (updatedBy) => ({
+    companyId,
     projectId: recordDayOf(app, RECORD_SCREEN, DATE_FIELD).projectId,
     remarkId: shownRemarkId(app),
     images: imageName,
-    updatedBy: await storedUserName(app),
-  });
+    updatedBy,
+  }), reportFailurePlain);
 }
 
 const REMARK_PHOTOS: PhotoScreen = {

@@ -10,7 +10,7 @@ import type { CallParams } from '@tamrivo/contract/wire';
 import { drawDayList, drawSummarySection } from '../dayList.ts';
 import { addWithPhotos, readRecord } from '../dayRecords.ts';
 import type { SummarySection } from '../diaryModule.ts';
-import { loadDayRecords, loadSummaryRecords, sendDiaryWrite, type DayRef, type PendingShow } from '../diaryWrites.ts';
+import { loadDayRecords, loadSummaryRecords, sendDiaryChange, sendDiaryWrite, type DayRef, type PendingShow } from '../diaryWrites.ts';
 import { type PendingRow, type WriteOutcome } from '../../offline/outbox.ts';
 import { registerKeptEditor, showAnswerAge } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
@@ -203,13 +203,8 @@ function taskChange(app: App, action: string, removal = false): PendingShow {
 }
 
 export async function saveTask(app: App): Promise<void> {
-  try {
-    await sendDiaryWrite(app, '/project/updateTask', await taskScreenParams(app), taskChange(app, 'עדכון'));
-  } catch (error) {
-    reportFailure(app, error);
-    return;
-  }
-  await gotoProjectTasks(app);
+  const params = await taskScreenParams(app);
+  if (await sendDiaryChange(app, '/project/updateTask', () => params, undefined, taskChange(app, 'עדכון'))) await gotoProjectTasks(app);
 }
 
 export const openDeleteTask = (app: App): void => app.nav.show('deleteTaskDialog');
@@ -231,18 +226,14 @@ export async function deleteTask(app: App): Promise<void> {
 
 /** Removes the selected photo from the shown task; answers whether the service removed it. */
 export async function deleteTaskImage(app: App, imageName: string): Promise<boolean> {
-  try {
-    await sendDiaryWrite(
-      app,
-      '/project/removeTaskImage',
-      { companyId: await storedCompanyId(app), projectId: app.session.selectedProject, taskId: shownTaskId(app), images: imageName, updatedBy: await storedUserName(app) },
-      taskChange(app, 'מחיקת תמונה'),
-    );
-    return true;
-  } catch (error) {
-    await reportFailurePlain(app, error);
-    return false;
-  }
+  const companyId = await storedCompanyId(app);
+  return sendDiaryChange(
+    app,
+    '/project/removeTaskImage',
+    (updatedBy) => ({ companyId, projectId: app.session.selectedProject, taskId: shownTaskId(app), images: imageName, updatedBy }),
+    reportFailurePlain,
+    taskChange(app, 'מחיקת תמונה'),
+  );
 }
 
 /** "ביטול" of the delete-photo dialog loads the task again. */
