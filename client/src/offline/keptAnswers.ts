@@ -1,8 +1,8 @@
-import { openDB, type IDBPDatabase, type IDBPTransaction } from 'idb';
 import type { App } from '../app/app.ts';
 import { storeOf } from '../state/appState.ts';
 import { isUnder, type Stored } from '../state/store.ts';
 import { makeRoom, noteAnswerBytes } from './deviceSpace.ts';
+import { committed, inStore, openDatabase, requested } from '../platform/deviceDatabase.ts';
 
 const DB_NAME = 'tamrivo-answers';
 /** One record per answer, under the store's own key ("c7/p9/2026-03-01/calendarEmployees"), so a change writes only itself. */
@@ -36,24 +36,22 @@ interface CompanyRecord {
 
 const entryOf = (company: string, key: string, stored: Stored): KeptEntry => ({ key, company, stored, bytes: (JSON.stringify(stored).length + key.length) * 2 });
 
-type UpgradeTransaction = IDBPTransaction<unknown, string[], 'versionchange'>;
-
 /** Moves the answers kept one record per company into one record per answer, with each company's size. */
-async function splitCompanyRecords(tx: UpgradeTransaction): Promise<void> {
-  const records = (await tx.objectStore(COMPANY_RECORDS).getAll()) as CompanyRecord[];
+async function splitCompanyRecords(tx: IDBTransaction): Promise<void> {
+  const records = (await requested(tx.objectStore(COMPANY_RECORDS).getAll())) as CompanyRecord[];
   for (const { company, entries } of records) {
     let bytes = 0;
     for (const [key, stored] of entries) {
       const entry = entryOf(company, key, stored);
       bytes += entry.bytes;
-      await tx.objectStore(ENTRIES).put(entry);
+      await requested(tx.objectStore(ENTRIES).put(entry));
     }
-    await tx.objectStore(SIZES).put({ company, bytes } satisfies KeptSize);
+    await requested(tx.objectStore(SIZES).put({ company, bytes } satisfies KeptSize));
   }
   tx.db.deleteObjectStore(COMPANY_RECORDS);
 }
 
-function abortUnlessDone(tx: UpgradeTransaction): void {
+function abortUnlessDone(tx: IDBTransaction): void {
   try {
     tx.abort();
   } catch {
@@ -61,9 +59,9 @@ function abortUnlessDone(tx: UpgradeTransaction): void {
   }
 }
 
-const openAnswers = (): Promise<IDBPDatabase> =>
-  openDB(DB_NAME, 3, {
-    upgrade(db, oldVersion, _newVersion, tx) {
+const openAnswers = (): Promise<IDBDatabase> =>
+  openDatabase(DB_NAME, 3, {
+    upgrade(db, oldVersion, tx) {
       // Answers kept before sizes were are counted as they are moved.
       if (oldVersion < 2) db.createObjectStore(SIZES, { keyPath: 'company' });
       if (oldVersion < 3) db.createObjectStore(ENTRIES, { keyPath: 'key' }).createIndex('company', 'company');
@@ -72,13 +70,11 @@ const openAnswers = (): Promise<IDBPDatabase> =>
       if (oldVersion >= 1 && oldVersion < 3) splitCompanyRecords(tx).catch(() => abortUnlessDone(tx));
     },
     // A newer version of the app in another tab waits for no one.
-    blocking(_current, _next, event) {
-      (event.target as IDBDatabase).close();
-    },
+    onVersionChange: (db) => db.close(),
   });
 
 interface KeptAnswersState {
-  db: Promise<IDBPDatabase> | null;
+  db: Promise<IDBDatabase> | null;
   company: string | null;
   /** What the device holds of the company in work, each answer's bytes by key; known once `restored` has settled. */
   bytes: Map<string, number>;
@@ -94,7 +90,7 @@ interface KeptAnswersState {
 const stateOf = (app: App) =>
   app.moduleState<KeptAnswersState>('keptAnswers', () => ({ db: null, company: null, bytes: new Map(), restored: Promise.resolve(), restoring: false, changed: new Set(), scheduled: false, writing: Promise.resolve() }));
 
-function database(app: App): Promise<IDBPDatabase> {
+function database(app: App): Promise<IDBDatabase> {
   const state = stateOf(app);
   state.db ??= openAnswers();
   return state.db;
@@ -112,8 +108,8 @@ export function restoreAnswers(app: App, company: string): Promise<void> {
   // A device whose database cannot be opened keeps no answers; the app goes on without them.
   state.restored = (async () => {
     const db = await database(app);
-    for (const { company: owner, bytes } of (await db.getAll(SIZES)) as KeptSize[]) noteAnswerBytes(app, owner, bytes);
-    const kept = (await db.getAllFromIndex(ENTRIES, 'company', company)) as KeptEntry[];
+    for (const { company: owner, bytes } of (await inStore(db, SIZES, 'readonly', (store) => store.getAll())) as KeptSize[]) noteAnswerBytes(app, owner, bytes);
+    const kept = (await inStore(db, ENTRIES, 'readonly', (store) => store.index('company').getAll(company))) as KeptEntry[];
     if (state.company !== company) return;
     const store = storeOf(app);
     state.restoring = true;
@@ -162,7 +158,7 @@ async function keepChanged(app: App, company: string): Promise<void> {
   }
   const bytes = sum(after.values());
   void tx.objectStore(SIZES).put({ company, bytes } satisfies KeptSize);
-  await tx.done;
+  await committed(tx);
   state.bytes = after;
   noteAnswerBytes(app, company, bytes);
 }

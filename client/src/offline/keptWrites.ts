@@ -1,6 +1,6 @@
-import { openDB, type IDBPDatabase } from 'idb';
 import type { App } from '../app/app.ts';
 import type { WriteCall } from '../server/server.ts';
+import { inStore, openDatabase } from '../platform/deviceDatabase.ts';
 
 /** How a kept write shows in its day list until it is sent. */
 export interface PendingRow {
@@ -44,12 +44,12 @@ export interface WaitsFor {
 const DB_NAME = 'tamrivo-outbox';
 const WRITES = 'writes';
 
-export type WritesDb = IDBPDatabase;
+export type WritesDb = IDBDatabase;
 
 /** The device's database of kept writes, opened once per app. */
 export function writesDatabase(app: App): Promise<WritesDb> {
   const state = app.moduleState<{ db: Promise<WritesDb> | null }>('keptWrites', () => ({ db: null }));
-  state.db ??= openDB(DB_NAME, 1, {
+  state.db ??= openDatabase(DB_NAME, 1, {
     upgrade(db) {
       const store = db.createObjectStore(WRITES, { keyPath: 'seq', autoIncrement: true });
       store.createIndex('owner', 'owner');
@@ -60,25 +60,25 @@ export function writesDatabase(app: App): Promise<WritesDb> {
 
 /** An owner's writes, oldest first. */
 export async function writesOf(db: WritesDb, owner: string): Promise<KeptWrite[]> {
-  const found = (await db.getAllFromIndex(WRITES, 'owner', owner)) as KeptWrite[];
+  const found = (await inStore(db, WRITES, 'readonly', (store) => store.index('owner').getAll(owner))) as KeptWrite[];
   return found.sort((a, b) => (a.seq ?? 0) - (b.seq ?? 0));
 }
 
 export async function keepWrite(db: WritesDb, write: KeptWrite): Promise<KeptWrite> {
-  const seq = (await db.add(WRITES, write)) as number;
+  const seq = (await inStore(db, WRITES, 'readwrite', (store) => store.add(write))) as number;
   return { ...write, seq };
 }
 
 export async function updateWrite(db: WritesDb, write: KeptWrite): Promise<void> {
-  await db.put(WRITES, write);
+  await inStore(db, WRITES, 'readwrite', (store) => store.put(write));
 }
 
 export async function dropWrite(db: WritesDb, seq: number): Promise<void> {
-  await db.delete(WRITES, seq);
+  await inStore(db, WRITES, 'readwrite', (store) => store.delete(seq));
 }
 
 /** Bytes every kept write takes, of every owner: the device's space is shared. */
 export async function keptBytes(db: WritesDb): Promise<number> {
-  const all = (await db.getAll(WRITES)) as KeptWrite[];
+  const all = (await inStore(db, WRITES, 'readonly', (store) => store.getAll())) as KeptWrite[];
   return all.reduce((sum, write) => sum + write.size, 0);
 }

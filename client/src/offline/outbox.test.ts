@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openDB } from 'idb';
 import type { Answer } from '@tamrivo/contract';
 import { mountLoggedIn } from '../account/testLogin.ts';
 import type { Mounted, MountOptions } from '../test-support/mountApp.ts';
@@ -17,6 +16,7 @@ import { LOGIN_AGAIN, outboxOpened, sendingNow } from './outbox.ts';
 import { SIGN_OFF_KEPT } from '../diary/summary/signDay.ts';
 import { LOGIN_ANSWER } from '../account/testLogin.ts';
 import { until } from '../test-support/until.ts';
+import { inStore, openDatabase, requested } from '../platform/deviceDatabase.ts';
 import { projectDetails } from '../test-support/projectDetails.ts';
 
 let m: Mounted;
@@ -62,8 +62,9 @@ const param = (req: RecordedRequest, name: string) => req.params.find(([n]) => n
 
 /** What the device keeps of the answers: its stores, each answer and each company's size. */
 async function keptEntries() {
-  const db = await openDB('tamrivo-answers');
-  const found = { stores: [...db.objectStoreNames], entries: await db.getAll('entries'), sizes: await db.getAll('sizes') };
+  const db = await requested(indexedDB.open('tamrivo-answers'));
+  const all = (store: string) => inStore(db, store, 'readonly', (s) => s.getAll());
+  const found = { stores: [...db.objectStoreNames], entries: await all('entries'), sizes: await all('sizes') };
   db.close();
   return found;
 }
@@ -327,27 +328,28 @@ describe('the kept answers on the device', () => {
   it('are moved from the layout of one record per company into one per answer: each shown without a connection, the writes kept beside them sent, the space counted as before', async () => {
     const fetched = new Date(2026, 2, 1, 14, 5).getTime();
     // As an earlier version left them: this company's day, another company's large list, and a write not yet sent.
-    const old = await openDB('tamrivo-answers', 2, {
+    const old = await openDatabase('tamrivo-answers', 2, {
       upgrade(db) {
         db.createObjectStore('answers', { keyPath: 'company' });
         db.createObjectStore('sizes', { keyPath: 'company' });
       },
     });
-    await old.put('answers', { company: '7', entries: [[remarksKey, { value: [remark(40, 'בור פתוח')], at: fetched }]] });
-    await old.put('answers', { company: '8', entries: [['c8/employees', { value: [{ id: 1, fullName: 'א'.repeat(40_000) }], at: fetched }]] });
-    await old.put('sizes', { company: '7', bytes: 300 });
-    await old.put('sizes', { company: '8', bytes: 80_200 });
+    const put = (store: string, value: unknown) => inStore(old, store, 'readwrite', (s) => s.put(value));
+    await put('answers', { company: '7', entries: [[remarksKey, { value: [remark(40, 'בור פתוח')], at: fetched }]] });
+    await put('answers', { company: '8', entries: [['c8/employees', { value: [{ id: 1, fullName: 'א'.repeat(40_000) }], at: fetched }]] });
+    await put('sizes', { company: '7', bytes: 300 });
+    await put('sizes', { company: '8', bytes: 80_200 });
     old.close();
-    const outbox = await openDB('tamrivo-outbox', 1, {
+    const outbox = await openDatabase('tamrivo-outbox', 1, {
       upgrade(db) {
         db.createObjectStore('writes', { keyPath: 'seq', autoIncrement: true }).createIndex('owner', 'owner');
       },
     });
     const params = [['companyId', '7'], ['projectId', String(PROJECT)], ['remark', 'גדר'], ['remarkType', '1'], ['calendarDate', TODAY], ['updatedBy', 'dana']];
-    await outbox.add('writes', {
+    await inStore(outbox, 'writes', 'readwrite', (s) => s.add({
       owner: '7/dana', key: '3f1c2a9e-0b7d-4e5f-9a1b-2c3d4e5f6a7b', call: { kind: 'query', path: '/project/addRemark', params },
       row: { listId: 'remarksList', projectId: PROJECT, date: TODAY, text: 'גדר', bubble: '' }, state: 'pending', reason: '', keptAt: fetched, size: 500, tried: true,
-    });
+    }));
     outbox.close();
 
     await onRemarks({ ...OFFLINE, settings: { deviceSpaceBytes: 95_000 } });

@@ -2,6 +2,7 @@ import type { KeyValueStore, Platform } from './platform.ts';
 import { sendMultipart } from './multipart.ts';
 import { showAlertBox } from '../ui/alertBox.ts';
 import { shrinkPicture } from './shrinkPicture.ts';
+import { inStore, openDatabase } from './deviceDatabase.ts';
 
 const PREFIX = 'tamrivo.';
 
@@ -14,32 +15,16 @@ function localStore(): KeyValueStore {
 }
 
 const DB_NAME = 'tamrivo-keys';
+const KEYS = 'keys';
 const KEY_ID = 'credential-key';
-
-function openKeyDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore('keys');
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB could not be opened'));
-  });
-}
-
-function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const req = run(db.transaction('keys', mode).objectStore('keys'));
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
 
 /** A non-extractable AES-GCM key kept in IndexedDB: the page can use it but never read it out. */
 async function credentialKey(): Promise<CryptoKey> {
-  const db = await openKeyDb();
-  const existing = await idb<unknown>(db, 'readonly', (s) => s.get(KEY_ID));
+  const db = await openDatabase(DB_NAME, 1, { upgrade: (db) => db.createObjectStore(KEYS) });
+  const existing: unknown = await inStore(db, KEYS, 'readonly', (store) => store.get(KEY_ID));
   if (existing instanceof CryptoKey) return existing;
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  await idb(db, 'readwrite', (s) => s.put(key, KEY_ID));
+  await inStore(db, KEYS, 'readwrite', (store) => store.put(key, KEY_ID));
   return key;
 }
 

@@ -3,13 +3,10 @@ import type { AppPlugin } from '@capacitor/app';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { BrowserPlugin } from '@capacitor/browser';
 import type { CameraPlugin } from '@capacitor/camera';
-import { CameraResultType, CameraSource } from '@capacitor/camera/dist/esm/definitions.js';
+import type { CameraResultType, CameraSource } from '@capacitor/camera';
 import type { DialogPlugin } from '@capacitor/dialog';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { TextZoomPlugin } from '@capacitor/text-zoom';
-import { TextZoomIOS } from '@capacitor/text-zoom/dist/esm/ios.js';
-import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import { SecureStorageNative } from '@aparajita/capacitor-secure-storage/dist/esm/native.js';
 import type { KeyValueStore, Platform } from './platform.ts';
 import { sendMultipart } from './multipart.ts';
 import { shrinkPicture } from './shrinkPicture.ts';
@@ -23,11 +20,8 @@ const Browser = registerPlugin<BrowserPlugin>('Browser');
 const Camera = registerPlugin<CameraPlugin>('Camera');
 const Dialog = registerPlugin<DialogPlugin>('Dialog');
 const Preferences = registerPlugin<PreferencesPlugin>('Preferences');
-// These two keep their JavaScript side on devices: the store's key prefix and errors, iOS's text size. This file is
-// loaded on devices alone, so they come with it rather than as files of their own.
-const TextZoom = registerPlugin<TextZoomPlugin>('TextZoom', { ios: () => new TextZoomIOS() });
-const nativeStore = () => new SecureStorageNative(SecureStorage);
-const SecureStorage: SecureStoragePlugin = registerPlugin<SecureStoragePlugin>('SecureStorage', { ios: nativeStore, android: nativeStore });
+const TextZoom = registerPlugin<TextZoomPlugin>('TextZoom');
+const SecureStorage = registerPlugin<NativeSecureStorage>('SecureStorage');
 
 const preferences: KeyValueStore = {
   get: async (key) => (await Preferences.get({ key })).value,
@@ -35,28 +29,46 @@ const preferences: KeyValueStore = {
   remove: (key) => Preferences.remove({ key }),
 };
 
-/** The Keychain on iOS and the Keystore on Android. */
-const secureStore: KeyValueStore = {
-  get: (key) => SecureStorage.getItem(key),
-  set: (key, value) => SecureStorage.setItem(key, value),
-  remove: (key) => SecureStorage.removeItem(key),
-};
+/** The secure-storage plugin's native calls, which its own JavaScript side wraps. */
+export interface NativeSecureStorage {
+  internalGetItem(options: { prefixedKey: string; sync: boolean }): Promise<{ data: string | null }>;
+  internalSetItem(options: { prefixedKey: string; data: string; sync: boolean; access: number }): Promise<void>;
+  internalRemoveItem(options: { prefixedKey: string; sync: boolean }): Promise<{ success: boolean }>;
+}
+
+/** The plugin's own key prefix, never synchronised through iCloud, readable while the device is unlocked. */
+const KEY_PREFIX = 'capacitor-storage_';
+const NOT_SYNCED = false;
+const WHEN_UNLOCKED = 0;
+
+/**
+ * The Keychain on iOS and the Keystore on Android, called as the plugin's JavaScript side calls them (the same
+ * keys and options), so the credentials an earlier version stored stay readable.
+ */
+export function secureStore(plugin: NativeSecureStorage): KeyValueStore {
+  return {
+    get: async (key) => (await plugin.internalGetItem({ prefixedKey: KEY_PREFIX + key, sync: NOT_SYNCED })).data,
+    set: (key, value) => plugin.internalSetItem({ prefixedKey: KEY_PREFIX + key, data: value, sync: NOT_SYNCED, access: WHEN_UNLOCKED }),
+    remove: async (key) => void (await plugin.internalRemoveItem({ prefixedKey: KEY_PREFIX + key, sync: NOT_SYNCED })),
+  };
+}
 
 export function capacitorPlatform(version: string): Platform {
   const pickedFiles = new Set<string>();
   return {
     storage: preferences,
-    credentials: secureStore,
+    credentials: secureStore(SecureStorage),
     // Not awaited: the calling operation goes on while the alert stays up.
     showAlert: (message) => void Dialog.alert({ title: '', message, buttonTitle: 'אישור' }),
     plainAlert: async (message) => window.alert(message),
     async pickPhotos(source) {
-      // The app scales and re-encodes each photo itself, so the picker keeps a high quality.
+      // The app scales and re-encodes each photo itself, so the picker keeps a high quality. The plugin's enums are
+      // written as the words they stand for: their module would come along for these two.
       let picked: Array<{ path?: string; webPath?: string }>;
       try {
         picked =
           source === 'camera'
-            ? [await Camera.getPhoto({ quality: 90, correctOrientation: true, resultType: CameraResultType.Uri, source: CameraSource.Camera })]
+            ? [await Camera.getPhoto({ quality: 90, correctOrientation: true, resultType: 'uri' as CameraResultType.Uri, source: 'CAMERA' as CameraSource.Camera })]
             : (await Camera.pickImages({ quality: 90, correctOrientation: true })).photos;
       } catch (error) {
         // The plugin rejects a closed picker too; that is a cancel, as the browser's picker reports one.
@@ -99,7 +111,9 @@ export function capacitorPlatform(version: string): Platform {
     onBackKey: (callback) => void CapApp.addListener('backButton', callback),
     exitApp: () => void CapApp.exitApp(),
     disableTextZoom: async () => {
-      if (Capacitor.isPluginAvailable('TextZoom')) await TextZoom.set({ value: 1 });
+      // On iOS the plugin sets WebKit's own text size from JavaScript, as here; on Android its native side does.
+      if (Capacitor.getPlatform() === 'ios') document.body.style.setProperty('-webkit-text-size-adjust', '100%');
+      else if (Capacitor.isPluginAvailable('TextZoom')) await TextZoom.set({ value: 1 });
     },
   };
 }
