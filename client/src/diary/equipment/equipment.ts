@@ -5,7 +5,7 @@ import { onTap } from '../../ui/tap.ts';
 import { dayInWork, openRecordOf } from '../dayList.ts';
 import { addRecord, changeRecord, dayRecords, openAddForm, type RecordScreen } from '../dayRecords.ts';
 import { openAddNewEquipment } from '../../directories/equipment.ts';
-import { chosenShift, SHIFT_NAMES, shiftTypeChanged } from '../shifts.ts';
+import { chosenShift, SHIFT_NAMES, shiftTypeChanged, wireShiftButtons } from '../shifts.ts';
 import type { DayRef } from '../diaryWrites.ts';
 import { keptDay, keptParam } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
@@ -145,9 +145,7 @@ export async function deleteEquipment(app: App): Promise<void> {
 }
 
 export function wireEquipment(app: App): void {
-  for (const prefix of [ADD_PREFIX, EDIT_PREFIX]) {
-    for (const code of [1, 2, 3]) onTap(app, `${prefix}${code}`, () => equipmentShiftChanged(app, prefix, code));
-  }
+  wireShiftButtons(app, [ADD_PREFIX, EDIT_PREFIX], setWholeHour);
   onTap(app, 'addEquipmentButton', () => openAddEquipment(app));
   onTap(app, 'addNewEquipmentItem', () => {
     app.nav.closePanel('addEquipmentPanel');
