@@ -29,8 +29,6 @@ export interface DayRecordsOf<P extends DayListPath> {
   mark?(app: App, row: HTMLLIElement, record: ListItem<P>): void;
   /** What the day screen shows beside its rows (a headcount, the offer to repeat a day); not the summary. */
   beside?(app: App, records: readonly ListItem<P>[]): void;
-  /** Every load that draws the records, on the day screen or the summary. */
-  loaded?(app: App, records: readonly ListItem<P>[]): void;
   onFailure?: (app: App, error: unknown) => unknown;
 }
 
@@ -43,14 +41,12 @@ export interface DayRecords {
 
 export function dayRecords<P extends DayListPath>(kind: DayRecordsOf<P>): DayRecords {
   const { path, screen, dateField, list } = kind;
-  const rows = (app: App, records: readonly ListItem<P>[], day: DayRef) => {
-    kind.loaded?.(app, records);
-    return records.map((record) => {
+  const rows = (app: App, records: readonly ListItem<P>[], day: DayRef) =>
+    records.map((record) => {
       const row = openRow(app.ui.doc, kind.row(record), () => kind.open(app, record, day));
       kind.mark?.(app, row, record);
       return row;
     });
-  };
   const reload = (app: App) =>
     loadDayRecords(app, path, dateField, (records, day) => {
       drawDayList(app, list, rows(app, records, day), day);
