@@ -5,7 +5,7 @@ import type { CallParams } from '@tamrivo/contract/wire';
 import { setHalfHour } from '../../ui/hours.ts';
 import { onTap } from '../../ui/tap.ts';
 import { dayInWork, openRecordOf } from '../dayList.ts';
-import { addRecord, changeRecord, changeText, dayRecords, openAddForm, type RecordScreen } from '../dayRecords.ts';
+import { addRecord, changeRecord, changeText, dayRecords, openAddForm, summaryOf, type RecordScreen } from '../dayRecords.ts';
 import { chosenShift, shiftTypeChanged, wireShiftButtons } from '../shifts.ts';
 import { openAddNewEmployee } from '../../directories/employees.ts';
 import { keptChangeOf, type DayRef } from '../diaryWrites.ts';
@@ -43,8 +43,7 @@ export const { day: ATTENDANCE_DAY, summary: ATTENDANCE_SUMMARY, goto: gotoProje
   path: '/project/calendarEmployees',
   screen: 'employeesMain',
   dateField: DATE_FIELD,
-  list: LIST,
-  heading: 'עובדים:',
+  sections: [summaryOf(LIST, 'עובדים:')],
   row: (record) => ({ id: `emp_${record.employeeId}_${record.shiftTypeCode}`, text: `${record.firstName} ${record.lastName}`, bubble: record.shiftTimeDesc ?? '' }),
   open: (app, record, day) =>
     showEmployeePanel(app, record.employeeId, record.fullName, record.recordType, record.shiftTypeCode, record.remark ?? '', record.fromHour, record.toHour, day),

@@ -5,7 +5,7 @@ import { reportFailurePlain } from '../../server/failures.ts';
 import { addOwnEntry, removeOwnEntry } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
 import { backToDayList, dayInWork, openRecordOf, recordDayOf } from '../dayList.ts';
-import { dayRecords } from '../dayRecords.ts';
+import { dayRecords, summaryOf } from '../dayRecords.ts';
 import { keptChangeOf, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
 import { keptDay, keptParam } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
@@ -35,8 +35,7 @@ export const { day: SUBCONTRACTORS_DAY, summary: SUBCONTRACTORS_SUMMARY, goto: g
   path: '/project/calendarSubconstructors',
   screen: 'subconstructorsMain',
   dateField: DATE_FIELD,
-  list: LIST,
-  heading: 'קבלני משנה:',
+  sections: [summaryOf(LIST, 'קבלני משנה:')],
   row: (record) => ({ text: record.subconstructorName, bubble: record.recordTypeDesc }),
   open: openSiteRecord,
   onFailure: () => undefined,
