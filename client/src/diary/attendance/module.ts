@@ -1,6 +1,6 @@
 import type { DiaryModule } from '../diaryModule.ts';
 import { attendanceMarkup } from './attendanceScreens.ts';
-import { ATTENDANCE_DAY, ATTENDANCE_SUMMARY, getEmployeesCrew, gotoProjectWorkers, summarizeEmployees, wireAttendance } from './attendance.ts';
+import { ATTENDANCE_DAY, ATTENDANCE_SUMMARY, getEmployeesCrew, gotoProjectWorkers, wireAttendance } from './attendance.ts';
 import { recordTypeChanged } from './attendanceForm.ts';
 import { shiftTypeChanged } from '../shifts.ts';
 import { drawEmployeesList } from '../../directories/employees.ts';
@@ -11,7 +11,7 @@ export const attendanceModule: DiaryModule = {
   wire: wireAttendance,
   tile: { id: 'projectTileWorkers', icon: 'tile-workers', caption: 'עובדים', open: gotoProjectWorkers },
   day: ATTENDANCE_DAY,
-  summary: { sections: [ATTENDANCE_SUMMARY], load: summarizeEmployees },
+  summary: ATTENDANCE_SUMMARY,
   back: {
     addEmployeeForm: 'employeesMain',
     showEmployee: 'employeesMain',

@@ -2,11 +2,11 @@ import type { App } from '../../app/app.ts';
 import { listOf } from '../../state/appState.ts';
 import type { ListItem } from '../../server/paths.ts';
 import { reportFailurePlain } from '../../server/failures.ts';
-import { addOwnEntry, openRow, removeOwnEntry } from '../../ui/dom.ts';
+import { addOwnEntry, removeOwnEntry } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
-import { backToDayList, dayInWork, drawDayList, drawSummarySection, openRecordOf, recordDayOf } from '../dayList.ts';
-import type { SummarySection } from '../diaryModule.ts';
-import { keptChangeOf, loadDayRecords, loadSummaryRecords, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
+import { backToDayList, dayInWork, openRecordOf, recordDayOf } from '../dayList.ts';
+import { dayRecords } from '../dayRecords.ts';
+import { keptChangeOf, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
 import { keptDay, keptParam } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
@@ -38,38 +38,21 @@ interface SiteState {
 const state = (app: App) => app.moduleState<SiteState>('subcontractorsOnSite', () => ({ calendarSubcontractors: null, subcons: null, recordSubcontractor: null }));
 const mode = (app: App) => app.ui.field('subconstructorMode');
 
-export async function gotoProjectSubcontractors(app: App): Promise<void> {
-  app.nav.show('subconstructorsMain');
-  await getCalendarSubcontractors(app);
-}
-
-/**
- * Loads the day's records by `load` and draws them as rows with `draw`; a failure only hides the loading indicator and the
- * list keeps its rows. A row's tap opens its record.
- */
-function loadSiteRecords(app: App, load: typeof loadDayRecords, draw: (rows: HTMLLIElement[], day: DayRef) => void): Promise<void> {
-  return load(
-    app,
-    '/project/calendarSubconstructors',
-    DATE_FIELD,
-    (records, day) => {
-      state(app).calendarSubcontractors = [...records];
-      draw(records.map((r) => openRow(app.ui.doc, { text: r.subconstructorName, bubble: r.recordTypeDesc }, () => openSiteRecord(app, r, day))), day);
-    },
-    () => undefined,
-  );
-}
-
-export async function getCalendarSubcontractors(app: App): Promise<void> {
-  await loadSiteRecords(app, loadDayRecords, (rows, day) => drawDayList(app, LIST, rows, day));
-}
-
-export const SUBCONTRACTORS_SUMMARY: SummarySection = { heading: 'קבלני משנה:', dayList: LIST, list: 'subconstructorsListSum', section: 'subconstructorsListSumContainer' };
-
-/** Loads the day's records into the daily summary. */
-export async function summarizeSubcontractors(app: App): Promise<void> {
-  await loadSiteRecords(app, loadSummaryRecords, (rows, day) => drawSummarySection(app, SUBCONTRACTORS_SUMMARY, rows, day));
-}
+/** The day's records; a failed load only hides the loading indicator and the list keeps its rows. */
+export const { day: SUBCONTRACTORS_DAY, summary: SUBCONTRACTORS_SUMMARY, goto: gotoProjectSubcontractors } = dayRecords({
+  path: '/project/calendarSubconstructors',
+  screen: 'subconstructorsMain',
+  dateField: DATE_FIELD,
+  list: LIST,
+  heading: 'קבלני משנה:',
+  row: (record) => ({ text: record.subconstructorName, bubble: record.recordTypeDesc }),
+  open: openSiteRecord,
+  loaded: (app, records) => {
+    state(app).calendarSubcontractors = [...records];
+  },
+  onFailure: () => undefined,
+});
+export const getCalendarSubcontractors = SUBCONTRACTORS_DAY.reload;
 
 /** Shows the count field of the chosen report type; a hidden field keeps its value. */
 export function changeSubcontractorRecordType(app: App): void {
@@ -231,8 +214,6 @@ export async function doDeleteSubcontractor(app: App): Promise<void> {
   await getCalendarSubcontractors(app);
   state(app).subcons = null;
 }
-
-export const SUBCONTRACTORS_DAY = { screen: 'subconstructorsMain', dateField: DATE_FIELD, reload: getCalendarSubcontractors, lists: [LIST] };
 
 export function wireSubcontractors(app: App): void {
   onTap(app, 'addSubconstructorButton', () => openAddSubcontractor(app));
