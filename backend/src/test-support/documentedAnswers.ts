@@ -34,7 +34,7 @@ interface Checker {
   doc: Document;
   ajv: Ajv;
   /** The validator of a declared schema, compiled once. */
-  validate(schema: unknown): ValidateFunction;
+  validate: (schema: unknown) => ValidateFunction;
 }
 
 /**
@@ -57,7 +57,7 @@ function checkerOf(text: string): Checker {
   const checker: Checker = {
     doc,
     ajv,
-    validate(schema) {
+    validate: (schema) => {
       if (!validators.has(schema)) validators.set(schema, ajv.compile(resolved(schema)));
       return validators.get(schema) as ValidateFunction;
     },
