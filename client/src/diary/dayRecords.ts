@@ -13,15 +13,15 @@ import { backToDayList, dayInWork, drawDayList, drawSummarySection, recordDayOf 
 import type { DayList, DaySummary, SummarySection } from './diaryModule.ts';
 import { keptChangeOf, loadDayRecords, loadSummaryRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type AddOutcome, type DayListPath, type DayRef } from './diaryWrites.ts';
 
-/** A day module whose records of a day are one list: its call, its day screen, and how a record reads and opens. */
+/** A day module's records of a day: its call, its day screen, its lists, and how a record reads and opens. */
 export interface DayRecordsOf<P extends DayListPath> {
   path: P;
   screen: string;
   dateField: string;
-  /** The day screen's list; the summary's list and section are named after it ("fuelListSum", "fuelListSumContainer"). */
-  list: string;
-  /** The summary section's heading. */
-  heading: string;
+  /** Per list of the day screen, its section of the summary. */
+  sections: readonly SummarySection[];
+  /** The list a record goes to, by its place in `sections`; the first unless told. */
+  listOf?(record: ListItem<P>): number;
   row(record: ListItem<P>): RowContent;
   /** A tap on a record's row, with the day it belongs to. */
   open(app: App, record: ListItem<P>, day: DayRef): void;
@@ -29,8 +29,6 @@ export interface DayRecordsOf<P extends DayListPath> {
   mark?(app: App, row: HTMLLIElement, record: ListItem<P>): void;
   /** What the day screen shows beside its rows (a headcount, the offer to repeat a day); not the summary. */
   beside?(app: App, records: readonly ListItem<P>[]): void;
-  /** Every load that draws the records, on the day screen or the summary. */
-  loaded?(app: App, records: readonly ListItem<P>[]): void;
   onFailure?: (app: App, error: unknown) => unknown;
 }
 
@@ -41,27 +39,36 @@ export interface DayRecords {
   goto: (app: App) => Promise<void>;
 }
 
+/** The summary section of a day list named after it: "fuelList" is drawn into fuelListSum in fuelListSumContainer. */
+export const summaryOf = (dayList: string, heading: string): SummarySection => ({ heading, dayList, list: `${dayList}Sum`, section: `${dayList}SumContainer` });
+
 export function dayRecords<P extends DayListPath>(kind: DayRecordsOf<P>): DayRecords {
-  const { path, screen, dateField, list } = kind;
-  const rows = (app: App, records: readonly ListItem<P>[], day: DayRef) => {
-    kind.loaded?.(app, records);
-    return records.map((record) => {
-      const row = openRow(app.ui.doc, kind.row(record), () => kind.open(app, record, day));
-      kind.mark?.(app, row, record);
-      return row;
-    });
-  };
+  const { path, screen, dateField, sections } = kind;
+  /** Hands each section the rows of its list's records; a row's tap opens its record of that day. */
+  const drawRows = (app: App, records: readonly ListItem<P>[], day: DayRef, draw: (section: SummarySection, rows: HTMLLIElement[]) => void) =>
+    sections.forEach((section, place) =>
+      draw(
+        section,
+        records
+          .filter((record) => (kind.listOf?.(record) ?? 0) === place)
+          .map((record) => {
+            const row = openRow(app.ui.doc, kind.row(record), () => kind.open(app, record, day));
+            kind.mark?.(app, row, record);
+            return row;
+          }),
+      ),
+    );
   const reload = (app: App) =>
     loadDayRecords(app, path, dateField, (records, day) => {
-      drawDayList(app, list, rows(app, records, day), day);
+      drawRows(app, records, day, (section, rows) => drawDayList(app, section.dayList, rows, day));
       kind.beside?.(app, records);
     }, kind.onFailure);
-  const section: SummarySection = { heading: kind.heading, dayList: list, list: `${list}Sum`, section: `${list}SumContainer` };
   return {
-    day: { screen, dateField, reload, lists: [list] },
+    day: { screen, dateField, reload, lists: sections.map((section) => section.dayList) },
     summary: {
-      sections: [section],
-      load: (app) => loadSummaryRecords(app, path, dateField, (records, day) => drawSummarySection(app, section, rows(app, records, day), day), kind.onFailure),
+      sections,
+      load: (app) =>
+        loadSummaryRecords(app, path, dateField, (records, day) => drawRows(app, records, day, (section, rows) => drawSummarySection(app, section, rows, day)), kind.onFailure),
     },
     goto: (app) => openDayScreen(app, screen, reload),
   };

@@ -5,14 +5,14 @@ import type { CallParams } from '@tamrivo/contract/wire';
 import { setHalfHour } from '../../ui/hours.ts';
 import { onTap } from '../../ui/tap.ts';
 import { dayInWork, openRecordOf } from '../dayList.ts';
-import { addRecord, changeRecord, changeText, dayRecords, openAddForm, type RecordScreen } from '../dayRecords.ts';
-import { chosenShift, shiftTypeChanged } from '../shifts.ts';
+import { addRecord, changeRecord, changeText, dayRecords, openAddForm, summaryOf, type RecordScreen } from '../dayRecords.ts';
+import { chosenShift, shiftTypeChanged, wireShiftButtons } from '../shifts.ts';
 import { openAddNewEmployee } from '../../directories/employees.ts';
 import { keptChangeOf, type DayRef } from '../diaryWrites.ts';
 import { keptDay, keptParam, keptWrites, type KeptChange } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
-import { chosenRecordType, empRecordTypeChanged, recordTypeChanged, WORK } from './attendanceForm.ts';
+import { chosenRecordType, RECORD_TYPES, recordTypeChanged, WORK } from './attendanceForm.ts';
 import { showEmployeesCrew, wireAttendanceCrew } from '../crew/dayCrew.ts';
 import { countChosenEmployees } from '../crew/employeeChoice.ts';
 
@@ -43,8 +43,7 @@ export const { day: ATTENDANCE_DAY, summary: ATTENDANCE_SUMMARY, goto: gotoProje
   path: '/project/calendarEmployees',
   screen: 'employeesMain',
   dateField: DATE_FIELD,
-  list: LIST,
-  heading: 'עובדים:',
+  sections: [summaryOf(LIST, 'עובדים:')],
   row: (record) => ({ id: `emp_${record.employeeId}_${record.shiftTypeCode}`, text: `${record.firstName} ${record.lastName}`, bubble: record.shiftTimeDesc ?? '' }),
   open: (app, record, day) =>
     showEmployeePanel(app, record.employeeId, record.fullName, record.recordType, record.shiftTypeCode, record.remark ?? '', record.fromHour, record.toHour, day),
@@ -176,21 +175,12 @@ export function wireAttendance(app: App): void {
     app.nav.closePanel('addEmployeePanel');
     openAddNewEmployee(app, -1, 'diaryForm');
   });
-  const recordTypes: Array<[number, string]> = [
-    [1, 'work'],
-    [2, 'vacation'],
-    [3, 'sick'],
-  ];
-  for (const [code, icon] of recordTypes) {
-    onTap(app, `empRecordType${code}`, () => empRecordTypeChanged(app, icon, code));
-    onTap(app, `upd_empRecordType${code}`, () => recordTypeChanged(app, code));
+  for (const prefix of ['', 'upd_']) {
+    for (const [code] of RECORD_TYPES) onTap(app, `${prefix}empRecordType${code}`, () => recordTypeChanged(app, code));
   }
-  for (const code of [1, 2, 3]) {
-    onTap(app, `icon${code}`, () => shiftTypeChanged(app, 'icon', code));
-    onTap(app, `upd_icon${code}`, () => shiftTypeChanged(app, 'upd_icon', code));
-  }
+  wireShiftButtons(app, ['icon', 'upd_icon']);
   // Every showing of the add form, the return from the new-employee dialog included, starts at work, day shift.
-  app.nav.beforeShow('addEmployeeForm', () => empRecordTypeChanged(app, 'work', WORK));
+  app.nav.beforeShow('addEmployeeForm', () => recordTypeChanged(app, WORK));
   wireAttendanceCrew(app);
   registerKeptEditor(app, '/project/addEmployee', (write) => openKeptAttendance(app, write));
 }

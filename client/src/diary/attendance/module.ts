@@ -1,8 +1,6 @@
 import type { DiaryModule } from '../diaryModule.ts';
 import { attendanceMarkup } from './attendanceScreens.ts';
 import { ATTENDANCE_DAY, ATTENDANCE_SUMMARY, getEmployeesCrew, gotoProjectWorkers, wireAttendance } from './attendance.ts';
-import { recordTypeChanged } from './attendanceForm.ts';
-import { shiftTypeChanged } from '../shifts.ts';
 import { drawEmployeesList } from '../../directories/employees.ts';
 
 /** The day's attendance: who worked which shift, who was on leave or sick. */
@@ -19,15 +17,6 @@ export const attendanceModule: DiaryModule = {
     repeatEmployeesDialog: 'native',
   },
   choices: [drawEmployeesList],
-  screenHooks: [
-    [
-      'addEmployeeForm',
-      (app) => {
-        recordTypeChanged(app, 1);
-        shiftTypeChanged(app, 'icon', 1);
-      },
-    ],
-    // The add form offers the crew of the project in work.
-    ['addEmployeeForm', getEmployeesCrew],
-  ],
+  // The add form offers the crew of the project in work.
+  screenHooks: [['addEmployeeForm', getEmployeesCrew]],
 };

@@ -3,9 +3,9 @@ import { listOf } from '../../state/appState.ts';
 import { setWholeHour } from '../../ui/hours.ts';
 import { onTap } from '../../ui/tap.ts';
 import { dayInWork, openRecordOf } from '../dayList.ts';
-import { addRecord, changeRecord, dayRecords, openAddForm, type RecordScreen } from '../dayRecords.ts';
+import { addRecord, changeRecord, dayRecords, openAddForm, summaryOf, type RecordScreen } from '../dayRecords.ts';
 import { openAddNewEquipment } from '../../directories/equipment.ts';
-import { chosenShift, SHIFT_NAMES, shiftTypeChanged } from '../shifts.ts';
+import { chosenShift, SHIFT_NAMES, shiftTypeChanged, wireShiftButtons } from '../shifts.ts';
 import type { DayRef } from '../diaryWrites.ts';
 import { keptDay, keptParam } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
@@ -39,8 +39,7 @@ export const { day: EQUIPMENT_DAY, summary: EQUIPMENT_SUMMARY, goto: gotoProject
   path: '/project/calendarEquipments',
   screen: 'equipmentsMain',
   dateField: DATE_FIELD,
-  list: LIST,
-  heading: 'ציודים:',
+  sections: [summaryOf(LIST, 'ציודים:')],
   row: (record) => ({ id: `eqp_${record.equipmentId}_${record.shiftTypeCode}`, text: record.equipmentName, bubble: record.shiftTimeDesc ?? '' }),
   open: (app, record, day) =>
     showEquipmentPanel(app, record.equipmentId, record.equipmentName, record.shiftTypeCode, record.remark ?? '', record.fromHour, record.toHour, record.workHours, day),
@@ -145,9 +144,7 @@ export async function deleteEquipment(app: App): Promise<void> {
 }
 
 export function wireEquipment(app: App): void {
-  for (const prefix of [ADD_PREFIX, EDIT_PREFIX]) {
-    for (const code of [1, 2, 3]) onTap(app, `${prefix}${code}`, () => equipmentShiftChanged(app, prefix, code));
-  }
+  wireShiftButtons(app, [ADD_PREFIX, EDIT_PREFIX], setWholeHour);
   onTap(app, 'addEquipmentButton', () => openAddEquipment(app));
   onTap(app, 'addNewEquipmentItem', () => {
     app.nav.closePanel('addEquipmentPanel');

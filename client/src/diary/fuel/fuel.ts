@@ -1,7 +1,7 @@
 import type { App } from '../../app/app.ts';
 import { onTap } from '../../ui/tap.ts';
 import { dayInWork, openRecordOf } from '../dayList.ts';
-import { addRecord, changeRecord, dayRecords, openAddForm, type RecordScreen } from '../dayRecords.ts';
+import { addRecord, changeRecord, dayRecords, openAddForm, summaryOf, type RecordScreen } from '../dayRecords.ts';
 import type { DayRef } from '../diaryWrites.ts';
 import { showFuelTotal } from '../crew/dayCrew.ts';
 import { keptDay, keptParam } from '../../offline/outbox.ts';
@@ -34,8 +34,7 @@ const FUEL_RECORDS = dayRecords({
   path: '/project/calendarFuel',
   screen: 'fuelMain',
   dateField: DATE_FIELD,
-  list: LIST,
-  heading: 'דלק:',
+  sections: [summaryOf(LIST, 'דלק:')],
   row: (record) => ({ id: `fuel_${record.equipmentId}`, text: record.equipmentName, bubble: `${record.count} ליטר` }),
   open: (app, record, day) => showFuelPanel(app, record.equipmentId, record.equipmentName, record.count, record.remark ?? '', day),
   beside: showFuelTotal,

@@ -7,7 +7,7 @@ import { storedCompanyId, storedUserName } from '../../server/params.ts';
 import { queryWrite } from '../../server/server.ts';
 import type { CallParams } from '@tamrivo/contract/wire';
 import { backToDayList, dayInWork, openRecordOf, recordDayOf } from '../dayList.ts';
-import { addWithPhotos, dayRecords, readRecord } from '../dayRecords.ts';
+import { addWithPhotos, dayRecords, readRecord, summaryOf } from '../dayRecords.ts';
 import { refuseFutureDiary, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
 import { changeKeptAdd, keptParam } from '../../offline/outbox.ts';
 import { registerKeptEditor, showAnswerAge } from '../../offline/outboxScreens.ts';
@@ -31,8 +31,7 @@ export const { day: REMARKS_DAY, summary: REMARKS_SUMMARY, goto: gotoProjectRema
   path: '/project/calendarRemarks',
   screen: 'remarksMain',
   dateField: DATE_FIELD,
-  list: LIST,
-  heading: 'הערות:',
+  sections: [summaryOf(LIST, 'הערות:')],
   row: (remark) => ({ id: `remark_${remark.remarkId}`, text: remark.remark, bubble: remark.remarkTypeDesc }),
   open: (app, remark, day) => void getRemark(app, remark.remarkId, day),
   // A safety remark stands out: its own colour and the hard-hat icon before its text.
