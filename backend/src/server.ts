@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
+import { AjvCompiler } from '@fastify/ajv-compiler';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -130,6 +131,13 @@ function loggedUrl(url: string): string {
 /** A route's own hooks of one kind, as a list. */
 const hooksOf = <T>(hooks: T | T[] | undefined): T[] => (hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]);
 
+/**
+ * Fastify's own validator compiler, made once for the process rather than once per server: every server built with
+ * the same Ajv options shares one Ajv, so a second server (a restart, the tests' one per test) reuses the validators
+ * the first compiled instead of compiling every route's schemas again.
+ */
+const validators = AjvCompiler();
+
 export async function buildServer(config: Config, options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
@@ -155,6 +163,7 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
     connectionTimeout: config.requestTimeoutMs,
     keepAliveTimeout: config.keepAliveTimeoutMs,
     http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs) },
+    schemaController: { compilersFactory: { buildValidator: validators } },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, formats }, plugins: [storableValues] },
   }).withTypeProvider<TypeBoxTypeProvider>();
   limitConnections(app.server, config);

@@ -28,7 +28,15 @@ export function storableValues(ajv: Ajv): Ajv {
     validate: (required: boolean, data: unknown) => !required || typeof data !== 'string' || !data.includes('\u0000'),
   });
   const compile = ajv.compile.bind(ajv);
-  ajv.compile = ((schema: AnySchema, meta?: boolean) => compile(withStorableValues(schema), meta)) as Ajv['compile'];
+  // Ajv keeps what it compiled by schema object: the same copy for the same schema lets it find it again.
+  const copies = new WeakMap<object, AnySchema>();
+  const copyOf = (schema: AnySchema): AnySchema => {
+    if (typeof schema !== 'object') return schema;
+    let copy = copies.get(schema);
+    if (!copy) copies.set(schema, (copy = withStorableValues(schema)));
+    return copy;
+  };
+  ajv.compile = ((schema: AnySchema, meta?: boolean) => compile(copyOf(schema), meta)) as Ajv['compile'];
   return ajv;
 }
 

@@ -30,6 +30,42 @@ function decoded(body: Buffer, encoding: string | null): Buffer {
   return body;
 }
 
+interface Checker {
+  doc: Document;
+  ajv: Ajv;
+  /** The validator of a declared schema, compiled once. */
+  validate: (schema: unknown) => ValidateFunction;
+}
+
+/**
+ * The document's checkers by its text: every test server of a process publishes the same document, and compiling
+ * its schemas anew at each server's close cost more than many a test's own calls.
+ */
+const checkers = new Map<string, Checker>();
+
+function checkerOf(text: string): Checker {
+  const known = checkers.get(text);
+  if (known) return known;
+  const doc = JSON.parse(text) as Document;
+  const ajv = new Ajv({ strict: false, formats });
+  const validators = new Map<unknown, ValidateFunction>();
+  // The refusals' body is the one shared component; every other schema is written out in place.
+  const resolved = (schema: unknown): object => {
+    const ref = (schema as { $ref?: string }).$ref;
+    return (ref ? doc.components.schemas?.[ref.split('/').pop() ?? ''] : schema) as object;
+  };
+  const checker: Checker = {
+    doc,
+    ajv,
+    validate: (schema) => {
+      if (!validators.has(schema)) validators.set(schema, ajv.compile(resolved(schema)));
+      return validators.get(schema) as ValidateFunction;
+    },
+  };
+  checkers.set(text, checker);
+  return checker;
+}
+
 /**
  * Keeps every answer the service's routes send during a test, to hold each against the published OpenAPI
  * document: its status must be declared for the operation, its content type declared for that status, and a
@@ -57,18 +93,7 @@ export class DocumentedAnswers {
   /** Every answer so far that the document does not describe, one line each; the kept answers are then cleared. */
   async faults(app: FastifyInstance): Promise<string[]> {
     if (this.answers.length === 0) return [];
-    const doc = (await app.inject({ method: 'GET', url: `${API_PREFIX}${OPENAPI_PATH}` })).json<Document>();
-    const ajv = new Ajv({ strict: false, formats });
-    const validators = new Map<unknown, ValidateFunction>();
-    // The refusals' body is the one shared component; every other schema is written out in place.
-    const resolved = (schema: unknown): object => {
-      const ref = (schema as { $ref?: string }).$ref;
-      return (ref ? doc.components.schemas?.[ref.split('/').pop() ?? ''] : schema) as object;
-    };
-    const validate = (schema: unknown) => {
-      if (!validators.has(schema)) validators.set(schema, ajv.compile(resolved(schema)));
-      return validators.get(schema) as ValidateFunction;
-    };
+    const { doc, ajv, validate } = checkerOf((await app.inject({ method: 'GET', url: `${API_PREFIX}${OPENAPI_PATH}` })).body);
     const faults: string[] = [];
     for (const answer of this.answers.splice(0)) {
       const path = answer.route.replace(/:(\w+)/g, '{$1}');

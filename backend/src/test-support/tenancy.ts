@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/types.ts';
+import { isPostgres } from '../db/migrations/helpers.ts';
 import { insertProject } from './fixtures.ts';
 import { createTestCompany, startTestServer, type TestCompany, type TestServer } from './testServer.ts';
 
@@ -21,14 +22,27 @@ export async function startTwoCompanies(env: Record<string, string> = {}): Promi
   return { server, us, them, project, theirProject };
 }
 
-/** SQLite's full-text index over search_entries and its storage: an index, whose pages are no record of anyone's. */
-const SEARCH_INDEX = /^search_fts($|_)/;
+/**
+ * Tables that hold no record of anyone's: SQLite's full-text index over search_entries and its storage, whose pages
+ * are an index, and the migrator's own bookkeeping.
+ */
+const NO_RECORDS = /^(search_fts($|_)|kysely_migration)/;
+
+/**
+ * The tables' names from the catalogue, asked anew each time. Kysely's introspection reads every column of every
+ * table as well, which two snapshots a test made the larger part of a refused call's test.
+ */
+async function tableNames(db: Db): Promise<string[]> {
+  const names = isPostgres(db)
+    ? sql<{ name: string }>`select tablename as name from pg_tables where schemaname = current_schema()`
+    : sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite^_%' escape '^'`;
+  return (await names.execute(db)).rows.map(({ name }) => name).filter((name) => !NO_RECORDS.test(name));
+}
 
 /** Every row of every table, as the database answers it. */
 export async function tableRows(db: Db): Promise<Record<string, Array<Record<string, unknown>>>> {
-  const tables = (await db.introspection.getTables()).filter(({ name }) => !SEARCH_INDEX.test(name));
   const rows: Record<string, Array<Record<string, unknown>>> = {};
-  for (const { name } of tables) {
+  for (const name of await tableNames(db)) {
     // Names come from the database's own catalogue, not from a request.
     rows[name] = (await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(db)).rows;
   }

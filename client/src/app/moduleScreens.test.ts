@@ -13,7 +13,6 @@ const DATE = '2026-03-04';
 describe('diary screens built when first used', () => {
   it('leaves them out of the logged-in home, and what the login drew reaches each as it is built', async () => {
     m = await mountLoggedIn({}, {
-      deferScreens: true,
       answers: [
         ['/settings/date', { text: DATE }],
         ['/project/list', { json: [{ projectId: 9, projectName: 'מגדלי הים' }] }],
@@ -53,7 +52,7 @@ describe('diary screens built when first used', () => {
   });
 
   it("wires nothing outside a module's own screens but the entries it names", () => {
-    m = mountApp({ deferScreens: true });
+    m = mountApp();
     const { app } = m;
     let own = new Set<string>();
     app.screens.onBuild((added) => {

@@ -4,11 +4,11 @@ import { mountApp, type Mounted } from '../test-support/mountApp.ts';
 let m: Mounted;
 afterEach(() => m?.unmount());
 
-/** Adds stand-in screens for ids the markup does not have (yet). */
+/** Adds stand-in screens for ids the markup does not have. */
 function addScreens(...ids: Array<[string, 'page' | 'dialog']>) {
   const root = document.getElementById('app') as HTMLElement;
   for (const [id, kind] of ids) {
-    if (document.getElementById(id)) continue;
+    if (m.app.screens.element(id)) continue;
     const s = document.createElement('section');
     s.className = `screen ${kind}`;
     s.id = id;

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Mounted } from '../test-support/mountApp.ts';
 import { atLoginForm, mountApp } from '../test-support/mountApp.ts';
-import { ensureScreen } from '../test-support/otherScreens.ts';
 import type { Fixture } from '../test-support/recordingServer.ts';
 import { LOGIN_ANSWER, mountLoggedIn, STORED_LOGIN } from '../account/testLogin.ts';
 import { afterLogin } from './afterLogin.ts';
@@ -73,7 +72,6 @@ describe('start-up', () => {
   it('registers the screen hooks of the project list, the project menu and the attendance form', async () => {
     m = await mountLoggedIn();
     await until(() => m.app.session.currentDate);
-    for (const id of ['projectsPage', 'projectOptionsPage', 'addEmployeeForm']) ensureScreen(id);
     m.app.session.selectedProject = 12;
     m.app.nav.show('projectsPage');
     expect(m.app.session.selectedProject).toBe(0);

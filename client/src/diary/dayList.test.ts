@@ -14,12 +14,6 @@ function li(text: string): HTMLElement {
 describe('day list target', () => {
   it('draws into the module list, and into its summary section, hidden when empty', () => {
     m = mountApp({ holdReady: true });
-    document.getElementById('app')!.insertAdjacentHTML(
-      'beforeend',
-      `<section class="screen page" id="employeesMain" data-kind="page" hidden><ul id="employeesList"></ul></section>
-       <section class="screen page" id="summaryMain" data-kind="page" hidden>
-         <div id="employeesListSumContainer"><ul id="employeesListSum"></ul></div></section>`,
-    );
     m.app.nav.show('employeesMain');
     const day = { projectId: 9, date: '2026-03-01' };
     drawDayList(m.app, 'employeesList', [li('a'), li('b')], day);
@@ -27,9 +21,9 @@ describe('day list target', () => {
 
     const section = { heading: 'עובדים:', dayList: 'employeesList', list: 'employeesListSum', section: 'employeesListSumContainer' };
     drawSummarySection(m.app, section, [], day);
-    expect(document.getElementById('employeesListSumContainer')!.hidden).toBe(true);
+    expect(m.app.ui.el('employeesListSumContainer').hidden).toBe(true);
     drawSummarySection(m.app, section, [li('c')], day);
-    expect(document.getElementById('employeesListSumContainer')!.hidden).toBe(false);
+    expect(m.app.ui.el('employeesListSumContainer').hidden).toBe(false);
     expect(m.text('employeesListSum')).toBe('c');
     expect(m.text('employeesList')).toBe('ab');
   });

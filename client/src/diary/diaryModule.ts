@@ -29,7 +29,7 @@ export interface SummarySection {
 /** What a module shows on the daily summary: its sections, in order, and the load that draws the day into them. */
 export interface DaySummary {
   sections: readonly SummarySection[];
-  load(app: App): Promise<void>;
+  load: (app: App) => Promise<void>;
 }
 
 /** A kept list a screen shows, loaded again as the screen opens when it is older than a minute. */

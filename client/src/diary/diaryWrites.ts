@@ -62,7 +62,7 @@ export const keptChangeOf = (day: DayRef, removal: boolean, text?: string): Kept
   day.kept === undefined ? undefined : { seq: day.kept, removal, text };
 
 /** The list paths of one project's day. */
-type DayListPath = { [P in ListPath]: Params<P> extends DayQuery ? P : never }[ListPath];
+export type DayListPath = { [P in ListPath]: Params<P> extends DayQuery ? P : never }[ListPath];
 interface DayQuery {
   calendarDate: string;
   projectId: number;

@@ -1,6 +1,7 @@
 import type { App } from '../app/app.ts';
 import type { ProjectDetails } from '../app/session.ts';
 import { setHalfHour, type HourSetter } from '../ui/hours.ts';
+import { onTap } from '../ui/tap.ts';
 
 /** Per shift code (1 day, 2 half day, 3 night): its button icon and the project's default hours. */
 export const SHIFTS: Record<number, { icon: string; from: keyof ProjectDetails; to: keyof ProjectDetails }> = {
@@ -47,4 +48,11 @@ export function shiftTypeChanged(app: App, prefix: string, code: number, setHour
   if (!details) return;
   setHour(app.ui.select(`${prefix}_shift_from_hour`), details[shift.from]);
   setHour(app.ui.select(`${prefix}_shift_to_hour`), details[shift.to]);
+}
+
+/** Wires the shift buttons of forms, named by their prefixes, each tap setting its form's shift and hours. */
+export function wireShiftButtons(app: App, prefixes: readonly string[], setHour?: HourSetter): void {
+  for (const prefix of prefixes) {
+    for (const code of Object.keys(SHIFTS).map(Number)) onTap(app, `${prefix}${code}`, () => shiftTypeChanged(app, prefix, code, setHour));
+  }
 }

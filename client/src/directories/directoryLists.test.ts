@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Answer } from '@tamrivo/contract';
 import { listOf, type ListName } from '../state/appState.ts';
 import type { Mounted } from '../test-support/mountApp.ts';
-import { ensureSelect } from '../test-support/otherScreens.ts';
 import { entries, mountDirectories, rows } from './testDirectories.ts';
 import { getAllEmployees, getEmployees, getJobs, getManagers } from './employees.ts';
 import { getEquipments } from './equipment.ts';
@@ -23,19 +22,19 @@ const yossi = { id: 12, fullName: 'יוסי כהן', firstName: 'יוסי', last
 describe('reference lists', () => {
   it('draws all employees into the directory, the project manager choice and the user form', async () => {
     mount();
-    ensureSelect('createProjectManager');
+    m.app.screens.element('createProjectManager');
     m.server.answer('/settings/employees', { json: [dana, yossi] });
     await getAllEmployees(m.app);
     expect(m.server.to('/settings/employees')[0].params).toEqual([['companyId', '7'], ['projectId', '0']]);
-    expect(rows('settingsEmployeesList')).toEqual(['דנה לוי', 'יוסי כהן']);
-    expect(entries('createProjectManager')).toEqual([['none', ''], ['11', 'דנה לוי'], ['12', 'יוסי כהן'], ['add', 'הוסף עובד חדש']]);
-    expect(entries('createUserEmployee')).toEqual([['11', 'דנה לוי'], ['12', 'יוסי כהן']]);
+    expect(rows(m, 'settingsEmployeesList')).toEqual(['דנה לוי', 'יוסי כהן']);
+    expect(entries(m, 'createProjectManager')).toEqual([['none', ''], ['11', 'דנה לוי'], ['12', 'יוסי כהן'], ['add', 'הוסף עובד חדש']]);
+    expect(entries(m, 'createUserEmployee')).toEqual([['11', 'דנה לוי'], ['12', 'יוסי כהן']]);
     expect((document.getElementById('createUserEmployee') as HTMLSelectElement).selectedIndex).toBe(-1);
   });
 
   it('empties the drawn lists on an empty answer, keeping only the fixed entries', async () => {
     mount();
-    ensureSelect('createProjectManager');
+    m.app.screens.element('createProjectManager');
     m.server.answer('/settings/employees', { json: [dana] });
     m.server.answer('/settings/jobs', { json: [{ code: 1, desc: 'מנהל עבודה' }] });
     await getAllEmployees(m.app);
@@ -44,9 +43,9 @@ describe('reference lists', () => {
     m.server.answer('/settings/jobs', { json: [] });
     await getAllEmployees(m.app);
     await getJobs(m.app);
-    expect(entries('createProjectManager')).toEqual([['none', ''], ['add', 'הוסף עובד חדש']]);
-    expect(entries('employeesJobs')).toEqual([['-1', 'בחר תפקיד']]);
-    expect(rows('settingsEmployeesList')).toEqual([]);
+    expect(entries(m, 'createProjectManager')).toEqual([['none', ''], ['add', 'הוסף עובד חדש']]);
+    expect(entries(m, 'employeesJobs')).toEqual([['-1', 'בחר תפקיד']]);
+    expect(rows(m, 'settingsEmployeesList')).toEqual([]);
   });
 
   it('shows each job of the latest answer once under "בחר תפקיד", which cannot be chosen', async () => {
@@ -55,7 +54,7 @@ describe('reference lists', () => {
     await getJobs(m.app);
     m.server.answer('/settings/jobs', { json: [{ code: 4, desc: 'פועל' }, { code: 5, desc: 'טפסן' }] });
     await getJobs(m.app);
-    expect(entries('employeesJobs')).toEqual([['-1', 'בחר תפקיד'], ['4', 'פועל'], ['5', 'טפסן']]);
+    expect(entries(m, 'employeesJobs')).toEqual([['-1', 'בחר תפקיד'], ['4', 'פועל'], ['5', 'טפסן']]);
     const jobs = m.app.ui.select('employeesJobs');
     expect(jobs.options[0].disabled).toBe(true);
     expect(jobs.value).toBe('-1');
@@ -63,11 +62,11 @@ describe('reference lists', () => {
 
   it('fills the attendance choice from getEmployees, with 0 asking for the whole company', async () => {
     mount();
-    ensureSelect('addedEmployeesList');
+    m.app.screens.element('addedEmployeesList');
     m.server.answer('/settings/employees', { json: [dana, yossi] });
     await getEmployees(m.app, 0);
     expect(m.server.to('/settings/employees')[0].params).toEqual([['companyId', '7'], ['projectId', '0']]);
-    expect(entries('addedEmployeesList')).toEqual([['11', 'דנה לוי'], ['12', 'יוסי כהן']]);
+    expect(entries(m, 'addedEmployeesList')).toEqual([['11', 'דנה לוי'], ['12', 'יוסי כהן']]);
     expect(listOf(m.app, 'employees', 0)).toEqual([dana, yossi]);
     await getEmployees(m.app, 42);
     expect(m.server.to('/settings/employees')[1].params).toEqual([['companyId', '7'], ['projectId', '42']]);
@@ -75,17 +74,17 @@ describe('reference lists', () => {
 
   it('draws the equipment into both diary choices and the directory, and managers into the task choice', async () => {
     mount();
-    ensureSelect('addedEquipmentsList');
-    ensureSelect('addedEquipmentsList2');
-    ensureSelect('taskEmployeesList');
+    m.app.screens.element('addedEquipmentsList');
+    m.app.screens.element('addedEquipmentsList2');
+    m.app.screens.element('taskEmployeesList');
     m.server.answer('/settings/equipments', { json: [{ equipmentId: 3, equipmentCode: 'A1', name: 'מנוף' }] });
     m.server.answer('/settings/managers', { json: [{ id: 11, fullName: 'דנה לוי' }] });
     await getEquipments(m.app);
     await getManagers(m.app);
-    expect(entries('addedEquipmentsList')).toEqual([['3', 'מנוף']]);
-    expect(entries('addedEquipmentsList2')).toEqual([['3', 'מנוף']]);
-    expect(rows('settingsEquipmentsList')).toEqual(['מנוף']);
-    expect(entries('taskEmployeesList')).toEqual([['11', 'דנה לוי']]);
+    expect(entries(m, 'addedEquipmentsList')).toEqual([['3', 'מנוף']]);
+    expect(entries(m, 'addedEquipmentsList2')).toEqual([['3', 'מנוף']]);
+    expect(rows(m, 'settingsEquipmentsList')).toEqual(['מנוף']);
+    expect(entries(m, 'taskEmployeesList')).toEqual([['11', 'דנה לוי']]);
   });
 
   it('skips targets whose screens are not built', async () => {
@@ -120,7 +119,7 @@ describe('reference lists', () => {
     await getAllEmployees(m.app);
     expect(m.platform.alerts).toHaveLength(1);
     expect(listOf(m.app, 'employees')).toEqual([dana]);
-    expect(rows('settingsEmployeesList')).toEqual(['דנה לוי']);
+    expect(rows(m, 'settingsEmployeesList')).toEqual(['דנה לוי']);
   });
 });
 

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Mounted } from '../test-support/mountApp.ts';
-import { ensureScreen, ensureSelect } from '../test-support/otherScreens.ts';
 import { putList } from '../state/appState.ts';
 import { entries, mountDirectories, rows } from './testDirectories.ts';
 import { getAllEmployees, getJobs } from './employees.ts';
@@ -74,7 +73,7 @@ describe('employee directory', () => {
         ['updatedBy', 'boss'],
       ]);
       expect(m.front()).toBe('employees');
-      expect(rows('settingsEmployeesList')).toEqual(['משה פרץ', 'דנה לוי']);
+      expect(rows(m, 'settingsEmployeesList')).toEqual(['משה פרץ', 'דנה לוי']);
     });
   });
 
@@ -132,7 +131,7 @@ describe('employee directory', () => {
     await until(() => {
       expect(m.server.to('/settings/saveEmployee')[0].params).toEqual([['mode', 'delete'], ['companyId', '7'], ['id', '11'], ['updatedBy', 'boss']]);
       expect(m.front()).toBe('employees');
-      expect(rows('settingsEmployeesList')).toEqual([]);
+      expect(rows(m, 'settingsEmployeesList')).toEqual([]);
     });
   });
 
@@ -144,16 +143,14 @@ describe('employee directory', () => {
     m.tap('updateNewEmployeeSave');
     await until(() => {
       expect(m.front()).toBe('employees');
-      expect(rows('settingsEmployeesList')).toEqual(['דנה לוי']);
+      expect(rows(m, 'settingsEmployeesList')).toEqual(['דנה לוי']);
       expect(m.platform.alerts).toHaveLength(1);
     });
   });
 
   it('adds from the attendance form: the new employee stands chosen beside the earlier ones and the form comes back', async () => {
     await onDirectory();
-    ensureScreen('addEmployeeForm');
-    const choice = ensureSelect('addedEmployeesList');
-    choice.multiple = true;
+    const choice = m.app.ui.select('addedEmployeesList');
     m.app.session.selectedProject = 5;
     putList(m.app, 'employees', [dana, { ...dana, id: 12, fullName: 'יוסי כהן' }], 5);
     m.app.nav.show('addEmployeeForm');
@@ -164,7 +161,7 @@ describe('employee directory', () => {
     m.tap('addNewEmployeeSave');
     await until(() => {
       expect(m.front()).toBe('addEmployeeForm');
-      expect(entries('addedEmployeesList').at(-1)).toEqual(['20', 'רון שמש']);
+      expect(entries(m, 'addedEmployeesList').at(-1)).toEqual(['20', 'רון שמש']);
       expect([...choice.selectedOptions].map((o) => o.value)).toEqual(['12', '20']);
       expect(m.server.to('/settings/saveEmployee')[0].params.map(([k]) => k)).not.toContain('projectId');
     });

@@ -1,23 +1,42 @@
 import type { App } from '../app/app.ts';
-import { onRowTap } from '../ui/dom.ts';
-import { onTap } from '../ui/tap.ts';
 import { listKey, listOf, loadOnce } from '../state/appState.ts';
 import { loadList } from '../server/lists.ts';
 import type { CallParams, RemovalParams } from '@tamrivo/contract/wire';
 import { storedCompanyId, storedUserName } from '../server/params.ts';
-import { chooseInDiaryForm, type DialogMode, type DialogOrigin, directoryCall, drawSettingsRows, fillOptional, openDirectoryDialog, openedFromDiaryForm, saveRecord } from './directoryDialog.ts';
+import {
+  chooseInDiaryForm,
+  type DialogOrigin,
+  type Directory,
+  drawSettingsRows,
+  editedRecord,
+  fillOptional,
+  openedFromDiaryForm,
+  openRecordDialog,
+  removeRecord,
+  saveRecord,
+  wireDirectory,
+} from './directoryDialog.ts';
 
-const DIALOG = 'addNewEmployeeForm';
+export const EMPLOYEES: Directory<'employees'> = {
+  kind: 'Employee',
+  noun: 'עובד',
+  plural: 'עובדים',
+  list: 'employees',
+  screen: 'employees',
+  listId: 'settingsEmployeesList',
+  dialog: 'addNewEmployeeForm',
+  titleId: 'addNewEmployeeFormTitle',
+  fields: [
+    ['newIdnum', (e) => e.idnum],
+    ['newEmployeeFirstName', (e) => e.firstName],
+    ['newEmployeeLastName', (e) => e.lastName],
+    ['newEmployeePhone', (e) => e.phone],
+  ],
+  name: (e) => e.fullName,
+};
 
-interface EmployeeDialog {
-  mode: DialogMode;
-  /** Id of the employee being edited. */
-  id: number | null;
-}
-
-const dialog = (app: App) => app.moduleState<EmployeeDialog>('employeeDialog', () => ({ mode: 'new', id: null }));
-
-const FIELDS = ['newIdnum', 'newEmployeeFirstName', 'newEmployeeLastName', 'newEmployeePhone'] as const;
+/** A job decides who can be given tasks: the assignee choice changes with the directory. */
+const reloadEmployees = (app: App) => Promise.all([getAllEmployees(app), getManagers(app)]);
 
 export function gotoEmployees(app: App): void {
   app.nav.show('employees');
@@ -25,32 +44,11 @@ export function gotoEmployees(app: App): void {
 
 /** Opens the employee dialog: -1 for a new employee, otherwise the employee at that position of the directory. */
 export function openAddNewEmployee(app: App, position: number, origin: DialogOrigin = 'settings'): void {
-  const { ui } = app;
-  openDirectoryDialog(app, DIALOG, origin);
-  const state = dialog(app);
-  const record = position === -1 ? undefined : listOf(app, 'employees')?.[position];
-  const jobs = ui.select('employeesJobs');
-  if (!record) {
-    state.mode = 'new';
-    state.id = null;
-    for (const id of FIELDS) ui.field(id).value = '';
-    jobs.selectedIndex = 0;
-    ui.el('addNewEmployeeFormTitle').textContent = 'הוסף עובד חדש';
-  } else {
-    state.mode = 'edit';
-    state.id = record.id;
-    ui.field('newIdnum').value = record.idnum ?? '';
-    ui.field('newEmployeeFirstName').value = record.firstName ?? '';
-    ui.field('newEmployeeLastName').value = record.lastName ?? '';
-    ui.field('newEmployeePhone').value = record.phone ?? '';
-    jobs.value = String(record.jobId ?? NO_JOB);
-    // A job the list no longer holds leaves the choice on "בחר תפקיד".
-    if (jobs.selectedIndex === -1) jobs.selectedIndex = 0;
-    ui.el('addNewEmployeeFormTitle').textContent = 'עדכון פרטי עובד';
-    ui.el('deleteNewEmployeeName').textContent = record.fullName;
-  }
-  ui.el('addNewEmployeeNavbar').hidden = state.mode !== 'new';
-  ui.el('updateNewEmployeeNavbar').hidden = state.mode === 'new';
+  const record = openRecordDialog(app, EMPLOYEES, position, origin);
+  const jobs = app.ui.select('employeesJobs');
+  jobs.value = String(record?.jobId ?? NO_JOB);
+  // A job the list no longer holds leaves the choice on "בחר תפקיד".
+  if (jobs.selectedIndex === -1) jobs.selectedIndex = 0;
 }
 
 /** The first refused check's message, or null when the dialog may be sent. Nothing is trimmed. */
@@ -71,11 +69,11 @@ export async function addNewEmployee(app: App): Promise<void> {
     ui.showAlert(refusal);
     return;
   }
-  const state = dialog(app);
+  const record = editedRecord(app, EMPLOYEES);
   const firstName = ui.field('newEmployeeFirstName').value;
   const lastName = ui.field('newEmployeeLastName').value;
   const params: CallParams<'/settings/saveEmployee'> = {
-    mode: state.mode,
+    mode: record ? 'edit' : 'new',
     companyId: await storedCompanyId(app),
     idnum: ui.field('newIdnum').value,
     firstName,
@@ -83,14 +81,12 @@ export async function addNewEmployee(app: App): Promise<void> {
     phone: ui.field('newEmployeePhone').value,
     jobId: ui.select('employeesJobs').value,
     updatedBy: await storedUserName(app),
-    ...(state.mode === 'edit' ? { id: state.id } : {}),
+    ...(record ? { id: record.id } : {}),
   };
   const id = await saveRecord(app, '/settings/saveEmployee', params);
   if (id === null) return;
-  // A job decides who can be given tasks: the assignee choice changes with the directory.
-  void getAllEmployees(app);
-  void getManagers(app);
-  if (!openedFromDiaryForm(app, DIALOG)) {
+  void reloadEmployees(app);
+  if (!openedFromDiaryForm(app, EMPLOYEES.dialog)) {
     app.nav.show('employees');
     return;
   }
@@ -99,11 +95,8 @@ export async function addNewEmployee(app: App): Promise<void> {
 }
 
 export async function settingsDeleteEmployee(app: App): Promise<void> {
-  const params: RemovalParams<'/settings/saveEmployee'> = { mode: 'delete', companyId: await storedCompanyId(app), id: dialog(app).id, updatedBy: await storedUserName(app) };
-  if (!(await directoryCall(app, '/settings/saveEmployee', params))) return;
-  void getAllEmployees(app);
-  void getManagers(app);
-  app.nav.show('employees');
+  const params: RemovalParams<'/settings/saveEmployee'> = { mode: 'delete', companyId: await storedCompanyId(app), id: editedRecord(app, EMPLOYEES)?.id ?? null, updatedBy: await storedUserName(app) };
+  await removeRecord(app, EMPLOYEES, '/settings/saveEmployee', params, reloadEmployees);
 }
 
 /** Value of the job choice's first entry, which stands for "no job". */
@@ -161,10 +154,5 @@ export function drawJobs(app: App): void {
 
 /** Wires the employee directory's list and dialog. */
 export function wireEmployeeDirectory(app: App): void {
-  onTap(app, 'addNewEmployeeButton', () => openAddNewEmployee(app, -1));
-  onTap(app, 'addNewEmployeeSave', () => addNewEmployee(app));
-  onTap(app, 'updateNewEmployeeSave', () => addNewEmployee(app));
-  onTap(app, 'openDeleteNewEmployee', () => app.nav.show('deleteNewEmployeeDialog'));
-  onTap(app, 'settingsDeleteEmployeeButton', () => settingsDeleteEmployee(app));
-  onRowTap(app.ui.el('settingsEmployeesList'), (position) => openAddNewEmployee(app, position));
+  wireDirectory(app, EMPLOYEES, (position) => openAddNewEmployee(app, position), () => addNewEmployee(app), () => settingsDeleteEmployee(app));
 }

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Mounted } from '../test-support/mountApp.ts';
-import { ensureScreen, ensureSelect } from '../test-support/otherScreens.ts';
 import { entries, mountDirectories, rows } from './testDirectories.ts';
 import { getEquipments } from './equipment.ts';
 import { gotoEquipments, openAddNewEquipment } from './equipment.ts';
@@ -13,8 +12,8 @@ const crane = { equipmentId: 3, equipmentCode: 'A1', name: 'מנוף' };
 
 async function onEquipments(): Promise<Mounted> {
   m = mountDirectories();
-  ensureSelect('addedEquipmentsList');
-  ensureSelect('addedEquipmentsList2');
+  m.app.screens.element('addedEquipmentsList');
+  m.app.screens.element('addedEquipmentsList2');
   m.server.answer('/settings/equipments', { json: [crane] });
   await getEquipments(m.app);
   m.app.nav.show('homePage');
@@ -55,8 +54,8 @@ describe('equipment directory', () => {
         ['updatedBy', 'boss'],
       ]);
       expect(m.front()).toBe('equipments');
-      expect(rows('settingsEquipmentsList')).toEqual(['מנוף', 'מחפר']);
-      expect(entries('addedEquipmentsList2')).toEqual([['3', 'מנוף'], ['9', 'מחפר']]);
+      expect(rows(m, 'settingsEquipmentsList')).toEqual(['מנוף', 'מחפר']);
+      expect(entries(m, 'addedEquipmentsList2')).toEqual([['3', 'מנוף'], ['9', 'מחפר']]);
     });
   });
 
@@ -77,7 +76,6 @@ describe('equipment directory', () => {
 
   it('adds from the equipment form: chosen there at once and still when the reloaded directory arrives for every form', async () => {
     await onEquipments();
-    ensureScreen('addEquipmentForm');
     m.app.session.selectedProject = 5;
     m.app.nav.show('addEquipmentForm');
     openAddNewEquipment(m.app, -1, 'diaryForm');
@@ -89,8 +87,8 @@ describe('equipment directory', () => {
     await until(() => {
       expect(m.front()).toBe('addEquipmentForm');
       expect(m.app.ui.select('addedEquipmentsList').value).toBe('12');
-      expect(entries('addedEquipmentsList')).toEqual([['3', 'מנוף'], ['12', 'משאבה']]);
-      expect(entries('addedEquipmentsList2')).toEqual([['3', 'מנוף'], ['12', 'משאבה']]);
+      expect(entries(m, 'addedEquipmentsList')).toEqual([['3', 'מנוף'], ['12', 'משאבה']]);
+      expect(entries(m, 'addedEquipmentsList2')).toEqual([['3', 'מנוף'], ['12', 'משאבה']]);
       expect(m.server.to('/settings/equipments')).toHaveLength(2);
     });
   });
@@ -109,7 +107,7 @@ describe('equipment directory', () => {
     await until(() => {
       expect(m.server.to('/settings/saveEquipment')[1].params).toEqual([['mode', 'delete'], ['companyId', '7'], ['equipmentId', '3'], ['updatedBy', 'boss']]);
       expect(m.front()).toBe('equipments');
-      expect(rows('settingsEquipmentsList')).toEqual([]);
+      expect(rows(m, 'settingsEquipmentsList')).toEqual([]);
     });
   });
 });

@@ -1,21 +1,37 @@
 import type { App } from '../app/app.ts';
-import { onRowTap } from '../ui/dom.ts';
-import { onTap } from '../ui/tap.ts';
 import { listKey, listOf, loadOnce } from '../state/appState.ts';
 import { loadList } from '../server/lists.ts';
 import type { CallParams, RemovalParams } from '@tamrivo/contract/wire';
 import { storedCompanyId, storedUserName } from '../server/params.ts';
-import { chooseInDiaryForm, type DialogMode, type DialogOrigin, directoryCall, drawSettingsRows, fillOptional, openDirectoryDialog, openedFromDiaryForm, saveRecord } from './directoryDialog.ts';
+import {
+  chooseInDiaryForm,
+  type DialogOrigin,
+  type Directory,
+  drawSettingsRows,
+  editedRecord,
+  fillOptional,
+  openedFromDiaryForm,
+  openRecordDialog,
+  removeRecord,
+  saveRecord,
+  wireDirectory,
+} from './directoryDialog.ts';
 
-const DIALOG = 'addNewEquipmentForm';
-
-interface EquipmentDialog {
-  mode: DialogMode;
-  /** equipmentId of the item being edited. */
-  id: number | null;
-}
-
-const dialog = (app: App) => app.moduleState<EquipmentDialog>('equipmentDialog', () => ({ mode: 'new', id: null }));
+export const EQUIPMENT: Directory<'equipments'> = {
+  kind: 'Equipment',
+  noun: 'ציוד',
+  plural: 'ציוד',
+  list: 'equipments',
+  screen: 'equipments',
+  listId: 'settingsEquipmentsList',
+  dialog: 'addNewEquipmentForm',
+  titleId: 'addNewEquipmentFormTitle',
+  fields: [
+    ['newEquipment', (e) => e.equipmentCode],
+    ['newEquipmentName', (e) => e.name],
+  ],
+  name: (e) => e.name,
+};
 
 export function gotoEquipments(app: App): void {
   app.nav.show('equipments');
@@ -23,18 +39,7 @@ export function gotoEquipments(app: App): void {
 
 /** Opens the equipment dialog: -1 for a new item, otherwise the item at that position of equipments. */
 export function openAddNewEquipment(app: App, position: number, origin: DialogOrigin = 'settings'): void {
-  const { ui } = app;
-  openDirectoryDialog(app, DIALOG, origin);
-  const state = dialog(app);
-  const record = position === -1 ? undefined : listOf(app, 'equipments')?.[position];
-  state.mode = record ? 'edit' : 'new';
-  state.id = record?.equipmentId ?? null;
-  ui.field('newEquipment').value = record?.equipmentCode ?? '';
-  ui.field('newEquipmentName').value = record?.name ?? '';
-  ui.el('addNewEquipmentFormTitle').textContent = record ? 'עדכון פרטי ציוד' : 'הוסף ציוד חדש';
-  if (record) ui.el('deleteNewEquipmentName').textContent = record.name;
-  ui.el('addNewEquipmentNavbar').hidden = state.mode !== 'new';
-  ui.el('updateNewEquipmentNavbar').hidden = state.mode === 'new';
+  openRecordDialog(app, EQUIPMENT, position, origin);
 }
 
 export async function addNewEquipment(app: App): Promise<void> {
@@ -44,19 +49,19 @@ export async function addNewEquipment(app: App): Promise<void> {
   // Nothing is trimmed: the checks look at what was typed.
   if (code === '') return ui.showAlert('יש להזין מספר ציוד');
   if (name === '') return ui.showAlert('יש להזין שם ציוד');
-  const state = dialog(app);
+  const record = editedRecord(app, EQUIPMENT);
   const params: CallParams<'/settings/saveEquipment'> = {
-    mode: state.mode,
+    mode: record ? 'edit' : 'new',
     companyId: await storedCompanyId(app),
     equipmentCode: code,
     name,
     updatedBy: await storedUserName(app),
-    ...(state.mode === 'edit' ? { equipmentId: state.id } : {}),
+    ...(record ? { equipmentId: record.equipmentId } : {}),
   };
   const id = await saveRecord(app, '/settings/saveEquipment', params);
   if (id === null) return;
   void getEquipments(app);
-  if (!openedFromDiaryForm(app, DIALOG)) {
+  if (!openedFromDiaryForm(app, EQUIPMENT.dialog)) {
     app.nav.show('equipments');
     return;
   }
@@ -65,10 +70,13 @@ export async function addNewEquipment(app: App): Promise<void> {
 }
 
 export async function settingsDeleteEquipment(app: App): Promise<void> {
-  const params: RemovalParams<'/settings/saveEquipment'> = { mode: 'delete', companyId: await storedCompanyId(app), equipmentId: dialog(app).id, updatedBy: await storedUserName(app) };
-  if (!(await directoryCall(app, '/settings/saveEquipment', params))) return;
-  void getEquipments(app);
-  app.nav.show('equipments');
+  const params: RemovalParams<'/settings/saveEquipment'> = {
+    mode: 'delete',
+    companyId: await storedCompanyId(app),
+    equipmentId: editedRecord(app, EQUIPMENT)?.equipmentId ?? null,
+    updatedBy: await storedUserName(app),
+  };
+  await removeRecord(app, EQUIPMENT, '/settings/saveEquipment', params, getEquipments);
 }
 
 export function getEquipments(app: App): Promise<void> {
@@ -85,10 +93,5 @@ export function drawEquipmentsList(app: App): void {
 
 /** Wires the equipment directory's list and dialog. */
 export function wireEquipmentDirectory(app: App): void {
-  onTap(app, 'addNewEquipmentButton', () => openAddNewEquipment(app, -1));
-  onTap(app, 'addNewEquipmentSave', () => addNewEquipment(app));
-  onTap(app, 'updateNewEquipmentSave', () => addNewEquipment(app));
-  onTap(app, 'openDeleteNewEquipment', () => app.nav.show('deleteNewEquipmentDialog'));
-  onTap(app, 'settingsDeleteEquipmentButton', () => settingsDeleteEquipment(app));
-  onRowTap(app.ui.el('settingsEquipmentsList'), (position) => openAddNewEquipment(app, position));
+  wireDirectory(app, EQUIPMENT, (position) => openAddNewEquipment(app, position), () => addNewEquipment(app), () => settingsDeleteEquipment(app));
 }

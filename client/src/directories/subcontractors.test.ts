@@ -30,11 +30,18 @@ const choiceEntries = () => [...m.app.ui.select('subconstructorsSelect').options
 
 const save = () => addNewSubcontractorOption(m.app);
 
+/** Shows the directory and waits for its rows, drawn once its first showing has painted. */
+async function openDirectory(): Promise<void> {
+  m.app.nav.show('subcontractors');
+  await until(() => settingsRows().length === DIRECTORY.length);
+}
+
 describe('subcontractor directory', () => {
   it('draws the settings list and the on-site choice together, the choice without an empty entry', async () => {
     await mountDirectory();
-    expect(settingsRows()).toEqual(['בוני הצפון', 'צבעי השרון']);
+    // Asking for the choice draws it at once, and the list with it.
     expect(choiceEntries()).toEqual([['21', 'בוני הצפון'], ['22', 'צבעי השרון']]);
+    expect(settingsRows()).toEqual(['בוני הצפון', 'צבעי השרון']);
   });
 
   it('is reached from the settings menu without loading anything', async () => {
@@ -46,7 +53,7 @@ describe('subcontractor directory', () => {
 
   it('opens an entry with its fields and the delete bar; cancel in the delete dialog returns to it unchanged', async () => {
     await mountDirectory();
-    m.app.nav.show('subcontractors');
+    await openDirectory();
     (m.app.ui.el('settingsSubcontractorsList').children[0] as HTMLElement).click();
     expect([m.front(), m.text('addNewSubconstructorTitle'), m.app.ui.field('subconstructorName').value, m.app.ui.field('subconstructorCode').value]).toEqual([
       'addSubconstructorOption',
@@ -85,7 +92,7 @@ describe('subcontractor directory', () => {
 
   it('saves an edit on the settings path, then reloads the directory and shows the list', async () => {
     await mountDirectory();
-    m.app.nav.show('subcontractors');
+    await openDirectory();
     (m.app.ui.el('settingsSubcontractorsList').children[1] as HTMLElement).click();
     m.type('subconstructorName', 'צבעי השרון בע"מ');
     m.server.answer('/settings/saveSubconstructor', { json: 22 });
@@ -130,7 +137,7 @@ describe('subcontractor directory', () => {
 
   it('deletes the entry being edited, reloads the directory and shows the list', async () => {
     await mountDirectory();
-    m.app.nav.show('subcontractors');
+    await openDirectory();
     (m.app.ui.el('settingsSubcontractorsList').children[0] as HTMLElement).click();
     m.tap('openDeleteNewSubconstructor');
     m.server.answer('/settings/saveSubconstructor', { json: 21 });

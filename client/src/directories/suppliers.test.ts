@@ -27,14 +27,14 @@ describe('supplier directory', () => {
   it('draws the settings list and the order form\'s choice together, the choice led by an empty entry of value 0', async () => {
     await onSuppliers();
     expect(m.front()).toBe('suppliers');
-    expect(rows('settingsSuppliersList')).toEqual(['בטון השרון', 'ברזל הצפון']);
-    expect(entries('suppliersList')).toEqual([['0', ''], ['3', 'בטון השרון'], ['4', 'ברזל הצפון']]);
+    expect(rows(m, 'settingsSuppliersList')).toEqual(['בטון השרון', 'ברזל הצפון']);
+    expect(entries(m, 'suppliersList')).toEqual([['0', ''], ['3', 'בטון השרון'], ['4', 'ברזל הצפון']]);
   });
 
   it('leaves both the list and the choice empty for an empty directory, not even the empty entry', async () => {
     await onSuppliers([]);
-    expect(rows('settingsSuppliersList')).toEqual([]);
-    expect(entries('suppliersList')).toEqual([]);
+    expect(rows(m, 'settingsSuppliersList')).toEqual([]);
+    expect(entries(m, 'suppliersList')).toEqual([]);
   });
 
   it('adds a supplier from the settings list with the parameters in order, then reloads and shows the list', async () => {
@@ -59,7 +59,7 @@ describe('supplier directory', () => {
         ['companyId', '7'],
       ]);
       expect(m.front()).toBe('suppliers');
-      expect(rows('settingsSuppliersList')).toEqual(['בטון השרון', 'ברזל הצפון', 'חצץ & חול "הדרום"']);
+      expect(rows(m, 'settingsSuppliersList')).toEqual(['בטון השרון', 'ברזל הצפון', 'חצץ & חול "הדרום"']);
     });
   });
 
@@ -111,7 +111,7 @@ describe('supplier directory', () => {
     await until(() => {
       expect(m.server.to('/settings/saveSupplier')[1].params).toEqual([['mode', 'delete'], ['companyId', '7'], ['supplierId', '3'], ['updatedBy', 'boss']]);
       expect(m.front()).toBe('suppliers');
-      expect(rows('settingsSuppliersList')).toEqual(['ברזל הצפון']);
+      expect(rows(m, 'settingsSuppliersList')).toEqual(['ברזל הצפון']);
     });
   });
 
@@ -168,9 +168,9 @@ describe('a new supplier from the order form', () => {
       expect(m.front()).toBe('newOrder');
       expect(m.text('newOrderTitle')).toBe('הזמנה 12');
       expect(m.app.ui.select('suppliersList').value).toBe('15');
-      expect(entries('suppliersList').at(-1)).toEqual(['15', 'מלט ירושלים']);
+      expect(entries(m, 'suppliersList').at(-1)).toEqual(['15', 'מלט ירושלים']);
       expect([...document.querySelectorAll<HTMLInputElement>('#newOrderItems .order-item-quantity')].map((f) => f.value)).toEqual(['3', '7']);
-      expect(rows('settingsSuppliersList').at(-1)).toBe('מלט ירושלים');
+      expect(rows(m, 'settingsSuppliersList').at(-1)).toBe('מלט ירושלים');
       expect(listOf(m.app, 'suppliers')?.at(-1)).toEqual({ supplierId: 15, supplierName: 'מלט ירושלים', phone: '02-5000000', email: '' });
     });
     // The directory itself is not reloaded until the next load.
@@ -184,7 +184,7 @@ describe('a new supplier from the order form', () => {
     m.tap('addNewSupplierSave');
     await until(() => {
       expect(m.front()).toBe('addSupplierOption');
-      expect(entries('suppliersList').map(([value]) => value)).toEqual(['0', '3', '4']);
+      expect(entries(m, 'suppliersList').map(([value]) => value)).toEqual(['0', '3', '4']);
       expect(listOf(m.app, 'suppliers')).toHaveLength(2);
     });
   });

@@ -2,19 +2,27 @@ import type { App } from '../app/app.ts';
 import { listKey, listOf, loadOnce, putList } from '../state/appState.ts';
 import type { CallParams, RemovalParams } from '@tamrivo/contract/wire';
 import { storedCompanyId, storedUserName } from '../server/params.ts';
-import { fillSelect, onRowTap, openRow } from '../ui/dom.ts';
+import { fillSelect } from '../ui/dom.ts';
 import { onTap } from '../ui/tap.ts';
-import { type DialogMode, type DialogOrigin, directoryCall, openDirectoryDialog, openedFromDiaryForm, saveRecord } from './directoryDialog.ts';
+import { type DialogOrigin, type Directory, drawSettingsRows, editedRecord, openedFromDiaryForm, openRecordDialog, removeRecord, saveRecord, wireDirectory } from './directoryDialog.ts';
 import { loadList } from '../server/lists.ts';
 
-interface SupplierDialog {
-  mode: DialogMode;
-  /** supplierId of the supplier being edited. */
-  id: number | null;
-}
-
-const DIALOG = 'addSupplierOption';
-const dialog = (app: App) => app.moduleState<SupplierDialog>('supplierDialog', () => ({ mode: 'new', id: null }));
+export const SUPPLIERS: Directory<'suppliers'> = {
+  kind: 'Supplier',
+  noun: 'ספק',
+  plural: 'ספקים',
+  list: 'suppliers',
+  screen: 'suppliers',
+  listId: 'settingsSuppliersList',
+  dialog: 'addSupplierOption',
+  titleId: 'addNewSupplierTitle',
+  fields: [
+    ['supplierName', (s) => s.supplierName],
+    ['supplierPhone', (s) => s.phone],
+    ['supplierEmail', (s) => s.email],
+  ],
+  name: (s) => s.supplierName,
+};
 
 export const NAME_REQUIRED = 'יש להזין שם ספק';
 
@@ -28,19 +36,7 @@ export function gotoSuppliers(app: App): void {
  * Opened from the order form's panel, a save goes back there with the supplier chosen.
  */
 export function openAddNewSupplier(app: App, position: number, origin: DialogOrigin = 'settings'): void {
-  const { ui } = app;
-  const record = position === -1 ? undefined : listOf(app, 'suppliers')?.[position];
-  openDirectoryDialog(app, DIALOG, origin);
-  const state = dialog(app);
-  state.mode = record ? 'edit' : 'new';
-  state.id = record?.supplierId ?? null;
-  ui.el('addNewSupplierTitle').textContent = record ? 'עדכון פרטי ספק' : 'הוסף ספק חדש';
-  ui.field('supplierName').value = record?.supplierName ?? '';
-  ui.field('supplierPhone').value = record?.phone ?? '';
-  ui.field('supplierEmail').value = record?.email ?? '';
-  if (record) ui.el('deleteNewSupplierName').textContent = record.supplierName;
-  ui.el('addNewSupplierNavbar').hidden = state.mode !== 'new';
-  ui.el('updateNewSupplierNavbar').hidden = state.mode === 'new';
+  openRecordDialog(app, SUPPLIERS, position, origin);
 }
 
 /** Saves the dialog; a refusal or failure keeps it open with what was typed. */
@@ -50,19 +46,19 @@ export async function addNewSupplierOption(app: App): Promise<void> {
   const phone = ui.field('supplierPhone').value;
   const email = ui.field('supplierEmail').value;
   if (name.trim() === '') return ui.showAlert(NAME_REQUIRED);
-  const state = dialog(app);
+  const record = editedRecord(app, SUPPLIERS);
   const params: CallParams<'/settings/saveSupplier'> = {
-    mode: state.mode,
+    mode: record ? 'edit' : 'new',
     createdBy: await storedUserName(app),
     supplierName: name,
     phone,
     email,
     companyId: await storedCompanyId(app),
-    ...(state.mode === 'edit' ? { supplierId: state.id } : {}),
+    ...(record ? { supplierId: record.supplierId } : {}),
   };
   const id = await saveRecord(app, '/settings/saveSupplier', params);
   if (id === null) return;
-  if (!openedFromDiaryForm(app, DIALOG)) {
+  if (!openedFromDiaryForm(app, SUPPLIERS.dialog)) {
     void getSuppliers(app);
     app.nav.show('suppliers');
     return;
@@ -76,20 +72,18 @@ export async function addNewSupplierOption(app: App): Promise<void> {
 
 /** Deletes the supplier being edited, then shows the reloaded list. */
 export async function settingsDeleteSupplier(app: App): Promise<void> {
-  const params: RemovalParams<'/settings/saveSupplier'> = { mode: 'delete', companyId: await storedCompanyId(app), supplierId: dialog(app).id, updatedBy: await storedUserName(app) };
-  if (!(await directoryCall(app, '/settings/saveSupplier', params))) return;
-  void getSuppliers(app);
-  app.nav.show('suppliers');
+  const params: RemovalParams<'/settings/saveSupplier'> = {
+    mode: 'delete',
+    companyId: await storedCompanyId(app),
+    supplierId: editedRecord(app, SUPPLIERS)?.supplierId ?? null,
+    updatedBy: await storedUserName(app),
+  };
+  await removeRecord(app, SUPPLIERS, '/settings/saveSupplier', params, getSuppliers);
 }
 
 export function wireSupplierDirectory(app: App): void {
   onTap(app, 'settingsSuppliers', () => gotoSuppliers(app));
-  onTap(app, 'addNewSupplierButton', () => openAddNewSupplier(app, -1));
-  onRowTap(app.ui.el('settingsSuppliersList'), (position) => openAddNewSupplier(app, position));
-  onTap(app, 'addNewSupplierSave', () => addNewSupplierOption(app));
-  onTap(app, 'updateNewSupplierSave', () => addNewSupplierOption(app));
-  onTap(app, 'openDeleteNewSupplier', () => app.nav.show('deleteNewSupplierDialog'));
-  onTap(app, 'settingsDeleteSupplierButton', () => settingsDeleteSupplier(app));
+  wireDirectory(app, SUPPLIERS, (position) => openAddNewSupplier(app, position), () => addNewSupplierOption(app), () => settingsDeleteSupplier(app));
   onTap(app, 'addSupplierFromOrder', () => {
     app.nav.closePanel('addSupplierPanel');
     openAddNewSupplier(app, -1, 'diaryForm');
@@ -106,9 +100,8 @@ export function getSuppliers(app: App): Promise<void> {
  * starts with an empty entry (value 0) only when there is a supplier to choose.
  */
 export function drawSuppliers(app: App): void {
-  const { doc } = app.ui;
   const list = listOf(app, 'suppliers') ?? [];
-  app.ui.find('settingsSuppliersList')?.replaceChildren(...list.map((s) => openRow(doc, { text: s.supplierName })));
+  drawSettingsRows(app, SUPPLIERS.listId, list, SUPPLIERS.name);
   const choice = app.ui.find<HTMLSelectElement>('suppliersList');
   if (choice) fillSelect(choice, list.length > 0 ? [[0, ''], ...list.map((s) => [s.supplierId, s.supplierName] as const)] : []);
 }

@@ -6,8 +6,8 @@ export function mountDirectories(): Mounted {
   return mountApp({ holdReady: true, storage: { companyId: '7', userName: 'boss' } });
 }
 
-/** The (value, text) pairs of a select. */
-export const entries = (id: string) => [...(document.getElementById(id) as HTMLSelectElement).options].map((o) => [o.value, o.text]);
+/** The (value, text) pairs of a select, read as the app reads a choice: its screen built and its entries drawn. */
+export const entries = (m: Mounted, id: string) => [...m.app.ui.select(id).options].map((o) => [o.value, o.text]);
 
-/** The texts of a list's rows. */
-export const rows = (id: string) => [...(document.getElementById(id)?.children ?? [])].map((li) => li.textContent);
+/** The texts of a list's rows, its screen built first when it waits. */
+export const rows = (m: Mounted, id: string) => [...m.app.ui.el(id).children].map((li) => li.textContent);

@@ -26,7 +26,7 @@ async function onUsers(): Promise<Mounted> {
 describe('user directory', () => {
   it('lists users as name and full name', async () => {
     await onUsers();
-    expect(rows('settingsUsersList')).toEqual(['dana - דנה לוי']);
+    expect(rows(m, 'settingsUsersList')).toEqual(['dana - דנה לוי']);
   });
 
   it('refuses an empty user name on the device and sends a Hebrew one as typed', async () => {
@@ -142,7 +142,7 @@ describe('user directory', () => {
     await until(() => {
       expect(m.server.to('/settings/saveUser')[1].params).toEqual([['mode', 'delete'], ['companyId', '7'], ['userName', 'dana'], ['updatedBy', 'boss']]);
       expect(m.front()).toBe('users');
-      expect(rows('settingsUsersList')).toEqual([]);
+      expect(rows(m, 'settingsUsersList')).toEqual([]);
     });
   });
 });

@@ -4,12 +4,27 @@ import { listKey, listOf, loadOnce } from '../state/appState.ts';
 import { loadList } from '../server/lists.ts';
 import type { CallParams, RemovalParams } from '@tamrivo/contract/wire';
 import { storedCompanyId, storedUserName } from '../server/params.ts';
-import { type DialogMode, directoryCall, drawSettingsRows } from './directoryDialog.ts';
+import { type Directory, directoryCall, drawSettingsRows, editedRecord, openRecordDialog, removeRecord, wireDirectory } from './directoryDialog.ts';
 import { getAllEmployees } from './employees.ts';
-import { chooseRecordValue, onRowTap } from '../ui/dom.ts';
+import { chooseRecordValue } from '../ui/dom.ts';
 import { reportFailure } from '../server/failures.ts';
 
-const dialogMode = (app: App) => app.moduleState<{ mode: DialogMode }>('userDialog', () => ({ mode: 'new' }));
+export const USERS: Directory<'users'> = {
+  kind: 'User',
+  noun: 'משתמש',
+  plural: 'משתמשים',
+  list: 'users',
+  screen: 'users',
+  listId: 'settingsUsersList',
+  dialog: 'addNewUserForm',
+  titleId: 'addNewUserFormTitle',
+  fields: [
+    ['newUserName', (u) => u.userName],
+    ['newUserEmail', (u) => u.email],
+    ['newUserPhone', (u) => u.phone],
+  ],
+  name: (u) => u.userName,
+};
 
 export function gotoUsers(app: App): void {
   app.nav.show('users');
@@ -18,26 +33,15 @@ export function gotoUsers(app: App): void {
 /** Opens the user dialog: -1 for a new user, otherwise the user at that position of allUsers. */
 export function openAddNewUser(app: App, position: number): void {
   const { ui } = app;
-  app.nav.show('addNewUserForm');
-  const record = position === -1 ? undefined : listOf(app, 'users')?.[position];
-  dialogMode(app).mode = record ? 'edit' : 'new';
-  const name = ui.field('newUserName');
+  const record = openRecordDialog(app, USERS, position);
+  // A user's name is the user's key: it is not changed, nor the employee it belongs to.
+  ui.field('newUserName').readOnly = record !== undefined;
   const employee = ui.select('createUserEmployee');
-  name.value = record?.userName ?? '';
-  name.readOnly = record !== undefined;
-  ui.field('newUserEmail').value = record?.email ?? '';
-  ui.field('newUserPhone').value = record?.phone ?? '';
   if (record) void chooseRecordValue(employee, String(record.employeeId), record.fullName, () => getAllEmployees(app));
   else employee.selectedIndex = -1;
   // A select has no read-only state; disabling it still lets the code read its value.
   employee.disabled = record !== undefined;
-  ui.el('addNewUserFormTitle').textContent = record ? 'עדכון פרטי משתמש' : 'הוסף משתמש חדש';
-  if (record) {
-    ui.el('deleteNewUserName').textContent = record.userName;
-    ui.el('resetNewUserName').textContent = record.userName;
-  }
-  ui.el('addNewUserNavbar').hidden = record !== undefined;
-  ui.el('updateNewUserNavbar').hidden = record === undefined;
+  if (record) ui.el('resetNewUserName').textContent = record.userName;
 }
 
 export async function addNewUser(app: App): Promise<void> {
@@ -46,7 +50,7 @@ export async function addNewUser(app: App): Promise<void> {
   if (userName === '') return ui.showAlert('יש להזין שם משתמש שמורכב מאותיות לועזיות ומספרים');
   const employee = ui.select('createUserEmployee');
   const params: CallParams<'/settings/saveUser'> = {
-    mode: dialogMode(app).mode,
+    mode: editedRecord(app, USERS) ? 'edit' : 'new',
     companyId: await storedCompanyId(app),
     employeeId: employee.selectedIndex === -1 || employee.value === '' ? 'null' : employee.value,
     userName,
@@ -69,9 +73,7 @@ export async function addNewUser(app: App): Promise<void> {
 /** Removes the user in the dialog's name field. */
 export async function settingsDeleteUser(app: App): Promise<void> {
   const params: RemovalParams<'/settings/saveUser'> = { mode: 'delete', companyId: await storedCompanyId(app), userName: app.ui.field('newUserName').value, updatedBy: await storedUserName(app) };
-  if (!(await directoryCall(app, '/settings/saveUser', params))) return;
-  void getAllUsers(app);
-  app.nav.show('users');
+  await removeRecord(app, USERS, '/settings/saveUser', params, getAllUsers);
 }
 
 /** Sends a new password to the user in the dialog's name field. */
@@ -99,13 +101,8 @@ export function applyEmployeePhone(app: App): void {
 
 /** Wires the user directory's list and dialog; picking the user's employee fills in the phone. */
 export function wireUserDirectory(app: App): void {
-  onTap(app, 'addNewUserButton', () => openAddNewUser(app, -1));
-  onTap(app, 'addNewUserSave', () => addNewUser(app));
-  onTap(app, 'updateNewUserSave', () => addNewUser(app));
-  onTap(app, 'openDeleteNewUser', () => app.nav.show('deleteNewUserDialog'));
+  wireDirectory(app, USERS, (position) => openAddNewUser(app, position), () => addNewUser(app), () => settingsDeleteUser(app));
   onTap(app, 'openResetNewUser', () => app.nav.show('resetNewUserDialog'));
-  onTap(app, 'settingsDeleteUserButton', () => settingsDeleteUser(app));
   onTap(app, 'settingsResetUserButton', () => settingsResetUser(app));
   app.ui.el('createUserEmployee').addEventListener('change', () => applyEmployeePhone(app));
-  onRowTap(app.ui.el('settingsUsersList'), (position) => openAddNewUser(app, position));
 }

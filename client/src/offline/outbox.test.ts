@@ -36,7 +36,7 @@ async function onRemarks(options: MountOptions = OFFLINE): Promise<void> {
   // What the device kept, writes and answers, is read back before a screen opens.
   await Promise.all([outboxOpened(m.app), answersRestored(m.app)]);
   m.app.session.selectedProject = PROJECT;
-  for (const field of document.querySelectorAll<HTMLInputElement>('.date-field')) field.value = TODAY;
+  m.app.ui.setAllValues('date-field', TODAY);
   m.app.nav.show('remarksMain');
 }
 
@@ -402,7 +402,7 @@ describe('tasks, deliveries and photos without a connection', () => {
   it("are kept in the order made, a task's photo waiting for the id its add answers, and each sent once when the connection returns", async () => {
     await onRemarks({ answers: [['/project/addTask', OFF], ['/project/calendarTasks', OFF], ['/project/carriedTasks', OFF], ['/project/deliverOrder', OFF]] });
     putList(m.app, 'managers', [{ id: 8, fullName: 'אבי לוי' }]);
-    for (const field of document.querySelectorAll<HTMLInputElement>('.date-field')) field.value = TODAY;
+    m.app.ui.setAllValues('date-field', TODAY);
     await showOffline('tasksMain');
     m.tap('addTaskButton');
     m.app.ui.select('taskEmployeesList').value = '8';

@@ -3,7 +3,7 @@ import { CallFailure, type WriteCall } from '../server/server.ts';
 import { describeFailure } from '../server/failures.ts';
 import { isWrongLogin } from '../account/loginFailure.ts';
 import { showLoginForm } from '../account/loginForm.ts';
-import { dropWrite, keepWrite, updateWrite, writesDatabase, writesOf, type KeptWrite, type PendingRow, type WaitsFor, type WritesDb } from './keptWrites.ts';
+import { dropWrite, keepWrite, updateWrite, writesDatabase, writesOf, type KeptWrite, type PendingRow, type WaitsFor } from './keptWrites.ts';
 import { makeRoom } from './deviceSpace.ts';
 
 export type { PendingRow, WaitsFor } from './keptWrites.ts';
@@ -233,17 +233,13 @@ async function sendInOrder(app: App): Promise<void> {
       return;
     }
     if (state.owner !== owner) return;
-    const db = await writesDatabase(app);
     if (reply.kind === 'done') {
-      await dropWrite(db, write.seq);
-      state.writes = state.writes.filter((w) => w.seq !== write.seq);
-      await settleWaiting(app, db, write.seq, (waiting) => fillRecordId(waiting, reply.answer));
+      await forget(app, [write.seq]);
+      await settleWaiting(app, write.seq, (waiting) => fillRecordId(waiting, reply.answer));
     } else {
-      const refused: KeptWrite = { ...write, state: 'refused', reason: reply.reason };
-      await updateWrite(db, refused);
-      state.writes = state.writes.map((w) => (w.seq === write.seq ? refused : w));
+      await replace(app, { ...write, state: 'refused', reason: reply.reason });
       // The record was never made: what was to go to it cannot go either.
-      await settleWaiting(app, db, write.seq, (waiting) => ({ ...waiting, state: 'refused', reason: RECORD_NOT_SAVED }));
+      await settleWaiting(app, write.seq, (waiting) => ({ ...waiting, state: 'refused', reason: RECORD_NOT_SAVED }));
     }
     changed(app);
   }
@@ -298,16 +294,16 @@ function withParam(call: WriteCall, param: string, value: string): WriteCall {
 }
 
 /** Settles the writes that waited for an add, as `settle` says, on the device and in the list. */
-async function settleWaiting(app: App, db: WritesDb, seq: number, settle: (write: KeptWrite) => KeptWrite): Promise<void> {
+async function settleWaiting(app: App, seq: number, settle: (write: KeptWrite) => KeptWrite): Promise<void> {
+  for (const write of stateOf(app).writes) if (write.waitsFor?.seq === seq) await replace(app, settle(write));
+}
+
+/** Drops writes from the device and the list. */
+async function forget(app: App, seqs: ReadonlyArray<number | undefined>): Promise<void> {
+  const db = await writesDatabase(app);
+  for (const seq of seqs) if (seq !== undefined) await dropWrite(db, seq);
   const state = stateOf(app);
-  const settled = new Map<number, KeptWrite>();
-  for (const write of state.writes) {
-    if (write.waitsFor?.seq !== seq || write.seq === undefined) continue;
-    const next = settle(write);
-    await updateWrite(db, next);
-    settled.set(write.seq, next);
-  }
-  state.writes = state.writes.map((w) => (w.seq !== undefined && settled.has(w.seq) ? (settled.get(w.seq) ?? w) : w));
+  state.writes = state.writes.filter((w) => !seqs.includes(w.seq));
 }
 
 async function replace(app: App, write: KeptWrite): Promise<void> {
@@ -379,11 +375,7 @@ function withValues(params: ReadonlyArray<[string, string]>, values: ReadonlyMap
 
 /** Drops a kept write, pending or refused, with what waited for it (a photo of a kept add): none will be sent. */
 export async function discardWrite(app: App, seq: number): Promise<void> {
-  const state = stateOf(app);
-  const db = await writesDatabase(app);
-  const dropped = state.writes.filter((w) => w.seq === seq || w.waitsFor?.seq === seq);
-  for (const write of dropped) if (write.seq !== undefined) await dropWrite(db, write.seq);
-  state.writes = state.writes.filter((w) => !dropped.includes(w));
+  await forget(app, stateOf(app).writes.filter((w) => w.seq === seq || w.waitsFor?.seq === seq).map((w) => w.seq));
   changed(app);
 }
 
@@ -392,9 +384,7 @@ export async function resendWrite(app: App, seq: number): Promise<void> {
   const state = stateOf(app);
   const write = state.writes.find((w) => w.seq === seq);
   if (!write) return;
-  const again: KeptWrite = { ...write, state: 'pending', reason: '', key: newKey() };
-  await updateWrite(await writesDatabase(app), again);
-  state.writes = state.writes.map((w) => (w.seq === seq ? again : w));
+  await replace(app, { ...write, state: 'pending', reason: '', key: newKey() });
   changed(app);
   await sendKeptWrites(app);
 }

@@ -1,5 +1,5 @@
 import type { App } from '../app/app.ts';
-import { openRow } from '../ui/dom.ts';
+import { openRow, textEl } from '../ui/dom.ts';
 import { onTap } from '../ui/tap.ts';
 import {
   discardWrite,
@@ -98,23 +98,13 @@ export function pendingRows(app: App, listId: string, projectId: number, date: s
 function unsentRow(app: App, write: KeptWrite): HTMLLIElement {
   const doc = app.ui.doc;
   const row = doc.createElement('li');
-  const text = doc.createElement('span');
-  text.className = 'row-text';
-  text.textContent = write.row ? `${write.row.text} (${write.row.date.split('-').reverse().join('/')})` : write.call.path;
-  row.append(text);
-  if (write.state === 'refused') {
-    const reason = doc.createElement('span');
-    reason.className = 'unsent-reason';
-    reason.textContent = write.reason || 'השרת דחה את הרשומה';
-    row.append(reason);
-  }
+  row.append(textEl(doc, 'span', 'row-text', write.row ? `${write.row.text} (${write.row.date.split('-').reverse().join('/')})` : write.call.path));
+  if (write.state === 'refused') row.append(textEl(doc, 'span', 'unsent-reason', write.reason || 'השרת דחה את הרשומה'));
   const actions = doc.createElement('div');
   actions.className = 'unsent-actions';
   const action = (caption: string, cls: string, run: () => Promise<void>) => {
-    const button = doc.createElement('button');
+    const button = textEl(doc, 'button', `btn ${cls}`, caption);
     button.type = 'button';
-    button.className = `btn ${cls}`;
-    button.textContent = caption;
     onTap(app, button, run);
     actions.append(button);
   };

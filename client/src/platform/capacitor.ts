@@ -3,11 +3,10 @@ import type { AppPlugin } from '@capacitor/app';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { BrowserPlugin } from '@capacitor/browser';
 import type { CameraPlugin } from '@capacitor/camera';
-import { CameraResultType, CameraSource } from '@capacitor/camera/dist/esm/definitions.js';
+import type { CameraResultType, CameraSource } from '@capacitor/camera';
 import type { DialogPlugin } from '@capacitor/dialog';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { TextZoomPlugin } from '@capacitor/text-zoom';
-import { TextZoomIOS } from '@capacitor/text-zoom/dist/esm/ios.js';
 import type { KeyValueStore, Platform } from './platform.ts';
 import { sendMultipart } from './multipart.ts';
 import { shrinkPicture } from './shrinkPicture.ts';
@@ -21,9 +20,7 @@ const Browser = registerPlugin<BrowserPlugin>('Browser');
 const Camera = registerPlugin<CameraPlugin>('Camera');
 const Dialog = registerPlugin<DialogPlugin>('Dialog');
 const Preferences = registerPlugin<PreferencesPlugin>('Preferences');
-// The text size keeps its JavaScript side on iOS. This file is loaded on devices alone, so it comes with it rather
-// than as a file of its own.
-const TextZoom = registerPlugin<TextZoomPlugin>('TextZoom', { ios: () => new TextZoomIOS() });
+const TextZoom = registerPlugin<TextZoomPlugin>('TextZoom');
 const SecureStorage = registerPlugin<NativeSecureStorage>('SecureStorage');
 
 const preferences: KeyValueStore = {
@@ -65,12 +62,13 @@ export function capacitorPlatform(version: string): Platform {
     showAlert: (message) => void Dialog.alert({ title: '', message, buttonTitle: 'אישור' }),
     plainAlert: async (message) => window.alert(message),
     async pickPhotos(source) {
-      // The app scales and re-encodes each photo itself, so the picker keeps a high quality.
+      // The app scales and re-encodes each photo itself, so the picker keeps a high quality. The plugin's enums are
+      // written as the words they stand for: their module would come along for these two.
       let picked: Array<{ path?: string; webPath?: string }>;
       try {
         picked =
           source === 'camera'
-            ? [await Camera.getPhoto({ quality: 90, correctOrientation: true, resultType: CameraResultType.Uri, source: CameraSource.Camera })]
+            ? [await Camera.getPhoto({ quality: 90, correctOrientation: true, resultType: 'uri' as CameraResultType.Uri, source: 'CAMERA' as CameraSource.Camera })]
             : (await Camera.pickImages({ quality: 90, correctOrientation: true })).photos;
       } catch (error) {
         // The plugin rejects a closed picker too; that is a cancel, as the browser's picker reports one.
@@ -113,7 +111,9 @@ export function capacitorPlatform(version: string): Platform {
     onBackKey: (callback) => void CapApp.addListener('backButton', callback),
     exitApp: () => void CapApp.exitApp(),
     disableTextZoom: async () => {
-      if (Capacitor.isPluginAvailable('TextZoom')) await TextZoom.set({ value: 1 });
+      // On iOS the plugin sets WebKit's own text size from JavaScript, as here; on Android its native side does.
+      if (Capacitor.getPlatform() === 'ios') document.body.style.setProperty('-webkit-text-size-adjust', '100%');
+      else if (Capacitor.isPluginAvailable('TextZoom')) await TextZoom.set({ value: 1 });
     },
   };
 }

@@ -35,6 +35,8 @@ function answerFirstCompany(): void {
 describe('leaving a company', () => {
   it('leaves no text of it anywhere in the document for the next company, which has no projects', async () => {
     m = await mountLoggedIn();
+    // Every screen built, so that a text left behind in any of them is found.
+    m.app.screens.buildAll();
     m.server.answer('/project/{id}', { json: projectDetails() });
     answerFirstCompany();
     // Logged in again, so the login's loads get these answers; then a project and its day are opened.

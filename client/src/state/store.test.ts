@@ -2,17 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { createStore } from './store.ts';
 
 describe('the store', () => {
-  it('keeps answers by key with their time, and invalidating a key drops everything under it and nothing beside it', () => {
+  it('keeps answers by key with their time, a time given or now, and drops them all when cleared', () => {
     let now = 1000;
     const store = createStore(() => now);
     store.put('c7/managers', ['m']);
     now = 2000;
-    store.put('c7/p9/2026-03-01/project/calendarEmployees', ['e']);
-    store.put('c7/p9/employees', ['crew']);
-    store.put('c7/p90/employees', ['other crew']);
-    expect(store.get('c7/managers')).toEqual({ value: ['m'], at: 1000 });
-    store.invalidate('c7/p9');
-    expect(store.entries().map(([key]) => key).sort()).toEqual(['c7/managers', 'c7/p90/employees']);
+    store.put('c7/p9/employees', ['crew'], 1500);
+    expect([store.get('c7/managers'), store.get('c7/p9/employees'), store.get('c7/p9')]).toEqual([{ value: ['m'], at: 1000 }, { value: ['crew'], at: 1500 }, undefined]);
+    store.clear();
+    expect([store.get('c7/managers'), store.get('c7/p9/employees')]).toEqual([undefined, undefined]);
   });
 
   it('tells a listener of changes at, under and above its key, the clearing included, and stops when unsubscribed', () => {
@@ -22,7 +20,7 @@ describe('the store', () => {
     store.put('c7/p9/employees', []);
     store.put('c7/p90/employees', []);
     store.put('c7/managers', []);
-    store.invalidate('c7');
+    store.put('c7', []);
     store.clear();
     stop();
     store.put('c7/p9/employees', []);

@@ -9,22 +9,18 @@ export type StoreListener = (key: string | null) => void;
 
 /**
  * A plain map of answers by key. Keys are paths ("c7/managers", "c7/p9/2026-03-01/calendarEmployees"):
- * a key stands for itself and for every key under it, so invalidating "c7/p9" drops the whole project.
- * Values are kept as the service sent them, so the map can be written to the device and read back whole.
+ * a listener of a key hears the changes of every key under it and above it. Values are kept as the service sent
+ * them, so they can be written to the device and read back.
  */
 export interface Store {
   /** The answer under a key, with its time; undefined when none is kept. */
   get<T>(key: string): Stored<T> | undefined;
   /** Keeps an answer under a key, timed now unless a time is given, and tells the listeners of the key. */
   put<T>(key: string, value: T, at?: number): void;
-  /** Drops the answer under a key and every answer under it. */
-  invalidate(key: string): void;
   /** Drops everything; every listener hears it. */
   clear(): void;
-  /** Listens to puts and invalidations of a key, of any key under it or above it ('' for all); answers the unsubscriber. */
+  /** Listens to puts of a key, of any key under it or above it ('' for all), and to the clearing; answers the unsubscriber. */
   subscribe(key: string, listener: StoreListener): () => void;
-  /** Every kept answer, for writing the store somewhere. */
-  entries(): Array<[string, Stored]>;
 }
 
 /** Whether `key` is `prefix` itself or lies under it; the empty prefix covers every key. */
@@ -47,10 +43,6 @@ export function createStore(now: () => number = Date.now): Store {
       kept.set(key, { value, at });
       tell(key);
     },
-    invalidate(key) {
-      for (const stored of [...kept.keys()]) if (isUnder(stored, key)) kept.delete(stored);
-      tell(key);
-    },
     clear() {
       kept.clear();
       tell(null);
@@ -60,6 +52,5 @@ export function createStore(now: () => number = Date.now): Store {
       listeners.add(entry);
       return () => void listeners.delete(entry);
     },
-    entries: () => [...kept.entries()],
   };
 }

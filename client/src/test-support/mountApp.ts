@@ -42,8 +42,6 @@ export interface MountOptions extends FakePlatformOptions {
   holdReady?: boolean;
   /** Answers to set before start-up runs. */
   answers?: PathFixture[];
-  /** Leaves the diary's screens to be built as the app builds them, when first used. */
-  deferScreens?: boolean;
   /** Settings other than the tests' own. */
   settings?: Partial<Settings>;
 }
@@ -57,9 +55,9 @@ export function mountApp(options: MountOptions = {}): Mounted {
   if (!options.holdReady) platform.fireReady();
   const root = document.getElementById('app') as HTMLElement;
   const app = boot(platform, { ...TEST_SETTINGS, ...options.settings }, root);
-  // The screens a login fetches are mounted at once, so a test sees the whole app from the start.
+  // The screens behind a login wait to be built on first use, as in the app; a test about the whole document
+  // builds them all itself.
   mountModules(app, moduleScreens);
-  if (!options.deferScreens) app.screens.buildAll();
   // An element by id is looked up as the app does, building its screen when it waits.
   const find = (target: string): HTMLElement => {
     const el = /^[.#[]/.test(target) ? document.querySelector<HTMLElement>(target) : app.screens.element(target);
@@ -101,7 +99,8 @@ export function mountApp(options: MountOptions = {}): Mounted {
       el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] as never, changedTouches: [touch(to)] as never }));
     },
     front: () => app.nav.current(),
-    visible: (id) => isShown(document.getElementById(id)),
+    // A screen still waiting is built first, so that "not visible" is about a real element and not a missing one.
+    visible: (id) => isShown(app.screens.element(id)),
     text: (id) => find(id).textContent ?? '',
     unmount() {
       // An app closed stops sending: its retry timer would otherwise call into the next test's server.

@@ -11,7 +11,7 @@ const managerChoice = () => document.getElementById('createProjectManager') as H
 
 describe("a form's choices, drawn after the tap that built its screens", () => {
   it('are left out of that tap and drawn once it has been painted', async () => {
-    m = mountApp({ deferScreens: true });
+    m = mountApp();
     m.app.screens.element('projectsPage');
     expect(managerChoice().options.length).toBe(0);
     await until(() => expect(managerChoice().options.length).toBe(2));
@@ -22,7 +22,7 @@ describe("a form's choices, drawn after the tap that built its screens", () => {
     ['the choice is asked for', (app) => void app.ui.select('createProjectManager')],
     ['Back is taken', (app) => app.nav.back()],
   ])('are drawn at once when %s before that paint', (_, step) => {
-    m = mountApp({ deferScreens: true });
+    m = mountApp();
     m.app.screens.element('projectsPage');
     step(m.app);
     expect(Array.from(managerChoice().options, (option) => option.value)).toEqual(['none', 'add']);
@@ -33,7 +33,7 @@ describe('the hour lists of the forms built with a day list', () => {
   const hours = (id: string) => (document.getElementById(id) as HTMLSelectElement).options.length;
 
   it('are filled once its tap has painted, or at once when one is asked for', async () => {
-    m = mountApp({ deferScreens: true });
+    m = mountApp();
     m.app.nav.show('employeesMain');
     expect(hours('icon_shift_from_hour')).toBe(0);
     await until(() => expect([hours('icon_shift_from_hour'), hours('upd_icon_shift_to_hour')]).toEqual([48, 48]));
@@ -46,7 +46,7 @@ describe('the pictures of the screens built with the one shown', () => {
   const addresses = (id: string) => Array.from(document.querySelectorAll(`#${id} img`), (img) => img.getAttribute('src'));
 
   it('are asked for once it has been painted, and those of screens still waiting are not', async () => {
-    m = mountApp({ deferScreens: true });
+    m = mountApp();
     m.app.nav.show('projectsPage');
     expect(addresses('projectOptionsPage').filter(Boolean)).toEqual([]);
     await until(() => expect(addresses('projectOptionsPage')).toContain('img/tile-workers.png'));

@@ -120,6 +120,7 @@ afterEach(() => m?.unmount());
 /** Every screen of the phone app, an order's item row included, and the office's pages beside them. */
 async function everyScreen(): Promise<Array<HTMLInputElement | HTMLTextAreaElement>> {
   m = mountApp();
+  m.app.screens.buildAll();
   m.tap('addOrderButton');
   m.tap('addNewOrderItemButton');
   await until(() => document.querySelector('#newOrderItems li'));

@@ -12,7 +12,7 @@ const addressesIn = (selector: string) =>
 describe('pictures of screens not shown', () => {
   it('are not fetched while the login screen is in front', async () => {
     // As the app runs: the screens behind a login wait unbuilt.
-    m = mountApp({ deferScreens: true });
+    m = mountApp();
     await until(() => {
       expect(m.front()).toBe('loginPage');
       expect(addressesIn('#loginPage')).toContain('img/login.png');

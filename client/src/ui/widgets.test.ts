@@ -28,6 +28,7 @@ describe('header', () => {
 describe('the screens as a screen reader and a keyboard meet them', () => {
   it('names every dialog by its title, labels every date field and reaches every menu row by keyboard', () => {
     const m = mountApp({ holdReady: true });
+    m.app.screens.buildAll();
     try {
       const dialogs = [...document.querySelectorAll<HTMLElement>('[data-kind="dialog"]')];
       expect(dialogs.length).toBeGreaterThan(0);

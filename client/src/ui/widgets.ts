@@ -48,11 +48,10 @@ export function screen(id: string, content: string, kind: 'page' | 'dialog' = 'p
 }
 
 /**
- * A dialog over the screen below it: a framed box with its title (id + "Title", so it can be written when
- * the dialog opens) and a close button, then the content. Screen readers hear it as a dialog named by its title.
+ * A dialog over the screen below it: a framed box with its title (id + "Title" unless given, so it can be written
+ * when the dialog opens) and a close button, then the content. Screen readers hear it as a dialog named by its title.
  */
-export function dialog(id: string, title: string, content: string, extraClass = ''): string {
-  const titleId = `${id}Title`;
+export function dialog(id: string, title: string, content: string, extraClass = '', titleId = `${id}Title`): string {
   const box = `<div class="dialog-box${extraClass ? ` ${extraClass}` : ''}">${header(title, { close: true, titleId })}<div class="content">${content}</div></div>`;
   return screen(id, box, 'dialog', '', ` role="dialog" aria-modal="true" aria-labelledby="${titleId}"`);
 }

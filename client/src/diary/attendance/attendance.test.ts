@@ -36,21 +36,8 @@ const record = (employeeId: number, firstName: string, extra: Record<string, unk
 
 const employee = (id: number, fullName: string): EmployeeRecord => ({ id, fullName, firstName: fullName, lastName: '', idnum: '', phone: '', jobId: 1 });
 
-/** Screens of other modules that these journeys pass through. */
-function addOtherScreens(): void {
-  const root = document.getElementById('app') as HTMLElement;
-  root.insertAdjacentHTML(
-    'beforeend',
-    `<section class="screen page" id="projectOptionsPage" data-kind="page" hidden></section>
-     <section class="screen page" id="summaryMain" data-kind="page" hidden>
-       <div id="employeesListSumContainer"><ul class="list" id="employeesListSum"></ul></div>
-     </section>`,
-  );
-}
-
 function mountDiary(date = deviceDate(0)): Mounted {
   m = mountApp({ holdReady: true, storage: { userName: 'dana' } });
-  addOtherScreens();
   m.app.session.selectedProject = PROJECT;
   m.app.session.projectDetails = projectDetails(DETAILS);
   putList(m.app, 'employees', [employee(1, 'אבי'), employee(2, 'בני'), employee(3, 'גיל')], PROJECT);

@@ -1,25 +1,20 @@
 import type { App } from '../../app/app.ts';
 import { listOf, refreshList } from '../../state/appState.ts';
 import { getEmployees } from '../../directories/employees.ts';
-import type { ListItem } from '../../server/paths.ts';
 import type { CallParams } from '@tamrivo/contract/wire';
-import { openRow } from '../../ui/dom.ts';
 import { setHalfHour } from '../../ui/hours.ts';
 import { onTap } from '../../ui/tap.ts';
-import { backToDayList, dayInWork, drawDayList, drawSummarySection, openRecordOf, recordDayOf } from '../dayList.ts';
-import type { SummarySection } from '../diaryModule.ts';
-import { chosenShift, shiftTypeChanged } from '../shifts.ts';
+import { dayInWork, openRecordOf } from '../dayList.ts';
+import { addRecord, changeRecord, changeText, dayRecords, openAddForm, summaryOf, type RecordScreen } from '../dayRecords.ts';
+import { chosenShift, shiftTypeChanged, wireShiftButtons } from '../shifts.ts';
 import { openAddNewEmployee } from '../../directories/employees.ts';
-import { keptChangeOf, loadDayRecords, loadSummaryRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
+import { keptChangeOf, type DayRef } from '../diaryWrites.ts';
 import { keptDay, keptParam, keptWrites, type KeptChange } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
-import { chosenRecordType, empRecordTypeChanged, recordTypeChanged, WORK } from './attendanceForm.ts';
+import { chosenRecordType, RECORD_TYPES, recordTypeChanged, WORK } from './attendanceForm.ts';
 import { showEmployeesCrew, wireAttendanceCrew } from '../crew/dayCrew.ts';
 import { countChosenEmployees } from '../crew/employeeChoice.ts';
-
-/** One attendance record as the day list answers it. */
-export type AttendanceRecord = ListItem<'/project/calendarEmployees'>;
 
 const ONE_EMPLOYEE_HINT = 'טרם הגדרת עובדים בחברה, תוכל לעשות זאת על ידי לחיצה על האייקון בצד שמאל למעלה';
 const CHOOSE_EMPLOYEES = 'נא לבחור עובדים';
@@ -28,7 +23,8 @@ const ADD_FAILED = 'אירעה שגיאה בזמן הוספת העובד';
 const DATE_FIELD = 'datepicker1';
 const RECORD_SCREEN = 'showEmployee';
 const LIST = 'employeesList';
-const workingDate = (app: App): string => app.ui.field(DATE_FIELD).value;
+const RECORD: RecordScreen = { screen: RECORD_SCREEN, dayScreen: 'employeesMain', dateField: DATE_FIELD, list: LIST };
+
 
 /** The record the edit screen shows: its employee, and the shift it had when opened, which names it to the service. */
 const opened = (app: App) => app.moduleState<{ employeeId: number | null; shiftTypeCode: number }>('attendance.opened', () => ({ employeeId: null, shiftTypeCode: 0 }));
@@ -43,39 +39,20 @@ function shiftParams(app: App, prefix: string): Pick<CallParams<'/project/addEmp
   };
 }
 
-export async function gotoProjectWorkers(app: App): Promise<void> {
-  app.nav.show('employeesMain');
-  await getCalendarEmployees(app);
-}
-
+export const { day: ATTENDANCE_DAY, summary: ATTENDANCE_SUMMARY, goto: gotoProjectWorkers } = dayRecords({
+  path: '/project/calendarEmployees',
+  screen: 'employeesMain',
+  dateField: DATE_FIELD,
+  sections: [summaryOf(LIST, 'עובדים:')],
+  row: (record) => ({ id: `emp_${record.employeeId}_${record.shiftTypeCode}`, text: `${record.firstName} ${record.lastName}`, bubble: record.shiftTimeDesc ?? '' }),
+  open: (app, record, day) =>
+    showEmployeePanel(app, record.employeeId, record.fullName, record.recordType, record.shiftTypeCode, record.remark ?? '', record.fromHour, record.toHour, day),
+  beside: showEmployeesCrew,
+});
 /** Loads the day's records of the selected project for the date of datepicker1. */
-export async function getCalendarEmployees(app: App): Promise<void> {
-  await loadDayRecords(app, '/project/calendarEmployees', DATE_FIELD, (records, day) => drawEmployees(app, records, day));
-}
-
-/** The day's records as rows; a tap opens the record on the edit screen. */
-function employeeRows(app: App, records: readonly AttendanceRecord[], day: DayRef): HTMLLIElement[] {
-  return records.map((record) =>
-    openRow(
-      app.ui.doc,
-      { id: `emp_${record.employeeId}_${record.shiftTypeCode}`, text: `${record.firstName} ${record.lastName}`, bubble: record.shiftTimeDesc ?? '' },
-      () => showEmployeePanel(app, record.employeeId, record.fullName, record.recordType, record.shiftTypeCode, record.remark ?? '', record.fromHour, record.toHour, day),
-    ),
-  );
-}
-
-/** Draws the records into the day list, with the day's crew count. */
-export function drawEmployees(app: App, records: readonly AttendanceRecord[], day: DayRef): void {
-  drawDayList(app, LIST, employeeRows(app, records, day), day);
-  showEmployeesCrew(app, records);
-}
-
-export const ATTENDANCE_SUMMARY: SummarySection = { heading: 'עובדים:', dayList: LIST, list: 'employeesListSum', section: 'employeesListSumContainer' };
-
+export const getCalendarEmployees = ATTENDANCE_DAY.reload;
 /** Loads the day's records into the daily summary. */
-export async function summarizeEmployees(app: App): Promise<void> {
-  await loadSummaryRecords(app, '/project/calendarEmployees', DATE_FIELD, (records, day) => drawSummarySection(app, ATTENDANCE_SUMMARY, employeeRows(app, records, day), day));
-}
+export const summarizeEmployees = ATTENDANCE_SUMMARY.load;
 
 /** Loads the crew of the project in work again, when older than a minute, for the add form's choice. */
 export function getEmployeesCrew(app: App): void {
@@ -86,39 +63,34 @@ export function getEmployeesCrew(app: App): void {
 /** The add button of the day list: refuses a future date, then opens the add form empty. */
 export function openAddEmployee(app: App): void {
   if (listOf(app, 'employees')?.length === 1) app.ui.showAlert(ONE_EMPLOYEE_HINT);
-  if (refuseFutureDiary(app, workingDate(app))) return;
-  app.nav.show('addEmployeeForm');
+  if (!openAddForm(app, RECORD, 'addEmployeeForm')) return;
   for (const option of app.ui.select('addedEmployeesList').options) option.selected = false;
   countChosenEmployees(app);
   app.ui.field('addEmployeeRemark').value = '';
   shiftTypeChanged(app, 'icon', 1);
 }
 
-/** Saves the add form: one call for all chosen employees. */
+/** Saves the add form: one call for all chosen employees; only a failed call keeps the form, a refusal is shown over the reloaded day. */
 export async function addEmployee(app: App): Promise<void> {
-  const chosenOptions = Array.from(app.ui.select('addedEmployeesList').selectedOptions);
-  const chosen = chosenOptions.map((option) => option.value);
-  if (chosen.length === 0) {
-    app.ui.showAlert(CHOOSE_EMPLOYEES);
-    return;
-  }
-  const outcome = await sendDiaryAdd(
+  const chosen = Array.from(app.ui.select('addedEmployeesList').selectedOptions);
+  if (chosen.length === 0) return app.ui.showAlert(CHOOSE_EMPLOYEES);
+  await addRecord(
     app,
+    RECORD,
     '/project/addEmployee',
-    (updatedBy) => ({
-      projectId: app.session.selectedProject,
-      employeeIds: chosen.join(','),
+    (day, updatedBy) => ({
+      projectId: day.projectId,
+      employeeIds: chosen.map((option) => option.value).join(','),
       remark: app.ui.field('addEmployeeRemark').value,
-      calendarDate: workingDate(app),
+      calendarDate: day.date,
       updatedBy,
       recordType: chosenRecordType(app),
       ...shiftParams(app, 'icon'),
     }),
     ADD_FAILED,
-    { listId: LIST, text: chosenOptions.map((option) => option.text).join(', ') },
+    chosen.map((option) => option.text).join(', '),
+    ['saved', 'kept', 'refused'],
   );
-  // Only a failed call keeps the form; a refusal is shown over the reloaded day.
-  if (outcome !== 'failed') await backToDayList(app, 'employeesMain');
 }
 
 /** Opens the edit screen for one record, with the record's own type, shift and hours. */
@@ -159,25 +131,18 @@ function openKeptAttendance(app: App, write: KeptWrite): void {
  * A change of the record screen's record while its add is still kept: the add itself while never sent, else
  * one change per employee it holds, each named by that employee and the add's shift.
  */
-function keptAttendanceChange(app: App, day: DayRef, action: string, removal: boolean): KeptChange | undefined {
+function keptAttendanceChange(app: App, day: DayRef, removal: boolean): KeptChange | undefined {
   const change = keptChangeOf(day, removal);
   const add = change && keptWrites(app).find((w) => w.seq === change.seq);
   if (!change || !add) return change;
   const options = [...app.ui.select('addedEmployeesList').options];
-  const records = keptParam(add, 'employeeIds').split(',').map((value) => ({ value, text: `${action}: ${options.find((o) => o.value === value)?.text ?? value}` }));
+  const records = keptParam(add, 'employeeIds').split(',').map((value) => ({ value, text: changeText(removal, options.find((o) => o.value === value)?.text ?? value) }));
   return { ...change, sets: ['shiftTypeCode', 'fromHour', 'toHour'], each: { param: 'employeeId', records } };
-}
-
-/** After an update or a removal: back to the reloaded day list, with no record open. */
-async function afterRecordWrite(app: App): Promise<void> {
-  opened(app).employeeId = null;
-  await backToDayList(app, 'employeesMain');
 }
 
 /** Saves the edit screen; the record is named by its own project and day and the shift it had when opened. */
 export async function updateEmployee(app: App): Promise<void> {
-  const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
-  const sent = await sendDiaryChange(app, '/project/updateEmployee', (updatedBy) => ({
+  await changeRecord(app, RECORD, '/project/updateEmployee', (day, updatedBy) => ({
     projectId: day.projectId,
     calendarDate: day.date,
     employeeId: opened(app).employeeId,
@@ -186,24 +151,19 @@ export async function updateEmployee(app: App): Promise<void> {
     updatedBy,
     recordType: chosenRecordType(app),
     ...shiftParams(app, 'upd_icon'),
-  }), undefined, { listId: LIST, text: `עדכון: ${app.ui.field('updatedEmployeeName').value}`, changes: keptAttendanceChange(app, day, 'עדכון', false) });
-  if (sent) await afterRecordWrite(app);
+  }), false, app.ui.field('updatedEmployeeName').value, { changes: (day, removal) => keptAttendanceChange(app, day, removal) });
 }
 
 /** Removes the opened record by the shift it had when opened, not one tapped since. */
 export async function deleteEmployee(app: App): Promise<void> {
-  const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
-  const sent = await sendDiaryChange(app, '/project/removeEmployee', (updatedBy) => ({
+  await changeRecord(app, RECORD, '/project/removeEmployee', (day, updatedBy) => ({
     projectId: day.projectId,
     employeeId: opened(app).employeeId,
     shiftTypeCode: opened(app).shiftTypeCode,
     calendarDate: day.date,
     updatedBy,
-  }), undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedEmployeeName').value}`, changes: keptAttendanceChange(app, day, 'מחיקה', true) });
-  if (sent) await afterRecordWrite(app);
+  }), true, app.ui.field('updatedEmployeeName').value, { changes: (day, removal) => keptAttendanceChange(app, day, removal) });
 }
-
-export const ATTENDANCE_DAY = { screen: 'employeesMain', dateField: DATE_FIELD, reload: getCalendarEmployees, lists: [LIST] };
 
 export function wireAttendance(app: App): void {
   onTap(app, 'addEmployeeButton', () => openAddEmployee(app));
@@ -215,21 +175,12 @@ export function wireAttendance(app: App): void {
     app.nav.closePanel('addEmployeePanel');
     openAddNewEmployee(app, -1, 'diaryForm');
   });
-  const recordTypes: Array<[number, string]> = [
-    [1, 'work'],
-    [2, 'vacation'],
-    [3, 'sick'],
-  ];
-  for (const [code, icon] of recordTypes) {
-    onTap(app, `empRecordType${code}`, () => empRecordTypeChanged(app, icon, code));
-    onTap(app, `upd_empRecordType${code}`, () => recordTypeChanged(app, code));
+  for (const prefix of ['', 'upd_']) {
+    for (const [code] of RECORD_TYPES) onTap(app, `${prefix}empRecordType${code}`, () => recordTypeChanged(app, code));
   }
-  for (const code of [1, 2, 3]) {
-    onTap(app, `icon${code}`, () => shiftTypeChanged(app, 'icon', code));
-    onTap(app, `upd_icon${code}`, () => shiftTypeChanged(app, 'upd_icon', code));
-  }
+  wireShiftButtons(app, ['icon', 'upd_icon']);
   // Every showing of the add form, the return from the new-employee dialog included, starts at work, day shift.
-  app.nav.beforeShow('addEmployeeForm', () => empRecordTypeChanged(app, 'work', WORK));
+  app.nav.beforeShow('addEmployeeForm', () => recordTypeChanged(app, WORK));
   wireAttendanceCrew(app);
   registerKeptEditor(app, '/project/addEmployee', (write) => openKeptAttendance(app, write));
 }

@@ -3,7 +3,12 @@ import { setIcon, shiftTypeChanged } from '../shifts.ts';
 
 export const WORK = 1;
 
-const RECORD_ICONS: Record<number, string> = { 1: 'work', 2: 'vacation', 3: 'sick' };
+/** The record types from the right: code, icon and caption. */
+export const RECORD_TYPES = [
+  [WORK, 'work', 'עבודה'],
+  [2, 'vacation', 'חופש'],
+  [3, 'sick', 'מחלה'],
+] as const;
 
 /** The record type chosen on the attendance form in front. */
 const typeChosen = (app: App) => app.moduleState<{ recordType: number }>('attendance.recordType', () => ({ recordType: WORK }));
@@ -16,28 +21,18 @@ function formPrefix(app: App): string {
   return app.nav.current() === 'showEmployee' ? 'upd_' : '';
 }
 
-/** Sets the record type of the form in front; work shows the shift section and resets it to the day shift. */
-export function empRecordTypeChanged(app: App, icon: string, code: number): void {
+/** Sets the record type of the form in front by its code; work shows the shift section and resets it to the day shift. An unknown code does nothing. */
+export function recordTypeChanged(app: App, code: number): void {
+  if (!RECORD_TYPES.some(([each]) => each === code)) return;
   const prefix = formPrefix(app);
   typeChosen(app).recordType = code;
-  for (const [each, name] of Object.entries(RECORD_ICONS)) {
+  for (const [each, icon] of RECORD_TYPES) {
     const button = app.ui.el(`${prefix}empRecordType${each}`);
-    setIcon(button, name);
-    button.classList.remove('chosen');
-    button.setAttribute('aria-pressed', 'false');
-  }
-  const chosen = app.ui.doc.getElementById(`${prefix}empRecordType${code}`);
-  if (chosen) {
-    setIcon(chosen, `${icon}_on`);
-    chosen.classList.add('chosen');
-    chosen.setAttribute('aria-pressed', 'true');
+    const chosen = each === code;
+    setIcon(button, chosen ? `${icon}_on` : icon);
+    button.classList.toggle('chosen', chosen);
+    button.setAttribute('aria-pressed', String(chosen));
   }
   app.ui.el(`${prefix}empShiftTypeContainer`).hidden = code !== WORK;
   if (code === WORK) shiftTypeChanged(app, `${prefix}icon`, 1);
-}
-
-/** Sets the record type of the form in front by its code; an unknown code does nothing. */
-export function recordTypeChanged(app: App, code: number): void {
-  const icon = RECORD_ICONS[code];
-  if (icon) empRecordTypeChanged(app, icon, code);
 }

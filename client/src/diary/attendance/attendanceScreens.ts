@@ -3,17 +3,13 @@ import '../../ui/styles/crew.css';
 import { button, cancelButton, confirmDialog, dayBar, fab, footer, header, menuRow, panel, screen } from '../../ui/widgets.ts';
 import { shiftSection } from '../../ui/shiftSection.ts';
 import { maxLength } from '../../ui/fieldLimits.ts';
+import { RECORD_TYPES } from './attendanceForm.ts';
 
 /** The three record-type buttons of a form, right to left work, vacation, sick. */
 function recordTypes(prefix: string): string {
-  const types: Array<[number, string, string]> = [
-    [1, 'work', 'עבודה'],
-    [2, 'vacation', 'חופש'],
-    [3, 'sick', 'מחלה'],
-  ];
-  const buttons = types
-    .map(([code, icon, label]) => `<button type="button" class="record-type" id="${prefix}empRecordType${code}"><img src="img/${icon}.png" alt=""><span>${label}</span></button>`)
-    .join('');
+  const buttons = RECORD_TYPES.map(
+    ([code, icon, label]) => `<button type="button" class="record-type" id="${prefix}empRecordType${code}"><img src="img/${icon}.png" alt=""><span>${label}</span></button>`,
+  ).join('');
   return `<div class="record-types">${buttons}</div>`;
 }
 

@@ -1,8 +1,6 @@
 import type { DiaryModule } from '../diaryModule.ts';
 import { attendanceMarkup } from './attendanceScreens.ts';
-import { ATTENDANCE_DAY, ATTENDANCE_SUMMARY, getEmployeesCrew, gotoProjectWorkers, summarizeEmployees, wireAttendance } from './attendance.ts';
-import { recordTypeChanged } from './attendanceForm.ts';
-import { shiftTypeChanged } from '../shifts.ts';
+import { ATTENDANCE_DAY, ATTENDANCE_SUMMARY, getEmployeesCrew, gotoProjectWorkers, wireAttendance } from './attendance.ts';
 import { drawEmployeesList } from '../../directories/employees.ts';
 
 /** The day's attendance: who worked which shift, who was on leave or sick. */
@@ -11,7 +9,7 @@ export const attendanceModule: DiaryModule = {
   wire: wireAttendance,
   tile: { id: 'projectTileWorkers', icon: 'tile-workers', caption: 'עובדים', open: gotoProjectWorkers },
   day: ATTENDANCE_DAY,
-  summary: { sections: [ATTENDANCE_SUMMARY], load: summarizeEmployees },
+  summary: ATTENDANCE_SUMMARY,
   back: {
     addEmployeeForm: 'employeesMain',
     showEmployee: 'employeesMain',
@@ -19,15 +17,6 @@ export const attendanceModule: DiaryModule = {
     repeatEmployeesDialog: 'native',
   },
   choices: [drawEmployeesList],
-  screenHooks: [
-    [
-      'addEmployeeForm',
-      (app) => {
-        recordTypeChanged(app, 1);
-        shiftTypeChanged(app, 'icon', 1);
-      },
-    ],
-    // The add form offers the crew of the project in work.
-    ['addEmployeeForm', getEmployeesCrew],
-  ],
+  // The add form offers the crew of the project in work.
+  screenHooks: [['addEmployeeForm', getEmployeesCrew]],
 };

@@ -29,7 +29,6 @@ const workRecord = (employeeId: number) => ({
 
 function mountDay(date = TODAY): Mounted {
   m = mountApp({ holdReady: true, storage: { userName: 'dana' } });
-  document.getElementById('app')?.insertAdjacentHTML('beforeend', '<section class="screen page" id="projectOptionsPage" data-kind="page" hidden></section>');
   m.app.session.selectedProject = PROJECT;
   m.app.ui.field('datepicker1').value = date;
   m.app.ui.field('datepicker2').value = date;

@@ -83,11 +83,6 @@ describe('equipment day list', () => {
   });
   it('draws its summary section, hidden for an empty day, leaving the day list alone', async () => {
     await mountWithProject();
-    // The summary's own screen, where it is not mounted yet.
-    if (!document.getElementById('summaryMain')) document.getElementById('app')?.insertAdjacentHTML(
-      'beforeend',
-      '<section class="screen page" id="summaryMain" data-kind="page" hidden><div id="equipmentsListSumContainer"><ul id="equipmentsListSum"></ul></div></section>',
-    );
     m.app.nav.show('summaryMain');
     m.server.answer('/project/calendarEquipments', { json: [usage(3, 'מחפר')] });
     await summarizeEquipments(m.app);

@@ -1,21 +1,16 @@
 import type { App } from '../../app/app.ts';
 import { listOf } from '../../state/appState.ts';
-import type { ListItem } from '../../server/paths.ts';
-import { openRow } from '../../ui/dom.ts';
 import { setWholeHour } from '../../ui/hours.ts';
 import { onTap } from '../../ui/tap.ts';
-import { backToDayList, dayInWork, drawDayList, drawSummarySection, openRecordOf, recordDayOf } from '../dayList.ts';
-import type { SummarySection } from '../diaryModule.ts';
+import { dayInWork, openRecordOf } from '../dayList.ts';
+import { addRecord, changeRecord, dayRecords, openAddForm, summaryOf, type RecordScreen } from '../dayRecords.ts';
 import { openAddNewEquipment } from '../../directories/equipment.ts';
-import { chosenShift, SHIFT_NAMES, shiftTypeChanged } from '../shifts.ts';
-import { keptChangeOf, loadDayRecords, loadSummaryRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
+import { chosenShift, SHIFT_NAMES, shiftTypeChanged, wireShiftButtons } from '../shifts.ts';
+import type { DayRef } from '../diaryWrites.ts';
 import { keptDay, keptParam } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
 import { showEquipmentsCrew, wireEquipmentsCrew } from '../crew/dayCrew.ts';
-
-/** One equipment usage record as the day list answers it. */
-export type EquipmentUsageRecord = ListItem<'/project/calendarEquipments'>;
 
 const NO_EQUIPMENT_HINT = 'טרם הגדרת ציודים בחברה, תוכל לעשות זאת על ידי לחיצה על האייקון בצד שמאל למעלה';
 const CHOOSE_EQUIPMENT = 'נא לבחור ציודים';
@@ -30,7 +25,8 @@ const opened = (app: App) => app.moduleState<{ equipmentId: number | null; shift
 const DATE_FIELD = 'datepicker2';
 const RECORD_SCREEN = 'showEquipment';
 const LIST = 'equipmentsList';
-const workingDate = (app: App): string => app.ui.field(DATE_FIELD).value;
+const RECORD: RecordScreen = { screen: RECORD_SCREEN, dayScreen: 'equipmentsMain', dateField: DATE_FIELD, list: LIST };
+
 const fromList = (app: App, prefix: string) => app.ui.select(`${prefix}_shift_from_hour`);
 const toList = (app: App, prefix: string) => app.ui.select(`${prefix}_shift_to_hour`);
 
@@ -39,43 +35,25 @@ export function equipmentShiftChanged(app: App, prefix: string, code: number): v
   shiftTypeChanged(app, prefix, code, setWholeHour);
 }
 
-export async function gotoProjectEquipments(app: App): Promise<void> {
-  app.nav.show('equipmentsMain');
-  await getCalendarEquipments(app);
-}
-
+export const { day: EQUIPMENT_DAY, summary: EQUIPMENT_SUMMARY, goto: gotoProjectEquipments } = dayRecords({
+  path: '/project/calendarEquipments',
+  screen: 'equipmentsMain',
+  dateField: DATE_FIELD,
+  sections: [summaryOf(LIST, 'ציודים:')],
+  row: (record) => ({ id: `eqp_${record.equipmentId}_${record.shiftTypeCode}`, text: record.equipmentName, bubble: record.shiftTimeDesc ?? '' }),
+  open: (app, record, day) =>
+    showEquipmentPanel(app, record.equipmentId, record.equipmentName, record.shiftTypeCode, record.remark ?? '', record.fromHour, record.toHour, record.workHours, day),
+  beside: showEquipmentsCrew,
+});
 /** Loads the day's records of the selected project for the date of datepicker2. */
-export async function getCalendarEquipments(app: App): Promise<void> {
-  await loadDayRecords(app, '/project/calendarEquipments', DATE_FIELD, (records, day) => drawEquipments(app, records, day));
-}
-
-/** The day's records as rows; a tap opens the record on the edit screen. */
-function equipmentRows(app: App, records: readonly EquipmentUsageRecord[], day: DayRef): HTMLLIElement[] {
-  return records.map((record) =>
-    openRow(app.ui.doc, { id: `eqp_${record.equipmentId}_${record.shiftTypeCode}`, text: record.equipmentName, bubble: record.shiftTimeDesc ?? '' }, () =>
-      showEquipmentPanel(app, record.equipmentId, record.equipmentName, record.shiftTypeCode, record.remark ?? '', record.fromHour, record.toHour, record.workHours, day),
-    ),
-  );
-}
-
-/** Draws the records into the day list, with the day's count. */
-export function drawEquipments(app: App, records: readonly EquipmentUsageRecord[], day: DayRef): void {
-  drawDayList(app, LIST, equipmentRows(app, records, day), day);
-  showEquipmentsCrew(app, records);
-}
-
-export const EQUIPMENT_SUMMARY: SummarySection = { heading: 'ציודים:', dayList: LIST, list: 'equipmentsListSum', section: 'equipmentsListSumContainer' };
-
+export const getCalendarEquipments = EQUIPMENT_DAY.reload;
 /** Loads the day's records into the daily summary. */
-export async function summarizeEquipments(app: App): Promise<void> {
-  await loadSummaryRecords(app, '/project/calendarEquipments', DATE_FIELD, (records, day) => drawSummarySection(app, EQUIPMENT_SUMMARY, equipmentRows(app, records, day), day));
-}
+export const summarizeEquipments = EQUIPMENT_SUMMARY.load;
 
 /** The add button of the day list. */
 export function openAddEquipment(app: App): void {
   if (!listOf(app, 'equipments')?.length) app.ui.showAlert(NO_EQUIPMENT_HINT);
-  if (refuseFutureDiary(app, workingDate(app))) return;
-  app.nav.show('addEquipmentForm');
+  if (!openAddForm(app, RECORD, 'addEquipmentForm')) return;
   app.ui.select('addedEquipmentsList').selectedIndex = -1;
   app.ui.field('addEquipmentRemark').value = '';
   equipmentShiftChanged(app, ADD_PREFIX, 1);
@@ -83,30 +61,27 @@ export function openAddEquipment(app: App): void {
 
 /** Saves the add form; a refusal keeps the form as it was filled. */
 export async function addEquipment(app: App): Promise<void> {
-  const chosen = app.ui.select('addedEquipmentsList').value;
-  if (chosen === '') {
-    app.ui.showAlert(CHOOSE_EQUIPMENT);
-    return;
-  }
-  const equipmentId = Number(chosen);
-  const outcome = await sendDiaryAdd(
+  const chosen = app.ui.select('addedEquipmentsList');
+  if (chosen.value === '') return app.ui.showAlert(CHOOSE_EQUIPMENT);
+  const equipmentId = Number(chosen.value);
+  await addRecord(
     app,
+    RECORD,
     '/project/addEquipment',
-    (updatedBy) => ({
-      projectId: app.session.selectedProject,
+    (day, updatedBy) => ({
+      projectId: day.projectId,
       equipmentId,
       remark: app.ui.field('addEquipmentRemark').value,
       workHours: app.ui.field('workHours').value,
       fromHour: fromList(app, ADD_PREFIX).value,
       toHour: toList(app, ADD_PREFIX).value,
       shiftTypeCode: chosenShift(app, ADD_PREFIX),
-      calendarDate: workingDate(app),
+      calendarDate: day.date,
       updatedBy,
     }),
     ADD_FAILED,
-    { listId: LIST, text: app.ui.select('addedEquipmentsList').selectedOptions[0]?.text ?? '' },
+    chosen.selectedOptions[0]?.text ?? '',
   );
-  if (outcome === 'saved' || outcome === 'kept') await backToDayList(app, 'equipmentsMain');
 }
 
 /** Opens the edit screen for a record, with the record's own shift and hours. */
@@ -141,16 +116,9 @@ function openKeptEquipment(app: App, write: KeptWrite): void {
   showEquipmentPanel(app, number('equipmentId'), write.row?.text ?? '', number('shiftTypeCode'), keptParam(write, 'remark'), number('fromHour'), number('toHour'), hours === '' ? null : Number(hours), keptDay(write));
 }
 
-/** Back to the reloaded day list once an update or removal has answered, with no record open. */
-async function afterChange(app: App): Promise<void> {
-  opened(app).equipmentId = null;
-  await backToDayList(app, 'equipmentsMain');
-}
-
 /** Saves the edit screen; the record is named by its own project and day and the shift it had when opened. */
 export async function updateEquipment(app: App): Promise<void> {
-  const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
-  const sent = await sendDiaryChange(app, '/project/updateEquipment', (updatedBy) => ({
+  await changeRecord(app, RECORD, '/project/updateEquipment', (day, updatedBy) => ({
     projectId: day.projectId,
     equipmentId: opened(app).equipmentId,
     workHours: app.ui.field('updateEquipmentWorkHours').value,
@@ -161,29 +129,22 @@ export async function updateEquipment(app: App): Promise<void> {
     toHour: toList(app, EDIT_PREFIX).value,
     remark: app.ui.field('updateEquipmentRemark').value,
     updatedBy,
-  }), undefined, { listId: LIST, text: `עדכון: ${app.ui.field('updatedEquipmentName').value}`, changes: keptChangeOf(day, false) });
-  if (sent) await afterChange(app);
+  }), false, app.ui.field('updatedEquipmentName').value);
 }
 
 /** Removes the opened record, by the shift it had when opened. */
 export async function deleteEquipment(app: App): Promise<void> {
-  const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
-  const sent = await sendDiaryChange(app, '/project/removeEquipment', (updatedBy) => ({
+  await changeRecord(app, RECORD, '/project/removeEquipment', (day, updatedBy) => ({
     projectId: day.projectId,
     equipmentId: opened(app).equipmentId,
     shiftTypeCode: opened(app).shiftTypeCode,
     calendarDate: day.date,
     updatedBy,
-  }), undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedEquipmentName').value}`, changes: keptChangeOf(day, true) });
-  if (sent) await afterChange(app);
+  }), true, app.ui.field('updatedEquipmentName').value);
 }
 
-export const EQUIPMENT_DAY = { screen: 'equipmentsMain', dateField: DATE_FIELD, reload: getCalendarEquipments, lists: [LIST] };
-
 export function wireEquipment(app: App): void {
-  for (const prefix of [ADD_PREFIX, EDIT_PREFIX]) {
-    for (const code of [1, 2, 3]) onTap(app, `${prefix}${code}`, () => equipmentShiftChanged(app, prefix, code));
-  }
+  wireShiftButtons(app, [ADD_PREFIX, EDIT_PREFIX], setWholeHour);
   onTap(app, 'addEquipmentButton', () => openAddEquipment(app));
   onTap(app, 'addNewEquipmentItem', () => {
     app.nav.closePanel('addEquipmentPanel');

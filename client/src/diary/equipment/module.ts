@@ -1,6 +1,6 @@
 import type { DiaryModule } from '../diaryModule.ts';
 import { equipmentMarkup } from './equipmentScreens.ts';
-import { EQUIPMENT_DAY, EQUIPMENT_SUMMARY, gotoProjectEquipments, summarizeEquipments, wireEquipment } from './equipment.ts';
+import { EQUIPMENT_DAY, EQUIPMENT_SUMMARY, gotoProjectEquipments, wireEquipment } from './equipment.ts';
 import { drawEquipmentsList, getEquipments } from '../../directories/equipment.ts';
 
 /** The day's equipment: which machine worked which shift, and for how long. */
@@ -9,7 +9,7 @@ export const equipmentModule: DiaryModule = {
   wire: wireEquipment,
   tile: { id: 'projectTileEquipment', icon: 'tile-equipment', caption: 'ציוד', open: gotoProjectEquipments },
   day: EQUIPMENT_DAY,
-  summary: { sections: [EQUIPMENT_SUMMARY], load: summarizeEquipments },
+  summary: EQUIPMENT_SUMMARY,
   back: {
     addEquipmentForm: 'equipmentsMain',
     showEquipment: 'equipmentsMain',

@@ -51,11 +51,6 @@ describe('fuel day list', () => {
     // The day screen's own load, as it was shown, finds an empty day.
     m.server.answer('/project/calendarFuel', { json: [] });
     await getCalendarFuel(m.app);
-    // The summary's own screen, where it is not mounted yet.
-    if (!document.getElementById('summaryMain')) document.getElementById('app')?.insertAdjacentHTML(
-      'beforeend',
-      '<section class="screen page" id="summaryMain" data-kind="page" hidden><div id="fuelListSumContainer"><ul id="fuelListSum"></ul></div></section>',
-    );
     m.app.nav.show('summaryMain');
     m.server.answer('/project/calendarFuel', { json: [{ equipmentId: 3, equipmentName: 'מחפר', count: 40, remark: '' }] });
     await summarizeFuel(m.app);

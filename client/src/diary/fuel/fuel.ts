@@ -1,10 +1,8 @@
 import type { App } from '../../app/app.ts';
-import type { ListItem } from '../../server/paths.ts';
-import { openRow } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
-import { backToDayList, dayInWork, drawDayList, drawSummarySection, openRecordOf, recordDayOf } from '../dayList.ts';
-import type { SummarySection } from '../diaryModule.ts';
-import { keptChangeOf, loadDayRecords, loadSummaryRecords, refuseFutureDiary, sendDiaryAdd, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
+import { dayInWork, openRecordOf } from '../dayList.ts';
+import { addRecord, changeRecord, dayRecords, openAddForm, summaryOf, type RecordScreen } from '../dayRecords.ts';
+import type { DayRef } from '../diaryWrites.ts';
 import { showFuelTotal } from '../crew/dayCrew.ts';
 import { keptDay, keptParam } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
@@ -19,9 +17,6 @@ function openKeptFuel(app: App, write: KeptWrite): void {
   showFuelPanel(app, Number(keptParam(write, 'equipmentId')), name, Number(keptParam(write, 'count')), keptParam(write, 'remark'), keptDay(write));
 }
 
-/** One fuel record as the day list answers it. */
-export type FuelRecord = ListItem<'/project/calendarFuel'>;
-
 const CHOOSE_EQUIPMENT = 'נא לבחור ציוד';
 const STATE_QUANTITY = 'נא לציין את כמות הדלק';
 const ADD_FAILED = 'אירעה שגיאה בזמן הוספת דלק';
@@ -29,47 +24,31 @@ const ADD_FAILED = 'אירעה שגיאה בזמן הוספת דלק';
 const DATE_FIELD = 'datepicker6';
 const RECORD_SCREEN = 'showFuel';
 const LIST = 'fuelList';
-const workingDate = (app: App): string => app.ui.field(DATE_FIELD).value;
+const RECORD: RecordScreen = { screen: RECORD_SCREEN, dayScreen: 'fuelMain', dateField: DATE_FIELD, list: LIST };
+
 
 /** The record the edit screen shows, by its item. */
 const opened = (app: App) => app.moduleState<{ equipmentId: number | null }>('fuel.opened', () => ({ equipmentId: null }));
 
-export async function gotoProjectFuel(app: App): Promise<void> {
-  app.nav.show('fuelMain');
-  await getCalendarFuel(app);
-}
+const FUEL_RECORDS = dayRecords({
+  path: '/project/calendarFuel',
+  screen: 'fuelMain',
+  dateField: DATE_FIELD,
+  sections: [summaryOf(LIST, 'דלק:')],
+  row: (record) => ({ id: `fuel_${record.equipmentId}`, text: record.equipmentName, bubble: `${record.count} ליטר` }),
+  open: (app, record, day) => showFuelPanel(app, record.equipmentId, record.equipmentName, record.count, record.remark ?? '', day),
+  beside: showFuelTotal,
+});
 
+export const { day: FUEL_DAY, summary: FUEL_SUMMARY, goto: gotoProjectFuel } = FUEL_RECORDS;
 /** Loads the day's fuel of the selected project for the date of datepicker6. */
-export async function getCalendarFuel(app: App): Promise<void> {
-  await loadDayRecords(app, '/project/calendarFuel', DATE_FIELD, (records, day) => drawFuel(app, records, day));
-}
-
-/** The day's records as rows; a tap opens the record on the edit screen. */
-function fuelRows(app: App, records: readonly FuelRecord[], day: DayRef): HTMLLIElement[] {
-  return records.map((record) =>
-    openRow(app.ui.doc, { id: `fuel_${record.equipmentId}`, text: record.equipmentName, bubble: `${record.count} ליטר` }, () =>
-      showFuelPanel(app, record.equipmentId, record.equipmentName, record.count, record.remark ?? '', day),
-    ),
-  );
-}
-
-/** Draws the records into the day list, with the day's total. */
-export function drawFuel(app: App, records: readonly FuelRecord[], day: DayRef): void {
-  drawDayList(app, LIST, fuelRows(app, records, day), day);
-  showFuelTotal(app, records);
-}
-
-export const FUEL_SUMMARY: SummarySection = { heading: 'דלק:', dayList: LIST, list: 'fuelListSum', section: 'fuelListSumContainer' };
-
+export const getCalendarFuel = FUEL_DAY.reload;
 /** Loads the day's fuel into the daily summary. */
-export async function summarizeFuel(app: App): Promise<void> {
-  await loadSummaryRecords(app, '/project/calendarFuel', DATE_FIELD, (records, day) => drawSummarySection(app, FUEL_SUMMARY, fuelRows(app, records, day), day));
-}
+export const summarizeFuel = FUEL_SUMMARY.load;
 
 /** The add button of the day list; the form opens empty every time. */
 export function openAddFuel(app: App): void {
-  if (refuseFutureDiary(app, workingDate(app))) return;
-  app.nav.show('addFuelForm');
+  if (!openAddForm(app, RECORD, 'addFuelForm')) return;
   app.ui.select('addedEquipmentsList2').selectedIndex = -1;
   app.ui.field('addFuelRemark').value = '';
   app.ui.field('fuelCount').value = '';
@@ -77,31 +56,26 @@ export function openAddFuel(app: App): void {
 
 /** Saves the add form; a refusal keeps the form as it was filled. */
 export async function addFuel(app: App): Promise<void> {
-  const chosen = app.ui.select('addedEquipmentsList2').value;
-  if (chosen === '') {
-    app.ui.showAlert(CHOOSE_EQUIPMENT);
-    return;
-  }
+  const chosen = app.ui.select('addedEquipmentsList2');
+  if (chosen.value === '') return app.ui.showAlert(CHOOSE_EQUIPMENT);
+  const equipmentId = Number(chosen.value);
   const count = app.ui.field('fuelCount').value;
-  if (count === '') {
-    app.ui.showAlert(STATE_QUANTITY);
-    return;
-  }
-  const outcome = await sendDiaryAdd(
+  if (count === '') return app.ui.showAlert(STATE_QUANTITY);
+  await addRecord(
     app,
+    RECORD,
     '/project/addFuel',
-    (updatedBy) => ({
-      projectId: app.session.selectedProject,
-      equipmentId: Number(chosen),
+    (day, updatedBy) => ({
+      projectId: day.projectId,
+      equipmentId,
       remark: app.ui.field('addFuelRemark').value,
       count,
-      calendarDate: workingDate(app),
+      calendarDate: day.date,
       updatedBy,
     }),
     ADD_FAILED,
-    { listId: LIST, text: fuelText(app.ui.select('addedEquipmentsList2').selectedOptions[0]?.text ?? '', count) },
+    fuelText(chosen.selectedOptions[0]?.text ?? '', count),
   );
-  if (outcome === 'saved' || outcome === 'kept') await backToDayList(app, 'fuelMain');
 }
 
 /** Opens the edit screen for a record. */
@@ -115,45 +89,30 @@ export function showFuelPanel(app: App, equipmentId: number, name: string, count
   app.ui.el('deleteFuelRecord').textContent = `${name}, ${count} ליטר`;
 }
 
-/** Back to the reloaded day list once an update or removal has answered, with no record open. */
-async function afterChange(app: App): Promise<void> {
-  opened(app).equipmentId = null;
-  await backToDayList(app, 'fuelMain');
-}
-
 /** Saves the edit screen. */
 export async function updateFuel(app: App): Promise<void> {
   const count = app.ui.field('updateFuelCount').value;
-  if (count === '') {
-    app.ui.showAlert(STATE_QUANTITY);
-    return;
-  }
-  const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
-  const name = app.ui.field('updatedFuelName').value;
-  const sent = await sendDiaryChange(app, '/project/updateFuel', (updatedBy) => ({
+  if (count === '') return app.ui.showAlert(STATE_QUANTITY);
+  const name = fuelText(app.ui.field('updatedFuelName').value, count);
+  await changeRecord(app, RECORD, '/project/updateFuel', (day, updatedBy) => ({
     projectId: day.projectId,
     equipmentId: opened(app).equipmentId,
     count,
     calendarDate: day.date,
     remark: app.ui.field('updateFuelRemark').value,
     updatedBy,
-  }), undefined, { listId: LIST, text: `עדכון: ${name} · ${count} ליטר`, changes: keptChangeOf(day, false, fuelText(name, count)) });
-  if (sent) await afterChange(app);
+  }), false, name, { keptText: name });
 }
 
 /** Removes the opened record. */
 export async function deleteFuel(app: App): Promise<void> {
-  const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
-  const sent = await sendDiaryChange(app, '/project/removeFuel', (updatedBy) => ({
+  await changeRecord(app, RECORD, '/project/removeFuel', (day, updatedBy) => ({
     projectId: day.projectId,
     equipmentId: opened(app).equipmentId,
     calendarDate: day.date,
     updatedBy,
-  }), undefined, { listId: LIST, text: `מחיקה: ${app.ui.field('updatedFuelName').value}`, changes: keptChangeOf(day, true) });
-  if (sent) await afterChange(app);
+  }), true, app.ui.field('updatedFuelName').value);
 }
-
-export const FUEL_DAY = { screen: 'fuelMain', dateField: DATE_FIELD, reload: getCalendarFuel, lists: [LIST] };
 
 export function wireFuel(app: App): void {
   onTap(app, 'addFuelButton', () => openAddFuel(app));

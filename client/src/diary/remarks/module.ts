@@ -1,6 +1,6 @@
 import type { DiaryModule } from '../diaryModule.ts';
 import { remarksMarkup } from './remarksScreens.ts';
-import { getRemark, gotoProjectRemarks, REMARKS_DAY, REMARKS_SUMMARY, summarizeRemarks, wireRemarks } from './remarks.ts';
+import { getRemark, gotoProjectRemarks, REMARKS_DAY, REMARKS_SUMMARY, wireRemarks } from './remarks.ts';
 
 /** The day's remarks, safety remarks marked, each with its photos. */
 export const remarksModule: DiaryModule = {
@@ -8,7 +8,7 @@ export const remarksModule: DiaryModule = {
   wire: wireRemarks,
   tile: { id: 'projectTileRemarks', icon: 'tile-remarks', caption: 'הערות', open: gotoProjectRemarks },
   day: REMARKS_DAY,
-  summary: { sections: [REMARKS_SUMMARY], load: summarizeRemarks },
+  summary: REMARKS_SUMMARY,
   back: {
     addRemarkForm: 'remarksMain',
     viewRemark: 'remarksMain',

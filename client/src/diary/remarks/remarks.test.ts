@@ -232,9 +232,6 @@ describe('remark screen', () => {
 
   it('opened from the summary: the header back returns to the summary, the device Back to the remark list', async () => {
     await mountRemarks();
-    if (!document.getElementById('summaryMain')) {
-      document.getElementById('app')?.insertAdjacentHTML('beforeend', '<section class="screen page" id="summaryMain" data-kind="page" hidden></section>');
-    }
     m.app.nav.show('summaryMain');
     m.server.answer('/project/getRemark', { json: { remark: 'א', remarkType: 1, images: [] } });
     await getRemark(m.app, 3);

@@ -1,23 +1,19 @@
 import type { Answer } from '@tamrivo/contract';
 import type { App } from '../../app/app.ts';
-import { imageEl, openRow } from '../../ui/dom.ts';
+import { imageEl } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
-import { reportFailure, reportFailurePlain } from '../../server/failures.ts';
+import { reportFailurePlain } from '../../server/failures.ts';
 import { storedCompanyId, storedUserName } from '../../server/params.ts';
 import { queryWrite } from '../../server/server.ts';
 import type { CallParams } from '@tamrivo/contract/wire';
-import { backToDayList, dayInWork, drawDayList, drawSummarySection, openRecordOf, recordDayOf } from '../dayList.ts';
-import type { SummarySection } from '../diaryModule.ts';
-import { loadDayRecords, loadSummaryRecords, refuseFutureDiary, sendDiaryWrite, type DayRef } from '../diaryWrites.ts';
-import { changeKeptAdd, keptParam, type WriteOutcome } from '../../offline/outbox.ts';
+import { backToDayList, dayInWork, openRecordOf, recordDayOf } from '../dayList.ts';
+import { addWithPhotos, dayRecords, readRecord, summaryOf } from '../dayRecords.ts';
+import { refuseFutureDiary, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
+import { changeKeptAdd, keptParam } from '../../offline/outbox.ts';
 import { registerKeptEditor, showAnswerAge } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
-import { readKept, type KeptRead } from '../../offline/keptRead.ts';
-import { recordKey } from '../../state/appState.ts';
 import { drawImages, showRecordScreen, wirePhotoScreen, type PhotoScreen } from '../../media/photoModule.ts';
-import { clearFormPhotos, keepFormPhotos, sendFormPhotos, wireFormPhotos, type FormPhotos } from '../../media/formPhotos.ts';
-
-type RemarkRow = Answer<'/project/calendarRemarks'>[number];
+import { clearFormPhotos, sendFormPhotos, wireFormPhotos, type FormPhotos } from '../../media/formPhotos.ts';
 
 const ENTER_REMARK = 'נא להזין הערה';
 /** The safety type's name, as the service words it. */
@@ -31,41 +27,23 @@ const workingDate = (app: App): string => app.ui.field(DATE_FIELD).value;
 /** The id of the remark on the remark screen. */
 const shownRemarkId = (app: App): string => app.ui.field('remarkId').value;
 
-export async function gotoProjectRemarks(app: App): Promise<void> {
-  app.nav.show('remarksMain');
-  await getCalendarRemarks(app);
-}
-
+export const { day: REMARKS_DAY, summary: REMARKS_SUMMARY, goto: gotoProjectRemarks } = dayRecords({
+  path: '/project/calendarRemarks',
+  screen: 'remarksMain',
+  dateField: DATE_FIELD,
+  sections: [summaryOf(LIST, 'הערות:')],
+  row: (remark) => ({ id: `remark_${remark.remarkId}`, text: remark.remark, bubble: remark.remarkTypeDesc }),
+  open: (app, remark, day) => void getRemark(app, remark.remarkId, day),
+  // A safety remark stands out: its own colour and the hard-hat icon before its text.
+  mark: (app, row, remark) => {
+    if (remark.remarkTypeDesc !== SAFETY) return;
+    row.classList.add('safety');
+    row.querySelector('.row-open')?.prepend(imageEl(app.ui.doc, 'img/safety.png', '', 'safety-icon'));
+  },
+  onFailure: reportFailurePlain,
+});
 /** Loads the remarks of the selected project for the date of datepicker3. */
-export async function getCalendarRemarks(app: App): Promise<void> {
-  await loadDayRecords(app, '/project/calendarRemarks', DATE_FIELD, (rows, day) => drawRemarks(app, rows, day), reportFailurePlain);
-}
-
-/** A safety remark stands out: its own colour and the hard-hat icon before its text. */
-function markSafety(app: App, row: HTMLElement): void {
-  row.classList.add('safety');
-  row.querySelector('.row-open')?.prepend(imageEl(app.ui.doc, 'img/safety.png', '', 'safety-icon'));
-}
-
-/** The day's remarks as rows, a safety remark marked; a tap opens the remark. */
-function remarkRows(app: App, rows: readonly RemarkRow[], day: DayRef): HTMLLIElement[] {
-  return rows.map((remark) => {
-    const row = openRow(app.ui.doc, { id: `remark_${remark.remarkId}`, text: remark.remark, bubble: remark.remarkTypeDesc }, () => void getRemark(app, remark.remarkId, day));
-    if (remark.remarkTypeDesc === SAFETY) markSafety(app, row);
-    return row;
-  });
-}
-
-export function drawRemarks(app: App, rows: readonly RemarkRow[], day: DayRef): void {
-  drawDayList(app, LIST, remarkRows(app, rows, day), day);
-}
-
-export const REMARKS_SUMMARY: SummarySection = { heading: 'הערות:', dayList: LIST, list: 'remarksListSum', section: 'remarksListSumContainer' };
-
-/** Loads the day's remarks into the daily summary. */
-export async function summarizeRemarks(app: App): Promise<void> {
-  await loadSummaryRecords(app, '/project/calendarRemarks', DATE_FIELD, (rows, day) => drawSummarySection(app, REMARKS_SUMMARY, remarkRows(app, rows, day), day), reportFailurePlain);
-}
+export const getCalendarRemarks = REMARKS_DAY.reload;
 
 /** The kept add the add form edits, or null when it makes a new remark. */
 const editedAdd = (app: App) => app.moduleState<{ seq: number | null }>('remarks.editedAdd', () => ({ seq: null }));
@@ -131,53 +109,23 @@ async function editKeptRemark(app: App, seq: number): Promise<void> {
   await backToDayList(app, 'remarksMain');
 }
 
-/** A call whose answer is not read; a failure goes to the plain alert and answers false. */
-async function sendChange<P extends '/project/updateRemark' | '/project/removeRemark' | '/project/removeRemarkImage'>(app: App, path: P, params: CallParams<P>): Promise<boolean> {
-  try {
-    await sendDiaryWrite(app, path, params);
-    return true;
-  } catch (error) {
-    await reportFailurePlain(app, error);
-    return false;
-  }
-}
-
 /** Creates the remark, then sends the photos its form holds. */
 export async function addRemark(app: App): Promise<void> {
   const text = app.ui.field('remark').value;
   const row = { listId: LIST, projectId: app.session.selectedProject, date: workingDate(app), text, bubble: '' };
-  let outcome: WriteOutcome;
-  try {
-    outcome = await sendDiaryWrite(app, '/project/addRemark', await addParams(app, text), { listId: LIST, text });
-  } catch (error) {
-    await reportFailurePlain(app, error);
-    return;
-  }
-  if (outcome.queued) {
-    await keepFormPhotos(app, REMARK_FORM_PHOTOS, outcome.seq, row);
-    await backToDayList(app, 'remarksMain');
-    return;
-  }
-  const added = outcome.answer as Answer<'/project/addRemark'>;
-  // The reload starts first, so the day list fills while the photos go.
-  const reloading = getCalendarRemarks(app);
-  app.nav.show('remarksMain');
-  await sendFormPhotos(app, REMARK_FORM_PHOTOS, added.remarkId, row);
-  await reloading;
+  await addWithPhotos(app, queryWrite('/project/addRemark', await addParams(app, text)), row, REMARK_FORM_PHOTOS, 'remarksMain', reportFailurePlain, async (answer) => {
+    // The reload starts first, so the day list fills while the photos go.
+    const reloading = getCalendarRemarks(app);
+    app.nav.show('remarksMain');
+    await sendFormPhotos(app, REMARK_FORM_PHOTOS, (answer as Answer<'/project/addRemark'>).remarkId, row);
+    await reloading;
+  });
 }
 
 /** Loads a remark of a day (the day in work unless named) and shows it with its photos. */
 export async function getRemark(app: App, remarkId: number | string, day: DayRef = dayInWork(app, DATE_FIELD)): Promise<void> {
-  app.ui.showLoading();
-  let kept: KeptRead<Answer<'/project/getRemark'>>;
-  try {
-    const companyId = await storedCompanyId(app);
-    kept = await readKept(app, recordKey(app, 'remark', remarkId), () => app.server.query('/project/getRemark', { companyId, remarkId }));
-  } catch (error) {
-    reportFailure(app, error, SHOW_FAILED);
-    app.ui.hideLoading();
-    return;
-  }
+  const kept = await readRecord(app, 'remark', remarkId, async () => app.server.query('/project/getRemark', { companyId: await storedCompanyId(app), remarkId }), SHOW_FAILED);
+  if (!kept) return;
   const remark = kept.value;
   openRecordOf(app, RECORD_SCREEN, day);
   app.ui.field('remarkId').value = String(remarkId);
@@ -186,7 +134,6 @@ export async function getRemark(app: App, remarkId: number | string, day: DayRef
   showRecordScreen(app, 'viewRemark');
   showAnswerAge(app, kept.keptAt);
   drawRemarkImages(app, remark.images);
-  app.ui.hideLoading();
 }
 
 export async function updateRemark(app: App): Promise<void> {
@@ -195,12 +142,12 @@ export async function updateRemark(app: App): Promise<void> {
     app.ui.showAlert(ENTER_REMARK);
     return;
   }
-  const sent = await sendChange(app, '/project/updateRemark', {
+  const sent = await sendDiaryChange(app, '/project/updateRemark', () => ({
     projectId: recordDayOf(app, RECORD_SCREEN, DATE_FIELD).projectId,
     remarkId: shownRemarkId(app),
     remark: text,
     remarkType: app.ui.select('viewRemarkType').value,
-  });
+  }), reportFailurePlain);
   if (sent) await gotoProjectRemarks(app);
 }
 
@@ -208,24 +155,25 @@ export const openDeleteRemark = (app: App): void => app.nav.show('deleteRemarkDi
 
 export async function deleteRemark(app: App): Promise<void> {
   const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
-  const sent = await sendChange(app, '/project/removeRemark', {
+  const sent = await sendDiaryChange(app, '/project/removeRemark', (updatedBy) => ({
     projectId: day.projectId,
     remarkId: shownRemarkId(app),
     calendarDate: day.date,
-    updatedBy: await storedUserName(app),
-  });
+    updatedBy,
+  }), reportFailurePlain);
   if (sent) await gotoProjectRemarks(app);
 }
 
 /** Removes the selected photo from the shown remark; answers whether the service removed it. */
 export async function deleteRemarkImage(app: App, imageName: string): Promise<boolean> {
-  return sendChange(app, '/project/removeRemarkImage', {
-    companyId: await storedCompanyId(app),
+  const companyId = await storedCompanyId(app);
+  return sendDiaryChange(app, '/project/removeRemarkImage', (updatedBy) => ({
+    companyId,
     projectId: recordDayOf(app, RECORD_SCREEN, DATE_FIELD).projectId,
     remarkId: shownRemarkId(app),
     images: imageName,
-    updatedBy: await storedUserName(app),
-  });
+    updatedBy,
+  }), reportFailurePlain);
 }
 
 const REMARK_PHOTOS: PhotoScreen = {
@@ -255,8 +203,6 @@ const REMARK_FORM_PHOTOS: FormPhotos = {
 
 /** The remark's image strip. */
 export const drawRemarkImages = (app: App, images: readonly string[]): void => drawImages(app, REMARK_PHOTOS, images);
-
-export const REMARKS_DAY = { screen: 'remarksMain', dateField: DATE_FIELD, reload: getCalendarRemarks, lists: [LIST] };
 
 export function wireRemarks(app: App): void {
   onTap(app, 'addRemarkButton', () => openAddRemark(app));

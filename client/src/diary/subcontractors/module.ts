@@ -1,6 +1,6 @@
 import type { DiaryModule } from '../diaryModule.ts';
 import { subcontractorsMarkup } from './subcontractorsScreens.ts';
-import { gotoProjectSubcontractors, openAddSubcontractor, SUBCONTRACTORS_DAY, SUBCONTRACTORS_SUMMARY, summarizeSubcontractors, wireSubcontractors } from './subcontractors.ts';
+import { gotoProjectSubcontractors, openAddSubcontractor, SUBCONTRACTORS_DAY, SUBCONTRACTORS_SUMMARY, wireSubcontractors } from './subcontractors.ts';
 import { wireSubcontractorDirectory } from '../../directories/subcontractors.ts';
 import { drawSubcontractorsOptions, getSubcontractors } from '../../directories/subcontractors.ts';
 
@@ -13,7 +13,7 @@ export const subcontractorsModule: DiaryModule = {
   },
   tile: { id: 'projectTileSubcontractors', icon: 'tile-subcontractors', caption: 'קבלני משנה', open: gotoProjectSubcontractors },
   day: SUBCONTRACTORS_DAY,
-  summary: { sections: [SUBCONTRACTORS_SUMMARY], load: summarizeSubcontractors },
+  summary: SUBCONTRACTORS_SUMMARY,
   back: {
     addSubconstructorForm: 'subconstructorsMain',
     deleteSubconstructorDialog: 'addSubconstructorForm',

@@ -2,11 +2,11 @@ import type { App } from '../../app/app.ts';
 import { listOf } from '../../state/appState.ts';
 import type { ListItem } from '../../server/paths.ts';
 import { reportFailurePlain } from '../../server/failures.ts';
-import { addOwnEntry, openRow, removeOwnEntry } from '../../ui/dom.ts';
+import { addOwnEntry, removeOwnEntry } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
-import { backToDayList, dayInWork, drawDayList, drawSummarySection, openRecordOf, recordDayOf } from '../dayList.ts';
-import type { SummarySection } from '../diaryModule.ts';
-import { keptChangeOf, loadDayRecords, loadSummaryRecords, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
+import { backToDayList, dayInWork, openRecordOf, recordDayOf } from '../dayList.ts';
+import { dayRecords, summaryOf } from '../dayRecords.ts';
+import { keptChangeOf, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
 import { keptDay, keptParam } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
@@ -26,50 +26,21 @@ const COUNT_MISSING: Partial<Record<RecordType, string>> = {
   TEAMS: 'יש להזין את כמות הצוותים',
 };
 
-interface SiteState {
-  /** The records last loaded, for the day screen or the summary: the removal dialog names its record from them. */
-  calendarSubcontractors: SiteRecord[] | null;
-  /** The subcontractor of the record whose deletion is being confirmed. */
-  subcons: number | null;
-  /** The subcontractor of the record open in the form (edit mode), taken from the record itself. */
-  recordSubcontractor: number | null;
-}
-
-const state = (app: App) => app.moduleState<SiteState>('subcontractorsOnSite', () => ({ calendarSubcontractors: null, subcons: null, recordSubcontractor: null }));
+/** The subcontractor of the record open in the form (edit mode), taken from the record itself: it names the record to the service and in the removal dialog. */
+const opened = (app: App) => app.moduleState<{ record: { id: number; name: string } | null }>('subcontractorsOnSite', () => ({ record: null }));
 const mode = (app: App) => app.ui.field('subconstructorMode');
 
-export async function gotoProjectSubcontractors(app: App): Promise<void> {
-  app.nav.show('subconstructorsMain');
-  await getCalendarSubcontractors(app);
-}
-
-/**
- * Loads the day's records by `load` and draws them as rows with `draw`; a failure only hides the loading indicator and the
- * list keeps its rows. A row's tap opens its record.
- */
-function loadSiteRecords(app: App, load: typeof loadDayRecords, draw: (rows: HTMLLIElement[], day: DayRef) => void): Promise<void> {
-  return load(
-    app,
-    '/project/calendarSubconstructors',
-    DATE_FIELD,
-    (records, day) => {
-      state(app).calendarSubcontractors = [...records];
-      draw(records.map((r) => openRow(app.ui.doc, { text: r.subconstructorName, bubble: r.recordTypeDesc }, () => openSiteRecord(app, r, day))), day);
-    },
-    () => undefined,
-  );
-}
-
-export async function getCalendarSubcontractors(app: App): Promise<void> {
-  await loadSiteRecords(app, loadDayRecords, (rows, day) => drawDayList(app, LIST, rows, day));
-}
-
-export const SUBCONTRACTORS_SUMMARY: SummarySection = { heading: 'קבלני משנה:', dayList: LIST, list: 'subconstructorsListSum', section: 'subconstructorsListSumContainer' };
-
-/** Loads the day's records into the daily summary. */
-export async function summarizeSubcontractors(app: App): Promise<void> {
-  await loadSiteRecords(app, loadSummaryRecords, (rows, day) => drawSummarySection(app, SUBCONTRACTORS_SUMMARY, rows, day));
-}
+/** The day's records; a failed load only hides the loading indicator and the list keeps its rows. */
+export const { day: SUBCONTRACTORS_DAY, summary: SUBCONTRACTORS_SUMMARY, goto: gotoProjectSubcontractors } = dayRecords({
+  path: '/project/calendarSubconstructors',
+  screen: 'subconstructorsMain',
+  dateField: DATE_FIELD,
+  sections: [summaryOf(LIST, 'קבלני משנה:')],
+  row: (record) => ({ text: record.subconstructorName, bubble: record.recordTypeDesc }),
+  open: openSiteRecord,
+  onFailure: () => undefined,
+});
+export const getCalendarSubcontractors = SUBCONTRACTORS_DAY.reload;
 
 /** Shows the count field of the chosen report type; a hidden field keeps its value. */
 export function changeSubcontractorRecordType(app: App): void {
@@ -94,7 +65,7 @@ export function openAddSubcontractor(app: App): void {
   app.nav.show('addSubconstructorForm', { asDialog: true });
   app.ui.el('addSubconstructorTitle').textContent = 'הוסף קבלן משנה';
   mode(app).value = 'new';
-  state(app).recordSubcontractor = null;
+  opened(app).record = null;
   const choice = app.ui.select('subconstructorsSelect');
   removeOwnEntry(choice);
   choice.disabled = false;
@@ -108,12 +79,11 @@ type ShownSiteRecord = Pick<SiteRecord, 'subconstructorId' | 'subconstructorName
 
 /** A record still on the device opens on the same form, as it was kept. */
 function openKeptSiteRecord(app: App, write: KeptWrite): void {
-  const type = keptParam(write, 'recordType');
   openSiteRecord(app, {
     subconstructorId: Number(keptParam(write, 'subconstructorId')),
     subconstructorName: write.row?.text ?? '',
     remark: keptParam(write, 'remark'),
-    recordType: type === 'EMPLOYEES' || type === 'TEAMS' ? type : 'WORK',
+    recordType: asRecordType(keptParam(write, 'recordType')),
     employeesNumber: Number(keptParam(write, 'employeesNumber')),
     teamsNumber: Number(keptParam(write, 'teamsNumber')),
   }, keptDay(write));
@@ -125,7 +95,7 @@ function openSiteRecord(app: App, record: ShownSiteRecord, day: DayRef): void {
   mode(app).value = 'edit';
   app.ui.el('addSubconstructorTitle').textContent = 'קבלן משנה';
   app.ui.el('deleteSubconstructorButton').hidden = false;
-  state(app).recordSubcontractor = record.subconstructorId;
+  opened(app).record = { id: record.subconstructorId, name: record.subconstructorName };
   const choice = app.ui.select('subconstructorsSelect');
   removeOwnEntry(choice);
   choice.value = String(record.subconstructorId);
@@ -144,10 +114,9 @@ function countRefusal(app: App, type: RecordType): string | null {
   return field && missing(app.ui.field(field).value) ? (COUNT_MISSING[type] ?? null) : null;
 }
 
-const recordType = (app: App): RecordType => {
-  const type = app.ui.select('subType').value;
-  return type === 'EMPLOYEES' || type === 'TEAMS' ? type : 'WORK';
-};
+/** A report type as a form or a kept write holds it; anything else reports work. */
+const asRecordType = (type: string): RecordType => (type === 'EMPLOYEES' || type === 'TEAMS' ? type : 'WORK');
+const recordType = (app: App): RecordType => asRecordType(app.ui.select('subType').value);
 
 /** An on-site write: a refusal or failure shows in the plain alert and the screen stays; success reloads the day screen. */
 async function sendSiteWrite(app: App, path: '/project/addSubconstructor' | '/project/updateSubconstructor', subcontractor: number, employees: string, teams: string): Promise<void> {
@@ -191,23 +160,20 @@ export async function addSubcontractor(app: App): Promise<void> {
 
 /** Checks the form of an existing record (subcontractor first, then the counts) and updates it, both counts as their fields hold them. */
 export async function updateSubcontractor(app: App): Promise<void> {
-  const subcontractor = state(app).recordSubcontractor;
-  if (subcontractor === null) return app.ui.showAlert(CHOOSE_SUBCONTRACTOR);
+  const { record } = opened(app);
+  if (record === null) return app.ui.showAlert(CHOOSE_SUBCONTRACTOR);
   const refusal = countRefusal(app, recordType(app));
   if (refusal) return app.ui.showAlert(refusal);
-  await sendSiteWrite(app, '/project/updateSubconstructor', subcontractor, app.ui.field('subconstructorEmployees').value, app.ui.field('subconstructorTeams').value);
+  await sendSiteWrite(app, '/project/updateSubconstructor', record.id, app.ui.field('subconstructorEmployees').value, app.ui.field('subconstructorTeams').value);
 }
 
 export async function saveSubcontractor(app: App): Promise<void> {
   await (mode(app).value === 'edit' ? updateSubcontractor(app) : addSubcontractor(app));
 }
 
-/** Keeps the record's subcontractor for the confirmation and opens it. */
+/** The removal's confirmation, naming the open record's subcontractor. */
 export function deleteSubcontractor(app: App): void {
-  const { recordSubcontractor, calendarSubcontractors } = state(app);
-  state(app).subcons = recordSubcontractor;
-  const record = calendarSubcontractors?.find((r) => r.subconstructorId === recordSubcontractor);
-  app.ui.el('deleteSubconstructorRecord').textContent = record?.subconstructorName ?? app.ui.select('subconstructorsSelect').selectedOptions[0]?.text ?? '';
+  app.ui.el('deleteSubconstructorRecord').textContent = opened(app).record?.name ?? '';
   app.nav.show('deleteSubconstructorDialog');
 }
 
@@ -220,19 +186,15 @@ export async function doDeleteSubcontractor(app: App): Promise<void> {
     '/project/removeSubconstructor',
     (updatedBy) => ({
       projectId: day.projectId,
-      subconstructorId: state(app).subcons,
+      subconstructorId: opened(app).record?.id ?? null,
       calendarDate: day.date,
       updatedBy,
     }),
     reportFailurePlain,
     { listId: LIST, text: `מחיקה: ${app.ui.el('deleteSubconstructorRecord').textContent ?? ''}`, changes: keptChangeOf(day, true) },
   );
-  if (!sent) return;
-  await getCalendarSubcontractors(app);
-  state(app).subcons = null;
+  if (sent) await getCalendarSubcontractors(app);
 }
-
-export const SUBCONTRACTORS_DAY = { screen: 'subconstructorsMain', dateField: DATE_FIELD, reload: getCalendarSubcontractors, lists: [LIST] };
 
 export function wireSubcontractors(app: App): void {
   onTap(app, 'addSubconstructorButton', () => openAddSubcontractor(app));

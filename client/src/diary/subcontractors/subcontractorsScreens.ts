@@ -1,5 +1,6 @@
 import '../../ui/styles/subcontractors.css';
-import { directoryScreen } from '../../directories/directoriesScreens.ts';
+import { directoryMarkup } from '../../directories/directoriesScreens.ts';
+import { SUBCONTRACTORS } from '../../directories/subcontractors.ts';
 import { button, cancelButton, confirmDialog, dayBar, dialogButtons, fab, header, menuRow, panel, screen } from '../../ui/widgets.ts';
 import { maxLength } from '../../ui/fieldLimits.ts';
 
@@ -55,31 +56,10 @@ const deleteSubcontractorDialog = confirmDialog({
   confirmId: 'doDeleteSubconstructorButton',
 });
 
-const addSubcontractorOption = screen(
-  'addSubconstructorOption',
-  `<div class="dialog-box dir-dialog">
-  ${header('', { close: true, titleId: 'addNewSubconstructorTitle' })}
-  <div class="content">
-    <div class="dir-form">
-      <label class="field"><span><span class="required" aria-hidden="true">*</span>שם</span><input type="text" id="subconstructorName" ${maxLength('/settings/saveSubconstructor', 'subconstructorName')} required autocomplete="off"></label>
-      <label class="field"><span>ח.פ</span><input type="text" id="subconstructorCode" ${maxLength('/settings/saveSubconstructor', 'code')} class="ltr" dir="ltr" inputmode="numeric" autocomplete="off"></label>
-    </div>
-    ${dialogButtons(`${button('addNewSubconstructorSave', 'שמירה')}${cancelButton}`, { id: 'addNewSubconstructorNavbar' })}
-    ${dialogButtons(`${button('openDeleteNewSubconstructor', 'מחיקה', 'danger')}${button('updateNewSubconstructorSave', 'שמירה')}${cancelButton}`, { id: 'updateNewSubconstructorNavbar', hidden: true })}
-  </div>
-</div>`,
-  'dialog',
-  '',
-  ' role="dialog" aria-modal="true" aria-labelledby="addNewSubconstructorTitle"',
-);
-
-const deleteNewSubcontractorDialog = confirmDialog({
-  id: 'deleteNewSubconstructorDialog',
-  title: 'מחיקת קבלן משנה',
-  question: 'האם אתה בטוח כי ברצונך למחוק קבלן משנה זה?',
-  recordId: 'deleteNewSubconstructorName',
-  confirmId: 'settingsDeleteSubconstructorButton',
-});
+const subcontractorForm = `<div class="dir-form">
+  <label class="field"><span><span class="required" aria-hidden="true">*</span>שם</span><input type="text" id="subconstructorName" ${maxLength('/settings/saveSubconstructor', 'subconstructorName')} required autocomplete="off"></label>
+  <label class="field"><span>ח.פ</span><input type="text" id="subconstructorCode" ${maxLength('/settings/saveSubconstructor', 'code')} class="ltr" dir="ltr" inputmode="numeric" autocomplete="off"></label>
+</div>`;
 
 /** The subcontractors on site (day list, record form with its panel, removal) and the directory (list, dialog, removal). */
 export const subcontractorsMarkup = [
@@ -87,7 +67,5 @@ export const subcontractorsMarkup = [
   addSubcontractorForm,
   addSubcontractorPanel,
   deleteSubcontractorDialog,
-  directoryScreen('subcontractors', 'קבלני משנה', 'settingsSubcontractorsList', 'addNewSubconstructorButton', 'עדיין אין קבלני משנה ברשימה. להוספת קבלן משנה הקישו על +'),
-  addSubcontractorOption,
-  deleteNewSubcontractorDialog,
+  directoryMarkup(SUBCONTRACTORS, subcontractorForm),
 ].join('\n');

@@ -42,9 +42,6 @@ describe('task list', () => {
 
   it('draws its summary section, hidden for an empty day, leaving the day list alone', async () => {
     await mountTasks();
-    if (!document.getElementById('tasksListSum')) {
-      document.getElementById('app')?.insertAdjacentHTML('beforeend', '<section class="screen page" id="summaryMain" data-kind="page" hidden><div id="tasksListSumContainer"><ul id="tasksListSum"></ul></div></section>');
-    }
     m.app.nav.show('summaryMain');
     m.server.answer('/project/calendarTasks', { json: [row(1, 8, 'אבי לוי')] });
     await summarizeTasks(m.app);

@@ -7,16 +7,16 @@ import { reportFailure, reportFailurePlain } from '../../server/failures.ts';
 import { storedCompanyId, storedUserName } from '../../server/params.ts';
 import { isTrueAnswer } from '../../server/server.ts';
 import type { CallParams } from '@tamrivo/contract/wire';
-import { backToDayList, drawDayList, drawSummarySection } from '../dayList.ts';
+import { drawDayList, drawSummarySection } from '../dayList.ts';
+import { addWithPhotos, readRecord } from '../dayRecords.ts';
 import type { SummarySection } from '../diaryModule.ts';
-import { loadDayRecords, loadSummaryRecords, sendDiaryWrite, type DayRef, type PendingShow } from '../diaryWrites.ts';
-import { sendWrite, type PendingRow, type WriteOutcome } from '../../offline/outbox.ts';
+import { loadDayRecords, loadSummaryRecords, sendDiaryChange, sendDiaryWrite, type DayRef, type PendingShow } from '../diaryWrites.ts';
+import { type PendingRow, type WriteOutcome } from '../../offline/outbox.ts';
 import { registerKeptEditor, showAnswerAge } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
-import { readKept, type KeptRead } from '../../offline/keptRead.ts';
-import { listOf, recordKey } from '../../state/appState.ts';
+import { listOf } from '../../state/appState.ts';
 import { drawImages, showRecordScreen, wirePhotoScreen, type PhotoScreen } from '../../media/photoModule.ts';
-import { clearFormPhotos, keepFormPhotos, sendFormPhotos, wireFormPhotos, type FormPhotos } from '../../media/formPhotos.ts';
+import { clearFormPhotos, sendFormPhotos, wireFormPhotos, type FormPhotos } from '../../media/formPhotos.ts';
 
 type TaskRow = Answer<'/project/calendarTasks'>[number];
 type CarriedTaskRow = Answer<'/project/carriedTasks'>[number];
@@ -121,9 +121,8 @@ export async function addNewTask(app: App): Promise<void> {
     app.ui.showAlert(ENTER_DESCRIPTION);
     return;
   }
-  const companyId = await storedCompanyId(app);
   const body = {
-    companyId: companyId ?? '',
+    companyId: (await storedCompanyId(app)) ?? '',
     projectId: app.session.selectedProject,
     calendarDate: workingDate(app),
     employeeId,
@@ -131,42 +130,20 @@ export async function addNewTask(app: App): Promise<void> {
     updatedBy: await storedUserName(app),
   };
   const row: PendingRow = { listId: LIST, projectId: body.projectId, date: body.calendarDate, text: description, bubble: '' };
-  let outcome: WriteOutcome;
-  try {
-    outcome = await sendWrite(app, { kind: 'json', path: '/project/addTask', body }, row);
-  } catch (error) {
-    reportFailure(app, error, ADD_FAILED);
-    return;
-  }
-  if (outcome.queued) {
-    await keepFormPhotos(app, TASK_FORM_PHOTOS, outcome.seq, row);
-    await backToDayList(app, 'tasksMain');
-    return;
-  }
-  const answer = outcome.answer;
-  if (!isTrueAnswer(answer)) {
-    app.ui.showAlert(ADD_FAILED);
-    return;
-  }
-  await gotoProjectTasks(app);
-  // The true answer is the new task's id.
-  if (typeof answer === 'number') await sendFormPhotos(app, TASK_FORM_PHOTOS, answer, row);
+  await addWithPhotos(app, { kind: 'json', path: '/project/addTask', body }, row, TASK_FORM_PHOTOS, 'tasksMain', (app, error) => reportFailure(app, error, ADD_FAILED), async (answer) => {
+    if (!isTrueAnswer(answer)) return app.ui.showAlert(ADD_FAILED);
+    await gotoProjectTasks(app);
+    // The true answer is the new task's id.
+    if (typeof answer === 'number') await sendFormPhotos(app, TASK_FORM_PHOTOS, answer, row);
+  });
 }
 
 /** Loads a task and shows it: its labels, its remark, exactly its status marked, and its photos. */
 export async function showTask(app: App, taskId: number | string): Promise<void> {
-  app.ui.showLoading();
-  let task: KeptRead<Answer<'/project/getTask'>>;
-  try {
-    task = await readKept(app, recordKey(app, 'task', taskId), () => app.server.query('/project/getTask', { taskId }));
-  } catch (error) {
-    reportFailure(app, error);
-    app.ui.hideLoading();
-    return;
-  }
+  const task = await readRecord(app, 'task', taskId, () => app.server.query('/project/getTask', { taskId }));
+  if (!task) return;
   drawTask(app, taskId, task.value);
   showAnswerAge(app, task.keptAt);
-  app.ui.hideLoading();
 }
 
 /** The add of the task the task screen shows while it is still on the device, or null. */
@@ -226,13 +203,8 @@ function taskChange(app: App, action: string, removal = false): PendingShow {
 }
 
 export async function saveTask(app: App): Promise<void> {
-  try {
-    await sendDiaryWrite(app, '/project/updateTask', await taskScreenParams(app), taskChange(app, 'עדכון'));
-  } catch (error) {
-    reportFailure(app, error);
-    return;
-  }
-  await gotoProjectTasks(app);
+  const params = await taskScreenParams(app);
+  if (await sendDiaryChange(app, '/project/updateTask', () => params, undefined, taskChange(app, 'עדכון'))) await gotoProjectTasks(app);
 }
 
 export const openDeleteTask = (app: App): void => app.nav.show('deleteTaskDialog');
@@ -254,18 +226,14 @@ export async function deleteTask(app: App): Promise<void> {
 
 /** Removes the selected photo from the shown task; answers whether the service removed it. */
 export async function deleteTaskImage(app: App, imageName: string): Promise<boolean> {
-  try {
-    await sendDiaryWrite(
-      app,
-      '/project/removeTaskImage',
-      { companyId: await storedCompanyId(app), projectId: app.session.selectedProject, taskId: shownTaskId(app), images: imageName, updatedBy: await storedUserName(app) },
-      taskChange(app, 'מחיקת תמונה'),
-    );
-    return true;
-  } catch (error) {
-    await reportFailurePlain(app, error);
-    return false;
-  }
+  const companyId = await storedCompanyId(app);
+  return sendDiaryChange(
+    app,
+    '/project/removeTaskImage',
+    (updatedBy) => ({ companyId, projectId: app.session.selectedProject, taskId: shownTaskId(app), images: imageName, updatedBy }),
+    reportFailurePlain,
+    taskChange(app, 'מחיקת תמונה'),
+  );
 }
 
 /** "ביטול" of the delete-photo dialog loads the task again. */

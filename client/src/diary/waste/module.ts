@@ -1,6 +1,6 @@
 import type { DiaryModule } from '../diaryModule.ts';
 import { wasteMarkup } from './wasteScreens.ts';
-import { gotoProjectWaste, showWaste, summarizeWaste, WASTE_DAY, WASTE_SUMMARY, wireWaste } from './waste.ts';
+import { gotoProjectWaste, showWaste, WASTE_DAY, WASTE_SUMMARY, wireWaste } from './waste.ts';
 import { drawWasteMaterialsList, getWasteMaterials } from '../../directories/materials.ts';
 
 /** The day's material movements: what left the site (with its delivery note) and what arrived. */
@@ -9,7 +9,7 @@ export const wasteModule: DiaryModule = {
   wire: wireWaste,
   tile: { id: 'projectTileWaste', icon: 'tile-waste', caption: 'פינוי / קבלת חומר', open: gotoProjectWaste },
   day: WASTE_DAY,
-  summary: { sections: WASTE_SUMMARY, load: summarizeWaste },
+  summary: WASTE_SUMMARY,
   back: {
     garbageDirPage: 'garbageMain',
     addGarbageForm: 'garbageMain',

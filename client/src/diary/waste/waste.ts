@@ -1,21 +1,18 @@
 import type { App } from '../../app/app.ts';
 import type { Answer } from '@tamrivo/contract';
-import type { ListItem } from '../../server/paths.ts';
 import { storedCompanyId, storedUserName } from '../../server/params.ts';
 import { isTrueAnswer, type WriteCall } from '../../server/server.ts';
 import { reportFailure } from '../../server/failures.ts';
-import { chooseRecordValue, openRow } from '../../ui/dom.ts';
+import { chooseRecordValue } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
-import { backToDayList, dayInWork, drawDayList, drawSummarySection, openRecordOf, recordDayOf } from '../dayList.ts';
-import type { SummarySection } from '../diaryModule.ts';
-import { keptChangeOf, loadDayRecords, loadSummaryRecords, refuseFutureDiary, sendDiaryAdd, type DayRef } from '../diaryWrites.ts';
+import { backToDayList, dayInWork, openRecordOf, recordDayOf } from '../dayList.ts';
+import { dayRecords } from '../dayRecords.ts';
+import { keptChangeOf, refuseFutureDiary, sendDiaryAdd, type DayRef } from '../diaryWrites.ts';
 import { changeKeptAdd, keptDay, keptParam, sendWrite } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
 import type { KeptWrite } from '../../offline/keptWrites.ts';
 import { wasteMaterialTypeChanged, getWasteMaterials, MATERIAL_CHOICES, NO_MATERIAL, OTHER_MATERIAL } from '../../directories/materials.ts';
 
-/** A movement row as the day list answers it. */
-export type WasteRow = ListItem<'/project/calendarGarbage'>;
 type Movement = Answer<'/project/calendar/garbage/{id}'>;
 
 const REMOVAL = 1;
@@ -51,47 +48,31 @@ interface WasteState {
 const state = (app: App) => app.moduleState<WasteState>('waste', () => ({ wasteDirection: REMOVAL, wasteEqType: 0 }));
 const workingDate = (app: App): string => app.ui.field(DATE_FIELD).value;
 
-export async function gotoProjectWaste(app: App): Promise<void> {
-  app.nav.show('garbageMain');
-  await getCalendarWaste(app);
-}
-
+export const { day: WASTE_DAY, summary: WASTE_SUMMARY, goto: gotoProjectWaste } = dayRecords({
+  path: '/project/calendarGarbage',
+  screen: 'garbageMain',
+  dateField: DATE_FIELD,
+  // Removals in the first list, everything else in the second.
+  sections: [
+    { heading: 'הוצאת חומר:', dayList: 'garbageList1', list: 'garbageList1Sum', section: 'garbageListSum1Container' },
+    { heading: 'קבלת חומר:', dayList: 'garbageList2', list: 'garbageList2Sum', section: 'garbageListSum2Container' },
+  ],
+  listOf: (movement) => (movement.direction === REMOVAL ? 0 : 1),
+  row: (movement) => ({ id: `garbage_${movement.id}`, text: movement.materialName, bubble: movement.countDesc }),
+  open: (app, movement, day) => void showWaste(app, movement.id, day, movement.materialName),
+  // A section without rows is hidden; counted as drawn, so the writes still on the device count too.
+  beside: (app) => {
+    const removed = app.ui.el('garbageList1').childElementCount;
+    const received = app.ui.el('garbageList2').childElementCount;
+    app.ui.el('garbageList1Container').hidden = removed === 0;
+    app.ui.el('garbageList2Container').hidden = received === 0;
+    app.ui.el('garbageEmpty').hidden = removed + received > 0;
+  },
+});
 /** Loads the movements of the working date and draws them. */
-export async function getCalendarWaste(app: App): Promise<void> {
-  await loadDayRecords(app, '/project/calendarGarbage', DATE_FIELD, (rows, day) => drawWaste(app, rows, day));
-}
-
-/** The day's movements as rows, removals apart from everything else; a tap opens the movement. */
-function movementRows(app: App, rows: readonly WasteRow[], day: DayRef): { removals: HTMLLIElement[]; receipts: HTMLLIElement[] } {
-  const toRow = (r: WasteRow) => openRow(app.ui.doc, { id: `garbage_${r.id}`, text: r.materialName, bubble: r.countDesc }, () => void showWaste(app, r.id, day, r.materialName));
-  return { removals: rows.filter((r) => r.direction === REMOVAL).map(toRow), receipts: rows.filter((r) => r.direction !== REMOVAL).map(toRow) };
-}
-
-/** Removals into the first list, everything else into the second; a section without rows is hidden. */
-export function drawWaste(app: App, rows: readonly WasteRow[], day: DayRef): void {
-  const { removals, receipts } = movementRows(app, rows, day);
-  // Counted as drawn: the writes still on the device follow the service's rows.
-  const drawn = (list: HTMLElement | null) => list?.childElementCount ?? 0;
-  const removed = drawn(drawDayList(app, 'garbageList1', removals, day));
-  const received = drawn(drawDayList(app, 'garbageList2', receipts, day));
-  app.ui.el('garbageList1Container').hidden = removed === 0;
-  app.ui.el('garbageList2Container').hidden = received === 0;
-  app.ui.el('garbageEmpty').hidden = removed + received > 0;
-}
-
-export const WASTE_SUMMARY: readonly [removals: SummarySection, receipts: SummarySection] = [
-  { heading: 'הוצאת חומר:', dayList: 'garbageList1', list: 'garbageList1Sum', section: 'garbageListSum1Container' },
-  { heading: 'קבלת חומר:', dayList: 'garbageList2', list: 'garbageList2Sum', section: 'garbageListSum2Container' },
-];
-
+export const getCalendarWaste = WASTE_DAY.reload;
 /** Loads the day's movements into the daily summary's two sections. */
-export async function summarizeWaste(app: App): Promise<void> {
-  await loadSummaryRecords(app, '/project/calendarGarbage', DATE_FIELD, (rows, day) => {
-    const { removals, receipts } = movementRows(app, rows, day);
-    drawSummarySection(app, WASTE_SUMMARY[0], removals, day);
-    drawSummarySection(app, WASTE_SUMMARY[1], receipts, day);
-  });
-}
+export const summarizeWaste = WASTE_SUMMARY.load;
 
 export function openWasteDirPage(app: App): void {
   app.nav.show('garbageDirPage');
@@ -297,8 +278,6 @@ function openDeleteWaste(app: App): void {
   nameMovement(app);
   app.nav.show('deleteGarbageDialog');
 }
-
-export const WASTE_DAY = { screen: 'garbageMain', dateField: DATE_FIELD, reload: getCalendarWaste, lists: ['garbageList1', 'garbageList2'] };
 
 export function wireWaste(app: App): void {
   onTap(app, 'addGarbageButton', () => openWasteDirPage(app));
