@@ -109,11 +109,11 @@ export function createNav(doc: Document, screens: DeferredScreens): Nav {
   /**
    * Keeps the screen most often opened from the one in front laid out while hidden (built first if it is still
    * waiting), so that the tap that opens it only has it painted; any other hidden screen leaves the layout. Run
-   * when the page is idle, for the screen that was in front then.
+   * when the page is idle, for the screen that was in front then, while it still is.
    */
-  function prepareNext(front: string): void {
-    if (stack.at(-1)?.id !== front) return;
-    const next = pageNext[front];
+  function prepareNext(front: HTMLElement): void {
+    if (stack.at(-1)?.id !== front.id || !front.isConnected) return;
+    const next = pageNext[front.id];
     if (next) screens.element(next);
     for (const screen of doc.querySelectorAll<HTMLElement>('.screen.prepared')) if (screen.id !== next) screen.classList.remove('prepared');
     if (next) doc.getElementById(next)?.classList.add('prepared');
@@ -154,9 +154,10 @@ export function createNav(doc: Document, screens: DeferredScreens): Nav {
       for (const screen of doc.querySelectorAll('.screen.leaving')) screen.classList.remove('leaving');
     });
     applyInert();
+    const front = screenOf(top.id);
     if (closed && focusable(closed.opener)) (closed.opener).focus({ preventScroll: true });
-    else focusInto(screenOf(top.id), top.dialog);
-    screens.whenIdle(() => prepareNext(top.id));
+    else focusInto(front, top.dialog);
+    screens.whenIdle(() => prepareNext(front));
   }
 
   const nav: Nav = {
