@@ -123,7 +123,9 @@ export async function speed({ small, large, workDir }: Services): Promise<boolea
         side('same bytes from memory, node:http', `${node.base}/memory/${read.name}`, APP_HEADERS),
         ...(read.dayList ? [side('ours, nothing held', `${bases.uncached}${read.path}`)] : []),
       ];
-      const runs = await rotate(sides);
+      // The day lists' ratios nothing held moved by half from one round to the next on a quiet machine (0.48 to 1.11
+      // in one run), as much as the gaps they decide: three times the rounds, for every side alike.
+      const runs = await rotate(sides, read.dayList ? 3 * ROUNDS : ROUNDS);
       const [held, bare, framework, memory, fresh] = runs;
       console.log(`  ${read.path.split('?')[0]}${read.dayList ? ' (held by ours, read each time by the floors)' : ' (held by all)'}`);
       if (read.dayList) {

@@ -17,7 +17,7 @@ import { startDistributor } from './reports/distribution.ts';
 import { createFileStore } from './files/configuredStore.ts';
 import { documentLinks } from './documents/links.ts';
 import { siteRoutes } from './http/site.ts';
-import { OutcomeLog } from './http/requestLog.ts';
+import { LazyChildLogger, OutcomeLog } from './http/requestLog.ts';
 import { sessionGuard } from './auth/guard.ts';
 import { heldSessions } from './auth/sessions.ts';
 import { answerFailure } from './http/refusals.ts';
@@ -58,6 +58,7 @@ import { registerDistributionRoutes } from './routes/distribution.ts';
 import { registerHealthRoutes } from './routes/health.ts';
 import { registerSearchRoutes } from './routes/search.ts';
 import { serviceMetrics } from './http/metrics.ts';
+import { hooksOf } from './http/routeHooks.ts';
 import { answerRequestId, requestId } from './http/requestId.ts';
 import { CachedAnswers } from './http/cachedAnswer.ts';
 
@@ -128,8 +129,6 @@ function loggedUrl(url: string): string {
   return SECRET_QUERY_PATHS.some((p) => path.endsWith(p)) ? `${path}?[hidden]` : url;
 }
 
-/** A route's own hooks of one kind, as a list. */
-const hooksOf = <T>(hooks: T | T[] | undefined): T[] => (hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]);
 
 /**
  * Fastify's own validator compiler, made once for the process rather than once per server: every server built with
@@ -153,6 +152,7 @@ export async function buildServer(config: Config, options: ServerOptions): Promi
           },
     // Failures and slow requests only: a line per request costs a third of the throughput.
     logController: new OutcomeLog(),
+    childLoggerFactory: (logger, bindings, options) => new LazyChildLogger(logger, bindings, options),
     // The proxy's request id when it sent a plain one, so that its log and ours name the same request.
     genReqId: requestId,
     // Behind a reverse proxy the login limits need the client's own address, not the proxy's.

@@ -3,11 +3,33 @@ import { Type, type TSchema } from '@sinclair/typebox';
 /** The `companyId` almost every call sends; checked against the session by the service. */
 export const CompanyIdParam = Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]));
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** The number the digits of `text` from `start` to `end` spell, or -1 when one of them is not a digit. */
+function digits(text: string, start: number, end: number): number {
+  let n = 0;
+  for (let i = start; i < end; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
 /** Whether a YYYY-MM-DD text names a real calendar day (the pattern alone lets 2026-02-30 through). */
 export function isCalendarDate(text: string): boolean {
-  const [y, m, d] = text.split('-').map(Number);
-  const date = new Date(Date.UTC(y, m - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+  // Every date of every call is checked: the usual shape is read by hand rather than through a Date.
+  const y = text.length === 10 && text[4] === '-' && text[7] === '-' ? digits(text, 0, 4) : -1;
+  const m = y < 0 ? -1 : digits(text, 5, 7);
+  const d = m < 0 ? -1 : digits(text, 8, 10);
+  if (d >= 0) {
+    const leap = y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
+    // Date.UTC takes the years 0-99 as 1900-1999, so those never named their own day.
+    return y >= 100 && m >= 1 && m <= 12 && d >= 1 && d <= (m === 2 && leap ? 29 : DAYS_IN_MONTH[m - 1]);
+  }
+  const [year, month, day] = text.split('-').map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
 /** Formats the schemas name, for the service's validator. */

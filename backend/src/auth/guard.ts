@@ -1,4 +1,5 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type { Pending } from '../db/pending.ts';
 import { GENERAL_REFUSALS } from '../http/generalRefusals.ts';
 import { SESSION_COOKIE, type SessionUser } from './sessions.ts';
 
@@ -25,16 +26,24 @@ export class HttpError extends Error {
 export const forbidden = () => new HttpError(403, GENERAL_REFUSALS.forbidden);
 export const notFound = () => new HttpError(404, GENERAL_REFUSALS.notFound);
 
-/** Rejects a request without a live session, as `findSession` finds them, before its handler runs; for every route but the public ones. */
-export function sessionGuard(findSession: (token: string) => Promise<SessionUser | null>) {
-  return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+/**
+ * Rejects a request without a live session, as `findSession` finds them, before its handler runs; for every route
+ * but the public ones. A session found at once (SQLite) lets the request go on in the same turn, with no promise.
+ */
+export function sessionGuard(findSession: (token: string) => Pending<SessionUser | null>) {
+  /** True when the request may go on; a refusal is sent here. */
+  const admitted = (req: FastifyRequest, reply: FastifyReply, user: SessionUser | null): boolean => {
+    if (user) req.user = user;
+    else reply.code(401).send({ error: GENERAL_REFUSALS.unauthorized });
+    return user !== null;
+  };
+  return (req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): Promise<void> | undefined => {
     const token = req.cookies[SESSION_COOKIE];
-    const user = token ? await findSession(token) : null;
-    if (!user) {
-      await reply.code(401).send({ error: GENERAL_REFUSALS.unauthorized });
-      return reply;
-    }
-    req.user = user;
+    const found = token ? findSession(token) : null;
+    // A promise goes back to Fastify, which goes on when it settles (a refused request's reply is sent by then).
+    if (found instanceof Promise) return found.then((user) => void admitted(req, reply, user));
+    if (admitted(req, reply, found)) done();
+    return undefined;
   };
 }
 

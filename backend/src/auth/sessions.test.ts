@@ -47,7 +47,7 @@ it('reads the generations once for the held sessions that ask in one turn, and a
   expect(await held(token)).toMatchObject({ userId, companyId });
   const statements = countStatements();
   try {
-    const asked = await Promise.all(Array.from({ length: 20 }, () => held(token)));
+    const asked = await Promise.all(Array.from({ length: 20 }, async () => held(token)));
     expect(asked.every((user) => user?.userId === userId)).toBe(true);
     expect(statements.count()).toBe(1);
     await deleteSession(db, token);

@@ -2,14 +2,26 @@ import { hash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/types.ts';
 import { nowText } from '../db/database.ts';
 import { compiledOnce } from '../db/compiled.ts';
+import { andThen, type Pending } from '../db/pending.ts';
 
 export const SESSION_COOKIE = 'tamrivo_session';
 
 /** A session ends this long after its login; the app logs in again by itself with the stored credentials. */
 export const SESSION_LIFETIME_DAYS = 30;
 
+const SESSION_LIFETIME_MS = SESSION_LIFETIME_DAYS * 24 * 60 * 60 * 1000;
+
+// Every request asks; the text is made once per millisecond.
+let oldestAt = Number.NaN;
+let oldestText = '';
+
 function oldestLiveLogin(): string {
-  return new Date(Date.now() - SESSION_LIFETIME_DAYS * 24 * 60 * 60 * 1000).toISOString();
+  const now = Date.now();
+  if (now !== oldestAt) {
+    oldestAt = now;
+    oldestText = new Date(now - SESSION_LIFETIME_MS).toISOString();
+  }
+  return oldestText;
 }
 
 /** Who is calling: the session's user and, through it, the company every request is confined to. */
@@ -93,26 +105,28 @@ function generationReader(db: Db): (companyId: number) => Promise<Generations> {
   };
 }
 
-/** A session as read, with the generation of what it depends on and the moment it ends. */
+/** A session as read, with the generation of what it depends on and when it began. */
 interface ReadSession {
   user: SessionUser;
   sessionGeneration: number;
-  endsAt: number;
+  createdAt: string;
 }
 
-async function readSession(db: Db, tokenHash: string): Promise<ReadSession | null> {
-  const [row] = await sessionByHash(db, { tokenHash, oldestLogin: oldestLiveLogin() });
-  if (!row) return null;
-  const { createdAt, generation, sessionGeneration, ...user } = row;
-  return {
-    user: { ...user, generation: generation ?? 0 },
-    sessionGeneration: sessionGeneration ?? 0,
-    endsAt: Date.parse(createdAt) + SESSION_LIFETIME_DAYS * 24 * 60 * 60 * 1000,
-  };
+function readSession(db: Db, tokenHash: string): Pending<ReadSession | null> {
+  return andThen(sessionByHash(db, { tokenHash, oldestLogin: oldestLiveLogin() }), ([row]) => {
+    if (!row) return null;
+    const { userId, companyId, userName, employeeId, employeesVersion, generation, sessionGeneration, createdAt } = row;
+    return { user: { userId, companyId, userName, employeeId, employeesVersion, generation: generation ?? 0 }, sessionGeneration: sessionGeneration ?? 0, createdAt };
+  });
 }
 
 export async function findSession(db: Db, token: string): Promise<SessionUser | null> {
   return (await readSession(db, hashToken(token)))?.user ?? null;
+}
+
+/** A held session, until the moment it ends. */
+interface HeldSession extends ReadSession {
+  endsAt: number;
 }
 
 /**
@@ -121,24 +135,27 @@ export async function findSession(db: Db, token: string): Promise<SessionUser | 
  * the writing transaction, so the next request reads the session again. One indexed read instead of the three-table
  * one, which also gives the request the company's current generation for its kept day lists.
  */
-export function heldSessions(db: Db, maxEntries: number): (token: string) => Promise<SessionUser | null> {
-  const held = new Map<string, ReadSession>();
+export function heldSessions(db: Db, maxEntries: number): (token: string) => Pending<SessionUser | null> {
+  const held = new Map<string, HeldSession>();
   const generations = generationReader(db);
-  return async (token) => {
+  const readAgain = (tokenHash: string): Pending<SessionUser | null> => {
+    held.delete(tokenHash);
+    return andThen(readSession(db, tokenHash), (read) => {
+      if (read && maxEntries > 0) {
+        // Oldest first out: a Map keeps insertion order.
+        if (held.size >= maxEntries) held.delete(held.keys().next().value as string);
+        held.set(tokenHash, { ...read, endsAt: Date.parse(read.createdAt) + SESSION_LIFETIME_MS });
+      }
+      return read?.user ?? null;
+    });
+  };
+  return (token) => {
     const tokenHash = hashToken(token);
     const kept = held.get(tokenHash);
-    if (kept && kept.endsAt > Date.now()) {
-      const now = await generations(kept.user.companyId);
-      if (now.sessionGeneration === kept.sessionGeneration) return { ...kept.user, generation: now.generation };
-    }
-    held.delete(tokenHash);
-    const read = await readSession(db, tokenHash);
-    if (read && maxEntries > 0) {
-      // Oldest first out: a Map keeps insertion order.
-      if (held.size >= maxEntries) held.delete(held.keys().next().value as string);
-      held.set(tokenHash, read);
-    }
-    return read?.user ?? null;
+    if (!kept || kept.endsAt <= Date.now()) return readAgain(tokenHash);
+    return generations(kept.user.companyId).then((now) =>
+      now.sessionGeneration === kept.sessionGeneration ? { ...kept.user, generation: now.generation } : readAgain(tokenHash),
+    );
   };
 }
 

@@ -36,9 +36,10 @@ const record = () => ({
 });
 
 /** A call's promise with whether it has settled yet. */
-function watched<T>(promise: Promise<T>): { promise: Promise<T>; settled: () => boolean } {
-  let settled = false;
-  const tracked = promise.finally(() => (settled = true));
+function watched<T>(pending: T | Promise<T>): { promise: Promise<T>; settled: () => boolean } {
+  // Rows answered at once are settled from the start.
+  let settled = !(pending instanceof Promise);
+  const tracked = Promise.resolve(pending).finally(() => (settled = true));
   return { promise: tracked, settled: () => settled };
 }
 

@@ -1,6 +1,7 @@
 import type { Db } from './types.ts';
 import { nowText } from './database.ts';
 import { compiledOnce } from './compiled.ts';
+import { andThen, type Pending } from './pending.ts';
 import { DEFAULT_SHIFT_HOURS } from '../seed/shiftHours.ts';
 import { PROJECT_MANAGER_JOB } from '../seed/jobs.ts';
 
@@ -93,9 +94,8 @@ const projectOwner = compiledOnce<{ companyId: number }, { projectId: number }>(
   db.selectFrom('projects').select('company_id as companyId').where('id', '=', param('projectId')),
 );
 
-export async function findProjectOwner(db: Db, projectId: number): Promise<{ companyId: number } | null> {
-  const [row] = await projectOwner(db, { projectId });
-  return row ?? null;
+export function findProjectOwner(db: Db, projectId: number): Pending<{ companyId: number } | null> {
+  return andThen(projectOwner(db, { projectId }), ([row]) => row ?? null);
 }
 
 /**

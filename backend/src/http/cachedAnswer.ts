@@ -1,5 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { andThen, type Pending } from '../db/pending.ts';
 
 interface Entry {
   version: number;
@@ -23,30 +24,33 @@ export class CachedAnswers {
 
   constructor(private readonly maxBytes: number) {}
 
-  async send(
+  /** Sends the kept answer, or builds, keeps and sends a new one: at once when `build` answers at once. */
+  send(
     req: FastifyRequest,
     reply: FastifyReply,
     key: string,
     version: number,
-    build: () => Promise<unknown>,
+    build: () => Pending<unknown>,
     { gzip = false }: { gzip?: boolean } = {},
-  ): Promise<FastifyReply> {
+  ): Pending<FastifyReply> {
     const kept = this.entries.get(key);
     if (kept) this.forget(key, kept);
-    const entry = kept?.version === version ? kept : await this.build(reply, key, version, build, gzip);
+    if (kept?.version === version) return this.sendEntry(req, reply, key, kept);
+    return andThen(build(), (value) => {
+      // The route's own serialiser, so a kept answer is the same bytes as a built one.
+      const json = reply.serialize(value) as string;
+      const zipped = gzip ? gzipSync(json) : null;
+      return this.sendEntry(req, reply, key, { version, json, gzip: zipped, bytes: entryBytes(key, json, zipped) });
+    });
+  }
+
+  private sendEntry(req: FastifyRequest, reply: FastifyReply, key: string, entry: Entry): FastifyReply {
     this.keep(key, entry);
     reply.type('application/json; charset=utf-8');
     if (!entry.gzip) return reply.send(entry.json);
     reply.header('vary', 'accept-encoding');
     if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return reply.header('content-encoding', 'gzip').send(entry.gzip);
     return reply.send(entry.json);
-  }
-
-  private async build(reply: FastifyReply, key: string, version: number, build: () => Promise<unknown>, gzip: boolean): Promise<Entry> {
-    // The route's own serialiser, so a kept answer is the same bytes as a built one.
-    const json = reply.serialize(await build()) as string;
-    const zipped = gzip ? gzipSync(json) : null;
-    return { version, json, gzip: zipped, bytes: entryBytes(key, json, zipped) };
   }
 
   private forget(key: string, entry: Entry): void {

@@ -2,17 +2,21 @@ import { Writable } from 'node:stream';
 import Fastify from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../auth/guard.ts';
-import { OutcomeLog, SLOW_REQUEST_MS } from './requestLog.ts';
+import { LazyChildLogger, OutcomeLog, SLOW_REQUEST_MS } from './requestLog.ts';
 
-async function serverWithLog() {
-  const lines: Array<{ level: number; msg: string; status?: number; ms?: number }> = [];
+async function serverWithLog({ lazy = false } = {}) {
+  const lines: Array<{ level: number; msg: string; status?: number; ms?: number; time?: number }> = [];
   const stream = new Writable({
     write(chunk: Buffer, _encoding, done) {
       lines.push(JSON.parse(chunk.toString()));
       done();
     },
   });
-  const app = Fastify({ logger: { level: 'info', stream }, logController: new OutcomeLog() });
+  const app = Fastify({
+    logger: { level: 'info', stream },
+    logController: new OutcomeLog(),
+    ...(lazy ? { childLoggerFactory: (logger, bindings, options) => new LazyChildLogger(logger, bindings, options) } : {}),
+  });
   app.get('/ok', async () => ({ ok: true }));
   app.get('/refused', async () => {
     throw new HttpError(403, 'Forbidden');
@@ -67,5 +71,27 @@ describe('the request log', () => {
     } finally {
       now.mockRestore();
     }
+  });
+
+  it("makes a request's logger only when it logs, and writes the same lines as one made up front", async () => {
+    const made = async (lazy: boolean) => {
+      const { app, lines } = await serverWithLog({ lazy });
+      const child = vi.spyOn(app.log, 'child');
+      await app.inject({ url: '/ok' });
+      const quiet = child.mock.calls.length;
+      await app.inject({ url: '/refused' });
+      await app.inject({ url: '/broken' });
+      // The time of day and the request's duration differ from run to run.
+      return { quiet, lines: lines.map(({ time: _time, ms: _ms, ...line }) => line) };
+    };
+    const eager = await made(false);
+    const lazy = await made(true);
+    expect(eager.quiet).toBe(1);
+    expect(lazy.quiet).toBe(0);
+    expect(lazy.lines).toEqual(eager.lines);
+    expect(lazy.lines.filter((line) => line.status)).toEqual([
+      expect.objectContaining({ reqId: 'req-2', status: 403 }),
+      expect.objectContaining({ reqId: 'req-3', status: 500 }),
+    ]);
   });
 });

@@ -21,6 +21,7 @@ import type { ReportPool } from '../reports/reportPool.ts';
 import type { FileStore } from '../files/store.ts';
 import type { DocumentLinks } from '../documents/links.ts';
 import type { CachedAnswers } from '../http/cachedAnswer.ts';
+import type { Pending } from '../db/pending.ts';
 
 /** The Fastify instance every route file registers on, typed by its TypeBox schemas. */
 export type Api = FastifyInstance<
@@ -54,11 +55,11 @@ export interface Deps {
 /** A route file: registers its paths on the API prefix. */
 export type RouteModule = (api: Api, deps: Deps) => void | Promise<void>;
 
-/** A route's handler, typed by its contract: what it reads and what it answers. */
+/** A route's handler, typed by its contract: what it reads and what it answers (at once, or later). */
 export type ContractHandler<P extends Path> = (
   req: FastifyRequest<{ Querystring: Params<P>; Body: Params<P>; Params: Params<P> }>,
   reply: FastifyReply,
-) => Promise<Answer<P> | FastifyReply>;
+) => Pending<Answer<P> | FastifyReply>;
 
 const SCHEMA_SLOT = { query: 'querystring', form: 'body', json: 'body', path: 'params', multipart: 'body' } as const;
 

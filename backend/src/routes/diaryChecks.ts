@@ -3,6 +3,7 @@ import { checkOwned } from '../auth/guard.ts';
 import { findEquipmentItem, type EquipmentItem } from '../db/equipmentDirectory.ts';
 import { findProjectOwner } from '../db/projects.ts';
 import type { Db } from '../db/types.ts';
+import { andThen, type Pending } from '../db/pending.ts';
 import { userValue } from '../http/generalRefusals.ts';
 
 /** A project's day in the diary. */
@@ -15,22 +16,21 @@ export interface DiaryDay {
 export const deletedItemRefusal = (name: string): string => `הציוד "${userValue(name)}" נמחק מרשימת הציוד של החברה`;
 
 /** The project must be the session company's. */
-async function checkProject(req: FastifyRequest, db: Db, projectId: number): Promise<void> {
-  checkOwned(req, await findProjectOwner(db, projectId));
+function checkProject(req: FastifyRequest, db: Db, projectId: number): Pending<void> {
+  return andThen(findProjectOwner(db, projectId), (owner) => void checkOwned(req, owner));
 }
 
 /** The day a diary call names: the session company's project (the schema has checked the date is a real day). */
-export async function checkDiaryDay(req: FastifyRequest, db: Db, day: DiaryDay): Promise<DiaryDay> {
-  await checkProject(req, db, day.projectId);
-  return { projectId: day.projectId, calendarDate: day.calendarDate };
+export function checkDiaryDay(req: FastifyRequest, db: Db, day: DiaryDay): Pending<DiaryDay> {
+  return andThen(checkProject(req, db, day.projectId), () => ({ projectId: day.projectId, calendarDate: day.calendarDate }));
 }
 
 /**
- * The day's list a diary call names, kept between requests while the company's cache generation stays: the key
- * holds the session's company, so a kept list is only served to the company whose project it is.
+ * The day's list of one kind (`list`) a diary call names, kept between requests while the company's cache
+ * generation stays: the key holds the session's company, so a kept list is only served to the company whose project it is.
  */
-export function dayListKey(req: FastifyRequest, day: DiaryDay): string {
-  return `${req.routeOptions.url}:${req.user.companyId}:${day.projectId}:${day.calendarDate}`;
+export function dayListKey(list: string, req: FastifyRequest, day: DiaryDay): string {
+  return `${list}:${req.user.companyId}:${day.projectId}:${day.calendarDate}`;
 }
 
 /**

@@ -39,10 +39,12 @@ describe('probes and figures', () => {
     const us = await createTestCompany(server);
     await get(server, '/project/list', [], us.cookie);
     await get(server, '/project/list', [], us.cookie);
+    await server.app.inject({ url: '/no/such/page' });
     const metrics = await server.app.inject({ url: `${API_PREFIX}/metrics`, remoteAddress: '127.0.0.1' });
     expect(metrics.statusCode).toBe(200);
     expect(metrics.headers['content-type']).toContain('text/plain');
     expect(metrics.body).toContain(`tamrivo_http_request_duration_seconds_count{method="GET",route="${API_PREFIX}/project/list",status="200"} 2`);
+    expect(metrics.body).toContain('tamrivo_http_request_duration_seconds_count{method="GET",route="(none)",status="404"} 1');
     expect(metrics.body).toContain('tamrivo_process_resident_memory_bytes');
     expect(metrics.body).toContain('tamrivo_mail_outbox_messages{status="waiting"} 0');
     const outsider = await server.app.inject({ url: `${API_PREFIX}/metrics`, remoteAddress: '203.0.113.9' });

@@ -1,8 +1,7 @@
 import type { App } from '../app/app.ts';
-import type { ListItem } from '../server/paths.ts';
-import { openRow, type RowContent } from '../ui/dom.ts';
 import type { CallParams } from '@tamrivo/contract/wire';
-import type { WritePath, WriteResultPath } from '../server/paths.ts';
+import type { ListItem, WritePath, WriteResultPath } from '../server/paths.ts';
+import { openRow, type RowContent } from '../ui/dom.ts';
 import { sendWrite, type KeptChange, type PendingRow, type WriteOutcome } from '../offline/outbox.ts';
 import { readKept, type KeptRead } from '../offline/keptRead.ts';
 import { keepFormPhotos, type FormPhotos } from '../media/formPhotos.ts';

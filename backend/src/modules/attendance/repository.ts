@@ -3,6 +3,7 @@ import type { Database, Db } from '../../db/types.ts';
 import { hoursText } from '../../db/hours.ts';
 import { creationStamp, updateStamp } from '../../db/stamps.ts';
 import { compiledOnce, type Param } from '../../db/compiled.ts';
+import { andThen, type Pending } from '../../db/pending.ts';
 import { isUniqueViolation } from '../../db/uniqueViolation.ts';
 import { WORK_OR_ABSENCE } from './018_work_or_absence.ts';
 import { SICK, VACATION, WORK } from './tables.ts';
@@ -90,8 +91,8 @@ const dayRows = compiledOnce((db, param: Param<{ projectId: number; calendarDate
 );
 
 /** The day's records of a project, by employee name; deleted employees keep their rows and names. */
-export async function listDay(db: Db, projectId: number, calendarDate: string): Promise<DayRecord[]> {
-  return (await dayRows(db, { projectId, calendarDate })).map(dayRecord);
+export function listDay(db: Db, projectId: number, calendarDate: string): Pending<DayRecord[]> {
+  return andThen(dayRows(db, { projectId, calendarDate }), (rows) => rows.map(dayRecord));
 }
 
 /** A row of the day's statement as the list shows it. */

@@ -1,5 +1,6 @@
 import type { Params } from '@tamrivo/contract';
 import { serve, type Api, type Deps } from '../../routes/api.ts';
+import { andThen } from '../../db/pending.ts';
 import { refused, stored } from '../../routes/schemas.ts';
 import { checkDiaryDay, dayListKey } from '../../routes/diaryChecks.ts';
 import { checkOwned, forbidden, HttpError, notFound } from '../../auth/guard.ts';
@@ -52,11 +53,10 @@ function alreadyRecorded(names: string[]): string {
 }
 
 export function registerAttendanceRoutes(api: Api, { db, answers }: Deps): void {
-  serve(api, '/project/calendarEmployees', async (req, reply) =>
-    answers.send(req, reply, dayListKey(req, req.query), req.user.generation, async () => {
-      const day = await checkDiaryDay(req, db, req.query);
-      return listDay(db, day.projectId, day.calendarDate);
-    }),
+  serve(api, '/project/calendarEmployees', (req, reply) =>
+    answers.send(req, reply, dayListKey('attendance', req, req.query), req.user.generation, () =>
+      andThen(checkDiaryDay(req, db, req.query), (day) => listDay(db, day.projectId, day.calendarDate)),
+    ),
   );
 
   serve(api, '/project/addEmployee', async (req) => {

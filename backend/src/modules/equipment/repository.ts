@@ -3,6 +3,7 @@ import type { Database, Db } from '../../db/types.ts';
 import { hoursText } from '../../db/hours.ts';
 import { creationStamp, updateStamp } from '../../db/stamps.ts';
 import { compiledOnce, type Param } from '../../db/compiled.ts';
+import { andThen, type Pending } from '../../db/pending.ts';
 
 /** A record's name: the item and the shift within a project's day. */
 export interface UsageKey {
@@ -58,8 +59,8 @@ const usageRows = compiledOnce((db, param: Param<{ projectId: number; calendarDa
 );
 
 /** The day's records of a project by shift, then item name; items deleted since keep their rows and names. */
-export async function listUsageDay(db: Db, projectId: number, calendarDate: string): Promise<UsageRecord[]> {
-  return (await usageRows(db, { projectId, calendarDate })).map(usageRecord);
+export function listUsageDay(db: Db, projectId: number, calendarDate: string): Pending<UsageRecord[]> {
+  return andThen(usageRows(db, { projectId, calendarDate }), (rows) => rows.map(usageRecord));
 }
 
 /** A row of the day's statement as the list shows it. */

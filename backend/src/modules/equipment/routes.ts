@@ -1,4 +1,5 @@
 import { serve, type Api, type Deps } from '../../routes/api.ts';
+import { andThen } from '../../db/pending.ts';
 import { refused, stored } from '../../routes/schemas.ts';
 import { checkDiaryDay, checkItemDay, dayListKey, deletedItemRefusal } from '../../routes/diaryChecks.ts';
 import { HttpError, notFound } from '../../auth/guard.ts';
@@ -28,11 +29,10 @@ function usageContent(q: { shiftTypeCode: number; fromHour: number; toHour: numb
 }
 
 export function registerEquipmentRoutes(api: Api, { db, answers }: Deps): void {
-  serve(api, '/project/calendarEquipments', async (req, reply) =>
-    answers.send(req, reply, dayListKey(req, req.query), req.user.generation, async () => {
-      const day = await checkDiaryDay(req, db, req.query);
-      return listUsageDay(db, day.projectId, day.calendarDate);
-    }),
+  serve(api, '/project/calendarEquipments', (req, reply) =>
+    answers.send(req, reply, dayListKey('equipment', req, req.query), req.user.generation, () =>
+      andThen(checkDiaryDay(req, db, req.query), (day) => listUsageDay(db, day.projectId, day.calendarDate)),
+    ),
   );
 
   serve(api, '/project/addEquipment', async (req) => {

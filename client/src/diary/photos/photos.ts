@@ -4,6 +4,7 @@ import { imageEl, textEl } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
 import { storedCompanyId } from '../../server/params.ts';
 import { loadDayRecords } from '../diaryWrites.ts';
+import { openDayScreen } from '../dayRecords.ts';
 import { pictureAddress } from '../../media/pictures.ts';
 import type { DiaryModule } from '../diaryModule.ts';
 import { tasksModule } from '../tasks/module.ts';
@@ -24,10 +25,7 @@ const KINDS: Readonly<Record<PhotoModule, { kind: string; open: string; owner: D
 /** The photo shown large. */
 const viewed = (app: App) => app.moduleState<{ photo: DayPhoto | null }>('photos.viewed', () => ({ photo: null }));
 
-export async function gotoProjectPhotos(app: App): Promise<void> {
-  app.nav.show('photosMain');
-  await getDayPhotos(app);
-}
+export const gotoProjectPhotos = (app: App): Promise<void> => openDayScreen(app, 'photosMain', getDayPhotos);
 
 /** Loads every photo of the selected project's day in datepicker9. */
 export async function getDayPhotos(app: App): Promise<void> {

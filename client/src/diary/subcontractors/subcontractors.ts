@@ -5,7 +5,7 @@ import { reportFailurePlain } from '../../server/failures.ts';
 import { addOwnEntry, removeOwnEntry } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
 import { backToDayList, dayInWork, openRecordOf, recordDayOf } from '../dayList.ts';
-import { dayRecords, summaryOf } from '../dayRecords.ts';
+import { changeText, dayRecords, summaryOf } from '../dayRecords.ts';
 import { keptChangeOf, sendDiaryChange, type DayRef } from '../diaryWrites.ts';
 import { keptDay, keptParam } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
@@ -191,7 +191,7 @@ export async function doDeleteSubcontractor(app: App): Promise<void> {
       updatedBy,
     }),
     reportFailurePlain,
-    { listId: LIST, text: `מחיקה: ${app.ui.el('deleteSubconstructorRecord').textContent ?? ''}`, changes: keptChangeOf(day, true) },
+    { listId: LIST, text: changeText(true, app.ui.el('deleteSubconstructorRecord').textContent ?? ''), changes: keptChangeOf(day, true) },
   );
   if (sent) await getCalendarSubcontractors(app);
 }

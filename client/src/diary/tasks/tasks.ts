@@ -8,7 +8,7 @@ import { storedCompanyId, storedUserName } from '../../server/params.ts';
 import { isTrueAnswer } from '../../server/server.ts';
 import type { CallParams } from '@tamrivo/contract/wire';
 import { drawDayList, drawSummarySection } from '../dayList.ts';
-import { addWithPhotos, readRecord } from '../dayRecords.ts';
+import { addWithPhotos, openDayScreen, readRecord } from '../dayRecords.ts';
 import type { SummarySection } from '../diaryModule.ts';
 import { loadDayRecords, loadSummaryRecords, sendDiaryChange, sendDiaryWrite, type DayRef, type PendingShow } from '../diaryWrites.ts';
 import { type PendingRow, type WriteOutcome } from '../../offline/outbox.ts';
@@ -32,10 +32,7 @@ const workingDate = (app: App): string => app.ui.field(DATE_FIELD).value;
 /** The id of the task on the task screen. */
 const shownTaskId = (app: App): string => app.ui.field('taskId').value;
 
-export async function gotoProjectTasks(app: App): Promise<void> {
-  app.nav.show('tasksMain');
-  await getCalendarTasks(app);
-}
+export const gotoProjectTasks = (app: App): Promise<void> => openDayScreen(app, 'tasksMain', getCalendarTasks);
 
 /** The two day loads, by `load`: the day's own tasks (the user name travels as employeeId) and the open tasks of earlier days. */
 async function loadTasks(app: App, load: typeof loadDayRecords, drawDay: (rows: TaskRow[], day: DayRef) => void, drawCarried: (rows: readonly CarriedTaskRow[]) => void): Promise<void> {

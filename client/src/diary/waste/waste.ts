@@ -6,7 +6,7 @@ import { reportFailure } from '../../server/failures.ts';
 import { chooseRecordValue } from '../../ui/dom.ts';
 import { onTap } from '../../ui/tap.ts';
 import { backToDayList, dayInWork, openRecordOf, recordDayOf } from '../dayList.ts';
-import { dayRecords } from '../dayRecords.ts';
+import { changeText, dayRecords } from '../dayRecords.ts';
 import { keptChangeOf, refuseFutureDiary, sendDiaryAdd, type DayRef } from '../diaryWrites.ts';
 import { changeKeptAdd, keptDay, keptParam, sendWrite } from '../../offline/outbox.ts';
 import { registerKeptEditor } from '../../offline/outboxScreens.ts';
@@ -227,9 +227,9 @@ async function shownMovement(app: App) {
  * Sends a save or removal of the movement shown, kept on the device without a connection; a change of a movement
  * whose add is still kept changes the add, or follows it with the id its answer gives. Answers whether it went.
  */
-async function sendMovementChange(app: App, call: WriteCall, action: string, removal: boolean, text?: string): Promise<boolean> {
+async function sendMovementChange(app: App, call: WriteCall, removal: boolean, text?: string): Promise<boolean> {
   const day = recordDayOf(app, RECORD_SCREEN, DATE_FIELD);
-  const row = { listId: dayListOf(state(app).wasteDirection), projectId: day.projectId, date: day.date, text: `${action}: ${app.ui.el('deleteGarbageRecord').textContent ?? ''}`, bubble: '' };
+  const row = { listId: dayListOf(state(app).wasteDirection), projectId: day.projectId, date: day.date, text: changeText(removal, app.ui.el('deleteGarbageRecord').textContent ?? ''), bubble: '' };
   const kept = keptChangeOf(day, removal, text);
   try {
     const outcome = kept ? await changeKeptAdd(app, call, row, { ...kept, idParam: 'id', sets: ['materialName', 'ticketCode'] }) : await sendWrite(app, call, row);
@@ -257,7 +257,7 @@ export async function saveWaste(app: App): Promise<void> {
     updatedBy: await storedUserName(app),
   };
   nameMovement(app);
-  const sent = await sendMovementChange(app, { kind: 'json', path: '/project/saveGarbage', body }, 'עדכון', false, movementText(app, 'show', movement.count));
+  const sent = await sendMovementChange(app, { kind: 'json', path: '/project/saveGarbage', body }, false, movementText(app, 'show', movement.count));
   if (!sent) return;
   if (other) void getWasteMaterials(app);
   await gotoProjectWaste(app);
@@ -265,7 +265,7 @@ export async function saveWaste(app: App): Promise<void> {
 
 /** Deletes the movement shown; a refusal is reported and the dialog stays. */
 export async function deleteWaste(app: App): Promise<void> {
-  const sent = await sendMovementChange(app, { kind: 'json', path: '/project/removeGarbage', body: await shownMovement(app) }, 'מחיקה', true);
+  const sent = await sendMovementChange(app, { kind: 'json', path: '/project/removeGarbage', body: await shownMovement(app) }, true);
   if (sent) await gotoProjectWaste(app);
 }
 
