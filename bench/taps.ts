@@ -22,7 +22,9 @@ const OBSERVER = `(() => {
   const kept = { events: [], longTasks: [] };
   window.__taps = kept;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) kept.events.push({ name: e.name, start: e.startTime, duration: e.duration });
+    for (const e of list.getEntries()) {
+      kept.events.push({ name: e.name, start: e.startTime, duration: e.duration, processingStart: e.processingStart, processingEnd: e.processingEnd });
+    }
   }).observe({ type: 'event', durationThreshold: ${EVENT_THRESHOLD_MS}, buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) kept.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -30,7 +32,7 @@ const OBSERVER = `(() => {
 })();`;
 
 interface Kept {
-  events: Array<{ name: string; start: number; duration: number }>;
+  events: Array<{ name: string; start: number; duration: number; processingStart: number; processingEnd: number }>;
   longTasks: Array<{ start: number; duration: number }>;
 }
 
@@ -44,6 +46,11 @@ interface Tap {
 interface TapFigures {
   paintMs: number;
   blockingMs: number;
+  /**
+   * Where the tap's time went, for the record: from the touch until its first listener ran, in its listeners, and
+   * from the last of them to the paint (all 0 without an entry).
+   */
+  parts: { waitMs: number; listenersMs: number; renderMs: number };
 }
 
 interface Side {
@@ -140,17 +147,31 @@ async function runSide(browser: Browser, url: string, side: Side): Promise<Run> 
     for (const tap of side.taps) {
       const target = tap.target(page);
       await target.waitFor({ state: 'visible' });
+      await target.scrollIntoViewIfNeeded();
+      const box = await target.boundingBox();
+      if (!box) throw new Error(`${side.label}: nothing to tap for ${tap.name}`);
       starts.push(await page.evaluate(() => performance.now()));
-      await target.tap();
+      // A touch at the target's middle, and nothing of the bench in the page until the tap's window has passed: a
+      // locator's tap checks its target in the page's own listeners, and a wait for the next screen queries the page
+      // in every frame, each adding its own work to the paints measured.
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(WINDOW_MS);
       await tap.done(page);
-      const elapsed = (await page.evaluate(() => performance.now())) - starts[starts.length - 1];
-      await page.waitForTimeout(Math.max(0, WINDOW_MS - elapsed));
     }
     const { events, longTasks } = await kept(page);
     const taps = starts.map((start, i) => {
       const end = starts[i + 1] ?? Infinity;
-      const durations = events.filter((e) => e.start >= start && e.start < end).map((e) => e.duration);
-      return { paintMs: durations.length > 0 ? Math.max(...durations) : EVENT_THRESHOLD_MS, blockingMs: blockingBetween(longTasks, start, start + WINDOW_MS) };
+      const entries = events.filter((e) => e.start >= start && e.start < end);
+      const paintMs = entries.length > 0 ? Math.max(...entries.map((e) => e.duration)) : EVENT_THRESHOLD_MS;
+      const parts =
+        entries.length > 0
+          ? {
+              waitMs: Math.min(...entries.map((e) => e.processingStart)) - Math.min(...entries.map((e) => e.start)),
+              listenersMs: entries.reduce((sum, e) => sum + e.processingEnd - e.processingStart, 0),
+              renderMs: Math.max(...entries.map((e) => e.start + e.duration)) - Math.max(...entries.map((e) => e.processingEnd)),
+            }
+          : { waitMs: 0, listenersMs: 0, renderMs: 0 };
+      return { paintMs, blockingMs: blockingBetween(longTasks, start, start + WINDOW_MS), parts };
     });
     return { taps, elements, openBlockingMs, errors };
   } finally {
@@ -285,6 +306,11 @@ export async function taps(origin: string, siteDir: string, fixture: Fixture): P
   ours.taps.forEach((tap, i) => {
     const line = (side: Run[]) => `paint ${ms(side.map((r) => r.taps[i].paintMs))}, blocking ${ms(side.map((r) => r.taps[i].blockingMs))}`;
     console.log(`    ${tap.name.padEnd(24)} ours ${line(runs.ours)}; jQuery Mobile ${line(runs.classic)}`);
+    const parts = (side: Run[]) => {
+      const median = (pick: (p: TapFigures['parts']) => number) => spread(side.map((r) => pick(r.taps[i].parts))).median.toFixed(0);
+      return `${median((p) => p.waitMs)} + ${median((p) => p.listenersMs)} + ${median((p) => p.renderMs)} ms`;
+    };
+    console.log(`      ${''.padEnd(24)} waiting + listeners + to the paint (medians): ours ${parts(runs.ours)}; jQuery Mobile ${parts(runs.classic)}`);
   });
   console.log('  ratio                                        min / median / max');
   // A side with no blocking at all leaves ours nothing to be a share of: ours must then block no more than it.

@@ -1,4 +1,5 @@
 import { DEFAULT_BACK, pageBack } from './backTable.ts';
+import { pageNext } from './nextTable.ts';
 import { showPictures } from '../ui/lazyImages.ts';
 import type { DeferredScreens } from '../ui/deferredScreens.ts';
 
@@ -105,6 +106,19 @@ export function createNav(doc: Document, screens: DeferredScreens): Nav {
   /** The element that has the focus, as the opener of what comes next; none when it is the page itself. */
   const activeControl = (): Element | null => (doc.activeElement && doc.activeElement !== doc.body ? doc.activeElement : null);
 
+  /**
+   * Keeps the screen most often opened from the one in front laid out while hidden (built first if it is still
+   * waiting), so that the tap that opens it only has it painted; any other hidden screen leaves the layout. Run
+   * when the page is idle, for the screen that was in front then, while it still is.
+   */
+  function prepareNext(front: HTMLElement): void {
+    if (stack.at(-1)?.id !== front.id || !front.isConnected) return;
+    const next = pageNext[front.id];
+    if (next) screens.element(next);
+    for (const screen of doc.querySelectorAll<HTMLElement>('.screen.prepared')) if (screen.id !== next) screen.classList.remove('prepared');
+    if (next) doc.getElementById(next)?.classList.add('prepared');
+  }
+
   /** Draws the top of the history; focus goes into it, or back to the element that opened the screen just closed. */
   function render(closed?: { opener: Element | null }): void {
     hidePanels();
@@ -124,14 +138,26 @@ export function createNav(doc: Document, screens: DeferredScreens): Nav {
     }
     for (const screen of doc.querySelectorAll<HTMLElement>('.screen')) {
       const front = screen.id === top.id;
-      screen.hidden = !(front || screen.id === base);
+      // Written only when it changes: each write restyles the screen, shown or not.
+      const hidden = !(front || screen.id === base);
+      if (screen.hidden !== hidden) {
+        // The screen leaving stays drawn under the one coming until that one has painted: taken out of the layout
+        // at once, it would cost the tap more than the coming screen does.
+        if (hidden) screen.classList.add('leaving');
+        screen.hidden = hidden;
+      }
       screen.classList.toggle('as-dialog', front && top.dialog);
       screen.classList.toggle('under-dialog', screen.id === base);
       if (!screen.hidden) showPictures(screen);
     }
+    screens.afterPaint(() => {
+      for (const screen of doc.querySelectorAll('.screen.leaving')) screen.classList.remove('leaving');
+    });
     applyInert();
+    const front = screenOf(top.id);
     if (closed && focusable(closed.opener)) (closed.opener).focus({ preventScroll: true });
-    else focusInto(screenOf(top.id), top.dialog);
+    else focusInto(front, top.dialog);
+    screens.whenIdle(() => prepareNext(front));
   }
 
   const nav: Nav = {

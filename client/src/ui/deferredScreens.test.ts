@@ -54,3 +54,29 @@ describe('the pictures of the screens built with the one shown', () => {
     expect(document.getElementById('employeesMain')).toBeNull();
   });
 });
+
+describe('the screen most often opened from the one in front', () => {
+  const prepared = () => Array.from(document.querySelectorAll('.screen.prepared'), (screen) => screen.id);
+
+  it('is built and kept laid out, still hidden, once the page is idle, and only while that screen is in front', async () => {
+    m = mountApp({ holdReady: true });
+    m.app.nav.show('projectOptionsPage');
+    expect(document.getElementById('employeesMain')).toBeNull();
+    await until(() => expect(prepared()).toEqual(['employeesMain']));
+    expect(document.getElementById('employeesMain')?.hidden).toBe(true);
+    m.app.nav.back();
+    m.app.nav.show('projectsPage');
+    await until(() => expect(prepared()).toEqual(['projectOptionsPage']));
+    m.app.nav.show('homePage');
+    await until(() => expect(prepared()).toEqual([]));
+  });
+
+  it('is left waiting when another screen came to the front before the page was idle', async () => {
+    m = mountApp({ holdReady: true });
+    m.app.nav.show('projectOptionsPage');
+    m.app.nav.show('projectsPage');
+    // The idle turns run in order: once the list's next screen is prepared, the menu's turn has passed.
+    await until(() => expect(prepared()).toEqual(['projectOptionsPage']));
+    expect(document.getElementById('employeesMain')).toBeNull();
+  });
+});

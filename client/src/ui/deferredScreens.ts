@@ -23,6 +23,8 @@ export interface DeferredScreens {
   afterPaint(work: () => void): void;
   /** Runs now the work still waiting for a paint. */
   drawPending(): void;
+  /** Runs work once the page is idle after the next paint: for what a later tap may want ready. */
+  whenIdle(work: () => void): void;
   /** Builds every waiting screen now, and draws what waits for a paint. */
   buildAll(): void;
 }
@@ -39,6 +41,8 @@ const ID = /\sid="([^"]+)"/g;
 
 /** Runs work in the task after the next frame's paint. */
 const oncePainted = (work: () => void) => requestAnimationFrame(() => setTimeout(work));
+/** A page busy for this long runs the idle work anyway. */
+const IDLE_WAIT_MS = 1000;
 
 export function createDeferredScreens(doc: Document): DeferredScreens {
   /** The waiting markup, by every id it holds. */
@@ -117,6 +121,13 @@ export function createDeferredScreens(doc: Document): DeferredScreens {
     },
     afterPaint,
     drawPending,
+    whenIdle(work) {
+      const view = doc.defaultView;
+      oncePainted(() => {
+        if (view && 'requestIdleCallback' in view) view.requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+        else setTimeout(work);
+      });
+    },
     buildAll() {
       for (const part of new Set(waiting.values())) {
         build(part);
