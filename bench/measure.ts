@@ -1,4 +1,5 @@
 // Load runs with autocannon, alternated between two sides, and the ratios printed as min / median / max.
+import fs from 'node:fs';
 import path from 'node:path';
 import autocannon from 'autocannon';
 
@@ -35,6 +36,25 @@ export interface Run {
   /** The side's `beside` figures for the run. */
   beside: Record<string, number>;
 }
+
+export const TICKS_PER_SECOND = 100;
+
+/** CPU seconds a process has used (user and system), and those of its children it has already reaped. */
+export function cpuSeconds(pid: number): { own: number; reaped: number } {
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // The fields after the command's name, which is in parentheses and may hold spaces.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ').map(Number);
+  return { own: (fields[11] + fields[12]) / TICKS_PER_SECOND, reaped: (fields[13] + fields[14]) / TICKS_PER_SECOND };
+}
+
+/** The CPU a process spent over a run, in milliseconds, as `serviceCpuMs`. */
+export function processCpu(pid: number): Beside {
+  const before = cpuSeconds(pid).own;
+  return { stop: () => Promise.resolve({ serviceCpuMs: (cpuSeconds(pid).own - before) * 1000 }) };
+}
+
+/** A process's CPU per request of each run, in microseconds, from its `figure` in milliseconds. */
+export const perRequest = (runs: readonly Run[], figure: string) => runs.map((r) => (r.beside[figure] * 1000) / r.requests);
 
 /** Sets up each connection of a write load inside its load thread: autocannon takes a module's path for its threads. */
 const WRITE_CLIENT = path.join(import.meta.dirname, 'writeClient.cts');

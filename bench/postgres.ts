@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, noFailures, rotate, spread, verdict, type Beside, type Run, type Side } from './measure.ts';
+import { cpuSeconds, describe, noFailures, perRequest, rotate, spread, TICKS_PER_SECOND, verdict, type Beside, type Run, type Side } from './measure.ts';
 import { DAY, makeDatabase, PASSWORD, type Fixture } from './fixtures.ts';
 import { APP_HEADERS, login, rawGet, startService, type Started } from './service.ts';
 import SQLite from 'better-sqlite3';
@@ -15,16 +15,6 @@ import { canRunPostgres, startOwnPostgres } from '../backend/src/test-support/ow
 const API = '/tamrivoMobileBE';
 /** The processes to run side by side: the machine's cores less four, one at least. */
 export const PROCESSES = Math.max(1, Number(process.env.BENCH_PROCESSES ?? os.cpus().length - 4));
-const TICKS_PER_SECOND = 100;
-
-/** CPU seconds a process has used (user and system), and those of its children it has already reaped. */
-function cpuSeconds(pid: number): { own: number; reaped: number } {
-  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-  // The fields after the command's name, which is in parentheses and may hold spaces.
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ').map(Number);
-  return { own: (fields[11] + fields[12]) / TICKS_PER_SECOND, reaped: (fields[13] + fields[14]) / TICKS_PER_SECOND };
-}
-
 /** CPU seconds used by PostgreSQL's server and every backend, those gone included. */
 function postgresSeconds(postmaster: number): number {
   let total = cpuSeconds(postmaster).own + cpuSeconds(postmaster).reaped;
@@ -82,7 +72,6 @@ function machineUse(services: readonly number[], postmaster: number): Beside {
 }
 
 /** A service process's CPU per request of each run, in microseconds. */
-const perRequest = (runs: readonly Run[], figure: string) => runs.map((r) => (r.beside[figure] * 1000) / r.requests);
 
 /**
  * The SQLite fixture copied row for row into PostgreSQL, migrated there by the service itself: every table of both,

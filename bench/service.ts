@@ -28,6 +28,8 @@ async function waitUp(url: string): Promise<void> {
 export interface Started {
   base: string;
   process: ChildProcess;
+  /** The process that answers, for its CPU figures. */
+  pid: number;
 }
 
 let built = false;
@@ -48,7 +50,7 @@ export async function startService(dataDir: string, clientDir: string, settings:
     undefined,
     'compiled',
   );
-  return { base: origin, process: child };
+  return { base: origin, process: child, pid: child.pid! };
 }
 
 /** A same-work floor: `node` for bare node:http, `express` for Express 5 (sameWorkServer.ts). */
@@ -57,7 +59,9 @@ export async function startSameWork(kind: 'node' | 'express', manifestFile: stri
   const child = spawn(TSX, [path.join(ROOT, 'bench/sameWorkServer.ts'), kind, String(port), manifestFile], { stdio: 'inherit' });
   const origin = `http://127.0.0.1:${port}`;
   await waitUp(origin);
-  return { base: origin, process: child };
+  // tsx runs the server in a child process of its own.
+  const [pid] = fs.readFileSync(`/proc/${child.pid}/task/${child.pid}/children`, 'utf8').trim().split(' ').map(Number);
+  return { base: origin, process: child, pid };
 }
 
 /** Logs in and returns the cookie header. */

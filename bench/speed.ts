@@ -2,7 +2,7 @@
 // bytes and headers first; then rotated rounds, ratios of each round, min / median / max.
 import fs from 'node:fs';
 import path from 'node:path';
-import { CONNECTIONS, describe, noFailures, ratios, rotate, ROUNDS, SECONDS, verdict, WORKERS, type Side } from './measure.ts';
+import { CONNECTIONS, describe, noFailures, perRequest, processCpu, ratios, rotate, ROUNDS, SECONDS, verdict, WORKERS, type Run, type Side } from './measure.ts';
 import type { Recorded, SameWorkManifest } from './sameWork.ts';
 import { APP_HEADERS, login, rawGet, startService, startSameWork, type RawAnswer, type Started } from './service.ts';
 import { DAY, PASSWORD, type Fixture } from './fixtures.ts';
@@ -114,14 +114,19 @@ export async function speed({ small, large, workDir }: Services): Promise<boolea
 
     console.log(`\nSpeed: ${CONNECTIONS} connections, ${WORKERS} load threads, ${SECONDS} s a run, ${ROUNDS} rotated rounds after a warm-up`);
     console.log('  ratio                                                min / median / max');
-    const side = (label: string, url: string, headers: Record<string, string> = ours): Side => ({ label, url, headers });
+    const side = (label: string, url: string, headers: Record<string, string> = ours, pid?: number): Side => ({
+      label,
+      url,
+      headers,
+      ...(pid === undefined ? {} : { beside: () => processCpu(pid) }),
+    });
     for (const read of reads(small.fixture)) {
       const sides = [
         side('ours', `${api}${read.path}`),
-        side('same work, node:http', `${bases.node}${read.path}`),
+        side('same work, node:http', `${bases.node}${read.path}`, ours, node.pid),
         side('same work, Express 5', `${bases.express}${read.path}`),
         side('same bytes from memory, node:http', `${node.base}/memory/${read.name}`, APP_HEADERS),
-        ...(read.dayList ? [side('ours, nothing held', `${bases.uncached}${read.path}`)] : []),
+        ...(read.dayList ? [side('ours, nothing held', `${bases.uncached}${read.path}`, ours, uncached.pid)] : []),
       ];
       // The day lists' ratios nothing held moved by half from one round to the next on a quiet machine (0.48 to 1.11
       // in one run), as much as the gaps they decide: three times the rounds, for every side alike.
@@ -133,6 +138,9 @@ export async function speed({ small, large, workDir }: Services): Promise<boolea
         ok = verdict('throughput, ours / same work node:http', ratios(held, bare).throughput, { atLeast: 1.5 }) && ok;
         ok = verdict('p99, ours / same work node:http', ratios(held, bare).p99, { atMost: 1.5 }) && ok;
         ok = verdict('throughput, ours nothing held / same work Express 5', ratios(fresh, framework).throughput, { atLeast: 1.4 }) && ok;
+        // For the record: each side's own CPU per request, which a busy moment of the machine moves less than its throughput.
+        const cpu = (runs: Run[]) => perRequest(runs, 'serviceCpuMs');
+        verdict('CPU per request, node:http / ours nothing held', cpu(bare).map((b, i) => b / cpu(fresh)[i]), null);
       } else {
         ok = verdict('throughput, ours / same work node:http', ratios(held, bare).throughput, { atLeast: 0.8 }) && ok;
         ok = verdict('throughput, ours / same work Express 5', ratios(held, framework).throughput, { atLeast: 1.4 }) && ok;
