@@ -98,6 +98,9 @@ export function directSqlite(db: Db): SQLite.Database | null {
   return sqlite && !sqlite.inTransaction ? sqlite : null;
 }
 
+/** The SQLite database's file in the data folder. */
+export const SQLITE_FILE = 'tamrivo.sqlite';
+
 function dialectFor(
   config: DatabaseSettings,
   warn: DatabaseWarn,
@@ -125,7 +128,7 @@ function dialectFor(
     return { dialect: new PostgresDialect({ pool }), pool };
   }
   fs.mkdirSync(config.dataDir, { recursive: true });
-  const file = path.join(config.dataDir, 'tamrivo.sqlite');
+  const file = path.join(config.dataDir, SQLITE_FILE);
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');

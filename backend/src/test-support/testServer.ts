@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse, RouteOptions } from 'fastify';
 import { loadConfig, type Config } from '../config.ts';
-import { openDatabase } from '../db/database.ts';
+import { openDatabase, SQLITE_FILE } from '../db/database.ts';
 import { createCompany, type CreatedCompany } from '../db/companies.ts';
 import type { Db } from '../db/types.ts';
 import type { FileStore } from '../files/store.ts';
@@ -59,12 +59,35 @@ export async function freshPostgres(url: string): Promise<{ url: string; drop():
   };
 }
 
+let migrated: Promise<string> | undefined;
+
+/**
+ * A SQLite database migrated once for the process, whose file each test server starts from: the same empty schema
+ * as migrating anew, without running every migration again for every test.
+ */
+function migratedSqlite(): Promise<string> {
+  migrated ??= (async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-migrated-'));
+    process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+    const db = await openDatabase(loadConfig({ DATA_DIR: dir, CLIENT_DIR: '' }));
+    await db.destroy();
+    return path.join(dir, SQLITE_FILE);
+  })();
+  return migrated;
+}
+
 /** A fresh service on a fresh SQLite database in a temporary folder (or a fresh PostgreSQL database when DATABASE_URL is set). */
 export async function startTestServer(env: Record<string, string> = {}, mailer?: Mailer | null, files?: FileStore): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-test-'));
   const postgres = process.env.DATABASE_URL ? await freshPostgres(process.env.DATABASE_URL) : null;
   const config = loadConfig({ DATA_DIR: dataDir, CLIENT_DIR: '', DATABASE_URL: postgres?.url, ...env });
   config.clientDir = null;
+  // A folder of the test's own that already holds a database keeps it.
+  const sqliteFile = path.join(config.dataDir, SQLITE_FILE);
+  if (!config.databaseUrl && !fs.existsSync(sqliteFile)) {
+    fs.mkdirSync(config.dataDir, { recursive: true });
+    fs.copyFileSync(await migratedSqlite(), sqliteFile);
+  }
   const db = await openDatabase(config);
   const mail = catchMail();
   const routes: RouteOptions[] = [];

@@ -20,8 +20,9 @@ export function wireProjects(app: App, tiles: readonly ProjectTile[]): void {
   tap('createProjectCancel', () => cancelCreateProject(app));
   tap('createProjectSave', () => validateCreateProject2(app));
 
-  // One listener serves the home buttons of every screen and the first-project dialog, which is built anew each time.
-  ui.doc.addEventListener('click', (event) => {
+  // One listener serves the home buttons of every screen and the first-project dialog, which is built anew each time;
+  // on the screens' own root, so that it goes with the app's page rather than staying on the document.
+  ui.el('projectsPage').parentElement?.addEventListener('click', (event) => {
     const target = (event.target as Element | null)?.closest<HTMLElement>(`[data-nav="projectOptions"], #${FIRST_PROJECT_YES}, #${FIRST_PROJECT_NO}`);
     if (!target) return;
     if (target.id === FIRST_PROJECT_YES) gotoCreateProject(app);

@@ -50,28 +50,11 @@ export function changeSubcontractorRecordType(app: App): void {
 }
 
 
-/** Fills the report part of the form: remark, type and both counts. */
-function fillReport(app: App, remark: string, type: RecordType, employees: string, teams: string): void {
-  app.ui.field('subconstructor_remark').value = remark;
-  app.ui.select('subType').value = type;
-  app.ui.field('subconstructorEmployees').value = employees;
-  app.ui.field('subconstructorTeams').value = teams;
-  changeSubcontractorRecordType(app);
-}
-
 /** The form for a new record, as a dialog; an empty directory is pointed out first, and the form opens all the same. */
 export function openAddSubcontractor(app: App): void {
   if ((listOf(app, 'subconstructors') ?? []).length === 0) app.ui.showAlert(EMPTY_DIRECTORY);
   app.nav.show('addSubconstructorForm', { asDialog: true });
-  app.ui.el('addSubconstructorTitle').textContent = 'הוסף קבלן משנה';
-  mode(app).value = 'new';
-  opened(app).record = null;
-  const choice = app.ui.select('subconstructorsSelect');
-  removeOwnEntry(choice);
-  choice.disabled = false;
-  choice.selectedIndex = -1;
-  app.ui.el('deleteSubconstructorButton').hidden = true;
-  fillReport(app, '', 'WORK', '', '');
+  fillSiteForm(app, null);
 }
 
 /** The fields of a record the form shows. */
@@ -92,17 +75,32 @@ function openKeptSiteRecord(app: App, write: KeptWrite): void {
 function openSiteRecord(app: App, record: ShownSiteRecord, day: DayRef): void {
   openRecordOf(app, RECORD_SCREEN, day);
   app.nav.show(RECORD_SCREEN);
-  mode(app).value = 'edit';
-  app.ui.el('addSubconstructorTitle').textContent = 'קבלן משנה';
-  app.ui.el('deleteSubconstructorButton').hidden = false;
-  opened(app).record = { id: record.subconstructorId, name: record.subconstructorName };
+  fillSiteForm(app, record);
+}
+
+/**
+ * Fills the one form of both: a record's ("edit"), locked to its subcontractor, or an empty one for a new record
+ * ("new"), its count field the one of its report type.
+ */
+function fillSiteForm(app: App, record: ShownSiteRecord | null): void {
+  const editing = record !== null;
+  mode(app).value = editing ? 'edit' : 'new';
+  app.ui.el('addSubconstructorTitle').textContent = editing ? 'קבלן משנה' : 'הוסף קבלן משנה';
+  app.ui.el('deleteSubconstructorButton').hidden = !editing;
+  opened(app).record = record && { id: record.subconstructorId, name: record.subconstructorName };
   const choice = app.ui.select('subconstructorsSelect');
   removeOwnEntry(choice);
-  choice.value = String(record.subconstructorId);
-  // A subcontractor that has left the directory is still this record's: show its name in the locked choice.
-  if (choice.value !== String(record.subconstructorId)) addOwnEntry(choice, record.subconstructorId, record.subconstructorName);
-  choice.disabled = true;
-  fillReport(app, record.remark, record.recordType, String(record.employeesNumber), String(record.teamsNumber));
+  choice.disabled = editing;
+  if (record) {
+    choice.value = String(record.subconstructorId);
+    // A subcontractor that has left the directory is still this record's: show its name in the locked choice.
+    if (choice.value !== String(record.subconstructorId)) addOwnEntry(choice, record.subconstructorId, record.subconstructorName);
+  } else choice.selectedIndex = -1;
+  app.ui.field('subconstructor_remark').value = record?.remark ?? '';
+  app.ui.select('subType').value = record?.recordType ?? 'WORK';
+  app.ui.field('subconstructorEmployees').value = record ? String(record.employeesNumber) : '';
+  app.ui.field('subconstructorTeams').value = record ? String(record.teamsNumber) : '';
+  changeSubcontractorRecordType(app);
 }
 
 /** A count is missing when its field is empty or reads 0; negative and fractional numbers pass to the service. */
