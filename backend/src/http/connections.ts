@@ -1,4 +1,4 @@
-import type { Server } from 'node:http';
+import type { Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import proxyAddr from '@fastify/proxy-addr';
 
@@ -17,8 +17,18 @@ interface Connection {
   trusted: boolean;
   /** Requests being answered on it; none means it waits for one (new, or kept alive between requests). */
   busy: number;
-  /** Closes the connection unless its first request's headers arrive in time. */
-  firstRequest: NodeJS.Timeout;
+  /** Closes the connection unless its first request's headers arrive in time; null once one has. */
+  firstRequest: NodeJS.Timeout | null;
+}
+
+/** The connection an answer goes out on, kept on the answer: by its close the answer has let go of its socket. */
+const CONNECTION = Symbol('connection');
+type Answer = ServerResponse & { [CONNECTION]?: Connection };
+
+// One listener for every answer, rather than a closure made for each request.
+function answerClosed(this: Answer): void {
+  const connection = this[CONNECTION];
+  if (connection) connection.busy--;
 }
 
 /** Node reports an IPv4 client of a dual-stack socket as `::ffff:a.b.c.d`. */
@@ -79,11 +89,15 @@ export function limitConnections(server: Server, limits: ConnectionLimits): void
     if (open.size > nearCap) closeIdleForRoom(socket);
   });
 
-  server.on('request', (req, res) => {
+  server.on('request', (req, res: Answer) => {
     const connection = open.get(req.socket);
     if (!connection) return;
-    clearTimeout(connection.firstRequest);
+    if (connection.firstRequest) {
+      clearTimeout(connection.firstRequest);
+      connection.firstRequest = null;
+    }
     connection.busy++;
-    res.once('close', () => connection.busy--);
+    res[CONNECTION] = connection;
+    res.on('close', answerClosed);
   });
 }
